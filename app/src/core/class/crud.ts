@@ -1,0 +1,218 @@
+import { platform } from '../../platform';
+import type { PickedFile } from '../../platform';
+import { AppConfig } from '../constant/config';
+import { debugLog } from '../functions/log';
+import type { MyServices } from '../services/services';
+import { type JsonObject, type RequestResult, StatusLogin, StatusRequest } from './statusrequest';
+
+export interface CrudOptions {
+  /** Connectivity check; the platform's by default. */
+  checkInternet?: () => Promise<boolean>;
+  fetch?: typeof fetch;
+  /** Address of the token refresh endpoint. */
+  refreshUrl?: string;
+  timeoutMs?: number;
+  /**
+   * Ends the session after a refused renewal: leave for the member-code screen and tell the member.
+   * Wired by the start-up bindings; the store is already cleared when it runs.
+   */
+  onSessionEnd?: () => void;
+}
+
+type Method = 'GET' | 'POST';
+
+/**
+ * The one request client. Adds the bearer token, checks the connection first, turns an answer into
+ * a `StatusRequest` failure or the decoded JSON object, and on 401 renews the tokens once and
+ * repeats the request once. Never throws for a request failure.
+ */
+export class Crud {
+  private readonly checkInternetFn: () => Promise<boolean>;
+  private readonly fetchFn: typeof fetch;
+  private readonly timeoutMs: number;
+  private readonly refreshUrlValue: string | undefined;
+  private refreshing: Promise<StatusLogin> | null = null;
+  onSessionEnd: () => void;
+
+  constructor(
+    private readonly services: MyServices,
+    options: CrudOptions = {},
+  ) {
+    this.checkInternetFn = options.checkInternet ?? (() => platform().network.isConnected());
+    this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.timeoutMs = options.timeoutMs ?? AppConfig.requestTimeoutMs;
+    this.refreshUrlValue = options.refreshUrl;
+    this.onSessionEnd = options.onSessionEnd ?? (() => {});
+  }
+
+  private get refreshUrl(): string {
+    return this.refreshUrlValue ?? `${AppConfig.apiRoot}Account/refreshToken/`;
+  }
+
+  /** The headers of JSON requests. No authorization header while no token is stored. */
+  headers(token = this.services.getString('token')): Record<string, string> {
+    const h: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8', charset: 'utf8' };
+    if (token) h.authorization = `Bearer ${token}`;
+    return h;
+  }
+
+  async checkInternet(): Promise<boolean> {
+    try {
+      return await this.checkInternetFn();
+    } catch {
+      return false;
+    }
+  }
+
+  getData(url: string, isRetry = false): Promise<RequestResult> {
+    return this.jsonRequest('GET', url, undefined, isRetry);
+  }
+
+  postData(url: string, data: JsonObject, isRetry = false): Promise<RequestResult> {
+    return this.jsonRequest('POST', url, data, isRetry);
+  }
+
+  /** A multipart POST: every entry of `data` a text field, every file a part named "files". */
+  async addRequestWithImages(
+    url: string,
+    data: Readonly<Record<string, string>>,
+    files: readonly PickedFile[],
+    isRetry = false,
+  ): Promise<RequestResult> {
+    const token = this.services.getString('token');
+    const form = new FormData();
+    for (const [k, v] of Object.entries(data)) form.append(k, v);
+    try {
+      for (const file of files) {
+        const blob = await file.blob();
+        form.append('files', new Blob([blob], { type: 'application/octet-stream' }), baseName(file.path || file.name));
+      }
+    } catch (e) {
+      debugLog('file read failed', e instanceof Error ? e.name : 'unknown');
+      return StatusRequest.failure;
+    }
+    const headers: Record<string, string> = { charset: 'utf-8' };
+    if (token) headers.authorization = `Bearer ${token}`;
+    const answer = await this.send(url, { method: 'POST', headers, body: form });
+    return this.finish(answer, token, isRetry, () => this.addRequestWithImages(url, data, files, true));
+  }
+
+  /**
+   * Renews the tokens. Requests refused at the same moment share one renewal. A refused renewal
+   * ends the session (store cleared; "step" "1" when the server answered without a token).
+   */
+  refreshToken(): Promise<StatusLogin> {
+    if (!this.refreshing) {
+      this.refreshing = this.doRefresh().finally(() => {
+        this.refreshing = null;
+      });
+    }
+    return this.refreshing;
+  }
+
+  private async doRefresh(): Promise<StatusLogin> {
+    const headers = this.headers();
+    const body = JSON.stringify({ token: this.services.getString('refreshToken') });
+    if (!(await this.checkInternet())) return StatusLogin.offlinefailure;
+    const answer = await this.send(this.refreshUrl, { method: 'POST', headers, body });
+    if (answer.kind === 'transport') return StatusLogin.offlinefailure;
+    debugLog('refresh status', answer.status);
+    if (answer.status === 200 || answer.status === 201) {
+      const json = parseObject(answer.body, answer.contentType);
+      const token = json?.token;
+      if (typeof token === 'string' && token !== '') {
+        this.services.setString('token', token);
+        if (typeof json?.refreshToken === 'string') this.services.setString('refreshToken', json.refreshToken);
+        return StatusLogin.success;
+      }
+      this.endSession(true);
+      return StatusLogin.offlinefailure;
+    }
+    this.endSession(false);
+    return StatusLogin.offlinefailure;
+  }
+
+  private endSession(keepStepOne: boolean): void {
+    this.services.clear();
+    if (keepStepOne) this.services.setString('step', '1');
+    try {
+      this.onSessionEnd();
+    } catch (e) {
+      debugLog('session end handler failed', e instanceof Error ? e.message : 'unknown');
+    }
+  }
+
+  private async jsonRequest(method: Method, url: string, data: JsonObject | undefined, isRetry: boolean): Promise<RequestResult> {
+    const token = this.services.getString('token');
+    const headers = this.headers(token);
+    if (!(await this.checkInternet())) return StatusRequest.offlinefailure;
+    const init: RequestInit = { method, headers };
+    if (data !== undefined) init.body = JSON.stringify(data);
+    const answer = await this.send(url, init);
+    return this.finish(answer, token, isRetry, () => this.jsonRequest(method, url, data, true));
+  }
+
+  private async finish(
+    answer: Answer,
+    sentToken: string | null,
+    isRetry: boolean,
+    repeat: () => Promise<RequestResult>,
+  ): Promise<RequestResult> {
+    if (answer.kind === 'transport') return StatusRequest.offlinefailure;
+    debugLog('status', answer.status);
+    if (answer.status === 200 || answer.status === 201) {
+      return parseObject(answer.body, answer.contentType) ?? StatusRequest.serverfailure;
+    }
+    if (isRetry || answer.status !== 401) return StatusRequest.serverfailure;
+    const stored = this.services.getString('token');
+    if (stored && stored !== sentToken) {
+      // Another request renewed the tokens while this one was under way: repeat with the new one.
+      return repeat();
+    }
+    if (!stored && sentToken) {
+      // The session already ended while this request was under way.
+      return StatusRequest.offlinefailure;
+    }
+    const renewed = await this.refreshToken();
+    return renewed === StatusLogin.success ? repeat() : StatusRequest.offlinefailure;
+  }
+
+  private async send(url: string, init: RequestInit): Promise<Answer> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    try {
+      const res = await this.fetchFn(url, { ...init, signal: controller.signal, cache: 'no-store' });
+      const body = new Uint8Array(await res.arrayBuffer());
+      return { kind: 'http', status: res.status, contentType: res.headers.get('content-type') ?? '', body };
+    } catch (e) {
+      debugLog('request failed', e instanceof Error ? e.name : 'unknown');
+      return { kind: 'transport' };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+type Answer = { kind: 'transport' } | { kind: 'http'; status: number; contentType: string; body: Uint8Array };
+
+/** Decodes with the answer's charset (Latin-1 when none is named) and keeps only JSON objects. */
+export function parseObject(body: Uint8Array, contentType: string): JsonObject | null {
+  const charset = /charset\s*=\s*"?([\w-]+)"?/i.exec(contentType)?.[1] ?? 'latin1';
+  let text: string;
+  try {
+    text = new TextDecoder(charset).decode(body);
+  } catch {
+    text = new TextDecoder('utf-8').decode(body);
+  }
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonObject) : null;
+  } catch {
+    return null;
+  }
+}
+
+function baseName(path: string): string {
+  const parts = path.split(/[\\/]/);
+  return parts[parts.length - 1] || 'file';
+}

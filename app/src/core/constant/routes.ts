@@ -1,0 +1,27 @@
+/** Every named route, exactly as the app navigates to it. */
+export const AppRoute = {
+  language: '/',
+  checkMemberCode: '/checkmembercode',
+  signUp: '/signup',
+  forgetPassword: '/forgetpassword',
+  enterPassword: '/enterpassword',
+  verfiyCode: '/verfiyCode',
+  resetPassword: '/resetpassword',
+  successResetPassword: '/successResetpassword',
+  enterPhoneNumber: '/enterphonenumber',
+  lockOutAccount: '/lockoutaccount',
+  searchPage: '/searchpage',
+  homeMain: '/homemain',
+  home: '/home',
+  benefits: '/benefits',
+  profile: '/profile',
+  history: '/history',
+  refund: '/refund',
+  approvals: '/approvals',
+  requests: '/requests',
+  showApprovalPdf: '/showapprovalpdf',
+  onBoarding: '/onboarding',
+  memberArchive: '/memberarchive',
+} as const;
+
+export type AppRouteName = (typeof AppRoute)[keyof typeof AppRoute];

@@ -1,0 +1,27 @@
+import { checkmarkOutline, closeOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { tr } from '../localization/i18n';
+import { Get } from '../toolkit';
+
+/**
+ * The result dialog: a red mark with a cross when `status` is below 0, a green one with a check
+ * otherwise; title and text are translation keys. No buttons: tapping outside or back closes it.
+ */
+export function dialogBuilder(_context: unknown, title: string, text: string, status: number): Promise<unknown> {
+  const failed = status < 0;
+  return Get.overlays.dialog({
+    label: tr(title),
+    meta: { type: 'result', title, text, status },
+    content: () => (
+      <div className="result-dialog" data-testid="result-dialog" data-status={failed ? 'failure' : 'success'}>
+        <div className="result-dialog__head">
+          <span className={`result-mark ${failed ? 'result-mark--fail' : 'result-mark--ok'}`} aria-hidden="true">
+            <IonIcon icon={failed ? closeOutline : checkmarkOutline} />
+          </span>
+          <h2 className="result-dialog__title">{tr(title)}</h2>
+        </div>
+        {text ? <p className="result-dialog__text">{tr(text)}</p> : null}
+      </div>
+    ),
+  });
+}

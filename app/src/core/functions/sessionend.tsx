@@ -1,0 +1,22 @@
+import { tr } from '../localization/i18n';
+import { Get } from '../toolkit';
+
+/** The session-expired dialog: no buttons, closes on a tap outside or back. */
+export function sessionHasExpired(): Promise<unknown> {
+  return Get.overlays.dialog({
+    label: tr('Alert'),
+    meta: { type: 'sessionExpired' },
+    content: () => (
+      <div className="plain-dialog" data-testid="session-expired">
+        <h2 className="plain-dialog__title">{tr('Alert')}</h2>
+        <p className="plain-dialog__text plain-dialog__text--center">{tr('your session has expired please login again')}</p>
+      </div>
+    ),
+  });
+}
+
+/** What the request client does after a refused renewal (the store is already cleared). */
+export function endSessionNavigation(): void {
+  Get.navigator.offNamed('/checkmembercode');
+  void sessionHasExpired();
+}

@@ -1,0 +1,7 @@
+import { tr } from '../localization/i18n';
+import { Get } from '../toolkit';
+
+/** A warning snackbar: title "Warning", the message key translated. */
+export function warningSnackbar(messageKey: string, position: 'top' | 'bottom' = 'bottom'): Promise<void> {
+  return Get.overlays.snackbar({ title: tr('Warning'), message: tr(messageKey), position });
+}

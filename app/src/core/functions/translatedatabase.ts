@@ -1,0 +1,8 @@
+import { MyServices } from '../services/services';
+import { Get } from '../toolkit';
+
+/** Picks the Arabic or the English value of a record's field by the stored language. */
+export function translateDatabase<T>(ar: T, en: T): T {
+  const services = Get.registry.maybeFind(MyServices);
+  return services?.getString('lang') === 'ar' ? ar : en;
+}

@@ -1,0 +1,148 @@
+import { platform } from '../../platform';
+import type { KeyValueStore } from '../../platform';
+import { debugLog } from '../functions/log';
+
+/** Keys kept in the protected credential storage instead of the plain settings store. */
+const SECURE_KEYS: ReadonlySet<string> = new Set(['token', 'refreshToken']);
+
+type Value = string | boolean | number;
+
+/** Every key the app keeps, with its type. */
+export type SettingsKey =
+  | 'step'
+  | 'token'
+  | 'refreshToken'
+  | 'isAuthenticated'
+  | 'memberName'
+  | 'memberId'
+  | 'customerName'
+  | 'lang'
+  | 'phone'
+  | 'FCMTokenSent'
+  | 'AddApprovalShowTutorial';
+
+/**
+ * The app-wide settings store. Reads come from an in-memory copy loaded at start-up; writes update
+ * the copy at once and are persisted in the background, in order. The two tokens live in the
+ * protected credential storage.
+ */
+export class MyServices {
+  private readonly memory = new Map<string, Value>();
+  private queue: Promise<void> = Promise.resolve();
+
+  protected constructor(
+    private readonly plain: KeyValueStore,
+    private readonly secure: KeyValueStore,
+  ) {}
+
+  /** Connects the push platform, then opens the store. */
+  static async init(): Promise<MyServices> {
+    const p = platform();
+    try {
+      await p.push.init();
+    } catch (e) {
+      debugLog('push init failed', String(e));
+    }
+    const services = new MyServices(p.settings, p.secure);
+    await services.load();
+    return services;
+  }
+
+  /** Builds a store over the given backends (tests). */
+  static async open(plain: KeyValueStore, secure: KeyValueStore): Promise<MyServices> {
+    const services = new MyServices(plain, secure);
+    await services.load();
+    return services;
+  }
+
+  private async load(): Promise<void> {
+    const [plain, secure] = await Promise.all([
+      this.plain.readAll().catch(() => ({}) as Record<string, string>),
+      this.secure.readAll().catch(() => ({}) as Record<string, string>),
+    ]);
+    for (const [key, raw] of Object.entries(plain)) {
+      if (SECURE_KEYS.has(key)) continue;
+      const value = decode(raw);
+      if (value !== undefined) this.memory.set(key, value);
+    }
+    for (const key of SECURE_KEYS) {
+      const raw = secure[key];
+      if (typeof raw === 'string' && raw !== '') this.memory.set(key, raw);
+    }
+  }
+
+  getString(key: SettingsKey): string | null {
+    const v = this.memory.get(key);
+    return typeof v === 'string' ? v : null;
+  }
+
+  getBool(key: SettingsKey): boolean | null {
+    const v = this.memory.get(key);
+    return typeof v === 'boolean' ? v : null;
+  }
+
+  getInt(key: SettingsKey): number | null {
+    const v = this.memory.get(key);
+    return typeof v === 'number' && Number.isInteger(v) ? v : null;
+  }
+
+  setString(key: SettingsKey, value: string): void {
+    this.set(key, value);
+  }
+
+  setBool(key: SettingsKey, value: boolean): void {
+    this.set(key, value);
+  }
+
+  setInt(key: SettingsKey, value: number): void {
+    this.set(key, Math.trunc(value));
+  }
+
+  remove(key: SettingsKey): void {
+    this.memory.delete(key);
+    const store = SECURE_KEYS.has(key) ? this.secure : this.plain;
+    this.persist(() => store.remove(key));
+  }
+
+  /** Removes every key, the tokens included. */
+  clear(): void {
+    this.memory.clear();
+    this.persist(() => this.plain.clear());
+    this.persist(() => this.secure.clear());
+  }
+
+  /** Settles when every write started so far has reached storage (tests, sign-out). */
+  flush(): Promise<void> {
+    return this.queue;
+  }
+
+  private set(key: SettingsKey, value: Value): void {
+    this.memory.set(key, value);
+    if (SECURE_KEYS.has(key)) {
+      const text = String(value);
+      this.persist(() => this.secure.write(key, text));
+    } else {
+      const text = JSON.stringify(value);
+      this.persist(() => this.plain.write(key, text));
+    }
+  }
+
+  private persist(op: () => Promise<void>): void {
+    this.queue = this.queue.then(op).catch((e: unknown) => {
+      // Only the failure is logged, never the value.
+      debugLog('settings write failed', e instanceof Error ? e.message : 'unknown');
+    });
+  }
+}
+
+/** Stored values are JSON texts; anything else (or a non-scalar) is ignored. */
+function decode(raw: string): Value | undefined {
+  try {
+    const v: unknown = JSON.parse(raw);
+    if (typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v))) return v;
+  } catch {
+    // A value written by something else: keep it as text so nothing is lost.
+    return raw;
+  }
+  return undefined;
+}

@@ -1,0 +1,12 @@
+import { IonContent, IonPage } from '@ionic/react';
+
+/** Stands in for a screen that is not built yet. */
+export function Placeholder({ name }: { name: string }) {
+  return (
+    <IonPage>
+      <IonContent className="ion-padding">
+        <p data-testid="placeholder">{name}</p>
+      </IonContent>
+    </IonPage>
+  );
+}

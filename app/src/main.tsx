@@ -1,0 +1,23 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { initialServices } from './bindings/initialbindings';
+import { debugLog } from './core/functions/log';
+import { choosePlatform } from './platform/choose';
+import { MyApp } from './myapp';
+import './theme/fonts';
+import './theme/app.css';
+
+async function main(): Promise<void> {
+  try {
+    await choosePlatform();
+  } catch (e) {
+    debugLog('platform registration failed', e instanceof Error ? e.message : 'unknown');
+  }
+  setupIonicReact({ mode: 'md', animated: true });
+  await initialServices();
+  const root = document.getElementById('root');
+  if (!root) return;
+  createRoot(root).render(<MyApp />);
+}
+
+void main();

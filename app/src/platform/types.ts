@@ -1,0 +1,141 @@
+/**
+ * One interface per platform service. Each has a Capacitor implementation (the phone), a browser
+ * implementation (the preview) and a fake (tests). `platform()` hands out the one chosen at start.
+ */
+
+/** A plain key-value store of text values. */
+export interface KeyValueStore {
+  /** Every stored key and its text value. */
+  readAll(): Promise<Record<string, string>>;
+  write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface NetworkService {
+  /** True when the API host looks reachable (see checkInternet). */
+  isConnected(): Promise<boolean>;
+}
+
+export interface PushMessage {
+  notification?: { title?: string; body?: string };
+  data?: Record<string, string>;
+}
+
+export interface PushService {
+  /** Connects to the push service; awaited at start-up. */
+  init(): Promise<void>;
+  /** Asks for the permission to show notifications; the answer is informational only. */
+  requestPermission(): Promise<boolean>;
+  /** Messages that arrive while the app is in the foreground. */
+  onForegroundMessage(listener: (message: PushMessage) => void): () => void;
+  /** The device's push token, or null when there is none (yet). */
+  getToken(): Promise<string | null>;
+  /** Called after sign-in / sign-out so channels that need the access token can (re)connect. */
+  sessionChanged?(accessToken: string | null): void;
+}
+
+/** A file the member picked; its content is read when it is uploaded. */
+export interface PickedFile {
+  /** Base name shown and sent as the multipart file name. */
+  readonly name: string;
+  readonly size: number;
+  /** The local path (phone) or the picked name (browser). */
+  readonly path: string;
+  readonly mimeType: string;
+  /** A URL an <img> can show (object URL or web-view URL). */
+  readonly previewUrl: string;
+  blob(): Promise<Blob>;
+}
+
+export interface CameraService {
+  /** One photo from the rear camera, or null when cancelled. */
+  takePhoto(quality: number): Promise<PickedFile | null>;
+  /** Photos from the gallery (empty when cancelled). */
+  pickFromGallery(): Promise<PickedFile[]>;
+}
+
+export interface FilePickerService {
+  /** Files with one of the extensions, or null when cancelled. */
+  pickFiles(options: { extensions: readonly string[]; multiple: boolean }): Promise<PickedFile[] | null>;
+}
+
+export type PermissionKind = 'camera' | 'photos' | 'storage' | 'microphone' | 'notifications';
+
+export interface PermissionService {
+  /** Asks for the permission (if not yet granted) and tells whether it is granted. */
+  request(kind: PermissionKind): Promise<boolean>;
+  isGranted(kind: PermissionKind): Promise<boolean>;
+}
+
+export interface DeviceService {
+  /** Android API level, or null off Android. */
+  androidApiLevel(): Promise<number | null>;
+}
+
+export interface SaveResult {
+  /** Where the file went (a path on the phone, the file name in the browser). */
+  readonly location: string;
+  readonly name: string;
+}
+
+export interface FileSaveService {
+  /**
+   * Saves bytes as a file in the public Download folder under a safe, unused name. Writes to a
+   * temporary name first and renames when complete, so a failure leaves no half file.
+   */
+  saveToDownloads(fileName: string, data: Blob): Promise<SaveResult>;
+  /** Offers a saved file to other apps (open with…), when the platform can. */
+  openFile?(saved: SaveResult, mimeType: string): Promise<void>;
+}
+
+export interface ShareService {
+  shareFile(options: { title: string; fileName: string; data: Blob; mimeType: string }): Promise<boolean>;
+  shareText(options: { title: string; text?: string; url?: string }): Promise<boolean>;
+}
+
+export interface UrlLauncher {
+  /** Opens a link outside the app. The caller has already checked the scheme. */
+  open(url: string): Promise<boolean>;
+}
+
+export interface SpeechService {
+  available(): Promise<boolean>;
+  /** Listens once and gives the recognised text, or null. `language` is a BCP 47 tag. */
+  listen(language: string): Promise<string | null>;
+}
+
+export interface AppInfoService {
+  installedVersion(): Promise<string>;
+  /** The version offered by the store (phone) or by the demo server (preview); null if unknown. */
+  availableVersion(): Promise<string | null>;
+  openStore(): Promise<void>;
+  exit(): void;
+  /** The system back action (Android back button; browser back in the preview). */
+  onBack(listener: () => void): () => void;
+}
+
+export interface ImageCacheService {
+  /** An image URL loaded with request headers and cached; null when it cannot be loaded. */
+  load(url: string, headers: Record<string, string>): Promise<string | null>;
+  clear(): Promise<void>;
+}
+
+export interface Platform {
+  readonly kind: 'android' | 'web' | 'fake';
+  readonly settings: KeyValueStore;
+  /** Protected credential storage for the two tokens. */
+  readonly secure: KeyValueStore;
+  readonly network: NetworkService;
+  readonly push: PushService;
+  readonly camera: CameraService;
+  readonly filePicker: FilePickerService;
+  readonly permissions: PermissionService;
+  readonly device: DeviceService;
+  readonly files: FileSaveService;
+  readonly share: ShareService;
+  readonly launcher: UrlLauncher;
+  readonly speech: SpeechService;
+  readonly appInfo: AppInfoService;
+  readonly images: ImageCacheService;
+}
