@@ -1,0 +1,86 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { type DemoServer, ROOT, startDemoServer } from './server';
+
+export { expect };
+
+/** Console lines of the page, kept so tests can check that no secret was logged. */
+export interface ConsoleLog {
+  lines: string[];
+}
+
+/**
+ * `server`: one demo server per worker (fresh data). `app`: a page at phone size on the app,
+ * with every console line recorded and page errors failing the test.
+ */
+export const test = base.extend<{ app: Page; consoleLog: ConsoleLog }, { server: DemoServer }>({
+  server: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies as the first argument
+    async ({}, use) => {
+      const server = await startDemoServer();
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies as the first argument
+  consoleLog: async ({}, use) => {
+    await use({ lines: [] });
+  },
+  app: async ({ page, server, consoleLog }, use) => {
+    const errors: string[] = [];
+    page.on('console', (m) => consoleLog.lines.push(m.text()));
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(server.url);
+    await use(page);
+    expect(errors, 'uncaught errors in the page').toEqual([]);
+  },
+});
+
+/** The route the app shows (the address bar mirrors it). */
+export async function currentRoute(page: Page): Promise<string> {
+  return page.evaluate(() => location.pathname);
+}
+
+export async function expectRoute(page: Page, route: string): Promise<void> {
+  await expect.poll(() => currentRoute(page), { message: `route should become ${route}` }).toBe(route);
+}
+
+/** Writes settings the way the app stores them, then reloads (fast set-up of a state). */
+export async function seedSettings(page: Page, values: Record<string, string | boolean | number>, tokens: Record<string, string> = {}): Promise<void> {
+  await page.evaluate(
+    ([v, t]) => {
+      for (const [k, val] of Object.entries(v)) localStorage.setItem(`zentavo.${k}`, JSON.stringify(val));
+      for (const [k, val] of Object.entries(t)) sessionStorage.setItem(`zentavo.${k}`, val);
+    },
+    [values, tokens] as const,
+  );
+  await page.reload();
+}
+
+/** Language screen → onboarding → member-code screen. */
+export async function passIntro(page: Page, lang: 'en' | 'ar' = 'en'): Promise<void> {
+  await page.getByTestId(`lang-${lang}`).click();
+  for (let i = 0; i < 3; i++) await page.getByTestId('onboarding-next').click();
+  await expectRoute(page, '/checkmembercode');
+}
+
+/**
+ * Saves a screenshot into `screenshots/<name>-<lang>.png` (not committed); the gallery command
+ * collects them.
+ */
+export async function snap(page: Page, name: string): Promise<void> {
+  const lang = await page.evaluate(() => document.documentElement.lang || 'en');
+  const dir = join(ROOT, 'screenshots');
+  mkdirSync(dir, { recursive: true });
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: join(dir, `${name}-${lang}.png`) });
+}
+
+/** Fails with a clear message when a test id is missing. */
+export async function byTestId(page: Page, id: string) {
+  const locator = page.getByTestId(id);
+  await expect(locator.first(), `no element with test id "${id}"`).toBeVisible();
+  return locator;
+}
