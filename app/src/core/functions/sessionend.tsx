@@ -15,8 +15,12 @@ export function sessionHasExpired(): Promise<unknown> {
   });
 }
 
-/** What the request client does after a refused renewal (the store is already cleared). */
+/**
+ * What the request client does after a refused renewal (the store is already cleared). The whole
+ * stack goes, not only the top screen: a home shell left below would be signed out but reachable
+ * with back.
+ */
 export function endSessionNavigation(): void {
-  Get.navigator.offNamed('/checkmembercode');
+  Get.navigator.offAllNamed('/checkmembercode');
   void sessionHasExpired();
 }
