@@ -190,8 +190,8 @@ describe('token renewal', () => {
 
   it.each([
     ['answered 200 without a token', { status: 200, body: '{"success":false}' }, { step: '1' }],
-    ['refused with 400', { status: 400, body: '{}' }, {}],
-    ['refused with 401', { status: 401, body: '' }, {}],
+    ['refused with 400', { status: 400, body: '{}' }, { step: null }],
+    ['refused with 401', { status: 401, body: '' }, { step: null }],
   ] as const)('a renewal %s ends the session once', async (_n, refreshAnswer, left) => {
     // "late" is sent before the end but its 401 arrives after it: no second end, no second dialog.
     handler = (s) => (isRefresh(s) ? refreshAnswer : { status: 401, delayMs: s.url === '/late' ? 200 : 0 });
@@ -201,7 +201,7 @@ describe('token renewal', () => {
     expect(seen.filter(isRefresh)).toHaveLength(1);
     expect(services.getString('token')).toBeNull();
     expect(services.getString('lang')).toBeNull();
-    expect(services.getString('step')).toBe(left.step ?? null);
+    expect(services.getString('step')).toBe(left.step);
   });
 
   it('a renewal that cannot reach the server keeps the session', async () => {

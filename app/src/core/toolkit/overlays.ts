@@ -31,6 +31,8 @@ export interface SnackbarOptions {
   message: string;
   position?: 'top' | 'bottom';
   durationMs?: number;
+  /** Background: the default dark one, a light one (white) or grey. */
+  tone?: 'dark' | 'light' | 'grey';
 }
 
 export type OverlayEntry =
