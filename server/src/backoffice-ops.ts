@@ -1,0 +1,208 @@
+import fs from 'node:fs';
+import { type Fault, type FaultMode, filesPath, getMember, pushToMember, type ServerContext } from './lib/context';
+import { writeApprovalPdf } from './routes/attach';
+import { seedDatabase } from './seed/index';
+
+/** Back-office operations: what the administrator's staff do, plus fixtures for tests and demonstrations. */
+
+type ApprovalRow = { approval_id: number; member_id: string; status: string };
+
+function approval(ctx: ServerContext, approvalId: number): ApprovalRow {
+  const a = ctx.db.prepare('SELECT approval_id, member_id, status FROM approvals WHERE approval_id = ?').get(approvalId) as
+    | ApprovalRow
+    | undefined;
+  if (!a) throw new BackofficeError(`no approval ${approvalId}`);
+  return a;
+}
+
+export class BackofficeError extends Error {}
+
+function notifyApproval(ctx: ServerContext, a: ApprovalRow, title: string, body: string) {
+  return pushToMember(ctx, a.member_id, {
+    notification: { title, body },
+    data: { pagename: 'refreshhRequest', pageid: String(a.approval_id) },
+  });
+}
+
+async function settle(ctx: ServerContext, approvalId: number, status: 'D' | 'R' | 'C' | 'L', notes: string, title: string) {
+  const a = approval(ctx, approvalId);
+  ctx.db.prepare('UPDATE approvals SET status = ?, notes = ?, waiting_list_count = NULL WHERE approval_id = ?').run(status, notes, approvalId);
+  if (status === 'D') await writeApprovalPdf(ctx, approvalId);
+  const push = await notifyApproval(ctx, a, title, `Approval ${approvalId}: ${notes}`);
+  return { approvalId, status, push };
+}
+
+export const acceptApproval = (ctx: ServerContext, approvalId: number, note = 'Approved') =>
+  settle(ctx, approvalId, 'D', note, 'Approval accepted');
+export const rejectApproval = (ctx: ServerContext, approvalId: number, note = 'Rejected') =>
+  settle(ctx, approvalId, 'R', note, 'Approval rejected');
+export const cancelApproval = (ctx: ServerContext, approvalId: number, note = 'Cancelled by the administrator') =>
+  settle(ctx, approvalId, 'C', note, 'Approval cancelled');
+export const directApproval = (ctx: ServerContext, approvalId: number, note = 'Please pay and claim a refund') =>
+  settle(ctx, approvalId, 'L', note, 'Direct by claim');
+
+const STEP_OF_STATE = ['N', 'E', 'S', 'M', 'P', 'F', 'T', 'D'];
+
+export async function moveRefundBatch(ctx: ServerContext, batchId: number, state: number) {
+  if (!Number.isInteger(state) || state < 0 || state > 7) throw new BackofficeError('state must be 0 to 7');
+  const changed = ctx.db.prepare('UPDATE refund_batches SET state = ? WHERE id = ?').run(state, batchId).changes;
+  if (!changed) throw new BackofficeError(`no refund batch ${batchId}`);
+  ctx.db.prepare('UPDATE refunds SET current_step = ?, is_paid = ? WHERE batch_id = ?').run(STEP_OF_STATE[state], state === 7 ? 1 : 0, batchId);
+  const members = ctx.db.prepare('SELECT DISTINCT member_id FROM refunds WHERE batch_id = ?').all(batchId) as Array<{ member_id: string }>;
+  const pushes = [];
+  for (const m of members)
+    pushes.push(
+      await pushToMember(ctx, m.member_id, {
+        notification: { title: 'Refund update', body: `Your refund claim moved to a new step.` },
+        data: { pagename: 'refreshhRequest', pageid: String(batchId) },
+      }),
+    );
+  return { batchId, state, pushes };
+}
+
+export async function pushMessage(ctx: ServerContext, memberId: string, title: string, body: string, pagename = 'refreshhRequest', pageid = '0') {
+  if (!getMember(ctx, memberId)) throw new BackofficeError(`no member ${memberId}`);
+  return pushToMember(ctx, memberId, { notification: { title, body }, data: { pagename, pageid } });
+}
+
+export interface ApprovalDates {
+  /** ISO text, or null for no date */
+  approvalDate?: string | null;
+  urgentDate?: string | null;
+  timerInMinutes?: number | null;
+}
+
+function checkIso(v: string | null | undefined, name: string) {
+  if (v !== null && v !== undefined && Number.isNaN(Date.parse(v))) throw new BackofficeError(`${name} is not an ISO date`);
+}
+
+/** Test fixture: sets an approval's dates ("47 hours ago", "no date", ...). */
+export function setApprovalDates(ctx: ServerContext, approvalId: number, dates: ApprovalDates) {
+  approval(ctx, approvalId);
+  checkIso(dates.approvalDate, 'approvalDate');
+  checkIso(dates.urgentDate, 'urgentDate');
+  if (dates.approvalDate !== undefined) ctx.db.prepare('UPDATE approvals SET approval_date = ? WHERE approval_id = ?').run(dates.approvalDate, approvalId);
+  if (dates.urgentDate !== undefined) ctx.db.prepare('UPDATE approvals SET urgent_date = ? WHERE approval_id = ?').run(dates.urgentDate, approvalId);
+  if (dates.timerInMinutes !== undefined) ctx.db.prepare('UPDATE approvals SET timer_in_minutes = ? WHERE approval_id = ?').run(dates.timerInMinutes, approvalId);
+  return { approvalId, ...dates };
+}
+
+export interface NewApproval extends ApprovalDates {
+  memberId: string;
+  vendorId?: string;
+  status?: 'N' | 'D' | 'R' | 'C' | 'L';
+  notes?: string;
+}
+
+/** Test fixture: adds an approval directly (no upload). */
+export function createApproval(ctx: ServerContext, a: NewApproval): number {
+  if (!getMember(ctx, a.memberId)) throw new BackofficeError(`no member ${a.memberId}`);
+  checkIso(a.approvalDate, 'approvalDate');
+  checkIso(a.urgentDate, 'urgentDate');
+  const vendorId = a.vendorId ?? 'V1001';
+  const v = ctx.db.prepare('SELECT cat_id FROM providers WHERE vendor_id = ?').get(vendorId) as { cat_id: number } | undefined;
+  if (!v) throw new BackofficeError(`no provider ${vendorId}`);
+  return ctx.db.transaction(() => {
+    const id = (ctx.db.prepare('SELECT COALESCE(MAX(approval_id), 24000) + 1 AS id FROM approvals').get() as { id: number }).id;
+    ctx.db
+      .prepare(
+        `INSERT INTO approvals (approval_id, member_id, vendor_id, cat_id, approval_date, status, notes, urgent_date, timer_in_minutes, waiting_list_count)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        id,
+        a.memberId,
+        vendorId,
+        v.cat_id,
+        a.approvalDate === undefined ? ctx.now().toISOString() : a.approvalDate,
+        a.status ?? 'N',
+        a.notes ?? 'Under review',
+        a.urgentDate ?? null,
+        a.timerInMinutes === undefined ? ctx.settings.urgentTimerMinutes : a.timerInMinutes,
+        (a.status ?? 'N') === 'N' ? '1' : null,
+      );
+    return id;
+  })();
+}
+
+/** Sets or clears the fault mode of the running server's /mob-api/api/ routes. */
+export function setFault(ctx: ServerContext, mode: string | undefined, match?: string): Fault | undefined {
+  ctx.fault = parseFault(mode, match);
+  return ctx.fault;
+}
+
+export function parseFault(mode: string | undefined, match?: string): Fault | undefined {
+  if (!mode || mode === 'off' || mode === 'none') return undefined;
+  if (['500', '502', '401', 'garbled', 'notjson'].includes(mode) || /^slow:\d{1,6}$/.test(mode))
+    return { mode: mode as FaultMode, ...(match ? { match } : {}) };
+  throw new BackofficeError(`unknown fault mode ${mode}`);
+}
+
+/** Empties every table and file and loads the demo data again (not in production). */
+export async function resetData(ctx: ServerContext) {
+  const tables = (ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>).map(
+    (t) => t.name,
+  );
+  ctx.db.pragma('foreign_keys = OFF');
+  try {
+    ctx.db.transaction(() => {
+      for (const t of tables) ctx.db.prepare(`DELETE FROM "${t.replace(/"/g, '')}"`).run();
+    })();
+  } finally {
+    ctx.db.pragma('foreign_keys = ON');
+  }
+  fs.rmSync(filesPath(ctx), { recursive: true, force: true });
+  await seedDatabase(ctx.db, {
+    now: ctx.now(),
+    dataDir: ctx.dataDir,
+    passwords: ctx.settings.demoPasswords,
+    production: ctx.settings.production,
+    urgentTimerMinutes: ctx.settings.urgentTimerMinutes,
+  });
+  return { reset: true };
+}
+
+function num(v: string | undefined, name: string): number {
+  if (!v || !/^\d{1,12}$/.test(v)) throw new BackofficeError(`${name} must be a number`);
+  return Number(v);
+}
+
+const orNull = (v: string | undefined) => (v === undefined ? undefined : v === 'none' || v === 'null' ? null : v);
+
+export const VERBS = 'accept <approvalId> [note] | reject <approvalId> [note] | cancel <approvalId> | direct <approvalId> | refund <batchId> <state> | push <memberId> <title> <body> | dates <approvalId> <approvalDate|none> [urgentDate|none] [timerMinutes|none] | create <memberId> [status] [approvalDate|none] | fault <mode|off> [pathPart] | reset';
+
+/** Runs one command line verb; used by the admin endpoint and by the command without a server. */
+export async function runVerb(ctx: ServerContext, verb: string, args: string[]): Promise<unknown> {
+  switch (verb) {
+    case 'accept':
+      return acceptApproval(ctx, num(args[0], 'approvalId'), args[1]);
+    case 'reject':
+      return rejectApproval(ctx, num(args[0], 'approvalId'), args[1]);
+    case 'cancel':
+      return cancelApproval(ctx, num(args[0], 'approvalId'), args[1]);
+    case 'direct':
+      return directApproval(ctx, num(args[0], 'approvalId'), args[1]);
+    case 'refund':
+      return moveRefundBatch(ctx, num(args[0], 'batchId'), num(args[1], 'state'));
+    case 'push':
+      if (args.length < 3) throw new BackofficeError('push <memberId> <title> <body>');
+      return pushMessage(ctx, args[0], args[1], args[2], args[3], args[4]);
+    case 'dates': {
+      const timer = orNull(args[3]);
+      return setApprovalDates(ctx, num(args[0], 'approvalId'), {
+        approvalDate: orNull(args[1]),
+        urgentDate: orNull(args[2]),
+        timerInMinutes: timer === undefined || timer === null ? timer : num(timer, 'timerMinutes'),
+      });
+    }
+    case 'create':
+      if (!args[0]) throw new BackofficeError('create <memberId> [status] [approvalDate|none]');
+      return { approvalId: createApproval(ctx, { memberId: args[0], status: (args[1] as NewApproval['status']) ?? 'N', approvalDate: orNull(args[2]) }) };
+    case 'fault':
+      return { fault: setFault(ctx, args[0], args[1]) ?? 'off' };
+    case 'reset':
+      return resetData(ctx);
+    default:
+      throw new BackofficeError(`unknown verb "${verb}"; verbs: ${VERBS}`);
+  }
+}

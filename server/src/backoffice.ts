@@ -1,0 +1,63 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { VERBS, runVerb } from './backoffice-ops';
+import { createContext } from './app';
+import { loadSettings } from './settings';
+
+/**
+ * Back-office command: `npm run backoffice -- <verb> [args...]`.
+ * Talks to the running server (so push messages reach the open apps); without a running server it
+ * changes the data file directly.
+ */
+
+export async function backofficeRequest(baseUrl: string, key: string, verb: string, args: string[]): Promise<{ status: number; body: unknown }> {
+  const res = await fetch(`${baseUrl.replace(/\/+$/, '')}/admin/backoffice`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-backoffice-key': key },
+    body: JSON.stringify({ verb, args }),
+  });
+  return { status: res.status, body: await res.json().catch(() => null) };
+}
+
+async function main(argv: string[]): Promise<number> {
+  const [verb, ...args] = argv;
+  if (!verb || verb === 'help' || verb === '--help') {
+    console.info(`usage: npm run backoffice -- ${VERBS}`);
+    return verb ? 0 : 1;
+  }
+  const settings = loadSettings(process.env);
+  const keyFile = path.join(settings.dataDir, 'backoffice-key');
+  const key = settings.backofficeKey ?? (fs.existsSync(keyFile) ? fs.readFileSync(keyFile, 'utf8').trim() : undefined);
+  const url = settings.backofficeUrl ?? `http://${settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host}:${settings.port}`;
+  if (key) {
+    try {
+      const { status, body } = await backofficeRequest(url, key, verb, args);
+      console.info(JSON.stringify(body, null, 2));
+      return status === 200 ? 0 : 1;
+    } catch (err) {
+      const code = (err as { cause?: { code?: string } }).cause?.code;
+      if (code !== 'ECONNREFUSED') throw err;
+    }
+  }
+  console.info(`no server answering at ${url}: changing ${settings.dataDir} directly (push messages are not delivered)`);
+  const ctx = await createContext({ dataDir: settings.dataDir, settings, logger: false });
+  try {
+    console.info(JSON.stringify(await runVerb(ctx, verb, args), null, 2));
+    return 0;
+  } catch (err) {
+    console.error((err as Error).message);
+    return 1;
+  } finally {
+    ctx.db.close();
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename ?? '')) {
+  main(process.argv.slice(2)).then(
+    (code) => process.exit(code),
+    (err) => {
+      console.error(err instanceof Error ? err.message : String(err));
+      process.exit(1);
+    },
+  );
+}

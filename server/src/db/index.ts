@@ -1,0 +1,169 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/** Schema migrations, applied in order; `user_version` records how many ran. */
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE customers (id INTEGER PRIMARY KEY, name_ar TEXT NOT NULL, name_en TEXT NOT NULL);
+  CREATE TABLE plans (id INTEGER PRIMARY KEY, name TEXT NOT NULL, note_ar TEXT, note_en TEXT, note_enabled INTEGER NOT NULL DEFAULT 0);
+  CREATE TABLE families (id INTEGER PRIMARY KEY);
+  CREATE TABLE members (
+    member_id TEXT PRIMARY KEY,
+    family_id INTEGER NOT NULL REFERENCES families(id),
+    name_ar TEXT NOT NULL, name_en TEXT NOT NULL,
+    phone TEXT,
+    status INTEGER NOT NULL DEFAULT 1,
+    customer_id INTEGER NOT NULL REFERENCES customers(id),
+    plan_id INTEGER REFERENCES plans(id),
+    care_card INTEGER NOT NULL DEFAULT 0,
+    expire_date TEXT,
+    show_profile INTEGER NOT NULL DEFAULT 1,
+    profile_msg_ar TEXT, profile_msg_en TEXT,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX members_family ON members(family_id);
+  CREATE TABLE accounts (
+    member_id TEXT PRIMARY KEY REFERENCES members(member_id),
+    password_hash TEXT NOT NULL,
+    is_authenticated INTEGER NOT NULL DEFAULT 1,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE refresh_tokens (
+    id INTEGER PRIMARY KEY,
+    token_hash TEXT NOT NULL UNIQUE,
+    family TEXT NOT NULL,
+    member_id TEXT NOT NULL REFERENCES accounts(member_id),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER,
+    revoked INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX refresh_family ON refresh_tokens(family);
+  CREATE TABLE recovery_codes (
+    member_id TEXT PRIMARY KEY REFERENCES members(member_id),
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    verified INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE care_items (
+    id INTEGER PRIMARY KEY,
+    plan_id INTEGER NOT NULL REFERENCES plans(id),
+    care_item_id INTEGER NOT NULL,
+    name_ar TEXT NOT NULL, name_en TEXT NOT NULL,
+    copy_ar TEXT NOT NULL, copy_en TEXT NOT NULL,
+    copy_value INTEGER NOT NULL,
+    svg_icon TEXT NOT NULL,
+    desc_ar TEXT NOT NULL, desc_en TEXT NOT NULL,
+    enable_en INTEGER NOT NULL,
+    ord INTEGER NOT NULL
+  );
+  CREATE TABLE categories (id INTEGER PRIMARY KEY, name_ar TEXT NOT NULL, name_en TEXT NOT NULL, icon TEXT NOT NULL);
+  CREATE TABLE sub_categories (id INTEGER PRIMARY KEY, cat_id INTEGER NOT NULL REFERENCES categories(id), name_ar TEXT NOT NULL, name_en TEXT NOT NULL);
+  CREATE TABLE governorates (id INTEGER PRIMARY KEY, name_ar TEXT NOT NULL, name_en TEXT NOT NULL);
+  CREATE TABLE cities (id INTEGER PRIMARY KEY, gov_id INTEGER NOT NULL REFERENCES governorates(id), name_ar TEXT NOT NULL, name_en TEXT NOT NULL);
+  CREATE TABLE providers (
+    vendor_id TEXT PRIMARY KEY,
+    name_ar TEXT NOT NULL, name_en TEXT NOT NULL,
+    address_ar TEXT NOT NULL, address_en TEXT NOT NULL,
+    search_text TEXT NOT NULL,
+    cat_id INTEGER NOT NULL REFERENCES categories(id),
+    sub_cat_id INTEGER REFERENCES sub_categories(id),
+    gov_id INTEGER NOT NULL REFERENCES governorates(id),
+    city_id INTEGER NOT NULL REFERENCES cities(id),
+    phones TEXT NOT NULL,
+    map_link TEXT NOT NULL,
+    lat REAL, lng REAL,
+    head_office TEXT,
+    branch INTEGER NOT NULL,
+    consult_spc INTEGER, consult_exp INTEGER, show_consult INTEGER NOT NULL,
+    rate INTEGER NOT NULL, co INTEGER NOT NULL,
+    in_network_placeholder INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX providers_cat ON providers(cat_id, gov_id, city_id);
+  CREATE TABLE approvals (
+    approval_id INTEGER PRIMARY KEY,
+    member_id TEXT NOT NULL REFERENCES members(member_id),
+    vendor_id TEXT NOT NULL REFERENCES providers(vendor_id),
+    cat_id INTEGER,
+    approval_date TEXT,
+    status TEXT NOT NULL,
+    notes TEXT,
+    urgent_date TEXT,
+    timer_in_minutes INTEGER,
+    waiting_list_count TEXT,
+    pdf_file TEXT
+  );
+  CREATE INDEX approvals_member ON approvals(member_id);
+  CREATE TABLE approval_files (
+    id INTEGER PRIMARY KEY,
+    approval_id INTEGER NOT NULL REFERENCES approvals(approval_id),
+    stored_name TEXT NOT NULL, shown_name TEXT NOT NULL, mime TEXT NOT NULL, size INTEGER NOT NULL, created_at TEXT NOT NULL
+  );
+  CREATE TABLE approval_rates (
+    approval_id INTEGER PRIMARY KEY REFERENCES approvals(approval_id),
+    member_id TEXT NOT NULL, rate INTEGER NOT NULL, note TEXT NOT NULL, phone TEXT NOT NULL
+  );
+  CREATE TABLE vendor_rates (
+    id INTEGER PRIMARY KEY,
+    member_id TEXT NOT NULL, vendor_id TEXT NOT NULL, branch INTEGER NOT NULL, rate INTEGER NOT NULL, note TEXT NOT NULL, phone TEXT, at TEXT NOT NULL
+  );
+  CREATE TABLE history_docs (
+    id INTEGER PRIMARY KEY,
+    member_id TEXT NOT NULL REFERENCES members(member_id),
+    cat_id INTEGER NOT NULL REFERENCES categories(id),
+    vendor_id TEXT NOT NULL REFERENCES providers(vendor_id),
+    doc_date TEXT NOT NULL, a_date TEXT NOT NULL, title TEXT NOT NULL
+  );
+  CREATE INDEX history_member ON history_docs(member_id);
+  CREATE TABLE archive_files (
+    id INTEGER PRIMARY KEY,
+    member_id TEXT NOT NULL REFERENCES members(member_id),
+    cat_id INTEGER NOT NULL REFERENCES categories(id),
+    file_name TEXT NOT NULL UNIQUE,
+    stored_name TEXT NOT NULL,
+    ext TEXT NOT NULL, mime TEXT NOT NULL, size INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX archive_member ON archive_files(member_id);
+  CREATE TABLE refund_batches (id INTEGER PRIMARY KEY, state INTEGER NOT NULL);
+  CREATE TABLE refunds (
+    id INTEGER PRIMARY KEY,
+    member_id TEXT NOT NULL REFERENCES members(member_id),
+    batch_id INTEGER NOT NULL REFERENCES refund_batches(id),
+    item_name_ar TEXT NOT NULL,
+    gross REAL NOT NULL, net REAL NOT NULL, discount REAL NOT NULL,
+    discount_note TEXT, current_step TEXT, service_date TEXT, is_paid INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX refunds_member ON refunds(member_id);
+  CREATE TABLE push_tokens (member_id TEXT NOT NULL, token TEXT NOT NULL, at TEXT NOT NULL, PRIMARY KEY (member_id, token));
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+  `,
+];
+
+export interface OpenedDb {
+  db: Db;
+  /** True when the file did not hold any schema before this call. */
+  fresh: boolean;
+}
+
+export function openDatabase(dataDir: string): OpenedDb {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'zentavo.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  const fresh = version === 0;
+  for (let i = version; i < MIGRATIONS.length; i++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[i]);
+      db.pragma(`user_version = ${i + 1}`);
+    })();
+  }
+  return { db, fresh };
+}

@@ -1,0 +1,70 @@
+import path from 'node:path';
+import type { Db } from '../db/index';
+import type { PushHub, PushMessage } from '../push';
+import type { Settings } from '../settings';
+import type { SmsSender } from '../sms';
+import type { TokenService } from './tokens';
+
+export type FaultMode = '500' | '502' | '401' | 'garbled' | 'notjson' | `slow:${number}`;
+
+export interface Fault {
+  mode: FaultMode;
+  /** when set, only paths containing this text are affected */
+  match?: string;
+}
+
+export interface ServerContext {
+  db: Db;
+  settings: Settings;
+  dataDir: string;
+  filesDir: string;
+  tokens: TokenService;
+  sms: SmsSender;
+  push: PushHub;
+  now: () => Date;
+  fault: Fault | undefined;
+  docSecret: string;
+}
+
+export function filesPath(ctx: ServerContext, ...parts: string[]): string {
+  return path.join(ctx.filesDir, ...parts);
+}
+
+export type MemberRow = {
+  member_id: string;
+  family_id: number;
+  name_ar: string;
+  name_en: string;
+  phone: string | null;
+  status: number;
+  customer_id: number;
+  plan_id: number | null;
+  care_card: number;
+  expire_date: string | null;
+  show_profile: number;
+  profile_msg_ar: string | null;
+  profile_msg_en: string | null;
+};
+
+export function getMember(ctx: ServerContext, memberId: string): MemberRow | undefined {
+  return ctx.db.prepare('SELECT * FROM members WHERE member_id = ?').get(memberId) as MemberRow | undefined;
+}
+
+/** 'mine' when the member belongs to the family, 'other' for another family's member, 'unknown' otherwise. */
+export function memberAccess(ctx: ServerContext, memberId: string, familyId: number): 'mine' | 'other' | 'unknown' {
+  const row = ctx.db.prepare('SELECT family_id FROM members WHERE member_id = ?').get(memberId) as { family_id: number } | undefined;
+  if (!row) return 'unknown';
+  return row.family_id === familyId ? 'mine' : 'other';
+}
+
+/** Sends a push message to every signed-in device of the member's family. */
+export async function pushToMember(ctx: ServerContext, memberId: string, message: PushMessage) {
+  const m = getMember(ctx, memberId);
+  if (!m) throw new Error(`unknown member ${memberId}`);
+  const tokens = (
+    ctx.db
+      .prepare('SELECT DISTINCT t.token FROM push_tokens t JOIN members m ON m.member_id = t.member_id WHERE m.family_id = ?')
+      .all(m.family_id) as Array<{ token: string }>
+  ).map((r) => r.token);
+  return ctx.push.send(m.family_id, tokens, message);
+}

@@ -1,0 +1,453 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { filesPath, getMember, memberAccess, type ServerContext } from '../lib/context';
+import { avatarPng } from '../lib/files';
+import { forbidden, langOf, notFound, ok, pick, publicBase, refused, uploadRefused } from '../lib/http';
+import type { AccessClaims } from '../lib/tokens';
+import { discardUploads, keepUpload, readUpload, UPLOAD_STATUS, UploadRefusal } from '../lib/uploads';
+
+type Q<T> = FastifyRequest & { query: T };
+type B<T> = FastifyRequest & { body: T };
+
+/** Sends 403 unless the member is in the signed-in family. */
+function owns(ctx: ServerContext, reply: FastifyReply, memberId: string, claims: AccessClaims): boolean {
+  if (memberAccess(ctx, memberId, claims.fam) === 'mine') return true;
+  forbidden(reply);
+  return false;
+}
+
+/** inline disposition with an ASCII fallback name and the UTF-8 name (RFC 6266). */
+export function contentDisposition(name: string): string {
+  const ascii = name.replace(/[^\x20-\x7e]/g, '_').replace(/["\\]/g, '_');
+  return `inline; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+}
+
+const avatars = new Map<string, Buffer>();
+
+export async function memberPic(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
+  const { Code } = (req as Q<{ Code: string }>).query;
+  if (!owns(ctx, reply, Code, claims)) return reply;
+  let png = avatars.get(Code);
+  if (!png) {
+    png = avatarPng(Code);
+    avatars.set(Code, png);
+  }
+  return reply.type('image/png').header('cache-control', 'private, max-age=3600').send(png);
+}
+
+export async function fcmToken(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
+  const { memberId, fCMToken } = (req as B<{ memberId: string; fCMToken: string }>).body;
+  if (!owns(ctx, reply, memberId, claims)) return reply;
+  if (!fCMToken.trim()) return ok(false);
+  ctx.db
+    .prepare('INSERT INTO push_tokens VALUES (?, ?, ?) ON CONFLICT(member_id, token) DO UPDATE SET at = excluded.at')
+    .run(memberId, fCMToken.trim(), ctx.now().toISOString());
+  return ok(true);
+}
+
+type CareRow = {
+  care_item_id: number;
+  name_ar: string;
+  name_en: string;
+  copy_ar: string;
+  copy_en: string;
+  copy_value: number;
+  svg_icon: string;
+  desc_ar: string;
+  desc_en: string;
+  enable_en: number;
+  ord: number;
+};
+
+function careItems(ctx: ServerContext, planId: number | null) {
+  if (planId === null) return [];
+  const rows = ctx.db.prepare('SELECT * FROM care_items WHERE plan_id = ? ORDER BY id').all(planId) as CareRow[];
+  return rows.map((r) => ({
+    careItemId: r.care_item_id,
+    careNameAr: r.name_ar,
+    careNameEn: r.name_en,
+    copyAr: r.copy_ar,
+    copyEn: r.copy_en,
+    careCopyValue: r.copy_value,
+    svgIcon: r.svg_icon,
+    itemDescriptionAr: r.desc_ar,
+    itemDescriptionEn: r.desc_en,
+    enableEn: r.enable_en === 1,
+    order: r.ord,
+  }));
+}
+
+export async function benefits(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
+  const { MemberId } = (req as Q<{ MemberId: string }>).query;
+  if (!owns(ctx, reply, MemberId, claims)) return reply;
+  return ok(careItems(ctx, getMember(ctx, MemberId)!.plan_id));
+}
+
+export async function profile(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
+  const { MemberId } = (req as Q<{ MemberId: string }>).query;
+  if (!owns(ctx, reply, MemberId, claims)) return reply;
+  const m = getMember(ctx, MemberId)!;
+  const plan = m.plan_id
+    ? (ctx.db.prepare('SELECT note_ar, note_en, note_enabled FROM plans WHERE id = ?').get(m.plan_id) as {
+        note_ar: string | null;
+        note_en: string | null;
+        note_enabled: number;
+      })
+    : undefined;
+  const data: Record<string, unknown> = {
+    shareCardUrl: ctx.settings.shareCardBaseUrl,
+    expireDate: m.expire_date,
+    memberNBBenefits: { noteAr: plan?.note_ar ?? null, noteEn: plan?.note_en ?? null, isEnable: plan?.note_enabled === 1 },
+    showProfile: m.show_profile === 1,
+    profileMsgAr: m.profile_msg_ar ?? '',
+    profileMsgEn: m.profile_msg_en ?? '',
+  };
+  // A member without a plan has no "careItems" key at all (the app reads that as a lapsed cover).
+  if (m.plan_id !== null) data.careItems = careItems(ctx, m.plan_id);
+  return ok(data);
+}
+
+export async function family(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
+  const { MemberId } = (req as Q<{ MemberId: string }>).query;
+  if (!owns(ctx, reply, MemberId, claims)) return reply;
+  const lang = langOf(req);
+  const rows = ctx.db
+    .prepare('SELECT member_id, name_ar, name_en, phone, status FROM members WHERE family_id = ? ORDER BY sort')
+    .all(claims.fam) as Array<{ member_id: string; name_ar: string; name_en: string; phone: string | null; status: number }>;
+  return ok(
+    rows.map((r) => ({ memberId: r.member_id, memberName: pick(lang, r.name_ar, r.name_en), phone: r.phone, status: r.status === 1 })),
+  );
+}
+
+/** A link to one history document that works in a browser for a short while, without the access token. */
+export function historyDocLink(ctx: ServerContext, base: string, docId: number): string {
+  const exp = Math.floor(ctx.now().getTime() / 1000) + 3600;
+  const sig = createHmac('sha256', ctx.docSecret).update(`doc:${docId}:${exp}`).digest('base64url');
+  return `${base}/mob-api/docs/history/${docId}?exp=${exp}&sig=${sig}`;
+}
+
+export function checkHistoryDocLink(ctx: ServerContext, docId: number, exp: number, sig: string): boolean {
+  if (!Number.isInteger(exp) || exp * 1000 < ctx.now().getTime()) return false;
+  const expected = createHmac('sha256', ctx.docSecret).update(`doc:${docId}:${exp}`).digest('base64url');
+  const a = Buffer.from(expected);
+  const b = Buffer.from(sig);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+export async function medHistory(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
+  const { MemberId } = (req as Q<{ MemberId: string }>).query;
+  if (!owns(ctx, reply, MemberId, claims)) return reply;
+  const lang = langOf(req);
+  const base = publicBase(req, ctx.settings.publicBaseUrl);
+  const cats = ctx.db.prepare('SELECT id, name_ar, name_en FROM categories ORDER BY id').all() as Array<{
+    id: number;
+    name_ar: string;
+    name_en: string;
+  }>;
+  const docs = ctx.db
+    .prepare(
+      `SELECT d.id, d.cat_id, d.doc_date, d.a_date, p.name_ar, p.name_en FROM history_docs d
+       JOIN providers p ON p.vendor_id = d.vendor_id WHERE d.member_id = ? ORDER BY d.a_date DESC`,
+    )
+    .all(MemberId) as Array<{ id: number; cat_id: number; doc_date: string; a_date: string; name_ar: string; name_en: string }>;
+  const files = ctx.db
+    .prepare('SELECT cat_id, file_name, ext, created_at FROM archive_files WHERE member_id = ? ORDER BY created_at DESC, id DESC')
+    .all(MemberId) as Array<{ cat_id: number; file_name: string; ext: string; created_at: string }>;
+  const groups = cats
+    .map((c) => ({
+      catCode: c.id,
+      category: pick(lang, c.name_ar, c.name_en),
+      details: docs
+        .filter((d) => d.cat_id === c.id)
+        .map((d) => ({
+          memberId: MemberId,
+          vendorName: pick(lang, d.name_ar, d.name_en),
+          docDate: d.doc_date,
+          aDate: d.a_date,
+          docName: historyDocLink(ctx, base, d.id),
+        })),
+      memberAchieves: files
+        .filter((f) => f.cat_id === c.id)
+        .map((f) => ({
+          catId: f.cat_id,
+          fileName: f.file_name,
+          memberId: MemberId,
+          filePath: `archive/${f.file_name}`,
+          date: f.created_at,
+          fileExtension: f.ext,
+        })),
+    }))
+    .filter((g) => g.details.length > 0 || g.memberAchieves.length > 0);
+  return ok(groups);
+}
+
+export async function refunds(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
+  const { MemberId } = (req as Q<{ MemberId: string }>).query;
+  if (!owns(ctx, reply, MemberId, claims)) return reply;
+  const rows = ctx.db
+    .prepare(
+      `SELECT r.*, b.state FROM refunds r JOIN refund_batches b ON b.id = r.batch_id
+       WHERE r.member_id = ? ORDER BY r.service_date DESC, r.id DESC`,
+    )
+    .all(MemberId) as Array<{
+    item_name_ar: string;
+    gross: number;
+    net: number;
+    discount: number;
+    discount_note: string | null;
+    current_step: string | null;
+    service_date: string | null;
+    is_paid: number;
+    state: number;
+  }>;
+  return ok(
+    rows.map((r) => ({
+      medItemNameAr: r.item_name_ar,
+      grossPrice: r.gross,
+      netPrice: r.net,
+      discount: r.discount,
+      discountNote: r.discount_note,
+      currentStep: r.current_step,
+      serviceDate: r.service_date,
+      isPaid: r.is_paid === 1,
+      batchState: r.state,
+    })),
+  );
+}
+
+/** Upload refusals that depend on the member: -1 unknown, -2 care card (approvals only), -3 inactive account. */
+function memberRefusal(ctx: ServerContext, claims: AccessClaims, memberId: string | undefined, forApproval: boolean): number | 'forbidden' | undefined {
+  if (!memberId) return -1;
+  const access = memberAccess(ctx, memberId, claims.fam);
+  if (access === 'unknown') return -1;
+  if (access === 'other') return 'forbidden';
+  const acc = ctx.db.prepare('SELECT is_authenticated FROM accounts WHERE member_id = ?').get(claims.sub) as
+    | { is_authenticated: number }
+    | undefined;
+  if (acc?.is_authenticated !== 1) return -3;
+  if (forApproval && getMember(ctx, memberId)!.care_card === 1) return -2;
+  return undefined;
+}
+
+async function withUpload(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  ctx: ServerContext,
+  work: (u: Awaited<ReturnType<typeof readUpload>>) => Promise<unknown>,
+) {
+  let upload: Awaited<ReturnType<typeof readUpload>>;
+  try {
+    upload = await readUpload(req, filesPath(ctx, 'tmp'));
+  } catch (err) {
+    if (err instanceof UploadRefusal) return reply.code(err.httpStatus).send(uploadRefused(err.status, err.message));
+    throw err;
+  }
+  try {
+    return await work(upload);
+  } finally {
+    await discardUploads(upload.files);
+  }
+}
+
+export async function sendArchive(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
+  return withUpload(req, reply, ctx, async ({ fields, files }) => {
+    const refusal = memberRefusal(ctx, claims, fields.memberId, false);
+    if (refusal === 'forbidden') return forbidden(reply);
+    if (refusal !== undefined) return uploadRefused(refusal);
+    const catId = Number(fields.catId);
+    const flag = fields.flag;
+    const cat = /^\d+$/.test(fields.catId ?? '') && ctx.db.prepare('SELECT id FROM categories WHERE id = ?').get(catId);
+    if (!cat || (flag !== '0' && flag !== '1') || files.length === 0) return uploadRefused(UPLOAD_STATUS.general);
+    const now = ctx.now().toISOString();
+    const insert = ctx.db.prepare(
+      'INSERT INTO archive_files (member_id, cat_id, file_name, stored_name, ext, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    const saved: Array<{ fileName: string; fileExtension: string }> = [];
+    for (const f of files) {
+      const stored = keepUpload(f, filesPath(ctx, 'archive'));
+      const fileName = `${f.shownBase}-${stored.slice(0, 8)}.${f.kind.ext}`;
+      insert.run(fields.memberId, catId, fileName, stored, f.kind.ext, f.kind.mime, f.size, now);
+      saved.push({ fileName, fileExtension: f.kind.ext });
+    }
+    return { success: true, status: 1, data: saved };
+  });
+}
+
+// --- Approvals --------------------------------------------------------------------------------
+
+type ApprovalRow = {
+  approval_id: number;
+  member_id: string;
+  approval_date: string | null;
+  status: string;
+  notes: string | null;
+  urgent_date: string | null;
+  timer_in_minutes: number | null;
+  waiting_list_count: string | null;
+  name_ar: string;
+  name_en: string;
+  r_rate: number | null;
+  r_member: string | null;
+  r_note: string | null;
+  r_phone: string | null;
+};
+
+export async function approvals(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
+  const { MemberId } = (req as Q<{ MemberId: string }>).query;
+  if (!owns(ctx, reply, MemberId, claims)) return reply;
+  const lang = langOf(req);
+  const base = publicBase(req, ctx.settings.publicBaseUrl);
+  const rows = ctx.db
+    .prepare(
+      `SELECT a.*, p.name_ar, p.name_en, r.rate AS r_rate, r.member_id AS r_member, r.note AS r_note, r.phone AS r_phone
+       FROM approvals a JOIN providers p ON p.vendor_id = a.vendor_id LEFT JOIN approval_rates r ON r.approval_id = a.approval_id
+       WHERE a.member_id = ? ORDER BY a.approval_date IS NULL, a.approval_date DESC, a.approval_id DESC`,
+    )
+    .all(MemberId) as ApprovalRow[];
+  return ok(
+    rows.map((a) => {
+      const item: Record<string, unknown> = {
+        approvalId: a.approval_id,
+        vendorName: pick(lang, a.name_ar, a.name_en),
+        approvalDate: a.approval_date,
+        status: a.status,
+        notes: a.notes,
+        pdfUrl: a.status === 'D' ? `${base}/mob-api/api/Attach/GetApprovalPdf?app=${a.approval_id}` : null,
+        waitingListCount: a.waiting_list_count,
+        urgentDate: a.urgent_date,
+        timerInMinutes: a.timer_in_minutes,
+      };
+      if (a.r_rate !== null)
+        item.rate = { approvalId: a.approval_id, rate: a.r_rate, memberId: a.r_member, note: a.r_note, phone: a.r_phone };
+      return item;
+    }),
+  );
+}
+
+export async function sendApproval(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
+  return withUpload(req, reply, ctx, async ({ fields, files }) => {
+    const refusal = memberRefusal(ctx, claims, fields.memberId, true);
+    if (refusal === 'forbidden') return forbidden(reply);
+    if (refusal !== undefined) return uploadRefused(refusal);
+    const vendor = ctx.db.prepare('SELECT vendor_id, cat_id FROM providers WHERE vendor_id = ?').get(fields.vendorId ?? '') as
+      | { vendor_id: string; cat_id: number }
+      | undefined;
+    if (!vendor || files.length === 0) return uploadRefused(UPLOAD_STATUS.general);
+    let catId = vendor.cat_id;
+    if (fields.catId !== undefined) {
+      if (!/^\d{1,4}$/.test(fields.catId) || !ctx.db.prepare('SELECT id FROM categories WHERE id = ?').get(Number(fields.catId)))
+        return uploadRefused(UPLOAD_STATUS.general);
+      catId = Number(fields.catId);
+    }
+    const now = ctx.now().toISOString();
+    const id = ctx.db.transaction(() => {
+      const next = (ctx.db.prepare('SELECT COALESCE(MAX(approval_id), 24000) + 1 AS id FROM approvals').get() as { id: number }).id;
+      ctx.db
+        .prepare(
+          `INSERT INTO approvals (approval_id, member_id, vendor_id, cat_id, approval_date, status, notes, urgent_date, timer_in_minutes, waiting_list_count)
+           VALUES (?, ?, ?, ?, ?, 'N', ?, NULL, ?, ?)`,
+        )
+        .run(next, fields.memberId, vendor.vendor_id, catId, now, 'Under review', ctx.settings.urgentTimerMinutes, '1');
+      return next;
+    })();
+    storeApprovalFiles(ctx, id, files);
+    return { success: true, status: 1, data: { approvalId: id } };
+  });
+}
+
+function storeApprovalFiles(ctx: ServerContext, approvalId: number, files: Awaited<ReturnType<typeof readUpload>>['files']) {
+  const now = ctx.now().toISOString();
+  const insert = ctx.db.prepare(
+    'INSERT INTO approval_files (approval_id, stored_name, shown_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  for (const f of files) {
+    const stored = keepUpload(f, filesPath(ctx, 'approvals'));
+    insert.run(approvalId, stored, `${f.shownBase}.${f.kind.ext}`, f.kind.mime, f.size, now);
+  }
+}
+
+function approvalOf(ctx: ServerContext, approvalId: number, claims: AccessClaims) {
+  const row = ctx.db
+    .prepare('SELECT a.approval_id, a.member_id, a.status, a.approval_date, a.urgent_date, a.timer_in_minutes, m.family_id FROM approvals a JOIN members m ON m.member_id = a.member_id WHERE a.approval_id = ?')
+    .get(approvalId) as
+    | { approval_id: number; member_id: string; status: string; approval_date: string | null; urgent_date: string | null; timer_in_minutes: number | null; family_id: number }
+    | undefined;
+  if (!row) return 'unknown' as const;
+  if (row.family_id !== claims.fam) return 'other' as const;
+  return row;
+}
+
+export async function addFileToApproval(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
+  return withUpload(req, reply, ctx, async ({ fields, files }) => {
+    const refusal = memberRefusal(ctx, claims, fields.memberId, false);
+    if (refusal === 'forbidden') return forbidden(reply);
+    if (refusal !== undefined) return uploadRefused(refusal);
+    if (!/^\d{1,12}$/.test(fields.approvalId ?? '')) return uploadRefused(UPLOAD_STATUS.general);
+    const a = approvalOf(ctx, Number(fields.approvalId), claims);
+    if (a === 'other') return forbidden(reply);
+    if (a === 'unknown' || a.status !== 'N' || files.length === 0) return uploadRefused(UPLOAD_STATUS.general);
+    storeApprovalFiles(ctx, a.approval_id, files);
+    return { success: true, status: 1, data: { approvalId: a.approval_id, files: files.length } };
+  });
+}
+
+export async function cancelApproval(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
+  const { approvalId } = (req as B<{ approvalId: string }>).body;
+  const a = approvalOf(ctx, Number(approvalId), claims);
+  if (a === 'other') return forbidden(reply);
+  if (a === 'unknown') return notFound(reply);
+  if (a.status !== 'N') return refused({ approvalId: a.approval_id });
+  ctx.db.prepare("UPDATE approvals SET status = 'C', notes = ? WHERE approval_id = ?").run('Cancelled by the member', a.approval_id);
+  return ok({ approvalId: a.approval_id });
+}
+
+const FIRST_ESCALATION_MS = 15 * 60_000;
+
+export async function urgentApproval(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
+  const { approvalId, memberId } = (req as B<{ approvalId: string; memberId: string }>).body;
+  if (!owns(ctx, reply, memberId, claims)) return reply;
+  const a = approvalOf(ctx, Number(approvalId), claims);
+  if (a === 'other') return forbidden(reply);
+  if (a === 'unknown') return notFound(reply);
+  const now = ctx.now().getTime();
+  const created = a.approval_date ? Date.parse(a.approval_date) : Number.NaN;
+  const periodEnd = a.urgent_date ? Date.parse(a.urgent_date) + (a.timer_in_minutes ?? 0) * 60_000 : 0;
+  if (a.status !== 'N' || !(now - created >= FIRST_ESCALATION_MS) || periodEnd > now) return refused();
+  const at = new Date(now).toISOString();
+  ctx.db.prepare('UPDATE approvals SET urgent_date = ? WHERE approval_id = ?').run(at, a.approval_id);
+  return ok(at);
+}
+
+export async function rateApproval(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
+  const b = (req as B<{ approvalId: string; memberId: string; rate: number; note: string; phone: string }>).body;
+  if (!owns(ctx, reply, b.memberId, claims)) return reply;
+  const a = approvalOf(ctx, Number(b.approvalId), claims);
+  if (a === 'other') return forbidden(reply);
+  if (a === 'unknown') return notFound(reply);
+  if (a.status !== 'D') return refused();
+  const rate = Math.round(b.rate);
+  ctx.db
+    .prepare(
+      `INSERT INTO approval_rates VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(approval_id) DO UPDATE SET member_id = excluded.member_id, rate = excluded.rate, note = excluded.note, phone = excluded.phone`,
+    )
+    .run(a.approval_id, b.memberId, rate, b.note, b.phone);
+  return ok({ approvalId: a.approval_id, rate, memberId: b.memberId, note: b.note, phone: b.phone });
+}
+
+export async function archiveFile(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
+  const { memberId, fileName } = (req as Q<{ memberId: string; fileName: string }>).query;
+  if (!owns(ctx, reply, memberId, claims)) return reply;
+  const row = ctx.db
+    .prepare('SELECT stored_name, mime, file_name FROM archive_files WHERE member_id = ? AND file_name = ?')
+    .get(memberId, fileName) as { stored_name: string; mime: string; file_name: string } | undefined;
+  if (!row) return notFound(reply);
+  const file = filesPath(ctx, 'archive', row.stored_name);
+  if (!fs.existsSync(file)) return notFound(reply);
+  return reply
+    .type(row.mime)
+    .header('content-disposition', contentDisposition(row.file_name))
+    .header('cache-control', 'private, no-store')
+    .send(fs.createReadStream(file));
+}

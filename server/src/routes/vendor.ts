@@ -1,0 +1,193 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { memberAccess, type ServerContext } from '../lib/context';
+import { forbidden, type Lang, langOf, ok, pick, refused } from '../lib/http';
+import type { AccessClaims } from '../lib/tokens';
+import { foldSearchText } from '../seed/reference';
+
+type ProviderRow = {
+  vendor_id: string;
+  name_ar: string;
+  name_en: string;
+  address_ar: string;
+  address_en: string;
+  cat_id: number;
+  cat_ar: string;
+  cat_en: string;
+  city_ar: string;
+  city_en: string;
+  phones: string;
+  map_link: string;
+  lat: number | null;
+  lng: number | null;
+  head_office: string | null;
+  branch: number;
+  consult_spc: number | null;
+  consult_exp: number | null;
+  show_consult: number;
+  rate: number;
+  co: number;
+};
+
+const SELECT_PROVIDER = `SELECT p.*, c.name_ar AS cat_ar, c.name_en AS cat_en, ci.name_ar AS city_ar, ci.name_en AS city_en
+  FROM providers p JOIN categories c ON c.id = p.cat_id JOIN cities ci ON ci.id = p.city_id`;
+
+const SEARCH_LIMIT = 50;
+
+function vendorJson(p: ProviderRow, lang: Lang) {
+  return {
+    vendorId: p.vendor_id,
+    vendorName: pick(lang, p.name_ar, p.name_en),
+    vendorAddress: pick(lang, p.address_ar, p.address_en),
+    vendorCategory: pick(lang, p.cat_ar, p.cat_en),
+    phones: p.phones,
+    rate: p.rate,
+    note: null,
+    co: p.co,
+    mainCat: p.cat_id,
+    cityCat: pick(lang, p.city_ar, p.city_en),
+    picture: null,
+    mapLink: p.map_link,
+    lat: p.lat,
+    long: p.lng,
+    headOffice: p.head_office,
+    vendorBranch: p.branch,
+    consultSpc: p.consult_spc,
+    consultExp: p.consult_exp,
+    showConsult: p.show_consult,
+    vendorNameAr: p.name_ar,
+    vendorNameEn: p.name_en,
+  };
+}
+
+type Q<T> = FastifyRequest & { query: T };
+type B<T> = FastifyRequest & { body: T };
+
+function intParam(v: string): number | undefined {
+  return /^\d{1,9}$/.test(v) ? Number(v) : undefined;
+}
+
+export async function mainCats(req: FastifyRequest, _r: FastifyReply, ctx: ServerContext) {
+  const rows = ctx.db.prepare('SELECT id, name_ar, name_en, icon FROM categories ORDER BY id').all() as Array<{
+    id: number;
+    name_ar: string;
+    name_en: string;
+    icon: string;
+  }>;
+  void req;
+  return ok(rows.map((c) => ({ id: c.id, nameAr: c.name_ar, nameEn: c.name_en, url: c.icon, isSvgInServer: false })));
+}
+
+/** The archive categories: the service categories as selection options. */
+export async function archiveCategories(req: FastifyRequest, _r: FastifyReply, ctx: ServerContext) {
+  const lang = langOf(req);
+  const rows = ctx.db.prepare('SELECT id, name_ar, name_en FROM categories ORDER BY id').all() as Array<{ id: number; name_ar: string; name_en: string }>;
+  return ok(rows.map((c) => ({ id: c.id, text: pick(lang, c.name_ar, c.name_en) })));
+}
+
+export async function searchByArea(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext) {
+  const cat = intParam((req as Q<{ cat: string }>).query.cat);
+  if (cat === undefined) return reply.code(400).send(refused());
+  const lang = langOf(req);
+  const govs = ctx.db
+    .prepare(
+      `SELECT g.id, g.name_ar, g.name_en FROM governorates g
+       WHERE EXISTS (SELECT 1 FROM providers p WHERE p.gov_id = g.id AND p.cat_id = ? AND p.in_network_placeholder = 0) ORDER BY g.id`,
+    )
+    .all(cat) as Array<{ id: number; name_ar: string; name_en: string }>;
+  const cities = ctx.db.prepare('SELECT id, gov_id, name_ar, name_en FROM cities ORDER BY id').all() as Array<{
+    id: number;
+    gov_id: number;
+    name_ar: string;
+    name_en: string;
+  }>;
+  return ok(
+    govs.map((g) => ({
+      id: g.id,
+      text: pick(lang, g.name_ar, g.name_en),
+      subOptions: cities.filter((c) => c.gov_id === g.id).map((c) => ({ id: c.id, text: pick(lang, c.name_ar, c.name_en) })),
+    })),
+  );
+}
+
+export async function subCategories(req: FastifyRequest, _r: FastifyReply, ctx: ServerContext) {
+  const lang = langOf(req);
+  const rows = ctx.db.prepare('SELECT id, name_ar, name_en FROM sub_categories ORDER BY id').all() as Array<{ id: number; name_ar: string; name_en: string }>;
+  return ok(rows.map((s) => ({ id: s.id, text: pick(lang, s.name_ar, s.name_en) })));
+}
+
+export async function showMapButton() {
+  return ok(true);
+}
+
+export async function vendorsBySubCats(req: FastifyRequest, _r: FastifyReply, ctx: ServerContext) {
+  const b = (req as B<{ cat: number; Gov: number; City: number; SubCats: number[] }>).body;
+  const where = ['p.cat_id = ?', 'p.gov_id = ?', 'p.in_network_placeholder = 0'];
+  const args: unknown[] = [b.cat, b.Gov];
+  if (b.City) {
+    where.push('p.city_id = ?');
+    args.push(b.City);
+  }
+  if (b.SubCats.length) {
+    where.push(`p.sub_cat_id IN (${b.SubCats.map(() => '?').join(', ')})`);
+    args.push(...b.SubCats);
+  }
+  const rows = ctx.db.prepare(`${SELECT_PROVIDER} WHERE ${where.join(' AND ')} ORDER BY p.name_en`).all(...args) as ProviderRow[];
+  const lang = langOf(req);
+  return ok(rows.map((p) => vendorJson(p, lang)));
+}
+
+export async function vendorsByCat(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext) {
+  const cat = intParam((req as Q<{ cat: string }>).query.cat);
+  if (cat === undefined) return reply.code(400).send(refused());
+  const rows = ctx.db
+    .prepare(`${SELECT_PROVIDER} WHERE p.cat_id = ? AND p.in_network_placeholder = 0 ORDER BY p.name_en`)
+    .all(cat) as ProviderRow[];
+  const lang = langOf(req);
+  return ok(rows.map((p) => vendorJson(p, lang)));
+}
+
+export async function pharmacyInNetwork(req: FastifyRequest, _r: FastifyReply, ctx: ServerContext) {
+  const row = ctx.db.prepare(`${SELECT_PROVIDER} WHERE p.in_network_placeholder = 1 LIMIT 1`).get() as ProviderRow | undefined;
+  return row ? ok(vendorJson(row, langOf(req))) : refused();
+}
+
+/** LIKE pattern for a folded text, with the pattern characters taken literally. */
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+function search(req: FastifyRequest, ctx: ServerContext, words: string[]) {
+  const lang = langOf(req);
+  if (words.length === 0) return ok([]);
+  const where = words.map(() => "p.search_text LIKE ? ESCAPE '\\'").join(' AND ');
+  const rows = ctx.db
+    .prepare(`${SELECT_PROVIDER} WHERE p.in_network_placeholder = 0 AND ${where} ORDER BY p.name_en LIMIT ${SEARCH_LIMIT}`)
+    .all(...words.map(likePattern)) as ProviderRow[];
+  return ok(rows.map((p) => vendorJson(p, lang)));
+}
+
+export async function searchByName(req: FastifyRequest, _r: FastifyReply, ctx: ServerContext) {
+  const text = foldSearchText((req as Q<{ query?: string }>).query.query ?? '');
+  return search(req, ctx, text ? [text] : []);
+}
+
+/** Spoken text: every word must appear somewhere in the name, in any order. */
+export async function searchByVoice(req: FastifyRequest, _r: FastifyReply, ctx: ServerContext) {
+  const text = foldSearchText((req as Q<{ query?: string }>).query.query ?? '');
+  const words = text.split(' ').filter((w) => w.length > 0).slice(0, 6);
+  return search(req, ctx, words);
+}
+
+export async function rateVendor(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
+  const b = (req as B<{ vendorId: string; memberId: string; rate: number; note: string; vendorBranchSerial: string }>).body;
+  if (memberAccess(ctx, b.memberId, claims.fam) !== 'mine') return forbidden(reply);
+  const vendor = ctx.db.prepare('SELECT vendor_id FROM providers WHERE vendor_id = ?').get(b.vendorId);
+  if (!vendor) return refused();
+  const branch = Number(b.vendorBranchSerial);
+  const rate = Math.round(b.rate);
+  const phone = (ctx.db.prepare('SELECT phone FROM members WHERE member_id = ?').get(b.memberId) as { phone: string | null }).phone;
+  ctx.db
+    .prepare('INSERT INTO vendor_rates (member_id, vendor_id, branch, rate, note, phone, at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(b.memberId, b.vendorId, branch, rate, b.note, phone, ctx.now().toISOString());
+  return ok({ memberId: b.memberId, phone, vendorId: b.vendorId, rate, note: b.note, vendorBranchSerial: branch });
+}
