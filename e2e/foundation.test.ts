@@ -20,10 +20,11 @@ test.describe('first start', () => {
   test('Arabic is right-to-left in Cairo, English left-to-right in Oswald', async ({ app }) => {
     await app.getByTestId('lang-ar').click();
     await expectRoute(app, '/onboarding');
+    await expect(app.getByTestId('onboarding-page-0')).toBeVisible();
     const ar = await app.evaluate(() => ({
       dir: document.documentElement.dir,
       lang: document.documentElement.lang,
-      font: getComputedStyle(document.querySelector('.onboarding__text') as Element).fontFamily,
+      font: getComputedStyle(document.querySelector('.nav-screen--top .onboarding__text') as Element).fontFamily,
     }));
     expect(ar).toMatchObject({ dir: 'rtl', lang: 'ar' });
     expect(ar.font).toContain('Cairo');
