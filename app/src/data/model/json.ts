@@ -64,11 +64,65 @@ export class JsonReader {
     return out;
   }
 
+  /** An ISO 8601 date-time text as a Date (no zone designator: local time); other values read as null. */
+  dateTime(key: string): Date | null {
+    const v = this.map[key];
+    return typeof v === 'string' ? parseIsoDateTime(v) : null;
+  }
+
   /** A list of strings: other entries are skipped. */
   strList(key: string): string[] | null {
     const l = asList(this.map[key]);
     return l ? l.filter((x): x is string => typeof x === 'string') : null;
   }
+}
+
+const ISO_DATE_TIME =
+  /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/**
+ * Parses ISO 8601 date or date-time text. Without a zone designator the time is local; with one it
+ * is that instant. Fractions beyond milliseconds are cut. Anything else (or an impossible date) is null.
+ */
+export function parseIsoDateTime(text: string): Date | null {
+  const m = ISO_DATE_TIME.exec(text.trim());
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] ? Number(m[4]) : 0;
+  const minute = m[5] ? Number(m[5]) : 0;
+  const second = m[6] ? Number(m[6]) : 0;
+  const ms = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) {
+    return null;
+  }
+  let date: Date;
+  const zone = m[8];
+  if (zone) {
+    let offset = 0;
+    if (zone !== 'Z' && zone !== 'z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      offset = sign * (Number(digits.slice(0, 2)) * 60 + (digits.length > 2 ? Number(digits.slice(2, 4)) : 0));
+    }
+    const d = new Date(0);
+    d.setUTCFullYear(year, month - 1, day);
+    d.setUTCHours(hour, minute - offset, second, ms);
+    date = d;
+  } else {
+    const d = new Date(0);
+    d.setFullYear(year, month - 1, day);
+    d.setHours(hour, minute, second, ms);
+    date = d;
+  }
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+function daysInMonth(year: number, month: number): number {
+  const d = new Date(0);
+  d.setUTCFullYear(year, month, 0);
+  return d.getUTCDate();
 }
 
 /** `toJson` helper: keeps the keys in the order given and leaves out nulls only when asked. */

@@ -1,0 +1,117 @@
+import { JsonReader, jsonObject } from './json';
+
+/** The one-letter approval status codes. */
+export const ApprovalStatus = {
+  pending: 'N',
+  accepted: 'D',
+  rejected: 'R',
+  canceled: 'C',
+  directByClaim: 'L',
+} as const;
+export type ApprovalStatus = (typeof ApprovalStatus)[keyof typeof ApprovalStatus];
+
+/** How a status is labelled on the approval card; null for an unknown code (no label). */
+export interface ApprovalStatusLabel {
+  readonly code: ApprovalStatus;
+  /** Translation key of the label. */
+  readonly labelKey: string;
+  /** Colour of the label. */
+  readonly color: string;
+}
+
+const LABELS: Readonly<Record<ApprovalStatus, ApprovalStatusLabel>> = {
+  N: { code: 'N', labelKey: 'Pending', color: '#ff8926' },
+  D: { code: 'D', labelKey: 'Accepted', color: '#8bc34a' },
+  R: { code: 'R', labelKey: 'Rejected', color: '#f44336' },
+  C: { code: 'C', labelKey: 'Canceled', color: '#f44336' },
+  L: { code: 'L', labelKey: 'Direct By Claim', color: '#8bc34a' },
+};
+
+export function isApprovalStatus(value: unknown): value is ApprovalStatus {
+  return typeof value === 'string' && Object.hasOwn(LABELS, value);
+}
+
+export function approvalStatusLabel(status: string | null | undefined): ApprovalStatusLabel | null {
+  return isApprovalStatus(status) ? LABELS[status] : null;
+}
+
+/** The member's rating of an approval (also the answer of the rating request). */
+export class Rate {
+  approvalId: number | null = null;
+  /** Whole stars, at most 5. */
+  rate: number | null = null;
+  memberId: string | null = null;
+  note: string | null = null;
+  phone: string | null = null;
+
+  static fromJson(json: unknown): Rate {
+    const r = new JsonReader(json);
+    const rate = new Rate();
+    rate.approvalId = r.int('approvalId');
+    rate.rate = r.int('rate');
+    rate.memberId = r.str('memberId');
+    rate.note = r.str('note');
+    rate.phone = r.str('phone');
+    return rate;
+  }
+
+  toJson(): Record<string, unknown> {
+    return jsonObject([
+      ['approvalId', this.approvalId],
+      ['rate', this.rate],
+      ['memberId', this.memberId],
+      ['note', this.note],
+      ['phone', this.phone],
+    ]);
+  }
+}
+
+/** One approval (pre-authorisation) of the approval list. */
+export class ApprovalModel {
+  approvalId: number | null = null;
+  vendorName: string | null = null;
+  approvalDate: Date | null = null;
+  /** One-letter status code (see `ApprovalStatus`); other values have no label. */
+  status: string | null = null;
+  notes: string | null = null;
+  pdfUrl: string | null = null;
+  waitingListCount: string | null = null;
+  /** When the member last escalated the approval as urgent. */
+  urgentDate: Date | null = null;
+  timerInMinutes: number | null = null;
+  rate: Rate | null = null;
+
+  static fromJson(json: unknown): ApprovalModel {
+    const r = new JsonReader(json);
+    const a = new ApprovalModel();
+    a.approvalId = r.int('approvalId');
+    a.vendorName = r.str('vendorName');
+    a.approvalDate = r.dateTime('approvalDate');
+    a.status = r.str('status');
+    a.notes = r.str('notes');
+    a.pdfUrl = r.str('pdfUrl');
+    a.waitingListCount = r.str('waitingListCount');
+    a.urgentDate = r.dateTime('urgentDate');
+    a.timerInMinutes = r.int('timerInMinutes');
+    const rate = r.obj('rate');
+    a.rate = rate ? Rate.fromJson(rate.map) : null;
+    return a;
+  }
+
+  /** The dates are written as Date values (JSON.stringify turns them into ISO text). */
+  toJson(): Record<string, unknown> {
+    const entries: [string, unknown][] = [
+      ['approvalId', this.approvalId],
+      ['vendorName', this.vendorName],
+      ['approvalDate', this.approvalDate],
+      ['status', this.status],
+      ['notes', this.notes],
+      ['pdfUrl', this.pdfUrl],
+      ['waitingListCount', this.waitingListCount],
+      ['urgentDate', this.urgentDate],
+      ['timerInMinutes', this.timerInMinutes],
+    ];
+    if (this.rate) entries.push(['rate', this.rate.toJson()]);
+    return jsonObject(entries);
+  }
+}

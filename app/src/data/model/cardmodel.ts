@@ -1,0 +1,32 @@
+import { JsonReader, jsonObject } from './json';
+
+/** One main category of the provider network. */
+export class CardModel {
+  id: number | null = null;
+  nameAr: string | null = null;
+  nameEn: string | null = null;
+  /** SVG icon: an asset path when `isSvgInServer` is false, otherwise (true or null) a web address. */
+  url: string | null = null;
+  isSvgInServer: boolean | null = null;
+
+  static fromJson(json: unknown): CardModel {
+    const r = new JsonReader(json);
+    const c = new CardModel();
+    c.id = r.int('id');
+    c.nameAr = r.str('nameAr');
+    c.nameEn = r.str('nameEn');
+    c.url = r.str('url');
+    c.isSvgInServer = r.bool('isSvgInServer');
+    return c;
+  }
+
+  toJson(): Record<string, unknown> {
+    return jsonObject([
+      ['id', this.id],
+      ['nameAr', this.nameAr],
+      ['nameEn', this.nameEn],
+      ['url', this.url],
+      ['isSvgInServer', this.isSvgInServer],
+    ]);
+  }
+}
