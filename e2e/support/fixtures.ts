@@ -30,13 +30,20 @@ export const test = base.extend<{ app: Page; consoleLog: ConsoleLog }, { server:
   },
   app: async ({ page, server, consoleLog }, use) => {
     const errors: string[] = [];
+    const urls: string[] = [];
     page.on('console', (m) => consoleLog.lines.push(m.text()));
     page.on('pageerror', (e) => errors.push(String(e)));
+    page.on('request', (r) => urls.push(r.url()));
     await page.goto(server.url);
     await use(page);
     expect(errors, 'uncaught errors in the page').toEqual([]);
+    // Secrets never reach the log or an address: no JWT-shaped token, no demo password.
+    const leaks = [...consoleLog.lines, ...urls].filter((line) => SECRET_SHAPES.some((re) => re.test(line)));
+    expect(leaks, 'a token or password in a log line or a URL').toEqual([]);
   },
 });
+
+const SECRET_SHAPES = [/eyJ[\w-]{8,}\.[\w-]{8,}\.[\w-]{8,}/, /Demo#\d{4}/, /Bearer\s+(?!\*\*\*)\S+/];
 
 /** The route the app shows (the address bar mirrors it). */
 export async function currentRoute(page: Page): Promise<string> {
