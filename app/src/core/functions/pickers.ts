@@ -1,0 +1,62 @@
+import { platform } from '../../platform';
+import type { PickedFile } from '../../platform';
+import { debugLog } from './log';
+
+/** Largest total size of the files picked in one go by `imagePdfUpload`: 5 MiB. */
+export const MAX_PICKED_BYTES = 5_242_880;
+
+/** The extensions the file picker offers, both cases. */
+export const PICKER_EXTENSIONS = ['pdf', 'PDF', 'jpg', 'JPG', 'jpeg', 'JPEG', 'png', 'PNG'] as const;
+
+/** Image quality (of 100) of camera photos. */
+export const CAMERA_QUALITY = 90;
+
+/** One photo from the rear camera, or null when the member cancels (or the camera fails). */
+export async function imageUpLoadCamira(): Promise<PickedFile | null> {
+  try {
+    return await platform().camera.takePhoto(CAMERA_QUALITY);
+  } catch (e) {
+    debugLog('camera failed', e instanceof Error ? e.name : 'unknown');
+    return null;
+  }
+}
+
+/** Photos from the gallery, full quality; an empty list when cancelled. */
+export async function imageUpLoadGallery(): Promise<PickedFile[]> {
+  try {
+    return [...(await platform().camera.pickFromGallery())];
+  } catch (e) {
+    debugLog('gallery failed', e instanceof Error ? e.name : 'unknown');
+    return [];
+  }
+}
+
+function hasAllowedExtension(file: PickedFile): boolean {
+  const name = file.name || file.path;
+  const dot = name.lastIndexOf('.');
+  return dot >= 0 && (PICKER_EXTENSIONS as readonly string[]).includes(name.slice(dot + 1));
+}
+
+/**
+ * PDF and image files from the file picker, several at once, at most `MAX_PICKED_BYTES` together.
+ * Null when cancelled or when the files are too large together (the caller cannot tell these apart).
+ * A file of another type that slipped past the picker's filter is left out.
+ */
+export async function imagePdfUpload(): Promise<PickedFile[] | null> {
+  let picked: PickedFile[] | null;
+  try {
+    picked = await platform().filePicker.pickFiles({ extensions: PICKER_EXTENSIONS, multiple: true });
+  } catch (e) {
+    debugLog('file picker failed', e instanceof Error ? e.name : 'unknown');
+    return null;
+  }
+  if (!picked) return null;
+  const files = picked.filter(hasAllowedExtension);
+  if (files.length < picked.length) debugLog('files of another type left out', picked.length - files.length);
+  const total = files.reduce((sum, f) => sum + (Number.isFinite(f.size) && f.size > 0 ? f.size : 0), 0);
+  if (total > MAX_PICKED_BYTES) {
+    debugLog('Total file size exceeds the maximum allowed size (5 MB).');
+    return null;
+  }
+  return files;
+}
