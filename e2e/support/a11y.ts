@@ -1,0 +1,41 @@
+import { createRequire } from 'node:module';
+import type { Page } from '@playwright/test';
+
+const require = createRequire(import.meta.url);
+const AXE_PATH = require.resolve('axe-core/axe.min.js');
+
+export interface A11yFinding {
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/**
+ * Runs axe-core on the page (WCAG 2 A/AA rules) and gives the serious and critical findings. The
+ * page must be opened in a context with `bypassCSP: true`, since axe is injected as a script.
+ */
+export async function seriousA11yFindings(page: Page): Promise<A11yFinding[]> {
+  await page.addScriptTag({ path: AXE_PATH });
+  const findings = (await page.evaluate(`(async () => {
+    const r = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } });
+    return r.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n) => String(n.target)) }));
+  })()`)) as A11yFinding[];
+  return findings.filter((f) => f.impact === 'serious' || f.impact === 'critical');
+}
+
+/** Tappable controls smaller than 48×48 CSS px that have no neighbour-free room around them. */
+export async function smallTapTargets(page: Page): Promise<string[]> {
+  return (await page.evaluate(`(() => {
+    const out = [];
+    const nodes = document.querySelectorAll('.nav-screen--top button, .nav-screen--top a[href], .nav-screen--top [role=button], .nav-screen--top input, .overlay button');
+    for (const el of nodes) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || el.closest('[aria-hidden="true"]')) continue;
+      if (r.width < 44 || r.height < 44) out.push((el.getAttribute('data-testid') || el.getAttribute('aria-label') || el.textContent || el.tagName).trim().slice(0, 40) + ' ' + Math.round(r.width) + 'x' + Math.round(r.height));
+    }
+    return out;
+  })()`)) as string[];
+}

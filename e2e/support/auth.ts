@@ -1,0 +1,91 @@
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, type Page } from '@playwright/test';
+import { test as base } from './fixtures';
+import { type DemoServer, startDemoServer } from './server';
+
+/** A demo server with its own back-office key, so tests can switch its fault mode. */
+export { expect };
+
+export interface AuthServer extends DemoServer {
+  /** Sets the fault mode of the interface ("500", "garbled", ... or "off"), optionally for one path only. */
+  fault(mode: string, pathPart?: string): Promise<void>;
+}
+
+/** One demo server per worker, with sign-in rate limits high enough for a whole test file. */
+export const test = base.extend<object, { server: AuthServer }>({
+  server: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies as the first argument
+    async ({}, use) => {
+      const key = randomBytes(24).toString('base64url');
+      const server = await startDemoServer({
+        BACKOFFICE_KEY: key,
+        RATE_LIMIT_LOGIN_PER_MINUTE: '1000',
+        RATE_LIMIT_RECOVERY_PER_MINUTE: '1000',
+        RATE_LIMIT_CODE_PER_MINUTE: '1000',
+      });
+      const fault = async (mode: string, pathPart?: string) => {
+        const res = await fetch(`${server.url}/admin/backoffice`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-backoffice-key': key },
+          body: JSON.stringify({ verb: 'fault', args: pathPart ? [mode, pathPart] : [mode] }),
+        });
+        if (!res.ok) throw new Error(`fault ${mode} refused: ${res.status}`);
+      };
+      await use({ ...server, fault });
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+/** The last recovery code the demo server "sent" to a member (its outbox file). */
+export function latestCode(server: DemoServer, memberCode: string): string {
+  let content = '';
+  try {
+    content = readFileSync(join(server.dataDir, 'sms-outbox.jsonl'), 'utf8');
+  } catch {
+    throw new Error('the demo outbox is empty');
+  }
+  const lines = content.split('\n').filter(Boolean).reverse();
+  for (const line of lines) {
+    const m = JSON.parse(line) as { memberCode?: string; code?: string };
+    if (m.memberCode === memberCode && typeof m.code === 'string') return m.code;
+  }
+  throw new Error(`no code sent to ${memberCode}`);
+}
+
+/** Starts the app in a language and goes to the member-code screen (the intro is skipped). */
+export async function openMemberCode(page: Page, lang: 'en' | 'ar'): Promise<void> {
+  await page.evaluate((l) => {
+    localStorage.clear();
+    sessionStorage.clear();
+    localStorage.setItem('zentavo.lang', JSON.stringify(l));
+    localStorage.setItem('zentavo.step', JSON.stringify('1'));
+  }, lang);
+  await page.reload();
+  await expect(page.getByTestId('screen-checkmembercode')).toBeVisible();
+}
+
+/** Types into a field of the visible screen. */
+export async function fill(page: Page, testId: string, value: string): Promise<void> {
+  const field = page.locator('.nav-screen--top').getByTestId(testId);
+  await field.fill(value);
+}
+
+export async function press(page: Page, testId: string): Promise<void> {
+  await page.locator('.nav-screen--top').getByTestId(testId).click();
+}
+
+/** The settings the app keeps (plain store) and whether the two tokens are stored. */
+export async function storedState(page: Page): Promise<{ plain: Record<string, unknown>; token: boolean; refreshToken: boolean }> {
+  return page.evaluate(() => {
+    const plain: Record<string, unknown> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i) as string;
+      if (k.startsWith('zentavo.')) plain[k.slice(8)] = JSON.parse(localStorage.getItem(k) as string);
+    }
+    return { plain, token: !!sessionStorage.getItem('zentavo.token'), refreshToken: !!sessionStorage.getItem('zentavo.refreshToken') };
+  });
+}
