@@ -32,7 +32,7 @@ export interface SnackbarOptions {
   position?: 'top' | 'bottom';
   durationMs?: number;
   /** Background: the default dark one, a light one (white) or grey. */
-  tone?: 'dark' | 'light' | 'grey';
+  tone?: 'dark' | 'light' | 'grey' | 'red';
 }
 
 export type OverlayEntry =
