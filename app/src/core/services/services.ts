@@ -19,7 +19,9 @@ export type SettingsKey =
   | 'lang'
   | 'phone'
   | 'FCMTokenSent'
-  | 'AddApprovalShowTutorial';
+  | 'AddApprovalShowTutorial'
+  | 'appUpdateLaterAt'
+  | 'appUpdateIgnored';
 
 /**
  * The app-wide settings store. Reads come from an in-memory copy loaded at start-up; writes update

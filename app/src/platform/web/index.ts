@@ -183,7 +183,18 @@ export function createWebPlatform(): Platform {
     speech: { available: async () => false, listen: async () => null },
     appInfo: {
       installedVersion: async () => __APP_VERSION__,
-      availableVersion: async () => null,
+      // The preview asks the demo server which version "the store" offers.
+      availableVersion: async () => {
+        try {
+          const res = await fetch(`${AppConfig.apiBase}dev/app-version`);
+          if (!res.ok) return null;
+          const body: unknown = await res.json();
+          const v = typeof body === 'object' && body !== null ? (body as { version?: unknown }).version : null;
+          return typeof v === 'string' && v.trim() !== '' ? v.trim() : null;
+        } catch {
+          return null;
+        }
+      },
       openStore: async () => {},
       exit: () => {},
       onBack: (listener) => {

@@ -1,6 +1,54 @@
-import { Placeholder } from '../../../core/shared/placeholder';
+import { lazy, Suspense, useEffect } from 'react';
+import { HomeMainController, HomeMainControllerImp } from '../../../controller/home/homemaincontroller';
+import { alertExitApp } from '../../../core/functions/alertexitapp';
+import { checkAppUpdate } from '../../../core/functions/appupdate';
+import { MyServices } from '../../../core/services/services';
+import { Get } from '../../../core/toolkit';
+import { useBackHandler, useController } from '../../../core/toolkit/react';
+import { platform } from '../../../platform';
+import { CurvedBottomBar } from '../../widget/home/curvedbottombar';
+import { HomeDrawer } from '../../widget/home/drawer';
+import { showUpdateDialog } from '../../widget/home/updatedialog';
+import './home.css';
 
-/** Home shell: not built yet. */
+// The ten pages by index. Each is loaded the first time it is shown.
+const pages = [
+  lazy(() => import('./homepage')),
+  lazy(() => import('../search/searchpage')),
+  lazy(() => import('../family/familypage')),
+  lazy(() => import('../request/approvals')),
+  lazy(() => import('../request/requests')),
+  lazy(() => import('../membermedhistory/medhistory')),
+  lazy(() => import('../benefits/benefits')),
+  lazy(() => import('../profile/profile')),
+  lazy(() => import('../refund/refund')),
+  lazy(() => import('../contact/contactus')),
+] as const;
+
+let updateCheckedThisRun = false;
+
+/** The home shell: one page at a time, the curved bottom bar and the drawer. */
 export default function HomeMain() {
-  return <Placeholder name="HomeMain" />;
+  const controller = useController(HomeMainController, () => new HomeMainControllerImp());
+  useBackHandler(() => {
+    if (controller.drawerOpen) controller.closeDrawer();
+    else void alertExitApp();
+  });
+  useEffect(() => {
+    if (updateCheckedThisRun) return;
+    updateCheckedThisRun = true;
+    void checkAppUpdate(Get.registry.find(MyServices), platform().appInfo, showUpdateDialog);
+  }, []);
+  const Page = pages[controller.currentPage] ?? pages[0];
+  return (
+    <div className="home-main" data-testid="home-main" data-page={controller.currentPage}>
+      <main className="home-main__page" key={controller.currentPage} data-testid={`home-page-${controller.currentPage}`}>
+        <Suspense fallback={<div className="home-main__loading" aria-busy="true" />}>
+          <Page />
+        </Suspense>
+      </main>
+      <CurvedBottomBar selected={controller.barIndex} onTap={(b) => controller.tapBottomBar(b)} />
+      <HomeDrawer controller={controller} />
+    </div>
+  );
 }

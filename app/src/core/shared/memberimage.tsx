@@ -1,0 +1,81 @@
+import { IonIcon } from '@ionic/react';
+import { person } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { platform } from '../../platform';
+import { AppConfig } from '../constant/config';
+import { imageHeaders } from '../functions/download';
+
+/** Address of a member's picture. */
+export function memberPicUrl(memberId: string): string {
+  return `${AppConfig.apiRoot}Member/GetMemberPic?Code=${encodeURIComponent(memberId)}`;
+}
+
+// Pictures already loaded in this run, per session (the platform keeps them on the device across
+// runs). Only successes are kept, so a picture that failed is tried again next time it is shown.
+const loaded = new Map<string, Promise<string | null>>();
+
+/** Loads a member's picture with the bearer headers; null when it cannot be loaded. */
+export function loadMemberImage(memberId: string, token: string | null): Promise<string | null> {
+  const url = memberPicUrl(memberId);
+  const key = `${token ?? ''} ${url}`;
+  const known = loaded.get(key);
+  if (known) return known;
+  const p = platform()
+    .images.load(url, imageHeaders(token))
+    .catch(() => null)
+    .then((src) => {
+      if (!src) loaded.delete(key);
+      return src;
+    });
+  loaded.set(key, p);
+  return p;
+}
+
+/** Forgets the pictures of this run and the platform's cache (sign-out). */
+export async function clearMemberImages(): Promise<void> {
+  loaded.clear();
+  try {
+    await platform().images.clear();
+  } catch {
+    // nothing cached
+  }
+}
+
+interface Props {
+  memberId: string | null;
+  token: string | null;
+  size: number;
+  className?: string;
+  /** Colour of the person icon shown when there is no picture. */
+  iconColor?: string;
+  alt?: string;
+}
+
+/** A member's round picture; nothing while it loads, a person icon when it cannot be loaded. */
+export function MemberImage({ memberId, token, size, className, iconColor = '#8E8E8E', alt = '' }: Props) {
+  const [state, setState] = useState<{ src: string | null; done: boolean }>({ src: null, done: false });
+  useEffect(() => {
+    let live = true;
+    setState({ src: null, done: false });
+    if (!memberId) {
+      setState({ src: null, done: true });
+      return;
+    }
+    void loadMemberImage(memberId, token).then((src) => {
+      if (live) setState({ src, done: true });
+    });
+    return () => {
+      live = false;
+    };
+  }, [memberId, token]);
+  const style = { width: size, height: size };
+  return (
+    <span className={`member-image ${className ?? ''}`} style={style} data-testid="member-image" data-state={state.src ? 'loaded' : state.done ? 'missing' : 'loading'}>
+      {state.src ? (
+        <img src={state.src} alt={alt} width={size} height={size} />
+      ) : state.done ? (
+        <IonIcon icon={person} style={{ color: iconColor, fontSize: size * 0.6 }} aria-hidden="true" />
+      ) : null}
+    </span>
+  );
+}

@@ -1,0 +1,75 @@
+import { IonIcon } from '@ionic/react';
+import {
+  addCircleOutline,
+  chatbubbleEllipsesOutline,
+  homeOutline,
+  languageOutline,
+  logOutOutline,
+  personOutline,
+  searchOutline,
+  shieldCheckmarkOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import type { HomeMainController } from '../../../controller/home/homemaincontroller';
+import { AppConfig } from '../../../core/constant/config';
+import { openLink } from '../../../core/functions/links';
+import { LocaleController } from '../../../core/localization/changelocal';
+import { tr } from '../../../core/localization/i18n';
+import { Get } from '../../../core/toolkit';
+import { InfoCard } from './infocard';
+
+interface Item {
+  icon: string;
+  text: string;
+  testId: string;
+  run: (c: HomeMainController) => void;
+}
+
+/** After a page item the drawer toggles (it is open when the item is tapped, so it closes). */
+function page(index: number): (c: HomeMainController) => void {
+  return (c) => {
+    c.changePage(index);
+    c.toggleDrawer();
+  };
+}
+
+const ITEMS: readonly Item[] = [
+  { icon: homeOutline, text: 'Home', testId: 'drawer-home', run: page(0) },
+  { icon: personOutline, text: 'Profile', testId: 'drawer-profile', run: page(7) },
+  { icon: searchOutline, text: 'Medical Network', testId: 'drawer-network', run: page(1) },
+  { icon: addCircleOutline, text: 'Request Approval', testId: 'drawer-approval', run: page(3) },
+  { icon: timeOutline, text: 'Medical History', testId: 'drawer-history', run: page(5) },
+  { icon: chatbubbleEllipsesOutline, text: 'Contact Us', testId: 'drawer-contact', run: page(9) },
+  { icon: languageOutline, text: 'update Language', testId: 'drawer-language', run: () => Get.registry.find(LocaleController).updateLang() },
+  { icon: shieldCheckmarkOutline, text: 'Privacy Policy', testId: 'drawer-privacy', run: () => void openLink(AppConfig.privacyPolicyUrl) },
+  { icon: logOutOutline, text: 'LogOut', testId: 'drawer-logout', run: (c) => c.logout() },
+];
+
+/** The side drawer of the shell. */
+export function HomeDrawer({ controller }: { controller: HomeMainController }) {
+  const open = controller.drawerOpen;
+  const panel = useRef<HTMLElement>(null);
+  useEffect(() => {
+    if (open) panel.current?.focus();
+  }, [open]);
+  return (
+    <div className={`home-drawer${open ? ' home-drawer--open' : ''}`} aria-hidden={open ? undefined : true} inert={open ? undefined : true}>
+      <div className="home-drawer__barrier" onClick={() => controller.closeDrawer()} data-testid="drawer-barrier" />
+      <nav className="home-drawer__panel" ref={panel} tabIndex={-1} aria-label={tr('24')} data-testid="drawer">
+        <InfoCard name={controller.memberName} id={controller.memberId} token={controller.token} />
+        <h2 className="home-drawer__heading">{tr('24').toUpperCase()}</h2>
+        <ul className="home-drawer__list">
+          {ITEMS.map((item) => (
+            <li key={item.testId}>
+              <button type="button" className={`home-drawer__item ${item.testId === 'drawer-logout' ? 'home-drawer__item--logout' : ''}`} data-testid={item.testId} onClick={() => item.run(controller)}>
+                <IonIcon icon={item.icon} aria-hidden="true" />
+                <span>{tr(item.text)}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </nav>
+    </div>
+  );
+}
