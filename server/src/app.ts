@@ -31,6 +31,8 @@ export interface BuildOptions {
   /** initial fault mode of the /mob-api/api/ routes, e.g. "500", "garbled", "slow:300" */
   fault?: string | Fault;
   sms?: SmsSender;
+  /** where the log goes when logging is on (standard output by default) */
+  logStream?: NodeJS.WritableStream;
   /** any other setting; defaults are those of an empty environment */
   settings?: Partial<Settings>;
 }
@@ -132,6 +134,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     logger: s.logger
       ? {
           level: 'info',
+          ...(options.logStream ? { stream: options.logStream } : {}),
           // Only method, path (without the query) and status: no headers, bodies or query values.
           serializers: {
             req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }),
