@@ -5,39 +5,48 @@ import { expect, type Page } from '@playwright/test';
 import { test as base } from './fixtures';
 import { type DemoServer, startDemoServer } from './server';
 
-/** A demo server with its own back-office key, so tests can switch its fault mode. */
 export { expect };
 
-export interface AuthServer extends DemoServer {
-  /** Sets the fault mode of the interface ("500", "garbled", ... or "off"), optionally for one path only. */
-  fault(mode: string, pathPart?: string): Promise<void>;
-}
+/** Switches the demo server's fault mode ("500", "garbled", ... or "off"), optionally for one path only. */
+export type Fault = (mode: string, pathPart?: string) => Promise<void>;
 
-/** One demo server per worker, with sign-in rate limits high enough for a whole test file. */
-export const test = base.extend<object, { server: AuthServer }>({
-  server: [
+/**
+ * One demo server per worker with its own back-office key (so tests can switch its fault mode) and
+ * sign-in rate limits high enough for a whole test file.
+ */
+export const test = base.extend<{ fault: Fault }, { backofficeKey: string; server: DemoServer }>({
+  backofficeKey: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies as the first argument
     async ({}, use) => {
-      const key = randomBytes(24).toString('base64url');
+      await use(randomBytes(24).toString('base64url'));
+    },
+    { scope: 'worker' },
+  ],
+  server: [
+    async ({ backofficeKey }, use) => {
       const server = await startDemoServer({
-        BACKOFFICE_KEY: key,
+        BACKOFFICE_KEY: backofficeKey,
         RATE_LIMIT_LOGIN_PER_MINUTE: '1000',
         RATE_LIMIT_RECOVERY_PER_MINUTE: '1000',
         RATE_LIMIT_CODE_PER_MINUTE: '1000',
       });
-      const fault = async (mode: string, pathPart?: string) => {
-        const res = await fetch(`${server.url}/admin/backoffice`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', 'x-backoffice-key': key },
-          body: JSON.stringify({ verb: 'fault', args: pathPart ? [mode, pathPart] : [mode] }),
-        });
-        if (!res.ok) throw new Error(`fault ${mode} refused: ${res.status}`);
-      };
-      await use({ ...server, fault });
+      await use(server);
       await server.stop();
     },
     { scope: 'worker' },
   ],
+  fault: async ({ server, backofficeKey }, use) => {
+    const fault: Fault = async (mode, pathPart) => {
+      const res = await fetch(`${server.url}/admin/backoffice`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-backoffice-key': backofficeKey },
+        body: JSON.stringify({ verb: 'fault', args: pathPart ? [mode, pathPart] : [mode] }),
+      });
+      if (!res.ok) throw new Error(`fault ${mode} refused: ${res.status}`);
+    };
+    await use(fault);
+    await fault('off');
+  },
 });
 
 /** The last recovery code the demo server "sent" to a member (its outbox file). */

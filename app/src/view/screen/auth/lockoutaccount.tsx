@@ -1,6 +1,29 @@
-import { Placeholder } from '../../../core/shared/placeholder';
+import { IonIcon } from '@ionic/react';
+import { logOutOutline } from 'ionicons/icons';
+import { AppRoute } from '../../../core/constant/routes';
+import { tr } from '../../../core/localization/i18n';
+import { MyServices } from '../../../core/services/services';
+import { LottieView } from '../../../core/shared/lottie';
+import { Get } from '../../../core/toolkit';
+import { AuthScreen } from '../../widget/auth/authscreen';
 
-/** Lock-out screen: not built yet. */
+function logOut(): void {
+  Get.registry.find(MyServices).clear();
+  Get.navigator.offNamed(AppRoute.checkMemberCode);
+}
+
+/** "/lockoutaccount": where an inactive account stays, at every start, until "LogOut". */
 export default function LockOutAccount() {
-  return <Placeholder name="LockOutAccount" />;
+  return (
+    <AuthScreen testId="screen-lockoutaccount">
+      <div className="lockout">
+        <LottieView src="assets/lottie/lockedAccount.json" size={220} label={tr('Your Account Not Active')} />
+        <p className="lockout__text">{tr('Your Account Not Active')}</p>
+        <button type="button" className="lockout__logout" onClick={logOut} data-testid="logout">
+          <IonIcon icon={logOutOutline} aria-hidden="true" />
+          <span>{tr('LogOut')}</span>
+        </button>
+      </div>
+    </AuthScreen>
+  );
 }

@@ -1,6 +1,24 @@
-import { Placeholder } from '../../../../core/shared/placeholder';
+import { VerifyCodeController, VerifyCodeControllerImp } from '../../../../controller/forgetpassword/verifycode_controller';
+import { StatusRequest } from '../../../../core/class/statusrequest';
+import { tr } from '../../../../core/localization/i18n';
+import { customTextForgetPassword } from '../../../../core/shared/authcontrols';
+import { useController } from '../../../../core/toolkit/react';
+import { AuthScreen } from '../../../widget/auth/authscreen';
+import { a11yLabel } from '../../../widget/auth/labels';
+import { OtpTextField } from '../../../widget/auth/otpfield';
 
-/** Recovery: code: not built yet. */
+/** "/verfiyCode": the six-digit code sent to the phone; sent once all six boxes are filled. */
 export default function VerfiyCode() {
-  return <Placeholder name="VerfiyCode" />;
+  const c = useController(VerifyCodeController, () => new VerifyCodeControllerImp()) as VerifyCodeControllerImp;
+  const checking = c.statusRequest === StatusRequest.loading;
+  return (
+    <AuthScreen testId="screen-verfiycode">
+      <h1 className="auth-verify-title">{tr('Verify Code')}</h1>
+      <OtpTextField label={a11yLabel('code')} onCompleted={(code) => void c.goToResetPassword(code)} />
+      <div className="auth-verify-progress" aria-live="polite">
+        {checking ? <span className="auth-spinner" role="progressbar" aria-label={tr('Loading')} data-testid="verify-progress" /> : null}
+      </div>
+      <div className="auth-row-center">{customTextForgetPassword(tr('Back To Login'), () => c.goToCheckMember(), 'back-to-login')}</div>
+    </AuthScreen>
+  );
 }

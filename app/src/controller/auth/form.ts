@@ -1,0 +1,42 @@
+import { validInput } from '../../core/functions/validinput';
+
+/** The text of one field; the screen writes into it as the member types. */
+export class TextFieldController {
+  constructor(public text = '') {}
+}
+
+interface FieldCheck {
+  field: TextFieldController;
+  min: number;
+  max: number;
+  type: string;
+}
+
+/**
+ * The form of a sign-in screen: its checks run only when `validate()` is called (the main button);
+ * the messages found then stay under their fields until the next validation.
+ */
+export class FormKey {
+  private readonly checks = new Map<string, FieldCheck>();
+  private readonly messages = new Map<string, string>();
+
+  /** Adds the check `validInput(text, min, max, type)` for a field. */
+  check(name: string, field: TextFieldController, min: number, max: number, type: string): this {
+    this.checks.set(name, { field, min, max, type });
+    return this;
+  }
+
+  validate(): boolean {
+    this.messages.clear();
+    for (const [name, c] of this.checks) {
+      const message = validInput(c.field.text, c.min, c.max, c.type);
+      if (message !== null) this.messages.set(name, message);
+    }
+    return this.messages.size === 0;
+  }
+
+  /** The message under a field, or null. */
+  errorOf(name: string): string | null {
+    return this.messages.get(name) ?? null;
+  }
+}

@@ -1,0 +1,83 @@
+import { Crud } from '../../core/class/crud';
+import { handlingData, type JsonObject, StatusRequest } from '../../core/class/statusrequest';
+import { AppRoute } from '../../core/constant/routes';
+import { debugLog } from '../../core/functions/log';
+import { storeSignedInMember } from '../../core/functions/signedin';
+import { MyServices } from '../../core/services/services';
+import { Controller, Get, type RouteArgs } from '../../core/toolkit';
+import { SignupData } from '../../data/datasource/remote/auth/authdata';
+import { authWarningDialog } from '../../view/widget/auth/authdialog';
+import { FormKey, TextFieldController } from './form';
+
+export abstract class SignupController extends Controller {
+  abstract signup(): Promise<void>;
+  abstract showPassword(): void;
+  abstract showConfirmPassword(): void;
+  abstract goToSignin(): void;
+}
+
+/** Sign-up of a member the server knows but who has no account yet. */
+export class SignupControllerImp extends SignupController {
+  readonly memberCode: TextFieldController;
+  readonly phone: TextFieldController;
+  readonly password = new TextFieldController();
+  readonly rePassword = new TextFieldController();
+  isshowpassword = true;
+  isshowconfirmpassword = true;
+  statusRequest: StatusRequest = StatusRequest.none;
+  readonly formstate: FormKey;
+  readonly signupData = new SignupData(Get.registry.find(Crud));
+  readonly services: MyServices = Get.registry.find(MyServices);
+
+  constructor(args: RouteArgs = Get.navigator.arguments) {
+    super();
+    this.memberCode = new TextFieldController(typeof args.membercode === 'string' ? args.membercode : '');
+    this.phone = new TextFieldController(typeof args.phone === 'string' ? args.phone : '');
+    this.formstate = new FormKey()
+      .check('memberCode', this.memberCode, 5, 20, 'membercode')
+      .check('phone', this.phone, 5, 20, 'phone')
+      .check('password', this.password, 1, 50, 'password')
+      .check('rePassword', this.rePassword, 1, 50, 'password');
+  }
+
+  async signup(): Promise<void> {
+    const valid = this.formstate.validate();
+    this.update();
+    if (!valid || this.statusRequest === StatusRequest.loading) return;
+    this.statusRequest = StatusRequest.loading;
+    this.update();
+    const response = await this.signupData.postdata(this.memberCode.text, this.password.text, this.rePassword.text, this.phone.text);
+    this.statusRequest = handlingData(response);
+    debugLog('sign-up', this.statusRequest);
+    if (this.statusRequest === StatusRequest.success) {
+      const answer = response as JsonObject;
+      if (answer.success === true) {
+        if (!storeSignedInMember(this.services, answer)) this.statusRequest = StatusRequest.serverfailure;
+      } else {
+        void authWarningDialog('Warning', 'Phone Number Or MemberId Already Exists');
+        this.statusRequest = StatusRequest.failure;
+      }
+    }
+    this.update();
+  }
+
+  showPassword(): void {
+    this.isshowpassword = !this.isshowpassword;
+    this.update();
+  }
+
+  showConfirmPassword(): void {
+    this.isshowconfirmpassword = !this.isshowconfirmpassword;
+    this.update();
+  }
+
+  goToSignin(): void {
+    Get.navigator.offNamed(AppRoute.checkMemberCode);
+  }
+
+  /** "Refresh" on a failure view: back to the form, typed values kept. */
+  refreshtest(): void {
+    this.statusRequest = StatusRequest.none;
+    this.update();
+  }
+}
