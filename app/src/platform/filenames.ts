@@ -2,6 +2,8 @@
  * File names that come from the server are reduced to their last path component and to a safe
  * set of characters before anything is written.
  */
+const MAX_NAME = 120;
+
 export function safeDownloadName(raw: string, fallback = 'file'): string {
   const last = raw.split(/[\\/]/).pop() ?? '';
   let name = last
@@ -10,8 +12,13 @@ export function safeDownloadName(raw: string, fallback = 'file'): string {
     .replace(/[\u0000-\u001f\u007f]/g, '')
     .replace(/[^\p{L}\p{N} ._()-]/gu, '_')
     .replace(/^[.\s]+/, '')
-    .replace(/[.\s]+$/, '')
-    .slice(0, 120);
+    .replace(/[.\s]+$/, '');
+  if (name.length > MAX_NAME) {
+    // Cut the stem, not the extension: the phone opens a saved file by its extension.
+    const dot = name.lastIndexOf('.');
+    const ext = dot > 0 && name.length - dot <= 10 ? name.slice(dot) : '';
+    name = name.slice(0, MAX_NAME - ext.length).replace(/[.\s]+$/, '') + ext;
+  }
   if (!name || /^_+$/.test(name)) name = fallback;
   return name;
 }
