@@ -1,0 +1,79 @@
+import { Crud } from '../../core/class/crud';
+import { handlingData, isStatusRequest, StatusRequest } from '../../core/class/statusrequest';
+import { AppRoute } from '../../core/constant/routes';
+import { debugLog } from '../../core/functions/log';
+import { MyServices } from '../../core/services/services';
+import { Controller, Get } from '../../core/toolkit';
+import { MemberBenefitsData } from '../../data/datasource/remote/memberbenefitsdata';
+import { asMap } from '../../data/model/json';
+import { MemberProfileModel } from '../../data/model/memberprofilemodel';
+
+export abstract class MemberProfile extends Controller {
+  abstract memberName: string | null;
+  abstract memberId: string | null;
+  abstract customerName: string | null;
+  abstract token: string | null;
+  abstract statusRequest: StatusRequest;
+  abstract memberProfileModel: MemberProfileModel | null;
+  abstract intialData(): void;
+  abstract getMemberProfileData(): Promise<void>;
+  abstract goToBenefitsPage(): void;
+  /** The address of the shareable card, or null when there is none. */
+  abstract shareCardLink(): string | null;
+}
+
+export class MemberProfileImp extends MemberProfile {
+  readonly myServices: MyServices = Get.registry.find(MyServices);
+  readonly memberBenefitsData = new MemberBenefitsData(Get.registry.find(Crud));
+  memberName: string | null = null;
+  memberId: string | null = null;
+  customerName: string | null = null;
+  token: string | null = null;
+  statusRequest: StatusRequest = StatusRequest.none;
+  memberProfileModel: MemberProfileModel | null = null;
+
+  override onInit(): void {
+    this.intialData();
+  }
+
+  intialData(): void {
+    this.memberName = this.myServices.getString('memberName');
+    this.memberId = this.myServices.getString('memberId');
+    this.customerName = this.myServices.getString('customerName');
+    this.token = this.myServices.getString('token');
+    void this.getMemberProfileData();
+  }
+
+  async getMemberProfileData(): Promise<void> {
+    this.statusRequest = StatusRequest.loading;
+    this.update();
+    const response = await this.memberBenefitsData.getMemberProfile(this.memberId ?? '');
+    if (this.closed) return;
+    this.statusRequest = handlingData(response);
+    if (!isStatusRequest(response) && response.success === true) {
+      const data = asMap(response.data);
+      if (data) {
+        const profile = MemberProfileModel.fromJson(data);
+        this.memberProfileModel = profile;
+        if (profile.isLapsed) {
+          debugLog('cover lapsed: account locked');
+          this.myServices.setString('step', '3');
+          Get.navigator.offAllNamed(AppRoute.lockOutAccount);
+          return;
+        }
+      }
+    }
+    this.update();
+  }
+
+  goToBenefitsPage(): void {
+    if (Get.navigator.currentRoute === AppRoute.benefits) return;
+    void Get.navigator.toNamed(AppRoute.benefits);
+  }
+
+  shareCardLink(): string | null {
+    const base = this.memberProfileModel?.shareCardUrl;
+    if (!base) return null;
+    return `${base}${encodeURIComponent(this.memberId ?? '')}`;
+  }
+}
