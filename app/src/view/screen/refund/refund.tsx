@@ -1,6 +1,50 @@
-import { Placeholder } from '../../../core/shared/placeholder';
+import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { HandlingDataView } from '../../../core/class/handlingdataview';
+import { tr } from '../../../core/localization/i18n';
+import { useController } from '../../../core/toolkit/react';
+import { MemberBatchDetailController, MemberBatchDetailControllerImp } from '../../../controller/refund/memberbatchdetailcontroller';
+import { CustomAppbar } from '../../widget/home/customappbar';
+import { RefundItem } from '../../widget/refund/refunditem';
+import './refund.css';
 
-/** Refunds: not built yet. */
+/** Refunds: the member's claims, each with its processing step and amounts. */
 export default function Refund() {
-  return <Placeholder name="Refund" />;
+  const controller = useController(MemberBatchDetailController, () => new MemberBatchDetailControllerImp());
+  const refresh = () => void controller.intialData();
+  return (
+    <IonPage className="refund-page" data-testid="refund-page">
+      <HandlingDataView
+        statusRequest={controller.statusRequest}
+        refresh={refresh}
+        widget={
+          <>
+            <CustomAppbar title={tr('Refund')} colour="#264D8D" />
+            <IonContent className="refund-page__content">
+              <IonRefresher
+                slot="fixed"
+                onIonRefresh={(e) => {
+                  refresh();
+                  void e.detail.complete();
+                }}
+              >
+                <IonRefresherContent />
+              </IonRefresher>
+              <ListMemberBatchDetails controller={controller} />
+            </IonContent>
+          </>
+        }
+      />
+    </IonPage>
+  );
+}
+
+function ListMemberBatchDetails({ controller }: { controller: MemberBatchDetailController }) {
+  return (
+    <div className="refund-list" data-testid="refund-list">
+      {controller.refunds.map((claim, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: claims carry no id and keep their order
+        <RefundItem key={i} claim={claim} />
+      ))}
+    </div>
+  );
 }
