@@ -1,6 +1,7 @@
 import { AppConfig } from '../../core/constant/config';
 import type { KeyValueStore, PickedFile, Platform, PushMessage, SaveResult } from '../types';
 import { safeDownloadName } from '../filenames';
+import { createWebSpeech } from './speech';
 
 const PREFIX = 'zentavo.';
 
@@ -180,7 +181,7 @@ export function createWebPlatform(): Platform {
         return true;
       },
     },
-    speech: { available: async () => false, listen: async () => null },
+    speech: createWebSpeech(),
     appInfo: {
       installedVersion: async () => __APP_VERSION__,
       // The preview asks the demo server which version "the store" offers.
