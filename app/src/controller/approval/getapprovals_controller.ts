@@ -1,0 +1,245 @@
+import { handlingData, isStatusRequest, isSuccess, type JsonObject, StatusRequest } from '../../core/class/statusrequest';
+import { AppRoute } from '../../core/constant/routes';
+import { dialogBuilder } from '../../core/functions/dialogbuilder';
+import { setApprovalsLookup } from '../../core/functions/fcmconfig';
+import { debugLog } from '../../core/functions/log';
+import { showPermissionDenied } from '../../core/functions/permissiondialog';
+import { askCameraPermission, askGalleryPermission } from '../../core/functions/permissions';
+import { imageUpLoadCamira, imageUpLoadGallery } from '../../core/functions/pickers';
+import { tr } from '../../core/localization/i18n';
+import { MyServices } from '../../core/services/services';
+import { Controller, Get } from '../../core/toolkit';
+import { AprovalData } from '../../data/datasource/remote/aprovaldata';
+import { RatingVendorData } from '../../data/datasource/remote/ratingvendordata';
+import { ApprovalModel, Rate } from '../../data/model/approvalmodel';
+import { asList, asMap, parseIsoDateTime } from '../../data/model/json';
+import type { PickedFile } from '../../platform';
+import { showLoadingDialog } from '../../view/widget/request/loadingdialog';
+
+/** The approvals of the last 48 hours are "Recent". */
+export const RECENT_WINDOW_MS = 48 * 60 * 60 * 1000;
+
+/** Which of the two tabs is selected: 0 "Recent", 1 "All". A new one starts on "Recent". */
+export class TabController {
+  index = 0;
+  constructor(readonly length = 2) {}
+}
+
+/**
+ * Something that can close the dialog or sheet an action was started from (the overlay's `close`).
+ * Nothing when the action was not started from one.
+ */
+export type OverlayContext = { close(): void } | null | undefined;
+
+/** Recent = dated later than 48 hours ago; undated approvals are never recent. List order kept. */
+export function recentApprovals(approvals: readonly ApprovalModel[], now = Date.now()): ApprovalModel[] {
+  return approvals.filter((a) => a.approvalDate !== null && a.approvalDate.getTime() > now - RECENT_WINDOW_MS);
+}
+
+/** The approval list (page 4) and every action on its cards. */
+export abstract class GetApprovalsController extends Controller {
+  abstract tabController: TabController;
+  abstract statusRequest: StatusRequest;
+  abstract memberId: string | null;
+  abstract approvals: ApprovalModel[];
+  abstract files: PickedFile[];
+  abstract rate: Rate | null;
+  abstract intialData(): void;
+  abstract getApprovals(): Promise<void>;
+  abstract goToApprovalPdfPage(approvalId: string): void;
+  abstract cancelApproval(approvalId: string, context: OverlayContext): Promise<void>;
+  abstract chooseImages(): Promise<void>;
+  abstract getFromCamira(): Promise<void>;
+  abstract removeImage(index: number): void;
+  abstract clearFiles(): void;
+  abstract addFileToApproval(context: OverlayContext, approvalId: number): Promise<void>;
+  abstract submitRateApproval(context: unknown, approvalId: string, rating: number, comment: string): Promise<void>;
+  abstract urgentApproval(approvalId: number): Promise<void>;
+  abstract selectTab(index: number): void;
+}
+
+export class GetApprovalsControllerImp extends GetApprovalsController {
+  tabController = new TabController();
+  statusRequest: StatusRequest = StatusRequest.none;
+  aprovalData: AprovalData;
+  ratingVendorData: RatingVendorData;
+  myServices: MyServices = Get.registry.find(MyServices);
+  memberId: string | null = null;
+  approvals: ApprovalModel[] = [];
+  /** The add-file sheet's form has no fields that can fail; kept for the sheet's key. */
+  formState = { key: 0, validate: () => true };
+  files: PickedFile[] = [];
+  rate: Rate | null = null;
+
+  constructor(data?: { aprovalData?: AprovalData; ratingVendorData?: RatingVendorData }) {
+    super();
+    this.aprovalData = data?.aprovalData ?? new AprovalData();
+    this.ratingVendorData = data?.ratingVendorData ?? new RatingVendorData();
+  }
+
+  override onInit(): void {
+    this.intialData();
+  }
+
+  intialData(): void {
+    this.tabController = new TabController();
+    this.memberId = this.myServices.getString('memberId');
+    void this.getApprovals();
+  }
+
+  selectTab(index: number): void {
+    if (index === this.tabController.index || index < 0 || index >= this.tabController.length) return;
+    this.tabController.index = index;
+    this.update();
+  }
+
+  async getApprovals(): Promise<void> {
+    this.statusRequest = StatusRequest.loading;
+    // Overlapping loads (the reload button during a load): the last answer to arrive decides.
+    const response = await this.aprovalData.getData(this.memberId ?? '');
+    this.statusRequest = handlingData(response);
+    if (this.statusRequest === StatusRequest.success && !isStatusRequest(response)) {
+      if (isSuccess(response)) {
+        const list = asList(response.data) ?? [];
+        this.approvals = list.filter((item) => asMap(item) !== null).map((item) => ApprovalModel.fromJson(item));
+        if (this.approvals.length === 0) this.statusRequest = StatusRequest.noData;
+      } else {
+        this.statusRequest = StatusRequest.failure;
+      }
+    }
+    this.update();
+  }
+
+  goToApprovalPdfPage(approvalId: string): void {
+    void Get.navigator.toNamed(AppRoute.showApprovalPdf, { approvalId });
+  }
+
+  async cancelApproval(approvalId: string, context: OverlayContext): Promise<void> {
+    context?.close();
+    const loading = showLoadingDialog();
+    this.update();
+    const response = await this.aprovalData.cancelApproval(Number(approvalId));
+    loading.close();
+    this.statusRequest = handlingData(response);
+    if (this.statusRequest === StatusRequest.success && !isStatusRequest(response)) {
+      if (isSuccess(response)) {
+        void Get.overlays.snackbar({ title: tr('Success'), message: tr('Your Request Cancel'), tone: 'light', durationMs: 5000 });
+        const approval = this.byNumber(asMap(response.data)?.approvalId);
+        if (approval) approval.status = 'C';
+      } else {
+        void Get.overlays.snackbar({
+          title: tr('Warning'),
+          message: tr('Your request has been reviewed, and it cannot be canceled now'),
+          tone: 'light',
+        });
+        void this.getApprovals();
+      }
+    }
+    this.update();
+  }
+
+  async chooseImages(): Promise<void> {
+    if (!(await askGalleryPermission('approvalList'))) {
+      void showPermissionDenied();
+      this.update();
+      return;
+    }
+    const picked = await imageUpLoadGallery();
+    this.files.push(...picked);
+    this.update();
+  }
+
+  async getFromCamira(): Promise<void> {
+    if (!(await askCameraPermission())) {
+      debugLog('camera permission denied');
+      return;
+    }
+    const photo = await imageUpLoadCamira();
+    if (photo) this.files.push(photo);
+  }
+
+  removeImage(index: number): void {
+    if (index < 0 || index >= this.files.length) return;
+    this.files.splice(index, 1);
+    this.update();
+  }
+
+  /** Empties the picked files before the add-file sheet opens. */
+  clearFiles(): void {
+    this.files = [];
+  }
+
+  async addFileToApproval(context: OverlayContext, approvalId: number): Promise<void> {
+    if (this.files.length === 0) {
+      void Get.overlays.snackbar({ title: tr('Warning'), message: tr('Add File Please'), tone: 'grey' });
+      this.update();
+      return;
+    }
+    if (!this.formState.validate()) return;
+    this.statusRequest = StatusRequest.loading;
+    const fields = { approvalId: String(approvalId), memberId: this.memberId ?? '' };
+    this.update();
+    const response = await this.aprovalData.addFileToApproval(fields, this.files);
+    this.statusRequest = handlingData(response);
+    if (this.statusRequest === StatusRequest.success && !isStatusRequest(response)) {
+      debugLog('add file answer', isSuccess(response) ? 'success' : 'refused');
+      if (isSuccess(response)) {
+        context?.close();
+        this.update();
+        void dialogBuilder(context, 'Successful Request', '', 1);
+      } else if (response.status === -1) {
+        void dialogBuilder(context, 'Failure Request', 'Member Not Found.', -1);
+      } else {
+        void dialogBuilder(context, 'Failure Request', 'Fail To Send Your Request Please try again Later', -1);
+      }
+    }
+    this.update();
+  }
+
+  async submitRateApproval(context: unknown, approvalId: string, rating: number, comment: string): Promise<void> {
+    this.statusRequest = StatusRequest.loading;
+    const response = await this.ratingVendorData.ratingApproval(approvalId, this.memberId ?? '', rating, comment, '0');
+    this.statusRequest = handlingData(response);
+    if (this.statusRequest === StatusRequest.success && !isStatusRequest(response)) {
+      if (isSuccess(response)) {
+        this.rate = Rate.fromJson(response.data);
+        const approval = this.byNumber(this.rate.approvalId);
+        if (approval) approval.rate = this.rate;
+        this.update();
+        void dialogBuilder(context, 'Successful evaluation', 'We Appreciate Your Evaluation Of Our Services', 1);
+      } else {
+        void dialogBuilder(context, 'Fail', 'Fail', -1);
+      }
+    }
+    this.update();
+  }
+
+  async urgentApproval(approvalId: number): Promise<void> {
+    this.statusRequest = StatusRequest.loading;
+    const response = await this.aprovalData.urgentApproval(approvalId, this.memberId ?? '');
+    this.statusRequest = isStatusRequest(response) ? response : StatusRequest.success;
+    if (!isStatusRequest(response)) {
+      if (isSuccess(response)) {
+        const approval = this.byNumber(approvalId);
+        if (approval) approval.urgentDate = escalationTime(response);
+      } else {
+        void Get.overlays.snackbar({ title: tr('Warning'), message: tr('Your request has been updated, please refresh the page') });
+        void this.getApprovals();
+      }
+    }
+    this.update();
+  }
+
+  /** The held approval with this number; none when the answer names one that is not in the list. */
+  private byNumber(approvalId: unknown): ApprovalModel | undefined {
+    if (typeof approvalId !== 'number' || !Number.isInteger(approvalId)) return undefined;
+    return this.approvals.find((a) => a.approvalId === approvalId);
+  }
+}
+
+/** "data" of an escalation: its time as ISO text; null (or anything else) leaves no date. */
+function escalationTime(answer: JsonObject): Date | null {
+  return typeof answer.data === 'string' ? parseIsoDateTime(answer.data) : null;
+}
+
+setApprovalsLookup(() => Get.registry.maybeFind(GetApprovalsController));

@@ -1,0 +1,148 @@
+import { IonIcon } from '@ionic/react';
+import { createOutline, hourglassOutline, shareSocialOutline, starOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { GetApprovalsController } from '../../../controller/approval/getapprovals_controller';
+import { i18n, tr } from '../../../core/localization/i18n';
+import { Get } from '../../../core/toolkit';
+import { useWatch } from '../../../core/toolkit/react';
+import { type ApprovalModel, approvalStatusLabel } from '../../../data/model/approvalmodel';
+import { openRateDialog } from '../rating/ratingdialog';
+import { openEditSheet } from './editsheet';
+import { TimerLabel, UrgentButtom, UrgentButtomAgain } from './urgent';
+import { chooseUrgentCell } from './urgentrules';
+
+/** "yMMMEd" in the current language: abbreviated weekday, month name, day and year. */
+export function formatApprovalDate(date: Date | null, lang = i18n.language): string {
+  if (!date) return '';
+  try {
+    return new Intl.DateTimeFormat(lang === 'ar' ? 'ar-EG' : 'en-US', { weekday: 'short', year: 'numeric', month: 'short', day: 'numeric' }).format(date);
+  } catch {
+    return date.toDateString();
+  }
+}
+
+/** The cards of the given approvals; actions go to the registered approval-list controller. */
+export function ListApprovals({ items }: { items: readonly ApprovalModel[] }) {
+  const controller = useWatch(Get.registry.find(GetApprovalsController));
+  return (
+    <ul className="approval-list" data-testid="approval-list">
+      {items.map((a, i) => (
+        <li key={a.approvalId ?? `i${i}`}>
+          <ApprovalCard approval={a} controller={controller} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function Row({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div className="approval-card__row">
+      <span className="approval-card__label">{tr(label)}:</span>
+      <span className="approval-card__value">{children}</span>
+    </div>
+  );
+}
+
+function StatusCell({ approval, controller }: { approval: ApprovalModel; controller: GetApprovalsController }) {
+  const label = approvalStatusLabel(approval.status);
+  if (!label) return null;
+  if (label.code !== 'N') {
+    const tone = label.code === 'D' || label.code === 'L' ? 'ok' : 'bad';
+    return (
+      <span className={`approval-status approval-status--${tone}`} data-testid="approval-status" data-status={label.code}>
+        {tr(label.labelKey)}
+      </span>
+    );
+  }
+  const number = approval.approvalId ?? 0;
+  const escalate = () => void controller.urgentApproval(number);
+  const cell = chooseUrgentCell(approval);
+  return (
+    <span className="approval-status-row">
+      <span className="approval-status approval-status--pending" data-testid="approval-status" data-status="N">
+        <IonIcon icon={hourglassOutline} aria-hidden="true" />
+        {tr(label.labelKey)}
+      </span>
+      {cell.kind === 'urgent' ? <UrgentButtom approvalDate={cell.approvalDate} onTap={escalate} /> : null}
+      {cell.kind === 'timer' ? <TimerLabel end={cell.end} onEnd={() => controller.update()} /> : null}
+      {cell.kind === 'again' ? <UrgentButtomAgain onTap={escalate} /> : null}
+    </span>
+  );
+}
+
+function CardButton({ icon, label, enabled, onTap, testId }: { icon: string; label: string; enabled: boolean; onTap: () => void; testId: string }) {
+  return (
+    <button
+      type="button"
+      className={`approval-action${enabled ? '' : ' approval-action--off'}`}
+      aria-disabled={!enabled}
+      onClick={() => {
+        if (enabled) onTap();
+      }}
+      data-testid={testId}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span>{tr(label)}</span>
+    </button>
+  );
+}
+
+function ApprovalCard({ approval, controller }: { approval: ApprovalModel; controller: GetApprovalsController }) {
+  const number = approval.approvalId;
+  const accepted = approval.status === 'D';
+  const pending = approval.status === 'N';
+  const hasNumber = number !== null;
+  return (
+    <article className="approval-card" data-testid="approval-card" data-approval={number ?? ''} data-status={approval.status ?? ''}>
+      <h3 className="approval-card__vendor" data-testid="approval-vendor">
+        {' '}
+        {approval.vendorName ?? ''}{' '}
+      </h3>
+      <Row label="Number">
+        <bdi data-testid="approval-number">{number ?? ''}</bdi>
+      </Row>
+      <Row label="Date">
+        <span data-testid="approval-date">{formatApprovalDate(approval.approvalDate)}</span>
+      </Row>
+      <Row label="Status">
+        <StatusCell approval={approval} controller={controller} />
+      </Row>
+      <Row label="Notes">
+        <span data-testid="approval-notes"> {approval.notes ?? ''}</span>
+      </Row>
+      <div className="approval-card__actions">
+        <CardButton
+          icon={shareSocialOutline}
+          label="Show Approval"
+          enabled={accepted && hasNumber}
+          onTap={() => controller.goToApprovalPdfPage(String(number))}
+          testId="action-show"
+        />
+        <span className="approval-card__sep" aria-hidden="true" />
+        <CardButton
+          icon={starOutline}
+          label="Feedback"
+          enabled={accepted && hasNumber}
+          onTap={() =>
+            void openRateDialog({
+              kind: 'approval',
+              id: number ?? 0,
+              current: approval.rate,
+              submit: ({ rating, comment }) => void controller.submitRateApproval(null, String(number), rating, comment),
+            })
+          }
+          testId="action-feedback"
+        />
+        <span className="approval-card__sep" aria-hidden="true" />
+        <CardButton
+          icon={createOutline}
+          label="Edit"
+          enabled={pending && hasNumber}
+          onTap={() => void openEditSheet(controller, number ?? 0)}
+          testId="action-edit"
+        />
+      </div>
+    </article>
+  );
+}
