@@ -86,6 +86,7 @@ export async function createContext(o: BuildOptions): Promise<ServerContext> {
     now,
     fault: typeof o.fault === 'object' ? o.fault : parseFault(o.fault ?? settings.faultMode),
     docSecret: createHmac('sha256', jwtSecret).update('documents and codes').digest('base64url'),
+    caches: {},
   };
 }
 

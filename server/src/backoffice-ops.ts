@@ -152,6 +152,7 @@ export async function resetData(ctx: ServerContext) {
     ctx.db.pragma('foreign_keys = ON');
   }
   fs.rmSync(filesPath(ctx), { recursive: true, force: true });
+  ctx.caches = {};
   await seedDatabase(ctx.db, {
     now: ctx.now(),
     dataDir: ctx.dataDir,

@@ -144,6 +144,24 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
+/**
+ * Keeps compiled statements by their SQL text: preparing costs more than running the small queries
+ * of this server. Statements are only used through get/all/run, never left iterating.
+ */
+function cacheStatements(db: Db) {
+  const cache = new Map<string, Database.Statement>();
+  const prepare = db.prepare.bind(db) as (sql: string) => Database.Statement;
+  const cached = (sql: string) => {
+    let stmt = cache.get(sql);
+    if (!stmt) {
+      stmt = prepare(sql);
+      if (cache.size < 1000) cache.set(sql, stmt);
+    }
+    return stmt;
+  };
+  (db as unknown as { prepare: typeof cached }).prepare = cached;
+}
+
 export interface OpenedDb {
   db: Db;
   /** True when the file did not hold any schema before this call. */
@@ -157,6 +175,7 @@ export function openDatabase(dataDir: string): OpenedDb {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  cacheStatements(db);
   const version = db.pragma('user_version', { simple: true }) as number;
   const fresh = version === 0;
   for (let i = version; i < MIGRATIONS.length; i++) {

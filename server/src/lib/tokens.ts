@@ -30,8 +30,12 @@ const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
 
 export type RefreshOutcome = { ok: true; pair: TokenPair } | { ok: false; reason: 'unknown' | 'expired' | 'revoked' | 'reused' };
 
+const VERIFIED_CACHE_SIZE = 5000;
+
 export class TokenService {
   private readonly key: Uint8Array;
+  /** tokens already verified, with their claims and expiry, so repeated requests skip the signature check */
+  private readonly verified = new Map<string, { claims: AccessClaims; exp: number }>();
   constructor(private readonly o: TokenServiceOptions) {
     this.key = new TextEncoder().encode(o.secret);
   }
@@ -52,6 +56,12 @@ export class TokenService {
   /** Verifies an access token; undefined when it is missing, malformed, forged or expired. */
   async verifyAccess(token: string | undefined): Promise<AccessClaims | undefined> {
     if (!token) return undefined;
+    const hit = this.verified.get(token);
+    if (hit) {
+      if (hit.exp * 1000 > this.o.now().getTime()) return hit.claims;
+      this.verified.delete(token);
+      return undefined;
+    }
     try {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: ['HS256'],
@@ -59,8 +69,11 @@ export class TokenService {
         audience: AUDIENCE,
         currentDate: this.o.now(),
       });
-      if (typeof payload.sub !== 'string' || typeof payload.fam !== 'number') return undefined;
-      return { sub: payload.sub, fam: payload.fam };
+      if (typeof payload.sub !== 'string' || typeof payload.fam !== 'number' || typeof payload.exp !== 'number') return undefined;
+      const claims = { sub: payload.sub, fam: payload.fam };
+      if (this.verified.size >= VERIFIED_CACHE_SIZE) this.verified.delete(this.verified.keys().next().value as string);
+      this.verified.set(token, { claims, exp: payload.exp });
+      return claims;
     } catch {
       return undefined;
     }

@@ -278,15 +278,13 @@ export async function sendArchive(req: FastifyRequest, reply: FastifyReply, ctx:
 
 type ApprovalRow = {
   approval_id: number;
-  member_id: string;
   approval_date: string | null;
   status: string;
   notes: string | null;
   urgent_date: string | null;
   timer_in_minutes: number | null;
   waiting_list_count: string | null;
-  name_ar: string;
-  name_en: string;
+  vendor_name: string;
   r_rate: number | null;
   r_member: string | null;
   r_note: string | null;
@@ -296,20 +294,21 @@ type ApprovalRow = {
 export async function approvals(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
   const { MemberId } = (req as Q<{ MemberId: string }>).query;
   if (!owns(ctx, reply, MemberId, claims)) return reply;
-  const lang = langOf(req);
   const base = publicBase(req, ctx.settings.publicBaseUrl);
   const rows = ctx.db
     .prepare(
-      `SELECT a.*, p.name_ar, p.name_en, r.rate AS r_rate, r.member_id AS r_member, r.note AS r_note, r.phone AS r_phone
+      `SELECT a.approval_id, a.approval_date, a.status, a.notes, a.urgent_date, a.timer_in_minutes, a.waiting_list_count,
+         CASE WHEN ? = 'ar' THEN p.name_ar ELSE p.name_en END AS vendor_name,
+         r.rate AS r_rate, r.member_id AS r_member, r.note AS r_note, r.phone AS r_phone
        FROM approvals a JOIN providers p ON p.vendor_id = a.vendor_id LEFT JOIN approval_rates r ON r.approval_id = a.approval_id
        WHERE a.member_id = ? ORDER BY a.approval_date IS NULL, a.approval_date DESC, a.approval_id DESC`,
     )
-    .all(MemberId) as ApprovalRow[];
+    .all(langOf(req), MemberId) as ApprovalRow[];
   return ok(
     rows.map((a) => {
       const item: Record<string, unknown> = {
         approvalId: a.approval_id,
-        vendorName: pick(lang, a.name_ar, a.name_en),
+        vendorName: a.vendor_name,
         approvalDate: a.approval_date,
         status: a.status,
         notes: a.notes,

@@ -59,6 +59,27 @@ function vendorJson(p: ProviderRow, lang: Lang) {
   };
 }
 
+/** Every provider's answer object as JSON text in both languages, built once (the network does not change). */
+function vendorTexts(ctx: ServerContext) {
+  let map = ctx.caches.vendorJson;
+  if (!map) {
+    map = new Map();
+    for (const p of ctx.db.prepare(SELECT_PROVIDER).all() as ProviderRow[]) {
+      map.set(p.vendor_id, { ar: JSON.stringify(vendorJson(p, 'ar')), en: JSON.stringify(vendorJson(p, 'en')) });
+    }
+    ctx.caches.vendorJson = map;
+  }
+  return map;
+}
+
+/** Sends {"success": true, "data": [providers...]} for the given ids, in their order. */
+function sendVendors(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, ids: Array<{ vendor_id: string }>) {
+  const texts = vendorTexts(ctx);
+  const lang = langOf(req);
+  const parts = ids.map((r) => texts.get(r.vendor_id)?.[lang]).filter((t): t is string => t !== undefined);
+  return reply.type('application/json; charset=utf-8').send(`{"success":true,"data":[${parts.join(',')}]}`);
+}
+
 type Q<T> = FastifyRequest & { query: T };
 type B<T> = FastifyRequest & { body: T };
 
@@ -119,7 +140,7 @@ export async function showMapButton() {
   return ok(true);
 }
 
-export async function vendorsBySubCats(req: FastifyRequest, _r: FastifyReply, ctx: ServerContext) {
+export async function vendorsBySubCats(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext) {
   const b = (req as B<{ cat: number; Gov: number; City: number; SubCats: number[] }>).body;
   const where = ['p.cat_id = ?', 'p.gov_id = ?', 'p.in_network_placeholder = 0'];
   const args: unknown[] = [b.cat, b.Gov];
@@ -131,19 +152,17 @@ export async function vendorsBySubCats(req: FastifyRequest, _r: FastifyReply, ct
     where.push(`p.sub_cat_id IN (${b.SubCats.map(() => '?').join(', ')})`);
     args.push(...b.SubCats);
   }
-  const rows = ctx.db.prepare(`${SELECT_PROVIDER} WHERE ${where.join(' AND ')} ORDER BY p.name_en`).all(...args) as ProviderRow[];
-  const lang = langOf(req);
-  return ok(rows.map((p) => vendorJson(p, lang)));
+  const rows = ctx.db.prepare(`SELECT p.vendor_id FROM providers p WHERE ${where.join(' AND ')} ORDER BY p.name_en`).all(...args) as Array<{ vendor_id: string }>;
+  return sendVendors(req, reply, ctx, rows);
 }
 
 export async function vendorsByCat(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext) {
   const cat = intParam((req as Q<{ cat: string }>).query.cat);
   if (cat === undefined) return reply.code(400).send(refused());
   const rows = ctx.db
-    .prepare(`${SELECT_PROVIDER} WHERE p.cat_id = ? AND p.in_network_placeholder = 0 ORDER BY p.name_en`)
-    .all(cat) as ProviderRow[];
-  const lang = langOf(req);
-  return ok(rows.map((p) => vendorJson(p, lang)));
+    .prepare('SELECT p.vendor_id FROM providers p WHERE p.cat_id = ? AND p.in_network_placeholder = 0 ORDER BY p.name_en')
+    .all(cat) as Array<{ vendor_id: string }>;
+  return sendVendors(req, reply, ctx, rows);
 }
 
 export async function pharmacyInNetwork(req: FastifyRequest, _r: FastifyReply, ctx: ServerContext) {
@@ -151,31 +170,26 @@ export async function pharmacyInNetwork(req: FastifyRequest, _r: FastifyReply, c
   return row ? ok(vendorJson(row, langOf(req))) : refused();
 }
 
-/** LIKE pattern for a folded text, with the pattern characters taken literally. */
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-function search(req: FastifyRequest, ctx: ServerContext, words: string[]) {
-  const lang = langOf(req);
+/** Providers whose folded names contain every word (a plain substring test: no pattern characters). */
+function search(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, words: string[]) {
   if (words.length === 0) return ok([]);
-  const where = words.map(() => "p.search_text LIKE ? ESCAPE '\\'").join(' AND ');
+  const where = words.map(() => 'instr(p.search_text, ?) > 0').join(' AND ');
   const rows = ctx.db
-    .prepare(`${SELECT_PROVIDER} WHERE p.in_network_placeholder = 0 AND ${where} ORDER BY p.name_en LIMIT ${SEARCH_LIMIT}`)
-    .all(...words.map(likePattern)) as ProviderRow[];
-  return ok(rows.map((p) => vendorJson(p, lang)));
+    .prepare(`SELECT p.vendor_id FROM providers p WHERE p.in_network_placeholder = 0 AND ${where} ORDER BY p.name_en LIMIT ${SEARCH_LIMIT}`)
+    .all(...words) as Array<{ vendor_id: string }>;
+  return sendVendors(req, reply, ctx, rows);
 }
 
-export async function searchByName(req: FastifyRequest, _r: FastifyReply, ctx: ServerContext) {
+export async function searchByName(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext) {
   const text = foldSearchText((req as Q<{ query?: string }>).query.query ?? '');
-  return search(req, ctx, text ? [text] : []);
+  return search(req, reply, ctx, text ? [text] : []);
 }
 
 /** Spoken text: every word must appear somewhere in the name, in any order. */
-export async function searchByVoice(req: FastifyRequest, _r: FastifyReply, ctx: ServerContext) {
+export async function searchByVoice(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext) {
   const text = foldSearchText((req as Q<{ query?: string }>).query.query ?? '');
   const words = text.split(' ').filter((w) => w.length > 0).slice(0, 6);
-  return search(req, ctx, words);
+  return search(req, reply, ctx, words);
 }
 
 export async function rateVendor(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {

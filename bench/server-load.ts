@@ -1,0 +1,151 @@
+/**
+ * Load test of the demo server: approval list and provider search, 200 connections, bounded runs.
+ * The server runs as a child process on 127.0.0.1 (port chosen by the system) with a fresh data folder.
+ *
+ *   node --import tsx bench/server-load.ts
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+interface AutocannonResult {
+  latency: { p50: number; p99: number; average: number; max: number };
+  requests: { average: number; total: number };
+  throughput: { average: number };
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+}
+interface AutocannonOptions {
+  url: string;
+  connections: number;
+  duration: number;
+  headers?: Record<string, string>;
+  requests?: Array<{ method?: string; path: string }>;
+}
+type Autocannon = (o: AutocannonOptions, cb: (err: Error | null, r: AutocannonResult) => void) => unknown;
+const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
+
+export interface LoadFigures {
+  name: string;
+  connections: number;
+  durationSeconds: number;
+  p50Ms: number;
+  p99Ms: number;
+  requestsPerSecond: number;
+  requests: number;
+  errors: number;
+  non2xx: number;
+}
+
+export interface ServerLoadReport {
+  /** spawn of a fresh server (new data folder, seeded) until it listens, including Node and tsx start-up */
+  coldStartMs: number;
+  /** the server's own figure: opening, migrating and seeding the data file and building the routes */
+  serverReadyMs: number;
+  runs: LoadFigures[];
+}
+
+function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string; coldStartMs: number; serverReadyMs: number }> {
+  const t0 = performance.now();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      LOG: 'false',
+      STATIC_DIR: path.join(dataDir, 'no-app'),
+      NODE_ENV: 'development',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => {
+      child.kill();
+      reject(new Error(`server did not start: ${out}`));
+    }, 20_000);
+    child.stdout?.setEncoding('utf8');
+    child.stdout?.on('data', (chunk: string) => {
+      out += chunk;
+      const m = /listening on (http:\/\/[^\s]+) \(ready in (\d+) ms\)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve({ child, url: m[1], coldStartMs: Math.round(performance.now() - t0), serverReadyMs: Number(m[2]) });
+      }
+    });
+    child.stderr?.on('data', (c: Buffer) => {
+      out += c.toString();
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}: ${out}`));
+    });
+  });
+}
+
+function run(name: string, o: AutocannonOptions): Promise<LoadFigures> {
+  return new Promise((resolve, reject) => {
+    autocannon(o, (err, r) => {
+      if (err) return reject(err);
+      resolve({
+        name,
+        connections: o.connections,
+        durationSeconds: o.duration,
+        p50Ms: r.latency.p50,
+        p99Ms: r.latency.p99,
+        requestsPerSecond: Math.round(r.requests.average),
+        requests: r.requests.total,
+        errors: r.errors + r.timeouts,
+        non2xx: r.non2xx,
+      });
+    });
+  });
+}
+
+export async function runServerLoad(options: { connections?: number; durationSeconds?: number } = {}): Promise<ServerLoadReport> {
+  const connections = options.connections ?? 200;
+  const duration = options.durationSeconds ?? 5;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-load-'));
+  const server = await startServer(dataDir);
+  try {
+    const res = await fetch(`${server.url}/mob-api/api/Account/Login/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8', charset: 'utf8' },
+      body: JSON.stringify({ membercode: '10010001', password: 'Demo#1001' }),
+    });
+    const token = ((await res.json()) as { data: { token: string } }).data.token;
+    const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json', charset: 'utf8' };
+    const approvals = { url: `${server.url}/mob-api/api/Member/GetApproval/?MemberId=10010001`, connections, duration, headers };
+    const searchPaths = ['shifa', 'الشفاء', 'clinic', 'nour lab', 'صيدلية'].map((q) => ({
+      method: 'GET',
+      path: `/mob-api/api/Vendor/GetVendorBySearch/?query=${encodeURIComponent(q)}`,
+    }));
+    const search = { url: server.url, connections, duration, headers, requests: searchPaths };
+    await run('warm-up', { ...approvals, connections: 20, duration: 1 });
+    const runs = [await run('approval list', approvals), await run('provider search', search)];
+    return { coldStartMs: server.coldStartMs, serverReadyMs: server.serverReadyMs, runs };
+  } finally {
+    server.child.kill('SIGTERM');
+    await new Promise((r) => server.child.once('exit', r));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const report = await runServerLoad();
+  console.info(`cold start (fresh data file, seeded): ${report.coldStartMs} ms to listening, ${report.serverReadyMs} ms inside the server`);
+  console.info('run               conns  p50 ms  p99 ms   req/s  errors  non-2xx');
+  for (const r of report.runs) {
+    console.info(
+      `${r.name.padEnd(16)} ${String(r.connections).padStart(6)} ${String(r.p50Ms).padStart(7)} ${String(r.p99Ms).padStart(7)} ${String(r.requestsPerSecond).padStart(7)} ${String(r.errors).padStart(7)} ${String(r.non2xx).padStart(8)}`,
+    );
+  }
+}
