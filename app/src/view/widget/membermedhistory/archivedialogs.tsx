@@ -1,0 +1,36 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { checkmarkCircle } from 'ionicons/icons';
+import { tr } from '../../../core/localization/i18n';
+import { Get } from '../../../core/toolkit';
+
+/** The "Loading" dialog of an upload; only the upload itself closes it. */
+export function showArchiveLoadingDialog(): Promise<unknown> {
+  return Get.overlays.dialog({
+    dismissible: false,
+    label: tr('Loading'),
+    meta: { type: 'loading', title: 'Loading' },
+    content: () => (
+      <div className="archive-loading" data-testid="loading-dialog" aria-busy="true">
+        <h2 className="plain-dialog__title archive-loading__title">{tr('Loading')}</h2>
+        <IonSpinner name="circular" className="archive-loading__spinner" />
+      </div>
+    ),
+  });
+}
+
+/** "File": a green check and "file downloaded successfully". */
+export function showFileDownloadedDialog(): Promise<unknown> {
+  return Get.overlays.dialog({
+    label: tr('File'),
+    meta: { type: 'downloaded', title: 'File', text: 'file downloaded successfully' },
+    content: () => (
+      <div className="archive-downloaded" data-testid="downloaded-dialog">
+        <h2 className="plain-dialog__title">{tr('File')}</h2>
+        <div className="archive-downloaded__body">
+          <IonIcon icon={checkmarkCircle} className="archive-downloaded__icon" aria-hidden="true" />
+          <p className="plain-dialog__text">{tr('file downloaded successfully')}</p>
+        </div>
+      </div>
+    ),
+  });
+}
