@@ -1,25 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import pkg from './package.json' with { type: 'json' };
-
-/** The web view's Content-Security-Policy: scripts only from the app, requests only to the API. */
-function csp(apiBase: string): string {
-  const api = apiBase ? new URL(apiBase).origin : '';
-  const connect = ["'self'", api].filter(Boolean).join(' ');
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${api}`.trim(),
-    "font-src 'self' data:",
-    `connect-src ${connect} blob: data:`,
-    "worker-src 'self' blob:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "frame-ancestors 'none'",
-    "form-action 'none'",
-  ].join('; ');
-}
+import { buildCsp } from './src/platform/csp';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -28,7 +10,7 @@ export default defineConfig(({ mode }) => {
       react(),
       {
         name: 'app-csp',
-        transformIndexHtml: (html: string) => html.replace('%APP_CSP%', csp(env.VITE_API_BASE ?? '')),
+        transformIndexHtml: (html: string) => html.replace('%APP_CSP%', buildCsp(env)),
       },
     ],
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
