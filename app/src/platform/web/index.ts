@@ -1,6 +1,7 @@
 import { AppConfig } from '../../core/constant/config';
 import type { KeyValueStore, PickedFile, Platform, PushMessage, SaveResult } from '../types';
 import { safeDownloadName } from '../filenames';
+import { createWebImageCache } from './images';
 import { createWebSpeech } from './speech';
 
 const PREFIX = 'zentavo.';
@@ -208,17 +209,6 @@ export function createWebPlatform(): Platform {
         return () => window.removeEventListener('popstate', onPop);
       },
     },
-    images: {
-      load: async (url, headers) => {
-        try {
-          const res = await fetch(url, { headers });
-          if (!res.ok) return null;
-          return URL.createObjectURL(await res.blob());
-        } catch {
-          return null;
-        }
-      },
-      clear: async () => {},
-    },
+    images: createWebImageCache(),
   };
 }
