@@ -15,6 +15,15 @@ export function setApprovalsLookup(lookup: () => Reloadable | undefined): void {
   approvalsLookup = lookup;
 }
 
+/** The approval list's controller when it is registered (used after a new approval is sent). */
+export function findApprovalsController(): Reloadable | undefined {
+  try {
+    return approvalsLookup();
+  } catch {
+    return undefined;
+  }
+}
+
 /** Asks for the notification permission; the answer is not used. */
 export function requestPermissionNotification(): void {
   try {

@@ -1,0 +1,360 @@
+import { Crud } from '../../core/class/crud';
+import { StatusRequest, handlingData, isStatusRequest, isSuccess } from '../../core/class/statusrequest';
+import type { JsonObject, RequestResult } from '../../core/class/statusrequest';
+import { AppRoute } from '../../core/constant/routes';
+import { dialogBuilder } from '../../core/functions/dialogbuilder';
+import { findApprovalsController } from '../../core/functions/fcmconfig';
+import { debugLog } from '../../core/functions/log';
+import { goToHomePage, setPageSelectHook } from '../../core/functions/pagehooks';
+import { showPermissionDenied } from '../../core/functions/permissiondialog';
+import { askCameraPermission, askGalleryPermission } from '../../core/functions/permissions';
+import { imageUpLoadCamira, imageUpLoadGallery } from '../../core/functions/pickers';
+import { tr } from '../../core/localization/i18n';
+import { MyServices } from '../../core/services/services';
+import { Controller, Get } from '../../core/toolkit';
+import { AprovalData } from '../../data/datasource/remote/aprovaldata';
+import { getMainCat } from '../../data/datasource/remote/catdata';
+import type { CardModel } from '../../data/model/cardmodel';
+import { asList, asMap } from '../../data/model/json';
+import { MemberFamilyModel } from '../../data/model/memberfamilymodel';
+import { VendorModel } from '../../data/model/vendormodel';
+import type { PickedFile } from '../../platform';
+import { showLoadingDialog } from '../../view/widget/request/approvaldialogs';
+
+/** Category id of the pharmacies: the in-network pharmacy is offered first there. */
+export const PHARMACY_CAT_ID = 4;
+
+/** Index of the new-approval page in the home shell, and of the requests page. */
+export const NEW_APPROVAL_PAGE = 3;
+export const REQUESTS_PAGE = 4;
+
+export type ApprovalField = 'member' | 'vendor';
+
+/**
+ * The form of the new-approval screen and sheet: the checks run only when sending, and the
+ * messages found then stay under their fields until the next check or restart.
+ */
+export class ApprovalFormState {
+  readonly errors = new Map<ApprovalField, string>();
+
+  reset(): void {
+    this.errors.clear();
+  }
+}
+
+export abstract class AddApprovalsController extends Controller {
+  abstract statusRequest: StatusRequest;
+  abstract mainCats: CardModel[];
+  abstract readonly formState: ApprovalFormState;
+  abstract selectedMember: MemberFamilyModel | null;
+  abstract selectedVendor: VendorModel | null;
+  abstract memberId: string | null;
+  abstract memberName: string | null;
+  abstract catId: number | null;
+  abstract familyMembers: MemberFamilyModel[];
+  abstract vendors: VendorModel[];
+  abstract files: PickedFile[] | null;
+  abstract vendorPharmInSideNetwork: VendorModel | null;
+
+  abstract intialData(): Promise<void>;
+  abstract getMemberFamily(): Promise<void>;
+  abstract getVenderPharmInSideNEtwork(): Promise<void>;
+  abstract onSelectCat(index: number): void;
+  abstract getVendors(catId: number): Promise<void>;
+  abstract setVendor(vendor: VendorModel | null): void;
+  /** The beneficiary dropdown: sets the choice without a rebuild. */
+  abstract setMember(member: MemberFamilyModel | null): void;
+  abstract requestPermission(): Promise<boolean>;
+  abstract chooseImages(): Promise<void>;
+  abstract pickUpFromCamira(): Promise<void>;
+  abstract removeImage(index: number): void;
+  abstract addApproval(context?: unknown): Promise<void>;
+  abstract addApprovalModal(context: unknown, vendorId: string): Promise<void>;
+  /** Runs the form's checks for the given fields; true when all pass. */
+  abstract validateForm(fields: readonly ApprovalField[]): boolean;
+}
+
+/** The one new-approval controller, shared by the screen (page 3) and the provider's sheet. */
+export class AddApprovalsControllerImp extends AddApprovalsController {
+  statusRequest: StatusRequest = StatusRequest.none;
+  mainCats: CardModel[] = [];
+  readonly aprovalData: AprovalData;
+  readonly formState = new ApprovalFormState();
+  readonly myServices: MyServices;
+  selectedMember: MemberFamilyModel | null = null;
+  selectedVendor: VendorModel | null = null;
+  memberId: string | null = null;
+  memberName: string | null = null;
+  catId: number | null = null;
+  familyMembers: MemberFamilyModel[] = [];
+  vendors: VendorModel[] = [];
+  files: PickedFile[] | null = null;
+  vendorPharmInSideNetwork: VendorModel | null = null;
+
+  /** Each `intialData()` run gets a number; answers of an older run no longer change the form. */
+  private run = 0;
+  /** Each provider-list load gets a number; only the latest one fills the list. */
+  private vendorLoad = 0;
+  private readonly selectHook = () => {
+    void this.intialData();
+  };
+
+  constructor(aprovalData?: AprovalData, myServices?: MyServices) {
+    super();
+    this.aprovalData = aprovalData ?? new AprovalData(Get.registry.find(Crud));
+    this.myServices = myServices ?? Get.registry.find(MyServices);
+  }
+
+  override onInit(): void {
+    setPageSelectHook(NEW_APPROVAL_PAGE, this.selectHook);
+    void this.intialData();
+  }
+
+  override onClose(): void {
+    setPageSelectHook(NEW_APPROVAL_PAGE, null);
+  }
+
+  async intialData(): Promise<void> {
+    const run = ++this.run;
+    this.familyMembers = [];
+    this.selectedVendor = null;
+    this.memberId = this.myServices.getString('memberId');
+    this.memberName = this.myServices.getString('memberName');
+    this.selectedMember = new MemberFamilyModel({ memberId: this.memberId, memberName: this.memberName });
+    this.familyMembers.push(this.selectedMember);
+    this.files = [];
+    this.catId = null;
+    this.formState.reset();
+    // The whole form shows the loading view until categories and family are in.
+    this.statusRequest = StatusRequest.loading;
+    this.update();
+    const cats = await getMainCat();
+    if (run !== this.run) return;
+    this.mainCats = cats;
+    await this.getMemberFamily();
+    if (run !== this.run) return;
+    void this.getVenderPharmInSideNEtwork();
+  }
+
+  async getMemberFamily(): Promise<void> {
+    const run = this.run;
+    const list = this.familyMembers;
+    this.statusRequest = StatusRequest.loading;
+    const answer = await this.aprovalData.getFamily(this.memberId ?? '');
+    if (run !== this.run) return;
+    this.statusRequest = handlingData(answer);
+    if (!isStatusRequest(answer)) {
+      if (isSuccess(answer)) {
+        for (const item of asList(answer.data) ?? []) {
+          const map = asMap(item);
+          if (map) list.push(MemberFamilyModel.fromJson(map));
+        }
+      } else {
+        this.statusRequest = StatusRequest.failure;
+      }
+    }
+    this.update();
+  }
+
+  async getVenderPharmInSideNEtwork(): Promise<void> {
+    const answer = await this.aprovalData.getVendorPharmInSideNetwork();
+    this.statusRequest = this.outcome(answer);
+    if (this.statusRequest === StatusRequest.success && !isStatusRequest(answer)) {
+      const data = asMap(answer.data);
+      this.vendorPharmInSideNetwork = data ? VendorModel.fromJson(data) : null;
+    }
+  }
+
+  onSelectCat(index: number): void {
+    const cat = this.mainCats[index];
+    if (!cat) return;
+    this.vendors = [];
+    this.selectedVendor = null;
+    this.formState.errors.delete('vendor');
+    this.catId = cat.id;
+    if (this.catId === PHARMACY_CAT_ID) this.selectedVendor = this.vendorPharmInSideNetwork;
+    if (this.catId !== null) void this.getVendors(this.catId);
+    this.update();
+  }
+
+  async getVendors(catId: number): Promise<void> {
+    const load = ++this.vendorLoad;
+    const closeLoading = showLoadingDialog(true);
+    try {
+      const answer = await this.aprovalData.getVendors(catId);
+      if (load !== this.vendorLoad) return;
+      this.statusRequest = handlingData(answer);
+      if (!isStatusRequest(answer)) {
+        if (isSuccess(answer)) {
+          const list: VendorModel[] = [];
+          if (catId === PHARMACY_CAT_ID && this.vendorPharmInSideNetwork) list.push(this.vendorPharmInSideNetwork);
+          for (const item of asList(answer.data) ?? []) {
+            const map = asMap(item);
+            if (map) list.push(VendorModel.fromJson(map));
+          }
+          this.vendors = list;
+          if (list.length === 0) this.statusRequest = StatusRequest.failure;
+        } else {
+          this.statusRequest = StatusRequest.failure;
+        }
+      }
+    } finally {
+      closeLoading();
+      this.update();
+    }
+  }
+
+  setVendor(vendor: VendorModel | null): void {
+    this.selectedVendor = vendor;
+    if (vendor) this.formState.errors.delete('vendor');
+    this.update();
+  }
+
+  setMember(member: MemberFamilyModel | null): void {
+    this.selectedMember = member;
+    if (member) this.formState.errors.delete('member');
+  }
+
+  requestPermission(): Promise<boolean> {
+    return askGalleryPermission('newApproval');
+  }
+
+  async chooseImages(): Promise<void> {
+    if (!(await this.requestPermission())) {
+      void showPermissionDenied();
+      this.update();
+      return;
+    }
+    const picked = await imageUpLoadGallery();
+    if (this.files === null) this.files = picked;
+    else this.files = [...this.files, ...picked];
+    this.update();
+  }
+
+  async pickUpFromCamira(): Promise<void> {
+    if (await askCameraPermission()) {
+      const photo = await imageUpLoadCamira();
+      if (photo) this.files = [...(this.files ?? []), photo];
+    } else {
+      void showPermissionDenied();
+    }
+    this.update();
+  }
+
+  removeImage(index: number): void {
+    if (this.files && index >= 0 && index < this.files.length) this.files = this.files.filter((_, i) => i !== index);
+    this.update();
+  }
+
+  validateForm(fields: readonly ApprovalField[]): boolean {
+    this.formState.errors.clear();
+    if (fields.includes('member') && !this.selectedMember) this.formState.errors.set('member', 'Select Member');
+    if (fields.includes('vendor') && !this.selectedVendor) this.formState.errors.set('vendor', '');
+    return this.formState.errors.size === 0;
+  }
+
+  async addApproval(context?: unknown): Promise<void> {
+    if (this.catId === null) return void warning('Select Category Please');
+    if (!this.files || this.files.length === 0) return void warning('Add File Please');
+    if (!this.selectedVendor) return void warning('No Vendor Selected');
+    if (!this.validateForm(['member', 'vendor'])) {
+      this.update();
+      return;
+    }
+    this.statusRequest = StatusRequest.loading;
+    const fields: Record<string, string> = {
+      vendorId: this.selectedVendor.vendorId ?? '',
+      memberId: this.selectedMember?.memberId ?? '',
+      catId: String(this.catId),
+    };
+    this.update();
+    const answer = await this.aprovalData.addData(fields, this.files);
+    this.statusRequest = handlingData(answer);
+    if (this.statusRequest === StatusRequest.success && !isStatusRequest(answer)) {
+      if (isSuccess(answer)) {
+        debugLog('new approval sent');
+        this.update();
+        await dialogBuilder(context, 'Successful Request', 'Please Wait.', 1);
+        showRequestsPage();
+      } else {
+        const status = refusalStatus(answer);
+        debugLog('new approval refused', status);
+        if (status === -3) {
+          this.myServices.setString('step', '3');
+          void Get.navigator.offAllNamed(AppRoute.lockOutAccount);
+          return;
+        }
+        this.update();
+        void refusalDialog(context, status);
+      }
+    }
+    this.update();
+  }
+
+  async addApprovalModal(context: unknown, vendorId: string): Promise<void> {
+    if (!this.files || this.files.length === 0) return void warning('Add File Please', 'grey');
+    if (vendorId === '') return void warning('No Vendor Selected');
+    if (!this.validateForm(['member'])) {
+      this.update();
+      return;
+    }
+    const closeLoading = showLoadingDialog(false);
+    this.update();
+    const fields: Record<string, string> = { vendorId, memberId: this.selectedMember?.memberId ?? '' };
+    this.update();
+    let answer: RequestResult;
+    try {
+      answer = await this.aprovalData.addData(fields, this.files);
+    } finally {
+      closeLoading();
+    }
+    // The sheet keeps the form on a failed request: its state stays what it was.
+    const outcome = handlingData(answer);
+    if (outcome === StatusRequest.success && !isStatusRequest(answer)) {
+      this.statusRequest = outcome;
+      if (isSuccess(answer)) {
+        debugLog('new approval sent from the sheet');
+        Get.navigator.back();
+        this.update();
+        await dialogBuilder(context, 'Successful Request', 'Please Wait.', 1);
+        showRequestsPage();
+      } else {
+        const status = refusalStatus(answer);
+        debugLog('new approval refused', status);
+        void refusalDialog(context, status === -3 ? 0 : status);
+      }
+    }
+    this.update();
+  }
+
+  private outcome(answer: RequestResult): StatusRequest {
+    const status = handlingData(answer);
+    if (status === StatusRequest.success && !isStatusRequest(answer) && !isSuccess(answer)) return StatusRequest.failure;
+    return status;
+  }
+}
+
+function warning(key: string, tone?: 'grey'): Promise<void> {
+  return Get.overlays.snackbar({ title: tr('Warning'), message: tr(key), tone });
+}
+
+function refusalStatus(answer: JsonObject): number | null {
+  return typeof answer.status === 'number' && Number.isInteger(answer.status) ? answer.status : null;
+}
+
+function refusalDialog(context: unknown, status: number | null): Promise<unknown> {
+  if (status === -1) return dialogBuilder(context, 'Failure Request', 'Member Not Found.', -1);
+  if (status === -2) return dialogBuilder(context, 'Failure Request', 'Member Not Allow Send Approvals Member Type CareCard.', -2);
+  return dialogBuilder(context, 'Failure Request', 'Fail To Send Your Request Please try again Later', -1);
+}
+
+/** After a sent request: the requests page, with a freshly loaded list. Stops quietly when either is missing. */
+function showRequestsPage(): void {
+  try {
+    if (!goToHomePage(REQUESTS_PAGE)) return;
+    const list = findApprovalsController();
+    if (list) Promise.resolve(list.intialData()).catch(() => {});
+  } catch (e) {
+    debugLog('requests page not shown', e instanceof Error ? e.name : 'unknown');
+  }
+}

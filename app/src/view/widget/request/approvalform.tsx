@@ -1,0 +1,92 @@
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircle, closeCircle, squareOutline } from 'ionicons/icons';
+import type { Ref } from 'react';
+import type { AddApprovalsController } from '../../../controller/approval/addapprovals_controller';
+import { tr } from '../../../core/localization/i18n';
+import type { MemberFamilyModel } from '../../../data/model/memberfamilymodel';
+import type { PickedFile } from '../../../platform';
+import { DropdownSheet } from '../shared/dropdownsheet';
+import { requestText } from './requesttexts';
+import './request.css';
+
+const BLUE = '#5D71C8';
+const RED = '#d32f2f';
+
+/** A row title of the form: a check mark once the choice is made, red while it is missing. */
+export function ChoiceHeader({
+  title,
+  done,
+  doneColour = BLUE,
+  emptyBox = false,
+  testId,
+}: {
+  title: string;
+  done: boolean;
+  doneColour?: string;
+  emptyBox?: boolean;
+  testId?: string;
+}) {
+  return (
+    <div className="approval-choice" data-testid={testId} data-done={done}>
+      {done ? (
+        <IonIcon icon={checkmarkCircle} className="approval-choice__mark approval-choice__mark--done" aria-hidden="true" />
+      ) : emptyBox ? (
+        <IonIcon icon={squareOutline} className="approval-choice__mark approval-choice__mark--empty" aria-hidden="true" />
+      ) : null}
+      <h2 className="approval-choice__title" style={{ color: done ? doneColour : RED }}>
+        {title}
+      </h2>
+    </div>
+  );
+}
+
+/** The beneficiary dropdown: the signed-in member first, then the family; no search box. */
+export function BeneficiaryDropdown({ controller, boxRef }: { controller: AddApprovalsController; boxRef?: Ref<HTMLDivElement> }) {
+  const error = controller.formState.errors.get('member');
+  return (
+    <div ref={boxRef} className="choice-target">
+      <DropdownSheet<MemberFamilyModel>
+        items={controller.familyMembers}
+        selected={controller.selectedMember}
+        itemLabel={(m) => m.memberName ?? m.memberId ?? ''}
+        title={tr('Beneficiary Name')}
+        placeholder={tr('Beneficiary Name')}
+        closeLabel={requestText('close')}
+        error={error === undefined ? null : tr(error)}
+        testId="beneficiary"
+        onChange={(m) => {
+          controller.setMember(m);
+          // The dropdown shows its new value at once; the controller itself does not rebuild here.
+          controller.update();
+        }}
+      />
+    </div>
+  );
+}
+
+/** The strip of attached photos; each thumbnail has a remove button. */
+export function ThumbnailStrip({ files, height, onRemove }: { files: readonly PickedFile[]; height: number; onRemove: (index: number) => void }) {
+  return (
+    <ul className="approval-thumbs" style={{ height }} data-testid="approval-thumbs">
+      {files.map((file, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the same photo may be attached twice
+        <li key={`${file.previewUrl}-${i}`} className="approval-thumbs__item" style={{ width: height - 12, height: height - 12 }}>
+          {file.mimeType === 'application/pdf' ? (
+            <span className="approval-thumbs__doc">PDF</span>
+          ) : (
+            <img className="approval-thumbs__img" src={file.previewUrl} alt={file.name} />
+          )}
+          <button
+            type="button"
+            className="approval-thumbs__remove"
+            aria-label={`${requestText('remove')} ${file.name}`}
+            data-testid="thumb-remove"
+            onClick={() => onRemove(i)}
+          >
+            <IonIcon icon={closeCircle} aria-hidden="true" />
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
