@@ -98,7 +98,9 @@ export async function seedDatabase(db: Db, o: SeedOptions): Promise<void> {
   db.transaction(() => {
     const ins = (sql: string, ...args: unknown[]) => db.prepare(sql).run(...args);
 
-    for (const c of CATEGORIES) ins('INSERT INTO categories VALUES (?, ?, ?, ?)', c.id, c.ar, c.en, `assets/icons/cat-${c.id}.svg`);
+    // Icons of the app's assets, drawn per kind: hospital, lab, radiology, pharmacy, clinic, dentistry, physiotherapy, optics.
+    const CAT_ICON: Record<number, number> = { 1: 6, 2: 1, 3: 2, 4: 4, 5: 5, 6: 3, 7: 7, 8: 8 };
+    for (const c of CATEGORIES) ins('INSERT INTO categories VALUES (?, ?, ?, ?)', c.id, c.ar, c.en, `assets/icons/cat_${CAT_ICON[c.id] ?? 5}.svg`);
     for (const s of SUB_CATEGORIES) ins('INSERT INTO sub_categories VALUES (?, ?, ?, ?)', s.id, s.cat, s.ar, s.en);
     const cities: Array<{ id: number; gov: number; en: string; ar: string; lat: number; lng: number }> = [];
     let cityId = 100;
@@ -212,25 +214,25 @@ export async function seedDatabase(db: Db, o: SeedOptions): Promise<void> {
     );
     ins('INSERT INTO plans VALUES (2, ?, ?, ?, 0)', 'Silver', 'ملاحظة غير مفعلة', 'Note not enabled');
     const items: Array<[number, string, string, string, string, number, string, string, boolean]> = [
-      [1, 'العيادات الخارجية', 'Outpatient clinics', 'تحمل 10%', 'Co-pay 10%', 10, 'كشف لدى أطباء الشبكة في جميع التخصصات بحد أقصى كشفين شهريا.', 'Visits to network doctors of every speciality, up to two visits a month.', true],
-      [2, 'الإقامة بالمستشفى', 'Hospital stay', 'مغطى 100%', 'Covered 100%', 0, 'الإقامة والعمليات الجراحية في غرفة مفردة بمستشفيات الشبكة بعد الحصول على موافقة.', 'Stays and operations in a single room at network hospitals, after an approval.', true],
+      [2, 'العيادات الخارجية', 'Outpatient clinics', 'تحمل 10%', 'Co-pay 10%', 10, 'كشف لدى أطباء الشبكة في جميع التخصصات بحد أقصى كشفين شهريا.', 'Visits to network doctors of every speciality, up to two visits a month.', true],
+      [1, 'الإقامة بالمستشفى', 'Hospital stay', 'مغطى 100%', 'Covered 100%', 0, 'الإقامة والعمليات الجراحية في غرفة مفردة بمستشفيات الشبكة بعد الحصول على موافقة.', 'Stays and operations in a single room at network hospitals, after an approval.', true],
       [3, 'التحاليل الطبية', 'Lab tests', 'تحمل 20%', 'Co-pay 20%', 20, 'جميع التحاليل الطبية بمعامل الشبكة بناء على طلب الطبيب المعالج.', 'All laboratory tests at network labs when a doctor asks for them.', true],
       [4, 'الأشعة', 'Radiology', 'تحمل 20%', 'Co-pay 20%', 20, 'الأشعة العادية والمقطعية والرنين المغناطيسي بعد الحصول على موافقة مسبقة.', 'X-ray, CT and MRI scans after a prior approval.', true],
-      [5, 'الأدوية', 'Medicines', 'تحمل 25%', 'Co-pay 25%', 25, 'الأدوية الموصوفة من أطباء الشبكة تصرف من أي صيدلية داخل الشبكة.', 'Medicines prescribed by network doctors, from any network pharmacy.', true],
-      [6, 'الأسنان', 'Dentistry', 'حتى 3000 جم سنويا', 'Up to LE 3000 a year', 3000, 'الكشف والحشو والخلع وعلاج الجذور. لا يشمل التجميل والتقويم.', 'Check-ups, fillings, extractions and root treatment.', false],
-      [7, 'البصريات', 'Optics', 'حتى 1500 جم سنويا', 'Up to LE 1500 a year', 1500, 'نظارة طبية واحدة سنويا بالإضافة إلى كشف النظر.', 'One pair of glasses a year and an eye test.', false],
+      [7, 'الأدوية', 'Medicines', 'تحمل 25%', 'Co-pay 25%', 25, 'الأدوية الموصوفة من أطباء الشبكة تصرف من أي صيدلية داخل الشبكة.', 'Medicines prescribed by network doctors, from any network pharmacy.', true],
+      [5, 'الأسنان', 'Dentistry', 'حتى 3000 جم سنويا', 'Up to LE 3000 a year', 3000, 'الكشف والحشو والخلع وعلاج الجذور. لا يشمل التجميل والتقويم.', 'Check-ups, fillings, extractions and root treatment.', false],
+      [6, 'البصريات', 'Optics', 'حتى 1500 جم سنويا', 'Up to LE 1500 a year', 1500, 'نظارة طبية واحدة سنويا بالإضافة إلى كشف النظر.', 'One pair of glasses a year and an eye test.', false],
       [8, 'العلاج الطبيعي', 'Physical therapy', '12 جلسة سنويا', '12 sessions a year', 12, 'جلسات العلاج الطبيعي بناء على تقرير الطبيب المعالج.', 'Physiotherapy sessions on a doctor’s report.', true],
     ];
     const order = [2, 1, 3, 4, 5, 8, 6, 7];
     items.forEach((it, idx) => {
       ins(
         'INSERT INTO care_items (plan_id, care_item_id, name_ar, name_en, copy_ar, copy_en, copy_value, svg_icon, desc_ar, desc_en, enable_en, ord) VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        it[0], it[1], it[2], it[3], it[4], it[5], '_benefit.svg', it[6], it[7], it[8] ? 1 : 0, order[idx],
+        it[0], it[1], it[2], it[3], it[4], it[5], '.svg', it[6], it[7], it[8] ? 1 : 0, order[idx],
       );
       if (idx < 5)
         ins(
           'INSERT INTO care_items (plan_id, care_item_id, name_ar, name_en, copy_ar, copy_en, copy_value, svg_icon, desc_ar, desc_en, enable_en, ord) VALUES (2, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-          it[0], it[1], it[2], it[3].replace('10%', '20%'), it[4].replace('10%', '20%'), it[5], '_benefit.svg', it[6], it[7], it[8] ? 1 : 0, idx + 1,
+          it[0], it[1], it[2], it[3].replace('10%', '20%'), it[4].replace('10%', '20%'), it[5], '.svg', it[6], it[7], it[8] ? 1 : 0, idx + 1,
         );
     });
 
