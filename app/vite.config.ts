@@ -17,9 +17,10 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
-      rollupOptions: {
-        // Ionic's component modules have no side effects worth keeping when unused.
-        treeshake: { moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-/.test(id) },
+      rolldownOptions: {
+        // Ionic's component modules have no side effects worth keeping when unused: without this
+        // rule every Ionic component ships with the first screen.
+        treeshake: { moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]ion-/, sideEffects: false }] },
       },
     },
     server: { host: '127.0.0.1', proxy: { '/mob-api': 'http://127.0.0.1:8080', '/dev': 'http://127.0.0.1:8080' } },
