@@ -1,6 +1,75 @@
-import { Placeholder } from '../../../core/shared/placeholder';
+import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { SearchNewController, SearchNewControllerImp } from '../../../controller/search/searchnewcontroller';
+import { HandlingDataView } from '../../../core/class/handlingdataview';
+import { setPageSelectHook } from '../../../core/functions/pagehooks';
+import { tr } from '../../../core/localization/i18n';
+import { Get } from '../../../core/toolkit';
+import { useController } from '../../../core/toolkit/react';
+import { ListCatsSearch } from '../../widget/cats/listcats';
+import { CustomAppBar } from '../../widget/home/customappbar';
+import { AdvancedSearch } from '../../widget/search/advancedsearch';
+import { ListVendorsSearch } from '../../widget/search/listvendorssearch';
+import './search.css';
 
-/** Provider search: not built yet. */
+/** The home shell's page 1: entering it clears the results of the previous name or voice search. */
+setPageSelectHook(1, () => Get.registry.maybeFind(SearchNewController)?.removeVendors());
+
+/** Provider search by area, by name and by voice (page 1 of the home shell, and "/searchpage"). */
 export default function SearchPage() {
-  return <Placeholder name="SearchPage" />;
+  const c = useController(SearchNewController, () => new SearchNewControllerImp()) as SearchNewControllerImp;
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((el) => {
+      if (live) setScrollParent(el);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
+    try {
+      await c.intialData();
+    } finally {
+      e.detail.complete();
+    }
+  };
+
+  let page: React.ReactNode;
+  if (c.showAreaResults) {
+    page = <ListVendorsSearch vendors={c.areaVendors} back={() => c.backToSearchPAge()} scrollParent={scrollParent} />;
+  } else {
+    page = (
+      <div className="search-page__column">
+        <CustomAppBar
+          hint={tr('Find Provider')}
+          value={c.searchController.text}
+          onChange={(text) => c.checkSearch(text)}
+          onSubmit={() => c.onSearchItems()}
+          onMic={() => void c.listenForVoice()}
+          fieldTestId="search-field"
+          micTestId="search-mic"
+        />
+        {c.isSearch ? (
+          <ListVendorsSearch vendors={c.searchVendors} back={() => c.removeVendors()} scrollParent={scrollParent} />
+        ) : (
+          <AdvancedSearch controller={c} categoryStrip={<ListCatsSearch cats={c.categories} controller={c} />} />
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <IonPage className="search-page" data-testid="search-page">
+      <IonContent ref={content} className="search-page__content">
+        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <HandlingDataView statusRequest={c.statusRequest} widget={page} refresh={() => void c.intialData()} />
+      </IonContent>
+    </IonPage>
+  );
 }

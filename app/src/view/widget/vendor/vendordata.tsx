@@ -1,0 +1,93 @@
+import { memo, useEffect } from 'react';
+import { RateController, RateControllerImp } from '../../../controller/rating/rate_controller';
+import { tr } from '../../../core/localization/i18n';
+import { Get } from '../../../core/toolkit';
+import type { VendorModel } from '../../../data/model/vendormodel';
+import { openRateDialog } from '../rating/ratingdialog';
+import { ensureApprovalController, openApprovalSheet } from './approvalsheet';
+import { dialNumber, openVendorMap, phoneNumbers } from './vendoractions';
+import './vendor.css';
+
+/**
+ * The provider card: city, category and map chips, name, address, phone numbers, the consultation
+ * fee when shown, and the "Get Approval" and "Rate Vendor" buttons. It keeps no state; the record
+ * is the list's own object and is never changed here.
+ */
+export const VendorData = memo(function VendorData({ vendor, first = false }: { vendor: VendorModel; first?: boolean }) {
+  useEffect(() => {
+    // The first card built registers the two controllers its buttons use; later cards reuse them.
+    ensureApprovalController();
+    Get.registry.putIfAbsent(RateController, () => new RateControllerImp());
+  }, []);
+  const address = vendor.vendorAddress?.trim() ? vendor.vendorAddress : null;
+  const phones = phoneNumbers(vendor.phones);
+  const map = () => void openVendorMap(vendor);
+  return (
+    <article className="vendor-card" data-testid="vendor-card" data-vendor-id={vendor.vendorId ?? ''}>
+      <div className="vendor-card__chips">
+        <bdi className="vendor-chip">{vendor.cityCat ?? ''}</bdi>
+        <span className="vendor-chip__sep" aria-hidden="true" />
+        <bdi className="vendor-chip">{vendor.vendorCategory ?? ''}</bdi>
+        <span className="vendor-chip__sep" aria-hidden="true" />
+        <button type="button" className="vendor-chip vendor-chip--map" onClick={map} data-testid="vendor-map">
+          {tr('Google Map')}
+        </button>
+      </div>
+      <p className="vendor-card__line">
+        <strong>{tr('Vendor')}</strong>
+        {' '}
+        <bdi className="vendor-card__name" {...(first ? { elementtiming: 'first-vendor-card' } : {})}>
+          {vendor.vendorName ?? ''}
+        </bdi>{' '}
+      </p>
+      <hr className="vendor-card__divider" />
+      <p className="vendor-card__line">
+        <strong>{tr('Address')}</strong>{' '}
+        <button type="button" className="vendor-card__address" dir={address ? 'auto' : undefined} onClick={map} data-testid="vendor-address">
+          {address ?? tr('No Data Found')}
+        </button>
+      </p>
+      <hr className="vendor-card__divider" />
+      <div className="vendor-card__line vendor-card__phones">
+        <strong>{tr('Phone Tel')}</strong>
+        {phones.map((n, i) => (
+          <button
+            // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text, in fixed order
+            key={i}
+            type="button"
+            className="vendor-card__phone"
+            dir="ltr"
+            onClick={() => void dialNumber(n)}
+            data-testid="vendor-phone"
+          >
+            {n}
+          </button>
+        ))}
+      </div>
+      <hr className="vendor-card__divider" />
+      {vendor.showConsult === 1 ? (
+        <>
+          <p className="vendor-card__line" data-testid="vendor-consult">
+            <strong>{tr('Consultation')}</strong>
+            {` ${vendor.consultSpc ?? ''} `}
+            {tr('EGP')}
+          </p>
+          <hr className="vendor-card__divider" />
+        </>
+      ) : null}
+      <div className="vendor-card__actions">
+        <button type="button" className="vendor-card__button" onClick={() => void openApprovalSheet(vendor)} data-testid="vendor-get-approval">
+          {tr('Get Approval')}
+        </button>
+        <button
+          type="button"
+          className="vendor-card__button"
+          onClick={() => void openRateDialog({ kind: 'vendor', id: vendor.vendorId ?? '', name: vendor.vendorName, branchSerial: vendor.vendorBranch })}
+          data-testid="vendor-rate"
+        >
+          {tr('Rate Vendor')}
+        </button>
+      </div>
+    </article>
+  );
+});
