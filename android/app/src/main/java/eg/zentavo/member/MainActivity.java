@@ -1,0 +1,5 @@
+package eg.zentavo.member;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

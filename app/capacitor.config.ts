@@ -1,0 +1,28 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+/**
+ * The Android shell around the web build in `dist`. The native project lives in `android/` at the
+ * repository root; `npm run android:check` keeps it in step with this file.
+ */
+const config: CapacitorConfig = {
+  appId: 'eg.zentavo.member',
+  appName: 'Zentavo',
+  webDir: 'dist',
+  android: {
+    path: '../android',
+    // The page is served from https://localhost; plain http to other hosts stays blocked.
+    allowMixedContent: false,
+    // webContentsDebuggingEnabled is left unset: Capacitor then enables chrome://inspect only in
+    // debuggable (debug) builds.
+  },
+  server: {
+    androidScheme: 'https',
+    // No allowNavigation: every other address leaves the app for the system browser.
+  },
+  plugins: {
+    PushNotifications: { presentationOptions: ['alert', 'badge', 'sound'] },
+    SplashScreen: { launchAutoHide: true },
+  },
+};
+
+export default config;
