@@ -15,11 +15,9 @@ let fake: FakePlatform;
 
 beforeAll(async () => {
   server = await startTestServer();
-  vi.stubEnv('VITE_API_BASE', server.base);
   await server.signIn('10010001', 'Demo#1001');
 });
 afterAll(async () => {
-  vi.unstubAllEnvs();
   await server.close();
 });
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Crud } from '../../core/class/crud';
 import { StatusRequest } from '../../core/class/statusrequest';
 import { Get, resetToolkit } from '../../core/toolkit';
@@ -13,11 +13,9 @@ let server: TestServer;
 
 beforeAll(async () => {
   server = await startTestServer();
-  vi.stubEnv('VITE_API_BASE', server.base);
   await server.signIn('10010001', 'Demo#1001');
 });
 afterAll(async () => {
-  vi.unstubAllEnvs();
   await server.close();
 });
 beforeEach(() => {

@@ -14,6 +14,8 @@ export async function downloadFile(
   headers: Record<string, string>,
   fileName: string,
   onProgress?: (percent: number) => void,
+  /** Checks the complete body before anything is written (e.g. that a PDF is one). */
+  accept?: (blob: Blob) => Promise<boolean>,
 ): Promise<{ saved: SaveResult; blob: Blob } | StatusRequest> {
   let res: Response;
   try {
@@ -50,6 +52,7 @@ export async function downloadFile(
   }
   if (total > 0 && received < total) return StatusRequest.offlinefailure;
   const blob = new Blob(chunks as BlobPart[], { type });
+  if (accept && !(await accept(blob).catch(() => false))) return StatusRequest.failure;
   try {
     const saved = await platform().files.saveToDownloads(safeDownloadName(fileName), blob);
     return { saved, blob };

@@ -40,7 +40,7 @@ export function BottomSheetAddFileToApproval({
         <span className="add-file-sheet__label">{tr('Add File')}</span>
         <button
           type="button"
-          className="round-button"
+          className="addfile-round"
           aria-label={tr('Add File')}
           onClick={async () => {
             await controller.chooseImages();
@@ -52,7 +52,7 @@ export function BottomSheetAddFileToApproval({
         </button>
         <button
           type="button"
-          className="round-button"
+          className="addfile-round"
           aria-label={tr('Take A Photo By Camera')}
           onClick={async () => {
             await controller.getFromCamira();
@@ -64,14 +64,14 @@ export function BottomSheetAddFileToApproval({
         </button>
       </div>
       {controller.files.length > 0 ? (
-        <ul className="thumb-strip" data-testid="add-file-thumbs">
+        <ul className="addfile-thumbs" data-testid="add-file-thumbs">
           {controller.files.map((f, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the same file may be picked twice
-            <li key={`${f.path}-${i}`} className="thumb-strip__item">
-              <img src={f.previewUrl} alt={f.name} className="thumb-strip__image" />
+            <li key={`${f.path}-${i}`} className="addfile-thumbs__item">
+              <img src={f.previewUrl} alt={f.name} className="addfile-thumbs__image" />
               <button
                 type="button"
-                className="thumb-strip__remove"
+                className="addfile-thumbs__remove"
                 aria-label={`${tr('Cancel')} ${f.name}`}
                 onClick={() => {
                   controller.removeImage(i);
