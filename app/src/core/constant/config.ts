@@ -46,6 +46,7 @@ export const AppConfig = {
   facebookUrl: text('VITE_FACEBOOK', 'https://www.facebook.com/zentavo.example'),
   linkedinUrl: text('VITE_LINKEDIN', 'https://www.linkedin.com/company/zentavo-example'),
   instagramUrl: text('VITE_INSTAGRAM', 'https://www.instagram.com/zentavo.example'),
+  twitterUrl: text('VITE_TWITTER', 'https://twitter.com/zentavo_example'),
   whatsappUrl: text('VITE_WHATSAPP', 'https://wa.me/201000000000'),
   /** Oldest app version still allowed to run without updating. */
   minAppVersion: text('VITE_MIN_APP_VERSION', '2.0.5'),

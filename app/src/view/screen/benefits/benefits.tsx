@@ -1,6 +1,60 @@
-import { Placeholder } from '../../../core/shared/placeholder';
+import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { MemberBenefitsController, MemberBenefitsControllerImp } from '../../../controller/benefits/memberbenefitscontroller';
+import { HandlingDataView } from '../../../core/class/handlingdataview';
+import { AppRoute } from '../../../core/constant/routes';
+import { goToHomePage } from '../../../core/functions/pagehooks';
+import { tr } from '../../../core/localization/i18n';
+import { Get } from '../../../core/toolkit';
+import { useController, useRouteEntry } from '../../../core/toolkit/react';
+import { CareItem } from '../../widget/benefits/careitem';
+import { CustomAppbar } from '../../widget/home/customappbar';
+import { localText } from '../../widget/home/localtexts';
+import { objectKey } from '../../widget/home/objectkey';
+import './benefits.css';
 
-/** Benefits: not built yet. */
+/** The cover's benefit items (route "/benefits", and page 6 of the home shell). */
 export default function Benefits() {
-  return <Placeholder name="Benefits" />;
+  const controller = useController(MemberBenefitsController, () => new MemberBenefitsControllerImp());
+  const entry = useRouteEntry();
+  // As its own route the arrow pops it; inside the shell it returns to the home menu.
+  const back = () => {
+    if (entry?.name === AppRoute.benefits) Get.navigator.back();
+    else goToHomePage(0);
+  };
+  return (
+    <IonPage className="benefits-screen">
+      <CustomAppbar
+        title={tr('Benefits')}
+        colour="#5D71C8"
+        start={
+          <button type="button" className="custom-appbar__back" aria-label={localText('back')} data-testid="benefits-back" onClick={back}>
+            <IonIcon icon={arrowBack} aria-hidden="true" />
+          </button>
+        }
+      />
+      <IonContent className="benefits-screen__content">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            void controller.intialData();
+            e.detail.complete();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <HandlingDataView
+          statusRequest={controller.statusRequest}
+          refresh={() => void controller.intialData()}
+          widget={
+            <div className="benefits-list" data-testid="benefits-list">
+              {controller.careItems.map((item) => (
+                <CareItem key={objectKey(item)} item={item} />
+              ))}
+            </div>
+          }
+        />
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,6 +1,52 @@
-import { Placeholder } from '../../../core/shared/placeholder';
+import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { MemberFamilyController, MemberFamilyControllerImp } from '../../../controller/family/memberfamilycontroller';
+import { HandlingDataView } from '../../../core/class/handlingdataview';
+import { useController } from '../../../core/toolkit/react';
+import { FamilyCard } from '../../widget/family/familycard';
+import { localText } from '../../widget/home/localtexts';
+import { objectKey } from '../../widget/home/objectkey';
+import './family.css';
 
-/** Family: not built yet. */
+/** The family of the member's cover (page 2 of the home shell); tap a member to act for them. */
 export default function FamilyPage() {
-  return <Placeholder name="FamilyPage" />;
+  const controller = useController(MemberFamilyController, () => new MemberFamilyControllerImp());
+  return (
+    <IonPage className="family-screen">
+      <IonContent className="family-screen__content">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            controller.intialData();
+            e.detail.complete();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <header className="family-head">
+          <h1 className="family-head__title">{localText('familyTitle')}</h1>
+          <p className="family-head__hint">{localText('familyHint')}</p>
+        </header>
+        <HandlingDataView
+          statusRequest={controller.statusRequest}
+          refresh={() => controller.intialData()}
+          widget={
+            <div className="family-list" data-testid="family-list">
+              {controller.familyMembers.map((m) => (
+                <FamilyCard
+                  key={objectKey(m)}
+                  member={m}
+                  token={controller.token}
+                  current={m.memberId !== null && m.memberId === controller.memberId}
+                  busy={controller.switching !== null && controller.switching === m.memberId}
+                  onTap={() => {
+                    if (m.memberId) void controller.switchMember(m.memberId, m.memberName ?? '');
+                  }}
+                />
+              ))}
+            </div>
+          }
+        />
+      </IonContent>
+    </IonPage>
+  );
 }

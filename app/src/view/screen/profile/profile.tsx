@@ -1,6 +1,90 @@
-import { Placeholder } from '../../../core/shared/placeholder';
+import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { giftOutline, shareSocialOutline } from 'ionicons/icons';
+import { MemberProfile, MemberProfileImp } from '../../../controller/profile/memberprofilecontroller';
+import { HandlingDataView } from '../../../core/class/handlingdataview';
+import { openLink } from '../../../core/functions/links';
+import { translateDatabase } from '../../../core/functions/translatedatabase';
+import { LocaleController } from '../../../core/localization/changelocal';
+import { tr } from '../../../core/localization/i18n';
+import { LottieView } from '../../../core/shared/lottie';
+import { Get } from '../../../core/toolkit';
+import { useController, useWatch } from '../../../core/toolkit/react';
+import { CustomAppbar } from '../../widget/home/customappbar';
+import { localText } from '../../widget/home/localtexts';
+import { FlipCard } from '../../widget/profile/flipcard';
+import { CustomCardBackgroundBack, MemberCard } from '../../widget/profile/membercard';
+import './profile.css';
 
-/** Profile: not built yet. */
+/** The member card and profile (route "/profile", and page 7 of the home shell). */
 export default function Profile() {
-  return <Placeholder name="Profile" />;
+  const controller = useController(MemberProfile, () => new MemberProfileImp());
+  const locale = useWatch(Get.registry.find(LocaleController));
+  const profile = controller.memberProfileModel;
+  const note = profile?.memberNBBenefits;
+  return (
+    <IonPage className="profile-screen">
+      <CustomAppbar title={`${tr('Hello, ')}${controller.memberName ?? ''}`} colour="#264D8D" />
+      <IonContent className="profile-screen__content">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            controller.intialData();
+            e.detail.complete();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <HandlingDataView
+          statusRequest={controller.statusRequest}
+          refresh={() => controller.intialData()}
+          widget={
+            !profile ? null : profile.showProfile === false ? (
+              <div className="profile-locked" data-testid="profile-locked">
+                <LottieView src="assets/lottie/lockedProfile.json" size={250} />
+                <p className="profile-locked__text">{translateDatabase(profile.profileMsgAr, profile.profileMsgEn) ?? ''}</p>
+              </div>
+            ) : (
+              <div className="profile-body" data-testid="profile-body">
+                <FlipCard
+                  label={localText('cardHint')}
+                  front={
+                    <MemberCard
+                      memberId={controller.memberId}
+                      token={controller.token}
+                      memberName={controller.memberName}
+                      customerName={controller.customerName}
+                      expireDate={profile.expireDate}
+                    />
+                  }
+                  back={<CustomCardBackgroundBack careItems={profile.careItems ?? []} lang={locale.language} />}
+                />
+                <p className="profile-body__hint">{localText('cardHint')}</p>
+                <div className="profile-actions">
+                  <button
+                    type="button"
+                    className="profile-action"
+                    data-testid="share-card"
+                    onClick={() => {
+                      const link = controller.shareCardLink();
+                      if (link) void openLink(link);
+                    }}
+                  >
+                    <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+                    <span>{tr('Share My Card')}</span>
+                  </button>
+                  <button type="button" className="profile-action" data-testid="go-benefits" onClick={() => controller.goToBenefitsPage()}>
+                    <IonIcon icon={giftOutline} aria-hidden="true" />
+                    <span>{tr('Benefits')}</span>
+                  </button>
+                </div>
+                <p className="profile-note" data-testid="profile-note">
+                  {note?.isEnable === true ? (translateDatabase(note.noteAr, note.noteEn) ?? '') : ''}
+                </p>
+              </div>
+            )
+          }
+        />
+      </IonContent>
+    </IonPage>
+  );
 }

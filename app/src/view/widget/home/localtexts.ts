@@ -14,6 +14,8 @@ const TEXTS = {
   updateIgnore: { en: 'Ignore', ar: 'تجاهل' },
   cardHint: { en: 'Tap the card to turn it over', ar: 'اضغط على الكارت لقلبه' },
   memberCard: { en: 'Member card', ar: 'كارت العضوية' },
+  close: { en: 'Close', ar: 'إغلاق' },
+  back: { en: 'Back', ar: 'رجوع' },
 } as const;
 
 export type LocalTextKey = keyof typeof TEXTS;

@@ -1,0 +1,79 @@
+import { IonIcon } from '@ionic/react';
+import { call } from 'ionicons/icons';
+import { AppConfig } from '../../../core/constant/config';
+import { openLink } from '../../../core/functions/links';
+import { tr } from '../../../core/localization/i18n';
+import { assetUrl } from '../../../core/shared/lottie';
+import { MemberImage } from '../../../core/shared/memberimage';
+import type { CareItems } from '../../../data/model/careitems';
+import { objectKey } from '../home/objectkey';
+
+/** "5-3-2025": day, month and year without leading zeros. */
+export function cardDate(date: Date | null): string | null {
+  if (!date) return null;
+  return `${date.getDate()}-${date.getMonth() + 1}-${date.getFullYear()}`;
+}
+
+interface FrontProps {
+  memberId: string | null;
+  token: string | null;
+  memberName: string | null;
+  customerName: string | null;
+  expireDate: Date | null;
+}
+
+/** The card's front, always laid out right to left, on the same picture in both languages. */
+export function MemberCard({ memberId, token, memberName, customerName, expireDate }: FrontProps) {
+  const expiry = cardDate(expireDate);
+  return (
+    <div className="card-face card-face--front" dir="rtl" style={{ backgroundImage: `url(${assetUrl('assets/images/front-ar.jpg')})` }} data-testid="card-front">
+      <div className="card-front__top">
+        <MemberImage memberId={memberId} token={token} size={100} className="card-front__photo" iconColor="#dfe4f5" />
+        <div className="card-front__texts">
+          <p className="card-front__name" data-testid="card-name">{memberName ?? ''}</p>
+          <p className="card-front__id" data-testid="card-id">
+            <bdi>{memberId ?? ''}</bdi>
+          </p>
+          <p className="card-front__customer">{customerName ?? ''}</p>
+          <p className="card-front__expiry" data-testid="card-expiry">
+            <bdi>{expiry ?? tr('Expired')}</bdi>
+          </p>
+        </div>
+      </div>
+      <div className="card-front__bottom">
+        <img className="card-front__logo" src={assetUrl('assets/images/main2.png')} alt="" />
+        <button
+          type="button"
+          className="card-front__hotline"
+          data-testid="card-hotline"
+          aria-label={`${tr('Hot Line')} ${AppConfig.hotLine}`}
+          onClick={(e) => {
+            // dialling must not turn the card
+            e.stopPropagation();
+            void openLink(`tel://${AppConfig.hotLine}`);
+          }}
+        >
+          <IonIcon icon={call} aria-hidden="true" />
+          <span>{AppConfig.hotLine}</span>
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The card's back: the cover's care items with their Arabic co-payments, in both languages. */
+export function CustomCardBackgroundBack({ careItems, lang }: { careItems: readonly CareItems[]; lang: string }) {
+  const picture = lang === 'ar' ? 'assets/images/back-ar.jpg' : 'assets/images/back-en.jpg';
+  return (
+    <div className="card-face card-face--back" style={{ backgroundImage: `url(${assetUrl(picture)})` }} data-testid="card-back" data-picture={picture}>
+      <ul className="card-back__grid" dir="rtl" lang="ar">
+        {careItems.map((c) => (
+          <li key={objectKey(c)} className="card-back__cell">
+            <span className="card-back__name">{c.careNameAr ?? ''}</span>
+            <span className="card-back__copy">{c.copyAr ?? ''}</span>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
