@@ -9,12 +9,14 @@ export { expect };
 
 /** Switches the demo server's fault mode ("500", "garbled", ... or "off"), optionally for one path only. */
 export type Fault = (mode: string, pathPart?: string) => Promise<void>;
+/** Runs a back-office command of the demo server ("reset" reloads the demo data). */
+export type Backoffice = (verb: string, ...args: string[]) => Promise<void>;
 
 /**
  * One demo server per worker with its own back-office key (so tests can switch its fault mode) and
  * sign-in rate limits high enough for a whole test file.
  */
-export const test = base.extend<{ fault: Fault }, { backofficeKey: string; server: DemoServer }>({
+export const test = base.extend<{ backoffice: Backoffice; fault: Fault }, { backofficeKey: string; server: DemoServer }>({
   backofficeKey: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies as the first argument
     async ({}, use) => {
@@ -35,15 +37,18 @@ export const test = base.extend<{ fault: Fault }, { backofficeKey: string; serve
     },
     { scope: 'worker' },
   ],
-  fault: async ({ server, backofficeKey }, use) => {
-    const fault: Fault = async (mode, pathPart) => {
+  backoffice: async ({ server, backofficeKey }, use) => {
+    await use(async (verb, ...args) => {
       const res = await fetch(`${server.url}/admin/backoffice`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', 'x-backoffice-key': backofficeKey },
-        body: JSON.stringify({ verb: 'fault', args: pathPart ? [mode, pathPart] : [mode] }),
+        body: JSON.stringify({ verb, args }),
       });
-      if (!res.ok) throw new Error(`fault ${mode} refused: ${res.status}`);
-    };
+      if (!res.ok) throw new Error(`back-office ${verb} refused: ${res.status}`);
+    });
+  },
+  fault: async ({ backoffice }, use) => {
+    const fault: Fault = (mode, pathPart) => (pathPart ? backoffice('fault', mode, pathPart) : backoffice('fault', mode));
     await use(fault);
     await fault('off');
   },
@@ -97,4 +102,40 @@ export async function storedState(page: Page): Promise<{ plain: Record<string, u
     }
     return { plain, token: !!sessionStorage.getItem('zentavo.token'), refreshToken: !!sessionStorage.getItem('zentavo.refreshToken') };
   });
+}
+
+/** Makes every request to the interface fail as if the server were down (the page stays served). */
+export async function serverDown(page: Page, down: boolean): Promise<void> {
+  if (down) await page.route('**/mob-api/api/**', (route) => route.abort('connectionrefused'));
+  else await page.unroute('**/mob-api/api/**');
+}
+
+/** The request-state view on the visible screen ("offline" or "server"), then "Refresh". */
+export async function expectFailureViewAndRefresh(page: Page, animation: 'offline' | 'server'): Promise<void> {
+  const top = page.locator('.nav-screen--top');
+  await expect(top.getByTestId('state-view')).toHaveAttribute('data-animation', animation);
+  await top.getByTestId('refresh').click();
+  await expect(top.getByTestId('state-view')).toHaveCount(0);
+}
+
+/** The warning dialog's text, then closes it by tapping outside. */
+export async function expectWarning(page: Page, text: string): Promise<void> {
+  await expect(page.getByTestId('auth-warning-text')).toHaveText(text);
+  await page.getByTestId('overlay-barrier').last().click({ position: { x: 10, y: 10 } });
+  await expect(page.getByTestId('auth-warning')).toHaveCount(0);
+}
+
+/** Types a code into the six boxes one digit at a time. */
+export async function typeCode(page: Page, code: string): Promise<void> {
+  await page.getByTestId('otp-box-0').click();
+  await page.keyboard.type(code, { delay: 20 });
+}
+
+/** Pastes a code into the first box. */
+export async function pasteCode(page: Page, code: string): Promise<void> {
+  await page.getByTestId('otp-box-0').evaluate((el, text) => {
+    const data = new DataTransfer();
+    data.setData('text', text);
+    el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  }, code);
 }

@@ -48,7 +48,11 @@ export function OtpTextField({
   };
 
   const onKeyDown = (i: number, e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key === 'Backspace' && digits[i] === '' && i > 0) {
+    if (/^[0-9]$/.test(e.key) && !e.ctrlKey && !e.metaKey && !e.altKey) {
+      // Handled here so that typing the digit a box already holds still moves on.
+      e.preventDefault();
+      fill(i, e.key);
+    } else if (e.key === 'Backspace' && digits[i] === '' && i > 0) {
       e.preventDefault();
       const next = [...digits];
       next[i - 1] = '';
