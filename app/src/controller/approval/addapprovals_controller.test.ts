@@ -55,7 +55,7 @@ describe('loading the form', () => {
     expect(c.mainCats.length).toBeGreaterThanOrEqual(8);
     expect(c.familyMembers[0]).toBe(c.selectedMember);
     expect(c.familyMembers[0]?.memberId).toBe('10010001');
-    expect(c.familyMembers.length).toBeGreaterThan(1);
+    expect(c.familyMembers.map((m) => m.memberId)).toEqual(['10010001', '10010002', '10010003']);
     expect(c.files).toEqual([]);
     expect(c.catId).toBeNull();
     expect(c.vendorPharmInSideNetwork?.vendorName).toBeTruthy();

@@ -147,7 +147,11 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
       if (isSuccess(answer)) {
         for (const item of asList(answer.data) ?? []) {
           const map = asMap(item);
-          if (map) list.push(MemberFamilyModel.fromJson(map));
+          if (!map) continue;
+          const member = MemberFamilyModel.fromJson(map);
+          // The family answer includes the signed-in member, who is already the first choice.
+          if (member.memberId !== null && member.memberId === this.memberId) continue;
+          list.push(member);
         }
       } else {
         this.statusRequest = StatusRequest.failure;

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
-import { checkmarkCircle, closeCircle, squareOutline } from 'ionicons/icons';
-import type { Ref } from 'react';
+import { checkmarkCircle, closeCircle, documentTextOutline, imageOutline, squareOutline } from 'ionicons/icons';
+import { type Ref, useState } from 'react';
 import type { AddApprovalsController } from '../../../controller/approval/addapprovals_controller';
 import { tr } from '../../../core/localization/i18n';
 import type { MemberFamilyModel } from '../../../data/model/memberfamilymodel';
@@ -64,6 +64,20 @@ export function BeneficiaryDropdown({ controller, boxRef }: { controller: AddApp
   );
 }
 
+/** One attachment: the image scaled to fit, or a document mark when it cannot be shown. */
+function Thumbnail({ file }: { file: PickedFile }) {
+  const [broken, setBroken] = useState(false);
+  if (file.mimeType === 'application/pdf' || broken) {
+    return (
+      <span className="approval-thumbs__doc" title={file.name}>
+        <IonIcon icon={file.mimeType === 'application/pdf' ? documentTextOutline : imageOutline} aria-hidden="true" />
+        <span className="approval-thumbs__name">{file.name}</span>
+      </span>
+    );
+  }
+  return <img className="approval-thumbs__img" src={file.previewUrl} alt={file.name} onError={() => setBroken(true)} />;
+}
+
 /** The strip of attached photos; each thumbnail has a remove button. */
 export function ThumbnailStrip({ files, height, onRemove }: { files: readonly PickedFile[]; height: number; onRemove: (index: number) => void }) {
   return (
@@ -71,11 +85,7 @@ export function ThumbnailStrip({ files, height, onRemove }: { files: readonly Pi
       {files.map((file, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the same photo may be attached twice
         <li key={`${file.previewUrl}-${i}`} className="approval-thumbs__item" style={{ width: height - 12, height: height - 12 }}>
-          {file.mimeType === 'application/pdf' ? (
-            <span className="approval-thumbs__doc">PDF</span>
-          ) : (
-            <img className="approval-thumbs__img" src={file.previewUrl} alt={file.name} />
-          )}
+          <Thumbnail file={file} />
           <button
             type="button"
             className="approval-thumbs__remove"
