@@ -147,8 +147,11 @@ test.describe('member pages', () => {
     await expectRoute(app, '/benefits');
     const items = app.getByTestId('care-item');
     await expect(items).toHaveCount(8);
-    // Server order, not the "order" field: the first seeded item comes first.
-    await expect(items.first()).toContainText('Outpatient clinics');
+    // Server order, not the "order" field.
+    const me = await app.evaluate(() => sessionStorage.getItem('zentavo.token'));
+    const res = await fetch(`${server.url}/mob-api/api/Member/GetMemberBenefit/?MemberId=10010001`, { headers: { authorization: `Bearer ${me}` } });
+    const names = ((await res.json()) as { data: { careNameEn: string }[] }).data.map((d) => d.careNameEn);
+    for (const [i, name] of names.entries()) await expect(items.nth(i)).toContainText(name);
     await items.first().getByTestId('read-more').click();
     await expect(app.getByTestId('benefit-sheet')).toBeVisible();
     await expect(app.getByTestId('benefit-description')).not.toBeEmpty();
@@ -205,9 +208,10 @@ test.describe('member pages', () => {
 test.describe('screenshots', () => {
   for (const lang of ['en', 'ar'] as const) {
     test(`every page and sheet (${lang})`, async ({ app, server }) => {
-      const me = await openSignedIn(app, server, '10010001', 'Demo#1001', lang);
+      // Letters at rest: the wavy words honour reduced motion.
+      await app.emulateMedia({ reducedMotion: 'reduce' });
+      const me = await openShell(app, server, '10010001', 'Demo#1001', lang);
       await expect(app.getByTestId('home-member-name')).toHaveText(me.memberName);
-      await app.waitForTimeout(2200);
       await snap(app, 'home');
       await app.getByTestId('nav-menu').click();
       await expect(app.getByTestId('drawer')).toBeInViewport();

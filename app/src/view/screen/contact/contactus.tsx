@@ -41,7 +41,7 @@ export default function ContactUs() {
         <div className="contact-body">
           <p className="contact-greeting" data-testid="contact-greeting">
             {tr('Hello, ')}
-            {memberName}
+            <bdi>{memberName}</bdi>
           </p>
           <ul className="contact-rows">
             {rows.map((r) => (

@@ -31,8 +31,12 @@ export default function HomePage() {
               </div>
             </div>
             <div className="home-header__member">
-              <p className="home-header__customer" data-testid="home-customer">{controller.customerName ?? ''}</p>
-              <p className="home-header__name" data-testid="home-member-name">{controller.memberName ?? ''}</p>
+              <p className="home-header__customer" data-testid="home-customer">
+                <bdi>{controller.customerName ?? ''}</bdi>
+              </p>
+              <p className="home-header__name" data-testid="home-member-name">
+                <bdi>{controller.memberName ?? ''}</bdi>
+              </p>
               <p className="home-header__id">
                 {tr('23')}: <bdi data-testid="home-member-id">{controller.memberId ?? ''}</bdi>
               </p>

@@ -23,7 +23,7 @@ export default function Profile() {
   const note = profile?.memberNBBenefits;
   return (
     <IonPage className="profile-screen">
-      <CustomAppbar title={`${tr('Hello, ')}${controller.memberName ?? ''}`} colour="#264D8D" />
+      <CustomAppbar title={`${tr('Hello, ')}\u2068${controller.memberName ?? ''}\u2069`} colour="#264D8D" />
       <IonContent className="profile-screen__content">
         <IonRefresher
           slot="fixed"

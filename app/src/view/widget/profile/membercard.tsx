@@ -30,11 +30,15 @@ export function MemberCard({ memberId, token, memberName, customerName, expireDa
       <div className="card-front__top">
         <MemberImage memberId={memberId} token={token} size={100} className="card-front__photo" iconColor="#dfe4f5" />
         <div className="card-front__texts">
-          <p className="card-front__name" data-testid="card-name">{memberName ?? ''}</p>
+          <p className="card-front__name" data-testid="card-name">
+            <bdi>{memberName ?? ''}</bdi>
+          </p>
           <p className="card-front__id" data-testid="card-id">
             <bdi>{memberId ?? ''}</bdi>
           </p>
-          <p className="card-front__customer">{customerName ?? ''}</p>
+          <p className="card-front__customer">
+            <bdi>{customerName ?? ''}</bdi>
+          </p>
           <p className="card-front__expiry" data-testid="card-expiry">
             <bdi>{expiry ?? tr('Expired')}</bdi>
           </p>
