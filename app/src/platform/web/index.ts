@@ -1,6 +1,7 @@
 import { AppConfig } from '../../core/constant/config';
 import type { KeyValueStore, PickedFile, Platform, PushMessage, SaveResult } from '../types';
 import { safeDownloadName } from '../filenames';
+import { DevPushChannel } from './devpush';
 import { createWebImageCache } from './images';
 import { createWebSpeech } from './speech';
 
@@ -115,6 +116,17 @@ export function emitWebPush(message: PushMessage): void {
   for (const l of [...pushListeners]) l(message);
 }
 
+/** The demo server's push channel; opened when the app first listens for messages. */
+let devPush: DevPushChannel | null = null;
+function devPushChannel(): DevPushChannel {
+  devPush ??= new DevPushChannel({
+    url: () => `${AppConfig.apiBase}dev/push/events`,
+    token: () => sessionStorage.getItem(`${PREFIX}token`),
+    onMessage: emitWebPush,
+  });
+  return devPush;
+}
+
 /** The browser preview's platform. */
 export function createWebPlatform(): Platform {
   return {
@@ -127,9 +139,11 @@ export function createWebPlatform(): Platform {
       requestPermission: async () => false,
       onForegroundMessage: (l) => {
         pushListeners.add(l);
+        devPushChannel().start();
         return () => pushListeners.delete(l);
       },
       getToken: async () => null,
+      sessionChanged: () => devPush?.restart(),
     },
     camera: {
       takePhoto: async () => {
