@@ -8,6 +8,7 @@ import {
 } from '../../../controller/approval/addapprovals_controller';
 import { takeTutorialTurn } from '../../../controller/approval/approvaltutorial';
 import { HandlingDataView } from '../../../core/class/handlingdataview';
+import { StatusRequest } from '../../../core/class/statusrequest';
 import { debugLog } from '../../../core/functions/log';
 import { tr } from '../../../core/localization/i18n';
 import { MyServices } from '../../../core/services/services';
@@ -46,12 +47,13 @@ export default function Approvals() {
     keyAddApprovalBtn: useRef<HTMLDivElement>(null),
   };
 
-  // Shown right after the first build (the form's controls exist by then).
+  // Shown right after the first build that draws the form (its controls are the targets).
+  const formVisible = controller.statusRequest === StatusRequest.none || controller.statusRequest === StatusRequest.success;
   useEffect(() => {
-    if (!tutorialOn) return;
+    if (!tutorialOn || tutorialShown || !formVisible) return;
     const t = window.setTimeout(() => setTutorialShown(true), 0);
     return () => window.clearTimeout(t);
-  }, [tutorialOn]);
+  }, [tutorialOn, tutorialShown, formVisible]);
 
   const refresh = () => void controller.intialData();
   const c = controller;

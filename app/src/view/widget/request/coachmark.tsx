@@ -75,11 +75,20 @@ export function CoachMark({ targets, skipText, nextLabel, previousLabel, onFinis
     const el = target?.keyTarget.current;
     el?.scrollIntoView({ block: 'center', inline: 'nearest' });
     measure();
-    // The page may still be settling (fonts, images, the scroll above): measure a few times more.
-    const timers = [60, 200, 650].map((ms) => window.setTimeout(measure, ms));
-    return () => {
-      for (const t of timers) window.clearTimeout(t);
-    };
+    // The page may still be settling (fonts, images, the scroll above): measure again for a while,
+    // and bring the control into view once it exists.
+    let scrolled = el !== null && el !== undefined;
+    let left = 40;
+    const timer = window.setInterval(() => {
+      const now = target?.keyTarget.current;
+      if (now && !scrolled) {
+        scrolled = true;
+        now.scrollIntoView({ block: 'center', inline: 'nearest' });
+      }
+      measure();
+      if (--left <= 0) window.clearInterval(timer);
+    }, 150);
+    return () => window.clearInterval(timer);
   }, [target, measure]);
 
   useEffect(() => {
