@@ -1,6 +1,38 @@
-import { Placeholder } from '../../../core/shared/placeholder';
+import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { archiveOutline } from 'ionicons/icons';
+import { HandlingDataView } from '../../../core/class/handlingdataview';
+import { tr } from '../../../core/localization/i18n';
+import { useController } from '../../../core/toolkit/react';
+import { MemberMedHistoryController, MemberMedHistoryControllerImp } from '../../../controller/membermedhistory/membermedhistorycontroller';
+import { showArchiveActionSheet } from '../../widget/membermedhistory/archiveactionsheet';
+import { MedHistoryGroups } from '../../widget/membermedhistory/listmembermedhistorylist';
+import './medhistory.css';
 
-/** Medical history: not built yet. */
+/** Medical history: the services received, by category, with their documents and the archive. */
 export default function MedHistory() {
-  return <Placeholder name="MedHistory" />;
+  const controller = useController(MemberMedHistoryController, () => new MemberMedHistoryControllerImp());
+  const refresh = () => void controller.intialData();
+  return (
+    <IonPage className="medhistory-page" data-testid="medhistory-page">
+      <IonContent className="medhistory-page__content">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            refresh();
+            void e.detail.complete();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <header className="medhistory-appbar">
+          <h1 className="medhistory-appbar__title">{tr('Med History')}</h1>
+          <button type="button" className="medhistory-appbar__action" onClick={() => void showArchiveActionSheet(controller)} data-testid="history-archive-action">
+            <IonIcon icon={archiveOutline} aria-hidden="true" />
+            <span>{tr('Archive')}</span>
+          </button>
+        </header>
+        <HandlingDataView statusRequest={controller.statusRequest} refresh={refresh} widget={<MedHistoryGroups controller={controller} />} />
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,0 +1,166 @@
+import { IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { RefreshButton } from '../../../core/class/handlingdataview';
+import { debugLog } from '../../../core/functions/log';
+import { tr } from '../../../core/localization/i18n';
+
+/** Largest number of pages drawn from one document (an archive file is a few pages). */
+const MAX_PAGES = 60;
+
+type Load = { kind: 'loading'; fraction: number | null } | { kind: 'ready' } | { kind: 'failed' };
+
+/** A PDF loaded with request headers and drawn page by page at the width of the screen. */
+export function ArchivePdfView({ url, headers }: { url: string; headers: Record<string, string> }) {
+  const host = useRef<HTMLDivElement>(null);
+  const [state, setState] = useState<Load>({ kind: 'loading', fraction: null });
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    let cancelled = false;
+    let destroy: (() => void) | null = null;
+    setState({ kind: 'loading', fraction: null });
+    (async () => {
+      try {
+        const pdfjs = await import('pdfjs-dist');
+        const worker = await import('pdfjs-dist/build/pdf.worker.min.mjs?url');
+        pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
+        const task = pdfjs.getDocument({ url, httpHeaders: headers, withCredentials: false, isEvalSupported: false });
+        destroy = () => void task.destroy();
+        task.onProgress = ({ loaded, total }: { loaded: number; total: number }) => {
+          if (!cancelled && total > 0) setState({ kind: 'loading', fraction: Math.min(1, loaded / total) });
+        };
+        const pdf = await task.promise;
+        const box = host.current;
+        if (cancelled || !box) return;
+        box.replaceChildren();
+        const width = box.clientWidth || window.innerWidth;
+        const ratio = Math.min(window.devicePixelRatio || 1, 3);
+        for (let n = 1; n <= Math.min(pdf.numPages, MAX_PAGES); n++) {
+          const page = await pdf.getPage(n);
+          if (cancelled) return;
+          const base = page.getViewport({ scale: 1 });
+          const viewport = page.getViewport({ scale: (width / base.width) * ratio });
+          const canvas = document.createElement('canvas');
+          canvas.width = Math.floor(viewport.width);
+          canvas.height = Math.floor(viewport.height);
+          canvas.className = 'archive-pdf__page';
+          canvas.dataset.testid = 'pdf-page';
+          canvas.setAttribute('role', 'img');
+          canvas.setAttribute('aria-label', `${n} / ${pdf.numPages}`);
+          box.appendChild(canvas);
+          const context = canvas.getContext('2d');
+          if (!context) throw new Error('no canvas');
+          await page.render({ canvas, canvasContext: context, viewport }).promise;
+          if (n === 1 && !cancelled) setState({ kind: 'ready' });
+        }
+        if (!cancelled) setState({ kind: 'ready' });
+      } catch (e) {
+        debugLog('pdf failed', e instanceof Error ? e.name : 'unknown');
+        if (!cancelled) setState({ kind: 'failed' });
+      }
+    })();
+    return () => {
+      cancelled = true;
+      destroy?.();
+    };
+  }, [url, attempt]);
+  return (
+    <div className="archive-pdf" data-testid="archive-pdf" data-state={state.kind}>
+      {state.kind === 'loading' ? <Progress fraction={state.fraction} /> : null}
+      {state.kind === 'failed' ? <LoadFailed retry={() => setAttempt((a) => a + 1)} /> : null}
+      {/* pdf.js draws text on the canvas; the canvas must not inherit the right-to-left direction. */}
+      <div ref={host} className="archive-pdf__pages" dir="ltr" hidden={state.kind === 'failed'} />
+    </div>
+  );
+}
+
+/** A picture loaded with request headers; a progress ring while it arrives. */
+export function ArchiveImageView({ url, headers, alt }: { url: string; headers: Record<string, string>; alt: string }) {
+  const [state, setState] = useState<Load>({ kind: 'loading', fraction: null });
+  const [src, setSrc] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    const abort = new AbortController();
+    let objectUrl: string | null = null;
+    setState({ kind: 'loading', fraction: null });
+    setSrc(null);
+    (async () => {
+      try {
+        const res = await fetch(url, { headers, cache: 'no-store', signal: abort.signal });
+        if (!res.ok) throw new Error(`status ${res.status}`);
+        const total = Number(res.headers.get('content-length') ?? '0');
+        const chunks: Uint8Array[] = [];
+        let received = 0;
+        const reader = res.body?.getReader();
+        if (reader) {
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (done) break;
+            chunks.push(value);
+            received += value.length;
+            setState({ kind: 'loading', fraction: total > 0 ? Math.min(1, received / total) : null });
+          }
+        } else {
+          chunks.push(new Uint8Array(await res.arrayBuffer()));
+        }
+        objectUrl = URL.createObjectURL(new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? 'image/*' }));
+        setSrc(objectUrl);
+        setState({ kind: 'ready' });
+      } catch (e) {
+        if (abort.signal.aborted) return;
+        debugLog('picture failed', e instanceof Error ? e.name : 'unknown');
+        setState({ kind: 'failed' });
+      }
+    })();
+    return () => {
+      abort.abort();
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url, attempt]);
+  return (
+    <div className="archive-image" data-testid="archive-image" data-state={state.kind}>
+      {state.kind === 'loading' ? <Progress fraction={state.fraction} /> : null}
+      {state.kind === 'failed' ? <LoadFailed retry={() => setAttempt((a) => a + 1)} /> : null}
+      {src ? <img src={src} alt={alt} className="archive-image__img" onError={() => setState({ kind: 'failed' })} /> : null}
+    </div>
+  );
+}
+
+/** A ring that fills with the loaded fraction, or turns without a value while the size is unknown. */
+function Progress({ fraction }: { fraction: number | null }) {
+  if (fraction === null) return <IonSpinner name="circular" className="archive-progress" aria-label={tr('Loading')} />;
+  const r = 18;
+  const c = 2 * Math.PI * r;
+  return (
+    <svg
+      className="archive-progress"
+      viewBox="0 0 44 44"
+      role="progressbar"
+      aria-label={tr('Loading')}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(fraction * 100)}
+    >
+      <circle cx="22" cy="22" r={r} fill="none" stroke="#e6eef3" strokeWidth="4" />
+      <circle
+        cx="22"
+        cy="22"
+        r={r}
+        fill="none"
+        stroke="#264d8d"
+        strokeWidth="4"
+        strokeDasharray={c}
+        strokeDashoffset={c * (1 - fraction)}
+        transform="rotate(-90 22 22)"
+      />
+    </svg>
+  );
+}
+
+function LoadFailed({ retry }: { retry: () => void }) {
+  return (
+    <div className="state-view archive-failed" role="status">
+      <p className="state-view__text">{tr('Oops ! An error occurred')}</p>
+      <RefreshButton refresh={retry} />
+    </div>
+  );
+}
