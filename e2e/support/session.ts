@@ -33,10 +33,12 @@ export async function openSignedIn(
   membercode = '10010001',
   password = 'Demo#1001',
   lang: 'en' | 'ar' = 'en',
+  /** More settings to store, e.g. { AddApprovalShowTutorial: 3 } to skip the tutorial. */
+  extra: Record<string, string | number | boolean> = {},
 ): Promise<SignedIn> {
   const data = await loginByApi(server, membercode, password);
   await page.evaluate(
-    ([d, l]) => {
+    ([d, l, x]) => {
       localStorage.clear();
       const put = (k: string, v: unknown) => localStorage.setItem(`zentavo.${k}`, JSON.stringify(v));
       put('lang', l);
@@ -47,8 +49,9 @@ export async function openSignedIn(
       put('customerName', d.customerName);
       sessionStorage.setItem('zentavo.token', d.token);
       sessionStorage.setItem('zentavo.refreshToken', d.refreshToken);
+      for (const [k, v] of Object.entries(x)) put(k, v);
     },
-    [data, lang] as const,
+    [data, lang, extra] as const,
   );
   await page.reload();
   await expectRoute(page, data.isAuthenticated ? '/homemain' : '/lockoutaccount');

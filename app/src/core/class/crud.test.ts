@@ -103,7 +103,7 @@ describe('headers and bodies', () => {
   it('JSON requests carry charset utf8 and the bearer token; none without a token', async () => {
     handler = () => ok(null);
     await crud.postData(`${base}Account/Login/`, { membercode: '1', password: 'p' });
-    expect(seen[0].headers).toMatchObject({ charset: 'utf8', authorization: 'Bearer old-access' });
+    expect(seen[0].headers).toMatchObject({ charset: 'utf8', authorization: 'Bearer old-access', 'accept-language': 'ar' });
     expect(seen[0].headers['content-type']).toMatch(/^application\/json/);
     expect(JSON.parse(seen[0].body)).toEqual({ membercode: '1', password: 'p' });
     services.remove('token');

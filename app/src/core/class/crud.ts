@@ -53,7 +53,14 @@ export class Crud {
   headers(token = this.services.getString('token')): Record<string, string> {
     const h: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8', charset: 'utf8' };
     if (token) h.authorization = `Bearer ${token}`;
+    this.addLanguage(h);
     return h;
+  }
+
+  /** Texts the server gives in one language only follow the app's language, not the phone's. */
+  private addLanguage(h: Record<string, string>): void {
+    const lang = this.services.getString('lang');
+    if (lang === 'ar' || lang === 'en') h['Accept-Language'] = lang;
   }
 
   async checkInternet(): Promise<boolean> {
@@ -93,6 +100,7 @@ export class Crud {
     }
     const headers: Record<string, string> = { charset: 'utf-8' };
     if (token) headers.authorization = `Bearer ${token}`;
+    this.addLanguage(headers);
     const answer = await this.send(url, { method: 'POST', headers, body: form });
     return this.finish(answer, token, isRetry, () => this.addRequestWithImages(url, data, files, true));
   }
