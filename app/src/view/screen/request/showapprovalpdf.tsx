@@ -19,8 +19,10 @@ export default function ShowApprovalPdf() {
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <h1 className="approval-pdf-appbar__title" data-testid="approval-pdf-title">
-          {tr('Id: ')}
-          <bdi>{controller.approvalId ?? ''}</bdi>
+          <bdi dir="ltr">
+            {tr('Id: ')}
+            {controller.approvalId ?? ''}
+          </bdi>
         </h1>
         <button
           type="button"

@@ -65,6 +65,7 @@ export function ApprovalPdfView({ url, headers }: { url: string; headers: Record
   }, [url, headerKey, attempt]);
   return (
     <div className="approval-pdf" data-testid="approval-pdf" data-state={state.kind}>
+      {/* Canvases draw text in the direction they inherit; documents are laid out left to right. */}
       {state.kind === 'loading' ? (
         <div className="approval-pdf__status" aria-busy="true">
           <IonSpinner name="crescent" />
@@ -76,7 +77,7 @@ export function ApprovalPdfView({ url, headers }: { url: string; headers: Record
           <RefreshButton refresh={() => setAttempt((a) => a + 1)} />
         </div>
       ) : null}
-      <div ref={host} className="approval-pdf__pages" hidden={state.kind === 'failed'} />
+      <div ref={host} className="approval-pdf__pages" dir="ltr" hidden={state.kind === 'failed'} />
     </div>
   );
 }
