@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SnackbarView } from '../../../core/shared/snackbar';
 import { Get, resetToolkit } from '../../../core/toolkit';
 import { OverlayHost } from '../../../core/toolkit/react';
-import { type RateAnswer, type RatingDialogOptions, showRatingDialog } from './ratingdialog';
+import { RateController } from '../../../controller/rating/rate_controller';
+import { StatusRequest } from '../../../core/class/statusrequest';
+import { openRateDialog, type RateAnswer, type RatingDialogOptions, showRatingDialog } from './ratingdialog';
 
 function Host() {
   return <OverlayHost renderSnackbar={(entry) => <SnackbarView entry={entry} />} />;
@@ -121,5 +123,44 @@ describe('rating dialog', () => {
     expect(comment().placeholder).toBe('great staff');
     fireEvent.change(comment(), { target: { value: 'a\nb\nc\nd\ne\nf\ng' } });
     expect(comment().rows).toBe(5);
+  });
+});
+
+describe('openRateDialog', () => {
+  class FakeRateController extends RateController {
+    statusRequest = StatusRequest.none;
+    savedRate = null;
+    calls: unknown[][] = [];
+    async submitRate(...args: [unknown, string, string, number, number]) {
+      this.calls.push(args);
+    }
+  }
+
+  it('a provider: title "Rating", the name as message, no stars to start; the answer goes to submitRate', () => {
+    const rater = Get.registry.put(RateController, new FakeRateController()) as FakeRateController;
+    render(<Host />);
+    act(() => {
+      void openRateDialog({ kind: 'vendor', id: 'V1001', name: 'Al Nour Lab', branchSerial: 12 });
+    });
+    expect(screen.getByTestId('rating-dialog').textContent).toContain('Al Nour Lab');
+    expect(screen.getByTestId('rating-dialog').dataset.rating).toBe('0');
+    expect(comment().placeholder).toBe('Notes');
+    fireEvent.click(screen.getByTestId('rating-star-4'));
+    fireEvent.change(comment(), { target: { value: 'clean' } });
+    fireEvent.click(screen.getByTestId('rating-submit'));
+    expect(rater.calls).toEqual([[null, 'V1001', 'clean', 12, 4]]);
+  });
+
+  it('an approval: starts at its saved stars with its note as the hint', () => {
+    const submitted: RateAnswer[] = [];
+    render(<Host />);
+    act(() => {
+      void openRateDialog({ kind: 'approval', id: 24008, current: { rate: 5, note: 'Quick and helpful' }, submit: (a) => submitted.push(a) });
+    });
+    expect(screen.getByTestId('rating-dialog').textContent).toContain('Rate This Process Number : 24008');
+    expect(screen.getByTestId('rating-dialog').dataset.rating).toBe('5');
+    expect(comment().placeholder).toBe('Quick and helpful');
+    fireEvent.click(screen.getByTestId('rating-submit'));
+    expect(submitted).toEqual([{ rating: 5, comment: '' }]);
   });
 });
