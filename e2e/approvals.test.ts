@@ -50,6 +50,25 @@ test.describe('approval list screens', () => {
       await expect(app.getByTestId('rating-dialog')).toBeVisible();
       await snap(app, 'requests-rating');
     });
+
+    test(`no approval in the last 48 hours: "Recent" says so, "All" lists them (${lang})`, async ({ app, server }) => {
+      await openSignedIn(app, server, '10040001', 'Demo#1004', lang);
+      await app.getByTestId('tile-requests').click();
+      await expect(app.getByTestId('requests-no-recent')).toBeVisible();
+      await expect(app.getByTestId('requests-no-recent')).toContainText(lang === 'en' ? 'The are no requests during the past 48 hours.' : 'لا توجد طلبات');
+      await snap(app, 'requests-no-recent');
+      await app.getByTestId('requests-tab-all').click();
+      await expect(app.getByTestId('approval-card')).toHaveCount(1);
+    });
+
+    test(`a notification shows at the top for 3 seconds (${lang})`, async ({ app, server }) => {
+      await openRequests(app, server, lang);
+      await backoffice(server, 'push', MEMBER, 'Approval accepted', 'Approval 24012: Approved');
+      const snack = app.locator('.snackbar--top');
+      await expect(snack).toContainText('Approval accepted');
+      await snap(app, 'requests-notification');
+      await expect(snack).toHaveCount(0, { timeout: 5000 });
+    });
   }
 });
 
