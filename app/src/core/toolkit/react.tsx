@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, Suspense, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { ScreenErrorBoundary } from '../shared/errorboundary';
 import type { Controller } from './controller';
 import { Get } from './index';
 import type { RouteEntry } from './navigator';
@@ -73,7 +74,9 @@ export function NavigatorView({ screens, fallback }: { screens: ScreenTable; fal
             inert={top ? undefined : true}
           >
             <EntryContext.Provider value={entry}>
-              <Suspense fallback={fallback ?? null}>{render ? render() : <UnknownRoute name={entry.name} />}</Suspense>
+              <ScreenErrorBoundary>
+                <Suspense fallback={fallback ?? null}>{render ? render() : <UnknownRoute name={entry.name} />}</Suspense>
+              </ScreenErrorBoundary>
             </EntryContext.Provider>
           </div>
         );

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect } from 'react';
+import { ScreenErrorBoundary } from '../../../core/shared/errorboundary';
 import { HomeMainController, HomeMainControllerImp } from '../../../controller/home/homemaincontroller';
 import { alertExitApp } from '../../../core/functions/alertexitapp';
 import { checkAppUpdate } from '../../../core/functions/appupdate';
@@ -43,9 +44,11 @@ export default function HomeMain() {
   return (
     <div className="home-main" data-testid="home-main" data-page={controller.currentPage}>
       <main className="home-main__page" key={controller.currentPage} data-testid={`home-page-${controller.currentPage}`}>
-        <Suspense fallback={<div className="home-main__loading" aria-busy="true" />}>
-          <Page />
-        </Suspense>
+        <ScreenErrorBoundary>
+          <Suspense fallback={<div className="home-main__loading" aria-busy="true" />}>
+            <Page />
+          </Suspense>
+        </ScreenErrorBoundary>
       </main>
       <CurvedBottomBar selected={controller.barIndex} onTap={(b) => controller.tapBottomBar(b)} />
       <HomeDrawer controller={controller} />

@@ -40,7 +40,8 @@ export default function Refund() {
 
 function ListMemberBatchDetails({ controller }: { controller: MemberBatchDetailController }) {
   return (
-    <div className="refund-list" data-testid="refund-list">
+    // Focusable so that keyboard users can scroll a list that holds nothing else to focus.
+    <div className="refund-list" data-testid="refund-list" tabIndex={0} role="region" aria-label={tr('Refund')}>
       {controller.refunds.map((claim, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: claims carry no id and keep their order
         <RefundItem key={i} claim={claim} />

@@ -1,3 +1,5 @@
+import { IonIcon } from '@ionic/react';
+import { syncOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'completed' | 'reverse';
@@ -10,24 +12,24 @@ export function FlipCard({ front, back, label }: { front: ReactNode; back: React
   const [status, setStatus] = useState<AnimationStatus>('dismissed');
   const toBack = status === 'forward' || status === 'completed';
   const turn = () => setStatus((s) => (s === 'dismissed' ? 'forward' : 'reverse'));
-  // A div with the button role: the front face holds a real button of its own (the hot line).
+  // Tapping anywhere on the card turns it. The face holds a real button of its own (the hot
+  // line), so the card is not a button itself: keyboard and screen-reader users get the turn
+  // button in the corner.
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className="flip-card"
-      aria-label={label}
-      aria-pressed={toBack}
-      data-testid="member-card"
-      data-status={status}
-      onClick={turn}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
+    <div className="flip-card" data-testid="member-card" data-status={status} onClick={turn}>
+      <button
+        type="button"
+        className="flip-card__turn"
+        aria-label={label}
+        aria-pressed={toBack}
+        data-testid="member-card-turn"
+        onClick={(e) => {
+          e.stopPropagation();
           turn();
-        }
-      }}
-    >
+        }}
+      >
+        <IonIcon icon={syncOutline} aria-hidden="true" />
+      </button>
       <div
         className={`flip-card__inner${toBack ? ' flip-card__inner--back' : ''}`}
         onTransitionEnd={(e) => {
