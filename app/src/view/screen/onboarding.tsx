@@ -56,6 +56,7 @@ export default function OnBoarding() {
     <IonPage>
       <IonContent fullscreen scrollY={false} className="onboarding">
         <div className="onboarding__layout">
+          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must take keyboard focus */}
           <div className="onboarding__slider" ref={slider} onScroll={onScroll} data-testid="onboarding-slider" tabIndex={0} role="region" aria-label={tr('4')}>
             {pages.map((page, i) => (
               <section key={page.image} className="onboarding__page" aria-label={`${i + 1} / ${pages.length}`} data-testid={`onboarding-page-${i}`}>

@@ -41,6 +41,7 @@ export default function Refund() {
 function ListMemberBatchDetails({ controller }: { controller: MemberBatchDetailController }) {
   return (
     // Focusable so that keyboard users can scroll a list that holds nothing else to focus.
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must take keyboard focus
     <div className="refund-list" data-testid="refund-list" tabIndex={0} role="region" aria-label={tr('Refund')}>
       {controller.refunds.map((claim, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: claims carry no id and keep their order
