@@ -61,16 +61,27 @@ export function ListVendorsSearch({
           customScrollParent={scrollParent}
           data={vendors as VendorModel[]}
           initialItemCount={Math.min(FIRST_CARDS, vendors.length)}
-          increaseViewportBy={{ top: 600, bottom: 900 }}
+          increaseViewportBy={{ top: 300, bottom: 700 }}
           computeItemKey={(i, v) => `${v.vendorId ?? ''}:${v.vendorBranch ?? ''}:${i}`}
-          itemContent={(i, v) => <VendorData vendor={v} first={i === 0} />}
+          itemContent={itemContent}
         />
       ) : (
         vendors.slice(0, FIRST_CARDS).map((v, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a fixed prefix of the list; ids may repeat across branches
-          <VendorData key={`${v.vendorId ?? ''}:${i}`} vendor={v} first={i === 0} />
+          <div key={`${v.vendorId ?? ''}:${i}`} className="results__item">
+            <VendorData vendor={v} first={i === 0} />
+          </div>
         ))
       )}
+    </div>
+  );
+}
+
+/** One row: the spacing is padding, so that the measured height is the row's whole height. */
+function itemContent(i: number, v: VendorModel) {
+  return (
+    <div className="results__item">
+      <VendorData vendor={v} first={i === 0} />
     </div>
   );
 }

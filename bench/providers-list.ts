@@ -1,0 +1,200 @@
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { type DemoServer, startDemoServer } from '../e2e/support/server';
+import { loginByApi } from '../e2e/support/session';
+import { launch, median } from './support';
+
+/** The category and governorate that get the extra providers (physical therapy in Cairo). */
+const CAT = 7;
+const GOV = 1;
+const PROVIDERS = 1000;
+
+export interface ProvidersListFigures {
+  /** Providers in the answer. */
+  providers: number;
+  /** Median over the runs: first card painted, after the answer's last byte (target ≤ 300 ms). */
+  firstCardMs: number;
+  /** Worst run: long tasks (> 50 ms) while scrolling to the last card (target 0). */
+  longTasksWhileScrolling: number;
+  /** Worst run: the longest task while scrolling, in ms (0 when none was over 50 ms). */
+  longestTaskMs: number;
+  /** Cards in the page at the end of the scroll (virtualisation keeps this small). */
+  cardsInPageAtEnd: number;
+}
+
+/** Tops one category in one governorate of a running demo server up to `total` providers. */
+function addProviders(server: DemoServer, total: number): void {
+  const db = new Database(join(server.dataDir, 'zentavo.sqlite'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    const have = (db.prepare('SELECT COUNT(*) AS n FROM providers WHERE cat_id = ? AND gov_id = ? AND in_network_placeholder = 0').get(CAT, GOV) as { n: number }).n;
+    const count = Math.max(0, total - have);
+    const cities = db.prepare('SELECT id, name_en, name_ar FROM cities WHERE gov_id = ? ORDER BY id').all(GOV) as Array<{ id: number; name_en: string; name_ar: string }>;
+    const insert = db.prepare(
+      `INSERT INTO providers (vendor_id, name_ar, name_en, address_ar, address_en, search_text, cat_id, sub_cat_id, gov_id, city_id,
+        phones, map_link, lat, lng, head_office, branch, consult_spc, consult_exp, show_consult, rate, co, in_network_placeholder)
+       VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?, ?, ?, ?, NULL, 1, ?, NULL, ?, 0, 1, 0)`,
+    );
+    db.transaction(() => {
+      for (let i = 0; i < count; i++) {
+        const city = cities[i % cities.length];
+        const en = `Bench Physio Centre ${String(i + 1).padStart(4, '0')} - ${city.name_en}`;
+        const ar = `مركز علاج طبيعي ${i + 1} - ${city.name_ar}`;
+        insert.run(
+          `B${100000 + i}`,
+          ar,
+          en,
+          `${(i % 180) + 1} شارع التحرير، ${city.name_ar}، القاهرة`,
+          `${(i % 180) + 1} El Tahrir St., ${city.name_en}, Cairo`,
+          `${en} ${ar}`.toLowerCase(),
+          CAT,
+          GOV,
+          city.id,
+          i % 3 === 0 ? `022${String(1000000 + i).slice(-7)}-010${String(10000000 + i).slice(-8)}` : `010${String(10000000 + i).slice(-8)}`,
+          i % 2 === 0 ? `https://www.google.com/maps/search/?api=1&query=30.0${i % 10},31.2${i % 10}` : '0',
+          30 + (i % 10) / 100,
+          31.2 + (i % 10) / 100,
+          i % 4 === 0 ? 300 : null,
+          i % 4 === 0 ? 1 : 0,
+        );
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+/** What the sign-in steps store, written straight into the page (strings: no bundler helpers). */
+async function signIn(page: Page, server: DemoServer): Promise<void> {
+  const d = await loginByApi(server, '10010001', 'Demo#1001');
+  const settings = { lang: 'en', step: '2', isAuthenticated: true, memberName: d.memberName, memberId: d.memberId, customerName: d.customerName };
+  await page.evaluate(`(() => {
+    localStorage.clear();
+    const s = ${JSON.stringify(settings)};
+    for (const [k, v] of Object.entries(s)) localStorage.setItem('zentavo.' + k, JSON.stringify(v));
+    sessionStorage.setItem('zentavo.token', ${JSON.stringify(d.token)});
+    sessionStorage.setItem('zentavo.refreshToken', ${JSON.stringify(d.refreshToken)});
+  })()`);
+  await page.reload();
+  await page.getByTestId('nav-search').waitFor({ timeout: 60_000 });
+}
+
+/** In-page probes, as a string so that no bundler helper reaches the page. */
+const INSTALL_PROBES = `(() => {
+  const w = window;
+  w.__bench = { longTasks: [], cardPaint: null, recording: false, loaf: [] };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (w.__bench.recording && e.duration > 50) w.__bench.loaf.push({ d: Math.round(e.duration), block: Math.round(e.blockingDuration), style: Math.round(e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0), scripts: e.scripts.map((x) => [x.invoker, x.sourceFunctionName, Math.round(x.duration), Math.round(x.forcedStyleAndLayoutDuration)]) });
+  }).observe({ type: 'long-animation-frame', buffered: false });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (w.__bench.recording) w.__bench.longTasks.push(e.duration);
+  }).observe({ type: 'longtask', buffered: false });
+  // The first card's paint: the frame that first draws it, read just after that frame (a message
+  // posted from requestAnimationFrame runs once the frame has been painted).
+  const seen = () => document.querySelector('[data-testid="vendor-card"]');
+  const mo = new MutationObserver(() => {
+    if (!seen()) return;
+    mo.disconnect();
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => { w.__bench.cardPaint = performance.now(); };
+      ch.port2.postMessage(0);
+    });
+  });
+  mo.observe(document.body, { childList: true, subtree: true });
+})()`;
+
+const READ_FIRST_CARD = `new Promise((resolve) => {
+  const started = performance.now();
+  const poll = () => {
+    const answer = performance.getEntriesByType('resource').filter((e) => e.name.includes('Vendor/GetVendorsBySubCats')).pop();
+    const paint = window.__bench.cardPaint;
+    if (answer && paint !== null) resolve({ answerEnd: answer.responseEnd, paint });
+    else if (performance.now() - started > 20000) resolve(null);
+    else setTimeout(poll, 20);
+  };
+  poll();
+})`;
+
+/** Scrolls the page's scroll element to the very end (the list grows as it goes), bounded. */
+const SCROLL_TO_END = `(async () => {
+  const content = document.querySelector('[data-testid="search-page"] ion-content');
+  const el = await content.getScrollElement();
+  window.__bench.recording = true;
+  let still = 0;
+  for (let frame = 0; frame < 6000 && still < 30; frame++) {
+    await new Promise((r) => requestAnimationFrame(r));
+    const before = el.scrollTop;
+    el.scrollTop = before + 120;
+    if (el.scrollTop === before && el.scrollTop + el.clientHeight >= el.scrollHeight - 2) still++;
+    else still = 0;
+  }
+  await new Promise((r) => setTimeout(r, 300));
+  window.__bench.recording = false;
+  const cards = document.querySelectorAll('[data-testid="vendor-card"]');
+  const last = cards[cards.length - 1];
+  return { loaf: window.__bench.loaf.slice(0, 8), longTasks: window.__bench.longTasks, cards: cards.length, lastId: last ? last.getAttribute('data-vendor-id') : null };
+})()`;
+
+/**
+ * A thousand providers in the area results, in headless Chromium with 4x CPU throttling: how soon
+ * the first card is painted after the answer arrives, and whether scrolling to the last card ever
+ * blocks the page for more than 50 ms.
+ */
+export async function runProvidersListBench(runs = 3): Promise<ProvidersListFigures> {
+  const server = await startDemoServer();
+  const browser = await launch();
+  try {
+    addProviders(server, PROVIDERS);
+    const firsts: number[] = [];
+    let longTasks = 0;
+    let longest = 0;
+    let cardsAtEnd = 0;
+    let providers = 0;
+    for (let run = 0; run < runs; run++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+      const page = await context.newPage();
+      await page.goto(server.url);
+      await signIn(page, server);
+      await page.getByTestId('nav-search').click();
+      await page.getByTestId('advanced-toggle').click();
+      await page.getByTestId(`cat-tile-${CAT}`).click();
+      await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
+      await page.getByTestId('governorate-box').click();
+      await page.getByTestId('governorate-sheet').getByTestId('choice-row').first().click();
+      await page.evaluate(INSTALL_PROBES);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const answer = page.waitForResponse((r) => r.url().includes('Vendor/GetVendorsBySubCats'));
+      await page.getByTestId('area-search').click();
+      const body = (await (await answer).json()) as { data?: Array<{ vendorId?: string }> };
+      providers = body.data?.length ?? 0;
+      const first = (await page.evaluate(READ_FIRST_CARD)) as { answerEnd: number; paint: number } | null;
+      if (!first) throw new Error('the first provider card was never painted');
+      firsts.push(first.paint - first.answerEnd);
+      const scrolled = (await page.evaluate(SCROLL_TO_END)) as { loaf: unknown[]; longTasks: number[]; cards: number; lastId: string | null };
+      if (scrolled.lastId !== body.data?.at(-1)?.vendorId) throw new Error('the scroll did not reach the last provider');
+      // BENCH_DEBUG=1 prints what the slowest frames spent their time on.
+      if (process.env.BENCH_DEBUG) console.log(JSON.stringify(scrolled.loaf));
+      longTasks = Math.max(longTasks, scrolled.longTasks.length);
+      longest = Math.max(longest, ...scrolled.longTasks, 0);
+      cardsAtEnd = scrolled.cards;
+      await context.close();
+    }
+    return { providers, firstCardMs: median(firsts), longTasksWhileScrolling: longTasks, longestTaskMs: longest, cardsInPageAtEnd: cardsAtEnd };
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+// Run alone: node --import tsx bench/providers-list.ts
+if (import.meta.url === `file://${process.argv[1]}`) {
+  runProvidersListBench()
+    .then((f) => console.table(f))
+    .catch((e: unknown) => {
+      console.error(e);
+      process.exit(1);
+    });
+}
