@@ -56,7 +56,9 @@ async function expand(page: Page, cat: number) {
 }
 
 /** Runs `pick` (a tap that opens the browser's file chooser) and answers it with `files`. */
-async function choose(page: Page, pick: () => Promise<void>, files: (typeof pdfFile)[]) {
+type ChosenFile = { name: string; mimeType: string; buffer: Buffer };
+
+async function choose(page: Page, pick: () => Promise<void>, files: ChosenFile[]) {
   const chooser = page.waitForEvent('filechooser');
   await pick();
   await (await chooser).setFiles(files);
