@@ -202,6 +202,12 @@ describe('token renewal', () => {
     expect(services.getString('token')).toBeNull();
     expect(services.getString('lang')).toBeNull();
     expect(services.getString('step')).toBe(left.step);
+    // A load chained to a failed one is sent after the end, without a token: its 401 is not
+    // another session end (no second renewal, no second dialog).
+    await expect(crud.getData(`${base}chained`)).resolves.toBe(StatusRequest.offlinefailure);
+    expect(seen.find((s) => s.url === '/chained')?.headers.authorization).toBeUndefined();
+    expect(sessionEnds).toBe(1);
+    expect(seen.filter(isRefresh)).toHaveLength(1);
   });
 
   it('a renewal that cannot reach the server keeps the session', async () => {

@@ -177,8 +177,10 @@ export class Crud {
       // Another request renewed the tokens while this one was under way: repeat with the new one.
       return repeat();
     }
-    if (!stored && sentToken) {
-      // The session already ended while this request was under way.
+    if (!stored) {
+      // The session already ended while this request was under way, or it was sent after the end
+      // (a load chained to one that failed): there is nothing to renew, and the session must not
+      // end, and tell the member, a second time.
       return StatusRequest.offlinefailure;
     }
     const renewed = await this.refreshToken();
