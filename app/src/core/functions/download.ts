@@ -2,6 +2,7 @@ import { platform } from '../../platform';
 import type { SaveResult } from '../../platform';
 import { safeDownloadName } from '../../platform/filenames';
 import { StatusRequest } from '../class/statusrequest';
+import { fetchWithRenewal } from './authorizedfetch';
 import { debugLog } from './log';
 
 /**
@@ -19,7 +20,7 @@ export async function downloadFile(
 ): Promise<{ saved: SaveResult; blob: Blob } | StatusRequest> {
   let res: Response;
   try {
-    res = await fetch(url, { headers, cache: 'no-store' });
+    res = await fetchWithRenewal(url, headers, { cache: 'no-store' });
   } catch {
     return StatusRequest.offlinefailure;
   }

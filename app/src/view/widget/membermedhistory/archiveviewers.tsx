@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { RefreshButton } from '../../../core/class/handlingdataview';
+import { fetchWithRenewal, isUnauthorized, renewAfter401, withFreshToken } from '../../../core/functions/authorizedfetch';
 import { debugLog } from '../../../core/functions/log';
 import { tr } from '../../../core/localization/i18n';
 
@@ -23,12 +24,19 @@ export function ArchivePdfView({ url, headers }: { url: string; headers: Record<
         const pdfjs = await import('pdfjs-dist');
         const worker = await import('pdfjs-dist/build/pdf.worker.min.mjs?url');
         pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
-        const task = pdfjs.getDocument({ url, httpHeaders: headers, withCredentials: false, isEvalSupported: false });
-        destroy = () => void task.destroy();
-        task.onProgress = ({ loaded, total }: { loaded: number; total: number }) => {
-          if (!cancelled && total > 0) setState({ kind: 'loading', fraction: Math.min(1, loaded / total) });
+        const open = () => {
+          const task = pdfjs.getDocument({ url, httpHeaders: withFreshToken(headers), withCredentials: false, isEvalSupported: false });
+          destroy = () => void task.destroy();
+          task.onProgress = ({ loaded, total }: { loaded: number; total: number }) => {
+            if (!cancelled && total > 0) setState({ kind: 'loading', fraction: Math.min(1, loaded / total) });
+          };
+          return task.promise;
         };
-        const pdf = await task.promise;
+        // An expired token is renewed once, then the document is asked for again.
+        const pdf = await open().catch(async (e: unknown) => {
+          if (isUnauthorized(e) && !cancelled && (await renewAfter401())) return open();
+          throw e;
+        });
         const box = host.current;
         if (cancelled || !box) return;
         box.replaceChildren();
@@ -85,7 +93,7 @@ export function ArchiveImageView({ url, headers, alt }: { url: string; headers: 
     setSrc(null);
     (async () => {
       try {
-        const res = await fetch(url, { headers, cache: 'no-store', signal: abort.signal });
+        const res = await fetchWithRenewal(url, headers, { cache: 'no-store', signal: abort.signal });
         if (!res.ok) throw new Error(`status ${res.status}`);
         const total = Number(res.headers.get('content-length') ?? '0');
         const chunks: Uint8Array[] = [];

@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { RefreshButton } from '../../../core/class/handlingdataview';
+import { isUnauthorized, renewAfter401, withFreshToken } from '../../../core/functions/authorizedfetch';
 import { debugLog } from '../../../core/functions/log';
 import { tr } from '../../../core/localization/i18n';
 
@@ -26,9 +27,16 @@ export function ApprovalPdfView({ url, headers }: { url: string; headers: Record
       try {
         const [pdfjs, worker] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]);
         pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
-        const task = pdfjs.getDocument({ url, httpHeaders: JSON.parse(headerKey), withCredentials: false, isEvalSupported: false });
-        destroy = () => void task.destroy();
-        const pdf = await task.promise;
+        const open = () => {
+          const task = pdfjs.getDocument({ url, httpHeaders: withFreshToken(JSON.parse(headerKey)), withCredentials: false, isEvalSupported: false });
+          destroy = () => void task.destroy();
+          return task.promise;
+        };
+        // An expired token is renewed once, then the document is asked for again.
+        const pdf = await open().catch(async (e: unknown) => {
+          if (isUnauthorized(e) && !gone && (await renewAfter401())) return open();
+          throw e;
+        });
         const box = host.current;
         if (gone || !box) return;
         box.replaceChildren();
