@@ -112,18 +112,20 @@ describe('approval document', () => {
     expect(shownTypes()).toEqual(shown);
   });
 
-  it('a refused document (not accepted, other family) saves and shows nothing', async () => {
+  it('a refused document (not accepted, other family) saves nothing and tells the member', async () => {
     const c = open('24001');
     await c.getApprovalPdf();
     expect(fake.saved).toEqual([]);
     expect(fake.shared).toEqual([]);
-    expect(Get.overlays.entries).toEqual([]);
+    expect(Get.overlays.entries.map((e) => (e.kind === 'dialog' ? e.options.meta : e.kind))).toEqual([
+      expect.objectContaining({ type: 'result', title: 'File', status: -1 }),
+    ]);
   });
 
   it.each([
     { name: 'a body that is not a PDF', app: 'html' },
     { name: 'a download cut off halfway', app: 'cut' },
-  ])('$name leaves no file behind and shows nothing', async ({ app }) => {
+  ])('$name leaves no file behind and tells the member', async ({ app }) => {
     target = rawBase;
     const c = open(app);
     await c.getApprovalPdf();
@@ -131,7 +133,9 @@ describe('approval document', () => {
     expect(rawSeen[0].authorization).toMatch(/^Bearer /);
     expect(fake.saved).toEqual([]);
     expect(fake.shared).toEqual([]);
-    expect(Get.overlays.entries).toEqual([]);
+    expect(Get.overlays.entries.map((e) => (e.kind === 'dialog' ? e.options.meta : e.kind))).toEqual([
+      expect.objectContaining({ type: 'result', title: 'File', status: -1 }),
+    ]);
     expect(c.progress).toBeNull();
   });
 

@@ -1,7 +1,7 @@
 import { StatusRequest } from '../../core/class/statusrequest';
 import { isStatusRequest } from '../../core/class/statusrequest';
 import { AppConfig } from '../../core/constant/config';
-import { downloadFile } from '../../core/functions/download';
+import { downloadFile, showDownloadFailed } from '../../core/functions/download';
 import { debugLog } from '../../core/functions/log';
 import { showPermissionDenied } from '../../core/functions/permissiondialog';
 import { MyServices } from '../../core/services/services';
@@ -90,6 +90,7 @@ export class ApprovalPdfControllerImp extends ApprovalPdfController {
     this.update();
     if (isStatusRequest(result)) {
       debugLog(checked ? 'catch' : 'not a PDF document', result);
+      void showDownloadFailed(result);
       return;
     }
     await this._openFile(result.saved, result.blob);

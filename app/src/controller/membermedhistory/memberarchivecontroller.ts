@@ -1,6 +1,6 @@
 import { isStatusRequest } from '../../core/class/statusrequest';
 import { AppConfig } from '../../core/constant/config';
-import { downloadFile } from '../../core/functions/download';
+import { downloadFile, showDownloadFailed } from '../../core/functions/download';
 import { debugLog } from '../../core/functions/log';
 import { tr } from '../../core/localization/i18n';
 import { MyServices } from '../../core/services/services';
@@ -62,6 +62,7 @@ export class MemberArchiveControllerImp extends MemberArchiveController {
       const result = await downloadFile(this.fileUrl, this.downloadOptions.headers, this.fileName);
       if (isStatusRequest(result)) {
         debugLog('download failed', result);
+        void showDownloadFailed(result);
         return;
       }
       const mimeType = result.blob.type || (this.isPdf ? 'application/pdf' : 'application/octet-stream');

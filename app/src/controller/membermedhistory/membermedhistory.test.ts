@@ -376,11 +376,11 @@ describe('the archive viewer', () => {
     expect(dialogs()).toEqual([]);
   });
 
-  it('a file the server does not have is not saved and nothing is shown', async () => {
+  it('a file the server does not have is not saved, and the member is told', async () => {
     serveDownloads();
     const v = viewer({ filename: 'nothing-here.pdf', fileExtension: 'pdf' });
     await v.dwonload();
     expect(fake.saved).toEqual([]);
-    expect(dialogs()).toEqual([]);
+    expect(dialogs()).toEqual([expect.objectContaining({ type: 'result', title: 'File', status: -1 })]);
   });
 });

@@ -3,6 +3,7 @@ import type { SaveResult } from '../../platform';
 import { safeDownloadName } from '../../platform/filenames';
 import { StatusRequest } from '../class/statusrequest';
 import { fetchWithRenewal } from './authorizedfetch';
+import { dialogBuilder } from './dialogbuilder';
 import { debugLog } from './log';
 
 /**
@@ -68,4 +69,9 @@ export function imageHeaders(token: string | null): Record<string, string> {
   const h: Record<string, string> = { 'Content-Type': 'application/json', charset: 'utf8' };
   if (token) h.authorization = `Bearer ${token}`;
   return h;
+}
+
+/** Tells the member that a download did not complete; tapping download again tries again. */
+export function showDownloadFailed(result: StatusRequest): Promise<unknown> {
+  return dialogBuilder(null, 'File', result === StatusRequest.offlinefailure ? 'No Internet Connection !' : 'Oops ! An error occurred', -1);
 }
