@@ -1,17 +1,8 @@
 import { chromium, type Page } from '@playwright/test';
 import { startDemoServer } from '../e2e/support/server';
+import { SHELL_ROUTES } from '../e2e/support/shellroutes';
 
-const PAGES: Record<number, string[]> = {
-  0: ['nav-home'],
-  1: ['nav-search'],
-  2: ['nav-family'],
-  3: ['nav-home', 'tile-approval'],
-  4: ['nav-home', 'tile-requests'],
-  5: ['nav-home', 'tile-history'],
-  7: ['nav-home', 'tile-profile'],
-  8: ['nav-home', 'tile-refund'],
-  9: ['nav-menu', 'drawer-contact'],
-};
+const PAGES = SHELL_ROUTES;
 
 async function open(page: Page, index: number): Promise<void> {
   for (const id of PAGES[index]) await page.getByTestId(id).click();

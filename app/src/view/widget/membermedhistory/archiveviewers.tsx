@@ -1,7 +1,8 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { RefreshButton } from '../../../core/class/handlingdataview';
-import { fetchWithRenewal, isUnauthorized, renewAfter401, withFreshToken } from '../../../core/functions/authorizedfetch';
+import { fetchWithRenewal } from '../../../core/functions/authorizedfetch';
+import { drawPdfPages, openPdf } from '../../../core/functions/pdfdocument';
 import { debugLog } from '../../../core/functions/log';
 import { tr } from '../../../core/localization/i18n';
 
@@ -21,45 +22,25 @@ export function ArchivePdfView({ url, headers }: { url: string; headers: Record<
     setState({ kind: 'loading', fraction: null });
     (async () => {
       try {
-        const pdfjs = await import('pdfjs-dist');
-        const worker = await import('pdfjs-dist/build/pdf.worker.min.mjs?url');
-        pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
-        const open = () => {
-          const task = pdfjs.getDocument({ url, httpHeaders: withFreshToken(headers), withCredentials: false, isEvalSupported: false });
-          destroy = () => void task.destroy();
-          task.onProgress = ({ loaded, total }: { loaded: number; total: number }) => {
-            if (!cancelled && total > 0) setState({ kind: 'loading', fraction: Math.min(1, loaded / total) });
-          };
-          return task.promise;
-        };
-        // An expired token is renewed once, then the document is asked for again.
-        const pdf = await open().catch(async (e: unknown) => {
-          if (isUnauthorized(e) && !cancelled && (await renewAfter401())) return open();
-          throw e;
+        const { pdf, destroy: close } = await openPdf(url, headers, {
+          onProgress: (fraction) => {
+            if (!cancelled) setState({ kind: 'loading', fraction });
+          },
+          isCancelled: () => cancelled,
+          onTask: (d) => {
+            destroy = d;
+          },
         });
+        destroy = close;
         const box = host.current;
         if (cancelled || !box) return;
-        box.replaceChildren();
-        const width = box.clientWidth || window.innerWidth;
-        const ratio = Math.min(window.devicePixelRatio || 1, 3);
-        for (let n = 1; n <= Math.min(pdf.numPages, MAX_PAGES); n++) {
-          const page = await pdf.getPage(n);
-          if (cancelled) return;
-          const base = page.getViewport({ scale: 1 });
-          const viewport = page.getViewport({ scale: (width / base.width) * ratio });
-          const canvas = document.createElement('canvas');
-          canvas.width = Math.floor(viewport.width);
-          canvas.height = Math.floor(viewport.height);
-          canvas.className = 'archive-pdf__page';
-          canvas.dataset.testid = 'pdf-page';
-          canvas.setAttribute('role', 'img');
-          canvas.setAttribute('aria-label', `${n} / ${pdf.numPages}`);
-          box.appendChild(canvas);
-          const context = canvas.getContext('2d');
-          if (!context) throw new Error('no canvas');
-          await page.render({ canvas, canvasContext: context, viewport }).promise;
-          if (n === 1 && !cancelled) setState({ kind: 'ready' });
-        }
+        await drawPdfPages(pdf, box, {
+          maxPages: MAX_PAGES,
+          pageClass: 'archive-pdf__page',
+          pageTestId: 'pdf-page',
+          isCancelled: () => cancelled,
+          onFirstPage: () => setState({ kind: 'ready' }),
+        });
         if (!cancelled) setState({ kind: 'ready' });
       } catch (e) {
         debugLog('pdf failed', e instanceof Error ? e.name : 'unknown');

@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { RefreshButton } from '../../../core/class/handlingdataview';
-import { isUnauthorized, renewAfter401, withFreshToken } from '../../../core/functions/authorizedfetch';
+import { drawPdfPages, openPdf } from '../../../core/functions/pdfdocument';
 import { debugLog } from '../../../core/functions/log';
 import { tr } from '../../../core/localization/i18n';
 
@@ -25,42 +25,22 @@ export function ApprovalPdfView({ url, headers }: { url: string; headers: Record
     setState({ kind: 'loading' });
     (async () => {
       try {
-        const [pdfjs, worker] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]);
-        pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
-        const open = () => {
-          const task = pdfjs.getDocument({ url, httpHeaders: withFreshToken(JSON.parse(headerKey)), withCredentials: false, isEvalSupported: false });
-          destroy = () => void task.destroy();
-          return task.promise;
-        };
-        // An expired token is renewed once, then the document is asked for again.
-        const pdf = await open().catch(async (e: unknown) => {
-          if (isUnauthorized(e) && !gone && (await renewAfter401())) return open();
-          throw e;
+        const { pdf, destroy: close } = await openPdf(url, JSON.parse(headerKey), {
+          isCancelled: () => gone,
+          onTask: (d) => {
+            destroy = d;
+          },
         });
+        destroy = close;
         const box = host.current;
         if (gone || !box) return;
-        box.replaceChildren();
-        const width = Math.max(200, box.clientWidth);
-        const ratio = Math.min(window.devicePixelRatio || 1, 3);
-        const count = Math.min(pdf.numPages, MAX_PAGES);
-        for (let n = 1; n <= count; n++) {
-          const page = await pdf.getPage(n);
-          if (gone) return;
-          const base = page.getViewport({ scale: 1 });
-          const viewport = page.getViewport({ scale: (width / base.width) * ratio });
-          const canvas = document.createElement('canvas');
-          canvas.width = Math.floor(viewport.width);
-          canvas.height = Math.floor(viewport.height);
-          canvas.className = 'approval-pdf__page';
-          canvas.dataset.testid = 'approval-pdf-page';
-          canvas.setAttribute('role', 'img');
-          canvas.setAttribute('aria-label', `${n} / ${pdf.numPages}`);
-          box.appendChild(canvas);
-          const context = canvas.getContext('2d');
-          if (!context) throw new Error('no canvas');
-          await page.render({ canvas, canvasContext: context, viewport }).promise;
-          if (n === 1 && !gone) setState({ kind: 'ready', pages: pdf.numPages });
-        }
+        await drawPdfPages(pdf, box, {
+          maxPages: MAX_PAGES,
+          pageClass: 'approval-pdf__page',
+          pageTestId: 'approval-pdf-page',
+          isCancelled: () => gone,
+          onFirstPage: () => setState({ kind: 'ready', pages: pdf.numPages }),
+        });
       } catch (e) {
         debugLog('pdf view failed', e instanceof Error ? e.name : 'unknown');
         if (!gone) setState({ kind: 'failed' });
