@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { PullToRefresh } from '../../../core/shared/pulltorefresh';
 import { arrowBack } from 'ionicons/icons';
 import { MemberBenefitsController, MemberBenefitsControllerImp } from '../../../controller/benefits/memberbenefitscontroller';
 import { HandlingDataView } from '../../../core/class/handlingdataview';
@@ -34,15 +35,7 @@ export default function Benefits() {
         }
       />
       <IonContent className="benefits-screen__content">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            void controller.intialData();
-            e.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => void controller.intialData()} />
         <HandlingDataView
           statusRequest={controller.statusRequest}
           refresh={() => void controller.intialData()}

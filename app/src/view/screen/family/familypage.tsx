@@ -1,4 +1,5 @@
-import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { PullToRefresh } from '../../../core/shared/pulltorefresh';
 import { MemberFamilyController, MemberFamilyControllerImp } from '../../../controller/family/memberfamilycontroller';
 import { HandlingDataView } from '../../../core/class/handlingdataview';
 import { useController } from '../../../core/toolkit/react';
@@ -13,15 +14,7 @@ export default function FamilyPage() {
   return (
     <IonPage className="family-screen">
       <IonContent className="family-screen__content">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            controller.intialData();
-            e.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => controller.intialData()} />
         <header className="family-head">
           <h1 className="family-head__title">{localText('familyTitle')}</h1>
           <p className="family-head__hint">{localText('familyHint')}</p>

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { PullToRefresh } from '../../../core/shared/pulltorefresh';
 import { archiveOutline } from 'ionicons/icons';
 import { HandlingDataView } from '../../../core/class/handlingdataview';
 import { tr } from '../../../core/localization/i18n';
@@ -15,15 +16,7 @@ export default function MedHistory() {
   return (
     <IonPage className="medhistory-page" data-testid="medhistory-page">
       <IonContent className="medhistory-page__content">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            refresh();
-            void e.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={refresh} />
         <header className="medhistory-appbar">
           <h1 className="medhistory-appbar__title">{tr('Med History')}</h1>
           <button type="button" className="medhistory-appbar__action" onClick={() => void showArchiveActionSheet(controller)} data-testid="history-archive-action">

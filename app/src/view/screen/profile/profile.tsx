@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { PullToRefresh } from '../../../core/shared/pulltorefresh';
 import { giftOutline, shareSocialOutline } from 'ionicons/icons';
 import { MemberProfile, MemberProfileImp } from '../../../controller/profile/memberprofilecontroller';
 import { HandlingDataView } from '../../../core/class/handlingdataview';
@@ -25,15 +26,7 @@ export default function Profile() {
     <IonPage className="profile-screen">
       <CustomAppbar title={`${tr('Hello, ')}\u2068${controller.memberName ?? ''}\u2069`} colour="#264D8D" />
       <IonContent className="profile-screen__content">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            controller.intialData();
-            e.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => controller.intialData()} />
         <HandlingDataView
           statusRequest={controller.statusRequest}
           refresh={() => controller.intialData()}

@@ -1,4 +1,5 @@
-import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { PullToRefresh } from '../../../core/shared/pulltorefresh';
 import { HandlingDataView } from '../../../core/class/handlingdataview';
 import { tr } from '../../../core/localization/i18n';
 import { useController } from '../../../core/toolkit/react';
@@ -20,15 +21,7 @@ export default function Refund() {
           <>
             <CustomAppbar title={tr('Refund')} colour="#264D8D" />
             <IonContent className="refund-page__content">
-              <IonRefresher
-                slot="fixed"
-                onIonRefresh={(e) => {
-                  refresh();
-                  void e.detail.complete();
-                }}
-              >
-                <IonRefresherContent />
-              </IonRefresher>
+              <PullToRefresh onRefresh={refresh} />
               <ListMemberBatchDetails controller={controller} />
             </IonContent>
           </>

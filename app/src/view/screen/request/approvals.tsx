@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { PullToRefresh } from '../../../core/shared/pulltorefresh';
 import { attachOutline, cameraOutline, informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -182,15 +183,7 @@ export default function Approvals() {
     <IonPage className="approvals-page" data-testid="approvals-page">
       <CustomAppbar title={tr('Send a Request')} />
       <IonContent className="approvals-page__content">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            refresh();
-            void e.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={refresh} />
         <HandlingDataView statusRequest={c.statusRequest} refresh={refresh} widget={form} />
       </IonContent>
       {tutorialShown ? (

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { PullToRefresh } from '../../../core/shared/pulltorefresh';
 import { reload } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { GetApprovalsController, GetApprovalsControllerImp, recentApprovals } from '../../../controller/approval/getapprovals_controller';
@@ -36,15 +37,7 @@ export default function Requests() {
         </button>
       </header>
       <IonContent className="requests-page__content">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            refresh();
-            void e.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={refresh} />
         <HandlingDataView
           statusRequest={controller.statusRequest}
           refresh={refresh}

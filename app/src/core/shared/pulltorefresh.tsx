@@ -1,0 +1,16 @@
+import { IonRefresher, IonRefresherContent } from '@ionic/react';
+
+/** Pull-to-refresh at the top of a screen's content: runs the screen's reload entry. */
+export function PullToRefresh({ onRefresh }: { onRefresh: () => unknown }) {
+  return (
+    <IonRefresher
+      slot="fixed"
+      onIonRefresh={(e) => {
+        void Promise.resolve(onRefresh()).catch(() => {});
+        void e.detail.complete();
+      }}
+    >
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+}
