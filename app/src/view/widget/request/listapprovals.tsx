@@ -7,18 +7,14 @@ import { Get } from '../../../core/toolkit';
 import { useWatch } from '../../../core/toolkit/react';
 import { type ApprovalModel, approvalStatusLabel } from '../../../data/model/approvalmodel';
 import { openRateDialog } from '../rating/ratingdialog';
+import { formatYMMMEd } from '../../../core/functions/dateformat';
 import { openEditSheet } from './editsheet';
 import { TimerLabel, UrgentButtom, UrgentButtomAgain } from './urgent';
 import { chooseUrgentCell } from './urgentrules';
 
-/** "yMMMEd" in the current language: abbreviated weekday, month name, day and year. */
+/** "yMMMEd" in the current language (the one date format of the app). */
 export function formatApprovalDate(date: Date | null, lang = i18n.language): string {
-  if (!date) return '';
-  try {
-    return new Intl.DateTimeFormat(lang === 'ar' ? 'ar-EG' : 'en-US', { weekday: 'short', year: 'numeric', month: 'short', day: 'numeric' }).format(date);
-  } catch {
-    return date.toDateString();
-  }
+  return formatYMMMEd(date, lang);
 }
 
 /** The cards of the given approvals; actions go to the registered approval-list controller. */
