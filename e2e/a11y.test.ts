@@ -1,4 +1,5 @@
 import { seriousA11yFindings, smallTapTargets } from './support/a11y';
+import { fill, latestCode, openMemberCode, pasteCode, press } from './support/auth';
 import { expect, expectRoute, test } from './support/fixtures';
 import { openSignedIn } from './support/session';
 import { openShellPage, SHELL_PAGES } from './support/shell';
@@ -36,6 +37,82 @@ for (const lang of ['en', 'ar'] as const) {
       }
       expect(findings).toEqual({});
       expect(small).toEqual({});
+    });
+  });
+}
+
+/** Checks the screen on top and keeps the findings under `name`. */
+async function check(page: import('@playwright/test').Page, name: string, into: Record<string, unknown>): Promise<void> {
+  await page.waitForTimeout(350);
+  const f = await seriousA11yFindings(page);
+  if (f.length) into[name] = f;
+  const s = await smallTapTargets(page);
+  if (s.length) into[`${name} tap targets`] = s;
+}
+
+for (const lang of ['en', 'ar'] as const) {
+  test.describe(`accessibility of the sign-in flow and the routes (${lang})`, () => {
+    test('password, recovery code, new password, sign-up and lock-out screens', async ({ app, server }) => {
+      test.setTimeout(120_000);
+      const found: Record<string, unknown> = {};
+      await openMemberCode(app, lang);
+      await fill(app, 'membercode', '10010001');
+      await press(app, 'login');
+      await expectRoute(app, '/enterpassword');
+      await check(app, 'password screen', found);
+      await press(app, 'forgot-password');
+      await expectRoute(app, '/forgetpassword');
+      await check(app, 'recovery: member code', found);
+      await fill(app, 'membercode', '10010001');
+      await press(app, 'confirm');
+      await expectRoute(app, '/verfiyCode');
+      await check(app, 'recovery: code', found);
+      await pasteCode(app, latestCode(server, '10010001'));
+      await expectRoute(app, '/resetpassword');
+      await check(app, 'recovery: new password', found);
+      await openMemberCode(app, lang);
+      await fill(app, 'membercode', '10020001');
+      await press(app, 'login');
+      await expectRoute(app, '/signup');
+      await check(app, 'sign-up', found);
+      await openSignedIn(app, server, '10030001', 'Demo#1003', lang);
+      await check(app, 'lock-out', found);
+      expect(found).toEqual({});
+    });
+
+    test('benefits, the approval document and an archive file', async ({ app, server }) => {
+      test.setTimeout(120_000);
+      const found: Record<string, unknown> = {};
+      await openSignedIn(app, server, '10010001', 'Demo#1001', lang, { AddApprovalShowTutorial: 3 });
+      await openShellPage(app, 7);
+      await app.locator('.nav-screen--top').getByTestId('go-benefits').click();
+      await expectRoute(app, '/benefits');
+      await check(app, '/benefits', found);
+      await app.locator('.nav-screen--top').getByTestId('read-more').first().click();
+      await check(app, 'benefit sheet', found);
+      await app.getByTestId('benefit-sheet-close').click();
+      await app.locator('.nav-screen--top').getByTestId('benefits-back').click();
+      await expectRoute(app, '/homemain');
+      await openShellPage(app, 4);
+      await app.getByTestId('requests-tab-all').click();
+      await app.locator('[data-testid="action-show"][aria-disabled="false"]').first().click();
+      await expectRoute(app, '/showapprovalpdf');
+      await expect(app.getByTestId('approval-pdf-page').first()).toBeVisible({ timeout: 15_000 });
+      await check(app, '/showapprovalpdf', found);
+      await app.getByTestId('approval-pdf-back').click();
+      await expectRoute(app, '/homemain');
+      await openShellPage(app, 5);
+      await app.getByTestId('history-archive-action').click();
+      await check(app, 'archive action sheet', found);
+      await app.getByTestId('open-archive').click();
+      const all = app.getByTestId('archives-sheet');
+      await all.getByTestId('archive-group').first().locator('summary').click();
+      await check(app, 'archive list sheet', found);
+      await all.getByTestId('archive-group').first().getByTestId('archive-show').click();
+      await expectRoute(app, '/memberarchive');
+      await expect(app.getByTestId('pdf-page').first()).toBeVisible({ timeout: 15_000 });
+      await check(app, '/memberarchive', found);
+      expect(found).toEqual({});
     });
   });
 }
