@@ -18,11 +18,11 @@ type Check = (data: unknown) => void;
 const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Checks that every listed key has the listed JSON kind ("?" suffix: may be null). */
-function shape(spec: Record<string, string>): (v: unknown) => void {
+function shape(fields: Record<string, string>): (v: unknown) => void {
   return (v) => {
     expect(isObj(v), `expected an object, got ${JSON.stringify(v)}`).toBe(true);
     const o = v as Record<string, unknown>;
-    for (const [key, kind] of Object.entries(spec)) {
+    for (const [key, kind] of Object.entries(fields)) {
       const nullable = kind.endsWith('?');
       const k = kind.replace('?', '');
       const value = o[key];
