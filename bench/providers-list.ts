@@ -83,12 +83,15 @@ async function signIn(page: Page, server: DemoServer): Promise<void> {
 /** In-page probes, as a string so that no bundler helper reaches the page. */
 const INSTALL_PROBES = `(() => {
   const w = window;
-  w.__bench = { longTasks: [], cardPaint: null, recording: false, loaf: [] };
+  // Entries reach the observers in batches, after their task: a long task counts only when it
+  // started after the scroll began (the answer's own task is delivered late and is not scrolling).
+  w.__bench = { longTasks: [], cardPaint: null, recording: false, since: Infinity, loaf: [] };
+  const during = (e) => w.__bench.recording && e.startTime >= w.__bench.since;
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (w.__bench.recording && e.duration > 50) w.__bench.loaf.push({ d: Math.round(e.duration), block: Math.round(e.blockingDuration), style: Math.round(e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0), scripts: e.scripts.map((x) => [x.invoker, x.sourceFunctionName, Math.round(x.duration), Math.round(x.forcedStyleAndLayoutDuration)]) });
+    for (const e of list.getEntries()) if (during(e) && e.duration > 50) w.__bench.loaf.push({ d: Math.round(e.duration), block: Math.round(e.blockingDuration), style: Math.round(e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0), scripts: e.scripts.map((x) => [x.invoker, x.sourceFunctionName, Math.round(x.duration), Math.round(x.forcedStyleAndLayoutDuration)]) });
   }).observe({ type: 'long-animation-frame', buffered: false });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (w.__bench.recording) w.__bench.longTasks.push(e.duration);
+    for (const e of list.getEntries()) if (during(e)) w.__bench.longTasks.push(e.duration);
   }).observe({ type: 'longtask', buffered: false });
   // The first card's paint: the frame that first draws it, read just after that frame (a message
   // posted from requestAnimationFrame runs once the frame has been painted).
@@ -122,6 +125,7 @@ const SCROLL_TO_END = `(async () => {
   const content = document.querySelector('[data-testid="search-page"] ion-content');
   const el = await content.getScrollElement();
   window.__bench.recording = true;
+  window.__bench.since = performance.now();
   let still = 0;
   for (let frame = 0; frame < 6000 && still < 30; frame++) {
     await new Promise((r) => requestAnimationFrame(r));
@@ -168,12 +172,18 @@ export async function runProvidersListBench(runs = 3): Promise<ProvidersListFigu
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const answer = page.waitForResponse((r) => r.url().includes('Vendor/GetVendorsBySubCats'));
       await page.getByTestId('area-search').click();
-      const body = (await (await answer).json()) as { data?: Array<{ vendorId?: string }> };
-      providers = body.data?.length ?? 0;
+      const response = await answer;
       const first = (await page.evaluate(READ_FIRST_CARD)) as { answerEnd: number; paint: number } | null;
       if (!first) throw new Error('the first provider card was never painted');
       firsts.push(first.paint - first.answerEnd);
+      // The clicks leave the mouse over the results; a finger leaves nothing behind. Parked over the
+      // list, the pointer would get hover events (pointerover, mouseover, …) on every scrolled frame.
+      await page.mouse.move(-1, -1);
       const scrolled = (await page.evaluate(SCROLL_TO_END)) as { loaf: unknown[]; longTasks: number[]; cards: number; lastId: string | null };
+      // The answer's body is read only now: over the protocol it is copied out on the page's own
+      // main thread (tens of ms at 4x), which would land in the figures being measured.
+      const body = (await response.json()) as { data?: Array<{ vendorId?: string }> };
+      providers = body.data?.length ?? 0;
       if (scrolled.lastId !== body.data?.at(-1)?.vendorId) throw new Error('the scroll did not reach the last provider');
       // BENCH_DEBUG=1 prints what the slowest frames spent their time on.
       if (process.env.BENCH_DEBUG) console.log(JSON.stringify(scrolled.loaf));
