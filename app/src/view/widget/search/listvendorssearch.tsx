@@ -1,16 +1,27 @@
-import { Virtuoso } from 'react-virtuoso';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { tr } from '../../../core/localization/i18n';
 import { LottieView } from '../../../core/shared/lottie';
 import type { VendorModel } from '../../../data/model/vendormodel';
 import { VendorData } from '../vendor/vendordata';
+import { RowWindow } from './rowwindow';
 
-/** Cards drawn before the list has measured anything, so the first ones paint at once. */
-const FIRST_CARDS = 3;
+/** A card's height before any has been measured (one phone line, no fee), spacing included. */
+const CARD_HEIGHT = 330;
+/**
+ * Rows drawn above and below the visible part, in CSS px: when fewer than NEAR px are left on
+ * the side the page scrolls to, the window moves so that AHEAD px are drawn there. Moving it a
+ * few cards at a time, not at every card edge, leaves most scrolled frames with no DOM change.
+ */
+const NEAR_ABOVE = 150;
+const NEAR_BELOW = 350;
+const AHEAD_ABOVE = 500;
+const AHEAD_BELOW = 1100;
 
 /**
  * The results: a header with the count and "Back", then one provider card per provider. The page
- * scrolls, not the list: the cards are virtualised against the page's scroll element, so a list
- * of a thousand providers costs about as much as a screenful.
+ * scrolls, not the list: only the cards near the visible part of the page's scroll element are
+ * drawn, between two spacers that stand for the others, so a list of a thousand providers costs
+ * about as much as a screenful.
  */
 export function ListVendorsSearch({
   vendors,
@@ -54,37 +65,113 @@ export function ListVendorsSearch({
   return (
     <div className="results" data-testid="results">
       {header}
-      {scrollParent ? (
-        <Virtuoso
-          // A new list starts from its own first card.
-          key={listKey(vendors)}
-          customScrollParent={scrollParent}
-          data={vendors as VendorModel[]}
-          initialItemCount={Math.min(FIRST_CARDS, vendors.length)}
-          increaseViewportBy={{ top: 300, bottom: 700 }}
-          computeItemKey={(i, v) => `${v.vendorId ?? ''}:${v.vendorBranch ?? ''}:${i}`}
-          itemContent={itemContent}
-        />
-      ) : (
-        vendors.slice(0, FIRST_CARDS).map((v, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a fixed prefix of the list; ids may repeat across branches
-          <div key={`${v.vendorId ?? ''}:${i}`} className="results__item">
-            <VendorData vendor={v} first={i === 0} />
-          </div>
-        ))
-      )}
+      {/* A new list starts from its own first card, with its own measurements. */}
+      <WindowedCards key={`${listKey(vendors)}:${vendors.length}`} vendors={vendors} scrollParent={scrollParent} />
+    </div>
+  );
+}
+
+/**
+ * The drawn cards and the two spacers. Heights come from a ResizeObserver (border boxes, read
+ * after layout, so measuring never forces a layout); the scroll handler only reads `scrollTop`
+ * and re-renders when the drawn rows change, which is about once per card scrolled past.
+ */
+function WindowedCards({ vendors, scrollParent }: { vendors: readonly VendorModel[]; scrollParent: HTMLElement | null }) {
+  const rows = useMemo(() => new RowWindow(vendors.length, CARD_HEIGHT), [vendors]);
+  const list = useRef<HTMLDivElement>(null);
+  // The first paint draws what fills the screen; the rows ahead follow once it has been measured.
+  const [range, setRange] = useState(() => ({ start: 0, end: Math.min(vendors.length, Math.ceil(window.innerHeight / CARD_HEIGHT) + 1), total: 0 }));
+  const view = useRef({ listTop: 0, height: window.innerHeight });
+
+  const drawn = useRef(range);
+  drawn.current = range;
+  const refresh = useCallback(() => {
+    const el = scrollParent;
+    if (!el) return;
+    const from = el.scrollTop - view.current.listTop;
+    const to = from + view.current.height;
+    const total = rows.total;
+    const now = drawn.current;
+    const need = rows.range(from - NEAR_ABOVE, to + NEAR_BELOW);
+    if (need.start >= now.start && need.end <= now.end && total === now.total) return;
+    const next = rows.range(from - AHEAD_ABOVE, to + AHEAD_BELOW);
+    setRange((r) => (r.start === next.start && r.end === next.end && r.total === total ? r : { ...next, total }));
+  }, [rows, scrollParent]);
+
+  /** Where the list starts inside the scrolled content (the header and the page's padding are above). */
+  const measureTop = useCallback(() => {
+    const el = scrollParent;
+    const box = list.current;
+    if (!el || !box) return;
+    view.current.listTop = box.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+  }, [scrollParent]);
+
+  const observer = useMemo(
+    () =>
+      new ResizeObserver((entries) => {
+        let changed = false;
+        for (const e of entries) {
+          const index = Number((e.target as HTMLElement).dataset.index);
+          const height = e.borderBoxSize?.[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight;
+          if (rows.setHeight(index, height)) changed = true;
+        }
+        if (changed) {
+          // Layout is clean while observers run: reading the list's position here costs nothing.
+          measureTop();
+          refresh();
+        }
+      }),
+    [rows, measureTop, refresh],
+  );
+  useEffect(() => () => observer.disconnect(), [observer]);
+
+  useLayoutEffect(() => {
+    const el = scrollParent;
+    if (!el) return;
+    el.addEventListener('scroll', refresh, { passive: true });
+    // Also reports the first size, after the first layout: nothing is measured before the first
+    // cards are painted, so the answer's frame never waits for a forced layout.
+    const resized = new ResizeObserver(() => {
+      view.current.height = el.clientHeight || window.innerHeight;
+      measureTop();
+      refresh();
+    });
+    resized.observe(el);
+    return () => {
+      el.removeEventListener('scroll', refresh);
+      resized.disconnect();
+    };
+  }, [scrollParent, refresh, measureTop]);
+
+  const observe = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!el) return;
+      observer.observe(el);
+      return () => observer.unobserve(el);
+    },
+    [observer],
+  );
+
+  const cards: React.ReactNode[] = [];
+  for (let i = range.start; i < range.end; i++) {
+    const v = vendors[i];
+    cards.push(<Row key={`${v.vendorId ?? ''}:${v.vendorBranch ?? ''}:${i}`} index={i} vendor={v} observe={observe} />);
+  }
+  return (
+    <div ref={list} className="results__list" style={{ paddingTop: rows.top(range.start), paddingBottom: rows.total - rows.top(range.end) }}>
+      {cards}
     </div>
   );
 }
 
 /** One row: the spacing is padding, so that the measured height is the row's whole height. */
-function itemContent(i: number, v: VendorModel) {
+const Row = memo(function Row({ index, vendor, observe }: { index: number; vendor: VendorModel; observe: (el: HTMLDivElement | null) => (() => void) | undefined }) {
   return (
-    <div className="results__item">
-      <VendorData vendor={v} first={i === 0} />
+    <div className="results__item" data-index={index} ref={observe}>
+      <VendorData vendor={vendor} first={index === 0} />
     </div>
   );
-}
+});
 
 const keys = new WeakMap<readonly VendorModel[], number>();
 let nextKey = 1;

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { RowWindow } from './rowwindow';
+
+/** Three measured rows of 100, 200 and 50 px, then two never drawn. */
+function sample(): RowWindow {
+  const w = new RowWindow(5, 300);
+  w.setHeight(0, 100);
+  w.setHeight(1, 200);
+  w.setHeight(2, 50);
+  return w;
+}
+
+describe('RowWindow', () => {
+  it('guesses rows never drawn as the mean of the drawn ones', () => {
+    const w = new RowWindow(4, 300);
+    expect(w.total).toBe(1200);
+    w.setHeight(0, 100);
+    w.setHeight(1, 200);
+    expect(w.estimate).toBe(150);
+    expect(w.total).toBe(600);
+    // A re-measured row replaces its height in the mean, it is not counted twice.
+    w.setHeight(1, 100);
+    expect(w.estimate).toBe(100);
+    expect(w.top(4)).toBe(400);
+  });
+
+  it.each([
+    // band [from, to)            rows drawn
+    { from: 0, to: 1, start: 0, end: 1 },
+    { from: 99, to: 101, start: 0, end: 2 },
+    { from: 100, to: 300, start: 1, end: 2 },
+    { from: 100, to: 301, start: 1, end: 3 },
+    { from: -500, to: 0, start: 0, end: 1 },
+    { from: 340, to: 360, start: 2, end: 4 },
+    // Past the end: the last row stays drawn, never an empty or out-of-range window.
+    { from: 5000, to: 6000, start: 4, end: 5 },
+    { from: 0, to: 1e9, start: 0, end: 5 },
+  ])('draws rows [$start, $end) for the band [$from, $to)', ({ from, to, start, end }) => {
+    expect(sample().range(from, to)).toEqual({ start, end });
+  });
+
+  it('ignores heights that are not positive or rows outside the list', () => {
+    const w = sample();
+    expect(w.setHeight(0, 0)).toBe(false);
+    expect(w.setHeight(-1, 10)).toBe(false);
+    expect(w.setHeight(5, 10)).toBe(false);
+    expect(w.setHeight(0, 100)).toBe(false);
+    expect(w.total).toBe(350 + 2 * (350 / 3));
+  });
+
+  it('has nothing to draw when the list is empty', () => {
+    expect(new RowWindow(0, 300).range(0, 1000)).toEqual({ start: 0, end: 0 });
+  });
+});
