@@ -8,17 +8,30 @@ import { ensureApprovalController, openApprovalSheet } from './approvalsheet';
 import { dialNumber, openVendorMap, phoneNumbers } from './vendoractions';
 import './vendor.css';
 
+let registering = false;
+/**
+ * The first cards built register the two controllers their buttons use (later cards reuse them),
+ * in a task of their own: the new-approval controller starts its initial load when registered,
+ * and that work must not hold back the first cards' paint. "Get Approval" registers it itself
+ * when pressed earlier.
+ */
+function registerCardControllers(): void {
+  if (registering) return;
+  registering = true;
+  setTimeout(() => {
+    registering = false;
+    ensureApprovalController();
+    Get.registry.putIfAbsent(RateController, () => new RateControllerImp());
+  }, 0);
+}
+
 /**
  * The provider card: city, category and map chips, name, address, phone numbers, the consultation
  * fee when shown, and the "Get Approval" and "Rate Vendor" buttons. It keeps no state; the record
  * is the list's own object and is never changed here.
  */
 export const VendorData = memo(function VendorData({ vendor, first = false }: { vendor: VendorModel; first?: boolean }) {
-  useEffect(() => {
-    // The first card built registers the two controllers its buttons use; later cards reuse them.
-    ensureApprovalController();
-    Get.registry.putIfAbsent(RateController, () => new RateControllerImp());
-  }, []);
+  useEffect(registerCardControllers, []);
   const address = vendor.vendorAddress?.trim() ? vendor.vendorAddress : null;
   const phones = phoneNumbers(vendor.phones);
   const map = () => void openVendorMap(vendor);
