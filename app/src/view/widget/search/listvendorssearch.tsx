@@ -8,14 +8,14 @@ import { RowWindow } from './rowwindow';
 /** A card's height before any has been measured (one phone line, no fee), spacing included. */
 const CARD_HEIGHT = 330;
 /**
- * Rows drawn above and below the visible part, in CSS px: when fewer than NEAR px are left on
- * the side the page scrolls to, the window moves so that AHEAD px are drawn there. Moving it a
- * few cards at a time, not at every card edge, leaves most scrolled frames with no DOM change.
+ * Rows drawn above and below the visible part, in CSS px: when fewer than NEAR px are left on a
+ * side, the window moves so that AHEAD px are drawn there. (A wider gap between the two, moving
+ * the window several cards at a time, measured worse: those renders and frames got longer.)
  */
-const NEAR_ABOVE = 150;
-const NEAR_BELOW = 350;
-const AHEAD_ABOVE = 500;
-const AHEAD_BELOW = 1100;
+const NEAR_ABOVE = 400;
+const NEAR_BELOW = 900;
+const AHEAD_ABOVE = 400;
+const AHEAD_BELOW = 900;
 
 /**
  * The results: a header with the count and "Back", then one provider card per provider. The page
@@ -84,6 +84,9 @@ function WindowedCards({ vendors, scrollParent }: { vendors: readonly VendorMode
   const view = useRef({ listTop: 0, height: window.innerHeight });
 
   const drawn = useRef(range);
+  /** True while the window is still being filled towards its target, one card per frame. */
+  const growing = useRef(false);
+  const stepQueued = useRef(false);
   drawn.current = range;
   const refresh = useCallback(() => {
     const el = scrollParent;
@@ -93,10 +96,30 @@ function WindowedCards({ vendors, scrollParent }: { vendors: readonly VendorMode
     const total = rows.total;
     const now = drawn.current;
     const need = rows.range(from - NEAR_ABOVE, to + NEAR_BELOW);
-    if (need.start >= now.start && need.end <= now.end && total === now.total) return;
-    const next = rows.range(from - AHEAD_ABOVE, to + AHEAD_BELOW);
+    const covered = need.start >= now.start && need.end <= now.end;
+    if (covered && !growing.current && total === now.total) return;
+    const ahead = rows.range(from - AHEAD_ABOVE, to + AHEAD_BELOW);
+    // While the visible part stays covered, cards are added one per frame (a card is the costly
+    // part of a render); cards that left are dropped at once. A jump gets its whole window.
+    let next = ahead;
+    if (covered) {
+      next = {
+        start: ahead.start < now.start ? Math.max(ahead.start, now.start - 1) : ahead.start,
+        end: ahead.end > now.end ? Math.min(ahead.end, now.end + 1) : ahead.end,
+      };
+    }
+    growing.current = next.start !== ahead.start || next.end !== ahead.end;
+    if (growing.current && !stepQueued.current) {
+      stepQueued.current = true;
+      requestAnimationFrame(() => {
+        stepQueued.current = false;
+        refreshRef.current();
+      });
+    }
     setRange((r) => (r.start === next.start && r.end === next.end && r.total === total ? r : { ...next, total }));
   }, [rows, scrollParent]);
+  const refreshRef = useRef(refresh);
+  refreshRef.current = refresh;
 
   /** Where the list starts inside the scrolled content (the header and the page's padding are above). */
   const measureTop = useCallback(() => {
