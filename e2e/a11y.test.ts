@@ -97,7 +97,7 @@ for (const lang of ['en', 'ar'] as const) {
       await app.getByTestId('requests-tab-all').click();
       await app.locator('[data-testid="action-show"][aria-disabled="false"]').first().click();
       await expectRoute(app, '/showapprovalpdf');
-      await expect(app.getByTestId('approval-pdf-page').first()).toBeVisible({ timeout: 15_000 });
+      await expect(app.getByTestId('approval-pdf')).toHaveAttribute('data-state', 'ready', { timeout: 15_000 });
       await check(app, '/showapprovalpdf', found);
       await app.getByTestId('approval-pdf-back').click();
       await expectRoute(app, '/homemain');
@@ -110,7 +110,7 @@ for (const lang of ['en', 'ar'] as const) {
       await check(app, 'archive list sheet', found);
       await all.getByTestId('archive-group').first().getByTestId('archive-show').click();
       await expectRoute(app, '/memberarchive');
-      await expect(app.getByTestId('pdf-page').first()).toBeVisible({ timeout: 15_000 });
+      await expect(app.getByTestId('archive-pdf')).toHaveAttribute('data-state', 'ready', { timeout: 15_000 });
       await check(app, '/memberarchive', found);
       expect(found).toEqual({});
     });

@@ -27,7 +27,7 @@ export default function MemberArchivePage() {
           onClick={() => void controller.dwonload()}
           data-testid="archive-download"
         >
-          {controller.downloading ? <IonSpinner name="circular" className="memberarchive-appbar__spinner" /> : <IonIcon icon={downloadOutline} aria-hidden="true" />}
+          {controller.downloading ? <IonSpinner aria-label={tr('Loading')} name="circular" className="memberarchive-appbar__spinner" /> : <IonIcon icon={downloadOutline} aria-hidden="true" />}
         </button>
       </header>
       <IonContent className="memberarchive-page__content">

@@ -24,7 +24,7 @@ export function FamilyCard({ member, token, current, busy, onTap }: { member: Me
         </span>
       </span>
       {busy ? (
-        <IonSpinner name="crescent" className="family-card__spinner" />
+        <IonSpinner aria-label={tr('Loading')} name="crescent" className="family-card__spinner" />
       ) : (
         <span className={`family-card__badge ${active ? 'family-card__badge--active' : 'family-card__badge--expired'}`} data-testid="family-badge">
           {active ? tr('Active') : tr('Expired')}

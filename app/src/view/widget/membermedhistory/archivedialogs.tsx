@@ -12,7 +12,7 @@ export function showArchiveLoadingDialog(): Promise<unknown> {
     content: () => (
       <div className="archive-loading" data-testid="loading-dialog" aria-busy="true">
         <h2 className="plain-dialog__title archive-loading__title">{tr('Loading')}</h2>
-        <IonSpinner name="circular" className="archive-loading__spinner" />
+        <IonSpinner aria-label={tr('Loading')} name="circular" className="archive-loading__spinner" />
       </div>
     ),
   });

@@ -56,7 +56,7 @@ export function ApprovalPdfView({ url, headers }: { url: string; headers: Record
       {/* Canvases draw text in the direction they inherit; documents are laid out left to right. */}
       {state.kind === 'loading' ? (
         <div className="approval-pdf__status" aria-busy="true">
-          <IonSpinner name="crescent" />
+          <IonSpinner aria-label={tr('Loading')} name="crescent" />
         </div>
       ) : null}
       {state.kind === 'failed' ? (
@@ -65,7 +65,8 @@ export function ApprovalPdfView({ url, headers }: { url: string; headers: Record
           <RefreshButton refresh={() => setAttempt((a) => a + 1)} />
         </div>
       ) : null}
-      <div ref={host} className="approval-pdf__pages" dir="ltr" hidden={state.kind === 'failed'} />
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must take keyboard focus */}
+      <div ref={host} className="approval-pdf__pages" dir="ltr" hidden={state.kind === 'failed'} tabIndex={0} role="region" aria-label={tr('Show Approval')} />
     </div>
   );
 }
