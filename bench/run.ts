@@ -13,7 +13,20 @@ interface Row {
 }
 
 const rows: Row[] = [];
-const fmt = (n: number, d = 0) => n.toFixed(d);
+const fmt = (n: unknown, d = 0): string => (typeof n === 'number' ? n.toFixed(d) : JSON.stringify(n));
+
+/** Nested figures (e.g. one object per server route) become one row each. */
+function flatten(prefix: string, value: unknown, out: [string, unknown][] = []): [string, unknown][] {
+  if (Array.isArray(value)) {
+    value.forEach((item, i) => {
+      const name = item && typeof item === 'object' && typeof (item as { name?: unknown }).name === 'string' ? (item as { name: string }).name : String(i);
+      flatten(`${prefix} ${name}`.trim(), item, out);
+    });
+  } else if (value && typeof value === 'object') {
+    for (const [k, v] of Object.entries(value)) if (k !== 'name') flatten(prefix ? `${prefix} ${k}` : k, v, out);
+  } else out.push([prefix, value]);
+  return out;
+}
 
 /** Optional benchmarks live in their own modules; each exports one `run…` function. */
 async function optional<T>(file: string, name: string): Promise<((...a: unknown[]) => Promise<T>) | null> {
@@ -31,20 +44,20 @@ async function main(): Promise<void> {
   rows.push({ figure: 'first screen usable (4x CPU)', value: `${fmt(s.appUsableMs)} ms`, baseline: '', ratio: '', target: '' });
   rows.push({ figure: 'first screen JS (gzip)', value: `${fmt(s.firstScreenJsGzipKb, 1)} KB`, baseline: '', ratio: '', target: '≤ 180 KB' });
 
-  const providers = await optional<Record<string, number>>('providers-list.ts', 'runProvidersListBench');
+  const providers = await optional<Record<string, unknown>>('providers-list.ts', 'runProvidersListBench');
   if (providers) {
     const p = await providers();
-    for (const [k, v] of Object.entries(p)) rows.push({ figure: `providers list: ${k}`, value: fmt(v, 1), baseline: '', ratio: '', target: '' });
+    for (const [k, v] of flatten('', p)) rows.push({ figure: `providers list: ${k}`, value: fmt(v, 1), baseline: '', ratio: '', target: '' });
   }
-  const memory = await optional<Record<string, number>>('memory.ts', 'runMemoryBench');
+  const memory = await optional<Record<string, unknown>>('memory.ts', 'runMemoryBench');
   if (memory) {
     const m = await memory();
-    for (const [k, v] of Object.entries(m)) rows.push({ figure: `memory: ${k}`, value: fmt(v, 2), baseline: '', ratio: '', target: '' });
+    for (const [k, v] of flatten('', m)) rows.push({ figure: `memory: ${k}`, value: fmt(v, 2), baseline: '', ratio: '', target: '' });
   }
-  const server = await optional<Record<string, number>>('server-load.ts', 'runServerLoad');
+  const server = await optional<Record<string, unknown>>('server-load.ts', 'runServerLoad');
   if (server) {
     const r = await server();
-    for (const [k, v] of Object.entries(r)) rows.push({ figure: `server: ${k}`, value: fmt(v, 1), baseline: '', ratio: '', target: '' });
+    for (const [k, v] of flatten('', r)) rows.push({ figure: `server: ${k}`, value: fmt(v, 1), baseline: '', ratio: '', target: '' });
   }
   console.table(rows);
 }
