@@ -1,11 +1,11 @@
-import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { personOutline } from 'ionicons/icons';
 import { EnterPasswordContriller, EnterPasswordContrillerImp } from '../../../controller/auth/enterpassword_controller';
 import { HandlingDataRequest } from '../../../core/class/handlingdataview';
 import { tr } from '../../../core/localization/i18n';
 import { CustomAuthPagesTitle, CustomButtomAuth, CustomTextFormAuth, customTextForgetPassword } from '../../../core/shared/authcontrols';
 import { useController } from '../../../core/toolkit/react';
 import { AuthForm, AuthScreen } from '../../widget/auth/authscreen';
-import { eyeLabel } from '../../widget/auth/labels';
+import { PasswordField } from '../../widget/auth/passwordfield';
 
 /** "/enterpassword": the password of a member who has an account. No local checks. */
 export default function EnterPassword() {
@@ -31,18 +31,12 @@ export default function EnterPassword() {
               testId="membercode"
               autoComplete="username"
             />
-            <CustomTextFormAuth
-              hinttext={tr('15')}
-              iconData={lockClosedOutline}
-              value={c.password.text}
-              onChange={(v) => {
-                c.password.text = v;
-                c.update();
-              }}
-              obscureText={c.isshowpassword}
-              suffixIcon={c.isshowpassword ? eyeOutline : eyeOffOutline}
-              onTapIcon={() => c.showPassword()}
-              suffixLabel={eyeLabel(c.isshowpassword)}
+            <PasswordField
+              hint={tr('15')}
+              field={c.password}
+              onEdit={() => c.update()}
+              hidden={c.isshowpassword}
+              onToggle={() => c.showPassword()}
               testId="password"
               autoComplete="current-password"
             />

@@ -1,4 +1,4 @@
-import { callOutline, eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { callOutline, personOutline } from 'ionicons/icons';
 import { SignupController, SignupControllerImp } from '../../../controller/auth/signup_controller';
 import { HandlingDataRequest } from '../../../core/class/handlingdataview';
 import { alertExitApp } from '../../../core/functions/alertexitapp';
@@ -6,7 +6,7 @@ import { tr } from '../../../core/localization/i18n';
 import { CustomAuthPagesTitle, CustomButtomAuth, CustomTextFormAuth, customTextForgetPassword } from '../../../core/shared/authcontrols';
 import { useBackHandler, useController } from '../../../core/toolkit/react';
 import { AuthForm, AuthScreen } from '../../widget/auth/authscreen';
-import { eyeLabel } from '../../widget/auth/labels';
+import { PasswordField } from '../../widget/auth/passwordfield';
 
 function backAction(): void {
   void alertExitApp();
@@ -49,35 +49,23 @@ export default function Singup() {
               testId="phone"
               autoComplete="tel"
             />
-            <CustomTextFormAuth
-              hinttext={tr('Password')}
-              iconData={lockClosedOutline}
-              value={c.password.text}
-              onChange={(v) => {
-                c.password.text = v;
-                c.update();
-              }}
+            <PasswordField
+              hint={tr('Password')}
+              field={c.password}
+              onEdit={() => c.update()}
               error={c.formstate.errorOf('password')}
-              obscureText={c.isshowpassword}
-              suffixIcon={c.isshowpassword ? eyeOutline : eyeOffOutline}
-              onTapIcon={() => c.showPassword()}
-              suffixLabel={eyeLabel(c.isshowpassword)}
+              hidden={c.isshowpassword}
+              onToggle={() => c.showPassword()}
               testId="password"
               autoComplete="new-password"
             />
-            <CustomTextFormAuth
-              hinttext={tr('Confirm Password')}
-              iconData={lockClosedOutline}
-              value={c.rePassword.text}
-              onChange={(v) => {
-                c.rePassword.text = v;
-                c.update();
-              }}
+            <PasswordField
+              hint={tr('Confirm Password')}
+              field={c.rePassword}
+              onEdit={() => c.update()}
               error={c.formstate.errorOf('rePassword')}
-              obscureText={c.isshowconfirmpassword}
-              suffixIcon={c.isshowconfirmpassword ? eyeOutline : eyeOffOutline}
-              onTapIcon={() => c.showConfirmPassword()}
-              suffixLabel={eyeLabel(c.isshowconfirmpassword)}
+              hidden={c.isshowconfirmpassword}
+              onToggle={() => c.showConfirmPassword()}
               testId="repassword"
               autoComplete="new-password"
             />

@@ -1,11 +1,10 @@
-import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { ResetPasswordController, ResetPasswordControllerImp } from '../../../../controller/forgetpassword/resetpassword_controller';
 import { HandlingDataRequest } from '../../../../core/class/handlingdataview';
 import { tr } from '../../../../core/localization/i18n';
 import { CustomAuthPagesTitle, CustomButtomAuth, CustomTextFormAuth, customTextForgetPassword } from '../../../../core/shared/authcontrols';
 import { useController } from '../../../../core/toolkit/react';
 import { AuthForm, AuthScreen } from '../../../widget/auth/authscreen';
-import { eyeLabel } from '../../../widget/auth/labels';
+import { PasswordField } from '../../../widget/auth/passwordfield';
 
 /** "/resetpassword": the new password twice; success signs the member in. */
 export default function ResetPassword() {
@@ -18,35 +17,23 @@ export default function ResetPassword() {
         widget={
           <AuthForm onSubmit={() => void c.goToSuccessResetPassword()}>
             <CustomAuthPagesTitle text={tr('17')} />
-            <CustomTextFormAuth
-              hinttext={tr('18')}
-              iconData={lockClosedOutline}
-              value={c.password.text}
-              onChange={(v) => {
-                c.password.text = v;
-                c.update();
-              }}
+            <PasswordField
+              hint={tr('18')}
+              field={c.password}
+              onEdit={() => c.update()}
               error={c.formstate.errorOf('password')}
-              obscureText={c.isshowpassword}
-              suffixIcon={c.isshowpassword ? eyeOutline : eyeOffOutline}
-              onTapIcon={() => c.showNewPassword()}
-              suffixLabel={eyeLabel(c.isshowpassword)}
+              hidden={c.isshowpassword}
+              onToggle={() => c.showNewPassword()}
               testId="password"
               autoComplete="new-password"
             />
-            <CustomTextFormAuth
-              hinttext={tr('19')}
-              iconData={lockClosedOutline}
-              value={c.repassword.text}
-              onChange={(v) => {
-                c.repassword.text = v;
-                c.update();
-              }}
+            <PasswordField
+              hint={tr('19')}
+              field={c.repassword}
+              onEdit={() => c.update()}
               error={c.formstate.errorOf('repassword')}
-              obscureText={c.isshowconfirmpassword}
-              suffixIcon={c.isshowconfirmpassword ? eyeOutline : eyeOffOutline}
-              onTapIcon={() => c.showConfirmPassword()}
-              suffixLabel={eyeLabel(c.isshowconfirmpassword)}
+              hidden={c.isshowconfirmpassword}
+              onToggle={() => c.showConfirmPassword()}
               testId="repassword"
               autoComplete="new-password"
             />
