@@ -1,7 +1,7 @@
 import { ResetPasswordController, ResetPasswordControllerImp } from '../../../../controller/forgetpassword/resetpassword_controller';
 import { HandlingDataRequest } from '../../../../core/class/handlingdataview';
 import { tr } from '../../../../core/localization/i18n';
-import { CustomAuthPagesTitle, CustomButtomAuth, CustomTextFormAuth, customTextForgetPassword } from '../../../../core/shared/authcontrols';
+import { CustomAuthPagesTitle, CustomButtomAuth, customTextForgetPassword } from '../../../../core/shared/authcontrols';
 import { useController } from '../../../../core/toolkit/react';
 import { AuthForm, AuthScreen } from '../../../widget/auth/authscreen';
 import { PasswordField } from '../../../widget/auth/passwordfield';
