@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import pkg from './package.json' with { type: 'json' };
@@ -13,6 +14,7 @@ export default defineConfig(({ mode }) => {
         transformIndexHtml: (html: string) => html.replace('%APP_CSP%', buildCsp(env)),
       },
     ],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     build: {
       target: 'es2022',

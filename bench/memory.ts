@@ -35,7 +35,13 @@ export async function runMemoryBench(): Promise<Record<string, number>> {
       await page.waitForTimeout(200);
       await cdp.send('HeapProfiler.collectGarbage');
       const { metrics } = await cdp.send('Performance.getMetrics');
-      if (process.env.BENCH_DEBUG) console.info(metrics.filter((m) => ['Nodes', 'JSEventListeners', 'Documents', 'LayoutObjects'].includes(m.name)).map((m) => `${m.name}=${m.value}`).join(' '));
+      if (process.env.BENCH_DEBUG)
+        console.info(
+          metrics
+            .filter((m) => ['Nodes', 'JSEventListeners', 'Documents', 'LayoutObjects'].includes(m.name))
+            .map((m) => `${m.name}=${m.value}`)
+            .join(' '),
+        );
       return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1024 / 1024;
     };
     const login = await fetch(`${server.url}/mob-api/api/Account/Login/`, {

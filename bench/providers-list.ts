@@ -28,9 +28,15 @@ function addProviders(server: DemoServer, total: number): void {
   const db = new Database(join(server.dataDir, 'zentavo.sqlite'));
   try {
     db.pragma('busy_timeout = 5000');
-    const have = (db.prepare('SELECT COUNT(*) AS n FROM providers WHERE cat_id = ? AND gov_id = ? AND in_network_placeholder = 0').get(CAT, GOV) as { n: number }).n;
+    const have = (
+      db
+        .prepare('SELECT COUNT(*) AS n FROM providers WHERE cat_id = ? AND gov_id = ? AND in_network_placeholder = 0')
+        .get(CAT, GOV) as { n: number }
+    ).n;
     const count = Math.max(0, total - have);
-    const cities = db.prepare('SELECT id, name_en, name_ar FROM cities WHERE gov_id = ? ORDER BY id').all(GOV) as Array<{ id: number; name_en: string; name_ar: string }>;
+    const cities = db
+      .prepare('SELECT id, name_en, name_ar FROM cities WHERE gov_id = ? ORDER BY id')
+      .all(GOV) as Array<{ id: number; name_en: string; name_ar: string }>;
     const insert = db.prepare(
       `INSERT INTO providers (vendor_id, name_ar, name_en, address_ar, address_en, search_text, cat_id, sub_cat_id, gov_id, city_id,
         phones, map_link, lat, lng, head_office, branch, consult_spc, consult_exp, show_consult, rate, co, in_network_placeholder)
@@ -51,7 +57,9 @@ function addProviders(server: DemoServer, total: number): void {
           CAT,
           GOV,
           city.id,
-          i % 3 === 0 ? `022${String(1000000 + i).slice(-7)}-010${String(10000000 + i).slice(-8)}` : `010${String(10000000 + i).slice(-8)}`,
+          i % 3 === 0
+            ? `022${String(1000000 + i).slice(-7)}-010${String(10000000 + i).slice(-8)}`
+            : `010${String(10000000 + i).slice(-8)}`,
           i % 2 === 0 ? `https://www.google.com/maps/search/?api=1&query=30.0${i % 10},31.2${i % 10}` : '0',
           30 + (i % 10) / 100,
           31.2 + (i % 10) / 100,
@@ -68,7 +76,14 @@ function addProviders(server: DemoServer, total: number): void {
 /** What the sign-in steps store, written straight into the page (strings: no bundler helpers). */
 async function signIn(page: Page, server: DemoServer): Promise<void> {
   const d = await loginByApi(server, '10010001', 'Demo#1001');
-  const settings = { lang: 'en', step: '2', isAuthenticated: true, memberName: d.memberName, memberId: d.memberId, customerName: d.customerName };
+  const settings = {
+    lang: 'en',
+    step: '2',
+    isAuthenticated: true,
+    memberName: d.memberName,
+    memberId: d.memberId,
+    customerName: d.customerName,
+  };
   await page.evaluate(`(() => {
     localStorage.clear();
     const s = ${JSON.stringify(settings)};
@@ -157,7 +172,12 @@ export async function runProvidersListBench(runs = 3): Promise<ProvidersListFigu
     let cardsAtEnd = 0;
     let providers = 0;
     for (let run = 0; run < runs; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+        deviceScaleFactor: 2,
+      });
       const page = await context.newPage();
       await page.goto(server.url);
       await signIn(page, server);
@@ -179,12 +199,18 @@ export async function runProvidersListBench(runs = 3): Promise<ProvidersListFigu
       // The clicks leave the mouse over the results; a finger leaves nothing behind. Parked over the
       // list, the pointer would get hover events (pointerover, mouseover, …) on every scrolled frame.
       await page.mouse.move(-1, -1);
-      const scrolled = (await page.evaluate(SCROLL_TO_END)) as { loaf: unknown[]; longTasks: number[]; cards: number; lastId: string | null };
+      const scrolled = (await page.evaluate(SCROLL_TO_END)) as {
+        loaf: unknown[];
+        longTasks: number[];
+        cards: number;
+        lastId: string | null;
+      };
       // The answer's body is read only now: over the protocol it is copied out on the page's own
       // main thread (tens of ms at 4x), which would land in the figures being measured.
       const body = (await response.json()) as { data?: Array<{ vendorId?: string }> };
       providers = body.data?.length ?? 0;
-      if (scrolled.lastId !== body.data?.at(-1)?.vendorId) throw new Error('the scroll did not reach the last provider');
+      if (scrolled.lastId !== body.data?.at(-1)?.vendorId)
+        throw new Error('the scroll did not reach the last provider');
       // BENCH_DEBUG=1 prints what the slowest frames spent their time on.
       if (process.env.BENCH_DEBUG) console.log(JSON.stringify(scrolled.loaf));
       longTasks = Math.max(longTasks, scrolled.longTasks.length);
@@ -192,7 +218,13 @@ export async function runProvidersListBench(runs = 3): Promise<ProvidersListFigu
       cardsAtEnd = scrolled.cards;
       await context.close();
     }
-    return { providers, firstCardMs: median(firsts), longTasksWhileScrolling: longTasks, longestTaskMs: longest, cardsInPageAtEnd: cardsAtEnd };
+    return {
+      providers,
+      firstCardMs: median(firsts),
+      longTasksWhileScrolling: longTasks,
+      longestTaskMs: longest,
+      cardsInPageAtEnd: cardsAtEnd,
+    };
   } finally {
     await browser.close();
     await server.stop();

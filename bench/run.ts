@@ -19,7 +19,10 @@ const fmt = (n: unknown, d = 0): string => (typeof n === 'number' ? n.toFixed(d)
 function flatten(prefix: string, value: unknown, out: [string, unknown][] = []): [string, unknown][] {
   if (Array.isArray(value)) {
     value.forEach((item, i) => {
-      const name = item && typeof item === 'object' && typeof (item as { name?: unknown }).name === 'string' ? (item as { name: string }).name : String(i);
+      const name =
+        item && typeof item === 'object' && typeof (item as { name?: unknown }).name === 'string'
+          ? (item as { name: string }).name
+          : String(i);
       flatten(`${prefix} ${name}`.trim(), item, out);
     });
   } else if (value && typeof value === 'object') {
@@ -40,24 +43,45 @@ async function optional<T>(file: string, name: string): Promise<((...a: unknown[
 async function main(): Promise<void> {
   if (!existsSync(join(ROOT, 'app/dist/index.html'))) throw new Error('build the app first: npm run build');
   const s = await runStartupBench(5);
-  rows.push({ figure: 'first contentful paint (4x CPU)', value: `${fmt(s.appFcpMs)} ms`, baseline: `${fmt(s.bareFcpMs)} ms bare React`, ratio: fmt(s.ratio, 2), target: '≤ 2.00' });
-  rows.push({ figure: 'first screen usable (4x CPU)', value: `${fmt(s.appUsableMs)} ms`, baseline: '', ratio: '', target: '' });
-  rows.push({ figure: 'first screen JS (gzip)', value: `${fmt(s.firstScreenJsGzipKb, 1)} KB`, baseline: '', ratio: '', target: '≤ 180 KB' });
+  rows.push({
+    figure: 'first contentful paint (4x CPU)',
+    value: `${fmt(s.appFcpMs)} ms`,
+    baseline: `${fmt(s.bareFcpMs)} ms bare React`,
+    ratio: fmt(s.ratio, 2),
+    target: '≤ 2.00',
+  });
+  rows.push({
+    figure: 'first screen usable (4x CPU)',
+    value: `${fmt(s.appUsableMs)} ms`,
+    baseline: '',
+    ratio: '',
+    target: '',
+  });
+  rows.push({
+    figure: 'first screen JS (gzip)',
+    value: `${fmt(s.firstScreenJsGzipKb, 1)} KB`,
+    baseline: '',
+    ratio: '',
+    target: '≤ 180 KB',
+  });
 
   const providers = await optional<Record<string, unknown>>('providers-list.ts', 'runProvidersListBench');
   if (providers) {
     const p = await providers();
-    for (const [k, v] of flatten('', p)) rows.push({ figure: `providers list: ${k}`, value: fmt(v, 1), baseline: '', ratio: '', target: '' });
+    for (const [k, v] of flatten('', p))
+      rows.push({ figure: `providers list: ${k}`, value: fmt(v, 1), baseline: '', ratio: '', target: '' });
   }
   const memory = await optional<Record<string, unknown>>('memory.ts', 'runMemoryBench');
   if (memory) {
     const m = await memory();
-    for (const [k, v] of flatten('', m)) rows.push({ figure: `memory: ${k}`, value: fmt(v, 2), baseline: '', ratio: '', target: '' });
+    for (const [k, v] of flatten('', m))
+      rows.push({ figure: `memory: ${k}`, value: fmt(v, 2), baseline: '', ratio: '', target: '' });
   }
   const server = await optional<Record<string, unknown>>('server-load.ts', 'runServerLoad');
   if (server) {
     const r = await server();
-    for (const [k, v] of flatten('', r)) rows.push({ figure: `server: ${k}`, value: fmt(v, 1), baseline: '', ratio: '', target: '' });
+    for (const [k, v] of flatten('', r))
+      rows.push({ figure: `server: ${k}`, value: fmt(v, 1), baseline: '', ratio: '', target: '' });
   }
   console.table(rows);
 }

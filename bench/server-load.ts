@@ -51,7 +51,9 @@ export interface ServerLoadReport {
   runs: LoadFigures[];
 }
 
-function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string; coldStartMs: number; serverReadyMs: number }> {
+function startServer(
+  dataDir: string,
+): Promise<{ child: ChildProcess; url: string; coldStartMs: number; serverReadyMs: number }> {
   const t0 = performance.now();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
@@ -110,7 +112,9 @@ function run(name: string, o: AutocannonOptions): Promise<LoadFigures> {
   });
 }
 
-export async function runServerLoad(options: { connections?: number; durationSeconds?: number } = {}): Promise<ServerLoadReport> {
+export async function runServerLoad(
+  options: { connections?: number; durationSeconds?: number } = {},
+): Promise<ServerLoadReport> {
   const connections = options.connections ?? 200;
   const duration = options.durationSeconds ?? 5;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-load-'));
@@ -123,7 +127,12 @@ export async function runServerLoad(options: { connections?: number; durationSec
     });
     const token = ((await res.json()) as { data: { token: string } }).data.token;
     const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json', charset: 'utf8' };
-    const approvals = { url: `${server.url}/mob-api/api/Member/GetApproval/?MemberId=10010001`, connections, duration, headers };
+    const approvals = {
+      url: `${server.url}/mob-api/api/Member/GetApproval/?MemberId=10010001`,
+      connections,
+      duration,
+      headers,
+    };
     const searchPaths = ['shifa', 'الشفاء', 'clinic', 'nour lab', 'صيدلية'].map((q) => ({
       method: 'GET',
       path: `/mob-api/api/Vendor/GetVendorBySearch/?query=${encodeURIComponent(q)}`,
@@ -141,7 +150,9 @@ export async function runServerLoad(options: { connections?: number; durationSec
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const report = await runServerLoad();
-  console.info(`cold start (fresh data file, seeded): ${report.coldStartMs} ms to listening, ${report.serverReadyMs} ms inside the server`);
+  console.info(
+    `cold start (fresh data file, seeded): ${report.coldStartMs} ms to listening, ${report.serverReadyMs} ms inside the server`,
+  );
   console.info('run               conns  p50 ms  p99 ms   req/s  errors  non-2xx');
   for (const r of report.runs) {
     console.info(

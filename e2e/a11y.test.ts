@@ -42,7 +42,11 @@ for (const lang of ['en', 'ar'] as const) {
 }
 
 /** Checks the screen on top and keeps the findings under `name`. */
-async function check(page: import('@playwright/test').Page, name: string, into: Record<string, unknown>): Promise<void> {
+async function check(
+  page: import('@playwright/test').Page,
+  name: string,
+  into: Record<string, unknown>,
+): Promise<void> {
   await page.waitForTimeout(350);
   const f = await seriousA11yFindings(page);
   if (f.length) into[name] = f;

@@ -27,7 +27,13 @@ async function photo(page: Page, name: string, colour: string, type: 'image/jpeg
   return { name, mimeType: type, buffer: Buffer.from(base64, 'base64') };
 }
 
-async function openNewApproval(page: Page, server: DemoServer, code = '10010001', password = 'Demo#1001', lang: Lang = 'en') {
+async function openNewApproval(
+  page: Page,
+  server: DemoServer,
+  code = '10010001',
+  password = 'Demo#1001',
+  lang: Lang = 'en',
+) {
   await openSignedIn(page, server, code, password, lang);
   await page.getByTestId('tile-approval').click();
   await expect(page.getByTestId('approvals-page')).toBeVisible();
@@ -87,7 +93,10 @@ test.describe('new approval from page 3', () => {
       await snap(app, 'approval-new-beneficiary');
       await app.getByTestId('beneficiary-row').nth(1).click();
 
-      await attachFromGallery(app, [await photo(app, 'scan-1.jpg', '#5d71c8', 'image/jpeg'), await photo(app, 'scan-2.png', '#f47226', 'image/png')]);
+      await attachFromGallery(app, [
+        await photo(app, 'scan-1.jpg', '#5d71c8', 'image/jpeg'),
+        await photo(app, 'scan-2.png', '#f47226', 'image/png'),
+      ]);
       await expect(app.getByTestId('thumb-remove')).toHaveCount(2);
       await snap(app, 'approval-new-filled');
 
@@ -102,14 +111,18 @@ test.describe('new approval from page 3', () => {
 
       const db = new Database(join(server.dataDir, 'zentavo.sqlite'), { readonly: true });
       try {
-        const last = db.prepare('SELECT approval_id, member_id, cat_id FROM approvals ORDER BY approval_id DESC LIMIT 1').get() as {
+        const last = db
+          .prepare('SELECT approval_id, member_id, cat_id FROM approvals ORDER BY approval_id DESC LIMIT 1')
+          .get() as {
           approval_id: number;
           member_id: string;
           cat_id: number;
         };
         expect(last.member_id).toBe('10010002');
         expect(last.cat_id).toBe(1);
-        const files = db.prepare('SELECT mime FROM approval_files WHERE approval_id = ? ORDER BY id').all(last.approval_id);
+        const files = db
+          .prepare('SELECT mime FROM approval_files WHERE approval_id = ? ORDER BY id')
+          .all(last.approval_id);
         expect(files).toEqual([{ mime: 'image/jpeg' }, { mime: 'image/png' }]);
       } finally {
         db.close();
@@ -177,7 +190,14 @@ test.describe('new approval from page 3', () => {
     await openNewApproval(app, server);
     // The first visit walks all six controls forward and back.
     const tutorial = app.getByTestId('tutorial');
-    const order = ['keySelectCat', 'keySelectBenefitsMember', 'keySelectCatBtn', 'keyAddFileFromGalary', 'keyAddFileFromCamira', 'keyAddApprovalBtn'];
+    const order = [
+      'keySelectCat',
+      'keySelectBenefitsMember',
+      'keySelectCatBtn',
+      'keyAddFileFromGalary',
+      'keyAddFileFromCamira',
+      'keyAddApprovalBtn',
+    ];
     await expect(tutorial).toHaveAttribute('data-target', order[0] as string);
     await expect(app.getByTestId('tutorial-previous')).toHaveCount(0);
     for (const target of order.slice(1)) {
@@ -208,7 +228,10 @@ test.describe('new approval from page 3', () => {
 
 test.describe('the "Send a Request" sheet of a provider', () => {
   for (const lang of ['en', 'ar'] as const) {
-    test(`grey warning without files, a camera photo, then sent without a category (${lang})`, async ({ app, server }) => {
+    test(`grey warning without files, a camera photo, then sent without a category (${lang})`, async ({
+      app,
+      server,
+    }) => {
       await openSignedIn(app, server, '10010001', 'Demo#1001', lang);
       await app.getByTestId('nav-search').click();
       await app.getByTestId('search-field').fill('Shifa');
@@ -223,7 +246,10 @@ test.describe('the "Send a Request" sheet of a provider', () => {
       await expect(snackbar(app)).toHaveClass(/snackbar--grey/);
       await snap(app, 'approval-sheet-warning');
 
-      const [chooser] = await Promise.all([app.waitForEvent('filechooser'), app.getByTestId('sheet-add-from-camera').click()]);
+      const [chooser] = await Promise.all([
+        app.waitForEvent('filechooser'),
+        app.getByTestId('sheet-add-from-camera').click(),
+      ]);
       expect(chooser.isMultiple()).toBe(false);
       expect(await chooser.element().getAttribute('capture')).toBe('environment');
       await chooser.setFiles([await photo(app, 'camera.jpg', '#2e9d46', 'image/jpeg')]);
@@ -239,9 +265,13 @@ test.describe('the "Send a Request" sheet of a provider', () => {
       await expect(app.getByTestId('home-main')).toHaveAttribute('data-page', '4');
       const db = new Database(join(server.dataDir, 'zentavo.sqlite'), { readonly: true });
       try {
-        const last = db.prepare('SELECT approval_id, vendor_id FROM approvals ORDER BY approval_id DESC LIMIT 1').get() as { approval_id: number; vendor_id: string };
+        const last = db
+          .prepare('SELECT approval_id, vendor_id FROM approvals ORDER BY approval_id DESC LIMIT 1')
+          .get() as { approval_id: number; vendor_id: string };
         expect(last.vendor_id).toBe(vendorId);
-        expect(db.prepare('SELECT COUNT(*) AS n FROM approval_files WHERE approval_id = ?').get(last.approval_id)).toEqual({ n: 1 });
+        expect(
+          db.prepare('SELECT COUNT(*) AS n FROM approval_files WHERE approval_id = ?').get(last.approval_id),
+        ).toEqual({ n: 1 });
       } finally {
         db.close();
       }
@@ -250,7 +280,10 @@ test.describe('the "Send a Request" sheet of a provider', () => {
 });
 
 test.describe('bad input', () => {
-  test('categories without names or icons, providers without address, a category without providers', async ({ app, server }) => {
+  test('categories without names or icons, providers without address, a category without providers', async ({
+    app,
+    server,
+  }) => {
     await app.route('**/Vendor/VendorMainCats/', async (route) => {
       const res = await route.fetch();
       const json = (await res.json()) as { data: Record<string, unknown>[] };
@@ -285,7 +318,10 @@ test.describe('bad input', () => {
     await expect(app.getByTestId('head-category')).toHaveAttribute('data-done', 'false');
   });
 
-  test('an empty file is refused by the server and the choices stay; many photos at once do not crash', async ({ app, server }) => {
+  test('an empty file is refused by the server and the choices stay; many photos at once do not crash', async ({
+    app,
+    server,
+  }) => {
     await openNewApproval(app, server);
     await skipTutorial(app);
     await chooseCategory(app, 2);

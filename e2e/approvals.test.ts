@@ -13,7 +13,11 @@ const HOUR = 3600_000;
 const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
 
 /** A fresh approval of the member (tests share one server per worker). */
-async function createApproval(server: DemoServer, status: 'N' | 'D' | 'R' | 'C' | 'L', approvalDate: string | 'none'): Promise<number> {
+async function createApproval(
+  server: DemoServer,
+  status: 'N' | 'D' | 'R' | 'C' | 'L',
+  approvalDate: string | 'none',
+): Promise<number> {
   const answer = (await backoffice(server, 'create', MEMBER, status, approvalDate)) as { data: { approvalId: number } };
   return answer.data.approvalId;
 }
@@ -55,7 +59,9 @@ test.describe('approval list screens', () => {
       await openSignedIn(app, server, '10040001', 'Demo#1004', lang);
       await app.getByTestId('tile-requests').click();
       await expect(app.getByTestId('requests-no-recent')).toBeVisible();
-      await expect(app.getByTestId('requests-no-recent')).toContainText(lang === 'en' ? 'The are no requests during the past 48 hours.' : 'لا توجد طلبات');
+      await expect(app.getByTestId('requests-no-recent')).toContainText(
+        lang === 'en' ? 'The are no requests during the past 48 hours.' : 'لا توجد طلبات',
+      );
       await snap(app, 'requests-no-recent');
       await app.getByTestId('requests-tab-all').click();
       await expect(app.getByTestId('approval-card')).toHaveCount(1);
@@ -81,7 +87,9 @@ function countListLoads(page: Page): { count: () => number } {
   return { count: () => n };
 }
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9]);
+const JPEG = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9,
+]);
 
 test.describe('approval list', () => {
   test('"Recent" keeps 47 hours and leaves out 49 hours and no date; "All" has all three', async ({ app, server }) => {
@@ -140,7 +148,9 @@ test.describe('approval list', () => {
     // The server keeps both files with the approval.
     const db = new Database(join(server.dataDir, 'zentavo.sqlite'), { readonly: true });
     try {
-      const stored = db.prepare('SELECT shown_name FROM approval_files WHERE approval_id = ? ORDER BY shown_name').all(id) as { shown_name: string }[];
+      const stored = db
+        .prepare('SELECT shown_name FROM approval_files WHERE approval_id = ? ORDER BY shown_name')
+        .all(id) as { shown_name: string }[];
       expect(stored.map((f) => f.shown_name)).toEqual(['report-1.jpg', 'report-2.jpg']);
     } finally {
       db.close();
@@ -154,9 +164,18 @@ test.describe('approval list', () => {
     await app.getByTestId('rating-star-5').click();
     const sent = app.waitForRequest((r) => r.url().includes('/Member/RatingApproval/'));
     await app.getByTestId('rating-submit').click();
-    expect((await sent).postDataJSON()).toEqual({ approvalId: String(id), memberId: MEMBER, rate: 5, note: '', phone: '0' });
+    expect((await sent).postDataJSON()).toEqual({
+      approvalId: String(id),
+      memberId: MEMBER,
+      rate: 5,
+      note: '',
+      phone: '0',
+    });
     await expect(app.getByTestId('result-dialog')).toContainText('Successful evaluation');
-    await app.getByTestId('overlay-barrier').last().click({ position: { x: 8, y: 8 } });
+    await app
+      .getByTestId('overlay-barrier')
+      .last()
+      .click({ position: { x: 8, y: 8 } });
     // Opened again it starts at the saved stars.
     await card(app, id).getByTestId('action-feedback').click();
     await expect(app.getByTestId('rating-dialog')).toHaveAttribute('data-rating', '5');
@@ -168,7 +187,10 @@ test.describe('approval list', () => {
     await app.getByTestId('rating-comment').fill('The wait was long');
     await app.getByTestId('rating-submit').click();
     await expect(app.getByTestId('rating-dialog')).toHaveCount(0);
-    await app.getByTestId('overlay-barrier').last().click({ position: { x: 8, y: 8 } });
+    await app
+      .getByTestId('overlay-barrier')
+      .last()
+      .click({ position: { x: 8, y: 8 } });
     await card(app, id).getByTestId('action-feedback').click();
     await expect(app.getByTestId('rating-comment')).toHaveAttribute('placeholder', 'The wait was long');
   });
@@ -260,17 +282,24 @@ test.describe('approval document', () => {
 });
 
 test.describe('bad answers', () => {
-  test('a cancel answer naming another approval and an escalation without a time leave the cards as they were', async ({ app, server }) => {
+  test('a cancel answer naming another approval and an escalation without a time leave the cards as they were', async ({
+    app,
+    server,
+  }) => {
     const pending = await createApproval(server, 'N', ago(HOUR));
     await openRequests(app, server);
-    await app.route('**/Member/CancelApproval/', (route) => route.fulfill({ json: { success: true, status: 1, data: { approvalId: 99999999 } } }));
+    await app.route('**/Member/CancelApproval/', (route) =>
+      route.fulfill({ json: { success: true, status: 1, data: { approvalId: 99999999 } } }),
+    );
     await card(app, pending).getByTestId('action-edit').click();
     await app.getByTestId('edit-cancel').click();
     await app.getByTestId('confirm-yes').click();
     await expect(app.getByTestId('snackbar')).toContainText('Cancelled Successfully');
     await app.getByTestId('edit-close').click();
     await expect(card(app, pending).getByTestId('approval-status')).toHaveAttribute('data-status', 'N');
-    await app.route('**/Member/MemberUrgentApproval/', (route) => route.fulfill({ json: { success: true, status: 1, data: null } }));
+    await app.route('**/Member/MemberUrgentApproval/', (route) =>
+      route.fulfill({ json: { success: true, status: 1, data: null } }),
+    );
     await card(app, pending).getByTestId('urgent-button').click();
     await expect(card(app, pending).getByTestId('urgent-timer')).toHaveCount(0);
     await expect(card(app, pending).getByTestId('urgent-button')).toBeVisible();
@@ -279,7 +308,9 @@ test.describe('bad answers', () => {
   test('a document that is not a PDF: the viewer says so and nothing is downloaded', async ({ app, server }) => {
     const id = await createApproval(server, 'D', ago(HOUR));
     await openRequests(app, server);
-    await app.route('**/Attach/GetApprovalPdf*', (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: '<html>not a document</html>' }));
+    await app.route('**/Attach/GetApprovalPdf*', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/pdf', body: '<html>not a document</html>' }),
+    );
     let downloads = 0;
     app.on('download', () => downloads++);
     await card(app, id).getByTestId('action-show').click();

@@ -182,13 +182,17 @@ test.describe('session renewal', () => {
   test('a rejected access token is renewed without the member noticing', async ({ app }) => {
     await signIn(app);
     await app.evaluate(() => sessionStorage.setItem('zentavo.token', 'expired.access.token'));
-    const renewed = app.waitForResponse((r) => r.url().endsWith('/Account/refreshToken/') && r.status() === 200, { timeout: 20_000 });
+    const renewed = app.waitForResponse((r) => r.url().endsWith('/Account/refreshToken/') && r.status() === 200, {
+      timeout: 20_000,
+    });
     await app.reload();
     await expectRoute(app, '/homemain');
     // Any page that loads member data sends an authorised request.
     await app.getByTestId('nav-family').click();
     await renewed;
-    await expect.poll(() => app.evaluate(() => sessionStorage.getItem('zentavo.token'))).not.toBe('expired.access.token');
+    await expect
+      .poll(() => app.evaluate(() => sessionStorage.getItem('zentavo.token')))
+      .not.toBe('expired.access.token');
     await expectRoute(app, '/homemain');
     await expect(app.getByTestId('session-expired')).toHaveCount(0);
   });

@@ -33,7 +33,8 @@ interface Screen {
 }
 
 /** Screens drawn through the shared request-state view. */
-const stateView = (page: Page, animation: string) => top(page).locator(`[data-testid="state-view"][data-animation="${animation}"]`);
+const stateView = (page: Page, animation: string) =>
+  top(page).locator(`[data-testid="state-view"][data-animation="${animation}"]`);
 
 const shellPage = (index: number, name: string, content: (page: Page) => Locator): Screen => ({
   name: `page ${index} ${name}`,
@@ -43,7 +44,8 @@ const shellPage = (index: number, name: string, content: (page: Page) => Locator
 });
 
 /** "Show Approval" of the first accepted approval (the demo member has several in the last 48 hours). */
-const showButton = (page: Page) => top(page).locator('[data-testid="approval-card"] [data-testid="action-show"][aria-disabled="false"]').first();
+const showButton = (page: Page) =>
+  top(page).locator('[data-testid="approval-card"] [data-testid="action-show"][aria-disabled="false"]').first();
 
 const SCREENS: readonly Screen[] = [
   shellPage(1, 'provider search', (p) => top(p).getByTestId('search-field')),
@@ -92,12 +94,21 @@ const SCREENS: readonly Screen[] = [
       await expect(first.getByTestId('archive-show').first()).toBeVisible();
     },
     load: async (page) => {
-      await page.getByTestId('archives-sheet').getByTestId('archive-group').first().getByTestId('archive-show').first().click();
+      await page
+        .getByTestId('archives-sheet')
+        .getByTestId('archive-group')
+        .first()
+        .getByTestId('archive-show')
+        .first()
+        .click();
       await expectRoute(page, '/memberarchive');
     },
     failure: (p) => top(p).locator('.archive-failed'),
     content: (p) => top(p).locator('[data-testid="pdf-page"], .archive-image__img').first(),
-    loading: (p) => top(p).locator('[data-testid="archive-pdf"][data-state="loading"], [data-testid="archive-image"][data-state="loading"]'),
+    loading: (p) =>
+      top(p).locator(
+        '[data-testid="archive-pdf"][data-state="loading"], [data-testid="archive-image"][data-state="loading"]',
+      ),
   },
 ];
 
@@ -132,7 +143,11 @@ test.describe('every screen that loads data ends a fault in its failure view, an
     }
   }
 
-  test('page 9 contact loads nothing and shows its channels whatever the server does', async ({ app, server, fault }) => {
+  test('page 9 contact loads nothing and shows its channels whatever the server does', async ({
+    app,
+    server,
+    fault,
+  }) => {
     await openSignedIn(app, server, MEMBER, PASSWORD, 'en', NO_TUTORIAL);
     await fault('500');
     // The drawer (it shows the member's picture) is open before the count starts.
@@ -149,7 +164,20 @@ test.describe('every screen that loads data ends a fault in its failure view, an
   });
 });
 
-const ALL_PAGE_TAPS = ['nav-search', 'nav-family', 'nav-home', 'tile-approval', 'nav-home', 'tile-requests', 'nav-home', 'tile-history', 'nav-home', 'tile-profile', 'nav-home', 'tile-refund'];
+const ALL_PAGE_TAPS = [
+  'nav-search',
+  'nav-family',
+  'nav-home',
+  'tile-approval',
+  'nav-home',
+  'tile-requests',
+  'nav-home',
+  'tile-history',
+  'nav-home',
+  'tile-profile',
+  'nav-home',
+  'tile-refund',
+];
 
 /**
  * Taps through the shell's pages without waiting for their loads, so they run at the same time.
@@ -158,7 +186,16 @@ const ALL_PAGE_TAPS = ['nav-search', 'nav-family', 'nav-home', 'tile-approval', 
 async function visitAllPages(page: Page, untilGone = false): Promise<void> {
   for (const id of ALL_PAGE_TAPS) {
     if (!untilGone) await page.getByTestId(id).click();
-    else if (!(await page.getByTestId(id).click({ timeout: 1000 }).then(() => true, () => false))) return;
+    else if (
+      !(await page
+        .getByTestId(id)
+        .click({ timeout: 1000 })
+        .then(
+          () => true,
+          () => false,
+        ))
+    )
+      return;
   }
 }
 
@@ -178,7 +215,11 @@ async function spoil(page: Page, key: 'token' | 'refreshToken'): Promise<void> {
 }
 
 test.describe('rejected access token', () => {
-  test('a 401 storm across the parallel loads of the home pages renews the tokens once, then every page shows its data', async ({ app, server, fault }) => {
+  test('a 401 storm across the parallel loads of the home pages renews the tokens once, then every page shows its data', async ({
+    app,
+    server,
+    fault,
+  }) => {
     await openSignedIn(app, server, MEMBER, PASSWORD, 'en', NO_TUTORIAL);
     const before = await storedSettings(app);
     await spoil(app, 'token');
@@ -214,7 +255,12 @@ test.describe('rejected access token', () => {
       mode: null,
       left: { 'zentavo.step': '"1"' },
     },
-    { name: 'the refresh endpoint answers 500: the store is empty', spoilKey: 'token' as const, mode: ['500', REFRESH_PATH], left: {} },
+    {
+      name: 'the refresh endpoint answers 500: the store is empty',
+      spoilKey: 'token' as const,
+      mode: ['500', REFRESH_PATH],
+      left: {},
+    },
     { name: 'every request answers 401, the renewal too: the store is empty', spoilKey: null, mode: ['401'], left: {} },
   ];
   for (const c of REFUSALS) {
@@ -239,7 +285,10 @@ test.describe('rejected access token', () => {
       expect(after.local).toEqual(c.left);
       expect(after.session).toEqual({});
       // The dialog closes with a tap outside; the member-code screen stays usable.
-      await app.getByTestId('overlay-barrier').last().click({ position: { x: 10, y: 10 } });
+      await app
+        .getByTestId('overlay-barrier')
+        .last()
+        .click({ position: { x: 10, y: 10 } });
       await expect(app.getByTestId('session-expired')).toHaveCount(0);
       await expect(app.getByTestId('screen-checkmembercode')).toBeVisible();
     });
@@ -284,7 +333,9 @@ test('the server stops mid-session and comes back at the same address: every ope
   }
 });
 
-test('a page never opened before the server stopped shows the failure view, and Refresh brings it once the server is back', async ({ page }) => {
+test('a page never opened before the server stopped shows the failure view, and Refresh brings it once the server is back', async ({
+  page,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   const dataDir = mkdtempSync(join(tmpdir(), 'zentavo-e2e-stop-'));

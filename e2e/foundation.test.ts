@@ -34,7 +34,10 @@ test.describe('first start', () => {
     await expectRoute(app, '/');
     await snap(app, 'language');
     await app.getByTestId('lang-en').click();
-    const en = await app.evaluate(() => ({ dir: document.documentElement.dir, font: getComputedStyle(document.body).fontFamily }));
+    const en = await app.evaluate(() => ({
+      dir: document.documentElement.dir,
+      font: getComputedStyle(document.body).fontFamily,
+    }));
     expect(en.dir).toBe('ltr');
     expect(en.font).toContain('Oswald');
   });

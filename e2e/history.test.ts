@@ -38,7 +38,9 @@ function png(width: number, height: number, rgb: [number, number, number]): Buff
   ]);
 }
 
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
+const PDF = Buffer.from(
+  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
+);
 const pdfFile = { name: 'blood test.pdf', mimeType: 'application/pdf', buffer: PDF };
 const photoFile = { name: 'knee photo.png', mimeType: 'image/png', buffer: png(96, 72, [93, 113, 200]) };
 
@@ -114,27 +116,27 @@ test.describe('medical history', () => {
     ['en', 'Add File Please'],
     ['ar', 'يرجى إضافة ملف'],
   ] as const) {
-  test(`"Add File Please" and "No Category Selected" send nothing (${lang})`, async ({ app, server }) => {
-    await openHistory(app, server, lang);
-    const uploads: string[] = [];
-    app.on('request', (r) => {
-      if (r.url().includes('SendMemberAchieve')) uploads.push(r.url());
+    test(`"Add File Please" and "No Category Selected" send nothing (${lang})`, async ({ app, server }) => {
+      await openHistory(app, server, lang);
+      const uploads: string[] = [];
+      app.on('request', (r) => {
+        if (r.url().includes('SendMemberAchieve')) uploads.push(r.url());
+      });
+      await app.getByTestId('history-archive-action').click();
+      await expect(app.getByTestId('archive-actions')).toBeVisible();
+      await snap(app, 'history-archive-actions');
+      await app.getByTestId('new-archive').click();
+      const sheet = app.getByTestId('add-archive-sheet');
+      await expect(sheet.getByTestId('archive-category-label')).toHaveCSS('color', 'rgb(211, 47, 47)');
+      await sheet.getByTestId('archive-send').click();
+      await expect(app.getByTestId('snackbar')).toContainText(addFile);
+      await choose(app, () => sheet.getByTestId('archive-attach').click(), [pdfFile]);
+      await expect(sheet.getByTestId('archive-preview')).toHaveCount(1);
+      await sheet.getByTestId('archive-send').click();
+      await expect(app.getByTestId('snackbar')).toContainText('No Category Selected');
+      await snap(app, 'history-add-archive-missing');
+      expect(uploads).toEqual([]);
     });
-    await app.getByTestId('history-archive-action').click();
-    await expect(app.getByTestId('archive-actions')).toBeVisible();
-    await snap(app, 'history-archive-actions');
-    await app.getByTestId('new-archive').click();
-    const sheet = app.getByTestId('add-archive-sheet');
-    await expect(sheet.getByTestId('archive-category-label')).toHaveCSS('color', 'rgb(211, 47, 47)');
-    await sheet.getByTestId('archive-send').click();
-    await expect(app.getByTestId('snackbar')).toContainText(addFile);
-    await choose(app, () => sheet.getByTestId('archive-attach').click(), [pdfFile]);
-    await expect(sheet.getByTestId('archive-preview')).toHaveCount(1);
-    await sheet.getByTestId('archive-send').click();
-    await expect(app.getByTestId('snackbar')).toContainText('No Category Selected');
-    await snap(app, 'history-add-archive-missing');
-    expect(uploads).toEqual([]);
-  });
   }
 
   test('a PDF and a photo added to a group are listed under it after the reload', async ({ app, server }) => {
@@ -157,7 +159,10 @@ test.describe('medical history', () => {
     await expect(done).toHaveAttribute('data-status', 'success');
     await expect(done).toContainText('your file has been saved');
     await snap(app, 'history-archive-saved');
-    await app.getByTestId('overlay-barrier').last().click({ position: { x: 10, y: 10 } });
+    await app
+      .getByTestId('overlay-barrier')
+      .last()
+      .click({ position: { x: 10, y: 10 } });
     await expect(sheet).toHaveCount(0);
     await expand(app, 4);
     await expect(group(app, 4).getByTestId('group-archive')).toHaveAttribute('data-active', 'true');
@@ -177,49 +182,63 @@ test.describe('medical history', () => {
     await sheet.getByTestId('archive-category').click();
     await expect(app.getByTestId('archive-category-list')).toBeVisible();
     await snap(app, 'history-category-list');
-    await app.getByTestId('archive-category-row').filter({ hasText: /Dentistry|طب الأسنان/ }).click();
+    await app
+      .getByTestId('archive-category-row')
+      .filter({ hasText: /Dentistry|طب الأسنان/ })
+      .click();
     await expect(sheet.getByTestId('archive-category-label')).toHaveCSS('color', 'rgb(93, 113, 200)');
     await choose(app, () => sheet.getByTestId('archive-camera').click(), [photoFile]);
     await snap(app, 'history-add-archive');
     await sheet.getByTestId('archive-send').click();
     await expect(app.getByTestId('result-dialog')).toHaveAttribute('data-status', 'success');
     await app.keyboard.press('Escape');
-    await app.getByTestId('overlay-barrier').last().click({ position: { x: 10, y: 10 } });
+    await app
+      .getByTestId('overlay-barrier')
+      .last()
+      .click({ position: { x: 10, y: 10 } });
     await expect(sheet).toHaveCount(0);
     await expect(group(app, 6)).toBeVisible();
   });
 
   for (const lang of ['en', 'ar'] as const) {
-  test(`an archive PDF is shown, downloaded under its name, and a picture is shown (${lang})`, async ({ app, server }) => {
-    await openHistory(app, server, lang);
-    await app.getByTestId('history-archive-action').click();
-    await app.getByTestId('open-archive').click();
-    const all = app.getByTestId('archives-sheet');
-    await expect(all.getByTestId('archive-group').nth(3)).toBeVisible();
-    await expect(all.getByTestId('archive-group').first()).toContainText(/Lab tests|معامل تحاليل/);
-    await all.getByTestId('archive-group').first().locator('summary').click();
-    await snap(app, 'history-open-archive');
-    await all.getByTestId('archive-group').first().getByTestId('archive-show').click();
-    await expectRoute(app, '/memberarchive');
-    await expect(app.getByTestId('archive-pdf')).toHaveAttribute('data-state', 'ready');
-    await expect(app.getByTestId('pdf-page').first()).toBeVisible();
-    await snap(app, 'memberarchive-pdf');
-    const download = app.waitForEvent('download');
-    await app.getByTestId('archive-download').click();
-    expect((await download).suggestedFilename()).toBe('cbc-results-0001.pdf');
-    await expect(app.getByTestId('downloaded-dialog')).toContainText(lang === 'ar' ? 'تم تحميل الملف بنجاح' : 'file downloaded successfully');
-    await snap(app, 'memberarchive-downloaded');
-    await app.getByTestId('overlay-barrier').last().click({ position: { x: 10, y: 10 } });
-    await app.getByTestId('archive-back').click();
-    await expectRoute(app, '/homemain');
-    // The chest X-ray is a picture.
-    await expand(app, 3);
-    await group(app, 3).getByTestId('group-archive').click();
-    await app.getByTestId('single-archive-sheet').getByTestId('archive-show').click();
-    await expectRoute(app, '/memberarchive');
-    await expect(app.getByTestId('archive-image')).toHaveAttribute('data-state', 'ready');
-    await expect(app.locator('.archive-image__img')).toBeVisible();
-    await snap(app, 'memberarchive-image');
-  });
+    test(`an archive PDF is shown, downloaded under its name, and a picture is shown (${lang})`, async ({
+      app,
+      server,
+    }) => {
+      await openHistory(app, server, lang);
+      await app.getByTestId('history-archive-action').click();
+      await app.getByTestId('open-archive').click();
+      const all = app.getByTestId('archives-sheet');
+      await expect(all.getByTestId('archive-group').nth(3)).toBeVisible();
+      await expect(all.getByTestId('archive-group').first()).toContainText(/Lab tests|معامل تحاليل/);
+      await all.getByTestId('archive-group').first().locator('summary').click();
+      await snap(app, 'history-open-archive');
+      await all.getByTestId('archive-group').first().getByTestId('archive-show').click();
+      await expectRoute(app, '/memberarchive');
+      await expect(app.getByTestId('archive-pdf')).toHaveAttribute('data-state', 'ready');
+      await expect(app.getByTestId('pdf-page').first()).toBeVisible();
+      await snap(app, 'memberarchive-pdf');
+      const download = app.waitForEvent('download');
+      await app.getByTestId('archive-download').click();
+      expect((await download).suggestedFilename()).toBe('cbc-results-0001.pdf');
+      await expect(app.getByTestId('downloaded-dialog')).toContainText(
+        lang === 'ar' ? 'تم تحميل الملف بنجاح' : 'file downloaded successfully',
+      );
+      await snap(app, 'memberarchive-downloaded');
+      await app
+        .getByTestId('overlay-barrier')
+        .last()
+        .click({ position: { x: 10, y: 10 } });
+      await app.getByTestId('archive-back').click();
+      await expectRoute(app, '/homemain');
+      // The chest X-ray is a picture.
+      await expand(app, 3);
+      await group(app, 3).getByTestId('group-archive').click();
+      await app.getByTestId('single-archive-sheet').getByTestId('archive-show').click();
+      await expectRoute(app, '/memberarchive');
+      await expect(app.getByTestId('archive-image')).toHaveAttribute('data-state', 'ready');
+      await expect(app.locator('.archive-image__img')).toBeVisible();
+      await snap(app, 'memberarchive-image');
+    });
   }
 });

@@ -6,7 +6,13 @@ import { openSignedIn } from './support/session';
 const shellPage = (page: Page) => page.getByTestId('home-main');
 
 /** Signs in and opens the shell with the new-approval tutorial already seen (it covers page 3). */
-async function openShell(page: Page, server: DemoServer, code = '10010001', password = 'Demo#1001', lang: 'en' | 'ar' = 'en') {
+async function openShell(
+  page: Page,
+  server: DemoServer,
+  code = '10010001',
+  password = 'Demo#1001',
+  lang: 'en' | 'ar' = 'en',
+) {
   const me = await openSignedIn(page, server, code, password, lang);
   await page.evaluate(() => localStorage.setItem('zentavo.AddApprovalShowTutorial', '3'));
   await page.reload();
@@ -60,7 +66,10 @@ test.describe('home shell', () => {
     await expect(app.getByTestId('nav-menu')).toHaveAttribute('aria-current', 'page');
   });
 
-  test('system back: another page returns to the home menu, the home menu asks before leaving', async ({ app, server }) => {
+  test('system back: another page returns to the home menu, the home menu asks before leaving', async ({
+    app,
+    server,
+  }) => {
     await openSignedIn(app, server);
     await app.getByTestId('tile-history').click();
     await expectPage(app, 5);
@@ -149,7 +158,9 @@ test.describe('member pages', () => {
     await expect(items).toHaveCount(8);
     // Server order, not the "order" field.
     const me = await app.evaluate(() => sessionStorage.getItem('zentavo.token'));
-    const res = await fetch(`${server.url}/mob-api/api/Member/GetMemberBenefit/?MemberId=10010001`, { headers: { authorization: `Bearer ${me}` } });
+    const res = await fetch(`${server.url}/mob-api/api/Member/GetMemberBenefit/?MemberId=10010001`, {
+      headers: { authorization: `Bearer ${me}` },
+    });
     const names = ((await res.json()) as { data: { careNameEn: string }[] }).data.map((d) => d.careNameEn);
     for (const [i, name] of names.entries()) await expect(items.nth(i)).toContainText(name);
     await items.first().getByTestId('read-more').click();

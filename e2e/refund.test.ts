@@ -2,7 +2,13 @@ import type { Page } from '@playwright/test';
 import { expect, snap, test } from './support/fixtures';
 import { openSignedIn } from './support/session';
 
-async function openRefunds(page: Page, server: Parameters<typeof openSignedIn>[1], code: string, password: string, lang: 'en' | 'ar') {
+async function openRefunds(
+  page: Page,
+  server: Parameters<typeof openSignedIn>[1],
+  code: string,
+  password: string,
+  lang: 'en' | 'ar',
+) {
   await openSignedIn(page, server, code, password, lang);
   await page.getByTestId('tile-refund').click();
 }
@@ -12,7 +18,10 @@ const card = (page: Page, state: number) => page.locator(`[data-testid="refund-i
 /** Reached circles and lines of a card, as 1/0 strings ("1000" = only step 1). */
 async function progress(page: Page, state: number): Promise<{ steps: string; lines: string }> {
   const c = card(page, state);
-  const flags = async (id: string) => (await c.getByTestId(id).evaluateAll((els) => els.map((e) => e.getAttribute('data-reached')))).map((v) => (v === 'true' ? '1' : '0')).join('');
+  const flags = async (id: string) =>
+    (await c.getByTestId(id).evaluateAll((els) => els.map((e) => e.getAttribute('data-reached'))))
+      .map((v) => (v === 'true' ? '1' : '0'))
+      .join('');
   return { steps: await flags('step-circle'), lines: await flags('step-line') };
 }
 
@@ -32,7 +41,8 @@ test.describe('refunds', () => {
         [6, '1111', '111'],
         [7, '1111', '111'],
       ];
-      for (const [state, steps, lines] of expected) expect(await progress(app, state), `state ${state}`).toEqual({ steps, lines });
+      for (const [state, steps, lines] of expected)
+        expect(await progress(app, state), `state ${state}`).toEqual({ steps, lines });
       // The reached colour is green, the other the light grey-blue.
       const circle = card(app, 2).getByTestId('step-circle');
       await expect(circle.nth(0)).toHaveCSS('border-color', 'rgb(46, 125, 50)');
@@ -57,7 +67,10 @@ test.describe('refunds', () => {
       await expect(card(app, 3).getByTestId('refund-note')).toHaveText(none);
       // Service type in Arabic whatever the language; the date as weekday, month, day and year.
       await expect(card(app, 2).getByTestId('refund-service')).toHaveText('أشعة سينية على الصدر');
-      if (lang === 'en') await expect(card(app, 2).getByTestId('refund-date')).toHaveText(/^[A-Z][a-z]{2}, [A-Z][a-z]{2} \d{1,2}, \d{4}$/);
+      if (lang === 'en')
+        await expect(card(app, 2).getByTestId('refund-date')).toHaveText(
+          /^[A-Z][a-z]{2}, [A-Z][a-z]{2} \d{1,2}, \d{4}$/,
+        );
       await snap(app, 'refund');
       await card(app, 7).scrollIntoViewIfNeeded();
       await snap(app, 'refund-finished');

@@ -53,7 +53,12 @@ test.describe('provider search by area', () => {
     await app.getByTestId('area-search').click();
     expect((await req).postDataJSON()).toMatchObject({ cat: 1, City: 0, SubCats: [] });
     await expect(app.getByTestId('vendor-card').first()).toBeVisible();
-    const count = Number(await app.getByTestId('results-count').innerText().then((t) => t.replace(/\D/g, '')));
+    const count = Number(
+      await app
+        .getByTestId('results-count')
+        .innerText()
+        .then((t) => t.replace(/\D/g, '')),
+    );
     expect(count).toBeGreaterThan(0);
     await snap(app, 'search-area-results');
     await app.getByTestId('results-back').click();
@@ -67,7 +72,8 @@ test.describe('provider search by area', () => {
     await expect(app.getByTestId('results-head')).toBeVisible();
     const cards = app.getByTestId('vendor-card');
     if ((await cards.count()) > 0) {
-      for (const chip of await app.locator('[data-testid="vendor-card"] .vendor-chip:first-child').allInnerTexts()) expect(chip.trim()).toBe(city);
+      for (const chip of await app.locator('[data-testid="vendor-card"] .vendor-chip:first-child').allInnerTexts())
+        expect(chip.trim()).toBe(city);
     } else {
       await expect(app.getByTestId('results-empty')).toBeVisible();
     }
@@ -223,7 +229,9 @@ test.describe('provider card actions', () => {
     // What the server stored: this provider, no category (the sheet sends none).
     const db = new Database(join(server.dataDir, 'zentavo.sqlite'), { readonly: true });
     try {
-      const row = db.prepare('SELECT vendor_id, cat_id, member_id FROM approvals ORDER BY rowid DESC LIMIT 1').get() as Record<string, unknown>;
+      const row = db
+        .prepare('SELECT vendor_id, cat_id, member_id FROM approvals ORDER BY rowid DESC LIMIT 1')
+        .get() as Record<string, unknown>;
       expect(row.vendor_id).toBe(vendorId);
       expect(row.member_id).toBe('10010001');
     } finally {
@@ -244,7 +252,12 @@ test.describe('provider card actions', () => {
     await app.getByTestId('rating-comment').fill('Clean and quick');
     const req = app.waitForRequest((r) => r.url().includes(`${API}Vendor/Rating/`));
     await app.getByTestId('rating-submit').click();
-    expect((await req).postDataJSON()).toMatchObject({ vendorId, memberId: '10010001', rate: 4, note: 'Clean and quick' });
+    expect((await req).postDataJSON()).toMatchObject({
+      vendorId,
+      memberId: '10010001',
+      rate: 4,
+      note: 'Clean and quick',
+    });
     await expect(app.getByTestId('result-dialog')).toContainText('your rate has been saved');
   });
 
@@ -269,4 +282,7 @@ test.describe('provider card actions', () => {
 });
 
 /** A 1x1 PNG. */
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);

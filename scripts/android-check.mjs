@@ -84,7 +84,10 @@ const missing = web.filter((f) => !copied.includes(f));
 const bridgeFiles = new Set(['cordova.js', 'cordova_plugins.js']);
 const extra = copied.filter((f) => !web.includes(f) && !bridgeFiles.has(f));
 const changed = web.filter((f) => copied.includes(f) && sha(join(dist, f)) !== sha(join(publicDir, f)));
-if (missing.length) fail(`web files not copied to the Android project: ${missing.slice(0, 5).join(', ')}${missing.length > 5 ? ' …' : ''}`);
+if (missing.length)
+  fail(
+    `web files not copied to the Android project: ${missing.slice(0, 5).join(', ')}${missing.length > 5 ? ' …' : ''}`,
+  );
 if (extra.length) fail(`stale files in android assets: ${extra.slice(0, 5).join(', ')}`);
 if (changed.length) fail(`android assets differ from app/dist: ${changed.slice(0, 5).join(', ')}`);
 
@@ -95,10 +98,12 @@ if (!capConfig) fail('android/app/src/main/assets/capacitor.config.json is missi
 else {
   if (capConfig.appId !== 'eg.zentavo.member') fail(`appId is ${capConfig.appId}`);
   if (capConfig.appName !== 'Zentavo') fail(`appName is ${capConfig.appName}`);
-  if (capConfig.server?.allowNavigation) fail('server.allowNavigation must not be set: other sites must never load inside the app');
+  if (capConfig.server?.allowNavigation)
+    fail('server.allowNavigation must not be set: other sites must never load inside the app');
   if (capConfig.server?.url) fail('server.url must not be set in a committed build (live reload only)');
   if (capConfig.server?.cleartext) fail('server.cleartext must not be set');
-  if (capConfig.android?.webContentsDebuggingEnabled === true) fail('webContentsDebuggingEnabled must stay unset (debug builds only)');
+  if (capConfig.android?.webContentsDebuggingEnabled === true)
+    fail('webContentsDebuggingEnabled must stay unset (debug builds only)');
   if (capConfig.android?.allowMixedContent === true) fail('allowMixedContent must be off');
 }
 
@@ -117,12 +122,15 @@ for (const name of pluginNames) {
   const project = name.replace(/^@/, '').replace('/', '-');
   if (!registered.includes(name)) fail(`plugin ${name} is not in capacitor.plugins.json`);
   if (!settingsGradle.includes(`include ':${project}'`)) fail(`plugin ${name} is not in capacitor.settings.gradle`);
-  if (!buildGradle.includes(`project(':${project}')`)) fail(`plugin ${name} is not a dependency in capacitor.build.gradle`);
+  if (!buildGradle.includes(`project(':${project}')`))
+    fail(`plugin ${name} is not a dependency in capacitor.build.gradle`);
   const pluginVersion = JSON.parse(read(join(root, 'node_modules', name, 'package.json'))).version;
   const declared = appPkg.dependencies[name];
-  if (/^\^?\d+$/.test(declared) && pluginVersion.split('.')[0] !== declared.replace('^', '')) fail(`${name} ${pluginVersion} does not match ${declared}`);
+  if (/^\^?\d+$/.test(declared) && pluginVersion.split('.')[0] !== declared.replace('^', ''))
+    fail(`${name} ${pluginVersion} does not match ${declared}`);
 }
-for (const name of registered) if (!pluginNames.includes(name)) fail(`capacitor.plugins.json lists ${name}, which app/package.json does not have`);
+for (const name of registered)
+  if (!pluginNames.includes(name)) fail(`capacitor.plugins.json lists ${name}, which app/package.json does not have`);
 
 // 5. SDK levels: minSdk 24, target and compile SDK = the newest that Capacitor's Android library uses.
 const variables = read(join(androidDir, 'variables.gradle'));
@@ -130,23 +138,35 @@ const level = (name) => Number(new RegExp(`${name}\\s*=\\s*(\\d+)`).exec(variabl
 const capGradle = read(join(root, 'node_modules/@capacitor/android/capacitor/build.gradle'));
 const capTarget = Number(/targetSdkVersion[^\n]*:\s*(\d+)/.exec(capGradle)?.[1]);
 if (level('minSdkVersion') !== 24) fail(`minSdkVersion is ${level('minSdkVersion')}, expected 24`);
-if (!capTarget || level('targetSdkVersion') !== capTarget) fail(`targetSdkVersion is ${level('targetSdkVersion')}, Capacitor uses ${capTarget}`);
+if (!capTarget || level('targetSdkVersion') !== capTarget)
+  fail(`targetSdkVersion is ${level('targetSdkVersion')}, Capacitor uses ${capTarget}`);
 if (level('compileSdkVersion') < level('targetSdkVersion')) fail('compileSdkVersion is below targetSdkVersion');
 const appGradle = read(join(androidDir, 'app/build.gradle'));
 if (!/applicationId "eg\.zentavo\.member"/.test(appGradle)) fail('applicationId is not eg.zentavo.member');
 if (!appGradle.includes("file('../../app/package.json')") || !/versionName appVersion/.test(appGradle))
   fail('versionName/versionCode must come from app/package.json');
-if (/applicationIdSuffix/.test(appGradle)) fail('applicationIdSuffix would break the FileProvider authority used by the share plugin');
+if (/applicationIdSuffix/.test(appGradle))
+  fail('applicationIdSuffix would break the FileProvider authority used by the share plugin');
 
 // 6. The manifest.
 const manifest = read(join(mainDir, 'AndroidManifest.xml'));
 const [application = {}] = elements(manifest, 'application');
 if (application['android:allowBackup'] !== 'false') fail('android:allowBackup must be "false"');
 if (application['android:usesCleartextTraffic'] === 'true') fail('usesCleartextTraffic must not be true');
-if (application['android:networkSecurityConfig'] !== '@xml/network_security_config') fail('networkSecurityConfig is not set');
-if (application['android:debuggable']) fail('android:debuggable must not be hard-coded (Gradle sets it for debug builds)');
+if (application['android:networkSecurityConfig'] !== '@xml/network_security_config')
+  fail('networkSecurityConfig is not set');
+if (application['android:debuggable'])
+  fail('android:debuggable must not be hard-coded (Gradle sets it for debug builds)');
 const permissions = new Map(elements(manifest, 'uses-permission').map((p) => [p['android:name'], p]));
-for (const p of ['INTERNET', 'ACCESS_NETWORK_STATE', 'CAMERA', 'RECORD_AUDIO', 'POST_NOTIFICATIONS', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
+for (const p of [
+  'INTERNET',
+  'ACCESS_NETWORK_STATE',
+  'CAMERA',
+  'RECORD_AUDIO',
+  'POST_NOTIFICATIONS',
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+]) {
   if (!permissions.has(`android.permission.${p}`)) fail(`permission ${p} is not declared`);
 }
 for (const p of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
@@ -179,9 +199,11 @@ else {
   const domains = [...nscDebug.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1].trim());
   const allowed = new Set(['127.0.0.1', '10.0.2.2', 'localhost']);
   if (domains.some((d) => !allowed.has(d))) fail(`debug cleartext exception lists other hosts: ${domains.join(', ')}`);
-  if (/<base-config[^>]*cleartextTrafficPermitted="true"/.test(nscDebug)) fail('debug config permits cleartext everywhere');
+  if (/<base-config[^>]*cleartextTrafficPermitted="true"/.test(nscDebug))
+    fail('debug config permits cleartext everywhere');
 }
-if (existsSync(join(androidDir, 'app/src/release/res/xml/network_security_config.xml'))) warn('a release-only network security config exists');
+if (existsSync(join(androidDir, 'app/src/release/res/xml/network_security_config.xml')))
+  warn('a release-only network security config exists');
 
 // 8. Launcher icon and splash made from the app's artwork.
 for (const d of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
@@ -190,14 +212,16 @@ for (const d of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
   }
   if (!existsSync(join(mainDir, `res/drawable-port-${d}/splash.png`))) fail(`splash drawable-port-${d} is missing`);
 }
-if (existsSync(join(mainDir, 'res/drawable-v24/ic_launcher_foreground.xml'))) fail('the template launcher icon is still present');
+if (existsSync(join(mainDir, 'res/drawable-v24/ic_launcher_foreground.xml')))
+  fail('the template launcher icon is still present');
 
 // 9. FCM's google-services.json is the deployer's: never tracked.
 const tracked = spawnSync('git', ['ls-files', '--error-unmatch', 'android/app/google-services.json'], { cwd: root });
 if (tracked.status === 0) fail('android/app/google-services.json is committed');
 const ignored = spawnSync('git', ['check-ignore', '-q', 'android/app/google-services.json'], { cwd: root });
 if (ignored.status !== 0) fail('android/app/google-services.json is not ignored by git');
-if (!existsSync(join(androidDir, 'app/google-services.json'))) warn('no android/app/google-services.json: the APK builds, but push notifications stay off');
+if (!existsSync(join(androidDir, 'app/google-services.json')))
+  warn('no android/app/google-services.json: the APK builds, but push notifications stay off');
 
 // 10. The web view's policy in the build that was copied.
 const html = read(join(dist, 'index.html'));
@@ -208,7 +232,9 @@ else {
   if (/unsafe-eval/.test(csp)) fail('the policy allows unsafe-eval');
   const connect = /connect-src ([^;]*)/.exec(csp)?.[1].split(/\s+/) ?? [];
   if (!connect.some((s) => /^https?:\/\//.test(s)))
-    warn('connect-src has no API origin: build the phone app with VITE_API_BASE set to the server (the web view runs on https://localhost)');
+    warn(
+      'connect-src has no API origin: build the phone app with VITE_API_BASE set to the server (the web view runs on https://localhost)',
+    );
   if (connect.some((s) => s.startsWith('http://') && !/^http:\/\/(127\.0\.0\.1|localhost|10\.0\.2\.2)(:|$)/.test(s)))
     fail('connect-src names a plain-http host; release builds talk HTTPS only');
 }
@@ -218,7 +244,9 @@ if (failures.length) {
   for (const f of failures) console.error(`FAIL: ${f}`);
   process.exit(1);
 }
-console.info(`android project matches the web build: ${web.length} assets, ${pluginNames.length} plugins, manifest and network settings checked`);
+console.info(
+  `android project matches the web build: ${web.length} assets, ${pluginNames.length} plugins, manifest and network settings checked`,
+);
 
 // Optional: the APK itself (needs the Android SDK and a JDK 21).
 if (args.has('--build')) {

@@ -11,7 +11,9 @@ async function main(): Promise<void> {
   const files = readdirSync(dir).filter((f) => f.endsWith('.png') && f !== 'contact-sheet.png');
   const names = [...new Set(files.map((f) => f.replace(/-(en|ar)\.png$/, '')))].sort();
   const cell = (f: string) =>
-    files.includes(f) ? `<figure><img src="${f}"><figcaption>${f}</figcaption></figure>` : `<figure class="missing"><figcaption>${f} missing</figcaption></figure>`;
+    files.includes(f)
+      ? `<figure><img src="${f}"><figcaption>${f}</figcaption></figure>`
+      : `<figure class="missing"><figcaption>${f} missing</figcaption></figure>`;
   const html = `<!doctype html><meta charset="utf-8"><style>
     body{margin:0;padding:16px;font:12px sans-serif;background:#eef0f6;display:grid;grid-template-columns:repeat(6,200px);gap:12px}
     figure{margin:0;background:#fff;border-radius:8px;padding:4px;box-shadow:0 1px 4px #0002}
@@ -22,7 +24,13 @@ async function main(): Promise<void> {
   writeFileSync(page, html);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--allow-file-access-from-files'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--allow-file-access-from-files',
+    ],
   });
   const tab = await browser.newPage({ viewport: { width: 1290, height: 800 } });
   await tab.goto(`file://${page}`);

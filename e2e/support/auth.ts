@@ -16,7 +16,10 @@ export type Backoffice = (verb: string, ...args: string[]) => Promise<void>;
  * One demo server per worker with its own back-office key (so tests can switch its fault mode) and
  * sign-in rate limits high enough for a whole test file.
  */
-export const test = base.extend<{ backoffice: Backoffice; fault: Fault }, { backofficeKey: string; server: DemoServer }>({
+export const test = base.extend<
+  { backoffice: Backoffice; fault: Fault },
+  { backofficeKey: string; server: DemoServer }
+>({
   backofficeKey: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies as the first argument
     async ({}, use) => {
@@ -48,7 +51,8 @@ export const test = base.extend<{ backoffice: Backoffice; fault: Fault }, { back
     });
   },
   fault: async ({ backoffice }, use) => {
-    const fault: Fault = (mode, pathPart) => (pathPart ? backoffice('fault', mode, pathPart) : backoffice('fault', mode));
+    const fault: Fault = (mode, pathPart) =>
+      pathPart ? backoffice('fault', mode, pathPart) : backoffice('fault', mode);
     await use(fault);
     await fault('off');
   },
@@ -93,14 +97,20 @@ export async function press(page: Page, testId: string): Promise<void> {
 }
 
 /** The settings the app keeps (plain store) and whether the two tokens are stored. */
-export async function storedState(page: Page): Promise<{ plain: Record<string, unknown>; token: boolean; refreshToken: boolean }> {
+export async function storedState(
+  page: Page,
+): Promise<{ plain: Record<string, unknown>; token: boolean; refreshToken: boolean }> {
   return page.evaluate(() => {
     const plain: Record<string, unknown> = {};
     for (let i = 0; i < localStorage.length; i++) {
       const k = localStorage.key(i) as string;
       if (k.startsWith('zentavo.')) plain[k.slice(8)] = JSON.parse(localStorage.getItem(k) as string);
     }
-    return { plain, token: !!sessionStorage.getItem('zentavo.token'), refreshToken: !!sessionStorage.getItem('zentavo.refreshToken') };
+    return {
+      plain,
+      token: !!sessionStorage.getItem('zentavo.token'),
+      refreshToken: !!sessionStorage.getItem('zentavo.refreshToken'),
+    };
   });
 }
 
@@ -121,7 +131,10 @@ export async function expectFailureViewAndRefresh(page: Page, animation: 'offlin
 /** The warning dialog's text, then closes it by tapping outside. */
 export async function expectWarning(page: Page, text: string): Promise<void> {
   await expect(page.getByTestId('auth-warning-text')).toHaveText(text);
-  await page.getByTestId('overlay-barrier').last().click({ position: { x: 10, y: 10 } });
+  await page
+    .getByTestId('overlay-barrier')
+    .last()
+    .click({ position: { x: 10, y: 10 } });
   await expect(page.getByTestId('auth-warning')).toHaveCount(0);
 }
 

@@ -100,7 +100,15 @@ export function restartableServer(port: number, dataDir: string): RestartableSer
     async start() {
       const proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
         cwd: ROOT,
-        env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: join(ROOT, 'app/dist'), NODE_ENV: 'test', LOG: 'false' },
+        env: {
+          ...process.env,
+          HOST: '127.0.0.1',
+          PORT: String(port),
+          DATA_DIR: dataDir,
+          STATIC_DIR: join(ROOT, 'app/dist'),
+          NODE_ENV: 'test',
+          LOG: 'false',
+        },
         stdio: ['ignore', 'ignore', 'pipe'],
       });
       child = proc;

@@ -55,7 +55,11 @@ export async function expectRoute(page: Page, route: string): Promise<void> {
 }
 
 /** Writes settings the way the app stores them, then reloads (fast set-up of a state). */
-export async function seedSettings(page: Page, values: Record<string, string | boolean | number>, tokens: Record<string, string> = {}): Promise<void> {
+export async function seedSettings(
+  page: Page,
+  values: Record<string, string | boolean | number>,
+  tokens: Record<string, string> = {},
+): Promise<void> {
   await page.evaluate(
     ([v, t]) => {
       for (const [k, val] of Object.entries(v)) localStorage.setItem(`zentavo.${k}`, JSON.stringify(val));

@@ -35,7 +35,13 @@ export async function startDemoServer(extraEnv: Record<string, string> = {}): Pr
   const dataDir = mkdtempSync(join(tmpdir(), 'zentavo-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: process.env.E2E_STATIC_DIR ?? join(ROOT, 'app/dist'), NODE_ENV: 'test',
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      STATIC_DIR: process.env.E2E_STATIC_DIR ?? join(ROOT, 'app/dist'),
+      NODE_ENV: 'test',
       // Many sign-ins to one demo account per minute are normal in a test run.
       RATE_LIMIT_LOGIN_PER_MINUTE: '2000',
       RATE_LIMIT_RECOVERY_PER_MINUTE: '2000',

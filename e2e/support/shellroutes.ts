@@ -10,4 +10,3 @@ export const SHELL_ROUTES: Record<number, string[]> = {
   8: ['nav-home', 'tile-refund'],
   9: ['nav-menu', 'drawer-contact'],
 };
-

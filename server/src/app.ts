@@ -116,10 +116,16 @@ async function applyFault(ctx: ServerContext, req: FastifyRequest, reply: Fastif
       reply.code(401).send(refused());
       break;
     case 'garbled':
-      reply.code(200).type('application/json; charset=utf-8').send('{"success":true,"data":[{"approvalId":24001,"vendorNa');
+      reply
+        .code(200)
+        .type('application/json; charset=utf-8')
+        .send('{"success":true,"data":[{"approvalId":24001,"vendorNa');
       break;
     default:
-      reply.code(200).type('text/html; charset=utf-8').send('<!doctype html><title>Maintenance</title><p>Back soon.</p>');
+      reply
+        .code(200)
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><title>Maintenance</title><p>Back soon.</p>');
   }
   return true;
 }
@@ -238,12 +244,20 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     '/admin/backoffice',
     {
       schema: {
-        body: { type: 'object', required: ['verb'], properties: { verb: str(), args: { type: 'array', maxItems: 10, items: { type: 'string', maxLength: 2000 } } } },
+        body: {
+          type: 'object',
+          required: ['verb'],
+          properties: {
+            verb: str(),
+            args: { type: 'array', maxItems: 10, items: { type: 'string', maxLength: 2000 } },
+          },
+        },
       },
     },
     async (req, reply) => {
       const given = Buffer.from(String(req.headers['x-backoffice-key'] ?? ''));
-      if (given.length !== backofficeKey.length || !timingSafeEqual(given, backofficeKey)) return reply.code(401).send(refused());
+      if (given.length !== backofficeKey.length || !timingSafeEqual(given, backofficeKey))
+        return reply.code(401).send(refused());
       const { verb, args } = req.body as { verb: string; args?: string[] };
       try {
         return { success: true, data: await runVerb(ctx, verb, args ?? []) };
@@ -271,7 +285,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       const res = reply.raw;
       res.writeHead(200, headers);
       res.write(': connected\n\n');
-      const unsubscribe = ctx.push.subscribe(claims.fam, (m: PushMessage) => res.write(`data: ${JSON.stringify(m)}\n\n`));
+      const unsubscribe = ctx.push.subscribe(claims.fam, (m: PushMessage) =>
+        res.write(`data: ${JSON.stringify(m)}\n\n`),
+      );
       const ping = setInterval(() => res.write(': ping\n\n'), 15_000);
       const end = () => {
         clearInterval(ping);
@@ -293,13 +309,22 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const indexFile = path.join(s.staticDir, 'index.html');
   const hasApp = fs.existsSync(indexFile);
   if (hasApp) {
-    await app.register(fastifyStatic, { root: s.staticDir, prefix: '/', index: ['index.html'], cacheControl: true, maxAge: 0 });
+    await app.register(fastifyStatic, {
+      root: s.staticDir,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: true,
+      maxAge: 0,
+    });
   } else {
     app.get('/', async (_req, reply) =>
-      reply.type('text/plain; charset=utf-8').send('The app is not built yet. Run "npm run build" at the repository root, then start the server again.\n'),
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('The app is not built yet. Run "npm run build" at the repository root, then start the server again.\n'),
     );
   }
-  const isApiPath = (url: string) => url.startsWith('/mob-api/') || url.startsWith('/dev/') || url.startsWith('/admin/');
+  const isApiPath = (url: string) =>
+    url.startsWith('/mob-api/') || url.startsWith('/dev/') || url.startsWith('/admin/');
   app.setNotFoundHandler((req, reply) => {
     if (hasApp && (req.method === 'GET' || req.method === 'HEAD') && !isApiPath(req.url)) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');

@@ -8,9 +8,9 @@ import { seedDatabase } from './seed/index';
 type ApprovalRow = { approval_id: number; member_id: string; status: string };
 
 function approval(ctx: ServerContext, approvalId: number): ApprovalRow {
-  const a = ctx.db.prepare('SELECT approval_id, member_id, status FROM approvals WHERE approval_id = ?').get(approvalId) as
-    | ApprovalRow
-    | undefined;
+  const a = ctx.db
+    .prepare('SELECT approval_id, member_id, status FROM approvals WHERE approval_id = ?')
+    .get(approvalId) as ApprovalRow | undefined;
   if (!a) throw new BackofficeError(`no approval ${approvalId}`);
   return a;
 }
@@ -24,9 +24,17 @@ function notifyApproval(ctx: ServerContext, a: ApprovalRow, title: string, body:
   });
 }
 
-async function settle(ctx: ServerContext, approvalId: number, status: 'D' | 'R' | 'C' | 'L', notes: string, title: string) {
+async function settle(
+  ctx: ServerContext,
+  approvalId: number,
+  status: 'D' | 'R' | 'C' | 'L',
+  notes: string,
+  title: string,
+) {
   const a = approval(ctx, approvalId);
-  ctx.db.prepare('UPDATE approvals SET status = ?, notes = ?, waiting_list_count = NULL WHERE approval_id = ?').run(status, notes, approvalId);
+  ctx.db
+    .prepare('UPDATE approvals SET status = ?, notes = ?, waiting_list_count = NULL WHERE approval_id = ?')
+    .run(status, notes, approvalId);
   if (status === 'D') await writeApprovalPdf(ctx, approvalId);
   const push = await notifyApproval(ctx, a, title, `Approval ${approvalId}: ${notes}`);
   return { approvalId, status, push };
@@ -47,8 +55,12 @@ export async function moveRefundBatch(ctx: ServerContext, batchId: number, state
   if (!Number.isInteger(state) || state < 0 || state > 7) throw new BackofficeError('state must be 0 to 7');
   const changed = ctx.db.prepare('UPDATE refund_batches SET state = ? WHERE id = ?').run(state, batchId).changes;
   if (!changed) throw new BackofficeError(`no refund batch ${batchId}`);
-  ctx.db.prepare('UPDATE refunds SET current_step = ?, is_paid = ? WHERE batch_id = ?').run(STEP_OF_STATE[state], state === 7 ? 1 : 0, batchId);
-  const members = ctx.db.prepare('SELECT DISTINCT member_id FROM refunds WHERE batch_id = ?').all(batchId) as Array<{ member_id: string }>;
+  ctx.db
+    .prepare('UPDATE refunds SET current_step = ?, is_paid = ? WHERE batch_id = ?')
+    .run(STEP_OF_STATE[state], state === 7 ? 1 : 0, batchId);
+  const members = ctx.db.prepare('SELECT DISTINCT member_id FROM refunds WHERE batch_id = ?').all(batchId) as Array<{
+    member_id: string;
+  }>;
   const pushes = [];
   for (const m of members)
     pushes.push(
@@ -60,7 +72,14 @@ export async function moveRefundBatch(ctx: ServerContext, batchId: number, state
   return { batchId, state, pushes };
 }
 
-export async function pushMessage(ctx: ServerContext, memberId: string, title: string, body: string, pagename = 'refreshhRequest', pageid = '0') {
+export async function pushMessage(
+  ctx: ServerContext,
+  memberId: string,
+  title: string,
+  body: string,
+  pagename = 'refreshhRequest',
+  pageid = '0',
+) {
   if (!getMember(ctx, memberId)) throw new BackofficeError(`no member ${memberId}`);
   return pushToMember(ctx, memberId, { notification: { title, body }, data: { pagename, pageid } });
 }
@@ -73,7 +92,8 @@ export interface ApprovalDates {
 }
 
 function checkIso(v: string | null | undefined, name: string) {
-  if (v !== null && v !== undefined && Number.isNaN(Date.parse(v))) throw new BackofficeError(`${name} is not an ISO date`);
+  if (v !== null && v !== undefined && Number.isNaN(Date.parse(v)))
+    throw new BackofficeError(`${name} is not an ISO date`);
 }
 
 /** Test fixture: sets an approval's dates ("47 hours ago", "no date", ...). */
@@ -81,9 +101,14 @@ export function setApprovalDates(ctx: ServerContext, approvalId: number, dates: 
   approval(ctx, approvalId);
   checkIso(dates.approvalDate, 'approvalDate');
   checkIso(dates.urgentDate, 'urgentDate');
-  if (dates.approvalDate !== undefined) ctx.db.prepare('UPDATE approvals SET approval_date = ? WHERE approval_id = ?').run(dates.approvalDate, approvalId);
-  if (dates.urgentDate !== undefined) ctx.db.prepare('UPDATE approvals SET urgent_date = ? WHERE approval_id = ?').run(dates.urgentDate, approvalId);
-  if (dates.timerInMinutes !== undefined) ctx.db.prepare('UPDATE approvals SET timer_in_minutes = ? WHERE approval_id = ?').run(dates.timerInMinutes, approvalId);
+  if (dates.approvalDate !== undefined)
+    ctx.db.prepare('UPDATE approvals SET approval_date = ? WHERE approval_id = ?').run(dates.approvalDate, approvalId);
+  if (dates.urgentDate !== undefined)
+    ctx.db.prepare('UPDATE approvals SET urgent_date = ? WHERE approval_id = ?').run(dates.urgentDate, approvalId);
+  if (dates.timerInMinutes !== undefined)
+    ctx.db
+      .prepare('UPDATE approvals SET timer_in_minutes = ? WHERE approval_id = ?')
+      .run(dates.timerInMinutes, approvalId);
   return { approvalId, ...dates };
 }
 
@@ -100,10 +125,14 @@ export function createApproval(ctx: ServerContext, a: NewApproval): number {
   checkIso(a.approvalDate, 'approvalDate');
   checkIso(a.urgentDate, 'urgentDate');
   const vendorId = a.vendorId ?? 'V1001';
-  const v = ctx.db.prepare('SELECT cat_id FROM providers WHERE vendor_id = ?').get(vendorId) as { cat_id: number } | undefined;
+  const v = ctx.db.prepare('SELECT cat_id FROM providers WHERE vendor_id = ?').get(vendorId) as
+    | { cat_id: number }
+    | undefined;
   if (!v) throw new BackofficeError(`no provider ${vendorId}`);
   return ctx.db.transaction(() => {
-    const id = (ctx.db.prepare('SELECT COALESCE(MAX(approval_id), 24000) + 1 AS id FROM approvals').get() as { id: number }).id;
+    const id = (
+      ctx.db.prepare('SELECT COALESCE(MAX(approval_id), 24000) + 1 AS id FROM approvals').get() as { id: number }
+    ).id;
     ctx.db
       .prepare(
         `INSERT INTO approvals (approval_id, member_id, vendor_id, cat_id, approval_date, status, notes, urgent_date, timer_in_minutes, waiting_list_count)
@@ -140,9 +169,11 @@ export function parseFault(mode: string | undefined, match?: string): Fault | un
 
 /** Empties every table and file and loads the demo data again (not in production). */
 export async function resetData(ctx: ServerContext) {
-  const tables = (ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>).map(
-    (t) => t.name,
-  );
+  const tables = (
+    ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{
+      name: string;
+    }>
+  ).map((t) => t.name);
   ctx.db.pragma('foreign_keys = OFF');
   try {
     ctx.db.transaction(() => {
@@ -170,7 +201,8 @@ function num(v: string | undefined, name: string): number {
 
 const orNull = (v: string | undefined) => (v === undefined ? undefined : v === 'none' || v === 'null' ? null : v);
 
-export const VERBS = 'accept <approvalId> [note] | reject <approvalId> [note] | cancel <approvalId> | direct <approvalId> | refund <batchId> <state> | push <memberId> <title> <body> | dates <approvalId> <approvalDate|none> [urgentDate|none] [timerMinutes|none] | create <memberId> [status] [approvalDate|none] | fault <mode|off> [pathPart] | reset';
+export const VERBS =
+  'accept <approvalId> [note] | reject <approvalId> [note] | cancel <approvalId> | direct <approvalId> | refund <batchId> <state> | push <memberId> <title> <body> | dates <approvalId> <approvalDate|none> [urgentDate|none] [timerMinutes|none] | create <memberId> [status] [approvalDate|none] | fault <mode|off> [pathPart] | reset';
 
 /** Runs one command line verb; used by the admin endpoint and by the command without a server. */
 export async function runVerb(ctx: ServerContext, verb: string, args: string[]): Promise<unknown> {
@@ -198,7 +230,13 @@ export async function runVerb(ctx: ServerContext, verb: string, args: string[]):
     }
     case 'create':
       if (!args[0]) throw new BackofficeError('create <memberId> [status] [approvalDate|none]');
-      return { approvalId: createApproval(ctx, { memberId: args[0], status: (args[1] as NewApproval['status']) ?? 'N', approvalDate: orNull(args[2]) }) };
+      return {
+        approvalId: createApproval(ctx, {
+          memberId: args[0],
+          status: (args[1] as NewApproval['status']) ?? 'N',
+          approvalDate: orNull(args[2]),
+        }),
+      };
     case 'fault':
       return { fault: setFault(ctx, args[0], args[1]) ?? 'off' };
     case 'reset':

@@ -10,7 +10,12 @@ import { loadSettings } from './settings';
  * changes the data file directly.
  */
 
-export async function backofficeRequest(baseUrl: string, key: string, verb: string, args: string[]): Promise<{ status: number; body: unknown }> {
+export async function backofficeRequest(
+  baseUrl: string,
+  key: string,
+  verb: string,
+  args: string[],
+): Promise<{ status: number; body: unknown }> {
   const res = await fetch(`${baseUrl.replace(/\/+$/, '')}/admin/backoffice`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-backoffice-key': key },
@@ -28,7 +33,8 @@ async function main(argv: string[]): Promise<number> {
   const settings = loadSettings(process.env);
   const keyFile = path.join(settings.dataDir, 'backoffice-key');
   const key = settings.backofficeKey ?? (fs.existsSync(keyFile) ? fs.readFileSync(keyFile, 'utf8').trim() : undefined);
-  const url = settings.backofficeUrl ?? `http://${settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host}:${settings.port}`;
+  const url =
+    settings.backofficeUrl ?? `http://${settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host}:${settings.port}`;
   if (key) {
     try {
       const { status, body } = await backofficeRequest(url, key, verb, args);
@@ -39,7 +45,9 @@ async function main(argv: string[]): Promise<number> {
       if (code !== 'ECONNREFUSED') throw err;
     }
   }
-  console.info(`no server answering at ${url}: changing ${settings.dataDir} directly (push messages are not delivered)`);
+  console.info(
+    `no server answering at ${url}: changing ${settings.dataDir} directly (push messages are not delivered)`,
+  );
   const ctx = await createContext({ dataDir: settings.dataDir, settings, logger: false });
   try {
     console.info(JSON.stringify(await runVerb(ctx, verb, args), null, 2));

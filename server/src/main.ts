@@ -3,7 +3,12 @@ import { loadSettings } from './settings';
 
 const settings = loadSettings(process.env);
 const started = performance.now();
-const app = await buildServer({ dataDir: settings.dataDir, staticDir: settings.staticDir, logger: settings.logger, settings });
+const app = await buildServer({
+  dataDir: settings.dataDir,
+  staticDir: settings.staticDir,
+  logger: settings.logger,
+  settings,
+});
 const address = await app.listen({ host: settings.host, port: settings.port });
 const ready = `Zentavo demo server listening on ${address} (ready in ${Math.round(performance.now() - started)} ms)`;
 if (settings.logger) app.log.info(ready);

@@ -90,7 +90,9 @@ export class FcmSender {
       const res = await fetch(`https://fcm.googleapis.com/v1/projects/${this.account.project_id}/messages:send`, {
         method: 'POST',
         headers: { authorization: `Bearer ${await this.token()}`, 'content-type': 'application/json' },
-        body: JSON.stringify({ message: { token: deviceToken, notification: message.notification, data: message.data } }),
+        body: JSON.stringify({
+          message: { token: deviceToken, notification: message.notification, data: message.data },
+        }),
       });
       return res.ok;
     } catch {

@@ -12,7 +12,12 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 const post = (path: string, payload: unknown, token?: string) =>
-  s.app.inject({ method: 'POST', url: API + path, headers: jsonHeaders(token), payload: payload as Record<string, unknown> });
+  s.app.inject({
+    method: 'POST',
+    url: API + path,
+    headers: jsonHeaders(token),
+    payload: payload as Record<string, unknown>,
+  });
 
 describe('sign-in', () => {
   it.each([
@@ -20,7 +25,10 @@ describe('sign-in', () => {
     ['10030001', 'Demo#1003', false],
   ])('%s with %s signs in; "isAuthenticated" is %s', async (code, pw, active) => {
     const res = await post('Account/Login/', { membercode: code, password: pw });
-    expect(res.json()).toMatchObject({ success: true, data: { isAuthenticated: active, memberId: code, memberName: expect.any(String) } });
+    expect(res.json()).toMatchObject({
+      success: true,
+      data: { isAuthenticated: active, memberId: code, memberName: expect.any(String) },
+    });
   });
 
   it.each([
@@ -35,7 +43,12 @@ describe('sign-in', () => {
   });
 
   it('names in the answer follow Accept-Language', async () => {
-    const ar = await s.app.inject({ method: 'POST', url: `${API}Account/Login/`, headers: { ...jsonHeaders(), 'accept-language': 'ar-EG,ar;q=0.9' }, payload: { membercode: '10010001', password: 'Demo#1001' } });
+    const ar = await s.app.inject({
+      method: 'POST',
+      url: `${API}Account/Login/`,
+      headers: { ...jsonHeaders(), 'accept-language': 'ar-EG,ar;q=0.9' },
+      payload: { membercode: '10010001', password: 'Demo#1001' },
+    });
     expect(ar.json().data.memberName).toBe('أحمد محمد حسن');
     expect(ar.json().data.customerName).toBe('شركة النيل للنسيج');
   });
@@ -51,7 +64,13 @@ describe('sign-in', () => {
   it('sign-in tries are limited per member code', async () => {
     const limited = await startTestServer({ settings: { rateLimitLoginPerMinute: 3 } });
     try {
-      const tryOnce = (code: string) => limited.app.inject({ method: 'POST', url: `${API}Account/Login/`, headers: jsonHeaders(), payload: { membercode: code, password: 'x' } });
+      const tryOnce = (code: string) =>
+        limited.app.inject({
+          method: 'POST',
+          url: `${API}Account/Login/`,
+          headers: jsonHeaders(),
+          payload: { membercode: code, password: 'x' },
+        });
       for (let i = 0; i < 3; i++) expect((await tryOnce('10010001')).statusCode).toBe(200);
       const refused = await tryOnce('10010001');
       expect(refused.statusCode).toBe(429);
@@ -70,7 +89,10 @@ describe('refresh tokens', () => {
     const body = res.json();
     expect(body).toMatchObject({ success: true, token: expect.any(String), refreshToken: expect.any(String) });
     expect(body.refreshToken).not.toBe(first.refreshToken);
-    const family = await s.app.inject({ url: `${API}Member/GetFamily?MemberId=10010001`, headers: jsonHeaders(body.token) });
+    const family = await s.app.inject({
+      url: `${API}Member/GetFamily?MemberId=10010001`,
+      headers: jsonHeaders(body.token),
+    });
     expect(family.statusCode).toBe(200);
   });
 
@@ -90,7 +112,10 @@ describe('refresh tokens', () => {
 
   it('two refreshes with the same token at the same moment both succeed (grace period)', async () => {
     const first = await signIn(s.app, '10010001', 'Demo#1001');
-    const [a, b] = await Promise.all([post('Account/refreshToken/', { token: first.refreshToken }), post('Account/refreshToken/', { token: first.refreshToken })]);
+    const [a, b] = await Promise.all([
+      post('Account/refreshToken/', { token: first.refreshToken }),
+      post('Account/refreshToken/', { token: first.refreshToken }),
+    ]);
     expect(a.json().success).toBe(true);
     expect(b.json().success).toBe(true);
   });
@@ -142,13 +167,31 @@ describe('password recovery', () => {
     expect(code).toMatch(/^\d{6}$/);
     const verify = await post('Account/verifyCodeForgetPassword/', { MemberId: '10010001', Code: code });
     expect(verify.json()).toEqual({ success: true, data: { code, memberId: '10010001' } });
-    const reset = await post('Account/ResetPassword/', { MemberId: '10010001', Code: code, Password: 'Fresh#1', ConfirmPassword: 'Fresh#1', Phone: '01001234567' });
+    const reset = await post('Account/ResetPassword/', {
+      MemberId: '10010001',
+      Code: code,
+      Password: 'Fresh#1',
+      ConfirmPassword: 'Fresh#1',
+      Phone: '01001234567',
+    });
     expect(reset.json()).toMatchObject({ success: true, data: { memberId: '10010001', token: expect.any(String) } });
-    expect((await post('Account/Login/', { membercode: '10010001', password: 'Demo#1001' })).json().success).toBe(false);
+    expect((await post('Account/Login/', { membercode: '10010001', password: 'Demo#1001' })).json().success).toBe(
+      false,
+    );
     expect((await post('Account/Login/', { membercode: '10010001', password: 'Fresh#1' })).json().success).toBe(true);
     expect((await post('Account/refreshToken/', { token: before.refreshToken })).json().success).toBe(false);
     // the code is used up
-    expect((await post('Account/ResetPassword/', { MemberId: '10010001', Code: code, Password: 'Again#1', ConfirmPassword: 'Again#1', Phone: '' })).json().success).toBe(false);
+    expect(
+      (
+        await post('Account/ResetPassword/', {
+          MemberId: '10010001',
+          Code: code,
+          Password: 'Again#1',
+          ConfirmPassword: 'Again#1',
+          Phone: '',
+        })
+      ).json().success,
+    ).toBe(false);
   });
 
   it('a 10-character phone on record is matched by the number with its leading zero', async () => {
@@ -169,21 +212,34 @@ describe('password recovery', () => {
     await sendCode('10010001', '01001234567');
     const code = readLatestCode(s.dataDir, '10010001')!;
     const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i++) expect((await post('Account/verifyCodeForgetPassword/', { MemberId: '10010001', Code: wrong })).json().success).toBe(false);
-    expect((await post('Account/verifyCodeForgetPassword/', { MemberId: '10010001', Code: code })).json().success).toBe(false);
+    for (let i = 0; i < 5; i++)
+      expect(
+        (await post('Account/verifyCodeForgetPassword/', { MemberId: '10010001', Code: wrong })).json().success,
+      ).toBe(false);
+    expect((await post('Account/verifyCodeForgetPassword/', { MemberId: '10010001', Code: code })).json().success).toBe(
+      false,
+    );
   });
 
   it('a code expires', async () => {
     await sendCode('10010001', '01001234567');
     const code = readLatestCode(s.dataDir, '10010001')!;
     clock += 601_000;
-    expect((await post('Account/verifyCodeForgetPassword/', { MemberId: '10010001', Code: code })).json().success).toBe(false);
+    expect((await post('Account/verifyCodeForgetPassword/', { MemberId: '10010001', Code: code })).json().success).toBe(
+      false,
+    );
   });
 
   it('reset needs a verified code', async () => {
     await sendCode('10010001', '01001234567');
     const code = readLatestCode(s.dataDir, '10010001')!;
-    const reset = await post('Account/ResetPassword/', { MemberId: '10010001', Code: code, Password: 'Fresh#1', ConfirmPassword: 'Fresh#1', Phone: '' });
+    const reset = await post('Account/ResetPassword/', {
+      MemberId: '10010001',
+      Code: code,
+      Password: 'Fresh#1',
+      ConfirmPassword: 'Fresh#1',
+      Phone: '',
+    });
     expect(reset.json().success).toBe(false);
   });
 });
@@ -191,8 +247,15 @@ describe('password recovery', () => {
 describe('switching member', () => {
   it('the token of the account stays valid for a family member after the switch', async () => {
     const { token } = await signIn(s.app, '10010001', 'Demo#1001');
-    expect((await s.app.inject({ url: `${API}Account/SwitchUsers/?familyMemberId=10010003`, headers: jsonHeaders(token) })).json()).toEqual({ success: true, data: true });
-    const approvals = await s.app.inject({ url: `${API}Member/GetApproval/?MemberId=10010002`, headers: jsonHeaders(token) });
+    expect(
+      (
+        await s.app.inject({ url: `${API}Account/SwitchUsers/?familyMemberId=10010003`, headers: jsonHeaders(token) })
+      ).json(),
+    ).toEqual({ success: true, data: true });
+    const approvals = await s.app.inject({
+      url: `${API}Member/GetApproval/?MemberId=10010002`,
+      headers: jsonHeaders(token),
+    });
     expect(approvals.json().data.length).toBeGreaterThan(0);
   });
 });

@@ -1,7 +1,14 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { acceptApproval, createApproval, moveRefundBatch, pushMessage, rejectApproval, setApprovalDates } from '../src/backoffice-ops';
+import {
+  acceptApproval,
+  createApproval,
+  moveRefundBatch,
+  pushMessage,
+  rejectApproval,
+  setApprovalDates,
+} from '../src/backoffice-ops';
 import { API, jsonHeaders, SAMPLE, signIn, startTestServer, type TestServer, upload } from './helpers';
 
 let s: TestServer;
@@ -13,9 +20,11 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const post = (path: string, payload: Record<string, unknown>, t = token) => s.app.inject({ method: 'POST', url: API + path, headers: jsonHeaders(t), payload });
+const post = (path: string, payload: Record<string, unknown>, t = token) =>
+  s.app.inject({ method: 'POST', url: API + path, headers: jsonHeaders(t), payload });
 const approvals = async (memberId = '10010001', t = token) =>
-  (await s.app.inject({ url: `${API}Member/GetApproval/?MemberId=${memberId}`, headers: jsonHeaders(t) })).json().data as Array<Record<string, unknown>>;
+  (await s.app.inject({ url: `${API}Member/GetApproval/?MemberId=${memberId}`, headers: jsonHeaders(t) })).json()
+    .data as Array<Record<string, unknown>>;
 const find = async (id: number, memberId = '10010001') => (await approvals(memberId)).find((a) => a.approvalId === id)!;
 
 describe('seeded approvals', () => {
@@ -36,15 +45,23 @@ describe('seeded approvals', () => {
 
 describe('new approvals', () => {
   it('a sent approval appears as pending with its files kept', async () => {
-    const res = await upload(s.app, 'Member/SendApproval/', token, { vendorId: 'V1010', memberId: '10010002', catId: '1' }, [
-      { name: 'report.jpg', content: SAMPLE.jpg },
-      { name: 'scan.pdf', content: SAMPLE.pdf },
-    ]);
+    const res = await upload(
+      s.app,
+      'Member/SendApproval/',
+      token,
+      { vendorId: 'V1010', memberId: '10010002', catId: '1' },
+      [
+        { name: 'report.jpg', content: SAMPLE.jpg },
+        { name: 'scan.pdf', content: SAMPLE.pdf },
+      ],
+    );
     expect(res.statusCode).toBe(200);
     const { approvalId } = res.json().data;
     expect(res.json()).toMatchObject({ success: true, status: 1 });
     expect(await find(approvalId, '10010002')).toMatchObject({ status: 'N', urgentDate: null, timerInMinutes: 30 });
-    const files = s.app.zentavo.db.prepare('SELECT shown_name, mime FROM approval_files WHERE approval_id = ?').all(approvalId);
+    const files = s.app.zentavo.db
+      .prepare('SELECT shown_name, mime FROM approval_files WHERE approval_id = ?')
+      .all(approvalId);
     expect(files).toEqual([
       { shown_name: 'report.jpg', mime: 'image/jpeg' },
       { shown_name: 'scan.pdf', mime: 'application/pdf' },
@@ -61,7 +78,9 @@ describe('new approvals', () => {
   ])('%s (signed in as %s): refused with status %s', async (_n, account, fields, status) => {
     const pw = { '10010001': 'Demo#1001', '10040001': 'Demo#1004', '10030001': 'Demo#1003' }[account]!;
     const t = account === '10010001' ? token : (await signIn(s.app, account, pw)).token;
-    const res = await upload(s.app, 'Member/SendApproval/', t, fields as Record<string, string>, [{ name: 'a.png', content: SAMPLE.png }]);
+    const res = await upload(s.app, 'Member/SendApproval/', t, fields as Record<string, string>, [
+      { name: 'a.png', content: SAMPLE.png },
+    ]);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ success: false, status });
   });
@@ -72,9 +91,13 @@ describe('new approvals', () => {
   });
 
   it('adding files works only on a pending approval of the family', async () => {
-    const ok = await upload(s.app, 'Member/addFileToApproval', token, { approvalId: '24001', memberId: '10010001' }, [{ name: 'more.png', content: SAMPLE.png }]);
+    const ok = await upload(s.app, 'Member/addFileToApproval', token, { approvalId: '24001', memberId: '10010001' }, [
+      { name: 'more.png', content: SAMPLE.png },
+    ]);
     expect(ok.json()).toMatchObject({ success: true, status: 1 });
-    const done = await upload(s.app, 'Member/addFileToApproval', token, { approvalId: '24007', memberId: '10010001' }, [{ name: 'more.png', content: SAMPLE.png }]);
+    const done = await upload(s.app, 'Member/addFileToApproval', token, { approvalId: '24007', memberId: '10010001' }, [
+      { name: 'more.png', content: SAMPLE.png },
+    ]);
     expect(done.json()).toMatchObject({ success: false, status: 0 });
   });
 });
@@ -97,7 +120,13 @@ describe('upload limits', () => {
     ['a file part with another name', [{ name: 'a.png', content: SAMPLE.png, field: 'file' }], 400, 0],
   ])('%s', async (_n, files, http, status) => {
     for (const route of ['Member/SendApproval/', 'Member/SendMemberAchieve/', 'Member/addFileToApproval']) {
-      const res = await upload(small.app, route, t, { vendorId: 'V1010', memberId: '10010001', catId: '2', flag: '1', approvalId: '24001' }, files);
+      const res = await upload(
+        small.app,
+        route,
+        t,
+        { vendorId: 'V1010', memberId: '10010001', catId: '2', flag: '1', approvalId: '24001' },
+        files,
+      );
       expect(res.statusCode, route).toBe(http);
       expect(res.json().status, route).toBe(status);
     }
@@ -108,14 +137,21 @@ describe('upload limits', () => {
 
 describe('follow-up actions', () => {
   it('cancel: only a pending approval; a settled one is refused', async () => {
-    expect((await post('Member/CancelApproval/', { approvalId: '24001' })).json()).toEqual({ success: true, data: { approvalId: 24001 } });
+    expect((await post('Member/CancelApproval/', { approvalId: '24001' })).json()).toEqual({
+      success: true,
+      data: { approvalId: 24001 },
+    });
     expect((await find(24001)).status).toBe('C');
     expect((await post('Member/CancelApproval/', { approvalId: '24001' })).json().success).toBe(false);
     expect((await post('Member/CancelApproval/', { approvalId: '999999' })).statusCode).toBe(404);
   });
 
   it('urgent: not before 15 minutes, not during the waiting period, again after it', async () => {
-    const fresh = createApproval(s.app.zentavo, { memberId: '10010001', approvalDate: new Date(Date.now() - 10 * 60_000).toISOString(), timerInMinutes: 30 });
+    const fresh = createApproval(s.app.zentavo, {
+      memberId: '10010001',
+      approvalDate: new Date(Date.now() - 10 * 60_000).toISOString(),
+      timerInMinutes: 30,
+    });
     const escalate = () => post('Member/MemberUrgentApproval/', { approvalId: String(fresh), memberId: '10010001' });
     expect((await escalate()).json().success).toBe(false);
     setApprovalDates(s.app.zentavo, fresh, { approvalDate: new Date(Date.now() - 20 * 60_000).toISOString() });
@@ -128,17 +164,46 @@ describe('follow-up actions', () => {
   });
 
   it('urgent: an approval without "timerInMinutes" may be escalated again at once', async () => {
-    const id = createApproval(s.app.zentavo, { memberId: '10010001', approvalDate: new Date(Date.now() - 3600_000).toISOString(), timerInMinutes: null });
+    const id = createApproval(s.app.zentavo, {
+      memberId: '10010001',
+      approvalDate: new Date(Date.now() - 3600_000).toISOString(),
+      timerInMinutes: null,
+    });
     const escalate = () => post('Member/MemberUrgentApproval/', { approvalId: String(id), memberId: '10010001' });
     expect((await escalate()).json().success).toBe(true);
     expect((await escalate()).json().success).toBe(true);
   });
 
   it('rating: only an accepted approval; the saved rating comes back with the list', async () => {
-    const res = await post('Member/RatingApproval/', { approvalId: '24014', memberId: '10010001', rate: 3.0, note: 'Slow answer', phone: '0' });
-    expect(res.json()).toEqual({ success: true, data: { approvalId: 24014, rate: 3, memberId: '10010001', note: 'Slow answer', phone: '0' } });
-    expect((await find(24014)).rate).toEqual({ approvalId: 24014, rate: 3, memberId: '10010001', note: 'Slow answer', phone: '0' });
-    expect((await post('Member/RatingApproval/', { approvalId: '24009', memberId: '10010001', rate: 5, note: '', phone: '0' })).json().success).toBe(false);
+    const res = await post('Member/RatingApproval/', {
+      approvalId: '24014',
+      memberId: '10010001',
+      rate: 3.0,
+      note: 'Slow answer',
+      phone: '0',
+    });
+    expect(res.json()).toEqual({
+      success: true,
+      data: { approvalId: 24014, rate: 3, memberId: '10010001', note: 'Slow answer', phone: '0' },
+    });
+    expect((await find(24014)).rate).toEqual({
+      approvalId: 24014,
+      rate: 3,
+      memberId: '10010001',
+      note: 'Slow answer',
+      phone: '0',
+    });
+    expect(
+      (
+        await post('Member/RatingApproval/', {
+          approvalId: '24009',
+          memberId: '10010001',
+          rate: 5,
+          note: '',
+          phone: '0',
+        })
+      ).json().success,
+    ).toBe(false);
   });
 });
 
@@ -147,7 +212,12 @@ describe('back office and push', () => {
     if (!s.app.server.listening) await s.app.listen({ host: '127.0.0.1', port: 0 });
     const port = (s.app.server.address() as AddressInfo).port;
     const events: unknown[] = [];
-    const req = http.get({ host: '127.0.0.1', port, path: '/dev/push/events', headers: { authorization: `Bearer ${t}` } });
+    const req = http.get({
+      host: '127.0.0.1',
+      port,
+      path: '/dev/push/events',
+      headers: { authorization: `Bearer ${t}` },
+    });
     const ready = new Promise<http.IncomingMessage>((resolve) => req.on('response', resolve));
     const res = await ready;
     let buf = '';
@@ -173,26 +243,41 @@ describe('back office and push', () => {
     const result = await acceptApproval(s.app.zentavo, id, 'Approved: two sessions');
     expect(result.push.live).toBe(1);
     await new Promise((r) => setTimeout(r, 100));
-    expect(mine.events).toEqual([{ notification: { title: 'Approval accepted', body: `Approval ${id}: Approved: two sessions` }, data: { pagename: 'refreshhRequest', pageid: String(id) } }]);
+    expect(mine.events).toEqual([
+      {
+        notification: { title: 'Approval accepted', body: `Approval ${id}: Approved: two sessions` },
+        data: { pagename: 'refreshhRequest', pageid: String(id) },
+      },
+    ]);
     expect(other.events).toEqual([]);
     const pdf = await s.app.inject({ url: `${API}Attach/GetApprovalPdf?app=${id}`, headers: jsonHeaders(token) });
     expect(pdf.statusCode).toBe(200);
     expect(pdf.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
     expect(await find(id, '10010002')).toMatchObject({ status: 'D', notes: 'Approved: two sessions' });
     await rejectApproval(s.app.zentavo, id);
-    expect((await s.app.inject({ url: `${API}Attach/GetApprovalPdf?app=${id}`, headers: jsonHeaders(token) })).statusCode).toBe(404);
+    expect(
+      (await s.app.inject({ url: `${API}Attach/GetApprovalPdf?app=${id}`, headers: jsonHeaders(token) })).statusCode,
+    ).toBe(404);
     await pushMessage(s.app.zentavo, '10010001', 'Hello', 'A message');
     await moveRefundBatch(s.app.zentavo, 503, 7);
     await new Promise((r) => setTimeout(r, 100));
     expect(mine.events.length).toBe(4);
-    const refunds = (await s.app.inject({ url: `${API}Member/GetMemberRefund/?MemberId=10010001`, headers: jsonHeaders(token) })).json().data;
+    const refunds = (
+      await s.app.inject({ url: `${API}Member/GetMemberRefund/?MemberId=10010001`, headers: jsonHeaders(token) })
+    ).json().data;
     expect(refunds.filter((r: { batchState: number }) => r.batchState === 7).length).toBe(2);
     mine.stop();
     other.stop();
   });
 
   it('the admin endpoint needs the back-office key', async () => {
-    const run = (key: string) => s.app.inject({ method: 'POST', url: '/admin/backoffice', headers: { 'content-type': 'application/json', 'x-backoffice-key': key }, payload: { verb: 'refund', args: ['501', '2'] } });
+    const run = (key: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/admin/backoffice',
+        headers: { 'content-type': 'application/json', 'x-backoffice-key': key },
+        payload: { verb: 'refund', args: ['501', '2'] },
+      });
     expect((await run('wrong')).statusCode).toBe(401);
     const key = (await import('node:fs')).readFileSync(`${s.dataDir}/backoffice-key`, 'utf8').trim();
     expect((await run(key)).json()).toMatchObject({ success: true, data: { batchId: 501, state: 2 } });

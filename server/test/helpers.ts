@@ -34,7 +34,12 @@ export const jsonHeaders = (token?: string) => ({
 });
 
 export async function signIn(app: FastifyInstance, membercode: string, password: string) {
-  const res = await app.inject({ method: 'POST', url: `${API}Account/Login/`, headers: jsonHeaders(), payload: { membercode, password } });
+  const res = await app.inject({
+    method: 'POST',
+    url: `${API}Account/Login/`,
+    headers: jsonHeaders(),
+    payload: { membercode, password },
+  });
   const body = res.json() as { success: boolean; data: { token: string; refreshToken: string } };
   if (!body.success) throw new Error(`sign-in of ${membercode} failed`);
   return body.data;
@@ -66,7 +71,13 @@ export function multipart(fields: Record<string, string>, files: UploadFile[]) {
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
-export async function upload(app: FastifyInstance, route: string, token: string, fields: Record<string, string>, files: UploadFile[]) {
+export async function upload(
+  app: FastifyInstance,
+  route: string,
+  token: string,
+  fields: Record<string, string>,
+  files: UploadFile[],
+) {
   const { payload, contentType } = multipart(fields, files);
   return app.inject({
     method: 'POST',

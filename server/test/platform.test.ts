@@ -41,7 +41,9 @@ describe('fault mode', () => {
     expect(performance.now() - t0).toBeGreaterThanOrEqual(140);
     s.app.setFault('500', 'Member/GetFamily');
     expect((await get()).statusCode).toBe(200);
-    expect((await s.app.inject({ url: `${API}Member/GetFamily?MemberId=10010001`, headers: jsonHeaders(token) })).statusCode).toBe(500);
+    expect(
+      (await s.app.inject({ url: `${API}Member/GetFamily?MemberId=10010001`, headers: jsonHeaders(token) })).statusCode,
+    ).toBe(500);
     s.app.setFault(undefined);
   });
 
@@ -49,7 +51,16 @@ describe('fault mode', () => {
     expect(() => s.app.setFault('teapot')).toThrow();
     const f = await startTestServer({ fault: '502' });
     try {
-      expect((await f.app.inject({ method: 'POST', url: `${API}Account/MemberCode/`, headers: jsonHeaders(), payload: { MemberId: '1' } })).statusCode).toBe(502);
+      expect(
+        (
+          await f.app.inject({
+            method: 'POST',
+            url: `${API}Account/MemberCode/`,
+            headers: jsonHeaders(),
+            payload: { MemberId: '1' },
+          })
+        ).statusCode,
+      ).toBe(502);
       expect((await f.app.inject({ url: '/dev/app-version' })).statusCode).toBe(200);
     } finally {
       await f.close();
@@ -96,10 +107,27 @@ describe('seed', () => {
     const s = await startTestServer();
     try {
       const { db } = openDatabase(path.join(s.dataDir, 'prod'));
-      await expect(seedDatabase(db, { now: new Date(), dataDir: s.dataDir, passwords: {}, production: true, urgentTimerMinutes: 30 })).rejects.toThrow(/production/);
+      await expect(
+        seedDatabase(db, {
+          now: new Date(),
+          dataDir: s.dataDir,
+          passwords: {},
+          production: true,
+          urgentTimerMinutes: 30,
+        }),
+      ).rejects.toThrow(/production/);
       db.close();
-      const prod = await buildServer({ dataDir: path.join(s.dataDir, 'prod2'), logger: false, settings: loadSettings({ NODE_ENV: 'production' }) });
-      const res = await prod.inject({ method: 'POST', url: `${API}Account/Login/`, headers: jsonHeaders(), payload: { membercode: '10010001', password: 'Demo#1001' } });
+      const prod = await buildServer({
+        dataDir: path.join(s.dataDir, 'prod2'),
+        logger: false,
+        settings: loadSettings({ NODE_ENV: 'production' }),
+      });
+      const res = await prod.inject({
+        method: 'POST',
+        url: `${API}Account/Login/`,
+        headers: jsonHeaders(),
+        payload: { membercode: '10010001', password: 'Demo#1001' },
+      });
       expect(res.json().success).toBe(false);
       expect((await prod.inject({ url: '/dev/app-version' })).statusCode).toBe(404);
       await prod.close();
@@ -113,14 +141,21 @@ describe('seed', () => {
     const b = await startTestServer();
     try {
       const q = (s: TestServer, sql: string) => s.app.zentavo.db.prepare(sql).all();
-      const providers = "SELECT vendor_id, name_en, name_ar, phones, map_link, gov_id, city_id FROM providers ORDER BY vendor_id";
+      const providers =
+        'SELECT vendor_id, name_en, name_ar, phones, map_link, gov_id, city_id FROM providers ORDER BY vendor_id';
       expect(q(a, providers)).toEqual(q(b, providers));
       expect(q(a, providers).length).toBeGreaterThanOrEqual(300);
-      expect(q(a, 'SELECT DISTINCT cat_id FROM providers ORDER BY cat_id')).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((cat_id) => ({ cat_id })));
-      expect((q(a, "SELECT COUNT(*) AS n FROM providers WHERE phones LIKE '%-%'")[0] as { n: number }).n).toBeGreaterThan(20);
-      expect((q(a, "SELECT COUNT(*) AS n FROM providers WHERE map_link = '0'")[0] as { n: number }).n).toBeGreaterThan(20);
+      expect(q(a, 'SELECT DISTINCT cat_id FROM providers ORDER BY cat_id')).toEqual(
+        [1, 2, 3, 4, 5, 6, 7, 8].map((cat_id) => ({ cat_id })),
+      );
+      expect(
+        (q(a, "SELECT COUNT(*) AS n FROM providers WHERE phones LIKE '%-%'")[0] as { n: number }).n,
+      ).toBeGreaterThan(20);
+      expect((q(a, "SELECT COUNT(*) AS n FROM providers WHERE map_link = '0'")[0] as { n: number }).n).toBeGreaterThan(
+        20,
+      );
       expect(q(a, 'SELECT DISTINCT state FROM refund_batches ORDER BY state').length).toBe(8);
-      expect(q(a, "SELECT COUNT(DISTINCT gov_id) AS n FROM providers WHERE cat_id = 5")).toEqual([{ n: 8 }]);
+      expect(q(a, 'SELECT COUNT(DISTINCT gov_id) AS n FROM providers WHERE cat_id = 5')).toEqual([{ n: 8 }]);
     } finally {
       await a.close();
       await b.close();
@@ -143,7 +178,10 @@ describe('secrets', () => {
     try {
       expect(fs.readFileSync(path.join(s.dataDir, 'jwt-secret'), 'utf8')).toBe(secret);
       expect((fs.statSync(path.join(s.dataDir, 'jwt-secret')).mode & 0o777).toString(8)).toBe('600');
-      expect((await again.inject({ url: `${API}Member/GetFamily?MemberId=10010001`, headers: jsonHeaders(token) })).statusCode).toBe(200);
+      expect(
+        (await again.inject({ url: `${API}Member/GetFamily?MemberId=10010001`, headers: jsonHeaders(token) }))
+          .statusCode,
+      ).toBe(200);
     } finally {
       await again.close();
       fs.rmSync(s.dataDir, { recursive: true, force: true });
@@ -152,18 +190,42 @@ describe('secrets', () => {
 
   it('tokens, passwords and codes never reach the log', async () => {
     let log = '';
-    const sink = new Writable({ write: (chunk, _e, done) => { log += String(chunk); done(); } });
+    const sink = new Writable({
+      write: (chunk, _e, done) => {
+        log += String(chunk);
+        done();
+      },
+    });
     const s = await startTestServer({ logger: true, logStream: sink });
     try {
       const pair = await signIn(s.app, '10010001', 'Demo#1001');
       await s.app.inject({ url: `${API}Member/GetFamily?MemberId=10010001`, headers: jsonHeaders(pair.token) });
-      await s.app.inject({ method: 'POST', url: `${API}Account/refreshToken/`, headers: jsonHeaders(pair.token), payload: { token: pair.refreshToken } });
-      await s.app.inject({ method: 'POST', url: `${API}Account/ForgetPassword/`, headers: jsonHeaders(), payload: { MemberId: '10010001', MemberPhone: '01001234567' } });
+      await s.app.inject({
+        method: 'POST',
+        url: `${API}Account/refreshToken/`,
+        headers: jsonHeaders(pair.token),
+        payload: { token: pair.refreshToken },
+      });
+      await s.app.inject({
+        method: 'POST',
+        url: `${API}Account/ForgetPassword/`,
+        headers: jsonHeaders(),
+        payload: { MemberId: '10010001', MemberPhone: '01001234567' },
+      });
       const code = readLatestCode(s.dataDir, '10010001')!;
-      await s.app.inject({ method: 'POST', url: `${API}Account/verifyCodeForgetPassword/`, headers: jsonHeaders(), payload: { MemberId: '10010001', Code: code } });
-      await s.app.inject({ url: `${API}Attach/GetMemberArchive?memberId=10010001&fileName=secret-name.pdf`, headers: jsonHeaders(pair.token) });
+      await s.app.inject({
+        method: 'POST',
+        url: `${API}Account/verifyCodeForgetPassword/`,
+        headers: jsonHeaders(),
+        payload: { MemberId: '10010001', Code: code },
+      });
+      await s.app.inject({
+        url: `${API}Attach/GetMemberArchive?memberId=10010001&fileName=secret-name.pdf`,
+        headers: jsonHeaders(pair.token),
+      });
       expect(log).toContain('request completed');
-      for (const secret of ['Demo#1001', pair.token, pair.refreshToken, `"${code}"`, 'secret-name', 'Bearer']) expect(log).not.toContain(secret);
+      for (const secret of ['Demo#1001', pair.token, pair.refreshToken, `"${code}"`, 'secret-name', 'Bearer'])
+        expect(log).not.toContain(secret);
     } finally {
       await s.close();
     }

@@ -46,7 +46,11 @@ const categories: Record<string, string> = {
     `<rect x="22" y="16" width="56" height="70" rx="10" fill="${P}"/>` +
     `<rect x="38" y="10" width="24" height="11" rx="4" fill="${A}"/>` +
     line('M50 28v48', W, 4) +
-    line('M50 36c-7 0-14 2-18 7M50 36c7 0 14 2 18 7M50 48c-7 0-13 2-17 7M50 48c7 0 13 2 17 7M50 60c-6 0-11 2-14 6M50 60c6 0 11 2 14 6', W, 3.5),
+    line(
+      'M50 36c-7 0-14 2-18 7M50 36c7 0 14 2 18 7M50 48c-7 0-13 2-17 7M50 48c7 0 13 2 17 7M50 60c-6 0-11 2-14 6M50 60c6 0 11 2 14 6',
+      W,
+      3.5,
+    ),
   // 3 dentistry: a tooth with a sparkle
   cat_3:
     disc() +
@@ -76,7 +80,10 @@ const categories: Record<string, string> = {
     `<rect x="38" y="14" width="24" height="24" rx="6" fill="${A}"/>` +
     plus(50, 26, 14, 5, W) +
     [30, 46, 62]
-      .map((x) => `<rect x="${x}" y="46" width="8" height="8" rx="1.5" fill="${W}"/><rect x="${x}" y="60" width="8" height="6" rx="1.5" fill="${W}" fill-opacity="${x === 46 ? 0 : 1}"/>`)
+      .map(
+        (x) =>
+          `<rect x="${x}" y="46" width="8" height="8" rx="1.5" fill="${W}"/><rect x="${x}" y="60" width="8" height="6" rx="1.5" fill="${W}" fill-opacity="${x === 46 ? 0 : 1}"/>`,
+      )
       .join('') +
     `<rect x="44" y="68" width="12" height="18" rx="2" fill="${W}"/>`,
   // 7 physical therapy: a stretching figure on a mat
@@ -154,7 +161,9 @@ const benefits: Record<string, string> = {
   '8':
     disc() +
     [18, 32, 46, 60, 74]
-      .map((y, n) => `<rect x="${50 - (14 + n * 1.5)}" y="${y}" width="${28 + n * 3}" height="11" rx="5.5" fill="${P}"/>`)
+      .map(
+        (y, n) => `<rect x="${50 - (14 + n * 1.5)}" y="${y}" width="${28 + n * 3}" height="11" rx="5.5" fill="${P}"/>`,
+      )
       .join('') +
     line('M50 14v74', W, 2.5, ' stroke-opacity="0.5"') +
     line('M78 34a30 30 0 0 1 0 34M22 68a30 30 0 0 1 0-34', A, 5) +
@@ -188,7 +197,11 @@ const benefits: Record<string, string> = {
     `<rect x="20" y="16" width="52" height="72" rx="8" fill="${P}"/>` +
     `<rect x="28" y="26" width="36" height="54" rx="3" fill="${W}"/>` +
     `<rect x="34" y="10" width="24" height="12" rx="4" fill="${A}"/>` +
-    [36, 46, 56, 66].map((y, n) => `<rect x="34" y="${y}" width="${n % 2 ? 16 : 24}" height="4" rx="2" fill="${P}" fill-opacity="0.4"/>`).join('') +
+    [36, 46, 56, 66]
+      .map(
+        (y, n) => `<rect x="34" y="${y}" width="${n % 2 ? 16 : 24}" height="4" rx="2" fill="${P}" fill-opacity="0.4"/>`,
+      )
+      .join('') +
     `<circle cx="72" cy="74" r="15" fill="${A}" stroke="${W}" stroke-width="3"/>` +
     check(73, 74, 1, W, 4.5),
 };
@@ -199,7 +212,9 @@ const tiles: Record<string, string> = {
     blob() +
     plus(34, 30, 14, 5, A) +
     `<rect x="54" y="14" width="52" height="68" rx="8" fill="${P}"/>` +
-    [28, 40, 52].map((y, n) => `<rect x="64" y="${y}" width="${n === 1 ? 22 : 32}" height="5" rx="2.5" fill="${W}"/>`).join('') +
+    [28, 40, 52]
+      .map((y, n) => `<rect x="64" y="${y}" width="${n === 1 ? 22 : 32}" height="5" rx="2.5" fill="${W}"/>`)
+      .join('') +
     `<circle cx="104" cy="70" r="17" fill="${A}" stroke="${W}" stroke-width="4"/>` +
     check(105, 70, 1.1, W, 5),
   requests:
@@ -207,7 +222,10 @@ const tiles: Record<string, string> = {
     `<rect x="42" y="22" width="50" height="64" rx="8" fill="${P}" fill-opacity="0.45" transform="rotate(-8 67 54)"/>` +
     `<rect x="56" y="16" width="52" height="68" rx="8" fill="${P}"/>` +
     [30, 46, 62]
-      .map((y) => `<circle cx="68" cy="${y + 2}" r="4" fill="${A}"/><rect x="77" y="${y}" width="22" height="5" rx="2.5" fill="${W}"/>`)
+      .map(
+        (y) =>
+          `<circle cx="68" cy="${y + 2}" r="4" fill="${A}"/><rect x="77" y="${y}" width="22" height="5" rx="2.5" fill="${W}"/>`,
+      )
       .join('') +
     `<path d="M140 14L108 28l12 4 4 12z" fill="${A}"/>` +
     line('M120 32l20-18', W, 2),
@@ -236,7 +254,12 @@ const tiles: Record<string, string> = {
     `<rect x="36" y="66" width="88" height="14" rx="0" fill="${P}"/>` +
     `<circle cx="62" cy="44" r="10" fill="${W}"/>` +
     `<path d="M46 70c0-9 7-14 16-14s16 5 16 14z" fill="${W}"/>` +
-    [38, 50, 62].map((y, n) => `<rect x="86" y="${y}" width="${n === 2 ? 18 : 28}" height="5" rx="2.5" fill="${W}" fill-opacity="${n ? 0.7 : 1}"/>`).join('') +
+    [38, 50, 62]
+      .map(
+        (y, n) =>
+          `<rect x="86" y="${y}" width="${n === 2 ? 18 : 28}" height="5" rx="2.5" fill="${W}" fill-opacity="${n ? 0.7 : 1}"/>`,
+      )
+      .join('') +
     `<rect x="86" y="28" width="16" height="5" rx="2.5" fill="${A}"/>`,
   refund:
     blob() +
@@ -252,4 +275,6 @@ mkdirSync(OUT, { recursive: true });
 for (const [name, body] of Object.entries(categories)) writeFileSync(join(OUT, `${name}.svg`), svg(body));
 for (const [name, body] of Object.entries(benefits)) writeFileSync(join(OUT, `${name}.svg`), svg(body));
 for (const [name, body] of Object.entries(tiles)) writeFileSync(join(OUT, `${name}.svg`), svg(body, 160, 100));
-console.info(`wrote ${Object.keys(categories).length + Object.keys(benefits).length + Object.keys(tiles).length} icons to ${OUT}`);
+console.info(
+  `wrote ${Object.keys(categories).length + Object.keys(benefits).length + Object.keys(tiles).length} icons to ${OUT}`,
+);

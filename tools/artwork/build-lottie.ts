@@ -46,7 +46,13 @@ function arc(r: number, from: number, to: number, cx = 0, cy = 0): string {
 
 const backdrop = (d = 210, breathe?: number): Layer =>
   layer('backdrop', [group('disc', [ellipse(d), fill(C.pale)])], {
-    s: breathe ? anim([[0, [100, 100]], [breathe / 2, [104, 104]], [breathe, [100, 100]]]) : [100, 100],
+    s: breathe
+      ? anim([
+          [0, [100, 100]],
+          [breathe / 2, [104, 104]],
+          [breathe, [100, 100]],
+        ])
+      : [100, 100],
   });
 
 /** A rounded plus sign. */
@@ -73,14 +79,31 @@ function loading(): object {
       [
         group('arc', [
           ellipse(150),
-          trim(0, anim([[0, 14], [60, 46], [120, 14]])),
+          trim(
+            0,
+            anim([
+              [0, 14],
+              [60, 46],
+              [120, 14],
+            ]),
+          ),
           stroke(C.brand, 11),
         ]),
       ],
-      { r: anim([[0, 0, 'linear'], [op, 720]]) },
+      {
+        r: anim([
+          [0, 0, 'linear'],
+          [op, 720],
+        ]),
+      },
     ),
     layer('halo', [group('halo', [ellipse(96), fill(C.pale)])], {
-      s: anim([[0, [100, 100]], [30, [108, 108]], [60, [100, 100]], [120, [100, 100]]]),
+      s: anim([
+        [0, [100, 100]],
+        [30, [108, 108]],
+        [60, [100, 100]],
+        [120, [100, 100]],
+      ]),
     }),
     layer('cross', [plus(62, 22, C.brand), group('dot', [ellipse(12), fill(C.orange)])], {
       s: anim([
@@ -120,15 +143,31 @@ function offline(): object {
   return composition('offline', S, 60, op, [
     backdrop(),
     layer('cloud back', [cloud(0, 0, 0.8, C.brand)], {
-      p: anim([[0, [62, 72]], [90, [66, 68]], [180, [62, 72]]]),
+      p: anim([
+        [0, [62, 72]],
+        [90, [66, 68]],
+        [180, [62, 72]],
+      ]),
       o: 30,
     }),
     layer('cloud', [cloud(0, 0, 1, C.sky)], {
-      p: anim([[0, [178, 62]], [90, [172, 66]], [180, [178, 62]]]),
+      p: anim([
+        [0, [178, 62]],
+        [90, [172, 66]],
+        [180, [178, 62]],
+      ]),
     }),
     layer('phone', phone(100, 164), {
       p: [125, 140],
-      r: anim([[0, 0], [84, 0], [90, -5], [96, 4], [102, -3], [108, 0], [op, 0]]),
+      r: anim([
+        [0, 0],
+        [84, 0],
+        [90, -5],
+        [96, 4],
+        [102, -3],
+        [108, 0],
+        [op, 0],
+      ]),
     }),
     layer('wave 1', [group('dot', [ellipse(12, 12, 0, 22), fill(C.brand)])], { p: [125, 140], o: fadeArc(6) }),
     layer('wave 2', [group('a', [...svgPath(arc(20, -135, -45, 0, 22)), stroke(C.brand, 8)])], {
@@ -154,11 +193,27 @@ function offline(): object {
             ],
             false,
           ),
-          trim(0, anim([[0, 0], [58, 0], [80, 100], [op, 100]])),
+          trim(
+            0,
+            anim([
+              [0, 0],
+              [58, 0],
+              [80, 100],
+              [op, 100],
+            ]),
+          ),
           stroke(C.orange, 9),
         ]),
       ],
-      { p: [125, 140], o: anim([[0, 100], [160, 100], [174, 0], [op, 0]]) },
+      {
+        p: [125, 140],
+        o: anim([
+          [0, 100],
+          [160, 100],
+          [174, 0],
+          [op, 0],
+        ]),
+      },
     ),
   ]);
 }
@@ -186,12 +241,7 @@ function server(): object {
     backdrop(),
     layer(
       'rack',
-      [
-        group('feet', [rect(14, 12, -50, 74, 3), rect(14, 12, 50, 74, 3), fill(C.brand)]),
-        unit(-46),
-        unit(0),
-        unit(46),
-      ],
+      [group('feet', [rect(14, 12, -50, 74, 3), rect(14, 12, 50, 74, 3), fill(C.brand)]), unit(-46), unit(0), unit(46)],
       { p: [118, 140] },
     ),
     led(-46, 36, C.green, 20),
@@ -202,8 +252,16 @@ function server(): object {
     led(46, 52, C.green, 95),
     layer('ripple', [group('ring', [ellipse(70), stroke(C.orange, 4)])], {
       p: [186, 74],
-      s: anim([[0, [70, 70], 'out'], [50, [140, 140]], [op, [140, 140]]]),
-      o: anim([[0, 80, 'out'], [50, 0], [op, 0]]),
+      s: anim([
+        [0, [70, 70], 'out'],
+        [50, [140, 140]],
+        [op, [140, 140]],
+      ]),
+      o: anim([
+        [0, 80, 'out'],
+        [50, 0],
+        [op, 0],
+      ]),
     }),
     layer(
       'warning',
@@ -221,8 +279,21 @@ function server(): object {
       ],
       {
         p: [186, 74],
-        s: anim([[0, [100, 100]], [15, [114, 114]], [30, [100, 100]], [op, [100, 100]]]),
-        r: anim([[0, 0], [40, 0], [48, -9], [56, 8], [64, -5], [72, 0], [op, 0]]),
+        s: anim([
+          [0, [100, 100]],
+          [15, [114, 114]],
+          [30, [100, 100]],
+          [op, [100, 100]],
+        ]),
+        r: anim([
+          [0, 0],
+          [40, 0],
+          [48, -9],
+          [56, 8],
+          [64, -5],
+          [72, 0],
+          [op, 0],
+        ]),
       },
     ),
   ]);
@@ -233,31 +304,41 @@ function nodata(): object {
   const op = 180;
   return composition('nodata', S, 60, op, [
     backdrop(),
-    layer(
-      'folder back',
-      [group('back', [rect(150, 108, 0, 0, 12), rect(60, 30, -45, -50, 9), fill(C.brand)])],
-      { p: [118, 140] },
-    ),
+    layer('folder back', [group('back', [rect(150, 108, 0, 0, 12), rect(60, 30, -45, -50, 9), fill(C.brand)])], {
+      p: [118, 140],
+    }),
     layer(
       'sheet',
       [
         group('sheet', [rect(118, 92, 0, 0, 6), fill(C.white)]),
         group('dash', [...svgPath('M-40 -24 H40 M-40 -8 H20'), stroke(C.pale, 6)]),
       ],
-      { p: anim([[0, [118, 138]], [90, [118, 118]], [180, [118, 138]]]) },
+      {
+        p: anim([
+          [0, [118, 138]],
+          [90, [118, 118]],
+          [180, [118, 138]],
+        ]),
+      },
     ),
     layer(
       'folder front',
       [
         group('front', [
-          ...svgPath('M-78 -28 H78 C84 -28 87 -24 86 -18 L78 44 C77 50 73 54 67 54 H-67 C-73 54 -77 50 -78 44 L-86 -18 C-87 -24 -84 -28 -78 -28 Z'),
+          ...svgPath(
+            'M-78 -28 H78 C84 -28 87 -24 86 -18 L78 44 C77 50 73 54 67 54 H-67 C-73 54 -77 50 -78 44 L-86 -18 C-87 -24 -84 -28 -78 -28 Z',
+          ),
           fill(C.sky),
         ]),
       ],
       {
         p: [118, 194],
         a: [0, 54],
-        s: anim([[0, [100, 100]], [90, [100, 93]], [180, [100, 100]]]),
+        s: anim([
+          [0, [100, 100]],
+          [90, [100, 93]],
+          [180, [100, 100]],
+        ]),
       },
     ),
     layer(
@@ -267,17 +348,38 @@ function nodata(): object {
         group('glass', [ellipse(40), fill(C.white, 70), stroke(C.dark, 8)]),
       ],
       {
-        p: anim([[0, [180, 92]], [60, [196, 110]], [120, [170, 118]], [180, [180, 92]]]),
-        r: anim([[0, 0], [60, 12], [120, -8], [180, 0]]),
+        p: anim([
+          [0, [180, 92]],
+          [60, [196, 110]],
+          [120, [170, 118]],
+          [180, [180, 92]],
+        ]),
+        r: anim([
+          [0, 0],
+          [60, 12],
+          [120, -8],
+          [180, 0],
+        ]),
       },
     ),
     layer('dot a', [group('d', [ellipse(10), fill(C.orange)])], {
       p: [58, 70],
-      s: anim([[0, [0, 0]], [30, [100, 100]], [70, [0, 0]], [op, [0, 0]]]),
+      s: anim([
+        [0, [0, 0]],
+        [30, [100, 100]],
+        [70, [0, 0]],
+        [op, [0, 0]],
+      ]),
     }),
     layer('dot b', [group('d', [ellipse(8), fill(C.brand)])], {
       p: [200, 186],
-      s: anim([[0, [0, 0]], [90, [0, 0]], [120, [100, 100]], [160, [0, 0]], [op, [0, 0]]]),
+      s: anim([
+        [0, [0, 0]],
+        [90, [0, 0]],
+        [120, [100, 100]],
+        [160, [0, 0]],
+        [op, [0, 0]],
+      ]),
     }),
   ]);
 }
@@ -310,8 +412,17 @@ function onBoarding1(): object {
   const sparkle = (x: number, y: number, t0: number, hex: string, size: number): Layer =>
     layer(`sparkle ${x}`, [plus(size, size / 3, hex)], {
       p: [x, y],
-      s: anim([[0, [0, 0]], [t0, [0, 0], 'back'], [t0 + 25, [100, 100]], [t0 + 60, [0, 0]], [op, [0, 0]]]),
-      r: anim([[0, 0], [op, 90]]),
+      s: anim([
+        [0, [0, 0]],
+        [t0, [0, 0], 'back'],
+        [t0 + 25, [100, 100]],
+        [t0 + 60, [0, 0]],
+        [op, [0, 0]],
+      ]),
+      r: anim([
+        [0, 0],
+        [op, 90],
+      ]),
     });
   return composition('onBoarding1', S, 60, op, [
     backdrop(214, 180),
@@ -355,8 +466,19 @@ function onBoarding2(): object {
     const a = (angle * Math.PI) / 180;
     const end: Vec = [125 + 30 + Math.cos(a) * dist, 150 + Math.sin(a) * dist];
     return layer(`burst ${angle}`, [group('b', [ellipse(9), fill(hex)])], {
-      p: anim([[0, [155, 150]], [48, [155, 150], 'out'], [84, end], [op, end]]),
-      o: anim([[0, 0, 'hold'], [48, 100], [70, 100], [88, 0], [op, 0]]),
+      p: anim([
+        [0, [155, 150]],
+        [48, [155, 150], 'out'],
+        [84, end],
+        [op, end],
+      ]),
+      o: anim([
+        [0, 0, 'hold'],
+        [48, 100],
+        [70, 100],
+        [88, 0],
+        [op, 0],
+      ]),
     });
   };
   return composition('onBoarding2', S, 60, op, [
@@ -369,7 +491,13 @@ function onBoarding2(): object {
         group('lines', [rect(70, 8, -6, -30, 4), rect(54, 8, -14, -14, 4), rect(76, 8, -3, 2, 4), fill(C.sky)]),
         group('avatar', [ellipse(18, 18, -30, -60), fill(C.white)]),
       ],
-      { p: anim([[0, [118, 128]], [90, [118, 122]], [180, [118, 128]]]) },
+      {
+        p: anim([
+          [0, [118, 128]],
+          [90, [118, 122]],
+          [180, [118, 128]],
+        ]),
+      },
     ),
     burst(-60, C.orange, 58),
     burst(-10, C.sky, 62),
@@ -383,7 +511,15 @@ function onBoarding2(): object {
         group('disc', [ellipse(62), fill(C.green)]),
         group('check', [
           ...svgPath('M-15 1 L-4 12 L17 -10'),
-          trim(0, anim([[0, 0], [40, 0], [62, 100], [op, 100]])),
+          trim(
+            0,
+            anim([
+              [0, 0],
+              [40, 0],
+              [62, 100],
+              [op, 100],
+            ]),
+          ),
           stroke(C.white, 9),
         ]),
       ],
@@ -421,7 +557,13 @@ function onBoarding3(): object {
       [group('n', [ellipse(34), fill(C.white), stroke(C.brand, 4)]), plus(16, 5, k % 2 ? C.orange : C.brand)],
       {
         p: [125 + n[0], 120 + n[1]],
-        s: anim([[0, [100, 100]], [20 + k * 24, [100, 100]], [32 + k * 24, [118, 118]], [46 + k * 24, [100, 100]], [op, [100, 100]]]),
+        s: anim([
+          [0, [100, 100]],
+          [20 + k * 24, [100, 100]],
+          [32 + k * 24, [118, 118]],
+          [46 + k * 24, [100, 100]],
+          [op, [100, 100]],
+        ]),
       },
     );
   const traveller = (n: Vec, k: number): Layer => {
@@ -429,37 +571,66 @@ function onBoarding3(): object {
     const from: Vec = [125 + hub[0], 120 + hub[1]];
     const to: Vec = [125 + n[0], 120 + n[1]];
     return layer(`pulse ${k}`, [group('p', [ellipse(9), fill(C.orange)])], {
-      p: anim([[0, from], [t0, from, 'inOut'], [t0 + 24, to], [op, to]]),
-      o: anim([[0, 0, 'hold'], [t0, 100], [t0 + 22, 100], [t0 + 26, 0], [op, 0]]),
+      p: anim([
+        [0, from],
+        [t0, from, 'inOut'],
+        [t0 + 24, to],
+        [op, to],
+      ]),
+      o: anim([
+        [0, 0, 'hold'],
+        [t0, 100],
+        [t0 + 22, 100],
+        [t0 + 26, 0],
+        [op, 0],
+      ]),
     });
   };
-  const pin =
-    'M0 0 C-8 -12 -30 -30 -30 -50 C-30 -67 -17 -80 0 -80 C17 -80 30 -67 30 -50 C30 -30 8 -12 0 0 Z';
+  const pin = 'M0 0 C-8 -12 -30 -30 -30 -50 C-30 -67 -17 -80 0 -80 C17 -80 30 -67 30 -50 C30 -30 8 -12 0 0 Z';
   return composition('onBoarding3', S, 60, op, [
     backdrop(220),
     layer(
       'links',
-      [
-        group('ring', [...svgPath(ring), stroke(C.sky, 4)]),
-        group('spokes', [...svgPath(links), stroke(C.sky, 5)]),
-      ],
+      [group('ring', [...svgPath(ring), stroke(C.sky, 4)]), group('spokes', [...svgPath(links), stroke(C.sky, 5)])],
       { p: [125, 120] },
     ),
     ...nodes.map(traveller),
     ...nodes.map(node),
     layer('shadow', [group('s', [ellipse(46, 14), fill(C.dark, 25)])], {
       p: [125, 156],
-      s: anim([[0, [100, 100]], [90, [70, 70]], [180, [100, 100]]]),
+      s: anim([
+        [0, [100, 100]],
+        [90, [70, 70]],
+        [180, [100, 100]],
+      ]),
     }),
     layer('ripple', [group('r', [ellipse(46, 14), stroke(C.orange, 3)])], {
       p: [125, 156],
-      s: anim([[0, [100, 100], 'out'], [50, [240, 240]], [op, [240, 240]]]),
-      o: anim([[0, 90, 'out'], [50, 0], [op, 0]]),
+      s: anim([
+        [0, [100, 100], 'out'],
+        [50, [240, 240]],
+        [op, [240, 240]],
+      ]),
+      o: anim([
+        [0, 90, 'out'],
+        [50, 0],
+        [op, 0],
+      ]),
     }),
     layer(
       'pin',
-      [group('pin', [...svgPath(pin), fill(C.orange)]), group('eye', [ellipse(30, 30, 0, -50), fill(C.white)]), plus(16, 5, C.brand, 0, -50)],
-      { p: anim([[0, [125, 154]], [90, [125, 138]], [180, [125, 154]]]) },
+      [
+        group('pin', [...svgPath(pin), fill(C.orange)]),
+        group('eye', [ellipse(30, 30, 0, -50), fill(C.white)]),
+        plus(16, 5, C.brand, 0, -50),
+      ],
+      {
+        p: anim([
+          [0, [125, 154]],
+          [90, [125, 138]],
+          [180, [125, 154]],
+        ]),
+      },
     ),
   ]);
 }
@@ -473,26 +644,53 @@ function lockedAccount(): object {
       'lock',
       [
         group('shackle', [...svgPath(arc(32, 180, 360, 0, -28) + ' M-32 -28 V2 M32 -28 V2'), stroke(C.dark, 15)], {
-          p: anim([[0, [0, 0]], [14, [0, 0], 'out'], [24, [0, -10]], [36, [0, 0]], [op, [0, 0]]]),
+          p: anim([
+            [0, [0, 0]],
+            [14, [0, 0], 'out'],
+            [24, [0, -10]],
+            [36, [0, 0]],
+            [op, [0, 0]],
+          ]),
         }),
         group('body', [rect(112, 92, 0, 34, 20), fill(C.brand)]),
         group('shine', [rect(10, 60, -40, 34, 5), fill(C.white, 18)]),
-        group('keyhole', [ellipse(22, 22, 0, 26), ...poly([[-5, 28], [5, 28], [8, 52], [-8, 52]]), fill(C.dark)]),
+        group('keyhole', [
+          ellipse(22, 22, 0, 26),
+          ...poly([
+            [-5, 28],
+            [5, 28],
+            [8, 52],
+            [-8, 52],
+          ]),
+          fill(C.dark),
+        ]),
       ],
       {
         p: [125, 120],
         a: [0, 34],
-        r: anim([[0, 0], [36, 0], [44, -8], [52, 7], [60, -5], [68, 3], [76, 0], [op, 0]]),
+        r: anim([
+          [0, 0],
+          [36, 0],
+          [44, -8],
+          [52, 7],
+          [60, -5],
+          [68, 3],
+          [76, 0],
+          [op, 0],
+        ]),
       },
     ),
-    layer(
-      'sparks',
-      [group('s', [...svgPath('M0 -10 V-24 M14 -2 L24 -12 M18 14 H32'), stroke(C.orange, 6)])],
-      {
-        p: [182, 80],
-        s: anim([[0, [0, 0]], [40, [0, 0], 'back'], [54, [100, 100]], [80, [100, 100]], [92, [0, 0]], [op, [0, 0]]]),
-      },
-    ),
+    layer('sparks', [group('s', [...svgPath('M0 -10 V-24 M14 -2 L24 -12 M18 14 H32'), stroke(C.orange, 6)])], {
+      p: [182, 80],
+      s: anim([
+        [0, [0, 0]],
+        [40, [0, 0], 'back'],
+        [54, [100, 100]],
+        [80, [100, 100]],
+        [92, [0, 0]],
+        [op, [0, 0]],
+      ]),
+    }),
   ]);
 }
 
@@ -522,8 +720,21 @@ function lockedProfile(): object {
       ],
       {
         p: [184, 164],
-        s: anim([[0, [100, 100], 'out'], [12, [118, 118]], [26, [100, 100]], [op, [100, 100]]]),
-        r: anim([[0, 0], [30, 0], [38, -12], [46, 10], [54, -6], [62, 0], [op, 0]]),
+        s: anim([
+          [0, [100, 100], 'out'],
+          [12, [118, 118]],
+          [26, [100, 100]],
+          [op, [100, 100]],
+        ]),
+        r: anim([
+          [0, 0],
+          [30, 0],
+          [38, -12],
+          [46, 10],
+          [54, -6],
+          [62, 0],
+          [op, 0],
+        ]),
       },
     ),
   ]);
@@ -541,17 +752,42 @@ function rate(): object {
     layers.push(layer(`slot ${n}`, [group('slot', [...poly(pts), fill(C.sky, 55), stroke(C.sky, 6, 55)])], { p }));
     const t0 = 6 + n * 10;
     layers.push(
-      layer('star ' + n, [group('star', [...poly(pts), fill(C.gold), stroke(C.gold, 6)]), group('glint', [ellipse(6 * scale, 6 * scale, -6 * scale, -5 * scale), fill(C.white, 70)])], {
-        p,
-        s: anim([[0, [0, 0]], [t0, [0, 0], 'back'], [t0 + 18, [100, 100]], [118 + n * 3, [100, 100], 'in'], [130 + n * 3, [0, 0]], [op, [0, 0]]]),
-        r: anim([[0, -30], [t0, -30, 'out'], [t0 + 18, 0], [op, 0]]),
-      }),
+      layer(
+        'star ' + n,
+        [
+          group('star', [...poly(pts), fill(C.gold), stroke(C.gold, 6)]),
+          group('glint', [ellipse(6 * scale, 6 * scale, -6 * scale, -5 * scale), fill(C.white, 70)]),
+        ],
+        {
+          p,
+          s: anim([
+            [0, [0, 0]],
+            [t0, [0, 0], 'back'],
+            [t0 + 18, [100, 100]],
+            [118 + n * 3, [100, 100], 'in'],
+            [130 + n * 3, [0, 0]],
+            [op, [0, 0]],
+          ]),
+          r: anim([
+            [0, -30],
+            [t0, -30, 'out'],
+            [t0 + 18, 0],
+            [op, 0],
+          ]),
+        },
+      ),
     );
   });
   const spark = (x: number, y: number, t0: number, hex: string): Layer =>
     layer(`spark ${x}`, [group('s', [ellipse(8), fill(hex)])], {
       p: [x, y],
-      s: anim([[0, [0, 0]], [t0, [0, 0], 'back'], [t0 + 12, [100, 100]], [t0 + 30, [0, 0]], [op, [0, 0]]]),
+      s: anim([
+        [0, [0, 0]],
+        [t0, [0, 0], 'back'],
+        [t0 + 12, [100, 100]],
+        [t0 + 30, [0, 0]],
+        [op, [0, 0]],
+      ]),
     });
   return composition('rate', S, 60, op, [
     backdrop(214),

@@ -62,8 +62,7 @@ export function anim(stops: [number, number | Vec, Ease?][]): Prop {
   return { a: 1, k: keys };
 }
 
-const prop = (v: Prop | number | Vec): Prop =>
-  typeof v === 'number' || Array.isArray(v) ? still(v) : v;
+const prop = (v: Prop | number | Vec): Prop => (typeof v === 'number' || Array.isArray(v) ? still(v) : v);
 
 /** Colour from #RRGGBB to Lottie's 0..1 RGBA. */
 export function rgb(hex: string): Vec {
@@ -97,7 +96,12 @@ export const rect = (w: number, h: number, x = 0, y = 0, r: Prop | number = 0): 
 
 export const rectAnim = (size: Prop, pos: Prop, r = 0): Shape => ({ ty: 'rc', d: 1, s: size, p: pos, r: still(r) });
 
-export const ellipse = (w: number, h = w, x = 0, y = 0): Shape => ({ ty: 'el', d: 1, s: still([w, h]), p: still([x, y]) });
+export const ellipse = (w: number, h = w, x = 0, y = 0): Shape => ({
+  ty: 'el',
+  d: 1,
+  s: still([w, h]),
+  p: still([x, y]),
+});
 
 /**
  * A path from a small SVG-like command string: absolute M, L, H, V, C, Q and Z.

@@ -11,8 +11,13 @@ const ASSETS = join(ROOT, 'app/public/assets');
 const out = process.argv[2] ?? '/tmp/artwork-sheet.png';
 const only = process.argv[3];
 
-const lottieNames = readdirSync(join(ASSETS, 'lottie')).filter((f) => f.endsWith('.json')).sort();
-const animations = lottieNames.map((f) => ({ name: f, data: JSON.parse(readFileSync(join(ASSETS, 'lottie', f), 'utf8')) }));
+const lottieNames = readdirSync(join(ASSETS, 'lottie'))
+  .filter((f) => f.endsWith('.json'))
+  .sort();
+const animations = lottieNames.map((f) => ({
+  name: f,
+  data: JSON.parse(readFileSync(join(ASSETS, 'lottie', f), 'utf8')),
+}));
 const dataUrl = (file: string): string => {
   const ext = file.split('.').pop();
   const mime = ext === 'svg' ? 'image/svg+xml' : ext === 'jpg' ? 'image/jpeg' : 'image/png';
@@ -25,9 +30,14 @@ const icons = readdirSync(join(ASSETS, 'icons'))
 const images = readdirSync(join(ASSETS, 'images'))
   .sort()
   .map((f) => ({ name: f, src: dataUrl(join(ASSETS, 'images', f)) }));
-const extra = ['app/public/favicon.svg', 'app/public/favicon.png', 'tools/artwork/icon-1024.png', 'tools/artwork/splash-2732.png'].filter((f) => existsSync(join(ROOT, f))).map(
-  (f) => ({ name: f.split('/').pop()!, src: dataUrl(join(ROOT, f)) }),
-);
+const extra = [
+  'app/public/favicon.svg',
+  'app/public/favicon.png',
+  'tools/artwork/icon-1024.png',
+  'tools/artwork/splash-2732.png',
+]
+  .filter((f) => existsSync(join(ROOT, f)))
+  .map((f) => ({ name: f.split('/').pop()!, src: dataUrl(join(ROOT, f)) }));
 
 const html = `<!doctype html><html><head><style>
 body{margin:0;padding:16px;background:#fff;font:12px sans-serif;color:#333;width:1400px}
@@ -78,7 +88,13 @@ try {
             const box = document.createElement('div');
             box.className = 'anim';
             row.append(box);
-            const anim = lottie.loadAnimation({ container: box, renderer: 'svg', loop: false, autoplay: false, animationData: a.data });
+            const anim = lottie.loadAnimation({
+              container: box,
+              renderer: 'svg',
+              loop: false,
+              autoplay: false,
+              animationData: a.data,
+            });
             anim.goToAndStop(Math.round((a.data.op * n) / 6), true);
           }
           s.append(row);

@@ -1,13 +1,15 @@
-import { Crud } from '../core/class/crud';
-import { endSessionNavigation } from '../core/functions/sessionend';
-import { MyServices } from '../core/services/services';
-import { Get } from '../core/toolkit';
+import { Crud } from '@/core/class/crud';
+import { endSessionNavigation } from '@/core/functions/sessionend';
+import { MyServices } from '@/core/services/services';
+import { Get } from '@/core/toolkit';
 
 /** Registers the one request client, bound to the settings store. */
 export const InitialBindings = {
   dependencies(): void {
     const services = Get.registry.find(MyServices);
-    Get.registry.putIfAbsent(Crud, () => new Crud(services, { onSessionEnd: endSessionNavigation }), { permanent: true });
+    Get.registry.putIfAbsent(Crud, () => new Crud(services, { onSessionEnd: endSessionNavigation }), {
+      permanent: true,
+    });
   },
 };
 

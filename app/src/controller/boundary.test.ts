@@ -1,20 +1,28 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Crud } from '../core/class/crud';
-import { type JsonObject, type RequestResult, StatusRequest } from '../core/class/statusrequest';
-import { AppRoute } from '../core/constant/routes';
-import { isAllowedLink, openLink } from '../core/functions/links';
-import { MyServices } from '../core/services/services';
-import { type Controller, Get, resetToolkit, type RouteArgs } from '../core/toolkit';
-import { ApprovalModel } from '../data/model/approvalmodel';
-import { ANSWER_KEYS, BAD_LINKS, hostileObject, hostileValue, kindErrors, type Schema, SCHEMAS } from '../data/model/boundaryfixture';
-import { CardModel } from '../data/model/cardmodel';
-import { Details } from '../data/model/membermedhistorymodel';
-import { SelectOptionsModel } from '../data/model/selectoptionsmodel';
-import { VendorModel } from '../data/model/vendormodel';
-import { setPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform, fakeFile, MemoryStore } from '../platform/fake';
-import { isAllowedMapLink, mapTarget, openVendorMap } from '../view/widget/vendor/vendoractions';
+import { Crud } from '@/core/class/crud';
+import { type JsonObject, type RequestResult, StatusRequest } from '@/core/class/statusrequest';
+import { AppRoute } from '@/core/constant/routes';
+import { isAllowedLink, openLink } from '@/core/functions/links';
+import { MyServices } from '@/core/services/services';
+import { type Controller, Get, resetToolkit, type RouteArgs } from '@/core/toolkit';
+import { ApprovalModel } from '@/data/model/approvalmodel';
+import {
+  ANSWER_KEYS,
+  BAD_LINKS,
+  hostileObject,
+  hostileValue,
+  kindErrors,
+  type Schema,
+  SCHEMAS,
+} from '@/data/model/boundaryfixture';
+import { CardModel } from '@/data/model/cardmodel';
+import { Details } from '@/data/model/membermedhistorymodel';
+import { SelectOptionsModel } from '@/data/model/selectoptionsmodel';
+import { VendorModel } from '@/data/model/vendormodel';
+import { setPlatform } from '@/platform';
+import { createFakePlatform, type FakePlatform, fakeFile, MemoryStore } from '@/platform/fake';
+import { isAllowedMapLink, mapTarget, openVendorMap } from '@/view/widget/vendor/vendoractions';
 import { AddApprovalsController, AddApprovalsControllerImp } from './approval/addapprovals_controller';
 import { GetApprovalsController, GetApprovalsControllerImp } from './approval/getapprovals_controller';
 import { CheckMemberCodeContriller, CheckMemberCodeContrillerImp } from './auth/checkmembercode_controller';
@@ -22,12 +30,18 @@ import { EnterPasswordContriller, EnterPasswordContrillerImp } from './auth/ente
 import { SignupController, SignupControllerImp } from './auth/signup_controller';
 import { MemberBenefitsController, MemberBenefitsControllerImp } from './benefits/memberbenefitscontroller';
 import { MemberFamilyController, MemberFamilyControllerImp } from './family/memberfamilycontroller';
-import { EnterPhoneForgetPasswordController, EnterPhoneForgetPasswordControllerImp } from './forgetpassword/enterphone_controller';
+import {
+  EnterPhoneForgetPasswordController,
+  EnterPhoneForgetPasswordControllerImp,
+} from './forgetpassword/enterphone_controller';
 import { ForgetPasswordController, ForgetPasswordControllerImp } from './forgetpassword/forgetpassword_controller';
 import { ResetPasswordController, ResetPasswordControllerImp } from './forgetpassword/resetpassword_controller';
 import { VerifyCodeController, VerifyCodeControllerImp } from './forgetpassword/verifycode_controller';
 import { HomeMainController, HomeMainControllerImp } from './home/homemaincontroller';
-import { MemberMedHistoryController, MemberMedHistoryControllerImp } from './membermedhistory/membermedhistorycontroller';
+import {
+  MemberMedHistoryController,
+  MemberMedHistoryControllerImp,
+} from './membermedhistory/membermedhistorycontroller';
 import { MemberProfile, MemberProfileImp } from './profile/memberprofilecontroller';
 import { RateController, RateControllerImp } from './rating/rate_controller';
 import { MemberBatchDetailController, MemberBatchDetailControllerImp } from './refund/memberbatchdetailcontroller';
@@ -74,14 +88,26 @@ const SETTLED: ReadonlySet<string> = new Set([
 /** Dialogs the member closes (the auto-closer below plays the member). */
 const MEMBER_CLOSES = new Set(['result', 'warning', 'file', 'downloaded', 'permission']);
 
-const listOf = (keys: readonly string[]) => fc.array(fc.oneof({ weight: 4, arbitrary: hostileObject(keys) }, { weight: 1, arbitrary: hostileValue }), { maxLength: 4 });
-const data = fc.oneof(hostileValue, hostileObject(ANSWER_KEYS), listOf(ANSWER_KEYS), fc.constantFrom('2024-03-05T10:20:30', true, false));
+const listOf = (keys: readonly string[]) =>
+  fc.array(fc.oneof({ weight: 4, arbitrary: hostileObject(keys) }, { weight: 1, arbitrary: hostileValue }), {
+    maxLength: 4,
+  });
+const data = fc.oneof(
+  hostileValue,
+  hostileObject(ANSWER_KEYS),
+  listOf(ANSWER_KEYS),
+  fc.constantFrom('2024-03-05T10:20:30', true, false),
+);
 /** A server answer: mostly "success": true so that the answer is read, with any "data" and "status". */
 const answerObject: fc.Arbitrary<JsonObject> = fc
   .tuple(
     fc.record(
       {
-        success: fc.oneof({ weight: 5, arbitrary: fc.constant(true) }, { weight: 1, arbitrary: fc.constant(false) }, { weight: 1, arbitrary: hostileValue }),
+        success: fc.oneof(
+          { weight: 5, arbitrary: fc.constant(true) },
+          { weight: 1, arbitrary: fc.constant(false) },
+          { weight: 1, arbitrary: hostileValue },
+        ),
         status: fc.oneof(fc.constantFrom(-1, -2, -3, 0, 1), hostileValue),
         data,
       },
@@ -90,10 +116,13 @@ const answerObject: fc.Arbitrary<JsonObject> = fc
     hostileObject(ANSWER_KEYS),
   )
   .map(([main, extra]) => ({ ...extra, ...main }) as JsonObject);
-const answers = fc.array(fc.oneof({ weight: 4, arbitrary: answerObject }, { weight: 1, arbitrary: fc.constantFrom(...FAILURES) }), {
-  minLength: 1,
-  maxLength: 6,
-});
+const answers = fc.array(
+  fc.oneof({ weight: 4, arbitrary: answerObject }, { weight: 1, arbitrary: fc.constantFrom(...FAILURES) }),
+  {
+    minLength: 1,
+    maxLength: 6,
+  },
+);
 
 interface World {
   fake: FakePlatform;
@@ -114,7 +143,8 @@ interface Operation<C extends AnyController = AnyController> {
   records?(c: C): [unknown, Schema][];
 }
 const op = <C extends AnyController>(o: Operation<C>): Operation => o as unknown as Operation;
-const each = (list: readonly unknown[] | null | undefined, schema: Schema): [unknown, Schema][] => (list ?? []).map((r) => [r, schema]);
+const each = (list: readonly unknown[] | null | undefined, schema: Schema): [unknown, Schema][] =>
+  (list ?? []).map((r) => [r, schema]);
 const jpeg = () => fakeFile('scan.jpg', 10, 'image/jpeg');
 
 /** One table: every controller that loads or sends, by operation. */
@@ -122,7 +152,8 @@ const operations: Operation[] = [
   op({
     name: 'member code check',
     route: AppRoute.checkMemberCode,
-    make: () => Get.registry.put(CheckMemberCodeContriller, new CheckMemberCodeContrillerImp()) as CheckMemberCodeContrillerImp,
+    make: () =>
+      Get.registry.put(CheckMemberCodeContriller, new CheckMemberCodeContrillerImp()) as CheckMemberCodeContrillerImp,
     run: (c) => {
       c.memberCode.text = '10010001';
       return c.CheckMember();
@@ -132,7 +163,8 @@ const operations: Operation[] = [
     name: 'password sign-in',
     route: AppRoute.enterPassword,
     args: { membercode: '10010001' },
-    make: () => Get.registry.put(EnterPasswordContriller, new EnterPasswordContrillerImp()) as EnterPasswordContrillerImp,
+    make: () =>
+      Get.registry.put(EnterPasswordContriller, new EnterPasswordContrillerImp()) as EnterPasswordContrillerImp,
     run: (c) => {
       c.password.text = 'Demo#1001';
       return c.login();
@@ -152,7 +184,8 @@ const operations: Operation[] = [
   op({
     name: 'recovery: member code',
     route: AppRoute.forgetPassword,
-    make: () => Get.registry.put(ForgetPasswordController, new ForgetPasswordControllerImp()) as ForgetPasswordControllerImp,
+    make: () =>
+      Get.registry.put(ForgetPasswordController, new ForgetPasswordControllerImp()) as ForgetPasswordControllerImp,
     run: (c) => {
       c.membercode.text = '10010001';
       return c.checkMember();
@@ -162,7 +195,11 @@ const operations: Operation[] = [
     name: 'recovery: typed phone',
     route: AppRoute.enterPhoneNumber,
     args: { membercode: '10010001' },
-    make: () => Get.registry.put(EnterPhoneForgetPasswordController, new EnterPhoneForgetPasswordControllerImp()) as EnterPhoneForgetPasswordControllerImp,
+    make: () =>
+      Get.registry.put(
+        EnterPhoneForgetPasswordController,
+        new EnterPhoneForgetPasswordControllerImp(),
+      ) as EnterPhoneForgetPasswordControllerImp,
     run: (c) => {
       c.phoneNumber.text = '01012345678';
       return c.checkMember();
@@ -179,7 +216,8 @@ const operations: Operation[] = [
     name: 'recovery: new password',
     route: AppRoute.resetPassword,
     args: { memberId: '10010001', code: '123456' },
-    make: () => Get.registry.put(ResetPasswordController, new ResetPasswordControllerImp()) as ResetPasswordControllerImp,
+    make: () =>
+      Get.registry.put(ResetPasswordController, new ResetPasswordControllerImp()) as ResetPasswordControllerImp,
     run: (c) => {
       c.password.text = 'Abc#123';
       c.repassword.text = 'Abc#123';
@@ -196,7 +234,8 @@ const operations: Operation[] = [
   }),
   op({
     name: 'benefits',
-    make: () => Get.registry.put(MemberBenefitsController, new MemberBenefitsControllerImp()) as MemberBenefitsControllerImp,
+    make: () =>
+      Get.registry.put(MemberBenefitsController, new MemberBenefitsControllerImp()) as MemberBenefitsControllerImp,
     run: (c) => c.getMemberBenefit('10010001'),
     records: (c) => each(c.careItems, SCHEMAS.CareItems),
   }),
@@ -223,25 +262,41 @@ const operations: Operation[] = [
   }),
   op({
     name: 'refunds',
-    make: () => Get.registry.put(MemberBatchDetailController, new MemberBatchDetailControllerImp()) as MemberBatchDetailControllerImp,
+    make: () =>
+      Get.registry.put(
+        MemberBatchDetailController,
+        new MemberBatchDetailControllerImp(),
+      ) as MemberBatchDetailControllerImp,
     run: (c) => c.getMemberRefund(),
     records: (c) => each(c.refunds, SCHEMAS.MemberBatchDetailModel),
   }),
   op({
     name: 'medical history',
-    make: () => Get.registry.put(MemberMedHistoryController, new MemberMedHistoryControllerImp()) as MemberMedHistoryControllerImp,
+    make: () =>
+      Get.registry.put(
+        MemberMedHistoryController,
+        new MemberMedHistoryControllerImp(),
+      ) as MemberMedHistoryControllerImp,
     run: (c) => c.getMemberMedHistory(),
     records: (c) => each(c.medHistory, SCHEMAS.MemberMedHistoryModel),
   }),
   op({
     name: 'archive categories',
-    make: () => Get.registry.put(MemberMedHistoryController, new MemberMedHistoryControllerImp()) as MemberMedHistoryControllerImp,
+    make: () =>
+      Get.registry.put(
+        MemberMedHistoryController,
+        new MemberMedHistoryControllerImp(),
+      ) as MemberMedHistoryControllerImp,
     run: (c) => c.getVendorCategories(),
     records: (c) => each(c.archiveCategories, SCHEMAS.SelectOptionsModel),
   }),
   op({
     name: 'add to archive',
-    make: () => Get.registry.put(MemberMedHistoryController, new MemberMedHistoryControllerImp()) as MemberMedHistoryControllerImp,
+    make: () =>
+      Get.registry.put(
+        MemberMedHistoryController,
+        new MemberMedHistoryControllerImp(),
+      ) as MemberMedHistoryControllerImp,
     run: (c) => {
       void Get.overlays.sheet({ content: () => null, meta: { type: 'add-archive' } });
       c.files = [jpeg()];
@@ -276,7 +331,10 @@ const operations: Operation[] = [
     name: 'approvals: rate',
     make: () => Get.registry.put(GetApprovalsController, new GetApprovalsControllerImp()) as GetApprovalsControllerImp,
     run: (c) => c.submitRateApproval(null, '1', 5, 'ok'),
-    records: (c) => [...each(c.approvals, SCHEMAS.ApprovalModel), ...(c.rate ? ([[c.rate, SCHEMAS.Rate]] as [unknown, Schema][]) : [])],
+    records: (c) => [
+      ...each(c.approvals, SCHEMAS.ApprovalModel),
+      ...(c.rate ? ([[c.rate, SCHEMAS.Rate]] as [unknown, Schema][]) : []),
+    ],
   }),
   op({
     name: 'approvals: urgent',
@@ -294,7 +352,9 @@ const operations: Operation[] = [
     records: (c) => [
       ...each(c.mainCats, SCHEMAS.CardModel),
       ...each(c.familyMembers, SCHEMAS.MemberFamilyModel),
-      ...(c.vendorPharmInSideNetwork ? ([[c.vendorPharmInSideNetwork, SCHEMAS.VendorModel]] as [unknown, Schema][]) : []),
+      ...(c.vendorPharmInSideNetwork
+        ? ([[c.vendorPharmInSideNetwork, SCHEMAS.VendorModel]] as [unknown, Schema][])
+        : []),
     ],
   }),
   op({
@@ -468,18 +528,24 @@ describe('every controller ends in a state the member can recover from, whatever
     );
   });
 
-  it.each(operations.map((o) => [o.name, o] as const))('%s: heavy answers (a megabyte of text, 2,000 levels)', async (_name, o) => {
-    const { deepObject, deepArray, HUGE_TEXT } = await import('../data/model/boundaryfixture');
-    const heavy: JsonObject[] = [
-      { success: true, data: HUGE_TEXT },
-      { success: true, data: deepObject(2000, 'data') },
-      { success: true, data: deepArray(2000) },
-      { success: true, data: [deepObject(2000, 'subOptions'), Object.fromEntries(ANSWER_KEYS.map((k) => [k, HUGE_TEXT]))] },
-      { success: true, data: Object.fromEntries(ANSWER_KEYS.map((k) => [k, deepObject(2000)])) },
-      { success: HUGE_TEXT, status: deepArray(2000), data: null },
-    ];
-    for (const answer of heavy) await runOperation(o, [answer]);
-  });
+  it.each(operations.map((o) => [o.name, o] as const))(
+    '%s: heavy answers (a megabyte of text, 2,000 levels)',
+    async (_name, o) => {
+      const { deepObject, deepArray, HUGE_TEXT } = await import('@/data/model/boundaryfixture');
+      const heavy: JsonObject[] = [
+        { success: true, data: HUGE_TEXT },
+        { success: true, data: deepObject(2000, 'data') },
+        { success: true, data: deepArray(2000) },
+        {
+          success: true,
+          data: [deepObject(2000, 'subOptions'), Object.fromEntries(ANSWER_KEYS.map((k) => [k, HUGE_TEXT]))],
+        },
+        { success: true, data: Object.fromEntries(ANSWER_KEYS.map((k) => [k, deepObject(2000)])) },
+        { success: HUGE_TEXT, status: deepArray(2000), data: null },
+      ];
+      for (const answer of heavy) await runOperation(o, [answer]);
+    },
+  );
 });
 
 describe('server-given links are never opened unless their scheme is allowed', () => {
@@ -497,15 +563,23 @@ describe('server-given links are never opened unless their scheme is allowed', (
 
   it('only http, https, tel and mailto links reach the launcher, and they are opened trimmed', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.oneof(fc.webUrl(), fc.string(), fc.constantFrom(...BAD_LINKS), fc.constantFrom(' https://example.com ', 'tel:0100', 'mailto:a@b.c')), async (link) => {
-        fake.opened.length = 0;
-        const opened = await openLink(link);
-        expect(opened).toBe(fake.opened.length === 1);
-        for (const u of fake.opened) {
-          expect(u).toBe(link.trim());
-          expect(new URL(u).protocol).toMatch(/^(https?|tel|mailto):$/);
-        }
-      }),
+      fc.asyncProperty(
+        fc.oneof(
+          fc.webUrl(),
+          fc.string(),
+          fc.constantFrom(...BAD_LINKS),
+          fc.constantFrom(' https://example.com ', 'tel:0100', 'mailto:a@b.c'),
+        ),
+        async (link) => {
+          fake.opened.length = 0;
+          const opened = await openLink(link);
+          expect(opened).toBe(fake.opened.length === 1);
+          for (const u of fake.opened) {
+            expect(u).toBe(link.trim());
+            expect(new URL(u).protocol).toMatch(/^(https?|tel|mailto):$/);
+          }
+        },
+      ),
       { numRuns: 200 },
     );
   });
@@ -521,16 +595,27 @@ describe('server-given links are never opened unless their scheme is allowed', (
 
   it('map links of any text open only as geo: or on a map host', async () => {
     fc.assert(
-      fc.property(fc.oneof(fc.string(), fc.webUrl(), fc.constantFrom(...BAD_LINKS), fc.constant('geo:30.1,31.2?q=javascript:alert(1)')), (mapLink) => {
-        const target = mapTarget({ mapLink, vendorAddress: 'x' });
-        expect(target === null || /^(geo:|https?:\/\/)/i.test(target)).toBe(true);
-      }),
+      fc.property(
+        fc.oneof(
+          fc.string(),
+          fc.webUrl(),
+          fc.constantFrom(...BAD_LINKS),
+          fc.constant('geo:30.1,31.2?q=javascript:alert(1)'),
+        ),
+        (mapLink) => {
+          const target = mapTarget({ mapLink, vendorAddress: 'x' });
+          expect(target === null || /^(geo:|https?:\/\/)/i.test(target)).toBe(true);
+        },
+      ),
       { numRuns: 200 },
     );
   });
 
   it.each(BAD_LINKS)('a history document %j is neither offered nor opened', async (docName) => {
-    const c = Get.registry.put(MemberMedHistoryController, new MemberMedHistoryControllerImp()) as MemberMedHistoryControllerImp;
+    const c = Get.registry.put(
+      MemberMedHistoryController,
+      new MemberMedHistoryControllerImp(),
+    ) as MemberMedHistoryControllerImp;
     const details = Details.fromJson({ docName });
     expect(isAllowedLink(details.docName, ['http:', 'https:'])).toBe(false);
     await expect(c.openDocument(details.docName)).resolves.toBe(false);
@@ -538,7 +623,9 @@ describe('server-given links are never opened unless their scheme is allowed', (
   });
 
   it.each(BAD_LINKS)('a share-card address %j from the profile answer is not opened', async (shareCardUrl) => {
-    const w = await freshWorld([{ success: true, data: { shareCardUrl, showProfile: true, careItems: [], expireDate: '2030-01-01' } }]);
+    const w = await freshWorld([
+      { success: true, data: { shareCardUrl, showProfile: true, careItems: [], expireDate: '2030-01-01' } },
+    ]);
     const c = Get.registry.put(MemberProfile, new MemberProfileImp()) as MemberProfileImp;
     await c.getMemberProfileData();
     expect(c.memberProfileModel?.shareCardUrl).toBe(shareCardUrl);
@@ -597,7 +684,7 @@ describe('server-given file names never leave the Download folder', () => {
   const utf8 = (s: string) => new TextEncoder().encode(s).length;
 
   it.each(NASTY_NAMES.map((n) => [JSON.stringify(n).slice(0, 60), n]))('%s', async (_label, raw) => {
-    const { safeDownloadName } = await import('../platform/filenames');
+    const { safeDownloadName } = await import('@/platform/filenames');
     const name = safeDownloadName(raw);
     expect(name.length).toBeGreaterThan(0);
     expect(name).not.toMatch(UNSAFE);
@@ -609,9 +696,34 @@ describe('server-given file names never leave the Download folder', () => {
   });
 
   it('any text: the name is one safe path component that fits a file system entry with its numbering', async () => {
-    const { safeDownloadName, uniqueName } = await import('../platform/filenames');
-    const piece = fc.constantFrom('..', '/', '\\', '\u0000', ':', '*', '?', '"', '<', '>', '|', '.', ' ', 'CON', 'nul', 'com1', 'ت', '\u{1F600}', '\u{20000}', 'a', '.pdf');
-    const raw = fc.oneof(fc.string({ unit: 'binary', maxLength: 300 }), fc.array(piece, { maxLength: 80 }).map((p) => p.join('')));
+    const { safeDownloadName, uniqueName } = await import('@/platform/filenames');
+    const piece = fc.constantFrom(
+      '..',
+      '/',
+      '\\',
+      '\u0000',
+      ':',
+      '*',
+      '?',
+      '"',
+      '<',
+      '>',
+      '|',
+      '.',
+      ' ',
+      'CON',
+      'nul',
+      'com1',
+      'ت',
+      '\u{1F600}',
+      '\u{20000}',
+      'a',
+      '.pdf',
+    );
+    const raw = fc.oneof(
+      fc.string({ unit: 'binary', maxLength: 300 }),
+      fc.array(piece, { maxLength: 80 }).map((p) => p.join('')),
+    );
     await fc.assert(
       fc.asyncProperty(raw, fc.integer({ min: 0, max: 3 }), async (text, clashes) => {
         const name = safeDownloadName(text);
@@ -634,7 +746,7 @@ describe('server-given file names never leave the Download folder', () => {
   });
 
   it("the phone's saver writes and renames only inside its folder, under safe names", async () => {
-    const { createDownloadSaver } = await import('../platform/capacitor/files');
+    const { createDownloadSaver } = await import('@/platform/capacitor/files');
     const paths: string[] = [];
     const files = new Map<string, string>();
     const touch = (p: string) => {
@@ -666,15 +778,21 @@ describe('server-given file names never leave the Download folder', () => {
   });
 
   it('an archive file named by the server is downloaded under a safe name', async () => {
-    const { MemberArchiveController, MemberArchiveControllerImp } = await import('./membermedhistory/memberarchivecontroller');
-    const fetchStub = vi.fn(async () => new Response(new Uint8Array([1, 2, 3]), { status: 200, headers: { 'content-type': 'image/png' } }));
+    const { MemberArchiveController, MemberArchiveControllerImp } = await import(
+      './membermedhistory/memberarchivecontroller'
+    );
+    const fetchStub = vi.fn(
+      async () => new Response(new Uint8Array([1, 2, 3]), { status: 200, headers: { 'content-type': 'image/png' } }),
+    );
     vi.stubGlobal('fetch', fetchStub);
     try {
       for (const filename of NASTY_NAMES.filter((n) => n !== '')) {
         const w = await freshWorld([StatusRequest.failure]);
         Get.navigator.offAllNamed(AppRoute.homeMain);
-        void Get.navigator.toNamed(AppRoute.memberArchive, { filename, fileExtension: "png" });
-        const c = Get.registry.put(MemberArchiveController, new MemberArchiveControllerImp()) as InstanceType<typeof MemberArchiveControllerImp>;
+        void Get.navigator.toNamed(AppRoute.memberArchive, { filename, fileExtension: 'png' });
+        const c = Get.registry.put(MemberArchiveController, new MemberArchiveControllerImp()) as InstanceType<
+          typeof MemberArchiveControllerImp
+        >;
         await asMember(() => c.dwonload());
         expect(w.fake.saved).toHaveLength(1);
         const saved = w.fake.saved[0]?.name ?? '';

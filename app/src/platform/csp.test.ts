@@ -2,22 +2,34 @@ import { describe, expect, it } from 'vitest';
 import { buildCsp } from './csp';
 
 function directive(policy: string, name: string): string[] {
-  const found = policy.split(';').map((d) => d.trim().split(/\s+/)).find((parts) => parts[0] === name);
+  const found = policy
+    .split(';')
+    .map((d) => d.trim().split(/\s+/))
+    .find((parts) => parts[0] === name);
   return found ? found.slice(1) : [];
 }
 
 describe('buildCsp', () => {
   it.each([
     { env: {}, connect: ["'self'", 'blob:', 'data:'] },
-    { env: { VITE_API_BASE: 'https://api.zentavo.example/' }, connect: ["'self'", 'https://api.zentavo.example', 'blob:', 'data:'] },
+    {
+      env: { VITE_API_BASE: 'https://api.zentavo.example/' },
+      connect: ["'self'", 'https://api.zentavo.example', 'blob:', 'data:'],
+    },
     {
       env: { VITE_API_BASE: 'https://api.zentavo.example/x/', VITE_PROBE_URL: 'https://probe.zentavo.example/ping' },
       connect: ["'self'", 'https://api.zentavo.example', 'https://probe.zentavo.example', 'blob:', 'data:'],
     },
     // The same origin is listed once; paths and queries never leak into the policy.
-    { env: { VITE_API_BASE: 'http://10.0.2.2:8080', VITE_PROBE_URL: 'http://10.0.2.2:8080/favicon.svg?x=1' }, connect: ["'self'", 'http://10.0.2.2:8080', 'blob:', 'data:'] },
+    {
+      env: { VITE_API_BASE: 'http://10.0.2.2:8080', VITE_PROBE_URL: 'http://10.0.2.2:8080/favicon.svg?x=1' },
+      connect: ["'self'", 'http://10.0.2.2:8080', 'blob:', 'data:'],
+    },
     // Values that are not http(s) addresses add nothing (no "javascript:", no wildcard, no parse error).
-    { env: { VITE_API_BASE: 'javascript:alert(1)', VITE_PROBE_URL: 'not a url' }, connect: ["'self'", 'blob:', 'data:'] },
+    {
+      env: { VITE_API_BASE: 'javascript:alert(1)', VITE_PROBE_URL: 'not a url' },
+      connect: ["'self'", 'blob:', 'data:'],
+    },
     { env: { VITE_API_BASE: '*' }, connect: ["'self'", 'blob:', 'data:'] },
   ])('connect-src for $env', ({ env, connect }) => {
     expect(directive(buildCsp(env), 'connect-src')).toEqual(connect);

@@ -37,7 +37,14 @@ describe('image cache (browser store)', () => {
     ['a refused request', () => new Response('no', { status: 401 })],
     ['a server error', () => new Response('boom', { status: 500 })],
     ['an empty body', () => new Response(new Blob([], { type: 'image/png' }), { status: 200 })],
-    ['a body that is not an image', () => new Response(JSON.stringify({ success: false }), { status: 200, headers: { 'content-type': 'application/json' } })],
+    [
+      'a body that is not an image',
+      () =>
+        new Response(JSON.stringify({ success: false }), {
+          status: 200,
+          headers: { 'content-type': 'application/json' },
+        }),
+    ],
   ])('gives null for %s and asks again next time', async (_case, answer) => {
     const s = server(answer);
     const cache = createImageCache(memoryImageStore(), s.load);

@@ -22,10 +22,20 @@ export async function cacheKey(url: string): Promise<string> {
  * kept: a failed answer or a body that is not an image gives null and stores nothing, so the next
  * try asks the server again. Concurrent loads of one URL share one request.
  */
-export function createImageCache(store: ImageStore, load: ImageFetch, maxAgeMs = 7 * 24 * 3600 * 1000, now = () => Date.now()): ImageCacheService {
+export function createImageCache(
+  store: ImageStore,
+  load: ImageFetch,
+  maxAgeMs = 7 * 24 * 3600 * 1000,
+  now = () => Date.now(),
+): ImageCacheService {
   const pending = new Map<string, Promise<string | null>>();
   let generation = 0;
-  const fetchAndStore = async (url: string, headers: Record<string, string>, key: string, started: number): Promise<string | null> => {
+  const fetchAndStore = async (
+    url: string,
+    headers: Record<string, string>,
+    key: string,
+    started: number,
+  ): Promise<string | null> => {
     const cached = await store.read(key).catch(() => null);
     if (cached && now() - cached.storedAt < maxAgeMs) return cached.src;
     let res: Response;

@@ -54,7 +54,9 @@ export function getMember(ctx: ServerContext, memberId: string): MemberRow | und
 
 /** 'mine' when the member belongs to the family, 'other' for another family's member, 'unknown' otherwise. */
 export function memberAccess(ctx: ServerContext, memberId: string, familyId: number): 'mine' | 'other' | 'unknown' {
-  const row = ctx.db.prepare('SELECT family_id FROM members WHERE member_id = ?').get(memberId) as { family_id: number } | undefined;
+  const row = ctx.db.prepare('SELECT family_id FROM members WHERE member_id = ?').get(memberId) as
+    | { family_id: number }
+    | undefined;
   if (!row) return 'unknown';
   return row.family_id === familyId ? 'mine' : 'other';
 }
@@ -65,7 +67,9 @@ export async function pushToMember(ctx: ServerContext, memberId: string, message
   if (!m) throw new Error(`unknown member ${memberId}`);
   const tokens = (
     ctx.db
-      .prepare('SELECT DISTINCT t.token FROM push_tokens t JOIN members m ON m.member_id = t.member_id WHERE m.family_id = ?')
+      .prepare(
+        'SELECT DISTINCT t.token FROM push_tokens t JOIN members m ON m.member_id = t.member_id WHERE m.family_id = ?',
+      )
       .all(m.family_id) as Array<{ token: string }>
   ).map((r) => r.token);
   return ctx.push.send(m.family_id, tokens, message);

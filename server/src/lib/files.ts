@@ -7,8 +7,10 @@ export interface FileKind {
 
 /** The type of an upload, told by its first bytes (never by its name or declared type). */
 export function sniffFileKind(head: Buffer): FileKind | undefined {
-  if (head.length >= 5 && head.subarray(0, 5).toString('latin1') === '%PDF-') return { ext: 'pdf', mime: 'application/pdf' };
-  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' };
+  if (head.length >= 5 && head.subarray(0, 5).toString('latin1') === '%PDF-')
+    return { ext: 'pdf', mime: 'application/pdf' };
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff)
+    return { ext: 'jpg', mime: 'image/jpeg' };
   const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
   if (head.length >= 8 && png.every((b, i) => head[i] === b)) return { ext: 'png', mime: 'image/png' };
   return undefined;
@@ -127,7 +129,8 @@ export function scanPng(seed: string, width = 240, height = 320): Buffer {
       const line = onSheet && x > 36 && x < width - 36 && y > 60 && (y - 60) % 22 < 3 && y < height - 50;
       const header = onSheet && y > 28 && y < 48 && x > 36 && x < width / 2;
       let c: [number, number, number] = [0xee, 0xee, 0xee];
-      if (!onSheet) c = [Math.round(tint[0] * 0.5 + 127), Math.round(tint[1] * 0.5 + 127), Math.round(tint[2] * 0.5 + 127)];
+      if (!onSheet)
+        c = [Math.round(tint[0] * 0.5 + 127), Math.round(tint[1] * 0.5 + 127), Math.round(tint[2] * 0.5 + 127)];
       else if (header) c = tint;
       else if (line) c = [0xb0, 0xb4, 0xc0];
       else c = [0xff, 0xff, 0xff];

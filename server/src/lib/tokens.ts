@@ -28,7 +28,8 @@ export interface TokenServiceOptions {
 
 const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
 
-export type RefreshOutcome = { ok: true; pair: TokenPair } | { ok: false; reason: 'unknown' | 'expired' | 'revoked' | 'reused' };
+export type RefreshOutcome =
+  { ok: true; pair: TokenPair } | { ok: false; reason: 'unknown' | 'expired' | 'revoked' | 'reused' };
 
 const VERIFIED_CACHE_SIZE = 5000;
 
@@ -69,7 +70,8 @@ export class TokenService {
         audience: AUDIENCE,
         currentDate: this.o.now(),
       });
-      if (typeof payload.sub !== 'string' || typeof payload.fam !== 'number' || typeof payload.exp !== 'number') return undefined;
+      if (typeof payload.sub !== 'string' || typeof payload.fam !== 'number' || typeof payload.exp !== 'number')
+        return undefined;
       const claims = { sub: payload.sub, fam: payload.fam };
       if (this.verified.size >= VERIFIED_CACHE_SIZE) this.verified.delete(this.verified.keys().next().value as string);
       this.verified.set(token, { claims, exp: payload.exp });
@@ -119,7 +121,8 @@ export class TokenService {
     const familyId = familyOf(row.member_id);
     if (familyId === undefined) return { ok: false, reason: 'unknown' };
     const next = this.o.db.transaction(() => {
-      if (row.used_at === null) this.o.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE id = ?').run(now, row.id);
+      if (row.used_at === null)
+        this.o.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE id = ?').run(now, row.id);
       return this.insertRefresh(row.member_id, row.family);
     })();
     return { ok: true, pair: { token: await this.signAccess(row.member_id, familyId), refreshToken: next } };

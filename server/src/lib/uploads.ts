@@ -61,7 +61,12 @@ export async function readUpload(
         throw new UploadRefusal(400, UPLOAD_STATUS.general, 'file parts must be named "files"');
       }
       const tmpPath = path.join(tmpDir, randomBytes(12).toString('hex'));
-      const saved: SavedUpload = { tmpPath, kind: { ext: 'pdf', mime: '' }, shownBase: sanitizeBaseName(part.filename), size: 0 };
+      const saved: SavedUpload = {
+        tmpPath,
+        kind: { ext: 'pdf', mime: '' },
+        shownBase: sanitizeBaseName(part.filename),
+        size: 0,
+      };
       files.push(saved);
       await pipeline(part.file, fs.createWriteStream(tmpPath, { mode: 0o600 }));
       if (part.file.truncated) throw new UploadRefusal(413, UPLOAD_STATUS.tooLarge, 'file too large');
@@ -76,8 +81,10 @@ export async function readUpload(
     const code = (err as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new UploadRefusal(413, UPLOAD_STATUS.tooLarge, 'file too large');
     if (code === 'FST_FILES_LIMIT') throw new UploadRefusal(413, UPLOAD_STATUS.tooMany, 'too many files');
-    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw new UploadRefusal(413, UPLOAD_STATUS.tooMany, 'too many parts');
-    if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') throw new UploadRefusal(415, UPLOAD_STATUS.general, 'bad multipart');
+    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
+      throw new UploadRefusal(413, UPLOAD_STATUS.tooMany, 'too many parts');
+    if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE')
+      throw new UploadRefusal(415, UPLOAD_STATUS.general, 'bad multipart');
     throw err;
   }
   return { fields, files };

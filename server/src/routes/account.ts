@@ -97,9 +97,9 @@ export async function forgetPassword(req: FastifyRequest, _r: FastifyReply, ctx:
 type CodeRow = { code_hash: string; expires_at: number; tries: number; verified: number };
 
 function checkCode(ctx: ServerContext, memberId: string, code: string, countTry: boolean): CodeRow | undefined {
-  const row = ctx.db.prepare('SELECT code_hash, expires_at, tries, verified FROM recovery_codes WHERE member_id = ?').get(memberId) as
-    | CodeRow
-    | undefined;
+  const row = ctx.db
+    .prepare('SELECT code_hash, expires_at, tries, verified FROM recovery_codes WHERE member_id = ?')
+    .get(memberId) as CodeRow | undefined;
   if (!row || row.expires_at <= ctx.now().getTime() || row.tries >= ctx.settings.recoveryCodeMaxTries) return undefined;
   const a = Buffer.from(codeHash(ctx, memberId, code), 'hex');
   const b = Buffer.from(row.code_hash, 'hex');

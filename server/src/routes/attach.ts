@@ -6,7 +6,13 @@ import { simplePdf } from '../lib/pdf';
 import type { AccessClaims } from '../lib/tokens';
 import { checkHistoryDocLink } from './member';
 
-const STATUS_TEXT: Record<string, string> = { N: 'Pending', D: 'Accepted', R: 'Rejected', C: 'Canceled', L: 'Direct by claim' };
+const STATUS_TEXT: Record<string, string> = {
+  N: 'Pending',
+  D: 'Accepted',
+  R: 'Rejected',
+  C: 'Canceled',
+  L: 'Direct by claim',
+};
 
 /** Builds (or rebuilds) the document of an approval and stores it under files/pdf. */
 export async function writeApprovalPdf(ctx: ServerContext, approvalId: number): Promise<string | undefined> {
@@ -16,7 +22,16 @@ export async function writeApprovalPdf(ctx: ServerContext, approvalId: number): 
        FROM approvals a JOIN members m ON m.member_id = a.member_id JOIN providers p ON p.vendor_id = a.vendor_id WHERE a.approval_id = ?`,
     )
     .get(approvalId) as
-    | { approval_id: number; approval_date: string | null; status: string; notes: string | null; member_id: string; member_name: string; vendor_name: string; address_en: string }
+    | {
+        approval_id: number;
+        approval_date: string | null;
+        status: string;
+        notes: string | null;
+        member_id: string;
+        member_name: string;
+        vendor_name: string;
+        address_en: string;
+      }
     | undefined;
   if (!a) return undefined;
   const pdf = await simplePdf(
@@ -42,8 +57,12 @@ export async function writeApprovalPdf(ctx: ServerContext, approvalId: number): 
 export async function approvalPdf(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
   const { app } = (req as FastifyRequest & { query: { app: string } }).query;
   const a = ctx.db
-    .prepare('SELECT a.approval_id, a.status, a.pdf_file, m.family_id FROM approvals a JOIN members m ON m.member_id = a.member_id WHERE a.approval_id = ?')
-    .get(Number(app)) as { approval_id: number; status: string; pdf_file: string | null; family_id: number } | undefined;
+    .prepare(
+      'SELECT a.approval_id, a.status, a.pdf_file, m.family_id FROM approvals a JOIN members m ON m.member_id = a.member_id WHERE a.approval_id = ?',
+    )
+    .get(Number(app)) as
+    | { approval_id: number; status: string; pdf_file: string | null; family_id: number }
+    | undefined;
   if (!a) return notFound(reply);
   if (a.family_id !== claims.fam) return reply.code(403).send({ success: false, data: null });
   if (a.status !== 'D') return notFound(reply);
@@ -62,13 +81,16 @@ export async function historyDoc(req: FastifyRequest, reply: FastifyReply, ctx: 
   const { id } = req.params as { id: string };
   const { exp, sig } = req.query as { exp?: string; sig?: string };
   const docId = Number(id);
-  if (!/^\d{1,9}$/.test(id) || !sig || !checkHistoryDocLink(ctx, docId, Number(exp), sig)) return reply.code(403).send({ success: false, data: null });
+  if (!/^\d{1,9}$/.test(id) || !sig || !checkHistoryDocLink(ctx, docId, Number(exp), sig))
+    return reply.code(403).send({ success: false, data: null });
   const d = ctx.db
     .prepare(
       `SELECT d.id, d.title, d.doc_date, m.member_id, m.name_en, p.name_en AS vendor FROM history_docs d
        JOIN members m ON m.member_id = d.member_id JOIN providers p ON p.vendor_id = d.vendor_id WHERE d.id = ?`,
     )
-    .get(docId) as { id: number; title: string; doc_date: string; member_id: string; name_en: string; vendor: string } | undefined;
+    .get(docId) as
+    | { id: number; title: string; doc_date: string; member_id: string; name_en: string; vendor: string }
+    | undefined;
   if (!d) return notFound(reply);
   const pdf = await simplePdf(d.title, [
     { label: 'Member', value: `${d.name_en} (${d.member_id})` },

@@ -98,7 +98,11 @@ export async function profile(req: FastifyRequest, reply: FastifyReply, ctx: Ser
   const data: Record<string, unknown> = {
     shareCardUrl: ctx.settings.shareCardBaseUrl,
     expireDate: m.expire_date,
-    memberNBBenefits: { noteAr: plan?.note_ar ?? null, noteEn: plan?.note_en ?? null, isEnable: plan?.note_enabled === 1 },
+    memberNBBenefits: {
+      noteAr: plan?.note_ar ?? null,
+      noteEn: plan?.note_en ?? null,
+      isEnable: plan?.note_enabled === 1,
+    },
     showProfile: m.show_profile === 1,
     profileMsgAr: m.profile_msg_ar ?? '',
     profileMsgEn: m.profile_msg_en ?? '',
@@ -114,9 +118,20 @@ export async function family(req: FastifyRequest, reply: FastifyReply, ctx: Serv
   const lang = langOf(req);
   const rows = ctx.db
     .prepare('SELECT member_id, name_ar, name_en, phone, status FROM members WHERE family_id = ? ORDER BY sort')
-    .all(claims.fam) as Array<{ member_id: string; name_ar: string; name_en: string; phone: string | null; status: number }>;
+    .all(claims.fam) as Array<{
+    member_id: string;
+    name_ar: string;
+    name_en: string;
+    phone: string | null;
+    status: number;
+  }>;
   return ok(
-    rows.map((r) => ({ memberId: r.member_id, memberName: pick(lang, r.name_ar, r.name_en), phone: r.phone, status: r.status === 1 })),
+    rows.map((r) => ({
+      memberId: r.member_id,
+      memberName: pick(lang, r.name_ar, r.name_en),
+      phone: r.phone,
+      status: r.status === 1,
+    })),
   );
 }
 
@@ -150,9 +165,18 @@ export async function medHistory(req: FastifyRequest, reply: FastifyReply, ctx: 
       `SELECT d.id, d.cat_id, d.doc_date, d.a_date, p.name_ar, p.name_en FROM history_docs d
        JOIN providers p ON p.vendor_id = d.vendor_id WHERE d.member_id = ? ORDER BY d.a_date DESC`,
     )
-    .all(MemberId) as Array<{ id: number; cat_id: number; doc_date: string; a_date: string; name_ar: string; name_en: string }>;
+    .all(MemberId) as Array<{
+    id: number;
+    cat_id: number;
+    doc_date: string;
+    a_date: string;
+    name_ar: string;
+    name_en: string;
+  }>;
   const files = ctx.db
-    .prepare('SELECT cat_id, file_name, ext, created_at FROM archive_files WHERE member_id = ? ORDER BY created_at DESC, id DESC')
+    .prepare(
+      'SELECT cat_id, file_name, ext, created_at FROM archive_files WHERE member_id = ? ORDER BY created_at DESC, id DESC',
+    )
     .all(MemberId) as Array<{ cat_id: number; file_name: string; ext: string; created_at: string }>;
   const groups = cats
     .map((c) => ({
@@ -217,7 +241,12 @@ export async function refunds(req: FastifyRequest, reply: FastifyReply, ctx: Ser
 }
 
 /** Upload refusals that depend on the member: -1 unknown, -2 care card (approvals only), -3 inactive account. */
-function memberRefusal(ctx: ServerContext, claims: AccessClaims, memberId: string | undefined, forApproval: boolean): number | 'forbidden' | undefined {
+function memberRefusal(
+  ctx: ServerContext,
+  claims: AccessClaims,
+  memberId: string | undefined,
+  forApproval: boolean,
+): number | 'forbidden' | undefined {
   if (!memberId) return -1;
   const access = memberAccess(ctx, memberId, claims.fam);
   if (access === 'unknown') return -1;
@@ -318,7 +347,13 @@ export async function approvals(req: FastifyRequest, reply: FastifyReply, ctx: S
         timerInMinutes: a.timer_in_minutes,
       };
       if (a.r_rate !== null)
-        item.rate = { approvalId: a.approval_id, rate: a.r_rate, memberId: a.r_member, note: a.r_note, phone: a.r_phone };
+        item.rate = {
+          approvalId: a.approval_id,
+          rate: a.r_rate,
+          memberId: a.r_member,
+          note: a.r_note,
+          phone: a.r_phone,
+        };
       return item;
     }),
   );
@@ -329,19 +364,24 @@ export async function sendApproval(req: FastifyRequest, reply: FastifyReply, ctx
     const refusal = memberRefusal(ctx, claims, fields.memberId, true);
     if (refusal === 'forbidden') return forbidden(reply);
     if (refusal !== undefined) return uploadRefused(refusal);
-    const vendor = ctx.db.prepare('SELECT vendor_id, cat_id FROM providers WHERE vendor_id = ?').get(fields.vendorId ?? '') as
-      | { vendor_id: string; cat_id: number }
-      | undefined;
+    const vendor = ctx.db
+      .prepare('SELECT vendor_id, cat_id FROM providers WHERE vendor_id = ?')
+      .get(fields.vendorId ?? '') as { vendor_id: string; cat_id: number } | undefined;
     if (!vendor || files.length === 0) return uploadRefused(UPLOAD_STATUS.general);
     let catId = vendor.cat_id;
     if (fields.catId !== undefined) {
-      if (!/^\d{1,4}$/.test(fields.catId) || !ctx.db.prepare('SELECT id FROM categories WHERE id = ?').get(Number(fields.catId)))
+      if (
+        !/^\d{1,4}$/.test(fields.catId) ||
+        !ctx.db.prepare('SELECT id FROM categories WHERE id = ?').get(Number(fields.catId))
+      )
         return uploadRefused(UPLOAD_STATUS.general);
       catId = Number(fields.catId);
     }
     const now = ctx.now().toISOString();
     const id = ctx.db.transaction(() => {
-      const next = (ctx.db.prepare('SELECT COALESCE(MAX(approval_id), 24000) + 1 AS id FROM approvals').get() as { id: number }).id;
+      const next = (
+        ctx.db.prepare('SELECT COALESCE(MAX(approval_id), 24000) + 1 AS id FROM approvals').get() as { id: number }
+      ).id;
       ctx.db
         .prepare(
           `INSERT INTO approvals (approval_id, member_id, vendor_id, cat_id, approval_date, status, notes, urgent_date, timer_in_minutes, waiting_list_count)
@@ -355,7 +395,11 @@ export async function sendApproval(req: FastifyRequest, reply: FastifyReply, ctx
   });
 }
 
-function storeApprovalFiles(ctx: ServerContext, approvalId: number, files: Awaited<ReturnType<typeof readUpload>>['files']) {
+function storeApprovalFiles(
+  ctx: ServerContext,
+  approvalId: number,
+  files: Awaited<ReturnType<typeof readUpload>>['files'],
+) {
   const now = ctx.now().toISOString();
   const insert = ctx.db.prepare(
     'INSERT INTO approval_files (approval_id, stored_name, shown_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -368,16 +412,31 @@ function storeApprovalFiles(ctx: ServerContext, approvalId: number, files: Await
 
 function approvalOf(ctx: ServerContext, approvalId: number, claims: AccessClaims) {
   const row = ctx.db
-    .prepare('SELECT a.approval_id, a.member_id, a.status, a.approval_date, a.urgent_date, a.timer_in_minutes, m.family_id FROM approvals a JOIN members m ON m.member_id = a.member_id WHERE a.approval_id = ?')
+    .prepare(
+      'SELECT a.approval_id, a.member_id, a.status, a.approval_date, a.urgent_date, a.timer_in_minutes, m.family_id FROM approvals a JOIN members m ON m.member_id = a.member_id WHERE a.approval_id = ?',
+    )
     .get(approvalId) as
-    | { approval_id: number; member_id: string; status: string; approval_date: string | null; urgent_date: string | null; timer_in_minutes: number | null; family_id: number }
+    | {
+        approval_id: number;
+        member_id: string;
+        status: string;
+        approval_date: string | null;
+        urgent_date: string | null;
+        timer_in_minutes: number | null;
+        family_id: number;
+      }
     | undefined;
   if (!row) return 'unknown' as const;
   if (row.family_id !== claims.fam) return 'other' as const;
   return row;
 }
 
-export async function addFileToApproval(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
+export async function addFileToApproval(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  ctx: ServerContext,
+  claims: AccessClaims,
+) {
   return withUpload(req, reply, ctx, async ({ fields, files }) => {
     const refusal = memberRefusal(ctx, claims, fields.memberId, false);
     if (refusal === 'forbidden') return forbidden(reply);
@@ -391,19 +450,31 @@ export async function addFileToApproval(req: FastifyRequest, reply: FastifyReply
   });
 }
 
-export async function cancelApproval(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
+export async function cancelApproval(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  ctx: ServerContext,
+  claims: AccessClaims,
+) {
   const { approvalId } = (req as B<{ approvalId: string }>).body;
   const a = approvalOf(ctx, Number(approvalId), claims);
   if (a === 'other') return forbidden(reply);
   if (a === 'unknown') return notFound(reply);
   if (a.status !== 'N') return refused({ approvalId: a.approval_id });
-  ctx.db.prepare("UPDATE approvals SET status = 'C', notes = ? WHERE approval_id = ?").run('Cancelled by the member', a.approval_id);
+  ctx.db
+    .prepare("UPDATE approvals SET status = 'C', notes = ? WHERE approval_id = ?")
+    .run('Cancelled by the member', a.approval_id);
   return ok({ approvalId: a.approval_id });
 }
 
 const FIRST_ESCALATION_MS = 15 * 60_000;
 
-export async function urgentApproval(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
+export async function urgentApproval(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  ctx: ServerContext,
+  claims: AccessClaims,
+) {
   const { approvalId, memberId } = (req as B<{ approvalId: string; memberId: string }>).body;
   if (!owns(ctx, reply, memberId, claims)) return reply;
   const a = approvalOf(ctx, Number(approvalId), claims);

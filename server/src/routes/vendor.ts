@@ -101,7 +101,11 @@ export async function mainCats(req: FastifyRequest, _r: FastifyReply, ctx: Serve
 /** The archive categories: the service categories as selection options. */
 export async function archiveCategories(req: FastifyRequest, _r: FastifyReply, ctx: ServerContext) {
   const lang = langOf(req);
-  const rows = ctx.db.prepare('SELECT id, name_ar, name_en FROM categories ORDER BY id').all() as Array<{ id: number; name_ar: string; name_en: string }>;
+  const rows = ctx.db.prepare('SELECT id, name_ar, name_en FROM categories ORDER BY id').all() as Array<{
+    id: number;
+    name_ar: string;
+    name_en: string;
+  }>;
   return ok(rows.map((c) => ({ id: c.id, text: pick(lang, c.name_ar, c.name_en) })));
 }
 
@@ -125,14 +129,20 @@ export async function searchByArea(req: FastifyRequest, reply: FastifyReply, ctx
     govs.map((g) => ({
       id: g.id,
       text: pick(lang, g.name_ar, g.name_en),
-      subOptions: cities.filter((c) => c.gov_id === g.id).map((c) => ({ id: c.id, text: pick(lang, c.name_ar, c.name_en) })),
+      subOptions: cities
+        .filter((c) => c.gov_id === g.id)
+        .map((c) => ({ id: c.id, text: pick(lang, c.name_ar, c.name_en) })),
     })),
   );
 }
 
 export async function subCategories(req: FastifyRequest, _r: FastifyReply, ctx: ServerContext) {
   const lang = langOf(req);
-  const rows = ctx.db.prepare('SELECT id, name_ar, name_en FROM sub_categories ORDER BY id').all() as Array<{ id: number; name_ar: string; name_en: string }>;
+  const rows = ctx.db.prepare('SELECT id, name_ar, name_en FROM sub_categories ORDER BY id').all() as Array<{
+    id: number;
+    name_ar: string;
+    name_en: string;
+  }>;
   return ok(rows.map((s) => ({ id: s.id, text: pick(lang, s.name_ar, s.name_en) })));
 }
 
@@ -152,7 +162,9 @@ export async function vendorsBySubCats(req: FastifyRequest, reply: FastifyReply,
     where.push(`p.sub_cat_id IN (${b.SubCats.map(() => '?').join(', ')})`);
     args.push(...b.SubCats);
   }
-  const rows = ctx.db.prepare(`SELECT p.vendor_id FROM providers p WHERE ${where.join(' AND ')} ORDER BY p.name_en`).all(...args) as Array<{ vendor_id: string }>;
+  const rows = ctx.db
+    .prepare(`SELECT p.vendor_id FROM providers p WHERE ${where.join(' AND ')} ORDER BY p.name_en`)
+    .all(...args) as Array<{ vendor_id: string }>;
   return sendVendors(req, reply, ctx, rows);
 }
 
@@ -160,13 +172,17 @@ export async function vendorsByCat(req: FastifyRequest, reply: FastifyReply, ctx
   const cat = intParam((req as Q<{ cat: string }>).query.cat);
   if (cat === undefined) return reply.code(400).send(refused());
   const rows = ctx.db
-    .prepare('SELECT p.vendor_id FROM providers p WHERE p.cat_id = ? AND p.in_network_placeholder = 0 ORDER BY p.name_en')
+    .prepare(
+      'SELECT p.vendor_id FROM providers p WHERE p.cat_id = ? AND p.in_network_placeholder = 0 ORDER BY p.name_en',
+    )
     .all(cat) as Array<{ vendor_id: string }>;
   return sendVendors(req, reply, ctx, rows);
 }
 
 export async function pharmacyInNetwork(req: FastifyRequest, _r: FastifyReply, ctx: ServerContext) {
-  const row = ctx.db.prepare(`${SELECT_PROVIDER} WHERE p.in_network_placeholder = 1 LIMIT 1`).get() as ProviderRow | undefined;
+  const row = ctx.db.prepare(`${SELECT_PROVIDER} WHERE p.in_network_placeholder = 1 LIMIT 1`).get() as
+    | ProviderRow
+    | undefined;
   return row ? ok(vendorJson(row, langOf(req))) : refused();
 }
 
@@ -175,7 +191,9 @@ function search(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, wo
   if (words.length === 0) return ok([]);
   const where = words.map(() => 'instr(p.search_text, ?) > 0').join(' AND ');
   const rows = ctx.db
-    .prepare(`SELECT p.vendor_id FROM providers p WHERE p.in_network_placeholder = 0 AND ${where} ORDER BY p.name_en LIMIT ${SEARCH_LIMIT}`)
+    .prepare(
+      `SELECT p.vendor_id FROM providers p WHERE p.in_network_placeholder = 0 AND ${where} ORDER BY p.name_en LIMIT ${SEARCH_LIMIT}`,
+    )
     .all(...words) as Array<{ vendor_id: string }>;
   return sendVendors(req, reply, ctx, rows);
 }
@@ -188,20 +206,28 @@ export async function searchByName(req: FastifyRequest, reply: FastifyReply, ctx
 /** Spoken text: every word must appear somewhere in the name, in any order. */
 export async function searchByVoice(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext) {
   const text = foldSearchText((req as Q<{ query?: string }>).query.query ?? '');
-  const words = text.split(' ').filter((w) => w.length > 0).slice(0, 6);
+  const words = text
+    .split(' ')
+    .filter((w) => w.length > 0)
+    .slice(0, 6);
   return search(req, reply, ctx, words);
 }
 
 export async function rateVendor(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
-  const b = (req as B<{ vendorId: string; memberId: string; rate: number; note: string; vendorBranchSerial: string }>).body;
+  const b = (req as B<{ vendorId: string; memberId: string; rate: number; note: string; vendorBranchSerial: string }>)
+    .body;
   if (memberAccess(ctx, b.memberId, claims.fam) !== 'mine') return forbidden(reply);
   const vendor = ctx.db.prepare('SELECT vendor_id FROM providers WHERE vendor_id = ?').get(b.vendorId);
   if (!vendor) return refused();
   const branch = Number(b.vendorBranchSerial);
   const rate = Math.round(b.rate);
-  const phone = (ctx.db.prepare('SELECT phone FROM members WHERE member_id = ?').get(b.memberId) as { phone: string | null }).phone;
+  const phone = (
+    ctx.db.prepare('SELECT phone FROM members WHERE member_id = ?').get(b.memberId) as { phone: string | null }
+  ).phone;
   ctx.db
-    .prepare('INSERT INTO vendor_rates (member_id, vendor_id, branch, rate, note, phone, at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO vendor_rates (member_id, vendor_id, branch, rate, note, phone, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
     .run(b.memberId, b.vendorId, branch, rate, b.note, phone, ctx.now().toISOString());
   return ok({ memberId: b.memberId, phone, vendorId: b.vendorId, rate, note: b.note, vendorBranchSerial: branch });
 }

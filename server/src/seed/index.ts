@@ -75,7 +75,14 @@ export async function seedDatabase(db: Db, o: SeedOptions): Promise<void> {
   fs.mkdirSync(path.join(filesDir, 'pdf'), { recursive: true });
 
   // Archive documents are generated before the transaction (pdf-lib is asynchronous).
-  const archiveSeed: Array<{ member: string; cat: number; name: string; kind: 'pdf' | 'png'; title: string; ageDays: number }> = [
+  const archiveSeed: Array<{
+    member: string;
+    cat: number;
+    name: string;
+    kind: 'pdf' | 'png';
+    title: string;
+    ageDays: number;
+  }> = [
     { member: '10010001', cat: 2, name: 'cbc-results', kind: 'pdf', title: 'Complete blood count', ageDays: 20 },
     { member: '10010001', cat: 3, name: 'chest-x-ray', kind: 'png', title: 'Chest X-ray', ageDays: 35 },
     { member: '10010001', cat: 5, name: 'prescription', kind: 'pdf', title: 'Prescription', ageDays: 6 },
@@ -100,7 +107,14 @@ export async function seedDatabase(db: Db, o: SeedOptions): Promise<void> {
 
     // Icons of the app's assets, drawn per kind: hospital, lab, radiology, pharmacy, clinic, dentistry, physiotherapy, optics.
     const CAT_ICON: Record<number, number> = { 1: 6, 2: 1, 3: 2, 4: 4, 5: 5, 6: 3, 7: 7, 8: 8 };
-    for (const c of CATEGORIES) ins('INSERT INTO categories VALUES (?, ?, ?, ?)', c.id, c.ar, c.en, `assets/icons/cat_${CAT_ICON[c.id] ?? 5}.svg`);
+    for (const c of CATEGORIES)
+      ins(
+        'INSERT INTO categories VALUES (?, ?, ?, ?)',
+        c.id,
+        c.ar,
+        c.en,
+        `assets/icons/cat_${CAT_ICON[c.id] ?? 5}.svg`,
+      );
     for (const s of SUB_CATEGORIES) ins('INSERT INTO sub_categories VALUES (?, ?, ?, ?)', s.id, s.cat, s.ar, s.en);
     const cities: Array<{ id: number; gov: number; en: string; ar: string; lat: number; lng: number }> = [];
     let cityId = 100;
@@ -214,41 +228,183 @@ export async function seedDatabase(db: Db, o: SeedOptions): Promise<void> {
     );
     ins('INSERT INTO plans VALUES (2, ?, ?, ?, 0)', 'Silver', 'ملاحظة غير مفعلة', 'Note not enabled');
     const items: Array<[number, string, string, string, string, number, string, string, boolean]> = [
-      [2, 'العيادات الخارجية', 'Outpatient clinics', 'تحمل 10%', 'Co-pay 10%', 10, 'كشف لدى أطباء الشبكة في جميع التخصصات بحد أقصى كشفين شهريا.', 'Visits to network doctors of every speciality, up to two visits a month.', true],
-      [1, 'الإقامة بالمستشفى', 'Hospital stay', 'مغطى 100%', 'Covered 100%', 0, 'الإقامة والعمليات الجراحية في غرفة مفردة بمستشفيات الشبكة بعد الحصول على موافقة.', 'Stays and operations in a single room at network hospitals, after an approval.', true],
-      [3, 'التحاليل الطبية', 'Lab tests', 'تحمل 20%', 'Co-pay 20%', 20, 'جميع التحاليل الطبية بمعامل الشبكة بناء على طلب الطبيب المعالج.', 'All laboratory tests at network labs when a doctor asks for them.', true],
-      [4, 'الأشعة', 'Radiology', 'تحمل 20%', 'Co-pay 20%', 20, 'الأشعة العادية والمقطعية والرنين المغناطيسي بعد الحصول على موافقة مسبقة.', 'X-ray, CT and MRI scans after a prior approval.', true],
-      [7, 'الأدوية', 'Medicines', 'تحمل 25%', 'Co-pay 25%', 25, 'الأدوية الموصوفة من أطباء الشبكة تصرف من أي صيدلية داخل الشبكة.', 'Medicines prescribed by network doctors, from any network pharmacy.', true],
-      [5, 'الأسنان', 'Dentistry', 'حتى 3000 جم سنويا', 'Up to LE 3000 a year', 3000, 'الكشف والحشو والخلع وعلاج الجذور. لا يشمل التجميل والتقويم.', 'Check-ups, fillings, extractions and root treatment.', false],
-      [6, 'البصريات', 'Optics', 'حتى 1500 جم سنويا', 'Up to LE 1500 a year', 1500, 'نظارة طبية واحدة سنويا بالإضافة إلى كشف النظر.', 'One pair of glasses a year and an eye test.', false],
-      [8, 'العلاج الطبيعي', 'Physical therapy', '12 جلسة سنويا', '12 sessions a year', 12, 'جلسات العلاج الطبيعي بناء على تقرير الطبيب المعالج.', 'Physiotherapy sessions on a doctor’s report.', true],
+      [
+        2,
+        'العيادات الخارجية',
+        'Outpatient clinics',
+        'تحمل 10%',
+        'Co-pay 10%',
+        10,
+        'كشف لدى أطباء الشبكة في جميع التخصصات بحد أقصى كشفين شهريا.',
+        'Visits to network doctors of every speciality, up to two visits a month.',
+        true,
+      ],
+      [
+        1,
+        'الإقامة بالمستشفى',
+        'Hospital stay',
+        'مغطى 100%',
+        'Covered 100%',
+        0,
+        'الإقامة والعمليات الجراحية في غرفة مفردة بمستشفيات الشبكة بعد الحصول على موافقة.',
+        'Stays and operations in a single room at network hospitals, after an approval.',
+        true,
+      ],
+      [
+        3,
+        'التحاليل الطبية',
+        'Lab tests',
+        'تحمل 20%',
+        'Co-pay 20%',
+        20,
+        'جميع التحاليل الطبية بمعامل الشبكة بناء على طلب الطبيب المعالج.',
+        'All laboratory tests at network labs when a doctor asks for them.',
+        true,
+      ],
+      [
+        4,
+        'الأشعة',
+        'Radiology',
+        'تحمل 20%',
+        'Co-pay 20%',
+        20,
+        'الأشعة العادية والمقطعية والرنين المغناطيسي بعد الحصول على موافقة مسبقة.',
+        'X-ray, CT and MRI scans after a prior approval.',
+        true,
+      ],
+      [
+        7,
+        'الأدوية',
+        'Medicines',
+        'تحمل 25%',
+        'Co-pay 25%',
+        25,
+        'الأدوية الموصوفة من أطباء الشبكة تصرف من أي صيدلية داخل الشبكة.',
+        'Medicines prescribed by network doctors, from any network pharmacy.',
+        true,
+      ],
+      [
+        5,
+        'الأسنان',
+        'Dentistry',
+        'حتى 3000 جم سنويا',
+        'Up to LE 3000 a year',
+        3000,
+        'الكشف والحشو والخلع وعلاج الجذور. لا يشمل التجميل والتقويم.',
+        'Check-ups, fillings, extractions and root treatment.',
+        false,
+      ],
+      [
+        6,
+        'البصريات',
+        'Optics',
+        'حتى 1500 جم سنويا',
+        'Up to LE 1500 a year',
+        1500,
+        'نظارة طبية واحدة سنويا بالإضافة إلى كشف النظر.',
+        'One pair of glasses a year and an eye test.',
+        false,
+      ],
+      [
+        8,
+        'العلاج الطبيعي',
+        'Physical therapy',
+        '12 جلسة سنويا',
+        '12 sessions a year',
+        12,
+        'جلسات العلاج الطبيعي بناء على تقرير الطبيب المعالج.',
+        'Physiotherapy sessions on a doctor’s report.',
+        true,
+      ],
     ];
     const order = [2, 1, 3, 4, 5, 8, 6, 7];
     items.forEach((it, idx) => {
       ins(
         'INSERT INTO care_items (plan_id, care_item_id, name_ar, name_en, copy_ar, copy_en, copy_value, svg_icon, desc_ar, desc_en, enable_en, ord) VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        it[0], it[1], it[2], it[3], it[4], it[5], '.svg', it[6], it[7], it[8] ? 1 : 0, order[idx],
+        it[0],
+        it[1],
+        it[2],
+        it[3],
+        it[4],
+        it[5],
+        '.svg',
+        it[6],
+        it[7],
+        it[8] ? 1 : 0,
+        order[idx],
       );
       if (idx < 5)
         ins(
           'INSERT INTO care_items (plan_id, care_item_id, name_ar, name_en, copy_ar, copy_en, copy_value, svg_icon, desc_ar, desc_en, enable_en, ord) VALUES (2, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-          it[0], it[1], it[2], it[3].replace('10%', '20%'), it[4].replace('10%', '20%'), it[5], '.svg', it[6], it[7], it[8] ? 1 : 0, idx + 1,
+          it[0],
+          it[1],
+          it[2],
+          it[3].replace('10%', '20%'),
+          it[4].replace('10%', '20%'),
+          it[5],
+          '.svg',
+          it[6],
+          it[7],
+          it[8] ? 1 : 0,
+          idx + 1,
         );
     });
 
     // Families and members.
     const expiry = iso(Math.floor((now + 300 * DAY) / DAY) * DAY);
-    type M = [string, number, string, string, string | null, number, number, number | null, number, string | null, number, string | null, string | null];
+    type M = [
+      string,
+      number,
+      string,
+      string,
+      string | null,
+      number,
+      number,
+      number | null,
+      number,
+      string | null,
+      number,
+      string | null,
+      string | null,
+    ];
     const members: M[] = [
       ['10010001', 1, 'أحمد محمد حسن', 'Ahmed Mohamed Hassan', '01001234567', 1, 1, 1, 0, expiry, 1, null, null],
       ['10010002', 1, 'منى علي إبراهيم', 'Mona Ali Ibrahim', '01001234568', 1, 1, 1, 0, expiry, 1, null, null],
-      ['10010003', 1, 'يوسف أحمد محمد', 'Youssef Ahmed Mohamed', '01001234569', 0, 1, 1, 0, iso(now - 40 * DAY), 0, 'انتهت تغطيتك. برجاء التواصل مع إدارة شؤون العاملين.', 'Your cover has ended. Please contact your HR department.'],
+      [
+        '10010003',
+        1,
+        'يوسف أحمد محمد',
+        'Youssef Ahmed Mohamed',
+        '01001234569',
+        0,
+        1,
+        1,
+        0,
+        iso(now - 40 * DAY),
+        0,
+        'انتهت تغطيتك. برجاء التواصل مع إدارة شؤون العاملين.',
+        'Your cover has ended. Please contact your HR department.',
+      ],
       ['10020001', 2, 'عمر خالد سعيد', 'Omar Khaled Said', '01012345678', 1, 2, 2, 0, expiry, 1, null, null],
       ['10030001', 3, 'سارة محمود فتحي', 'Sara Mahmoud Fathy', '01023456789', 1, 2, 2, 0, expiry, 1, null, null],
       ['10040001', 4, 'كريم عادل نبيل', 'Karim Adel Nabil', '01034567890', 1, 3, 2, 1, expiry, 1, null, null],
       ['10050001', 5, 'نور هاني سمير', 'Nour Hany Samir', '1098765432', 1, 3, 1, 0, expiry, 1, null, null],
       ['10050002', 5, 'هالة هاني سمير', 'Hala Hany Samir', '01098765433', 1, 3, 1, 0, expiry, 1, null, null],
-      ['10060001', 6, 'طارق فؤاد رمزي', 'Tarek Fouad Ramzy', '01045678901', 1, 1, null, 0, '0001-01-01T00:00:00', 1, null, null],
+      [
+        '10060001',
+        6,
+        'طارق فؤاد رمزي',
+        'Tarek Fouad Ramzy',
+        '01045678901',
+        1,
+        1,
+        null,
+        0,
+        '0001-01-01T00:00:00',
+        1,
+        null,
+        null,
+      ],
     ];
     for (let f = 1; f <= 6; f++) ins('INSERT INTO families VALUES (?)', f);
     members.forEach((m, i) => {
@@ -267,7 +423,8 @@ export async function seedDatabase(db: Db, o: SeedOptions): Promise<void> {
       ['10060001', 1],
     ];
     for (const [code, active] of accounts) {
-      if (hashes[code]) ins('INSERT INTO accounts VALUES (?, ?, ?, ?)', code, hashes[code], active, iso(now - 200 * DAY));
+      if (hashes[code])
+        ins('INSERT INTO accounts VALUES (?, ?, ?, ?)', code, hashes[code], active, iso(now - 200 * DAY));
     }
 
     // Approvals: every status, spread over the last 48 hours and older.
@@ -321,7 +478,9 @@ export async function seedDatabase(db: Db, o: SeedOptions): Promise<void> {
     ins("INSERT INTO approval_rates VALUES (24008, '10010001', 5, 'Quick and helpful', '0')");
 
     // Medical history and the archive.
-    const insDoc = db.prepare('INSERT INTO history_docs (member_id, cat_id, vendor_id, doc_date, a_date, title) VALUES (?, ?, ?, ?, ?, ?)');
+    const insDoc = db.prepare(
+      'INSERT INTO history_docs (member_id, cat_id, vendor_id, doc_date, a_date, title) VALUES (?, ?, ?, ?, ?, ?)',
+    );
     const docs: Array<[string, number, number, number, string]> = [
       ['10010001', 1, 1, 70, 'Discharge summary'],
       ['10010001', 1, 6, 200, 'Operation report'],
@@ -360,7 +519,16 @@ export async function seedDatabase(db: Db, o: SeedOptions): Promise<void> {
     });
 
     // Refunds: one batch per state for the main account, a few more for the others.
-    const services = ['كشف باطنة', 'تحاليل دم شاملة', 'أشعة سينية على الصدر', 'أدوية', 'جلسة علاج طبيعي', 'نظارة طبية', 'حشو أسنان', 'رسم قلب'];
+    const services = [
+      'كشف باطنة',
+      'تحاليل دم شاملة',
+      'أشعة سينية على الصدر',
+      'أدوية',
+      'جلسة علاج طبيعي',
+      'نظارة طبية',
+      'حشو أسنان',
+      'رسم قلب',
+    ];
     const steps = ['N', 'E', 'S', 'M', 'P', 'F', 'T', 'D'];
     const gross = [150, 420.5, 380, 265.75, 300, 1200, 650, 220];
     const insRefund = db.prepare(

@@ -36,15 +36,113 @@ export const SUB_CATEGORIES: Array<{ id: number; cat: number; en: string; ar: st
   { id: 18, cat: 6, en: 'Dental implants', ar: 'زراعة أسنان' },
 ];
 
-export const GOVERNORATES: Array<{ id: number; en: string; ar: string; lat: number; lng: number; cities: Array<[string, string]> }> = [
-  { id: 1, en: 'Cairo', ar: 'القاهرة', lat: 30.05, lng: 31.24, cities: [['Nasr City', 'مدينة نصر'], ['Heliopolis', 'مصر الجديدة'], ['Maadi', 'المعادي'], ['Downtown', 'وسط البلد'], ['New Cairo', 'القاهرة الجديدة']] },
-  { id: 2, en: 'Giza', ar: 'الجيزة', lat: 30.01, lng: 31.21, cities: [['Dokki', 'الدقي'], ['Mohandessin', 'المهندسين'], ['6th of October', 'السادس من أكتوبر'], ['Sheikh Zayed', 'الشيخ زايد'], ['Haram', 'الهرم']] },
-  { id: 3, en: 'Alexandria', ar: 'الإسكندرية', lat: 31.2, lng: 29.92, cities: [['Smouha', 'سموحة'], ['Sidi Gaber', 'سيدي جابر'], ['Miami', 'ميامي'], ['Gleem', 'جليم']] },
-  { id: 4, en: 'Dakahlia', ar: 'الدقهلية', lat: 31.04, lng: 31.38, cities: [['Mansoura', 'المنصورة'], ['Talkha', 'طلخا'], ['Mit Ghamr', 'ميت غمر']] },
-  { id: 5, en: 'Sharqia', ar: 'الشرقية', lat: 30.59, lng: 31.5, cities: [['Zagazig', 'الزقازيق'], ['10th of Ramadan', 'العاشر من رمضان'], ['Belbeis', 'بلبيس']] },
-  { id: 6, en: 'Qalyubia', ar: 'القليوبية', lat: 30.46, lng: 31.18, cities: [['Banha', 'بنها'], ['Shubra El Kheima', 'شبرا الخيمة'], ['Obour', 'العبور']] },
-  { id: 7, en: 'Gharbia', ar: 'الغربية', lat: 30.79, lng: 31.0, cities: [['Tanta', 'طنطا'], ['El Mahalla El Kubra', 'المحلة الكبرى']] },
-  { id: 8, en: 'Assiut', ar: 'أسيوط', lat: 27.18, lng: 31.18, cities: [['Assiut City', 'مدينة أسيوط'], ['Dairut', 'ديروط']] },
+export const GOVERNORATES: Array<{
+  id: number;
+  en: string;
+  ar: string;
+  lat: number;
+  lng: number;
+  cities: Array<[string, string]>;
+}> = [
+  {
+    id: 1,
+    en: 'Cairo',
+    ar: 'القاهرة',
+    lat: 30.05,
+    lng: 31.24,
+    cities: [
+      ['Nasr City', 'مدينة نصر'],
+      ['Heliopolis', 'مصر الجديدة'],
+      ['Maadi', 'المعادي'],
+      ['Downtown', 'وسط البلد'],
+      ['New Cairo', 'القاهرة الجديدة'],
+    ],
+  },
+  {
+    id: 2,
+    en: 'Giza',
+    ar: 'الجيزة',
+    lat: 30.01,
+    lng: 31.21,
+    cities: [
+      ['Dokki', 'الدقي'],
+      ['Mohandessin', 'المهندسين'],
+      ['6th of October', 'السادس من أكتوبر'],
+      ['Sheikh Zayed', 'الشيخ زايد'],
+      ['Haram', 'الهرم'],
+    ],
+  },
+  {
+    id: 3,
+    en: 'Alexandria',
+    ar: 'الإسكندرية',
+    lat: 31.2,
+    lng: 29.92,
+    cities: [
+      ['Smouha', 'سموحة'],
+      ['Sidi Gaber', 'سيدي جابر'],
+      ['Miami', 'ميامي'],
+      ['Gleem', 'جليم'],
+    ],
+  },
+  {
+    id: 4,
+    en: 'Dakahlia',
+    ar: 'الدقهلية',
+    lat: 31.04,
+    lng: 31.38,
+    cities: [
+      ['Mansoura', 'المنصورة'],
+      ['Talkha', 'طلخا'],
+      ['Mit Ghamr', 'ميت غمر'],
+    ],
+  },
+  {
+    id: 5,
+    en: 'Sharqia',
+    ar: 'الشرقية',
+    lat: 30.59,
+    lng: 31.5,
+    cities: [
+      ['Zagazig', 'الزقازيق'],
+      ['10th of Ramadan', 'العاشر من رمضان'],
+      ['Belbeis', 'بلبيس'],
+    ],
+  },
+  {
+    id: 6,
+    en: 'Qalyubia',
+    ar: 'القليوبية',
+    lat: 30.46,
+    lng: 31.18,
+    cities: [
+      ['Banha', 'بنها'],
+      ['Shubra El Kheima', 'شبرا الخيمة'],
+      ['Obour', 'العبور'],
+    ],
+  },
+  {
+    id: 7,
+    en: 'Gharbia',
+    ar: 'الغربية',
+    lat: 30.79,
+    lng: 31.0,
+    cities: [
+      ['Tanta', 'طنطا'],
+      ['El Mahalla El Kubra', 'المحلة الكبرى'],
+    ],
+  },
+  {
+    id: 8,
+    en: 'Assiut',
+    ar: 'أسيوط',
+    lat: 27.18,
+    lng: 31.18,
+    cities: [
+      ['Assiut City', 'مدينة أسيوط'],
+      ['Dairut', 'ديروط'],
+    ],
+  },
 ];
 
 export const STEMS: Array<[string, string]> = [
@@ -67,12 +165,30 @@ export const STEMS: Array<[string, string]> = [
 ];
 
 export const DOCTOR_FIRST: Array<[string, string]> = [
-  ['Ahmed', 'أحمد'], ['Mohamed', 'محمد'], ['Mahmoud', 'محمود'], ['Hoda', 'هدى'], ['Rania', 'رانيا'], ['Sherif', 'شريف'],
-  ['Amr', 'عمرو'], ['Dina', 'دينا'], ['Hesham', 'هشام'], ['Laila', 'ليلى'], ['Tamer', 'تامر'], ['Noha', 'نهى'],
+  ['Ahmed', 'أحمد'],
+  ['Mohamed', 'محمد'],
+  ['Mahmoud', 'محمود'],
+  ['Hoda', 'هدى'],
+  ['Rania', 'رانيا'],
+  ['Sherif', 'شريف'],
+  ['Amr', 'عمرو'],
+  ['Dina', 'دينا'],
+  ['Hesham', 'هشام'],
+  ['Laila', 'ليلى'],
+  ['Tamer', 'تامر'],
+  ['Noha', 'نهى'],
 ];
 export const DOCTOR_LAST: Array<[string, string]> = [
-  ['Hassan', 'حسن'], ['Ibrahim', 'إبراهيم'], ['Mostafa', 'مصطفى'], ['Abdelrahman', 'عبد الرحمن'], ['Saleh', 'صالح'],
-  ['El Sayed', 'السيد'], ['Farag', 'فرج'], ['Mansour', 'منصور'], ['Soliman', 'سليمان'], ['Gaber', 'جابر'],
+  ['Hassan', 'حسن'],
+  ['Ibrahim', 'إبراهيم'],
+  ['Mostafa', 'مصطفى'],
+  ['Abdelrahman', 'عبد الرحمن'],
+  ['Saleh', 'صالح'],
+  ['El Sayed', 'السيد'],
+  ['Farag', 'فرج'],
+  ['Mansour', 'منصور'],
+  ['Soliman', 'سليمان'],
+  ['Gaber', 'جابر'],
 ];
 
 export const STREETS: Array<[string, string]> = [

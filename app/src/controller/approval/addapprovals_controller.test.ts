@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { StatusRequest } from '../../core/class/statusrequest';
-import { AppRoute } from '../../core/constant/routes';
-import { setApprovalsLookup } from '../../core/functions/fcmconfig';
-import { runPageSelectHook, setPageChanger } from '../../core/functions/pagehooks';
-import { Get, resetToolkit } from '../../core/toolkit';
-import { type TestServer, registerCrud, startTestServer, typedFile } from '../../data/datasource/remote/testserver';
-import { type FakePlatform, createFakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform';
+import { StatusRequest } from '@/core/class/statusrequest';
+import { AppRoute } from '@/core/constant/routes';
+import { setApprovalsLookup } from '@/core/functions/fcmconfig';
+import { runPageSelectHook, setPageChanger } from '@/core/functions/pagehooks';
+import { Get, resetToolkit } from '@/core/toolkit';
+import { type TestServer, registerCrud, startTestServer, typedFile } from '@/data/datasource/remote/testserver';
+import { type FakePlatform, createFakePlatform } from '@/platform/fake';
+import { setPlatform } from '@/platform';
 import { AddApprovalsController, AddApprovalsControllerImp, PHARMACY_CAT_ID } from './addapprovals_controller';
 import { TUTORIAL_SHOWINGS, takeTutorialTurn } from './approvaltutorial';
 
@@ -33,7 +33,8 @@ beforeEach(() => {
   setApprovalsLookup(() => ({ intialData: () => reloads++ }));
 });
 
-const overlays = () => Get.overlays.entries.map((e) => (e.kind === 'snackbar' ? { snackbar: e.options.message } : e.options.meta));
+const overlays = () =>
+  Get.overlays.entries.map((e) => (e.kind === 'snackbar' ? { snackbar: e.options.message } : e.options.meta));
 const settle = () => new Promise((r) => setTimeout(r, 50));
 
 async function ready(): Promise<AddApprovalsControllerImp> {
@@ -154,30 +155,31 @@ describe('sending from the screen', () => {
 });
 
 describe('refusals', () => {
-  it.each([
-    ['care-card member', '10040001', 'Demo#1004', 'Member Not Allow Send Approvals Member Type CareCard.'],
-  ])('%s gets its dialog from the screen and from the sheet', async (_n, code, password, text) => {
-    const other = await startTestServer();
-    try {
-      await other.signIn(code, password);
-      other.services.setString('memberId', code);
-      resetToolkit();
-      registerCrud(other);
-      const c = await ready();
-      await chooseCat(c, 1);
-      c.setVendor(c.vendors[0] ?? null);
-      fake.nextGallery = [typedFile('a.jpg', 100)];
-      await c.chooseImages();
-      await c.addApproval();
-      expect(overlays()).toContainEqual({ type: 'result', title: 'Failure Request', text, status: -2 });
-      Get.overlays.closeAll();
-      await c.addApprovalModal(null, c.vendors[0]?.vendorId ?? '');
-      expect(overlays()).toContainEqual({ type: 'result', title: 'Failure Request', text, status: -2 });
-      expect(c.selectedVendor).not.toBeNull();
-    } finally {
-      await other.close();
-    }
-  });
+  it.each([['care-card member', '10040001', 'Demo#1004', 'Member Not Allow Send Approvals Member Type CareCard.']])(
+    '%s gets its dialog from the screen and from the sheet',
+    async (_n, code, password, text) => {
+      const other = await startTestServer();
+      try {
+        await other.signIn(code, password);
+        other.services.setString('memberId', code);
+        resetToolkit();
+        registerCrud(other);
+        const c = await ready();
+        await chooseCat(c, 1);
+        c.setVendor(c.vendors[0] ?? null);
+        fake.nextGallery = [typedFile('a.jpg', 100)];
+        await c.chooseImages();
+        await c.addApproval();
+        expect(overlays()).toContainEqual({ type: 'result', title: 'Failure Request', text, status: -2 });
+        Get.overlays.closeAll();
+        await c.addApprovalModal(null, c.vendors[0]?.vendorId ?? '');
+        expect(overlays()).toContainEqual({ type: 'result', title: 'Failure Request', text, status: -2 });
+        expect(c.selectedVendor).not.toBeNull();
+      } finally {
+        await other.close();
+      }
+    },
+  );
 
   it('a locked account lands on the lock-out screen from the screen, the general dialog from the sheet', async () => {
     const other = await startTestServer();
@@ -190,7 +192,9 @@ describe('refusals', () => {
       fake.nextGallery = [typedFile('a.jpg', 100)];
       await c.chooseImages();
       await c.addApprovalModal(null, 'V1');
-      expect(overlays()).toContainEqual(expect.objectContaining({ type: 'result', text: 'Fail To Send Your Request Please try again Later' }));
+      expect(overlays()).toContainEqual(
+        expect.objectContaining({ type: 'result', text: 'Fail To Send Your Request Please try again Later' }),
+      );
       Get.overlays.closeAll();
       await chooseCat(c, 1);
       c.setVendor(c.vendors[0] ?? null);
@@ -208,7 +212,10 @@ describe('sending from the sheet', () => {
     const c = await ready();
     await c.addApprovalModal(null, 'V1');
     const snack = Get.overlays.entries.find((e) => e.kind === 'snackbar');
-    expect(snack?.kind === 'snackbar' && [snack.options.message, snack.options.tone]).toEqual(['Add File Please', 'grey']);
+    expect(snack?.kind === 'snackbar' && [snack.options.message, snack.options.tone]).toEqual([
+      'Add File Please',
+      'grey',
+    ]);
     fake.nextGallery = [typedFile('a.jpg', 100)];
     await c.chooseImages();
     await c.addApprovalModal(null, '');

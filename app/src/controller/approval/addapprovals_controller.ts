@@ -1,25 +1,25 @@
-import { Crud } from '../../core/class/crud';
-import { StatusRequest, handlingData, isStatusRequest, isSuccess } from '../../core/class/statusrequest';
-import type { JsonObject, RequestResult } from '../../core/class/statusrequest';
-import { AppRoute } from '../../core/constant/routes';
-import { dialogBuilder } from '../../core/functions/dialogbuilder';
-import { findApprovalsController } from '../../core/functions/fcmconfig';
-import { debugLog } from '../../core/functions/log';
-import { goToHomePage, setPageSelectHook } from '../../core/functions/pagehooks';
-import { showPermissionDenied } from '../../core/functions/permissiondialog';
-import { askCameraPermission, askGalleryPermission } from '../../core/functions/permissions';
-import { imageUpLoadCamira, imageUpLoadGallery } from '../../core/functions/pickers';
-import { tr } from '../../core/localization/i18n';
-import { MyServices } from '../../core/services/services';
-import { Controller, Get } from '../../core/toolkit';
-import { AprovalData } from '../../data/datasource/remote/aprovaldata';
-import { getMainCat } from '../../data/datasource/remote/catdata';
-import type { CardModel } from '../../data/model/cardmodel';
-import { asList, asMap } from '../../data/model/json';
-import { MemberFamilyModel } from '../../data/model/memberfamilymodel';
-import { VendorModel } from '../../data/model/vendormodel';
-import type { PickedFile } from '../../platform';
-import { showLoadingDialog } from '../../view/widget/request/approvaldialogs';
+import { Crud } from '@/core/class/crud';
+import { StatusRequest, handlingData, isStatusRequest, isSuccess } from '@/core/class/statusrequest';
+import type { JsonObject, RequestResult } from '@/core/class/statusrequest';
+import { AppRoute } from '@/core/constant/routes';
+import { dialogBuilder } from '@/core/functions/dialogbuilder';
+import { findApprovalsController } from '@/core/functions/fcmconfig';
+import { debugLog } from '@/core/functions/log';
+import { goToHomePage, setPageSelectHook } from '@/core/functions/pagehooks';
+import { showPermissionDenied } from '@/core/functions/permissiondialog';
+import { askCameraPermission, askGalleryPermission } from '@/core/functions/permissions';
+import { imageUpLoadCamira, imageUpLoadGallery } from '@/core/functions/pickers';
+import { tr } from '@/core/localization/i18n';
+import { MyServices } from '@/core/services/services';
+import { Controller, Get } from '@/core/toolkit';
+import { AprovalData } from '@/data/datasource/remote/aprovaldata';
+import { getMainCat } from '@/data/datasource/remote/catdata';
+import type { CardModel } from '@/data/model/cardmodel';
+import { asList, asMap } from '@/data/model/json';
+import { MemberFamilyModel } from '@/data/model/memberfamilymodel';
+import { VendorModel } from '@/data/model/vendormodel';
+import type { PickedFile } from '@/platform';
+import { showLoadingDialog } from '@/view/widget/request/approvaldialogs';
 
 /** Category id of the pharmacies: the in-network pharmacy is offered first there. */
 export const PHARMACY_CAT_ID = 4;
@@ -333,7 +333,8 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
 
   private outcome(answer: RequestResult): StatusRequest {
     const status = handlingData(answer);
-    if (status === StatusRequest.success && !isStatusRequest(answer) && !isSuccess(answer)) return StatusRequest.failure;
+    if (status === StatusRequest.success && !isStatusRequest(answer) && !isSuccess(answer))
+      return StatusRequest.failure;
     return status;
   }
 }
@@ -348,7 +349,8 @@ function refusalStatus(answer: JsonObject): number | null {
 
 function refusalDialog(context: unknown, status: number | null): Promise<unknown> {
   if (status === -1) return dialogBuilder(context, 'Failure Request', 'Member Not Found.', -1);
-  if (status === -2) return dialogBuilder(context, 'Failure Request', 'Member Not Allow Send Approvals Member Type CareCard.', -2);
+  if (status === -2)
+    return dialogBuilder(context, 'Failure Request', 'Member Not Allow Send Approvals Member Type CareCard.', -2);
   return dialogBuilder(context, 'Failure Request', 'Fail To Send Your Request Please try again Later', -1);
 }
 

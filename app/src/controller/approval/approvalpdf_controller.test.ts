@@ -1,11 +1,11 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../core/constant/config';
-import { Get, resetToolkit } from '../../core/toolkit';
-import { registerCrud, startTestServer, type TestServer } from '../../data/datasource/remote/testserver';
-import { setPlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { AppConfig } from '@/core/constant/config';
+import { Get, resetToolkit } from '@/core/toolkit';
+import { registerCrud, startTestServer, type TestServer } from '@/data/datasource/remote/testserver';
+import { setPlatform } from '@/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { ApprovalPdfController, ApprovalPdfControllerImp } from './approvalpdf_controller';
 
 let demo: TestServer;
@@ -66,7 +66,10 @@ beforeEach(() => {
 });
 
 function open(approvalId: string): ApprovalPdfControllerImp {
-  return Get.registry.put(ApprovalPdfController, new ApprovalPdfControllerImp({ approvalId })) as ApprovalPdfControllerImp;
+  return Get.registry.put(
+    ApprovalPdfController,
+    new ApprovalPdfControllerImp({ approvalId }),
+  ) as ApprovalPdfControllerImp;
 }
 const shownTypes = () => Get.overlays.entries.map((e) => (e.kind === 'snackbar' ? 'snackbar' : e.options.meta?.type));
 
@@ -76,8 +79,16 @@ describe('approval document', () => {
     expect(c.approvalId).toBe('1234');
     expect(c.pdfUrl).toBe(`${AppConfig.apiRoot}Attach/GetApprovalPdf?app=1234`);
     const token = demo.services.getString('token');
-    expect(c.headers).toEqual({ 'Content-Type': 'application/json', charset: 'utf8', authorization: `Bearer ${token}` });
-    expect(c.downloadOptions).toEqual({ Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', charset: 'utf8' });
+    expect(c.headers).toEqual({
+      'Content-Type': 'application/json',
+      charset: 'utf8',
+      authorization: `Bearer ${token}`,
+    });
+    expect(c.downloadOptions).toEqual({
+      Authorization: `Bearer ${token}`,
+      'Content-Type': 'application/json',
+      charset: 'utf8',
+    });
     expect(c.fileName).toBe('1234.pdf');
   });
 

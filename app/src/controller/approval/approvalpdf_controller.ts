@@ -1,14 +1,14 @@
-import { StatusRequest } from '../../core/class/statusrequest';
-import { isStatusRequest } from '../../core/class/statusrequest';
-import { AppConfig } from '../../core/constant/config';
-import { downloadFile, showDownloadFailed } from '../../core/functions/download';
-import { debugLog } from '../../core/functions/log';
-import { showPermissionDenied } from '../../core/functions/permissiondialog';
-import { MyServices } from '../../core/services/services';
-import { Controller, Get } from '../../core/toolkit';
-import { platform } from '../../platform';
-import type { SaveResult } from '../../platform';
-import { showFileDownloadedDialog } from '../../view/widget/request/filedialog';
+import { StatusRequest } from '@/core/class/statusrequest';
+import { isStatusRequest } from '@/core/class/statusrequest';
+import { AppConfig } from '@/core/constant/config';
+import { downloadFile, showDownloadFailed } from '@/core/functions/download';
+import { debugLog } from '@/core/functions/log';
+import { showPermissionDenied } from '@/core/functions/permissiondialog';
+import { MyServices } from '@/core/services/services';
+import { Controller, Get } from '@/core/toolkit';
+import { platform } from '@/platform';
+import type { SaveResult } from '@/platform';
+import { showFileDownloadedDialog } from '@/view/widget/request/filedialog';
 
 /** Below this Android API level a download needs the storage permission. */
 export const SCOPED_STORAGE_API_LEVEL = 30;
@@ -79,13 +79,19 @@ export class ApprovalPdfControllerImp extends ApprovalPdfController {
     }
     debugLog('download to', `${DOWNLOAD_FOLDER}/${this.fileName}`);
     let checked = true;
-    const result = await downloadFile(this.pdfUrl, this.downloadOptions, this.fileName, (percent) => {
-      this.progress = percent;
-      this.update();
-    }, async (blob) => {
-      checked = await looksLikePdf(blob);
-      return checked;
-    });
+    const result = await downloadFile(
+      this.pdfUrl,
+      this.downloadOptions,
+      this.fileName,
+      (percent) => {
+        this.progress = percent;
+        this.update();
+      },
+      async (blob) => {
+        checked = await looksLikePdf(blob);
+        return checked;
+      },
+    );
     this.progress = null;
     this.update();
     if (isStatusRequest(result)) {
@@ -100,7 +106,12 @@ export class ApprovalPdfControllerImp extends ApprovalPdfController {
   /** Hands the saved file to the system share sheet (Web Share where the browser has it). */
   async _openFile(saved: SaveResult, blob: Blob): Promise<void> {
     try {
-      await platform().share.shareFile({ title: saved.name, fileName: saved.name, data: blob, mimeType: 'application/pdf' });
+      await platform().share.shareFile({
+        title: saved.name,
+        fileName: saved.name,
+        data: blob,
+        mimeType: 'application/pdf',
+      });
     } catch (e) {
       debugLog('share failed', e instanceof Error ? e.name : 'unknown');
     }

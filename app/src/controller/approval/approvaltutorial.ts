@@ -1,4 +1,4 @@
-import type { MyServices } from '../../core/services/services';
+import type { MyServices } from '@/core/services/services';
 
 /** How many openings of the new-approval screen show the tutorial. */
 export const TUTORIAL_SHOWINGS = 3;

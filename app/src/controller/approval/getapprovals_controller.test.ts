@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StatusRequest } from '../../core/class/statusrequest';
-import type { RequestResult } from '../../core/class/statusrequest';
-import { refreshPageNotification } from '../../core/functions/fcmconfig';
-import { Get, resetToolkit } from '../../core/toolkit';
-import { AprovalData } from '../../data/datasource/remote/aprovaldata';
-import { registerCrud, startTestServer, type TestServer } from '../../data/datasource/remote/testserver';
-import { ApprovalModel } from '../../data/model/approvalmodel';
-import { type PickedFile, setPlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform, fakeFile } from '../../platform/fake';
+import { StatusRequest } from '@/core/class/statusrequest';
+import type { RequestResult } from '@/core/class/statusrequest';
+import { refreshPageNotification } from '@/core/functions/fcmconfig';
+import { Get, resetToolkit } from '@/core/toolkit';
+import { AprovalData } from '@/data/datasource/remote/aprovaldata';
+import { registerCrud, startTestServer, type TestServer } from '@/data/datasource/remote/testserver';
+import { ApprovalModel } from '@/data/model/approvalmodel';
+import { type PickedFile, setPlatform } from '@/platform';
+import { createFakePlatform, type FakePlatform, fakeFile } from '@/platform/fake';
 import { GetApprovalsController, GetApprovalsControllerImp, recentApprovals } from './getapprovals_controller';
 
 let server: TestServer;
@@ -44,7 +44,9 @@ async function until(check: () => boolean, what: string): Promise<void> {
 }
 
 /** Registers the controller (its onInit loads the list) and waits for the list. */
-async function loaded(c: GetApprovalsControllerImp = new GetApprovalsControllerImp()): Promise<GetApprovalsControllerImp> {
+async function loaded(
+  c: GetApprovalsControllerImp = new GetApprovalsControllerImp(),
+): Promise<GetApprovalsControllerImp> {
   Get.registry.put(GetApprovalsController, c);
   await until(() => c.statusRequest !== StatusRequest.loading, 'the list');
   return c;
@@ -64,9 +66,14 @@ async function backoffice(verb: string, ...args: string[]): Promise<unknown> {
   return body.data;
 }
 
-const dialogs = () => Get.overlays.entries.filter((e) => e.kind === 'dialog').map((e) => (e.kind === 'dialog' ? e.options.meta : undefined));
+const dialogs = () =>
+  Get.overlays.entries
+    .filter((e) => e.kind === 'dialog')
+    .map((e) => (e.kind === 'dialog' ? e.options.meta : undefined));
 const snackbarTexts = () =>
-  Get.overlays.entries.filter((e) => e.kind === 'snackbar').map((e) => (e.kind === 'snackbar' ? { ...e.options } : undefined));
+  Get.overlays.entries
+    .filter((e) => e.kind === 'snackbar')
+    .map((e) => (e.kind === 'snackbar' ? { ...e.options } : undefined));
 
 /** A data source whose answers a test scripts (for answers the demo server never gives). */
 class ScriptedAprovalData extends AprovalData {
@@ -80,7 +87,10 @@ class ScriptedAprovalData extends AprovalData {
   override async urgentApproval(id: number, memberId: string) {
     return this.answers.urgentApproval ?? super.urgentApproval(id, memberId);
   }
-  override async addFileToApproval(fields: Readonly<Record<string, string>>, files: Parameters<AprovalData['addFileToApproval']>[1]) {
+  override async addFileToApproval(
+    fields: Readonly<Record<string, string>>,
+    files: Parameters<AprovalData['addFileToApproval']>[1],
+  ) {
     return this.answers.addFileToApproval ?? super.addFileToApproval(fields, files);
   }
 }
@@ -114,16 +124,19 @@ describe('loading the list', () => {
     { name: 'empty', answer: { success: true, data: [] }, status: StatusRequest.noData },
     { name: 'offline', answer: StatusRequest.offlinefailure, status: StatusRequest.offlinefailure },
     { name: 'server failure', answer: StatusRequest.serverfailure, status: StatusRequest.serverfailure },
-  ])('$name answer: status $status, the previous list kept unless the server said it is empty', async ({ answer, status }) => {
-    const data = new ScriptedAprovalData();
-    const c = await loaded(new GetApprovalsControllerImp({ aprovalData: data }));
-    const before = c.approvals;
-    data.answers.getData = answer as RequestResult;
-    await c.getApprovals();
-    expect(c.statusRequest).toBe(status);
-    if (status === StatusRequest.noData) expect(c.approvals).toEqual([]);
-    else expect(c.approvals).toBe(before);
-  });
+  ])(
+    '$name answer: status $status, the previous list kept unless the server said it is empty',
+    async ({ answer, status }) => {
+      const data = new ScriptedAprovalData();
+      const c = await loaded(new GetApprovalsControllerImp({ aprovalData: data }));
+      const before = c.approvals;
+      data.answers.getData = answer as RequestResult;
+      await c.getApprovals();
+      expect(c.statusRequest).toBe(status);
+      if (status === StatusRequest.noData) expect(c.approvals).toEqual([]);
+      else expect(c.approvals).toBe(before);
+    },
+  );
 
   it('a push "refreshhRequest" on the home shell reloads the registered list once; elsewhere it does not', async () => {
     const c = await loaded();
@@ -156,7 +169,12 @@ describe('cancelling', () => {
     await done;
     expect(dialogs()).toEqual([]);
     expect(pending?.status).toBe('C');
-    expect(snackbarTexts()[0]).toMatchObject({ title: 'Success', message: 'Cancelled Successfully', durationMs: 5000, tone: 'light' });
+    expect(snackbarTexts()[0]).toMatchObject({
+      title: 'Success',
+      message: 'Cancelled Successfully',
+      durationMs: 5000,
+      tone: 'light',
+    });
     expect(server.seen.map((s) => s.url)).toEqual(['mob-api/api/Member/CancelApproval/']);
     expect(server.seen[0].body).toEqual({ approvalId: '24001' });
   });
@@ -165,7 +183,10 @@ describe('cancelling', () => {
     const c = await loaded();
     server.seen.length = 0;
     await c.cancelApproval('24007', null);
-    expect(snackbarTexts()[0]).toMatchObject({ title: 'Warning', message: 'Your request has been reviewed, and it cannot be canceled now' });
+    expect(snackbarTexts()[0]).toMatchObject({
+      title: 'Warning',
+      message: 'Your request has been reviewed, and it cannot be canceled now',
+    });
     await until(() => server.seen.some((s) => s.url.includes('GetApproval/')), 'the reload');
   });
 
@@ -213,7 +234,9 @@ describe('adding files', () => {
     server.seen.length = 0;
     await c.addFileToApproval(sheet, 24002);
     expect(sheet.close).toHaveBeenCalledTimes(1);
-    expect(dialogs()).toEqual([expect.objectContaining({ type: 'result', title: 'Successful Request', text: '', status: 1 })]);
+    expect(dialogs()).toEqual([
+      expect.objectContaining({ type: 'result', title: 'Successful Request', text: '', status: 1 }),
+    ]);
     expect(server.seen.map((s) => s.url)).toEqual(['mob-api/api/Member/addFileToApproval']);
     expect(c.statusRequest).toBe(StatusRequest.success);
   });
@@ -266,12 +289,22 @@ describe('rating an accepted approval', () => {
     server.seen.length = 0;
     await c.submitRateApproval(null, '24007', 3, 'slow');
     expect(server.seen[0].url).toBe('mob-api/api/Member/RatingApproval/');
-    expect(server.seen[0].body).toEqual({ approvalId: '24007', memberId: '10010001', rate: 3, note: 'slow', phone: '0' });
+    expect(server.seen[0].body).toEqual({
+      approvalId: '24007',
+      memberId: '10010001',
+      rate: 3,
+      note: 'slow',
+      phone: '0',
+    });
     const card = c.approvals.find((a) => a.approvalId === 24007);
     expect(card?.rate).toMatchObject({ rate: 3, note: 'slow' });
     expect(c.rate).toBe(card?.rate);
     expect(dialogs()).toEqual([
-      expect.objectContaining({ title: 'Successful evaluation', text: 'We Appreciate Your Evaluation Of Our Services', status: 1 }),
+      expect.objectContaining({
+        title: 'Successful evaluation',
+        text: 'We Appreciate Your Evaluation Of Our Services',
+        status: 1,
+      }),
     ]);
   });
 
@@ -300,7 +333,10 @@ describe('urgent escalation', () => {
     const c = await loaded();
     server.seen.length = 0;
     await c.urgentApproval(24001);
-    expect(snackbarTexts()[0]).toMatchObject({ title: 'Warning', message: 'Your request has been updated, please refresh the page' });
+    expect(snackbarTexts()[0]).toMatchObject({
+      title: 'Warning',
+      message: 'Your request has been updated, please refresh the page',
+    });
     await until(() => server.seen.some((s) => s.url.includes('GetApproval/')), 'the reload');
   });
 

@@ -1,20 +1,20 @@
-import { handlingData, isStatusRequest, isSuccess, type JsonObject, StatusRequest } from '../../core/class/statusrequest';
-import { AppRoute } from '../../core/constant/routes';
-import { dialogBuilder } from '../../core/functions/dialogbuilder';
-import { setApprovalsLookup } from '../../core/functions/fcmconfig';
-import { debugLog } from '../../core/functions/log';
-import { showPermissionDenied } from '../../core/functions/permissiondialog';
-import { askCameraPermission, askGalleryPermission } from '../../core/functions/permissions';
-import { imageUpLoadCamira, imageUpLoadGallery } from '../../core/functions/pickers';
-import { tr } from '../../core/localization/i18n';
-import { MyServices } from '../../core/services/services';
-import { Controller, Get } from '../../core/toolkit';
-import { AprovalData } from '../../data/datasource/remote/aprovaldata';
-import { RatingVendorData } from '../../data/datasource/remote/ratingvendordata';
-import { ApprovalModel, Rate } from '../../data/model/approvalmodel';
-import { asList, asMap, parseIsoDateTime } from '../../data/model/json';
-import type { PickedFile } from '../../platform';
-import { showLoadingDialog } from '../../view/widget/request/loadingdialog';
+import { handlingData, isStatusRequest, isSuccess, type JsonObject, StatusRequest } from '@/core/class/statusrequest';
+import { AppRoute } from '@/core/constant/routes';
+import { dialogBuilder } from '@/core/functions/dialogbuilder';
+import { setApprovalsLookup } from '@/core/functions/fcmconfig';
+import { debugLog } from '@/core/functions/log';
+import { showPermissionDenied } from '@/core/functions/permissiondialog';
+import { askCameraPermission, askGalleryPermission } from '@/core/functions/permissions';
+import { imageUpLoadCamira, imageUpLoadGallery } from '@/core/functions/pickers';
+import { tr } from '@/core/localization/i18n';
+import { MyServices } from '@/core/services/services';
+import { Controller, Get } from '@/core/toolkit';
+import { AprovalData } from '@/data/datasource/remote/aprovaldata';
+import { RatingVendorData } from '@/data/datasource/remote/ratingvendordata';
+import { ApprovalModel, Rate } from '@/data/model/approvalmodel';
+import { asList, asMap, parseIsoDateTime } from '@/data/model/json';
+import type { PickedFile } from '@/platform';
+import { showLoadingDialog } from '@/view/widget/request/loadingdialog';
 
 /** The approvals of the last 48 hours are "Recent". */
 export const RECENT_WINDOW_MS = 48 * 60 * 60 * 1000;
@@ -123,7 +123,12 @@ export class GetApprovalsControllerImp extends GetApprovalsController {
     this.statusRequest = handlingData(response);
     if (this.statusRequest === StatusRequest.success && !isStatusRequest(response)) {
       if (isSuccess(response)) {
-        void Get.overlays.snackbar({ title: tr('Success'), message: tr('Your Request Cancel'), tone: 'light', durationMs: 5000 });
+        void Get.overlays.snackbar({
+          title: tr('Success'),
+          message: tr('Your Request Cancel'),
+          tone: 'light',
+          durationMs: 5000,
+        });
         const approval = this.byNumber(asMap(response.data)?.approvalId);
         if (approval) approval.status = 'C';
       } else {
@@ -223,7 +228,10 @@ export class GetApprovalsControllerImp extends GetApprovalsController {
         const approval = this.byNumber(approvalId);
         if (approval) approval.urgentDate = escalationTime(response);
       } else {
-        void Get.overlays.snackbar({ title: tr('Warning'), message: tr('Your request has been updated, please refresh the page') });
+        void Get.overlays.snackbar({
+          title: tr('Warning'),
+          message: tr('Your request has been updated, please refresh the page'),
+        });
         void this.getApprovals();
       }
     }

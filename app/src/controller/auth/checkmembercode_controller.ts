@@ -1,11 +1,11 @@
-import { Crud } from '../../core/class/crud';
-import { handlingData, type JsonObject, StatusRequest } from '../../core/class/statusrequest';
-import { AppRoute } from '../../core/constant/routes';
-import { debugLog } from '../../core/functions/log';
-import { Controller, Get } from '../../core/toolkit';
-import { CheckMemberCodeData } from '../../data/datasource/remote/auth/authdata';
-import { JsonReader } from '../../data/model/json';
-import { authWarningDialog } from '../../view/widget/auth/authdialog';
+import { Crud } from '@/core/class/crud';
+import { handlingData, type JsonObject, StatusRequest } from '@/core/class/statusrequest';
+import { AppRoute } from '@/core/constant/routes';
+import { debugLog } from '@/core/functions/log';
+import { Controller, Get } from '@/core/toolkit';
+import { CheckMemberCodeData } from '@/data/datasource/remote/auth/authdata';
+import { JsonReader } from '@/data/model/json';
+import { authWarningDialog } from '@/view/widget/auth/authdialog';
 import { FormKey, TextFieldController } from './form';
 
 export abstract class CheckMemberCodeContriller extends Controller {

@@ -1,12 +1,12 @@
-import { Crud } from '../../core/class/crud';
-import { handlingData, type JsonObject, StatusRequest } from '../../core/class/statusrequest';
-import { AppRoute } from '../../core/constant/routes';
-import { debugLog } from '../../core/functions/log';
-import { storeSignedInMember } from '../../core/functions/signedin';
-import { MyServices } from '../../core/services/services';
-import { Controller, Get, type RouteArgs } from '../../core/toolkit';
-import { EnterPasswordData } from '../../data/datasource/remote/auth/authdata';
-import { authWarningDialog } from '../../view/widget/auth/authdialog';
+import { Crud } from '@/core/class/crud';
+import { handlingData, type JsonObject, StatusRequest } from '@/core/class/statusrequest';
+import { AppRoute } from '@/core/constant/routes';
+import { debugLog } from '@/core/functions/log';
+import { storeSignedInMember } from '@/core/functions/signedin';
+import { MyServices } from '@/core/services/services';
+import { Controller, Get, type RouteArgs } from '@/core/toolkit';
+import { EnterPasswordData } from '@/data/datasource/remote/auth/authdata';
+import { authWarningDialog } from '@/view/widget/auth/authdialog';
 import { TextFieldController } from './form';
 
 export abstract class EnterPasswordContriller extends Controller {

@@ -1,4 +1,4 @@
-import { validInput } from '../../core/functions/validinput';
+import { validInput } from '@/core/functions/validinput';
 
 /** The text of one field; the screen writes into it as the member types. */
 export class TextFieldController {

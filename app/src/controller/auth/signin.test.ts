@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { StatusRequest } from '../../core/class/statusrequest';
-import { storeSignedInMember } from '../../core/functions/signedin';
-import { tr } from '../../core/localization/i18n';
-import type { MyServices } from '../../core/services/services';
-import { Get } from '../../core/toolkit';
+import { StatusRequest } from '@/core/class/statusrequest';
+import { storeSignedInMember } from '@/core/functions/signedin';
+import { tr } from '@/core/localization/i18n';
+import type { MyServices } from '@/core/services/services';
+import { Get } from '@/core/toolkit';
 import { CheckMemberCodeContrillerImp } from './checkmembercode_controller';
 import { EnterPasswordContrillerImp } from './enterpassword_controller';
 import { SignupControllerImp } from './signup_controller';
@@ -75,17 +75,20 @@ describe('member-code check', () => {
     ['garbled answer', () => server.app.setFault('garbled'), StatusRequest.serverfailure],
     ['HTML maintenance page', () => server.app.setFault('notjson'), StatusRequest.serverfailure],
   ];
-  it.each(failures)('%s: failure view, and "Refresh" brings the form back with the code kept', async (_n, breakIt, status) => {
-    breakIt();
-    const c = new CheckMemberCodeContrillerImp();
-    c.memberCode.text = '10010001';
-    await c.CheckMember();
-    expect(c.statusRequest).toBe(status);
-    c.refreshtest();
-    expect(c.statusRequest).toBe(StatusRequest.none);
-    expect(c.memberCode.text).toBe('10010001');
-    expect(stack().map((s) => s.name)).toEqual(['/checkmembercode']);
-  });
+  it.each(failures)(
+    '%s: failure view, and "Refresh" brings the form back with the code kept',
+    async (_n, breakIt, status) => {
+      breakIt();
+      const c = new CheckMemberCodeContrillerImp();
+      c.memberCode.text = '10010001';
+      await c.CheckMember();
+      expect(c.statusRequest).toBe(status);
+      c.refreshtest();
+      expect(c.statusRequest).toBe(StatusRequest.none);
+      expect(c.memberCode.text).toBe('10010001');
+      expect(stack().map((s) => s.name)).toEqual(['/checkmembercode']);
+    },
+  );
 
   it('"Forgot your password?" replaces the screen', () => {
     new CheckMemberCodeContrillerImp().goToForgetPassword();
@@ -194,8 +197,15 @@ describe('the steps that store a signed-in member', () => {
   });
 
   it('names of another type are stored as empty texts', () => {
-    storeSignedInMember(services, answer({ token: 't', refreshToken: 'r', isAuthenticated: true, memberName: 7, memberId: null }));
-    expect([services.getString('memberName'), services.getString('memberId'), services.getString('customerName')]).toEqual(['', '', '']);
+    storeSignedInMember(
+      services,
+      answer({ token: 't', refreshToken: 'r', isAuthenticated: true, memberName: 7, memberId: null }),
+    );
+    expect([
+      services.getString('memberName'),
+      services.getString('memberId'),
+      services.getString('customerName'),
+    ]).toEqual(['', '', '']);
     expect(services.getString('step')).toBe('2');
   });
 });
@@ -217,7 +227,10 @@ describe('sign-up', () => {
     fillIn(c, '01012345678', 'New#2001');
     await c.signup();
     expect(server.sent).toEqual([
-      { path: 'Account/signUp/', body: { MemberId: '10020001', Phone: '01012345678', Password: 'New#2001', RePassword: 'New#2001' } },
+      {
+        path: 'Account/signUp/',
+        body: { MemberId: '10020001', Phone: '01012345678', Password: 'New#2001', RePassword: 'New#2001' },
+      },
     ]);
     expect(stack()).toEqual([{ name: '/homemain', args: {} }]);
     expect(services.getString('step')).toBe('2');
@@ -254,7 +267,9 @@ describe('sign-up', () => {
     expect(c.formstate.errorOf('phone')).toBeNull();
     expect(server.sent).toHaveLength(1);
     expect(c.statusRequest).toBe(StatusRequest.failure);
-    expect(dialogs()).toEqual([expect.objectContaining({ title: 'Warning', text: 'Phone Number Or MemberId Already Exists' })]);
+    expect(dialogs()).toEqual([
+      expect.objectContaining({ title: 'Warning', text: 'Phone Number Or MemberId Already Exists' }),
+    ]);
     expect(services.getString('token')).toBeNull();
   });
 

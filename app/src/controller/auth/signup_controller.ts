@@ -1,12 +1,12 @@
-import { Crud } from '../../core/class/crud';
-import { handlingData, type JsonObject, StatusRequest } from '../../core/class/statusrequest';
-import { AppRoute } from '../../core/constant/routes';
-import { debugLog } from '../../core/functions/log';
-import { storeSignedInMember } from '../../core/functions/signedin';
-import { MyServices } from '../../core/services/services';
-import { Controller, Get, type RouteArgs } from '../../core/toolkit';
-import { SignupData } from '../../data/datasource/remote/auth/authdata';
-import { authWarningDialog } from '../../view/widget/auth/authdialog';
+import { Crud } from '@/core/class/crud';
+import { handlingData, type JsonObject, StatusRequest } from '@/core/class/statusrequest';
+import { AppRoute } from '@/core/constant/routes';
+import { debugLog } from '@/core/functions/log';
+import { storeSignedInMember } from '@/core/functions/signedin';
+import { MyServices } from '@/core/services/services';
+import { Controller, Get, type RouteArgs } from '@/core/toolkit';
+import { SignupData } from '@/data/datasource/remote/auth/authdata';
+import { authWarningDialog } from '@/view/widget/auth/authdialog';
 import { FormKey, TextFieldController } from './form';
 
 export abstract class SignupController extends Controller {
@@ -46,7 +46,12 @@ export class SignupControllerImp extends SignupController {
     if (!valid || this.statusRequest === StatusRequest.loading) return;
     this.statusRequest = StatusRequest.loading;
     this.update();
-    const response = await this.signupData.postdata(this.memberCode.text, this.password.text, this.rePassword.text, this.phone.text);
+    const response = await this.signupData.postdata(
+      this.memberCode.text,
+      this.password.text,
+      this.rePassword.text,
+      this.phone.text,
+    );
     this.statusRequest = handlingData(response);
     debugLog('sign-up', this.statusRequest);
     if (this.statusRequest === StatusRequest.success) {

@@ -4,13 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../../server/src/app';
-import { Crud } from '../../core/class/crud';
-import { AppConfig } from '../../core/constant/config';
-import { MyServices } from '../../core/services/services';
-import { Get, resetToolkit } from '../../core/toolkit';
-import type { OverlayMeta } from '../../core/toolkit';
-import { setPlatform } from '../../platform';
-import { createFakePlatform, MemoryStore } from '../../platform/fake';
+import { Crud } from '@/core/class/crud';
+import { AppConfig } from '@/core/constant/config';
+import { MyServices } from '@/core/services/services';
+import { Get, resetToolkit } from '@/core/toolkit';
+import type { OverlayMeta } from '@/core/toolkit';
+import { setPlatform } from '@/platform';
+import { createFakePlatform, MemoryStore } from '@/platform/fake';
 
 /** The demo server in-process on 127.0.0.1 (fresh data), for the sign-in controllers. */
 export interface AuthServer {
@@ -60,7 +60,8 @@ export async function freshApp(server: AuthServer, route = '/checkmembercode'): 
     fetch: (input, init) => {
       let url = String(input);
       if (url.startsWith(AppConfig.apiBase)) url = server.base + url.slice(AppConfig.apiBase.length);
-      if (typeof init?.body === 'string') server.sent.push({ path: url.slice(`${server.base}mob-api/api/`.length), body: JSON.parse(init.body) });
+      if (typeof init?.body === 'string')
+        server.sent.push({ path: url.slice(`${server.base}mob-api/api/`.length), body: JSON.parse(init.body) });
       return globalThis.fetch(url, init);
     },
     refreshUrl: `${server.base}mob-api/api/Account/refreshToken/`,
@@ -76,7 +77,9 @@ export function dialogs(): OverlayMeta[] {
 }
 
 export function snackbars(): { title: string; message: string }[] {
-  return Get.overlays.entries.flatMap((e) => (e.kind === 'snackbar' ? [{ title: e.options.title, message: e.options.message }] : []));
+  return Get.overlays.entries.flatMap((e) =>
+    e.kind === 'snackbar' ? [{ title: e.options.title, message: e.options.message }] : [],
+  );
 }
 
 /** The navigation stack as route names with their arguments. */

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { StatusRequest } from '../../core/class/statusrequest';
-import { AppRoute } from '../../core/constant/routes';
-import { Get } from '../../core/toolkit';
-import { CareItems } from '../../data/model/careitems';
-import { type Harness, startHarness } from '../home/testharness';
+import { StatusRequest } from '@/core/class/statusrequest';
+import { AppRoute } from '@/core/constant/routes';
+import { Get } from '@/core/toolkit';
+import { CareItems } from '@/data/model/careitems';
+import { type Harness, startHarness } from '@/controller/home/testharness';
 import { MemberBenefitsController, MemberBenefitsControllerImp } from './memberbenefitscontroller';
 
 let h: Harness;
@@ -29,7 +29,9 @@ describe('MemberBenefitsControllerImp', () => {
     expect(h.sent.at(-1)?.path).toBe('mob-api/api/Member/GetMemberBenefit/?MemberId=10010001');
     expect(c.statusRequest).toBe(StatusRequest.success);
     const raw = (await (
-      await fetch(`${h.base}mob-api/api/Member/GetMemberBenefit/?MemberId=10010001`, { headers: { authorization: `Bearer ${h.services.getString('token')}` } })
+      await fetch(`${h.base}mob-api/api/Member/GetMemberBenefit/?MemberId=10010001`, {
+        headers: { authorization: `Bearer ${h.services.getString('token')}` },
+      })
     ).json()) as { data: { careItemId: number; order: number }[] };
     expect(c.careItems.map((i) => i.careItemId)).toEqual(raw.data.map((d) => d.careItemId));
     // The seed's "order" values are not ascending in that order, so a sorted list would differ.

@@ -1,10 +1,10 @@
-import { Crud } from '../../core/class/crud';
-import { handlingData, isStatusRequest, StatusRequest } from '../../core/class/statusrequest';
-import { MyServices } from '../../core/services/services';
-import { Controller, Get } from '../../core/toolkit';
-import { MemberBenefitsData } from '../../data/datasource/remote/memberbenefitsdata';
-import { asList, asMap } from '../../data/model/json';
-import { CareItems } from '../../data/model/careitems';
+import { Crud } from '@/core/class/crud';
+import { handlingData, isStatusRequest, StatusRequest } from '@/core/class/statusrequest';
+import { MyServices } from '@/core/services/services';
+import { Controller, Get } from '@/core/toolkit';
+import { MemberBenefitsData } from '@/data/datasource/remote/memberbenefitsdata';
+import { asList, asMap } from '@/data/model/json';
+import { CareItems } from '@/data/model/careitems';
 
 export abstract class MemberBenefitsController extends Controller {
   abstract memberId: string | null;

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { StatusRequest } from '../../core/class/statusrequest';
-import { AppRoute } from '../../core/constant/routes';
-import { Get } from '../../core/toolkit';
-import { MemberFamilyModel } from '../../data/model/memberfamilymodel';
-import { type Harness, startHarness } from '../home/testharness';
+import { StatusRequest } from '@/core/class/statusrequest';
+import { AppRoute } from '@/core/constant/routes';
+import { Get } from '@/core/toolkit';
+import { MemberFamilyModel } from '@/data/model/memberfamilymodel';
+import { type Harness, startHarness } from '@/controller/home/testharness';
 import { MemberFamilyController, MemberFamilyControllerImp } from './memberfamilycontroller';
 
 let h: Harness;
@@ -32,7 +32,11 @@ describe('MemberFamilyControllerImp', () => {
       ['10010002', true],
       ['10010003', false],
     ]);
-    expect(c.imageHeaders).toEqual({ 'Content-Type': 'application/json', charset: 'utf8', authorization: `Bearer ${h.services.getString('token')}` });
+    expect(c.imageHeaders).toEqual({
+      'Content-Type': 'application/json',
+      charset: 'utf8',
+      authorization: `Bearer ${h.services.getString('token')}`,
+    });
   });
 
   it.each([
@@ -51,7 +55,10 @@ describe('MemberFamilyControllerImp', () => {
     Get.navigator.toNamed(AppRoute.benefits);
     await c.switchMember('10010002', 'Mona Ali Ibrahim');
     expect(h.sent.at(-1)?.path).toBe('mob-api/api/Account/SwitchUsers/?familyMemberId=10010002');
-    expect([h.services.getString('memberId'), h.services.getString('memberName')]).toEqual(['10010002', 'Mona Ali Ibrahim']);
+    expect([h.services.getString('memberId'), h.services.getString('memberName')]).toEqual([
+      '10010002',
+      'Mona Ali Ibrahim',
+    ]);
     expect([h.services.getString('token'), h.services.getString('refreshToken')]).toEqual(tokens);
     expect(Get.navigator.stack.map((e) => e.name)).toEqual([AppRoute.homeMain]);
     expect(c.closed).toBe(true);

@@ -1,12 +1,12 @@
-import { Crud } from '../../core/class/crud';
-import { handlingData, isStatusRequest, StatusRequest } from '../../core/class/statusrequest';
-import { AppRoute } from '../../core/constant/routes';
-import { imageHeaders } from '../../core/functions/download';
-import { MyServices } from '../../core/services/services';
-import { Controller, Get } from '../../core/toolkit';
-import { MemberFamilyData } from '../../data/datasource/remote/memberfamilydata';
-import { asList, asMap } from '../../data/model/json';
-import { MemberFamilyModel } from '../../data/model/memberfamilymodel';
+import { Crud } from '@/core/class/crud';
+import { handlingData, isStatusRequest, StatusRequest } from '@/core/class/statusrequest';
+import { AppRoute } from '@/core/constant/routes';
+import { imageHeaders } from '@/core/functions/download';
+import { MyServices } from '@/core/services/services';
+import { Controller, Get } from '@/core/toolkit';
+import { MemberFamilyData } from '@/data/datasource/remote/memberfamilydata';
+import { asList, asMap } from '@/data/model/json';
+import { MemberFamilyModel } from '@/data/model/memberfamilymodel';
 
 export abstract class MemberFamilyController extends Controller {
   abstract imageHeaders: Record<string, string>;

@@ -1,13 +1,13 @@
-import { Crud } from '../../core/class/crud';
-import { handlingData, type JsonObject, StatusRequest } from '../../core/class/statusrequest';
-import { AppRoute } from '../../core/constant/routes';
-import { debugLog } from '../../core/functions/log';
-import { MyServices } from '../../core/services/services';
-import { Controller, Get, type RouteArgs } from '../../core/toolkit';
-import { EnterPhoneForgetPasswordData } from '../../data/datasource/remote/auth/authdata';
-import { JsonReader } from '../../data/model/json';
-import { authWarningDialog } from '../../view/widget/auth/authdialog';
-import { FormKey, TextFieldController } from '../auth/form';
+import { Crud } from '@/core/class/crud';
+import { handlingData, type JsonObject, StatusRequest } from '@/core/class/statusrequest';
+import { AppRoute } from '@/core/constant/routes';
+import { debugLog } from '@/core/functions/log';
+import { MyServices } from '@/core/services/services';
+import { Controller, Get, type RouteArgs } from '@/core/toolkit';
+import { EnterPhoneForgetPasswordData } from '@/data/datasource/remote/auth/authdata';
+import { JsonReader } from '@/data/model/json';
+import { authWarningDialog } from '@/view/widget/auth/authdialog';
+import { FormKey, TextFieldController } from '@/controller/auth/form';
 
 export abstract class EnterPhoneForgetPasswordController extends Controller {
   abstract checkMember(): Promise<void>;

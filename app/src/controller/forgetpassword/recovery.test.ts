@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readLatestCode } from '../../../../server/src/sms';
-import { StatusRequest } from '../../core/class/statusrequest';
-import { tr } from '../../core/localization/i18n';
-import type { MyServices } from '../../core/services/services';
-import { Get } from '../../core/toolkit';
-import { type AuthServer, dialogs, freshApp, snackbars, stack, startAuthServer } from '../auth/testkit';
+import { StatusRequest } from '@/core/class/statusrequest';
+import { tr } from '@/core/localization/i18n';
+import type { MyServices } from '@/core/services/services';
+import { Get } from '@/core/toolkit';
+import { type AuthServer, dialogs, freshApp, snackbars, stack, startAuthServer } from '@/controller/auth/testkit';
 import { EnterPhoneForgetPasswordControllerImp } from './enterphone_controller';
 import { ForgetPasswordControllerImp } from './forgetpassword_controller';
 import { ResetPasswordControllerImp } from './resetpassword_controller';
@@ -98,7 +98,9 @@ describe('phone screen', () => {
     // The number on record is "1098765432"; the member types it with its leading zero.
     c.phoneNumber.text = '01098765432';
     await c.checkMember();
-    expect(server.sent).toEqual([{ path: 'Account/ForgetPassword/', body: { MemberId: '10050001', MemberPhone: '01098765432' } }]);
+    expect(server.sent).toEqual([
+      { path: 'Account/ForgetPassword/', body: { MemberId: '10050001', MemberPhone: '01098765432' } },
+    ]);
     expect(services.getString('phone')).toBe('01098765432');
     expect(stack()).toEqual([{ name: '/verfiyCode', args: { memberId: '10050001' } }]);
   });
@@ -135,7 +137,9 @@ describe('code and new password', () => {
     const wrong = code === '000000' ? '111111' : '000000';
     await c.goToResetPassword(wrong);
     expect(c.statusRequest).toBe(StatusRequest.failure);
-    expect(dialogs()).toEqual([expect.objectContaining({ shownTitle: 'Warning', shownText: tr('Verification Code is Not Correct') })]);
+    expect(dialogs()).toEqual([
+      expect.objectContaining({ shownTitle: 'Warning', shownText: tr('Verification Code is Not Correct') }),
+    ]);
     Get.navigator.back();
     await c.goToResetPassword(code);
     expect(stack()).toEqual([{ name: '/resetpassword', args: { code, memberId: '10010001' } }]);
@@ -176,7 +180,9 @@ describe('code and new password', () => {
     c.repassword.text = b;
     await c.goToSuccessResetPassword();
     expect(server.sent).toEqual([]);
-    expect({ password: c.formstate.errorOf('password'), repassword: c.formstate.errorOf('repassword') }).toEqual(messages);
+    expect({ password: c.formstate.errorOf('password'), repassword: c.formstate.errorOf('repassword') }).toEqual(
+      messages,
+    );
     expect(dialogs().map((d) => d.text)).toEqual(dialogText ? [dialogText] : []);
   });
 
@@ -188,7 +194,13 @@ describe('code and new password', () => {
     expect(server.sent).toEqual([
       {
         path: 'Account/ResetPassword/',
-        body: { MemberId: '10010001', Code: c.code, Password: 'Fresh#1001', ConfirmPassword: 'Fresh#1001', Phone: services.getString('phone') },
+        body: {
+          MemberId: '10010001',
+          Code: c.code,
+          Password: 'Fresh#1001',
+          ConfirmPassword: 'Fresh#1001',
+          Phone: services.getString('phone'),
+        },
       },
     ]);
     expect(stack()).toEqual([{ name: '/homemain', args: {} }]);

@@ -1,13 +1,13 @@
-import { Crud } from '../../core/class/crud';
-import { handlingData, type JsonObject, StatusRequest } from '../../core/class/statusrequest';
-import { AppRoute } from '../../core/constant/routes';
-import { debugLog } from '../../core/functions/log';
-import { storeSignedInMember } from '../../core/functions/signedin';
-import { MyServices } from '../../core/services/services';
-import { Controller, Get, type RouteArgs } from '../../core/toolkit';
-import { ResetPasswordData } from '../../data/datasource/remote/auth/authdata';
-import { authWarningDialog } from '../../view/widget/auth/authdialog';
-import { FormKey, TextFieldController } from '../auth/form';
+import { Crud } from '@/core/class/crud';
+import { handlingData, type JsonObject, StatusRequest } from '@/core/class/statusrequest';
+import { AppRoute } from '@/core/constant/routes';
+import { debugLog } from '@/core/functions/log';
+import { storeSignedInMember } from '@/core/functions/signedin';
+import { MyServices } from '@/core/services/services';
+import { Controller, Get, type RouteArgs } from '@/core/toolkit';
+import { ResetPasswordData } from '@/data/datasource/remote/auth/authdata';
+import { authWarningDialog } from '@/view/widget/auth/authdialog';
+import { FormKey, TextFieldController } from '@/controller/auth/form';
 
 export abstract class ResetPasswordController extends Controller {
   abstract goToSuccessResetPassword(): Promise<void>;
@@ -19,7 +19,9 @@ export abstract class ResetPasswordController extends Controller {
 export class ResetPasswordControllerImp extends ResetPasswordController {
   readonly password = new TextFieldController();
   readonly repassword = new TextFieldController();
-  readonly formstate = new FormKey().check('password', this.password, 3, 40, 'password').check('repassword', this.repassword, 3, 40, 'password');
+  readonly formstate = new FormKey()
+    .check('password', this.password, 3, 40, 'password')
+    .check('repassword', this.repassword, 3, 40, 'password');
   isshowpassword = true;
   isshowconfirmpassword = true;
   readonly memberId: string;

@@ -1,12 +1,12 @@
-import { Crud } from '../../core/class/crud';
-import { handlingData, type JsonObject, StatusRequest } from '../../core/class/statusrequest';
-import { AppRoute } from '../../core/constant/routes';
-import { debugLog } from '../../core/functions/log';
-import { warningSnackbar } from '../../core/functions/snackbar';
-import { Controller, Get, type RouteArgs } from '../../core/toolkit';
-import { VerifyCodeForgetPasswordData } from '../../data/datasource/remote/auth/authdata';
-import { JsonReader } from '../../data/model/json';
-import { authWarningDialog } from '../../view/widget/auth/authdialog';
+import { Crud } from '@/core/class/crud';
+import { handlingData, type JsonObject, StatusRequest } from '@/core/class/statusrequest';
+import { AppRoute } from '@/core/constant/routes';
+import { debugLog } from '@/core/functions/log';
+import { warningSnackbar } from '@/core/functions/snackbar';
+import { Controller, Get, type RouteArgs } from '@/core/toolkit';
+import { VerifyCodeForgetPasswordData } from '@/data/datasource/remote/auth/authdata';
+import { JsonReader } from '@/data/model/json';
+import { authWarningDialog } from '@/view/widget/auth/authdialog';
 
 export abstract class VerifyCodeController extends Controller {
   abstract goToResetPassword(code: string): Promise<void>;

@@ -1,5 +1,5 @@
-import { MyServices } from '../../core/services/services';
-import { Controller, Get } from '../../core/toolkit';
+import { MyServices } from '@/core/services/services';
+import { Controller, Get } from '@/core/toolkit';
 import { HomeMainController } from './homemaincontroller';
 
 /** The home menu (page 0 of the shell; also the route "/home"). */

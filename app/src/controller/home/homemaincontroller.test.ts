@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppRoute } from '../../core/constant/routes';
-import { alertExitApp } from '../../core/functions/alertexitapp';
-import { goToHomePage, setPageSelectHook } from '../../core/functions/pagehooks';
-import { Get } from '../../core/toolkit';
+import { AppRoute } from '@/core/constant/routes';
+import { alertExitApp } from '@/core/functions/alertexitapp';
+import { goToHomePage, setPageSelectHook } from '@/core/functions/pagehooks';
+import { Get } from '@/core/toolkit';
 import { HomeControllerImp } from './homecontroller';
 import { HomeMainController, HomeMainControllerImp } from './homemaincontroller';
 import { type Harness, startHarness, until } from './testharness';
@@ -31,7 +31,13 @@ describe('push-token upload', () => {
   it('sends the device token once and remembers it', async () => {
     const shell = openShell();
     await until(() => h.services.getBool('FCMTokenSent') !== null, 'flag');
-    expect(tokenUploads()).toEqual([{ method: 'POST', path: 'mob-api/api/Member/GetMemberFCMToken/', body: { memberId: '10010001', fCMToken: 'fake-push-token' } }]);
+    expect(tokenUploads()).toEqual([
+      {
+        method: 'POST',
+        path: 'mob-api/api/Member/GetMemberFCMToken/',
+        body: { memberId: '10010001', fCMToken: 'fake-push-token' },
+      },
+    ]);
     expect(h.services.getBool('FCMTokenSent')).toBe(true);
     // A later shell (next start) sends nothing.
     shell.initialData();
@@ -65,7 +71,8 @@ describe('push-token upload', () => {
     await until(() => h.services.getBool('FCMTokenSent') === true, 'flag');
     shell.logout();
     expect(Get.navigator.currentRoute).toBe(AppRoute.checkMemberCode);
-    for (const key of ['FCMTokenSent', 'lang', 'step', 'token', 'memberId'] as const) expect(h.services.getString(key) ?? h.services.getBool(key)).toBeNull();
+    for (const key of ['FCMTokenSent', 'lang', 'step', 'token', 'memberId'] as const)
+      expect(h.services.getString(key) ?? h.services.getBool(key)).toBeNull();
     expect(shell.closed).toBe(true);
   });
 });
@@ -158,10 +165,12 @@ describe('system back (alertExitApp)', () => {
     openShell();
     const asked = alertExitApp();
     await until(() => Get.overlays.entries.length === 1, 'dialog');
-    expect(Get.overlays.entries[0]).toMatchObject({ kind: 'dialog', options: { meta: { type: 'exit', title: 'Alert' } } });
+    expect(Get.overlays.entries[0]).toMatchObject({
+      kind: 'dialog',
+      options: { meta: { type: 'exit', title: 'Alert' } },
+    });
     Get.overlays.entries[0].close(choice);
     expect(await asked).toBe(choice);
     expect(h.fake.exited).toBe(exits);
   });
 });
-

@@ -1,12 +1,12 @@
-import { Crud } from '../../core/class/crud';
-import { handlingData, isStatusRequest } from '../../core/class/statusrequest';
-import { AppRoute } from '../../core/constant/routes';
-import { debugLog } from '../../core/functions/log';
-import { runPageSelectHook, setPageChanger } from '../../core/functions/pagehooks';
-import { MyServices } from '../../core/services/services';
-import { Controller, Get } from '../../core/toolkit';
-import { HomeData } from '../../data/datasource/remote/homedata';
-import { platform } from '../../platform';
+import { Crud } from '@/core/class/crud';
+import { handlingData, isStatusRequest } from '@/core/class/statusrequest';
+import { AppRoute } from '@/core/constant/routes';
+import { debugLog } from '@/core/functions/log';
+import { runPageSelectHook, setPageChanger } from '@/core/functions/pagehooks';
+import { MyServices } from '@/core/services/services';
+import { Controller, Get } from '@/core/toolkit';
+import { HomeData } from '@/data/datasource/remote/homedata';
+import { platform } from '@/platform';
 
 /** Number of pages the shell holds (0 home menu … 9 contact). */
 export const PAGE_COUNT = 10;
@@ -116,7 +116,9 @@ export class HomeMainControllerImp extends HomeMainController {
   logout(): void {
     this.myServices.clear();
     platform().push.sessionChanged?.(null);
-    void platform().images.clear().catch(() => undefined);
+    void platform()
+      .images.clear()
+      .catch(() => undefined);
     Get.navigator.offNamed(AppRoute.checkMemberCode);
   }
 }

@@ -6,12 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../../server/src/app';
-import { Crud } from '../../core/class/crud';
-import { AppConfig } from '../../core/constant/config';
-import { MyServices } from '../../core/services/services';
-import { Get, resetToolkit } from '../../core/toolkit';
-import { setPlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform, MemoryStore } from '../../platform/fake';
+import { Crud } from '@/core/class/crud';
+import { AppConfig } from '@/core/constant/config';
+import { MyServices } from '@/core/services/services';
+import { Get, resetToolkit } from '@/core/toolkit';
+import { setPlatform } from '@/platform';
+import { createFakePlatform, type FakePlatform, MemoryStore } from '@/platform/fake';
 
 export interface Sent {
   method: string;
@@ -67,7 +67,11 @@ export async function startHarness(): Promise<Harness> {
           const body = typeof init?.body === 'string' ? JSON.parse(init.body) : init?.body;
           h.sent.push({ method: init?.method ?? 'GET', path, body });
           for (const [key, answer] of h.overrides) {
-            if (path.includes(key)) return new Response(JSON.stringify(answer), { status: 200, headers: { 'content-type': 'application/json' } });
+            if (path.includes(key))
+              return new Response(JSON.stringify(answer), {
+                status: 200,
+                headers: { 'content-type': 'application/json' },
+              });
           }
           return globalThis.fetch(url, init);
         },

@@ -1,13 +1,13 @@
-import { isStatusRequest } from '../../core/class/statusrequest';
-import { AppConfig } from '../../core/constant/config';
-import { downloadFile, showDownloadFailed } from '../../core/functions/download';
-import { debugLog } from '../../core/functions/log';
-import { tr } from '../../core/localization/i18n';
-import { MyServices } from '../../core/services/services';
-import { Controller, Get } from '../../core/toolkit';
-import { platform } from '../../platform';
-import type { SaveResult } from '../../platform';
-import { showFileDownloadedDialog } from '../../view/widget/membermedhistory/archivedialogs';
+import { isStatusRequest } from '@/core/class/statusrequest';
+import { AppConfig } from '@/core/constant/config';
+import { downloadFile, showDownloadFailed } from '@/core/functions/download';
+import { debugLog } from '@/core/functions/log';
+import { tr } from '@/core/localization/i18n';
+import { MyServices } from '@/core/services/services';
+import { Controller, Get } from '@/core/toolkit';
+import { platform } from '@/platform';
+import type { SaveResult } from '@/platform';
+import { showFileDownloadedDialog } from '@/view/widget/membermedhistory/archivedialogs';
 
 export abstract class MemberArchiveController extends Controller {
   abstract fileName: string;
@@ -40,7 +40,9 @@ export class MemberArchiveControllerImp extends MemberArchiveController {
 
   intialData(): void {
     const token = this.myServices.getString('token') ?? '';
-    this.downloadOptions = { headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', charset: 'utf8' } };
+    this.downloadOptions = {
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', charset: 'utf8' },
+    };
     this.headers = { 'Content-Type': 'application/json', charset: 'utf8', authorization: `Bearer ${token}` };
     const args = Get.navigator.arguments;
     this.fileName = typeof args.filename === 'string' ? args.filename : '';

@@ -1,15 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Crud } from '../../core/class/crud';
-import { StatusRequest } from '../../core/class/statusrequest';
-import { AppConfig } from '../../core/constant/config';
-import { AppRoute } from '../../core/constant/routes';
-import { Get, resetToolkit } from '../../core/toolkit';
-import type { OverlayEntry } from '../../core/toolkit';
-import { startTestServer, type TestServer, typedFile } from '../../data/datasource/remote/testserver';
-import { MemberMedHistoryModel } from '../../data/model/membermedhistorymodel';
-import { MyServices } from '../../core/services/services';
-import { setPlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { Crud } from '@/core/class/crud';
+import { StatusRequest } from '@/core/class/statusrequest';
+import { AppConfig } from '@/core/constant/config';
+import { AppRoute } from '@/core/constant/routes';
+import { Get, resetToolkit } from '@/core/toolkit';
+import type { OverlayEntry } from '@/core/toolkit';
+import { startTestServer, type TestServer, typedFile } from '@/data/datasource/remote/testserver';
+import { MemberMedHistoryModel } from '@/data/model/membermedhistorymodel';
+import { MyServices } from '@/core/services/services';
+import { setPlatform } from '@/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { MemberArchiveController, MemberArchiveControllerImp } from './memberarchivecontroller';
 import { MemberMedHistoryController, MemberMedHistoryControllerImp } from './membermedhistorycontroller';
 
@@ -52,8 +52,10 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const json = (body: unknown, status = 200) => () =>
-  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json; charset=utf-8' } });
+const json =
+  (body: unknown, status = 200) =>
+  () =>
+    new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json; charset=utf-8' } });
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 /** Waits until `test` holds about the controller, polling every 10 ms (at most 2 s). */
@@ -63,7 +65,10 @@ async function until(_c: MemberMedHistoryControllerImp, test: () => boolean): Pr
 }
 
 function open(): MemberMedHistoryControllerImp {
-  return Get.registry.put(MemberMedHistoryController, new MemberMedHistoryControllerImp()) as MemberMedHistoryControllerImp;
+  return Get.registry.put(
+    MemberMedHistoryController,
+    new MemberMedHistoryControllerImp(),
+  ) as MemberMedHistoryControllerImp;
 }
 
 async function loaded(): Promise<MemberMedHistoryControllerImp> {
@@ -75,7 +80,10 @@ async function loaded(): Promise<MemberMedHistoryControllerImp> {
 const overlays = () => Get.overlays.entries;
 const metaOf = (e: OverlayEntry) => ('meta' in e.options ? e.options.meta : undefined);
 const snackbarTexts = () => overlays().flatMap((e) => (e.kind === 'snackbar' ? [e.options.message] : []));
-const dialogs = () => overlays().filter((e) => e.kind === 'dialog').map((e) => metaOf(e));
+const dialogs = () =>
+  overlays()
+    .filter((e) => e.kind === 'dialog')
+    .map((e) => metaOf(e));
 
 describe('history and categories', () => {
   it('loads the groups of the stored member and the archive categories', async () => {
@@ -257,7 +265,10 @@ describe('picking for the archive', () => {
     expect(c.files.map((f) => f.name)).toEqual(['a.pdf', 'b.PNG']);
     fake.nextPicked = null;
     await c.uploadFiles();
-    fake.nextPicked = [typedFile('c.pdf', 3 * 1024 * 1024, 'application/pdf'), typedFile('d.pdf', 3 * 1024 * 1024, 'application/pdf')];
+    fake.nextPicked = [
+      typedFile('c.pdf', 3 * 1024 * 1024, 'application/pdf'),
+      typedFile('d.pdf', 3 * 1024 * 1024, 'application/pdf'),
+    ];
     await c.uploadFiles();
     expect(c.files.map((f) => f.name)).toEqual(['a.pdf', 'b.PNG']);
     expect(snackbarTexts()).toEqual(['File Size Is Big It Must Be less Than 5 M']);
@@ -336,13 +347,20 @@ describe('the archive viewer', () => {
   /** The download goes to the demo server over real HTTP. */
   function serveDownloads(): void {
     const real = globalThis.fetch;
-    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => real(String(input).replace(AppConfig.apiBase, server.base), init));
+    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
+      real(String(input).replace(AppConfig.apiBase, server.base), init),
+    );
   }
 
   it.each<[string, Record<string, unknown>, boolean, string]>([
     ['a PDF', { filename: 'cbc-results-0001.pdf', fileExtension: 'pdf' }, true, 'fileName=cbc-results-0001.pdf'],
     ['upper-case extension is a picture', { filename: 'x.PDF', fileExtension: 'PDF' }, false, 'fileName=x.PDF'],
-    ['a name with query characters', { filename: 'a&b=c d.png', fileExtension: 'png' }, false, 'fileName=a%26b%3Dc%20d.png'],
+    [
+      'a name with query characters',
+      { filename: 'a&b=c d.png', fileExtension: 'png' },
+      false,
+      'fileName=a%26b%3Dc%20d.png',
+    ],
     ['no arguments', {}, false, 'fileName='],
   ])('%s', (_case, args, isPdf, tail) => {
     const v = viewer(args);

@@ -1,19 +1,19 @@
-import { handlingData, isStatusRequest, isSuccess, StatusRequest } from '../../core/class/statusrequest';
-import { AppRoute } from '../../core/constant/routes';
-import { dialogBuilder } from '../../core/functions/dialogbuilder';
-import { openLink } from '../../core/functions/links';
-import { askCameraPermission, askGalleryPermission } from '../../core/functions/permissions';
-import { imagePdfUpload, imageUpLoadCamira } from '../../core/functions/pickers';
-import { warningSnackbar } from '../../core/functions/snackbar';
-import { tr } from '../../core/localization/i18n';
-import { MyServices } from '../../core/services/services';
-import { Controller, Get } from '../../core/toolkit';
-import { MedHistoryData } from '../../data/datasource/remote/medhistorydata';
-import { asList, asMap } from '../../data/model/json';
-import { MemberMedHistoryModel } from '../../data/model/membermedhistorymodel';
-import { SelectOptionsModel } from '../../data/model/selectoptionsmodel';
-import type { PickedFile } from '../../platform';
-import { showArchiveLoadingDialog } from '../../view/widget/membermedhistory/archivedialogs';
+import { handlingData, isStatusRequest, isSuccess, StatusRequest } from '@/core/class/statusrequest';
+import { AppRoute } from '@/core/constant/routes';
+import { dialogBuilder } from '@/core/functions/dialogbuilder';
+import { openLink } from '@/core/functions/links';
+import { askCameraPermission, askGalleryPermission } from '@/core/functions/permissions';
+import { imagePdfUpload, imageUpLoadCamira } from '@/core/functions/pickers';
+import { warningSnackbar } from '@/core/functions/snackbar';
+import { tr } from '@/core/localization/i18n';
+import { MyServices } from '@/core/services/services';
+import { Controller, Get } from '@/core/toolkit';
+import { MedHistoryData } from '@/data/datasource/remote/medhistorydata';
+import { asList, asMap } from '@/data/model/json';
+import { MemberMedHistoryModel } from '@/data/model/membermedhistorymodel';
+import { SelectOptionsModel } from '@/data/model/selectoptionsmodel';
+import type { PickedFile } from '@/platform';
+import { showArchiveLoadingDialog } from '@/view/widget/membermedhistory/archivedialogs';
 import { ArchiveFormState } from './archiveformstate';
 
 /** Document addresses of the history open only in the browser. */
@@ -96,7 +96,8 @@ export class MemberMedHistoryControllerImp extends MemberMedHistoryController {
     if (this.closed) return;
     if (!isStatusRequest(response) && isSuccess(response)) {
       const list = asList(response.data);
-      if (list) this.archiveCategories = list.filter((x) => asMap(x) !== null).map((x) => SelectOptionsModel.fromJson(x));
+      if (list)
+        this.archiveCategories = list.filter((x) => asMap(x) !== null).map((x) => SelectOptionsModel.fromJson(x));
     }
     this.update();
   }
@@ -168,7 +169,11 @@ export class MemberMedHistoryControllerImp extends MemberMedHistoryController {
     if (!(await this.requestPermission())) return;
     const picked = await imagePdfUpload();
     if (!picked) {
-      void Get.overlays.snackbar({ title: tr('Warning'), message: tr('File Size Is Big It Must Be less Than 5 M'), tone: 'light' });
+      void Get.overlays.snackbar({
+        title: tr('Warning'),
+        message: tr('File Size Is Big It Must Be less Than 5 M'),
+        tone: 'light',
+      });
       this.update();
       return;
     }

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MyServices } from '../../core/services/services';
-import { Get, resetToolkit } from '../../core/toolkit';
-import { resetOnBoardingList } from '../../data/datasource/static/static';
-import { MemoryStore } from '../../platform/fake';
+import { MyServices } from '@/core/services/services';
+import { Get, resetToolkit } from '@/core/toolkit';
+import { resetOnBoardingList } from '@/data/datasource/static/static';
+import { MemoryStore } from '@/platform/fake';
 import { OnBoardingControllerImp } from './onboarding_controller';
 
 describe('OnBoardingControllerImp', () => {

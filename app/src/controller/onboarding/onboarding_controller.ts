@@ -1,7 +1,7 @@
-import { AppRoute } from '../../core/constant/routes';
-import { MyServices } from '../../core/services/services';
-import { Controller, Get } from '../../core/toolkit';
-import { onBoardingList } from '../../data/datasource/static/static';
+import { AppRoute } from '@/core/constant/routes';
+import { MyServices } from '@/core/services/services';
+import { Controller, Get } from '@/core/toolkit';
+import { onBoardingList } from '@/data/datasource/static/static';
 
 export abstract class OnBoardingController extends Controller {
   abstract next(): void;

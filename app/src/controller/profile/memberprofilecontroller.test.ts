@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { StatusRequest } from '../../core/class/statusrequest';
-import { AppRoute } from '../../core/constant/routes';
-import { Get } from '../../core/toolkit';
-import { MemberProfileModel } from '../../data/model/memberprofilemodel';
-import { type Harness, startHarness } from '../home/testharness';
+import { StatusRequest } from '@/core/class/statusrequest';
+import { AppRoute } from '@/core/constant/routes';
+import { Get } from '@/core/toolkit';
+import { MemberProfileModel } from '@/data/model/memberprofilemodel';
+import { type Harness, startHarness } from '@/controller/home/testharness';
 import { MemberProfile, MemberProfileImp } from './memberprofilecontroller';
 
 let h: Harness;
@@ -97,6 +97,10 @@ describe('MemberProfileModel', () => {
     });
     expect(p.careItems).toHaveLength(1);
     expect(p.expireDate?.getDate()).toBe(5);
-    expect(p.toJson()).toMatchObject({ shareCardUrl: 'https://card.example/', showProfile: false, memberNBBenefits: { isEnable: false } });
+    expect(p.toJson()).toMatchObject({
+      shareCardUrl: 'https://card.example/',
+      showProfile: false,
+      memberNBBenefits: { isEnable: false },
+    });
   });
 });

@@ -1,12 +1,12 @@
-import { Crud } from '../../core/class/crud';
-import { handlingData, isStatusRequest, StatusRequest } from '../../core/class/statusrequest';
-import { AppRoute } from '../../core/constant/routes';
-import { debugLog } from '../../core/functions/log';
-import { MyServices } from '../../core/services/services';
-import { Controller, Get } from '../../core/toolkit';
-import { MemberBenefitsData } from '../../data/datasource/remote/memberbenefitsdata';
-import { asMap } from '../../data/model/json';
-import { MemberProfileModel } from '../../data/model/memberprofilemodel';
+import { Crud } from '@/core/class/crud';
+import { handlingData, isStatusRequest, StatusRequest } from '@/core/class/statusrequest';
+import { AppRoute } from '@/core/constant/routes';
+import { debugLog } from '@/core/functions/log';
+import { MyServices } from '@/core/services/services';
+import { Controller, Get } from '@/core/toolkit';
+import { MemberBenefitsData } from '@/data/datasource/remote/memberbenefitsdata';
+import { asMap } from '@/data/model/json';
+import { MemberProfileModel } from '@/data/model/memberprofilemodel';
 
 export abstract class MemberProfile extends Controller {
   abstract memberName: string | null;

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Crud } from '../../core/class/crud';
-import { StatusRequest } from '../../core/class/statusrequest';
-import { Get, resetToolkit } from '../../core/toolkit';
-import { RatingVendorData } from '../../data/datasource/remote/ratingvendordata';
-import { registerCrud, startTestServer, type TestServer } from '../../data/datasource/remote/testserver';
-import { RateVenodrModel } from '../../data/model/ratevenodrmodel';
-import { setPlatform } from '../../platform';
-import { createFakePlatform } from '../../platform/fake';
+import { Crud } from '@/core/class/crud';
+import { StatusRequest } from '@/core/class/statusrequest';
+import { Get, resetToolkit } from '@/core/toolkit';
+import { RatingVendorData } from '@/data/datasource/remote/ratingvendordata';
+import { registerCrud, startTestServer, type TestServer } from '@/data/datasource/remote/testserver';
+import { RateVenodrModel } from '@/data/model/ratevenodrmodel';
+import { setPlatform } from '@/platform';
+import { createFakePlatform } from '@/platform/fake';
 import { RateController, RateControllerImp } from './rate_controller';
 
 let server: TestServer;
@@ -31,7 +31,8 @@ function controller(): RateControllerImp {
 
 /** Resolves the dialog the controller is waiting for, so `submitRate` can finish. */
 async function closeResultDialog(): Promise<Record<string, unknown> | undefined> {
-  for (let i = 0; i < 200 && !Get.overlays.entries.some((e) => e.kind === 'dialog'); i++) await new Promise((r) => setTimeout(r, 10));
+  for (let i = 0; i < 200 && !Get.overlays.entries.some((e) => e.kind === 'dialog'); i++)
+    await new Promise((r) => setTimeout(r, 10));
   const dialog = Get.overlays.entries.find((e) => e.kind === 'dialog');
   const meta = dialog?.kind === 'dialog' ? dialog.options.meta : undefined;
   dialog?.close();
@@ -48,11 +49,23 @@ describe('RateControllerImp.submitRate', () => {
     expect(meta).toMatchObject({ type: 'result', title: 'Rate Vendor', text: 'your rate has been saved', status: 1 });
     const sent = server.seen.find((s) => s.url.includes('Vendor/Rating/'));
     expect(sent?.url).toBe('mob-api/api/Vendor/Rating/');
-    expect(sent?.body).toEqual({ vendorId: 'V1001', memberId: '10010001', rate: 4, note: 'kind staff', vendorBranchSerial: '12' });
+    expect(sent?.body).toEqual({
+      vendorId: 'V1001',
+      memberId: '10010001',
+      rate: 4,
+      note: 'kind staff',
+      vendorBranchSerial: '12',
+    });
     expect(Object.keys(sent?.body as object)).toEqual(['vendorId', 'memberId', 'rate', 'note', 'vendorBranchSerial']);
     expect(c.statusRequest).toBe(StatusRequest.success);
     expect(c.savedRate).toBeInstanceOf(RateVenodrModel);
-    expect(c.savedRate?.toJson()).toMatchObject({ memberId: '10010001', vendorId: 'V1001', rate: 4, note: 'kind staff', vendorBranchSerial: 12 });
+    expect(c.savedRate?.toJson()).toMatchObject({
+      memberId: '10010001',
+      vendorId: 'V1001',
+      rate: 4,
+      note: 'kind staff',
+      vendorBranchSerial: 12,
+    });
   });
 
   it('a refused rating only sets failure: no dialog, nothing saved', async () => {
@@ -65,7 +78,10 @@ describe('RateControllerImp.submitRate', () => {
 
   it('offline: the status says so and nothing is shown', async () => {
     const offline = new Crud(server.services, { checkInternet: async () => false });
-    const c = Get.registry.put(RateController, new RateControllerImp(new RatingVendorData(offline))) as RateControllerImp;
+    const c = Get.registry.put(
+      RateController,
+      new RateControllerImp(new RatingVendorData(offline)),
+    ) as RateControllerImp;
     await c.submitRate(null, 'V1001', '', 1, 5);
     expect(c.statusRequest).toBe(StatusRequest.offlinefailure);
     expect(Get.overlays.entries).toHaveLength(0);

@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BatchStateTitles } from '../../core/class/batchstatetitles';
-import { Crud } from '../../core/class/crud';
-import { AppConfig } from '../../core/constant/config';
-import { StatusRequest } from '../../core/class/statusrequest';
-import { Get, resetToolkit } from '../../core/toolkit';
-import { registerCrud, startTestServer, type TestServer } from '../../data/datasource/remote/testserver';
-import { MemberBatchDetailModel, refundAmounts } from '../../data/model/memberbatchdetailmodel';
-import { setPlatform } from '../../platform';
-import { createFakePlatform } from '../../platform/fake';
-import { stepProgress } from '../../view/widget/refund/stepprogress';
+import { BatchStateTitles } from '@/core/class/batchstatetitles';
+import { Crud } from '@/core/class/crud';
+import { AppConfig } from '@/core/constant/config';
+import { StatusRequest } from '@/core/class/statusrequest';
+import { Get, resetToolkit } from '@/core/toolkit';
+import { registerCrud, startTestServer, type TestServer } from '@/data/datasource/remote/testserver';
+import { MemberBatchDetailModel, refundAmounts } from '@/data/model/memberbatchdetailmodel';
+import { setPlatform } from '@/platform';
+import { createFakePlatform } from '@/platform/fake';
+import { stepProgress } from '@/view/widget/refund/stepprogress';
 import { MemberBatchDetailController, MemberBatchDetailControllerImp } from './memberbatchdetailcontroller';
 
 let server: TestServer;
@@ -31,7 +31,10 @@ beforeEach(() => {
 
 /** Registers the controller as the screen does and waits for its first load to end. */
 async function loaded(): Promise<MemberBatchDetailControllerImp> {
-  const c = Get.registry.put(MemberBatchDetailController, new MemberBatchDetailControllerImp()) as MemberBatchDetailControllerImp;
+  const c = Get.registry.put(
+    MemberBatchDetailController,
+    new MemberBatchDetailControllerImp(),
+  ) as MemberBatchDetailControllerImp;
   await new Promise<void>((resolve) => {
     const off = c.subscribe(() => {
       off();
@@ -57,7 +60,9 @@ function installClient(script?: (url: string) => Response | null): void {
 
 function answerRefundsWith(status: number, body: string): void {
   installClient((url) =>
-    url.includes('Member/GetMemberRefund/') ? new Response(body, { status, headers: { 'content-type': 'application/json; charset=utf-8' } }) : null,
+    url.includes('Member/GetMemberRefund/')
+      ? new Response(body, { status, headers: { 'content-type': 'application/json; charset=utf-8' } })
+      : null,
   );
 }
 
@@ -126,14 +131,34 @@ describe('claim amounts', () => {
     MemberBatchDetailModel.fromJson({ grossPrice: 150, netPrice: 127.5, discount: 22.5, batchState: 5, ...json })!;
 
   it.each<[string, Record<string, unknown>, { amount: string; deduct: string; due: string }]>([
-    ['step D shows deduct and due', { currentStep: 'D' }, { amount: 'LE 150.00', deduct: 'LE 22.50', due: 'LE 127.50' }],
-    ['step F shows deduct and due', { currentStep: 'F' }, { amount: 'LE 150.00', deduct: 'LE 22.50', due: 'LE 127.50' }],
-    ['step T shows deduct and due', { currentStep: 'T' }, { amount: 'LE 150.00', deduct: 'LE 22.50', due: 'LE 127.50' }],
+    [
+      'step D shows deduct and due',
+      { currentStep: 'D' },
+      { amount: 'LE 150.00', deduct: 'LE 22.50', due: 'LE 127.50' },
+    ],
+    [
+      'step F shows deduct and due',
+      { currentStep: 'F' },
+      { amount: 'LE 150.00', deduct: 'LE 22.50', due: 'LE 127.50' },
+    ],
+    [
+      'step T shows deduct and due',
+      { currentStep: 'T' },
+      { amount: 'LE 150.00', deduct: 'LE 22.50', due: 'LE 127.50' },
+    ],
     ['step M hides them', { currentStep: 'M' }, { amount: 'LE 150.00', deduct: 'LE 0.0', due: 'LE 0.0' }],
     ['lower-case d is another step', { currentStep: 'd' }, { amount: 'LE 150.00', deduct: 'LE 0.0', due: 'LE 0.0' }],
     ['no step hides them', {}, { amount: 'LE 150.00', deduct: 'LE 0.0', due: 'LE 0.0' }],
-    ['real amounts get two decimals', { grossPrice: 420.5, discount: 0.1, netPrice: 1200, currentStep: 'D' }, { amount: 'LE 420.50', deduct: 'LE 0.10', due: 'LE 1200.00' }],
-    ['no grouping of thousands', { grossPrice: 1234567, currentStep: 'N' }, { amount: 'LE 1234567.00', deduct: 'LE 0.0', due: 'LE 0.0' }],
+    [
+      'real amounts get two decimals',
+      { grossPrice: 420.5, discount: 0.1, netPrice: 1200, currentStep: 'D' },
+      { amount: 'LE 420.50', deduct: 'LE 0.10', due: 'LE 1200.00' },
+    ],
+    [
+      'no grouping of thousands',
+      { grossPrice: 1234567, currentStep: 'N' },
+      { amount: 'LE 1234567.00', deduct: 'LE 0.0', due: 'LE 0.0' },
+    ],
   ])('%s', (_case, json, expected) => {
     expect(refundAmounts(claim(json), 'LE')).toEqual(expected);
   });
@@ -143,7 +168,14 @@ describe('claim amounts', () => {
   });
 
   it('reads integer amounts as numbers and writes the state back as its position', () => {
-    const c = MemberBatchDetailModel.fromJson({ grossPrice: 150, netPrice: 150, discount: 0, batchState: 2, serviceDate: '2025-03-04T10:00:00', isPaid: false })!;
+    const c = MemberBatchDetailModel.fromJson({
+      grossPrice: 150,
+      netPrice: 150,
+      discount: 0,
+      batchState: 2,
+      serviceDate: '2025-03-04T10:00:00',
+      isPaid: false,
+    })!;
     expect(c.batchState).toBe(BatchStateTitles.Scan);
     expect(c.toJson()).toEqual({
       medItemNameAr: null,

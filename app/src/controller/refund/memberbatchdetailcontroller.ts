@@ -1,9 +1,9 @@
-import { handlingData, isStatusRequest, isSuccess, StatusRequest } from '../../core/class/statusrequest';
-import { MyServices } from '../../core/services/services';
-import { Controller, Get } from '../../core/toolkit';
-import { MemberBatchDetailData } from '../../data/datasource/remote/memberbatchdetaildata';
-import { asList, asMap } from '../../data/model/json';
-import { MemberBatchDetailModel } from '../../data/model/memberbatchdetailmodel';
+import { handlingData, isStatusRequest, isSuccess, StatusRequest } from '@/core/class/statusrequest';
+import { MyServices } from '@/core/services/services';
+import { Controller, Get } from '@/core/toolkit';
+import { MemberBatchDetailData } from '@/data/datasource/remote/memberbatchdetaildata';
+import { asList, asMap } from '@/data/model/json';
+import { MemberBatchDetailModel } from '@/data/model/memberbatchdetailmodel';
 
 export abstract class MemberBatchDetailController extends Controller {
   abstract statusRequest: StatusRequest;

@@ -1,11 +1,17 @@
-import { handlingData, isStatusRequest, isSuccess, type RequestResult, StatusRequest } from '../../core/class/statusrequest';
-import { debugLog } from '../../core/functions/log';
-import { LocaleController } from '../../core/localization/changelocal';
-import { Controller, Get } from '../../core/toolkit';
-import { VendorData } from '../../data/datasource/remote/vendordata';
-import { asList } from '../../data/model/json';
-import { VendorModel } from '../../data/model/vendormodel';
-import { platform } from '../../platform';
+import {
+  handlingData,
+  isStatusRequest,
+  isSuccess,
+  type RequestResult,
+  StatusRequest,
+} from '@/core/class/statusrequest';
+import { debugLog } from '@/core/functions/log';
+import { LocaleController } from '@/core/localization/changelocal';
+import { Controller, Get } from '@/core/toolkit';
+import { VendorData } from '@/data/datasource/remote/vendordata';
+import { asList } from '@/data/model/json';
+import { VendorModel } from '@/data/model/vendormodel';
+import { platform } from '@/platform';
 
 /** Holds the text of the search field; the field shows `text` and writes every change back. */
 export class SearchTextHolder {

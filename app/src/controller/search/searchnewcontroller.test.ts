@@ -5,16 +5,16 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../../../../server/src/app';
-import { Crud } from '../../core/class/crud';
-import { StatusRequest } from '../../core/class/statusrequest';
-import { AppConfig } from '../../core/constant/config';
-import { LocaleController } from '../../core/localization/changelocal';
-import { i18n } from '../../core/localization/i18n';
-import { MyServices } from '../../core/services/services';
-import { Get, resetToolkit } from '../../core/toolkit';
-import type { VendorModel } from '../../data/model/vendormodel';
-import { createFakePlatform, type FakePlatform, MemoryStore } from '../../platform/fake';
-import { setPlatform } from '../../platform';
+import { Crud } from '@/core/class/crud';
+import { StatusRequest } from '@/core/class/statusrequest';
+import { AppConfig } from '@/core/constant/config';
+import { LocaleController } from '@/core/localization/changelocal';
+import { i18n } from '@/core/localization/i18n';
+import { MyServices } from '@/core/services/services';
+import { Get, resetToolkit } from '@/core/toolkit';
+import type { VendorModel } from '@/data/model/vendormodel';
+import { createFakePlatform, type FakePlatform, MemoryStore } from '@/platform/fake';
+import { setPlatform } from '@/platform';
 import { SPEECH_UNAVAILABLE, speechLanguage } from './searchmixcontroller';
 import { SearchNewControllerImp } from './searchnewcontroller';
 
@@ -71,11 +71,14 @@ beforeEach(async () => {
     const body = typeof init?.body === 'string' ? JSON.parse(init.body) : undefined;
     sent.push({ method: init?.method ?? 'GET', url, body });
     for (const [key, answer] of Object.entries(overrides)) {
-      if (url.includes(key)) return new Response(JSON.stringify(answer), { status: 200, headers: { 'content-type': 'application/json' } });
+      if (url.includes(key))
+        return new Response(JSON.stringify(answer), { status: 200, headers: { 'content-type': 'application/json' } });
     }
     return fetch(url, init);
   };
-  Get.registry.put(Crud, new Crud(services, { checkInternet: async () => online, fetch: recording }), { permanent: true });
+  Get.registry.put(Crud, new Crud(services, { checkInternet: async () => online, fetch: recording }), {
+    permanent: true,
+  });
   await i18n.changeLanguage('en');
 });
 
@@ -123,7 +126,11 @@ describe('initial load', () => {
       },
       StatusRequest.offlinefailure,
     ],
-    ['a server error of the sub-categories, even when the map answer comes later', () => server.setFault('500', 'GetSubCategories'), StatusRequest.serverfailure],
+    [
+      'a server error of the sub-categories, even when the map answer comes later',
+      () => server.setFault('500', 'GetSubCategories'),
+      StatusRequest.serverfailure,
+    ],
     [
       'a refused sub-category answer',
       () => {

@@ -1,12 +1,18 @@
-import { handlingData, isStatusRequest, isSuccess, type RequestResult, StatusRequest } from '../../core/class/statusrequest';
-import { tr } from '../../core/localization/i18n';
-import { getMainCat } from '../../data/datasource/remote/catdata';
-import { VendorCatGovArea } from '../../data/datasource/remote/vendorcatgovarea';
-import type { CardModel } from '../../data/model/cardmodel';
-import { asList } from '../../data/model/json';
-import { SelectOptionsModel } from '../../data/model/selectoptionsmodel';
-import { VendorModel } from '../../data/model/vendormodel';
-import { loadingDialog, warningDialog } from '../../view/widget/search/searchdialogs';
+import {
+  handlingData,
+  isStatusRequest,
+  isSuccess,
+  type RequestResult,
+  StatusRequest,
+} from '@/core/class/statusrequest';
+import { tr } from '@/core/localization/i18n';
+import { getMainCat } from '@/data/datasource/remote/catdata';
+import { VendorCatGovArea } from '@/data/datasource/remote/vendorcatgovarea';
+import type { CardModel } from '@/data/model/cardmodel';
+import { asList } from '@/data/model/json';
+import { SelectOptionsModel } from '@/data/model/selectoptionsmodel';
+import { VendorModel } from '@/data/model/vendormodel';
+import { loadingDialog, warningDialog } from '@/view/widget/search/searchdialogs';
 import { SearchMixController } from './searchmixcontroller';
 
 /** The category whose providers are searched by sub-category. */
@@ -107,7 +113,8 @@ export class SearchNewControllerImp extends SearchNewController {
   private combineStartStatus(which: 'map' | 'sub', status: StatusRequest): void {
     this.startStatus[which] = status;
     const other = this.startStatus[which === 'map' ? 'sub' : 'map'];
-    this.statusRequest = status === StatusRequest.success && other !== null && other !== StatusRequest.success ? other : status;
+    this.statusRequest =
+      status === StatusRequest.success && other !== null && other !== StatusRequest.success ? other : status;
   }
 
   onSelectCat(position: number): void {

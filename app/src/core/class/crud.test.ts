@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { fakeFile, MemoryStore } from '../../platform/fake';
-import { MyServices } from '../services/services';
+import { fakeFile, MemoryStore } from '@/platform/fake';
+import { MyServices } from '@/core/services/services';
 import { Crud } from './crud';
 import { StatusLogin, StatusRequest } from './statusrequest';
 
@@ -16,14 +16,25 @@ interface Seen {
 let server: Server;
 let base = '';
 let seen: Seen[] = [];
-let handler: (req: Seen) => { status: number; body?: string | Buffer; type?: string; delayMs?: number; destroy?: boolean };
+let handler: (req: Seen) => {
+  status: number;
+  body?: string | Buffer;
+  type?: string;
+  delayMs?: number;
+  destroy?: boolean;
+};
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      const s: Seen = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('latin1') };
+      const s: Seen = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('latin1'),
+      };
       seen.push(s);
       const a = handler(s);
       const send = () => {
@@ -94,7 +105,11 @@ describe('answers', () => {
   it('decodes with the charset of the answer, Latin-1 when none is named', async () => {
     handler = () => ({ status: 200, body: Buffer.from('{"name":"\u00e9"}', 'latin1'), type: 'application/json' });
     await expect(crud.getData(`${base}x`)).resolves.toEqual({ name: 'é' });
-    handler = () => ({ status: 200, body: Buffer.from('{"name":"\u0645"}', 'utf8'), type: 'application/json; charset=utf-8' });
+    handler = () => ({
+      status: 200,
+      body: Buffer.from('{"name":"\u0645"}', 'utf8'),
+      type: 'application/json; charset=utf-8',
+    });
     await expect(crud.getData(`${base}x`)).resolves.toEqual({ name: 'م' });
   });
 });
@@ -103,7 +118,11 @@ describe('headers and bodies', () => {
   it('JSON requests carry charset utf8 and the bearer token; none without a token', async () => {
     handler = () => ok(null);
     await crud.postData(`${base}Account/Login/`, { membercode: '1', password: 'p' });
-    expect(seen[0].headers).toMatchObject({ charset: 'utf8', authorization: 'Bearer old-access', 'accept-language': 'ar' });
+    expect(seen[0].headers).toMatchObject({
+      charset: 'utf8',
+      authorization: 'Bearer old-access',
+      'accept-language': 'ar',
+    });
     expect(seen[0].headers['content-type']).toMatch(/^application\/json/);
     expect(JSON.parse(seen[0].body)).toEqual({ membercode: '1', password: 'p' });
     services.remove('token');
@@ -148,7 +167,8 @@ describe('connection check', () => {
 
 describe('token renewal', () => {
   it('401 → one refresh → the request again with the new token', async () => {
-    handler = (s) => (isRefresh(s) ? renewed : s.headers.authorization === 'Bearer new-access' ? ok('again') : { status: 401 });
+    handler = (s) =>
+      isRefresh(s) ? renewed : s.headers.authorization === 'Bearer new-access' ? ok('again') : { status: 401 };
     await expect(crud.getData(`${base}list`)).resolves.toEqual({ success: true, data: 'again' });
     expect(seen.map((s) => s.url)).toEqual(['/list', '/Account/refreshToken/', '/list']);
     expect(JSON.parse(seen[1].body)).toEqual({ token: 'old-refresh' });
@@ -165,7 +185,12 @@ describe('token renewal', () => {
   });
 
   it('a storm of ten 401s shares one refresh, and each request is repeated once', async () => {
-    handler = (s) => (isRefresh(s) ? { ...renewed, delayMs: 50 } : s.headers.authorization === 'Bearer new-access' ? ok(s.url) : { status: 401 });
+    handler = (s) =>
+      isRefresh(s)
+        ? { ...renewed, delayMs: 50 }
+        : s.headers.authorization === 'Bearer new-access'
+          ? ok(s.url)
+          : { status: 401 };
     const results = await Promise.all(Array.from({ length: 10 }, (_, i) => crud.getData(`${base}p${i}`)));
     expect(results.map((r) => (r as { data: string }).data)).toEqual(Array.from({ length: 10 }, (_, i) => `/p${i}`));
     expect(seen.filter(isRefresh)).toHaveLength(1);
@@ -195,7 +220,12 @@ describe('token renewal', () => {
   ] as const)('a renewal %s ends the session once', async (_n, refreshAnswer, left) => {
     // "late" is sent before the end but its 401 arrives after it: no second end, no second dialog.
     handler = (s) => (isRefresh(s) ? refreshAnswer : { status: 401, delayMs: s.url === '/late' ? 200 : 0 });
-    const results = await Promise.all([crud.getData(`${base}a`), crud.getData(`${base}b`), crud.postData(`${base}c`, {}), crud.getData(`${base}late`)]);
+    const results = await Promise.all([
+      crud.getData(`${base}a`),
+      crud.getData(`${base}b`),
+      crud.postData(`${base}c`, {}),
+      crud.getData(`${base}late`),
+    ]);
     expect(results).toEqual(Array(4).fill(StatusRequest.offlinefailure));
     expect(sessionEnds).toBe(1);
     expect(seen.filter(isRefresh)).toHaveLength(1);

@@ -1,8 +1,8 @@
-import { platform } from '../../platform';
-import type { PickedFile } from '../../platform';
-import { AppConfig } from '../constant/config';
-import { debugLog } from '../functions/log';
-import type { MyServices } from '../services/services';
+import { platform } from '@/platform';
+import type { PickedFile } from '@/platform';
+import { AppConfig } from '@/core/constant/config';
+import { debugLog } from '@/core/functions/log';
+import type { MyServices } from '@/core/services/services';
 import { type JsonObject, type RequestResult, StatusLogin, StatusRequest } from './statusrequest';
 
 export interface CrudOptions {
@@ -150,7 +150,12 @@ export class Crud {
     }
   }
 
-  private async jsonRequest(method: Method, url: string, data: JsonObject | undefined, isRetry: boolean): Promise<RequestResult> {
+  private async jsonRequest(
+    method: Method,
+    url: string,
+    data: JsonObject | undefined,
+    isRetry: boolean,
+  ): Promise<RequestResult> {
     const token = this.services.getString('token');
     const headers = this.headers(token);
     if (!(await this.checkInternet())) return StatusRequest.offlinefailure;

@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { reloadOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { tr } from '../localization/i18n';
-import { LottieView } from '../shared/lottie';
+import { tr } from '@/core/localization/i18n';
+import { LottieView } from '@/core/shared/lottie';
 import { StatusRequest } from './statusrequest';
 
 interface Props {
@@ -14,14 +14,30 @@ interface Props {
 /** The "Refresh" card; disabled when the screen gave no refresh action. */
 export function RefreshButton({ refresh }: { refresh?: (() => void) | null }) {
   return (
-    <button type="button" className="refresh-button" disabled={!refresh} onClick={() => refresh?.()} data-testid="refresh">
+    <button
+      type="button"
+      className="refresh-button"
+      disabled={!refresh}
+      onClick={() => refresh?.()}
+      data-testid="refresh"
+    >
       <IonIcon icon={reloadOutline} aria-hidden="true" />
       <span>{tr('Refresh')}</span>
     </button>
   );
 }
 
-function StateBox({ animation, text, refresh, withButton = true }: { animation: string; text?: string; refresh?: (() => void) | null; withButton?: boolean }) {
+function StateBox({
+  animation,
+  text,
+  refresh,
+  withButton = true,
+}: {
+  animation: string;
+  text?: string;
+  refresh?: (() => void) | null;
+  withButton?: boolean;
+}) {
   return (
     <div className="state-view" role={text ? 'status' : undefined} data-testid="state-view" data-animation={animation}>
       <LottieView src={`assets/lottie/${animation}.json`} size={250} label={text} />

@@ -1,9 +1,9 @@
-import { HomeMainController } from '../../controller/home/homemaincontroller';
-import { AppRoute } from '../constant/routes';
-import { tr } from '../localization/i18n';
+import { HomeMainController } from '@/controller/home/homemaincontroller';
+import { AppRoute } from '@/core/constant/routes';
+import { tr } from '@/core/localization/i18n';
 import './alertexitapp.css';
-import { Get } from '../toolkit';
-import { platform } from '../../platform';
+import { Get } from '@/core/toolkit';
+import { platform } from '@/platform';
 
 /**
  * The system back action of the home shell (the sign-up screen uses it too). Off page 0 it goes
@@ -28,7 +28,12 @@ export async function alertExitApp(): Promise<boolean> {
         <h2 className="exit-dialog__title">{tr('Alert')}</h2>
         <p className="exit-dialog__text">{tr('Do you want to exit the application?')}</p>
         <div className="exit-dialog__actions">
-          <button type="button" className="exit-dialog__button exit-dialog__button--ok" data-testid="exit-ok" onClick={() => close(true)}>
+          <button
+            type="button"
+            className="exit-dialog__button exit-dialog__button--ok"
+            data-testid="exit-ok"
+            onClick={() => close(true)}
+          >
             {tr('Ok')}
           </button>
           <button type="button" className="exit-dialog__button" data-testid="exit-cancel" onClick={() => close(false)}>

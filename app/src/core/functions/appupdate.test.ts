@@ -1,30 +1,60 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform, MemoryStore } from '../../platform/fake';
-import { MyServices } from '../services/services';
-import { checkAppUpdate, compareVersions, decideAppUpdate, parseVersion, REMIND_LATER_MS, type UpdateFacts } from './appupdate';
+import { setPlatform } from '@/platform';
+import { createFakePlatform, type FakePlatform, MemoryStore } from '@/platform/fake';
+import { MyServices } from '@/core/services/services';
+import {
+  checkAppUpdate,
+  compareVersions,
+  decideAppUpdate,
+  parseVersion,
+  REMIND_LATER_MS,
+  type UpdateFacts,
+} from './appupdate';
 
 const DAY = 86_400_000;
 const NOW = 1_800_000_000_000;
-const base: UpdateFacts = { installed: '2.0.5', available: '2.1.0', minVersion: '2.0.5', laterAt: null, ignored: null, now: NOW };
+const base: UpdateFacts = {
+  installed: '2.0.5',
+  available: '2.1.0',
+  minVersion: '2.0.5',
+  laterAt: null,
+  ignored: null,
+  now: NOW,
+};
 
 describe('decideAppUpdate', () => {
   it.each([
     { name: 'newer store version', f: {}, want: { show: true, version: '2.1.0', mandatory: false } },
     { name: 'same version', f: { available: '2.0.5' }, want: { show: false, reason: 'current' } },
     { name: 'older store version', f: { available: '2.0.4' }, want: { show: false, reason: 'current' } },
-    { name: 'numeric, not text order', f: { installed: '2.0.9', available: '2.0.10' }, want: { show: true, version: '2.0.10' } },
+    {
+      name: 'numeric, not text order',
+      f: { installed: '2.0.9', available: '2.0.10' },
+      want: { show: true, version: '2.0.10' },
+    },
     { name: 'missing parts are zero', f: { available: '2.0.5.0' }, want: { show: false, reason: 'current' } },
     { name: 'unknown store version', f: { available: null }, want: { show: false, reason: 'unknown' } },
     { name: 'garbage store version', f: { available: 'latest' }, want: { show: false, reason: 'unknown' } },
     { name: '"later" 1 day ago', f: { laterAt: NOW - DAY }, want: { show: false, reason: 'later' } },
-    { name: '"later" just under 3 days ago', f: { laterAt: NOW - REMIND_LATER_MS + 1 }, want: { show: false, reason: 'later' } },
+    {
+      name: '"later" just under 3 days ago',
+      f: { laterAt: NOW - REMIND_LATER_MS + 1 },
+      want: { show: false, reason: 'later' },
+    },
     { name: '"later" 3 days ago', f: { laterAt: NOW - REMIND_LATER_MS }, want: { show: true } },
     { name: '"later" in the future (clock moved back)', f: { laterAt: NOW + DAY }, want: { show: true } },
     { name: 'this version ignored', f: { ignored: '2.1.0' }, want: { show: false, reason: 'ignored' } },
     { name: 'an older version ignored', f: { ignored: '2.0.9' }, want: { show: true } },
-    { name: 'below the minimum, even after "later"', f: { installed: '2.0.4', laterAt: NOW - DAY, ignored: '2.1.0' }, want: { show: true, mandatory: true } },
-    { name: 'below the minimum, store unknown', f: { installed: '1.9.0', available: null }, want: { show: true, mandatory: true, version: '2.0.5' } },
+    {
+      name: 'below the minimum, even after "later"',
+      f: { installed: '2.0.4', laterAt: NOW - DAY, ignored: '2.1.0' },
+      want: { show: true, mandatory: true },
+    },
+    {
+      name: 'below the minimum, store unknown',
+      f: { installed: '1.9.0', available: null },
+      want: { show: true, mandatory: true, version: '2.0.5' },
+    },
   ])('$name', ({ f, want }) => {
     expect(decideAppUpdate({ ...base, ...f })).toMatchObject(want);
   });

@@ -1,6 +1,6 @@
-import type { AppInfoService } from '../../platform';
-import { AppConfig } from '../constant/config';
-import type { MyServices } from '../services/services';
+import type { AppInfoService } from '@/platform';
+import { AppConfig } from '@/core/constant/config';
+import type { MyServices } from '@/core/services/services';
 import { debugLog } from './log';
 
 /** After "later" the prompt waits this long (3 days). */
@@ -57,7 +57,8 @@ export function decideAppUpdate(f: UpdateFacts): UpdateDecision {
   if (!available || !f.available) return { show: false, reason: 'unknown' };
   if (!newer) return { show: false, reason: 'current' };
   if (f.ignored !== null && f.ignored.trim() === f.available.trim()) return { show: false, reason: 'ignored' };
-  if (f.laterAt !== null && f.now >= f.laterAt && f.now - f.laterAt < REMIND_LATER_MS) return { show: false, reason: 'later' };
+  if (f.laterAt !== null && f.now >= f.laterAt && f.now - f.laterAt < REMIND_LATER_MS)
+    return { show: false, reason: 'later' };
   return { show: true, version: f.available.trim(), mandatory: false };
 }
 

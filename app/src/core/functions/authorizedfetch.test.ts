@@ -1,10 +1,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryStore } from '../../platform/fake';
-import { Crud } from '../class/crud';
-import { MyServices } from '../services/services';
-import { Get, resetToolkit } from '../toolkit';
+import { MemoryStore } from '@/platform/fake';
+import { Crud } from '@/core/class/crud';
+import { MyServices } from '@/core/services/services';
+import { Get, resetToolkit } from '@/core/toolkit';
 import { fetchWithRenewal } from './authorizedfetch';
 
 let server: Server;
@@ -36,13 +36,19 @@ beforeEach(async () => {
   services.setString('token', 'stale');
   services.setString('refreshToken', 'r1');
   Get.registry.put(MyServices, services, { permanent: true });
-  Get.registry.put(Crud, new Crud(services, { checkInternet: async () => true, refreshUrl: `${base}Account/refreshToken/` }), { permanent: true });
+  Get.registry.put(
+    Crud,
+    new Crud(services, { checkInternet: async () => true, refreshUrl: `${base}Account/refreshToken/` }),
+    { permanent: true },
+  );
 });
 
 describe('fetchWithRenewal (documents outside the request client)', () => {
   it('renews an expired token once and repeats with the new one', async () => {
     refreshAnswer = { status: 200, body: JSON.stringify({ token: 'fresh', refreshToken: 'r2' }) };
-    const res = await fetchWithRenewal(`${base}Attach/GetApprovalPdf?ApprovalId=1`, { authorization: 'Bearer captured-at-open' });
+    const res = await fetchWithRenewal(`${base}Attach/GetApprovalPdf?ApprovalId=1`, {
+      authorization: 'Bearer captured-at-open',
+    });
     expect(res.status).toBe(200);
     expect(seen.map((s) => [s.url, s.auth])).toEqual([
       ['/Attach/GetApprovalPdf?ApprovalId=1', 'Bearer stale'],

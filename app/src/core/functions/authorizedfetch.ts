@@ -1,7 +1,7 @@
-import { Crud } from '../class/crud';
-import { StatusLogin } from '../class/statusrequest';
-import { MyServices } from '../services/services';
-import { Get } from '../toolkit';
+import { Crud } from '@/core/class/crud';
+import { StatusLogin } from '@/core/class/statusrequest';
+import { MyServices } from '@/core/services/services';
+import { Get } from '@/core/toolkit';
 
 /**
  * Documents and pictures are fetched outside the request client (PDF viewer, downloads), but
@@ -24,7 +24,11 @@ export async function renewAfter401(): Promise<boolean> {
 }
 
 /** `fetch` with the current token; a 401 renews the tokens once and repeats. Throws as fetch does. */
-export async function fetchWithRenewal(url: string, headers: Readonly<Record<string, string>>, init: RequestInit = {}): Promise<Response> {
+export async function fetchWithRenewal(
+  url: string,
+  headers: Readonly<Record<string, string>>,
+  init: RequestInit = {},
+): Promise<Response> {
   const res = await fetch(url, { ...init, headers: withFreshToken(headers) });
   if (res.status !== 401 || !(await renewAfter401())) return res;
   return fetch(url, { ...init, headers: withFreshToken(headers) });

@@ -1,4 +1,4 @@
-import { i18n } from '../localization/i18n';
+import { i18n } from '@/core/localization/i18n';
 
 const YMMMED: Intl.DateTimeFormatOptions = { weekday: 'short', year: 'numeric', month: 'short', day: 'numeric' };
 

@@ -1,7 +1,7 @@
 import { checkmarkOutline, closeOutline } from 'ionicons/icons';
 import { IonIcon } from '@ionic/react';
-import { tr } from '../localization/i18n';
-import { Get } from '../toolkit';
+import { tr } from '@/core/localization/i18n';
+import { Get } from '@/core/toolkit';
 
 /**
  * The result dialog: a red mark with a cross when `status` is below 0, a green one with a check

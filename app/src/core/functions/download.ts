@@ -1,7 +1,7 @@
-import { platform } from '../../platform';
-import type { SaveResult } from '../../platform';
-import { safeDownloadName } from '../../platform/filenames';
-import { StatusRequest } from '../class/statusrequest';
+import { platform } from '@/platform';
+import type { SaveResult } from '@/platform';
+import { safeDownloadName } from '@/platform/filenames';
+import { StatusRequest } from '@/core/class/statusrequest';
 import { fetchWithRenewal } from './authorizedfetch';
 import { dialogBuilder } from './dialogbuilder';
 import { debugLog } from './log';
@@ -73,5 +73,10 @@ export function imageHeaders(token: string | null): Record<string, string> {
 
 /** Tells the member that a download did not complete; tapping download again tries again. */
 export function showDownloadFailed(result: StatusRequest): Promise<unknown> {
-  return dialogBuilder(null, 'File', result === StatusRequest.offlinefailure ? 'No Internet Connection !' : 'Oops ! An error occurred', -1);
+  return dialogBuilder(
+    null,
+    'File',
+    result === StatusRequest.offlinefailure ? 'No Internet Connection !' : 'Oops ! An error occurred',
+    -1,
+  );
 }

@@ -1,6 +1,6 @@
-import { platform } from '../../platform';
-import type { PushMessage } from '../../platform';
-import { Get } from '../toolkit';
+import { platform } from '@/platform';
+import type { PushMessage } from '@/platform';
+import { Get } from '@/core/toolkit';
 import { debugLog } from './log';
 
 /** Something that can reload the approval list (the list page's controller). */

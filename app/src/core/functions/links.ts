@@ -1,4 +1,4 @@
-import { platform } from '../../platform';
+import { platform } from '@/platform';
 import { debugLog } from './log';
 
 /** Schemes the app hands to the system; anything else (javascript:, intent:, file:, content:, …) is ignored. */

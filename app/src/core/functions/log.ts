@@ -9,7 +9,10 @@ const sinks: ((line: string) => void)[] = [];
 
 export function debugLog(...parts: unknown[]): void {
   if (!enabled) return;
-  const line = parts.map((p) => (typeof p === 'string' ? p : safeString(p))).join(' ').replace(SECRET, '$1***');
+  const line = parts
+    .map((p) => (typeof p === 'string' ? p : safeString(p)))
+    .join(' ')
+    .replace(SECRET, '$1***');
   for (const sink of sinks) sink(line);
   console.info(line);
 }

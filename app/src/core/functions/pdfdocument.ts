@@ -7,10 +7,12 @@ let loader: Promise<PdfModule> | null = null;
 
 /** pdf.js and its worker, loaded on first use only. */
 function pdfjs(): Promise<PdfModule> {
-  loader ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]).then(([m, worker]) => {
-    m.GlobalWorkerOptions.workerSrc = worker.default;
-    return m;
-  });
+  loader ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]).then(
+    ([m, worker]) => {
+      m.GlobalWorkerOptions.workerSrc = worker.default;
+      return m;
+    },
+  );
   return loader;
 }
 
@@ -26,11 +28,20 @@ export interface OpenedPdf {
 export async function openPdf(
   url: string,
   headers: Readonly<Record<string, string>>,
-  options: { onProgress?: (fraction: number) => void; isCancelled?: () => boolean; onTask?: (destroy: () => void) => void } = {},
+  options: {
+    onProgress?: (fraction: number) => void;
+    isCancelled?: () => boolean;
+    onTask?: (destroy: () => void) => void;
+  } = {},
 ): Promise<OpenedPdf> {
   const lib = await pdfjs();
   const open = async () => {
-    const task = lib.getDocument({ url, httpHeaders: withFreshToken(headers), withCredentials: false, isEvalSupported: false });
+    const task = lib.getDocument({
+      url,
+      httpHeaders: withFreshToken(headers),
+      withCredentials: false,
+      isEvalSupported: false,
+    });
     const destroy = () => void task.destroy();
     options.onTask?.(destroy);
     if (options.onProgress) {
@@ -56,7 +67,13 @@ export async function openPdf(
 export async function drawPdfPages(
   pdf: PdfDocument,
   box: HTMLElement,
-  options: { maxPages: number; pageClass: string; pageTestId: string; isCancelled: () => boolean; onFirstPage?: () => void },
+  options: {
+    maxPages: number;
+    pageClass: string;
+    pageTestId: string;
+    isCancelled: () => boolean;
+    onFirstPage?: () => void;
+  },
 ): Promise<void> {
   box.replaceChildren();
   const width = Math.max(200, box.clientWidth || window.innerWidth);

@@ -1,5 +1,5 @@
-import { tr } from '../localization/i18n';
-import { Get } from '../toolkit';
+import { tr } from '@/core/localization/i18n';
+import { Get } from '@/core/toolkit';
 
 /** The toolkit dialog "Permission" / "Permission Denied" shown when a needed permission is refused. */
 export function showPermissionDenied(): Promise<unknown> {

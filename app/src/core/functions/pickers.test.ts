@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type FakePlatform, createFakePlatform, fakeFile } from '../../platform/fake';
-import { setPlatform } from '../../platform';
+import { type FakePlatform, createFakePlatform, fakeFile } from '@/platform/fake';
+import { setPlatform } from '@/platform';
 import { addLogSink } from './log';
 import { askCameraPermission, askGalleryPermission } from './permissions';
 import { MAX_PICKED_BYTES, imagePdfUpload, imageUpLoadCamira, imageUpLoadGallery } from './pickers';
@@ -17,9 +17,31 @@ describe('imagePdfUpload', () => {
   it.each<[string, [string, number][], string[] | null]>([
     ['exactly the limit in one file', [['a.pdf', MAX_PICKED_BYTES]], ['a.pdf']],
     ['one byte over the limit', [['a.pdf', MAX_PICKED_BYTES + 1]], null],
-    ['two files of 3 MiB together', [['a.jpg', 3 * MiB], ['b.png', 3 * MiB]], null],
-    ['several small files, in picker order', [['b.PNG', 10], ['a.JPEG', 20], ['c.PDF', 0]], ['b.PNG', 'a.JPEG', 'c.PDF']],
-    ['a file of another type is left out', [['notes.docx', 10], ['a.jpg', 10]], ['a.jpg']],
+    [
+      'two files of 3 MiB together',
+      [
+        ['a.jpg', 3 * MiB],
+        ['b.png', 3 * MiB],
+      ],
+      null,
+    ],
+    [
+      'several small files, in picker order',
+      [
+        ['b.PNG', 10],
+        ['a.JPEG', 20],
+        ['c.PDF', 0],
+      ],
+      ['b.PNG', 'a.JPEG', 'c.PDF'],
+    ],
+    [
+      'a file of another type is left out',
+      [
+        ['notes.docx', 10],
+        ['a.jpg', 10],
+      ],
+      ['a.jpg'],
+    ],
   ])('%s', async (_name, files, expected) => {
     fake.nextPicked = files.map(([n, s]) => fakeFile(n, s));
     const picked = await imagePdfUpload();
@@ -79,7 +101,9 @@ describe('camera and gallery', () => {
 });
 
 describe('permission rules', () => {
-  it.each<[string, number | null, ('photos' | 'storage')[], 'newApproval' | 'archive' | 'approvalList', boolean, string[]]>([
+  it.each<
+    [string, number | null, ('photos' | 'storage')[], 'newApproval' | 'archive' | 'approvalList', boolean, string[]]
+  >([
     ['new approval on API 30 asks nothing', 30, [], 'newApproval', true, []],
     ['new approval on API 34 asks nothing', 34, [], 'newApproval', true, []],
     ['new approval on API 29 with storage granted asks nothing', 29, ['storage'], 'newApproval', true, []],

@@ -1,5 +1,5 @@
-import { platform } from '../../platform';
-import type { PickedFile } from '../../platform';
+import { platform } from '@/platform';
+import type { PickedFile } from '@/platform';
 import { debugLog } from './log';
 
 /** Largest total size of the files picked in one go by `imagePdfUpload`: 5 MiB. */

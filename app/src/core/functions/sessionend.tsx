@@ -1,5 +1,5 @@
-import { tr } from '../localization/i18n';
-import { Get } from '../toolkit';
+import { tr } from '@/core/localization/i18n';
+import { Get } from '@/core/toolkit';
 
 /** The session-expired dialog: no buttons, closes on a tap outside or back. */
 export function sessionHasExpired(): Promise<unknown> {
@@ -9,7 +9,9 @@ export function sessionHasExpired(): Promise<unknown> {
     content: () => (
       <div className="plain-dialog" data-testid="session-expired">
         <h2 className="plain-dialog__title">{tr('Alert')}</h2>
-        <p className="plain-dialog__text plain-dialog__text--center">{tr('your session has expired please login again')}</p>
+        <p className="plain-dialog__text plain-dialog__text--center">
+          {tr('your session has expired please login again')}
+        </p>
       </div>
     ),
   });

@@ -1,8 +1,8 @@
-import { AppRoute } from '../constant/routes';
-import type { JsonObject } from '../class/statusrequest';
-import type { MyServices } from '../services/services';
-import { Get } from '../toolkit';
-import { JsonReader } from '../../data/model/json';
+import { AppRoute } from '@/core/constant/routes';
+import type { JsonObject } from '@/core/class/statusrequest';
+import type { MyServices } from '@/core/services/services';
+import { Get } from '@/core/toolkit';
+import { JsonReader } from '@/data/model/json';
 
 /**
  * Stores a signed-in member from a sign-in answer (password sign-in, sign-up and password reset

@@ -1,5 +1,5 @@
-import { tr } from '../localization/i18n';
-import { Get } from '../toolkit';
+import { tr } from '@/core/localization/i18n';
+import { Get } from '@/core/toolkit';
 
 /** A warning snackbar: title "Warning", the message key translated. */
 export function warningSnackbar(messageKey: string, position: 'top' | 'bottom' = 'bottom'): Promise<void> {

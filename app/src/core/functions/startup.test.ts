@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakePlatform, MemoryStore } from '../../platform/fake';
-import { setPlatform } from '../../platform';
-import { LocaleController } from '../localization/changelocal';
-import { i18n, tr } from '../localization/i18n';
-import { MyMiddleWare } from '../middleware/mymiddleware';
-import { MyServices } from '../services/services';
-import { Get, resetToolkit } from '../toolkit';
+import { createFakePlatform, type FakePlatform, MemoryStore } from '@/platform/fake';
+import { setPlatform } from '@/platform';
+import { LocaleController } from '@/core/localization/changelocal';
+import { i18n, tr } from '@/core/localization/i18n';
+import { MyMiddleWare } from '@/core/middleware/mymiddleware';
+import { MyServices } from '@/core/services/services';
+import { Get, resetToolkit } from '@/core/toolkit';
 import { onForegroundMessage, resetFcm, setApprovalsLookup } from './fcmconfig';
 import { endSessionNavigation } from './sessionend';
 import { translateDatabase } from './translatedatabase';
@@ -75,7 +75,10 @@ describe('foreground push messages', () => {
   function start() {
     Get.registry.put(LocaleController, new LocaleController(), { permanent: true });
   }
-  const message = { notification: { title: 'Approval', body: 'Accepted' }, data: { pagename: 'refreshhRequest', pageid: '9' } };
+  const message = {
+    notification: { title: 'Approval', body: 'Accepted' },
+    data: { pagename: 'refreshhRequest', pageid: '9' },
+  };
 
   it('on the home shell: top snackbar for 3 s and one reload of the list', () => {
     start();
@@ -118,6 +121,8 @@ describe('session end', () => {
     Get.navigator.toNamed('/benefits');
     endSessionNavigation();
     expect(Get.navigator.stack.map((e) => e.name)).toEqual(['/checkmembercode']);
-    expect(Get.overlays.entries.map((e) => e.kind === 'dialog' && e.options.meta)).toEqual([{ type: 'sessionExpired' }]);
+    expect(Get.overlays.entries.map((e) => e.kind === 'dialog' && e.options.meta)).toEqual([
+      { type: 'sessionExpired' },
+    ]);
   });
 });

@@ -1,5 +1,5 @@
-import { MyServices } from '../services/services';
-import { Get } from '../toolkit';
+import { MyServices } from '@/core/services/services';
+import { Get } from '@/core/toolkit';
 
 /** Picks the Arabic or the English value of a record's field by the stored language. */
 export function translateDatabase<T>(ar: T, en: T): T {

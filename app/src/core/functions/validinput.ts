@@ -1,4 +1,4 @@
-import { tr } from '../localization/i18n';
+import { tr } from '@/core/localization/i18n';
 
 const PHONE = /^[+]*[(]{0,1}[0-9]{1,4}[)]{0,1}[-\s./0-9]*$/;
 

@@ -1,8 +1,8 @@
-import { Controller } from '../toolkit';
-import { type AppTheme, arabicTheme, englishTheme } from '../constant/themes';
-import { Get } from '../toolkit';
-import { MyServices } from '../services/services';
-import { fcmconfig, requestPermissionNotification } from '../functions/fcmconfig';
+import { Controller } from '@/core/toolkit';
+import { type AppTheme, arabicTheme, englishTheme } from '@/core/constant/themes';
+import { Get } from '@/core/toolkit';
+import { MyServices } from '@/core/services/services';
+import { fcmconfig, requestPermissionNotification } from '@/core/functions/fcmconfig';
 import { i18n } from './i18n';
 
 export type LangCode = string;

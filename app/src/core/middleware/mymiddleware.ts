@@ -1,5 +1,5 @@
-import { AppRoute } from '../constant/routes';
-import type { MyServices } from '../services/services';
+import { AppRoute } from '@/core/constant/routes';
+import type { MyServices } from '@/core/services/services';
 
 /** The guard of "/": opens the screen of the saved sign-in step instead of the language screen. */
 export class MyMiddleWare {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStore } from '../../platform/fake';
+import { MemoryStore } from '@/platform/fake';
 import { MyServices } from './services';
 
 async function open() {

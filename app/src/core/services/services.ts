@@ -1,6 +1,6 @@
-import { platform } from '../../platform';
-import type { KeyValueStore } from '../../platform';
-import { debugLog } from '../functions/log';
+import { platform } from '@/platform';
+import type { KeyValueStore } from '@/platform';
+import { debugLog } from '@/core/functions/log';
 
 /** Keys kept in the protected credential storage instead of the plain settings store. */
 const SECURE_KEYS: ReadonlySet<string> = new Set(['token', 'refreshToken']);

@@ -76,7 +76,17 @@ export function CustomTextFormAuth({
 }
 
 /** The main button of a sign-in screen: half the width, orange gradient. */
-export function CustomButtomAuth({ text, onPressed, testId, disabled }: { text: string; onPressed: () => void; testId?: string; disabled?: boolean }) {
+export function CustomButtomAuth({
+  text,
+  onPressed,
+  testId,
+  disabled,
+}: {
+  text: string;
+  onPressed: () => void;
+  testId?: string;
+  disabled?: boolean;
+}) {
   return (
     <button type="button" className="auth-button" onClick={onPressed} data-testid={testId} disabled={disabled}>
       {text}

@@ -2,7 +2,15 @@ import { IonIcon } from '@ionic/react';
 import { languageOutline } from 'ionicons/icons';
 
 /** A language button of the language screen. */
-export function Customlang({ textbutton, onPressed, testId }: { textbutton: string; onPressed: () => void; testId?: string }) {
+export function Customlang({
+  textbutton,
+  onPressed,
+  testId,
+}: {
+  textbutton: string;
+  onPressed: () => void;
+  testId?: string;
+}) {
   return (
     <button type="button" className="lang-button" onClick={onPressed} data-testid={testId}>
       <IonIcon icon={languageOutline} aria-hidden="true" />

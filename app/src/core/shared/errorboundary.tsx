@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { StatusRequest } from '../class/statusrequest';
-import { HandlingDataView } from '../class/handlingdataview';
-import { debugLog } from '../functions/log';
+import { StatusRequest } from '@/core/class/statusrequest';
+import { HandlingDataView } from '@/core/class/handlingdataview';
+import { debugLog } from '@/core/functions/log';
 
 /**
  * Catches what a screen throws while it is drawn, most often a lazily loaded part that could not

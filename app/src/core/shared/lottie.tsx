@@ -2,7 +2,13 @@ import { useEffect, useRef } from 'react';
 
 type LottiePlayer = { destroy(): void };
 type LottieModule = {
-  loadAnimation(options: { container: Element; renderer: 'svg'; loop: boolean; autoplay: boolean; path: string }): LottiePlayer;
+  loadAnimation(options: {
+    container: Element;
+    renderer: 'svg';
+    loop: boolean;
+    autoplay: boolean;
+    path: string;
+  }): LottiePlayer;
 };
 
 let loader: Promise<LottieModule> | null = null;
@@ -11,8 +17,7 @@ function lottie(): Promise<LottieModule> {
   return loader;
 }
 
-const reducedMotion = () =>
-  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+const reducedMotion = () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 /**
  * Plays one of the app's animations ("assets/lottie/…"). The player is loaded on first use, so
@@ -24,7 +29,13 @@ export function LottieView({
   loop = true,
   label,
   className,
-}: { src: string; size?: number | string; loop?: boolean; label?: string; className?: string }) {
+}: {
+  src: string;
+  size?: number | string;
+  loop?: boolean;
+  label?: string;
+  className?: string;
+}) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let player: LottiePlayer | null = null;
@@ -47,9 +58,26 @@ export function LottieView({
     };
   }, [src, loop]);
   if (label) {
-    return <div ref={box} className={`lottie ${className ?? ''}`} style={{ width: size, height: size }} role="img" aria-label={label} data-animation={src} />;
+    return (
+      <div
+        ref={box}
+        className={`lottie ${className ?? ''}`}
+        style={{ width: size, height: size }}
+        role="img"
+        aria-label={label}
+        data-animation={src}
+      />
+    );
   }
-  return <div ref={box} className={`lottie ${className ?? ''}`} style={{ width: size, height: size }} aria-hidden="true" data-animation={src} />;
+  return (
+    <div
+      ref={box}
+      className={`lottie ${className ?? ''}`}
+      style={{ width: size, height: size }}
+      aria-hidden="true"
+      data-animation={src}
+    />
+  );
 }
 
 /** Asset paths are written relative ("assets/…"); served from the app's root. */

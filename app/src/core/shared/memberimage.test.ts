@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { setPlatform } from '@/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { loadMemberImage, memberPicUrl } from './memberimage';
 
 describe('member picture loader', () => {
@@ -21,7 +21,12 @@ describe('member picture loader', () => {
   it('asks once per member and session, with the bearer headers', async () => {
     expect(await loadMemberImage('10010001', 'tok-a')).toBe('blob:pic');
     expect(await loadMemberImage('10010001', 'tok-a')).toBe('blob:pic');
-    expect(calls).toEqual([{ url: memberPicUrl('10010001'), headers: { 'Content-Type': 'application/json', charset: 'utf8', authorization: 'Bearer tok-a' } }]);
+    expect(calls).toEqual([
+      {
+        url: memberPicUrl('10010001'),
+        headers: { 'Content-Type': 'application/json', charset: 'utf8', authorization: 'Bearer tok-a' },
+      },
+    ]);
     await loadMemberImage('10010001', 'tok-b');
     expect(calls).toHaveLength(2);
   });

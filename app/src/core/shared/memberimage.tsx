@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { platform } from '../../platform';
-import { AppConfig } from '../constant/config';
-import { imageHeaders } from '../functions/download';
+import { platform } from '@/platform';
+import { AppConfig } from '@/core/constant/config';
+import { imageHeaders } from '@/core/functions/download';
 
 /** Address of a member's picture. */
 export function memberPicUrl(memberId: string): string {
@@ -70,7 +70,12 @@ export function MemberImage({ memberId, token, size, className, iconColor = '#8E
   }, [memberId, token]);
   const style = { width: size, height: size };
   return (
-    <span className={`member-image ${className ?? ''}`} style={style} data-testid="member-image" data-state={state.src ? 'loaded' : state.done ? 'missing' : 'loading'}>
+    <span
+      className={`member-image ${className ?? ''}`}
+      style={style}
+      data-testid="member-image"
+      data-state={state.src ? 'loaded' : state.done ? 'missing' : 'loading'}
+    >
       {state.src ? (
         <img src={state.src} alt={alt} width={size} height={size} />
       ) : state.done ? (

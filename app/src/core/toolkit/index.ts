@@ -8,7 +8,14 @@ export type { Key, PutOptions } from './registry';
 export { Navigator } from './navigator';
 export type { RouteArgs, RouteEntry, RouteGuard, NavigationKind } from './navigator';
 export { Overlays } from './overlays';
-export type { DialogOptions, SheetOptions, SnackbarOptions, OverlayEntry, OverlayContent, OverlayMeta } from './overlays';
+export type {
+  DialogOptions,
+  SheetOptions,
+  SnackbarOptions,
+  OverlayEntry,
+  OverlayContent,
+  OverlayMeta,
+} from './overlays';
 
 /** The app's one toolkit: registry, navigator and overlays wired together. */
 export class Toolkit {

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, Suspense, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
-import { ScreenErrorBoundary } from '../shared/errorboundary';
+import { ScreenErrorBoundary } from '@/core/shared/errorboundary';
 import type { Controller } from './controller';
 import { Get } from './index';
 import type { RouteEntry } from './navigator';
@@ -38,6 +38,7 @@ export function useBackHandler(handler: (() => void) | null): void {
   const entry = useRouteEntry();
   const latest = useRef(handler);
   latest.current = handler;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the latest handler is read through a ref; only its presence re-registers
   useEffect(() => {
     if (!entry || !handler) return;
     Get.navigator.setBackHandler(entry.key, () => latest.current?.());
@@ -75,7 +76,9 @@ export function NavigatorView({ screens, fallback }: { screens: ScreenTable; fal
           >
             <EntryContext.Provider value={entry}>
               <ScreenErrorBoundary>
-                <Suspense fallback={fallback ?? null}>{render ? render() : <UnknownRoute name={entry.name} />}</Suspense>
+                <Suspense fallback={fallback ?? null}>
+                  {render ? render() : <UnknownRoute name={entry.name} />}
+                </Suspense>
               </ScreenErrorBoundary>
             </EntryContext.Provider>
           </div>
@@ -97,7 +100,11 @@ function getOverlays(): readonly OverlayEntry[] {
 }
 
 /** Draws the open dialogs, sheets and snackbars on top of the screens. */
-export function OverlayHost({ renderSnackbar }: { renderSnackbar: (entry: Extract<OverlayEntry, { kind: 'snackbar' }>) => ReactNode }) {
+export function OverlayHost({
+  renderSnackbar,
+}: {
+  renderSnackbar: (entry: Extract<OverlayEntry, { kind: 'snackbar' }>) => ReactNode;
+}) {
   const entries = useSyncExternalStore(subscribeOverlays, getOverlays, getOverlays);
   return (
     <>

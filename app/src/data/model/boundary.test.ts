@@ -1,6 +1,16 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ANSWER_KEYS, anyRecordJson, deepArray, deepObject, HUGE_TEXT, heavySamples, kindErrors, SCHEMAS, type Schema } from './boundaryfixture';
+import {
+  ANSWER_KEYS,
+  anyRecordJson,
+  deepArray,
+  deepObject,
+  HUGE_TEXT,
+  heavySamples,
+  kindErrors,
+  SCHEMAS,
+  type Schema,
+} from './boundaryfixture';
 import { CareItems, MemberNBBenefits } from './careitems';
 import { type JsonMap, JsonReader, parseIsoDateTime } from './json';
 import { MemberBatchDetailModel, refundAmounts } from './memberbatchdetailmodel';
@@ -33,7 +43,9 @@ function readAndCheck(fromJson: Reader, schema: Schema, value: unknown): void {
 }
 
 describe('every record reads hostile JSON without throwing and holds only its listed kinds', () => {
-  const keys = (schema: Schema) => [...new Set([...Object.keys(schema).map((k) => k.replace(/!$/, '')), ...ANSWER_KEYS])];
+  const keys = (schema: Schema) => [
+    ...new Set([...Object.keys(schema).map((k) => k.replace(/!$/, '')), ...ANSWER_KEYS]),
+  ];
 
   it.each(readers)('%s: random values', (_name, fromJson, schema) => {
     fc.assert(
@@ -47,7 +59,12 @@ describe('every record reads hostile JSON without throwing and holds only its li
   });
 
   it('texts are kept whole, however long, and numbers given as text are not numbers', () => {
-    const family = MemberFamilyModel.fromJson({ memberId: HUGE_TEXT, memberName: 5, phone: '01012345678', status: 'false' });
+    const family = MemberFamilyModel.fromJson({
+      memberId: HUGE_TEXT,
+      memberName: 5,
+      phone: '01012345678',
+      status: 'false',
+    });
     expect(family.memberId).toHaveLength(1 << 20);
     expect([family.memberName, family.phone, family.status]).toEqual([null, '01012345678', null]);
     const claim = MemberBatchDetailModel.fromJson({ grossPrice: '150', netPrice: 100, discount: 50, batchState: 1 });
@@ -80,7 +97,17 @@ describe('every record reads hostile JSON without throwing and holds only its li
   });
 
   it('a care item icon never points outside the icon folder', () => {
-    const icon = fc.oneof(fc.string(), fc.constantFrom('../../x.svg', '/etc/passwd', '.svg/../../a', 'a\u0000.svg', '%2e%2e/x', 'https://evil.example/x.svg'));
+    const icon = fc.oneof(
+      fc.string(),
+      fc.constantFrom(
+        '../../x.svg',
+        '/etc/passwd',
+        '.svg/../../a',
+        'a\u0000.svg',
+        '%2e%2e/x',
+        'https://evil.example/x.svg',
+      ),
+    );
     fc.assert(
       fc.property(fc.oneof(fc.integer(), fc.constant(null)), icon, (careItemId, svgIcon) => {
         const path = CareItems.fromJson({ careItemId, svgIcon }).iconPath;
@@ -95,14 +122,26 @@ describe('every record reads hostile JSON without throwing and holds only its li
 });
 
 describe('JsonReader', () => {
-  const anyValue = fc.oneof(fc.jsonValue({ maxDepth: 3 }), fc.anything({ maxDepth: 2, withBigInt: true, withDate: true, withMap: true, withNullPrototype: true }));
+  const anyValue = fc.oneof(
+    fc.jsonValue({ maxDepth: 3 }),
+    fc.anything({ maxDepth: 2, withBigInt: true, withDate: true, withMap: true, withNullPrototype: true }),
+  );
   const key = fc.oneof(fc.string(), fc.constantFrom('a', '__proto__', 'constructor', 'toString', 'hasOwnProperty', ''));
 
   it('reads any value as an empty object when it is not one, and never throws', () => {
     fc.assert(
       fc.property(anyValue, key, (value, k) => {
         const r = new JsonReader(value);
-        for (const read of [r.str(k), r.int(k), r.num(k), r.bool(k), r.obj(k), r.list(k, (m) => m), r.strList(k), r.dateTime(k)]) {
+        for (const read of [
+          r.str(k),
+          r.int(k),
+          r.num(k),
+          r.bool(k),
+          r.obj(k),
+          r.list(k, (m) => m),
+          r.strList(k),
+          r.dateTime(k),
+        ]) {
           expect(read === undefined).toBe(false);
         }
         if (typeof value !== 'object' || value === null || Array.isArray(value)) expect(Object.keys(r.map)).toEqual([]);
@@ -153,7 +192,16 @@ describe('JsonReader', () => {
     ['a 100,000-entry list', Array.from({ length: 100_000 }, (_, i) => (i % 2 ? { i } : i))],
   ])('holds %s', (_name, v) => {
     const r = new JsonReader({ v });
-    expect(() => [r.str('v'), r.int('v'), r.num('v'), r.bool('v'), r.obj('v'), r.list('v', (m) => m), r.strList('v'), r.dateTime('v')]).not.toThrow();
+    expect(() => [
+      r.str('v'),
+      r.int('v'),
+      r.num('v'),
+      r.bool('v'),
+      r.obj('v'),
+      r.list('v', (m) => m),
+      r.strList('v'),
+      r.dateTime('v'),
+    ]).not.toThrow();
   });
 
   it('date texts: a megabyte of digits or a very long fraction reads in linear time and as null or a valid date', () => {

@@ -1,7 +1,7 @@
 // Hostile server answers and the kinds every record promises, shared by the data-boundary tests of
 // the records and of the controllers.
 import fc from 'fast-check';
-import { BatchStateTitles } from '../../core/class/batchstatetitles';
+import { BatchStateTitles } from '@/core/class/batchstatetitles';
 
 /** A one-megabyte text. */
 export const HUGE_TEXT = 'x'.repeat(1 << 20);
@@ -52,7 +52,20 @@ export const hostileValue: fc.Arbitrary<unknown> = fc.oneof(
   fc.constant(null),
   fc.integer().map(String),
   fc.double({ noNaN: true, noDefaultInfinity: true }).map(String),
-  fc.constantFrom('true', 'false', 'null', '', ' ', '0', '-1', '1e400', 'NaN', '2024-03-05T10:20:30', '0001-01-01T00:00:00', '2024-02-30'),
+  fc.constantFrom(
+    'true',
+    'false',
+    'null',
+    '',
+    ' ',
+    '0',
+    '-1',
+    '1e400',
+    'NaN',
+    '2024-03-05T10:20:30',
+    '0001-01-01T00:00:00',
+    '2024-02-30',
+  ),
   fc.constantFrom(...BAD_LINKS),
   fc.constantFrom(0, -1, -2, -3, 1, 7, 8, 0.5, -0, 1e21, Number.MAX_SAFE_INTEGER + 2),
   fc.boolean(),
@@ -78,7 +91,13 @@ export function anyRecordJson(keys: readonly string[]): fc.Arbitrary<unknown> {
 
 /** Few but heavy samples per key: a megabyte of text, 2,000 levels of nesting, a list of them. */
 export function heavySamples(keys: readonly string[]): unknown[] {
-  const values = [HUGE_TEXT, deepObject(2000), deepArray(2000), [HUGE_TEXT, deepObject(2000)], { [keys[0] ?? 'a']: deepObject(2000) }];
+  const values = [
+    HUGE_TEXT,
+    deepObject(2000),
+    deepArray(2000),
+    [HUGE_TEXT, deepObject(2000)],
+    { [keys[0] ?? 'a']: deepObject(2000) },
+  ];
   const out: unknown[] = [deepObject(2000), deepArray(2000), HUGE_TEXT];
   for (const v of values) out.push(Object.fromEntries(keys.map((k) => [k, v])));
   return out;
@@ -87,15 +106,7 @@ export function heavySamples(keys: readonly string[]): unknown[] {
 // ---- The kinds a record promises ----
 
 export type Kind =
-  | 'str'
-  | 'int'
-  | 'num'
-  | 'bool'
-  | 'date'
-  | 'state'
-  | 'null'
-  | { list: () => Schema }
-  | { obj: () => Schema };
+  'str' | 'int' | 'num' | 'bool' | 'date' | 'state' | 'null' | { list: () => Schema } | { obj: () => Schema };
 /** Field name → kind; a field listed with "!" is never null. */
 export type Schema = Readonly<Record<string, Kind>>;
 
@@ -125,12 +136,14 @@ export function kindErrors(record: unknown, schema: Schema, path = 'record', dep
     else if (kind === 'int') Number.isInteger(value) || errors.push(`${at} is not an integer`);
     else if (kind === 'num') Number.isFinite(value) || errors.push(`${at} is not a finite number`);
     else if (kind === 'bool') typeof value === 'boolean' || errors.push(`${at} is not a boolean`);
-    else if (kind === 'date') (value instanceof Date && !Number.isNaN(value.getTime())) || errors.push(`${at} is not a valid date`);
+    else if (kind === 'date')
+      (value instanceof Date && !Number.isNaN(value.getTime())) || errors.push(`${at} is not a valid date`);
     else if (kind === 'state') value instanceof BatchStateTitles || errors.push(`${at} is not a batch state`);
     else if ('list' in kind) {
       if (!Array.isArray(value)) errors.push(`${at} is not a list`);
       else if (depth < 20) {
-        for (const [i, item] of value.entries()) errors.push(...kindErrors(item, kind.list(), `${at}[${i}]`, depth + 1));
+        for (const [i, item] of value.entries())
+          errors.push(...kindErrors(item, kind.list(), `${at}[${i}]`, depth + 1));
       }
     } else if (depth < 20) errors.push(...kindErrors(value, kind.obj(), at, depth + 1));
   }
@@ -140,8 +153,17 @@ export function kindErrors(record: unknown, schema: Schema, path = 'record', dep
 
 const S = {
   careItems: {
-    careItemId: 'int', careNameAr: 'str', careNameEn: 'str', copyAr: 'str', copyEn: 'str', careCopyValue: 'int', svgIcon: 'str',
-    itemDescriptionAr: 'str', itemDescriptionEn: 'str', enableEn: 'bool', order: 'int',
+    careItemId: 'int',
+    careNameAr: 'str',
+    careNameEn: 'str',
+    copyAr: 'str',
+    copyEn: 'str',
+    careCopyValue: 'int',
+    svgIcon: 'str',
+    itemDescriptionAr: 'str',
+    itemDescriptionEn: 'str',
+    enableEn: 'bool',
+    order: 'int',
   },
   nbBenefits: { noteAr: 'str', noteEn: 'str', isEnable: 'bool' },
   family: { memberId: 'str', memberName: 'str', phone: 'str', status: 'bool' },
@@ -149,8 +171,15 @@ const S = {
   archive: { catId: 'int', fileName: 'str', memberId: 'str', filePath: 'str', date: 'date', fileExtension: 'str' },
   rateVendor: { memberId: 'str', phone: 'str', vendorId: 'str', rate: 'int', note: 'str', vendorBranchSerial: 'int' },
   batch: {
-    medItemNameAr: 'str', 'grossPrice!': 'num', 'netPrice!': 'num', 'discount!': 'num', discountNote: 'str', currentStep: 'str',
-    serviceDate: 'date', isPaid: 'bool', 'batchState!': 'state',
+    medItemNameAr: 'str',
+    'grossPrice!': 'num',
+    'netPrice!': 'num',
+    'discount!': 'num',
+    discountNote: 'str',
+    currentStep: 'str',
+    serviceDate: 'date',
+    isPaid: 'bool',
+    'batchState!': 'state',
   },
   rate: { approvalId: 'int', rate: 'int', memberId: 'str', note: 'str', phone: 'str' },
   picture: { pictureExtensions: 'int', url: 'str', inServer: 'bool' },
@@ -169,20 +198,52 @@ export const SCHEMAS = {
   Picture: S.picture as Schema,
   CardModel: S.card as Schema,
   MemberMedHistoryModel: {
-    catCode: 'int', category: 'str', details: { list: () => S.details }, memberAchieves: { list: () => S.archive },
+    catCode: 'int',
+    category: 'str',
+    details: { list: () => S.details },
+    memberAchieves: { list: () => S.archive },
   } as Schema,
   MemberProfileModel: {
-    shareCardUrl: 'str', expireDate: 'date', memberNBBenefits: { obj: () => S.nbBenefits }, careItems: { list: () => S.careItems },
-    showProfile: 'bool', profileMsgAr: 'str', profileMsgEn: 'str',
+    shareCardUrl: 'str',
+    expireDate: 'date',
+    memberNBBenefits: { obj: () => S.nbBenefits },
+    careItems: { list: () => S.careItems },
+    showProfile: 'bool',
+    profileMsgAr: 'str',
+    profileMsgEn: 'str',
   } as Schema,
   ApprovalModel: {
-    approvalId: 'int', vendorName: 'str', approvalDate: 'date', status: 'str', notes: 'str', pdfUrl: 'str', waitingListCount: 'str',
-    urgentDate: 'date', timerInMinutes: 'int', rate: { obj: () => S.rate },
+    approvalId: 'int',
+    vendorName: 'str',
+    approvalDate: 'date',
+    status: 'str',
+    notes: 'str',
+    pdfUrl: 'str',
+    waitingListCount: 'str',
+    urgentDate: 'date',
+    timerInMinutes: 'int',
+    rate: { obj: () => S.rate },
   } as Schema,
   VendorModel: {
-    vendorId: 'str', vendorName: 'str', vendorAddress: 'str', vendorCategory: 'str', phones: 'str', rate: 'int', note: 'null', co: 'int',
-    mainCat: 'int', cityCat: 'str', picture: { obj: () => S.picture }, mapLink: 'str', lat: 'num', long: 'num', headOffice: 'str',
-    vendorBranch: 'int', consultSpc: 'int', consultExp: 'int', showConsult: 'int',
+    vendorId: 'str',
+    vendorName: 'str',
+    vendorAddress: 'str',
+    vendorCategory: 'str',
+    phones: 'str',
+    rate: 'int',
+    note: 'null',
+    co: 'int',
+    mainCat: 'int',
+    cityCat: 'str',
+    picture: { obj: () => S.picture },
+    mapLink: 'str',
+    lat: 'num',
+    long: 'num',
+    headOffice: 'str',
+    vendorBranch: 'int',
+    consultSpc: 'int',
+    consultExp: 'int',
+    showConsult: 'int',
   } as Schema,
   SelectOptionsModel: selectOptions(),
 };
@@ -197,7 +258,16 @@ function selectOptions(): Schema {
 export const ANSWER_KEYS: readonly string[] = [
   ...new Set([
     ...Object.values(SCHEMAS).flatMap((s) => Object.keys(s).map((k) => k.replace(/!$/, ''))),
-    'success', 'data', 'status', 'token', 'refreshToken', 'isAuthenticated', 'haveAccount', 'memberTele', 'customerName', 'code',
+    'success',
+    'data',
+    'status',
+    'token',
+    'refreshToken',
+    'isAuthenticated',
+    'haveAccount',
+    'memberTele',
+    'customerName',
+    'code',
     'subOptions',
   ]),
 ];

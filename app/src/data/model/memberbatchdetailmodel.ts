@@ -1,4 +1,4 @@
-import { BatchStateTitles } from '../../core/class/batchstatetitles';
+import { BatchStateTitles } from '@/core/class/batchstatetitles';
 import { JsonReader, type JsonMap, jsonObject } from './json';
 
 /** Processing steps after which the deducted and due amounts are final and shown. */
@@ -71,7 +71,10 @@ export function formatAmount(value: number): string {
  * The three texts of a claim card, `le` being the translated currency: "Amount" always the claimed
  * amount; "Deduct" and "Due" their values once final, "LE 0.0" before.
  */
-export function refundAmounts(claim: MemberBatchDetailModel, le: string): { amount: string; deduct: string; due: string } {
+export function refundAmounts(
+  claim: MemberBatchDetailModel,
+  le: string,
+): { amount: string; deduct: string; due: string } {
   const shown = claim.amountsFinal;
   return {
     amount: `${le} ${formatAmount(claim.grossPrice)}`,

@@ -14,7 +14,12 @@ export class MemberFamilyModel {
 
   static fromJson(json: JsonMap): MemberFamilyModel {
     const r = new JsonReader(json);
-    return new MemberFamilyModel({ memberId: r.str('memberId'), memberName: r.str('memberName'), phone: r.str('phone'), status: r.bool('status') });
+    return new MemberFamilyModel({
+      memberId: r.str('memberId'),
+      memberName: r.str('memberName'),
+      phone: r.str('phone'),
+      status: r.bool('status'),
+    });
   }
 
   toJson(): Record<string, unknown> {

@@ -39,7 +39,14 @@ export class Archive {
 
   static fromJson(json: JsonMap): Archive {
     const r = new JsonReader(json);
-    return new Archive(r.int('catId'), r.str('fileName'), r.str('memberId'), r.str('filePath'), r.dateTime('date'), r.str('fileExtension'));
+    return new Archive(
+      r.int('catId'),
+      r.str('fileName'),
+      r.str('memberId'),
+      r.str('filePath'),
+      r.dateTime('date'),
+      r.str('fileExtension'),
+    );
   }
 
   /** The upload date is not written back. */

@@ -71,8 +71,24 @@ describe('VendorModel', () => {
   it('writes the keys in the fixed order with "note" null and the picture last', () => {
     const json = VendorModel.fromJson(full).toJson();
     expect(Object.keys(json)).toEqual([
-      'vendorId', 'vendorName', 'vendorAddress', 'vendorCategory', 'phones', 'rate', 'note', 'co', 'mainCat',
-      'cityCat', 'mapLink', 'lat', 'long', 'headOffice', 'vendorBranch', 'consultExp', 'consultSpc', 'showConsult',
+      'vendorId',
+      'vendorName',
+      'vendorAddress',
+      'vendorCategory',
+      'phones',
+      'rate',
+      'note',
+      'co',
+      'mainCat',
+      'cityCat',
+      'mapLink',
+      'lat',
+      'long',
+      'headOffice',
+      'vendorBranch',
+      'consultExp',
+      'consultSpc',
+      'showConsult',
       'picture',
     ]);
     expect(json.note).toBeNull();
@@ -137,7 +153,13 @@ describe('SelectOptionsModel', () => {
 
 describe('CardModel', () => {
   it('writes its five keys in order', () => {
-    const json = { id: 4, nameAr: 'صيدليات', nameEn: 'Pharmacies', url: 'assets/icons/cat_4.svg', isSvgInServer: false };
+    const json = {
+      id: 4,
+      nameAr: 'صيدليات',
+      nameEn: 'Pharmacies',
+      url: 'assets/icons/cat_4.svg',
+      isSvgInServer: false,
+    };
     const out = CardModel.fromJson(json).toJson();
     expect(out).toEqual(json);
     expect(Object.keys(out)).toEqual(Object.keys(json));
@@ -146,7 +168,10 @@ describe('CardModel', () => {
 
 describe('ApprovalModel and Rate', () => {
   it('reads a nested rating, and none when "rate" is missing or null', () => {
-    const a = ApprovalModel.fromJson({ approvalId: 9, rate: { approvalId: 9, rate: 5, memberId: '1', note: 'ok', phone: '0' } });
+    const a = ApprovalModel.fromJson({
+      approvalId: 9,
+      rate: { approvalId: 9, rate: 5, memberId: '1', note: 'ok', phone: '0' },
+    });
     expect(a.rate?.toJson()).toEqual({ approvalId: 9, rate: 5, memberId: '1', note: 'ok', phone: '0' });
     for (const rate of [undefined, null]) {
       const b = ApprovalModel.fromJson({ approvalId: 9, rate });
@@ -157,7 +182,13 @@ describe('ApprovalModel and Rate', () => {
 
   it('round-trips well-formed approvals with dates and ratings', () => {
     const iso = fc.date({ noInvalidDate: true }).map((d) => d.toISOString());
-    const rate = fc.record({ approvalId: fc.integer(), rate: fc.integer({ min: 0, max: 5 }), memberId: fc.string(), note: fc.string(), phone: fc.string() });
+    const rate = fc.record({
+      approvalId: fc.integer(),
+      rate: fc.integer({ min: 0, max: 5 }),
+      memberId: fc.string(),
+      note: fc.string(),
+      phone: fc.string(),
+    });
     const approval = fc.record(
       {
         approvalId: fc.integer(),
@@ -181,10 +212,22 @@ describe('ApprovalModel and Rate', () => {
   });
 
   it('writes the ten keys in order, dates as Date values', () => {
-    const a = ApprovalModel.fromJson({ approvalId: 1, approvalDate: '2024-03-05T10:20:30', urgentDate: null, status: 'N' });
+    const a = ApprovalModel.fromJson({
+      approvalId: 1,
+      approvalDate: '2024-03-05T10:20:30',
+      urgentDate: null,
+      status: 'N',
+    });
     const json = a.toJson();
     expect(Object.keys(json)).toEqual([
-      'approvalId', 'vendorName', 'approvalDate', 'status', 'notes', 'pdfUrl', 'waitingListCount', 'urgentDate',
+      'approvalId',
+      'vendorName',
+      'approvalDate',
+      'status',
+      'notes',
+      'pdfUrl',
+      'waitingListCount',
+      'urgentDate',
       'timerInMinutes',
     ]);
     expect(json.approvalDate).toEqual(new Date(2024, 2, 5, 10, 20, 30));
@@ -223,12 +266,18 @@ describe('parseIsoDateTime', () => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(time);
   });
 
-  it.each(['', 'yesterday', 'March 5 2024', '2024-02-30', '2024-13-01', '2024-03-05T25:00', '05/03/2024', '2024-03-05T10:20:30+'])(
-    'rejects %j',
-    (text) => {
-      expect(parseIsoDateTime(text)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    'yesterday',
+    'March 5 2024',
+    '2024-02-30',
+    '2024-13-01',
+    '2024-03-05T25:00',
+    '05/03/2024',
+    '2024-03-05T10:20:30+',
+  ])('rejects %j', (text) => {
+    expect(parseIsoDateTime(text)).toBeNull();
+  });
 
   it('reads back what Date writes', () => {
     fc.assert(

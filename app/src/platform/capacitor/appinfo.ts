@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { AppUpdate, AppUpdateAvailability } from '@capawesome/capacitor-app-update';
-import { debugLog } from '../../core/functions/log';
-import type { AppInfoService } from '../types';
+import { debugLog } from '@/core/functions/log';
+import type { AppInfoService } from '@/platform/types';
 
 /**
  * Android version codes are derived from the version name in android/app/build.gradle:

@@ -1,5 +1,5 @@
 import { Device } from '@capacitor/device';
-import type { DeviceService } from '../types';
+import type { DeviceService } from '@/platform/types';
 
 /** The Android API level, read once. */
 export function createDeviceService(): DeviceService {
@@ -7,7 +7,9 @@ export function createDeviceService(): DeviceService {
   return {
     androidApiLevel() {
       level ??= Device.getInfo()
-        .then((info) => (info.platform === 'android' && typeof info.androidSDKVersion === 'number' ? info.androidSDKVersion : null))
+        .then((info) =>
+          info.platform === 'android' && typeof info.androidSDKVersion === 'number' ? info.androidSDKVersion : null,
+        )
         .catch(() => {
           level = null;
           return null;

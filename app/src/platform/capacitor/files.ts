@@ -1,7 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import { safeDownloadName, uniqueName } from '../filenames';
-import type { FileSaveService, SaveResult } from '../types';
+import { safeDownloadName, uniqueName } from '@/platform/filenames';
+import type { FileSaveService, SaveResult } from '@/platform/types';
 import { blobToBase64Chunks } from './base64';
 
 /** The few file operations a save needs, on paths relative to one directory. */
@@ -50,7 +50,10 @@ export function filesystemIn(directory: Directory, folder: string): DownloadFs {
  * "a (1).pdf", …). A failure removes the temporary file, so no half file is ever left under the
  * real name. Saves run one at a time so two of the same name cannot pick the same free name.
  */
-export function createDownloadSaver(fs: DownloadFs, chunkBytes?: number): (fileName: string, data: Blob) => Promise<SaveResult> {
+export function createDownloadSaver(
+  fs: DownloadFs,
+  chunkBytes?: number,
+): (fileName: string, data: Blob) => Promise<SaveResult> {
   let queue: Promise<unknown> = Promise.resolve();
   const save = async (fileName: string, data: Blob): Promise<SaveResult> => {
     const name = safeDownloadName(fileName);
@@ -80,7 +83,9 @@ export function createDownloadSaver(fs: DownloadFs, chunkBytes?: number): (fileN
   };
 }
 
-export function createFileSaveService(fs: DownloadFs = filesystemIn(Directory.ExternalStorage, 'Download')): FileSaveService {
+export function createFileSaveService(
+  fs: DownloadFs = filesystemIn(Directory.ExternalStorage, 'Download'),
+): FileSaveService {
   return {
     saveToDownloads: createDownloadSaver(fs),
     async openFile(saved) {

@@ -15,7 +15,9 @@ describe('version codes', () => {
   });
 
   it.each(['2.0', '2.100.0', 'x'])('%s has no code', (name) => expect(versionCode(name)).toBeNull());
-  it.each([undefined, '', '0', '-3', 'abc'])('code %s gives no version', (code) => expect(versionFromCode(code)).toBeNull());
+  it.each([undefined, '', '0', '-3', 'abc'])('code %s gives no version', (code) =>
+    expect(versionFromCode(code)).toBeNull(),
+  );
 });
 
 describe('file picker filters', () => {
@@ -37,7 +39,9 @@ describe('file picker filters', () => {
 
 describe('push messages', () => {
   it('keeps the title, body and text data members', () => {
-    expect(toPushMessage({ id: '1', title: 'T', body: 'B', data: { pagename: 'refreshhRequest', pageid: '7', n: 3 } })).toEqual({
+    expect(
+      toPushMessage({ id: '1', title: 'T', body: 'B', data: { pagename: 'refreshhRequest', pageid: '7', n: 3 } }),
+    ).toEqual({
       notification: { title: 'T', body: 'B' },
       data: { pagename: 'refreshhRequest', pageid: '7' },
     });
@@ -75,6 +79,11 @@ describe('connection check', () => {
   });
 
   it('is online when the probe answers', async () => {
-    expect(await createNetworkService(async () => undefined, async () => true).isConnected()).toBe(true);
+    expect(
+      await createNetworkService(
+        async () => undefined,
+        async () => true,
+      ).isConnected(),
+    ).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { ImageStore } from '../imagecache';
+import type { ImageStore } from '@/platform/imagecache';
 import { blobToBase64Chunks } from './base64';
 
 const FOLDER = 'images';

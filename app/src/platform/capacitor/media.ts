@@ -2,8 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import type { MediaResult } from '@capacitor/camera';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
-import { debugLog } from '../../core/functions/log';
-import type { CameraService, FilePickerService, PickedFile } from '../types';
+import { debugLog } from '@/core/functions/log';
+import type { CameraService, FilePickerService, PickedFile } from '@/platform/types';
 
 const MIME_BY_EXT: Record<string, string> = {
   pdf: 'application/pdf',
@@ -123,7 +123,11 @@ export function createFilePickerService(): FilePickerService {
     async pickFiles({ extensions, multiple }) {
       let picked: Awaited<ReturnType<typeof FilePicker.pickFiles>>;
       try {
-        picked = await FilePicker.pickFiles({ types: pickerTypes(extensions), limit: multiple ? 0 : 1, readData: false });
+        picked = await FilePicker.pickFiles({
+          types: pickerTypes(extensions),
+          limit: multiple ? 0 : 1,
+          readData: false,
+        });
       } catch (e) {
         if (!isCancel(e)) debugLog('file picker failed', e instanceof Error ? e.message : 'unknown');
         return null;

@@ -1,6 +1,6 @@
 import { Network } from '@capacitor/network';
-import { AppConfig } from '../../core/constant/config';
-import type { NetworkService } from '../types';
+import { AppConfig } from '@/core/constant/config';
+import type { NetworkService } from '@/platform/types';
 
 /**
  * The phone's connection check: the system must report a network, and the probe address must

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PermissionKind } from '../types';
+import type { PermissionKind } from '@/platform/types';
 import { createPermissionService, permissionNeed } from './permissions';
 import type { PermissionPlugins, PermissionProbe } from './permissions';
 
@@ -26,7 +26,12 @@ function probe(state: string, afterRequest = state): CountingProbe {
 
 function plugins(states: Partial<Record<keyof PermissionPlugins, [string, string?]>> = {}) {
   const make = (k: keyof PermissionPlugins) => probe(states[k]?.[0] ?? 'prompt', states[k]?.[1] ?? 'granted');
-  return { camera: make('camera'), storage: make('storage'), microphone: make('microphone'), notifications: make('notifications') };
+  return {
+    camera: make('camera'),
+    storage: make('storage'),
+    microphone: make('microphone'),
+    notifications: make('notifications'),
+  };
 }
 
 describe('permissionNeed by Android API level', () => {

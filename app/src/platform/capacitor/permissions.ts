@@ -1,4 +1,4 @@
-import type { PermissionKind, PermissionService } from '../types';
+import type { PermissionKind, PermissionService } from '@/platform/types';
 
 /** One runtime permission as a plugin reports it. */
 export interface PermissionProbe {
@@ -38,7 +38,10 @@ export function permissionNeed(kind: PermissionKind, apiLevel: number): keyof Pe
   }
 }
 
-export function createPermissionService(plugins: PermissionPlugins, apiLevel: () => Promise<number | null>): PermissionService {
+export function createPermissionService(
+  plugins: PermissionPlugins,
+  apiLevel: () => Promise<number | null>,
+): PermissionService {
   const probeFor = async (kind: PermissionKind): Promise<PermissionProbe | true> => {
     // Off Android (never the case on the phone) the API level is unknown: ask the plugin.
     const need = permissionNeed(kind, (await apiLevel()) ?? 0);

@@ -1,7 +1,7 @@
 import { PushNotifications } from '@capacitor/push-notifications';
 import type { PushNotificationSchema } from '@capacitor/push-notifications';
-import { debugLog } from '../../core/functions/log';
-import type { PushMessage, PushService } from '../types';
+import { debugLog } from '@/core/functions/log';
+import type { PushMessage, PushService } from '@/platform/types';
 
 /** A foreground FCM message in the app's own shape; only text data members are kept. */
 export function toPushMessage(n: PushNotificationSchema): PushMessage {
@@ -10,7 +10,8 @@ export function toPushMessage(n: PushNotificationSchema): PushMessage {
     for (const [k, v] of Object.entries(n.data as Record<string, unknown>)) if (typeof v === 'string') data[k] = v;
   }
   const message: PushMessage = { data };
-  if (typeof n.title === 'string' || typeof n.body === 'string') message.notification = { title: n.title, body: n.body };
+  if (typeof n.title === 'string' || typeof n.body === 'string')
+    message.notification = { title: n.title, body: n.body };
   return message;
 }
 

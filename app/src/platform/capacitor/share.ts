@@ -1,7 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import { safeDownloadName } from '../filenames';
-import type { ShareService } from '../types';
+import { safeDownloadName } from '@/platform/filenames';
+import type { ShareService } from '@/platform/types';
 import { blobToBase64Chunks } from './base64';
 
 const FOLDER = 'shared';

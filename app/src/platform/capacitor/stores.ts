@@ -1,6 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { KeyValueStore } from '../types';
+import type { KeyValueStore } from '@/platform/types';
 
 /** The plain settings in the app's SharedPreferences (group "zentavo"); never the tokens. */
 export class PreferencesStore implements KeyValueStore {

@@ -6,7 +6,7 @@ import type {
   Platform,
   PushMessage,
   SaveResult,
-} from '../types';
+} from '@/platform/types';
 
 /** A key-value store in memory; `failWrites` makes every write reject (fault tests). */
 export class MemoryStore implements KeyValueStore {

@@ -3,8 +3,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../data/datasource/remote/testserver';
-import type { PushMessage } from '../types';
+import { startTestServer, type TestServer } from '@/data/datasource/remote/testserver';
+import type { PushMessage } from '@/platform/types';
 import { DevPushChannel, parsePushMessage } from './devpush';
 
 async function until(check: () => boolean, what: string): Promise<void> {
@@ -129,7 +129,10 @@ describe('reconnecting', () => {
     await until(() => got.length >= 2, 'two messages');
     expect(tokens.slice(0, 4)).toEqual(['Bearer t1', 'Bearer t2', 'Bearer t3', 'Bearer t4']);
     expect(got.map((m) => m.data?.pageid)).toEqual(['3', '4']);
-    expect(got[0]).toEqual({ notification: { title: 'T', body: 'B' }, data: { pagename: 'refreshhRequest', pageid: '3' } });
+    expect(got[0]).toEqual({
+      notification: { title: 'T', body: 'B' },
+      data: { pagename: 'refreshhRequest', pageid: '3' },
+    });
     expect(channel.connections).toBe(2);
   });
 
@@ -153,7 +156,11 @@ describe('reading an event', () => {
   it.each([
     ['not JSON', 'hello', null],
     ['a list', '[1]', null],
-    ['numbers dropped', '{"notification":{"title":1,"body":"b"},"data":{"pageid":5,"pagename":"x"}}', { notification: { body: 'b' }, data: { pagename: 'x' } }],
+    [
+      'numbers dropped',
+      '{"notification":{"title":1,"body":"b"},"data":{"pageid":5,"pagename":"x"}}',
+      { notification: { body: 'b' }, data: { pagename: 'x' } },
+    ],
     ['no notification part', '{"data":{"pagename":"refreshhRequest"}}', { data: { pagename: 'refreshhRequest' } }],
   ])('%s', (_name, text, expected) => {
     expect(parsePushMessage(text)).toEqual(expected);

@@ -1,4 +1,4 @@
-import type { PushMessage } from '../types';
+import type { PushMessage } from '@/platform/types';
 
 /**
  * The browser preview's push channel: the demo server's `GET /dev/push/events` (server-sent

@@ -1,6 +1,6 @@
-import { createImageCache } from '../imagecache';
-import type { ImageStore } from '../imagecache';
-import type { ImageCacheService } from '../types';
+import { createImageCache } from '@/platform/imagecache';
+import type { ImageStore } from '@/platform/imagecache';
+import type { ImageCacheService } from '@/platform/types';
 
 /**
  * The preview's image cache: object URLs in memory for this tab. Clearing revokes them, so a

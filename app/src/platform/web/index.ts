@@ -1,6 +1,6 @@
-import { AppConfig } from '../../core/constant/config';
-import type { KeyValueStore, PickedFile, Platform, PushMessage, SaveResult } from '../types';
-import { safeDownloadName } from '../filenames';
+import { AppConfig } from '@/core/constant/config';
+import type { KeyValueStore, PickedFile, Platform, PushMessage, SaveResult } from '@/platform/types';
+import { safeDownloadName } from '@/platform/filenames';
 import { DevPushChannel } from './devpush';
 import { createWebImageCache } from './images';
 import { createWebSpeech } from './speech';

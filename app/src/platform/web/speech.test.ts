@@ -20,10 +20,12 @@ class FakeRecognition {
   abort() {}
 }
 
-const speak = (text: string): Script => (r) => {
-  r.onresult?.({ results: [[{ transcript: text }]] });
-  r.onend?.();
-};
+const speak =
+  (text: string): Script =>
+  (r) => {
+    r.onresult?.({ results: [[{ transcript: text }]] });
+    r.onend?.();
+  };
 
 describe('web speech', () => {
   it('is unavailable without a recogniser', async () => {
@@ -56,6 +58,8 @@ describe('web speech', () => {
       r.onerror?.({ error });
       r.onend?.();
     };
-    await expect(createWebSpeech({ SpeechRecognition: FakeRecognition }).listen('en-US')).rejects.toBeInstanceOf(SpeechServiceError);
+    await expect(createWebSpeech({ SpeechRecognition: FakeRecognition }).listen('en-US')).rejects.toBeInstanceOf(
+      SpeechServiceError,
+    );
   });
 });

@@ -1,4 +1,4 @@
-import type { SpeechService } from '../types';
+import type { SpeechService } from '@/platform/types';
 
 /** The part of the Web Speech API's recogniser that the app uses. */
 interface Recognition {
@@ -23,7 +23,13 @@ export class SpeechServiceError extends Error {
 }
 
 /** Errors that mean "no service" rather than "nothing was said". */
-const SERVICE_ERRORS = new Set(['not-allowed', 'service-not-allowed', 'network', 'audio-capture', 'language-not-supported']);
+const SERVICE_ERRORS = new Set([
+  'not-allowed',
+  'service-not-allowed',
+  'network',
+  'audio-capture',
+  'language-not-supported',
+]);
 
 /** Longest wait for one utterance. */
 const LISTEN_LIMIT_MS = 15_000;

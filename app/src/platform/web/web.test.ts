@@ -101,7 +101,9 @@ describe('browser platform services', () => {
     Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
     Object.defineProperty(navigator, 'canShare', { value: undefined, configurable: true });
     expect(await p.share.shareText({ title: 't', url: 'https://zentavo.example' })).toBe(false);
-    expect(await p.share.shareFile({ title: 't', fileName: 'a.pdf', data: new Blob(['x']), mimeType: 'application/pdf' })).toBe(false);
+    expect(
+      await p.share.shareFile({ title: 't', fileName: 'a.pdf', data: new Blob(['x']), mimeType: 'application/pdf' }),
+    ).toBe(false);
   });
 
   it('turns the browser back action into the app back action until unsubscribed', () => {

@@ -1,11 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { AppRoute } from '../../core/constant/routes';
-import { LocaleController } from '../../core/localization/changelocal';
-import { tr } from '../../core/localization/i18n';
-import { Background } from '../../core/shared/background';
-import { Customlang } from '../../core/shared/customlang';
-import { Get } from '../../core/toolkit';
-import { useWatch } from '../../core/toolkit/react';
+import { AppRoute } from '@/core/constant/routes';
+import { LocaleController } from '@/core/localization/changelocal';
+import { tr } from '@/core/localization/i18n';
+import { Background } from '@/core/shared/background';
+import { Customlang } from '@/core/shared/customlang';
+import { Get } from '@/core/toolkit';
+import { useWatch } from '@/core/toolkit/react';
 
 /** The first screen: choose Arabic or English, then the introduction. */
 export default function Language() {

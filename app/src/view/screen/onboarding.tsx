@@ -1,10 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { OnBoardingControllerImp } from '../../controller/onboarding/onboarding_controller';
-import { tr } from '../../core/localization/i18n';
-import { LottieView } from '../../core/shared/lottie';
-import { OnBoardingController } from '../../controller/onboarding/onboarding_controller';
-import { useController } from '../../core/toolkit/react';
+import { OnBoardingControllerImp } from '@/controller/onboarding/onboarding_controller';
+import { tr } from '@/core/localization/i18n';
+import { LottieView } from '@/core/shared/lottie';
+import { OnBoardingController } from '@/controller/onboarding/onboarding_controller';
+import { useController } from '@/core/toolkit/react';
 
 const SLIDE_MS = 900;
 
@@ -14,7 +14,10 @@ function easeInOut(t: number): number {
 
 /** Three introduction pages in a swipeable slider, dots and the "Continue" button. */
 export default function OnBoarding() {
-  const controller = useController(OnBoardingController, () => new OnBoardingControllerImp()) as OnBoardingControllerImp;
+  const controller = useController(
+    OnBoardingController,
+    () => new OnBoardingControllerImp(),
+  ) as OnBoardingControllerImp;
   const slider = useRef<HTMLDivElement>(null);
   const animating = useRef(false);
 
@@ -56,10 +59,23 @@ export default function OnBoarding() {
     <IonPage>
       <IonContent fullscreen scrollY={false} className="onboarding">
         <div className="onboarding__layout">
-          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must take keyboard focus */}
-          <div className="onboarding__slider" ref={slider} onScroll={onScroll} data-testid="onboarding-slider" tabIndex={0} role="region" aria-label={tr('4')}>
+          <div
+            className="onboarding__slider"
+            ref={slider}
+            onScroll={onScroll}
+            data-testid="onboarding-slider"
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must take keyboard focus
+            tabIndex={0}
+            role="region"
+            aria-label={tr('4')}
+          >
             {pages.map((page, i) => (
-              <section key={page.image} className="onboarding__page" aria-label={`${i + 1} / ${pages.length}`} data-testid={`onboarding-page-${i}`}>
+              <section
+                key={page.image}
+                className="onboarding__page"
+                aria-label={`${i + 1} / ${pages.length}`}
+                data-testid={`onboarding-page-${i}`}
+              >
                 <LottieView src={page.image} size={250} />
                 <p className="onboarding__text">{page.body}</p>
               </section>
@@ -68,10 +84,18 @@ export default function OnBoarding() {
           <div className="onboarding__bottom">
             <div className="onboarding__dots" aria-hidden="true">
               {pages.map((page, i) => (
-                <span key={page.image} className={`onboarding__dot${i === controller.currentPage ? ' onboarding__dot--active' : ''}`} />
+                <span
+                  key={page.image}
+                  className={`onboarding__dot${i === controller.currentPage ? ' onboarding__dot--active' : ''}`}
+                />
               ))}
             </div>
-            <button type="button" className="onboarding__next" onClick={() => controller.next()} data-testid="onboarding-next">
+            <button
+              type="button"
+              className="onboarding__next"
+              onClick={() => controller.next()}
+              data-testid="onboarding-next"
+            >
               {tr('8')}
             </button>
           </div>

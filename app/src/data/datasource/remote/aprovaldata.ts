@@ -1,8 +1,8 @@
-import { Crud } from '../../../core/class/crud';
-import type { RequestResult } from '../../../core/class/statusrequest';
-import { AppConfig } from '../../../core/constant/config';
-import { Get } from '../../../core/toolkit';
-import type { PickedFile } from '../../../platform';
+import { Crud } from '@/core/class/crud';
+import type { RequestResult } from '@/core/class/statusrequest';
+import { AppConfig } from '@/core/constant/config';
+import { Get } from '@/core/toolkit';
+import type { PickedFile } from '@/platform';
 import { decimal } from './vendorcatgovarea';
 
 /**

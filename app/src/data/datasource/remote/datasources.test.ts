@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { StatusRequest } from '../../../core/class/statusrequest';
-import { resetToolkit } from '../../../core/toolkit';
+import { StatusRequest } from '@/core/class/statusrequest';
+import { resetToolkit } from '@/core/toolkit';
 
-import { ApprovalModel, Rate } from '../../model/approvalmodel';
-import { VendorModel } from '../../model/vendormodel';
+import { ApprovalModel, Rate } from '@/data/model/approvalmodel';
+import { VendorModel } from '@/data/model/vendormodel';
 import { AprovalData } from './aprovaldata';
 import { CatData, getMainCat } from './catdata';
 import { RatingVendorData } from './ratingvendordata';
@@ -44,7 +44,12 @@ describe('exact addresses and bodies', () => {
     ['approval list', () => new AprovalData().getData('10010001'), 'Member/GetApproval/?MemberId=10010001', undefined],
     ['family', () => new AprovalData().getFamily('10010001'), 'Member/GetFamily?MemberId=10010001', undefined],
     ['providers of category 4', () => new AprovalData().getVendors(4), 'Vendor/VendorsByCat?cat=4&Flag=1', undefined],
-    ['in-network pharmacy', () => new AprovalData().getVendorPharmInSideNetwork(), 'Vendor/GetVendorPharmInSideNetwork/', undefined],
+    [
+      'in-network pharmacy',
+      () => new AprovalData().getVendorPharmInSideNetwork(),
+      'Vendor/GetVendorPharmInSideNetwork/',
+      undefined,
+    ],
     ['search', () => new VendorData().searchByVendor(''), 'Vendor/GetVendorBySearch/?query=', undefined],
   ])('%s', async (_name, call, path, body) => {
     const answer = await call();
@@ -81,10 +86,10 @@ describe('approval operations against the demo server', () => {
     const count = ((before as { data: unknown[] }).data ?? []).length;
     const vendors = (await new AprovalData().getVendors(1)) as { data: unknown[] };
     const vendor = VendorModel.fromJson(vendors.data[0]);
-    const sent = await new AprovalData().addData({ vendorId: vendor.vendorId ?? '', memberId: '10010001', catId: '1' }, [
-      typedFile('a.jpg', 1000),
-      typedFile('b.png', 2000, 'image/png'),
-    ]);
+    const sent = await new AprovalData().addData(
+      { vendorId: vendor.vendorId ?? '', memberId: '10010001', catId: '1' },
+      [typedFile('a.jpg', 1000), typedFile('b.png', 2000, 'image/png')],
+    );
     expect(sent).toMatchObject({ success: true });
     const after = (await new AprovalData().getData('10010001')) as { data: unknown[] };
     expect(after.data.length).toBe(count + 1);
@@ -98,10 +103,12 @@ describe('approval operations against the demo server', () => {
       await other.signIn('10040001', 'Demo#1004');
       resetToolkit();
       registerCrud(other);
-      const answer = await new AprovalData().addData({ vendorId: 'V1', memberId: '10040001', catId: '1' }, [typedFile('a.jpg', 10)]);
+      const answer = await new AprovalData().addData({ vendorId: 'V1', memberId: '10040001', catId: '1' }, [
+        typedFile('a.jpg', 10),
+      ]);
       expect(answer).toMatchObject({ success: false, status: -2 });
     } finally {
-          await other.close();
+      await other.close();
     }
   });
 
@@ -119,9 +126,10 @@ describe('approval operations against the demo server', () => {
     expect(last().body).toEqual({ approvalId: String(second.approvalId) });
     expect(cancelled).toMatchObject({ success: true, data: { approvalId: second.approvalId } });
 
-    const added = await new AprovalData().addFileToApproval({ approvalId: String(first.approvalId), memberId: '10010001' }, [
-      typedFile('c.pdf', 100, 'application/pdf'),
-    ]);
+    const added = await new AprovalData().addFileToApproval(
+      { approvalId: String(first.approvalId), memberId: '10010001' },
+      [typedFile('c.pdf', 100, 'application/pdf')],
+    );
     expect(last().url).toBe(api('Member/addFileToApproval'));
     expect(added).toMatchObject({ success: true });
   });
@@ -130,7 +138,13 @@ describe('approval operations against the demo server', () => {
     const list = (await new AprovalData().getData('10010001')) as { data: unknown[] };
     const accepted = list.data.map(ApprovalModel.fromJson).find((a) => a.status === 'D' && !a.rate);
     if (!accepted) throw new Error('the demo data has an unrated accepted approval');
-    const answer = (await new RatingVendorData().ratingApproval(String(accepted.approvalId), '10010001', 5, 'good', '0')) as {
+    const answer = (await new RatingVendorData().ratingApproval(
+      String(accepted.approvalId),
+      '10010001',
+      5,
+      'good',
+      '0',
+    )) as {
       success: boolean;
       data: unknown;
     };
@@ -142,7 +156,13 @@ describe('approval operations against the demo server', () => {
   it('rates a provider with the body members in order', async () => {
     const vendors = (await new AprovalData().getVendors(1)) as { data: unknown[] };
     const vendor = VendorModel.fromJson(vendors.data[0]);
-    await new RatingVendorData().ratingVendor(vendor.vendorId ?? '', '10010001', 'ok', String(vendor.vendorBranch ?? 0), 4);
+    await new RatingVendorData().ratingVendor(
+      vendor.vendorId ?? '',
+      '10010001',
+      'ok',
+      String(vendor.vendorBranch ?? 0),
+      4,
+    );
     expect(last().url).toBe(api('Vendor/Rating/'));
     expect(Object.keys(last().body as object)).toEqual(['vendorId', 'memberId', 'rate', 'note', 'vendorBranchSerial']);
   });

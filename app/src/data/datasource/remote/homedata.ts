@@ -1,6 +1,6 @@
-import type { Crud } from '../../../core/class/crud';
-import type { RequestResult } from '../../../core/class/statusrequest';
-import { AppConfig } from '../../../core/constant/config';
+import type { Crud } from '@/core/class/crud';
+import type { RequestResult } from '@/core/class/statusrequest';
+import { AppConfig } from '@/core/constant/config';
 
 /** The home shell's one request: telling the server where to send this phone's push messages. */
 export class HomeData {

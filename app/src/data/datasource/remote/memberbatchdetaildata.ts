@@ -1,7 +1,7 @@
-import { Crud } from '../../../core/class/crud';
-import type { RequestResult } from '../../../core/class/statusrequest';
-import { AppConfig } from '../../../core/constant/config';
-import { Get } from '../../../core/toolkit';
+import { Crud } from '@/core/class/crud';
+import type { RequestResult } from '@/core/class/statusrequest';
+import { AppConfig } from '@/core/constant/config';
+import { Get } from '@/core/toolkit';
 
 /** The member's refund claims. */
 export class MemberBatchDetailData {

@@ -1,6 +1,6 @@
-import type { Crud } from '../../../core/class/crud';
-import type { RequestResult } from '../../../core/class/statusrequest';
-import { AppConfig } from '../../../core/constant/config';
+import type { Crud } from '@/core/class/crud';
+import type { RequestResult } from '@/core/class/statusrequest';
+import { AppConfig } from '@/core/constant/config';
 
 /** Benefit items and the profile of a member. */
 export class MemberBenefitsData {

@@ -1,6 +1,6 @@
-import type { Crud } from '../../../core/class/crud';
-import type { RequestResult } from '../../../core/class/statusrequest';
-import { AppConfig } from '../../../core/constant/config';
+import type { Crud } from '@/core/class/crud';
+import type { RequestResult } from '@/core/class/statusrequest';
+import { AppConfig } from '@/core/constant/config';
 
 /** The family of the signed-in member, and switching the app to one of them. */
 export class MemberFamilyData {
@@ -11,6 +11,8 @@ export class MemberFamilyData {
   }
 
   switchUser(familyMemberId: string): Promise<RequestResult> {
-    return this.crud.getData(`${AppConfig.apiRoot}Account/SwitchUsers/?familyMemberId=${encodeURIComponent(familyMemberId)}`);
+    return this.crud.getData(
+      `${AppConfig.apiRoot}Account/SwitchUsers/?familyMemberId=${encodeURIComponent(familyMemberId)}`,
+    );
   }
 }

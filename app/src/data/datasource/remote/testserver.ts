@@ -3,12 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../../../../../server/src/app';
-import { Crud } from '../../../core/class/crud';
-import { AppConfig } from '../../../core/constant/config';
-import { MyServices } from '../../../core/services/services';
-import { Get } from '../../../core/toolkit';
-import type { PickedFile } from '../../../platform';
-import { MemoryStore, fakeFile } from '../../../platform/fake';
+import { Crud } from '@/core/class/crud';
+import { AppConfig } from '@/core/constant/config';
+import { MyServices } from '@/core/services/services';
+import { Get } from '@/core/toolkit';
+import type { PickedFile } from '@/platform';
+import { MemoryStore, fakeFile } from '@/platform/fake';
 
 /** The demo server in-process on 127.0.0.1 (fresh data) and a signed-in request client on it. */
 export interface TestServer {
@@ -54,7 +54,10 @@ export async function startTestServer(): Promise<TestServer> {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ membercode: code, password }),
       });
-      const json = (await res.json()) as { success?: boolean; data?: { token: string; refreshToken: string; memberName: string } };
+      const json = (await res.json()) as {
+        success?: boolean;
+        data?: { token: string; refreshToken: string; memberName: string };
+      };
       if (json.success !== true || !json.data) throw new Error(`sign-in of ${code} refused`);
       services.setString('token', json.data.token);
       services.setString('refreshToken', json.data.refreshToken);

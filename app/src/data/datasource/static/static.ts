@@ -1,6 +1,6 @@
-import { tr } from '../../../core/localization/i18n';
-import { companyTexts } from '../../../core/localization/translation';
-import { OnBoardingModel } from '../../model/onboardingmodel';
+import { tr } from '@/core/localization/i18n';
+import { companyTexts } from '@/core/localization/translation';
+import { OnBoardingModel } from '@/data/model/onboardingmodel';
 
 let pages: OnBoardingModel[] | null = null;
 

@@ -1,14 +1,22 @@
 import { personOutline } from 'ionicons/icons';
-import { CheckMemberCodeContriller, CheckMemberCodeContrillerImp } from '../../../controller/auth/checkmembercode_controller';
-import { HandlingDataRequest } from '../../../core/class/handlingdataview';
-import { tr } from '../../../core/localization/i18n';
-import { CustomAuthPagesTitle, CustomButtomAuth, CustomTextFormAuth, customTextForgetPassword } from '../../../core/shared/authcontrols';
-import { useController } from '../../../core/toolkit/react';
-import { AuthForm, AuthScreen } from '../../widget/auth/authscreen';
+import { CheckMemberCodeContriller, CheckMemberCodeContrillerImp } from '@/controller/auth/checkmembercode_controller';
+import { HandlingDataRequest } from '@/core/class/handlingdataview';
+import { tr } from '@/core/localization/i18n';
+import {
+  CustomAuthPagesTitle,
+  CustomButtomAuth,
+  CustomTextFormAuth,
+  customTextForgetPassword,
+} from '@/core/shared/authcontrols';
+import { useController } from '@/core/toolkit/react';
+import { AuthForm, AuthScreen } from '@/view/widget/auth/authscreen';
 
 /** "/checkmembercode": every sign-in starts with the member code from the card. */
 export default function CheckMemberCode() {
-  const c = useController(CheckMemberCodeContriller, () => new CheckMemberCodeContrillerImp()) as CheckMemberCodeContrillerImp;
+  const c = useController(
+    CheckMemberCodeContriller,
+    () => new CheckMemberCodeContrillerImp(),
+  ) as CheckMemberCodeContrillerImp;
   return (
     <AuthScreen testId="screen-checkmembercode">
       <HandlingDataRequest
@@ -31,7 +39,9 @@ export default function CheckMemberCode() {
               testId="membercode"
               autoComplete="username"
             />
-            <div className="auth-row-end">{customTextForgetPassword(tr('Forgot your password?'), () => c.goToForgetPassword(), 'forgot-password')}</div>
+            <div className="auth-row-end">
+              {customTextForgetPassword(tr('Forgot your password?'), () => c.goToForgetPassword(), 'forgot-password')}
+            </div>
             <CustomButtomAuth text={tr('Login')} onPressed={() => void c.CheckMember()} testId="login" />
           </AuthForm>
         }

@@ -1,11 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
-import { AppRoute } from '../../../core/constant/routes';
-import { tr } from '../../../core/localization/i18n';
-import { MyServices } from '../../../core/services/services';
-import { LottieView } from '../../../core/shared/lottie';
-import { Get } from '../../../core/toolkit';
-import { AuthScreen } from '../../widget/auth/authscreen';
+import { AppRoute } from '@/core/constant/routes';
+import { tr } from '@/core/localization/i18n';
+import { MyServices } from '@/core/services/services';
+import { LottieView } from '@/core/shared/lottie';
+import { Get } from '@/core/toolkit';
+import { AuthScreen } from '@/view/widget/auth/authscreen';
 
 function logOut(): void {
   Get.registry.find(MyServices).clear();

@@ -1,12 +1,17 @@
 import { callOutline, personOutline } from 'ionicons/icons';
-import { SignupController, SignupControllerImp } from '../../../controller/auth/signup_controller';
-import { HandlingDataRequest } from '../../../core/class/handlingdataview';
-import { alertExitApp } from '../../../core/functions/alertexitapp';
-import { tr } from '../../../core/localization/i18n';
-import { CustomAuthPagesTitle, CustomButtomAuth, CustomTextFormAuth, customTextForgetPassword } from '../../../core/shared/authcontrols';
-import { useBackHandler, useController } from '../../../core/toolkit/react';
-import { AuthForm, AuthScreen } from '../../widget/auth/authscreen';
-import { PasswordField } from '../../widget/auth/passwordfield';
+import { SignupController, SignupControllerImp } from '@/controller/auth/signup_controller';
+import { HandlingDataRequest } from '@/core/class/handlingdataview';
+import { alertExitApp } from '@/core/functions/alertexitapp';
+import { tr } from '@/core/localization/i18n';
+import {
+  CustomAuthPagesTitle,
+  CustomButtomAuth,
+  CustomTextFormAuth,
+  customTextForgetPassword,
+} from '@/core/shared/authcontrols';
+import { useBackHandler, useController } from '@/core/toolkit/react';
+import { AuthForm, AuthScreen } from '@/view/widget/auth/authscreen';
+import { PasswordField } from '@/view/widget/auth/passwordfield';
 
 function backAction(): void {
   void alertExitApp();
@@ -69,7 +74,9 @@ export default function Singup() {
               testId="repassword"
               autoComplete="new-password"
             />
-            <div className="auth-row-center">{customTextForgetPassword(tr('Back To Login'), () => c.goToSignin(), 'back-to-login')}</div>
+            <div className="auth-row-center">
+              {customTextForgetPassword(tr('Back To Login'), () => c.goToSignin(), 'back-to-login')}
+            </div>
             <CustomButtomAuth text={tr('Sign Up')} onPressed={() => void c.signup()} testId="signup" />
           </AuthForm>
         }

@@ -1,17 +1,17 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { PullToRefresh } from '../../../core/shared/pulltorefresh';
+import { PullToRefresh } from '@/core/shared/pulltorefresh';
 import { arrowBack } from 'ionicons/icons';
-import { MemberBenefitsController, MemberBenefitsControllerImp } from '../../../controller/benefits/memberbenefitscontroller';
-import { HandlingDataView } from '../../../core/class/handlingdataview';
-import { AppRoute } from '../../../core/constant/routes';
-import { goToHomePage } from '../../../core/functions/pagehooks';
-import { tr } from '../../../core/localization/i18n';
-import { Get } from '../../../core/toolkit';
-import { useController, useRouteEntry } from '../../../core/toolkit/react';
-import { CareItem } from '../../widget/benefits/careitem';
-import { CustomAppbar } from '../../widget/home/customappbar';
-import { localText } from '../../widget/home/localtexts';
-import { objectKey } from '../../widget/home/objectkey';
+import { MemberBenefitsController, MemberBenefitsControllerImp } from '@/controller/benefits/memberbenefitscontroller';
+import { HandlingDataView } from '@/core/class/handlingdataview';
+import { AppRoute } from '@/core/constant/routes';
+import { goToHomePage } from '@/core/functions/pagehooks';
+import { tr } from '@/core/localization/i18n';
+import { Get } from '@/core/toolkit';
+import { useController, useRouteEntry } from '@/core/toolkit/react';
+import { CareItem } from '@/view/widget/benefits/careitem';
+import { CustomAppbar } from '@/view/widget/home/customappbar';
+import { localText } from '@/view/widget/home/localtexts';
+import { objectKey } from '@/view/widget/home/objectkey';
 import './benefits.css';
 
 /** The cover's benefit items (route "/benefits", and page 6 of the home shell). */
@@ -29,7 +29,13 @@ export default function Benefits() {
         title={tr('Benefits')}
         colour="#5D71C8"
         start={
-          <button type="button" className="custom-appbar__back" aria-label={localText('back')} data-testid="benefits-back" onClick={back}>
+          <button
+            type="button"
+            className="custom-appbar__back"
+            aria-label={localText('back')}
+            data-testid="benefits-back"
+            onClick={back}
+          >
             <IonIcon icon={arrowBack} aria-hidden="true" />
           </button>
         }

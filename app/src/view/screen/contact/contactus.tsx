@@ -1,11 +1,21 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { callOutline, globeOutline, locationOutline, logoFacebook, logoInstagram, logoLinkedin, logoTwitter, mailOutline, shieldCheckmarkOutline } from 'ionicons/icons';
-import { AppConfig } from '../../../core/constant/config';
-import { openLink } from '../../../core/functions/links';
-import { tr } from '../../../core/localization/i18n';
-import { companyTexts } from '../../../core/localization/translation';
-import { MyServices } from '../../../core/services/services';
-import { Get } from '../../../core/toolkit';
+import {
+  callOutline,
+  globeOutline,
+  locationOutline,
+  logoFacebook,
+  logoInstagram,
+  logoLinkedin,
+  logoTwitter,
+  mailOutline,
+  shieldCheckmarkOutline,
+} from 'ionicons/icons';
+import { AppConfig } from '@/core/constant/config';
+import { openLink } from '@/core/functions/links';
+import { tr } from '@/core/localization/i18n';
+import { companyTexts } from '@/core/localization/translation';
+import { MyServices } from '@/core/services/services';
+import { Get } from '@/core/toolkit';
 import './contact.css';
 
 interface Row {
@@ -20,11 +30,40 @@ interface Row {
 export default function ContactUs() {
   const memberName = Get.registry.find(MyServices).getString('memberName') ?? '';
   const rows: Row[] = [
-    { icon: callOutline, title: 'Hot Line', subtitle: AppConfig.hotLine, link: `tel:${AppConfig.hotLine}`, testId: 'contact-hotline' },
-    { icon: mailOutline, title: 'Email', subtitle: AppConfig.email, link: `mailto:${AppConfig.email}`, testId: 'contact-email' },
-    { icon: globeOutline, title: 'Website', subtitle: AppConfig.website, link: AppConfig.website, testId: 'contact-website' },
-    { icon: shieldCheckmarkOutline, title: 'Privacy Policy', link: AppConfig.privacyPolicyUrl, testId: 'contact-privacy' },
-    { icon: locationOutline, title: 'Address', subtitle: tr(companyTexts.addressShort), link: AppConfig.officeMapUrl, testId: 'contact-address' },
+    {
+      icon: callOutline,
+      title: 'Hot Line',
+      subtitle: AppConfig.hotLine,
+      link: `tel:${AppConfig.hotLine}`,
+      testId: 'contact-hotline',
+    },
+    {
+      icon: mailOutline,
+      title: 'Email',
+      subtitle: AppConfig.email,
+      link: `mailto:${AppConfig.email}`,
+      testId: 'contact-email',
+    },
+    {
+      icon: globeOutline,
+      title: 'Website',
+      subtitle: AppConfig.website,
+      link: AppConfig.website,
+      testId: 'contact-website',
+    },
+    {
+      icon: shieldCheckmarkOutline,
+      title: 'Privacy Policy',
+      link: AppConfig.privacyPolicyUrl,
+      testId: 'contact-privacy',
+    },
+    {
+      icon: locationOutline,
+      title: 'Address',
+      subtitle: tr(companyTexts.addressShort),
+      link: AppConfig.officeMapUrl,
+      testId: 'contact-address',
+    },
   ];
   const social = [
     { icon: logoFacebook, label: 'Facebook', link: AppConfig.facebookUrl },
@@ -46,7 +85,12 @@ export default function ContactUs() {
           <ul className="contact-rows">
             {rows.map((r) => (
               <li key={r.testId}>
-                <button type="button" className={`contact-row${r.subtitle ? '' : ' contact-row--plain'}`} data-testid={r.testId} onClick={() => void openLink(r.link)}>
+                <button
+                  type="button"
+                  className={`contact-row${r.subtitle ? '' : ' contact-row--plain'}`}
+                  data-testid={r.testId}
+                  onClick={() => void openLink(r.link)}
+                >
                   <span className="contact-row__icon">
                     <IonIcon icon={r.icon} aria-hidden="true" />
                   </span>
@@ -67,7 +111,13 @@ export default function ContactUs() {
             {social.map((s, i) => (
               <span key={s.label} className="contact-social__item">
                 {i > 0 ? <span className="contact-social__line" aria-hidden="true" /> : null}
-                <button type="button" className="contact-social__button" aria-label={s.label} data-testid={`social-${s.label.toLowerCase()}`} onClick={() => void openLink(s.link)}>
+                <button
+                  type="button"
+                  className="contact-social__button"
+                  aria-label={s.label}
+                  data-testid={`social-${s.label.toLowerCase()}`}
+                  onClick={() => void openLink(s.link)}
+                >
                   <IonIcon icon={s.icon} aria-hidden="true" />
                 </button>
               </span>

@@ -1,11 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { PullToRefresh } from '../../../core/shared/pulltorefresh';
-import { MemberFamilyController, MemberFamilyControllerImp } from '../../../controller/family/memberfamilycontroller';
-import { HandlingDataView } from '../../../core/class/handlingdataview';
-import { useController } from '../../../core/toolkit/react';
-import { FamilyCard } from '../../widget/family/familycard';
-import { localText } from '../../widget/home/localtexts';
-import { objectKey } from '../../widget/home/objectkey';
+import { PullToRefresh } from '@/core/shared/pulltorefresh';
+import { MemberFamilyController, MemberFamilyControllerImp } from '@/controller/family/memberfamilycontroller';
+import { HandlingDataView } from '@/core/class/handlingdataview';
+import { useController } from '@/core/toolkit/react';
+import { FamilyCard } from '@/view/widget/family/familycard';
+import { localText } from '@/view/widget/home/localtexts';
+import { objectKey } from '@/view/widget/home/objectkey';
 import './family.css';
 
 /** The family of the member's cover (page 2 of the home shell); tap a member to act for them. */

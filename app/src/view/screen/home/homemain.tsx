@@ -1,29 +1,29 @@
 import { lazy, Suspense, useEffect } from 'react';
-import { ScreenErrorBoundary } from '../../../core/shared/errorboundary';
-import { HomeMainController, HomeMainControllerImp } from '../../../controller/home/homemaincontroller';
-import { alertExitApp } from '../../../core/functions/alertexitapp';
-import { checkAppUpdate } from '../../../core/functions/appupdate';
-import { MyServices } from '../../../core/services/services';
-import { Get } from '../../../core/toolkit';
-import { useBackHandler, useController } from '../../../core/toolkit/react';
-import { platform } from '../../../platform';
-import { CurvedBottomBar } from '../../widget/home/curvedbottombar';
-import { HomeDrawer } from '../../widget/home/drawer';
-import { showUpdateDialog } from '../../widget/home/updatedialog';
+import { ScreenErrorBoundary } from '@/core/shared/errorboundary';
+import { HomeMainController, HomeMainControllerImp } from '@/controller/home/homemaincontroller';
+import { alertExitApp } from '@/core/functions/alertexitapp';
+import { checkAppUpdate } from '@/core/functions/appupdate';
+import { MyServices } from '@/core/services/services';
+import { Get } from '@/core/toolkit';
+import { useBackHandler, useController } from '@/core/toolkit/react';
+import { platform } from '@/platform';
+import { CurvedBottomBar } from '@/view/widget/home/curvedbottombar';
+import { HomeDrawer } from '@/view/widget/home/drawer';
+import { showUpdateDialog } from '@/view/widget/home/updatedialog';
 import './home.css';
 
 // The ten pages by index. Each is loaded the first time it is shown.
 const pages = [
   lazy(() => import('./homepage')),
-  lazy(() => import('../search/searchpage')),
-  lazy(() => import('../family/familypage')),
-  lazy(() => import('../request/approvals')),
-  lazy(() => import('../request/requests')),
-  lazy(() => import('../membermedhistory/medhistory')),
-  lazy(() => import('../benefits/benefits')),
-  lazy(() => import('../profile/profile')),
-  lazy(() => import('../refund/refund')),
-  lazy(() => import('../contact/contactus')),
+  lazy(() => import('@/view/screen/search/searchpage')),
+  lazy(() => import('@/view/screen/family/familypage')),
+  lazy(() => import('@/view/screen/request/approvals')),
+  lazy(() => import('@/view/screen/request/requests')),
+  lazy(() => import('@/view/screen/membermedhistory/medhistory')),
+  lazy(() => import('@/view/screen/benefits/benefits')),
+  lazy(() => import('@/view/screen/profile/profile')),
+  lazy(() => import('@/view/screen/refund/refund')),
+  lazy(() => import('@/view/screen/contact/contactus')),
 ] as const;
 
 let updateCheckedThisRun = false;
@@ -43,7 +43,11 @@ export default function HomeMain() {
   const Page = pages[controller.currentPage] ?? pages[0];
   return (
     <div className="home-main" data-testid="home-main" data-page={controller.currentPage}>
-      <main className="home-main__page" key={controller.currentPage} data-testid={`home-page-${controller.currentPage}`}>
+      <main
+        className="home-main__page"
+        key={controller.currentPage}
+        data-testid={`home-page-${controller.currentPage}`}
+      >
         <ScreenErrorBoundary>
           <Suspense fallback={<div className="home-main__loading" aria-busy="true" />}>
             <Page />

@@ -1,9 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { HomeController, HomeControllerImp } from '../../../controller/home/homecontroller';
-import { tr } from '../../../core/localization/i18n';
-import { assetUrl } from '../../../core/shared/lottie';
-import { useController } from '../../../core/toolkit/react';
-import { WavyWord } from '../../widget/home/wavywords';
+import { HomeController, HomeControllerImp } from '@/controller/home/homecontroller';
+import { tr } from '@/core/localization/i18n';
+import { assetUrl } from '@/core/shared/lottie';
+import { useController } from '@/core/toolkit/react';
+import { WavyWord } from '@/view/widget/home/wavywords';
 import './home.css';
 
 const TILES: readonly { text: string; picture: string; page: number; testId: string }[] = [
@@ -24,7 +24,13 @@ export default function HomePage() {
         <div className="home-header-wrap">
           <header className="home-header" data-testid="home-header">
             <div className="home-header__brand">
-              <img className="home-header__logo" src={assetUrl('assets/images/logo_en_home11.png')} alt="" width={60} height={50} />
+              <img
+                className="home-header__logo"
+                src={assetUrl('assets/images/logo_en_home11.png')}
+                alt=""
+                width={60}
+                height={50}
+              />
               <div className="home-header__words">
                 <WavyWord text="Zentavo" className="home-header__word home-header__word--big" />
                 <WavyWord text="Medical Care" className="home-header__word" />
@@ -48,8 +54,20 @@ export default function HomePage() {
             <h2 className="home-panel__title">{tr('Home Menu')}</h2>
             <div className="home-tiles">
               {TILES.map((t) => (
-                <button key={t.testId} type="button" className="home-tile" data-testid={t.testId} onClick={() => controller.changePage(t.page)}>
-                  <img className="home-tile__picture" src={assetUrl(t.picture)} alt="" style={{ viewTransitionName: `tile-${t.page}` }} data-hero={tr(t.text)} />
+                <button
+                  key={t.testId}
+                  type="button"
+                  className="home-tile"
+                  data-testid={t.testId}
+                  onClick={() => controller.changePage(t.page)}
+                >
+                  <img
+                    className="home-tile__picture"
+                    src={assetUrl(t.picture)}
+                    alt=""
+                    style={{ viewTransitionName: `tile-${t.page}` }}
+                    data-hero={tr(t.text)}
+                  />
                   <span className="home-tile__title">{tr(t.text)}</span>
                 </button>
               ))}

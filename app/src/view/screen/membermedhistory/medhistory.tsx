@@ -1,12 +1,15 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { PullToRefresh } from '../../../core/shared/pulltorefresh';
+import { PullToRefresh } from '@/core/shared/pulltorefresh';
 import { archiveOutline } from 'ionicons/icons';
-import { HandlingDataView } from '../../../core/class/handlingdataview';
-import { tr } from '../../../core/localization/i18n';
-import { useController } from '../../../core/toolkit/react';
-import { MemberMedHistoryController, MemberMedHistoryControllerImp } from '../../../controller/membermedhistory/membermedhistorycontroller';
-import { showArchiveActionSheet } from '../../widget/membermedhistory/archiveactionsheet';
-import { MedHistoryGroups } from '../../widget/membermedhistory/listmembermedhistorylist';
+import { HandlingDataView } from '@/core/class/handlingdataview';
+import { tr } from '@/core/localization/i18n';
+import { useController } from '@/core/toolkit/react';
+import {
+  MemberMedHistoryController,
+  MemberMedHistoryControllerImp,
+} from '@/controller/membermedhistory/membermedhistorycontroller';
+import { showArchiveActionSheet } from '@/view/widget/membermedhistory/archiveactionsheet';
+import { MedHistoryGroups } from '@/view/widget/membermedhistory/listmembermedhistorylist';
 import './medhistory.css';
 
 /** Medical history: the services received, by category, with their documents and the archive. */
@@ -19,12 +22,21 @@ export default function MedHistory() {
         <PullToRefresh onRefresh={refresh} />
         <header className="medhistory-appbar">
           <h1 className="medhistory-appbar__title">{tr('Med History')}</h1>
-          <button type="button" className="medhistory-appbar__action" onClick={() => void showArchiveActionSheet(controller)} data-testid="history-archive-action">
+          <button
+            type="button"
+            className="medhistory-appbar__action"
+            onClick={() => void showArchiveActionSheet(controller)}
+            data-testid="history-archive-action"
+          >
             <IonIcon icon={archiveOutline} aria-hidden="true" />
             <span>{tr('Archive')}</span>
           </button>
         </header>
-        <HandlingDataView statusRequest={controller.statusRequest} refresh={refresh} widget={<MedHistoryGroups controller={controller} />} />
+        <HandlingDataView
+          statusRequest={controller.statusRequest}
+          refresh={refresh}
+          widget={<MedHistoryGroups controller={controller} />}
+        />
       </IonContent>
     </IonPage>
   );

@@ -1,12 +1,15 @@
 import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { arrowBack, downloadOutline } from 'ionicons/icons';
-import { HandlingDataView } from '../../../core/class/handlingdataview';
-import { StatusRequest } from '../../../core/class/statusrequest';
-import { tr } from '../../../core/localization/i18n';
-import { Get } from '../../../core/toolkit';
-import { useController } from '../../../core/toolkit/react';
-import { MemberArchiveController, MemberArchiveControllerImp } from '../../../controller/membermedhistory/memberarchivecontroller';
-import { ArchiveImageView, ArchivePdfView } from '../../widget/membermedhistory/archiveviewers';
+import { HandlingDataView } from '@/core/class/handlingdataview';
+import { StatusRequest } from '@/core/class/statusrequest';
+import { tr } from '@/core/localization/i18n';
+import { Get } from '@/core/toolkit';
+import { useController } from '@/core/toolkit/react';
+import {
+  MemberArchiveController,
+  MemberArchiveControllerImp,
+} from '@/controller/membermedhistory/memberarchivecontroller';
+import { ArchiveImageView, ArchivePdfView } from '@/view/widget/membermedhistory/archiveviewers';
 import './medhistory.css';
 
 /** One archive file: a PDF viewer or the picture, and a download action. */
@@ -15,7 +18,13 @@ export default function MemberArchivePage() {
   return (
     <IonPage className="memberarchive-page" data-testid="memberarchive-page">
       <header className="memberarchive-appbar">
-        <button type="button" className="memberarchive-appbar__icon memberarchive-appbar__back" aria-label={tr('Back')} onClick={() => Get.navigator.back()} data-testid="archive-back">
+        <button
+          type="button"
+          className="memberarchive-appbar__icon memberarchive-appbar__back"
+          aria-label={tr('Back')}
+          onClick={() => Get.navigator.back()}
+          data-testid="archive-back"
+        >
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <h1 className="memberarchive-appbar__title">{tr('Archive')}</h1>
@@ -27,7 +36,11 @@ export default function MemberArchivePage() {
           onClick={() => void controller.dwonload()}
           data-testid="archive-download"
         >
-          {controller.downloading ? <IonSpinner aria-label={tr('Loading')} name="circular" className="memberarchive-appbar__spinner" /> : <IonIcon icon={downloadOutline} aria-hidden="true" />}
+          {controller.downloading ? (
+            <IonSpinner aria-label={tr('Loading')} name="circular" className="memberarchive-appbar__spinner" />
+          ) : (
+            <IonIcon icon={downloadOutline} aria-hidden="true" />
+          )}
         </button>
       </header>
       <IonContent className="memberarchive-page__content">

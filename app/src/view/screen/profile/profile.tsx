@@ -1,19 +1,19 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { PullToRefresh } from '../../../core/shared/pulltorefresh';
+import { PullToRefresh } from '@/core/shared/pulltorefresh';
 import { giftOutline, shareSocialOutline } from 'ionicons/icons';
-import { MemberProfile, MemberProfileImp } from '../../../controller/profile/memberprofilecontroller';
-import { HandlingDataView } from '../../../core/class/handlingdataview';
-import { openLink } from '../../../core/functions/links';
-import { translateDatabase } from '../../../core/functions/translatedatabase';
-import { LocaleController } from '../../../core/localization/changelocal';
-import { tr } from '../../../core/localization/i18n';
-import { LottieView } from '../../../core/shared/lottie';
-import { Get } from '../../../core/toolkit';
-import { useController, useWatch } from '../../../core/toolkit/react';
-import { CustomAppbar } from '../../widget/home/customappbar';
-import { localText } from '../../widget/home/localtexts';
-import { FlipCard } from '../../widget/profile/flipcard';
-import { CustomCardBackgroundBack, MemberCard } from '../../widget/profile/membercard';
+import { MemberProfile, MemberProfileImp } from '@/controller/profile/memberprofilecontroller';
+import { HandlingDataView } from '@/core/class/handlingdataview';
+import { openLink } from '@/core/functions/links';
+import { translateDatabase } from '@/core/functions/translatedatabase';
+import { LocaleController } from '@/core/localization/changelocal';
+import { tr } from '@/core/localization/i18n';
+import { LottieView } from '@/core/shared/lottie';
+import { Get } from '@/core/toolkit';
+import { useController, useWatch } from '@/core/toolkit/react';
+import { CustomAppbar } from '@/view/widget/home/customappbar';
+import { localText } from '@/view/widget/home/localtexts';
+import { FlipCard } from '@/view/widget/profile/flipcard';
+import { CustomCardBackgroundBack, MemberCard } from '@/view/widget/profile/membercard';
 import './profile.css';
 
 /** The member card and profile (route "/profile", and page 7 of the home shell). */
@@ -34,7 +34,9 @@ export default function Profile() {
             !profile ? null : profile.showProfile === false ? (
               <div className="profile-locked" data-testid="profile-locked">
                 <LottieView src="assets/lottie/lockedProfile.json" size={250} />
-                <p className="profile-locked__text">{translateDatabase(profile.profileMsgAr, profile.profileMsgEn) ?? ''}</p>
+                <p className="profile-locked__text">
+                  {translateDatabase(profile.profileMsgAr, profile.profileMsgEn) ?? ''}
+                </p>
               </div>
             ) : (
               <div className="profile-body" data-testid="profile-body">
@@ -65,7 +67,12 @@ export default function Profile() {
                     <IonIcon icon={shareSocialOutline} aria-hidden="true" />
                     <span>{tr('Share My Card')}</span>
                   </button>
-                  <button type="button" className="profile-action" data-testid="go-benefits" onClick={() => controller.goToBenefitsPage()}>
+                  <button
+                    type="button"
+                    className="profile-action"
+                    data-testid="go-benefits"
+                    onClick={() => controller.goToBenefitsPage()}
+                  >
                     <IonIcon icon={giftOutline} aria-hidden="true" />
                     <span>{tr('Benefits')}</span>
                   </button>

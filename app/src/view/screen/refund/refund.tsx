@@ -1,11 +1,14 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { PullToRefresh } from '../../../core/shared/pulltorefresh';
-import { HandlingDataView } from '../../../core/class/handlingdataview';
-import { tr } from '../../../core/localization/i18n';
-import { useController } from '../../../core/toolkit/react';
-import { MemberBatchDetailController, MemberBatchDetailControllerImp } from '../../../controller/refund/memberbatchdetailcontroller';
-import { CustomAppbar } from '../../widget/home/customappbar';
-import { RefundItem } from '../../widget/refund/refunditem';
+import { PullToRefresh } from '@/core/shared/pulltorefresh';
+import { HandlingDataView } from '@/core/class/handlingdataview';
+import { tr } from '@/core/localization/i18n';
+import { useController } from '@/core/toolkit/react';
+import {
+  MemberBatchDetailController,
+  MemberBatchDetailControllerImp,
+} from '@/controller/refund/memberbatchdetailcontroller';
+import { CustomAppbar } from '@/view/widget/home/customappbar';
+import { RefundItem } from '@/view/widget/refund/refunditem';
 import './refund.css';
 
 /** Refunds: the member's claims, each with its processing step and amounts. */

@@ -1,28 +1,28 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { PullToRefresh } from '../../../core/shared/pulltorefresh';
+import { PullToRefresh } from '@/core/shared/pulltorefresh';
 import { attachOutline, cameraOutline, informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import {
   AddApprovalsController,
   AddApprovalsControllerImp,
   PHARMACY_CAT_ID,
-} from '../../../controller/approval/addapprovals_controller';
-import { takeTutorialTurn } from '../../../controller/approval/approvaltutorial';
-import { HandlingDataView } from '../../../core/class/handlingdataview';
-import { StatusRequest } from '../../../core/class/statusrequest';
-import { debugLog } from '../../../core/functions/log';
-import { tr } from '../../../core/localization/i18n';
-import { MyServices } from '../../../core/services/services';
-import { CustomButtomGlobal } from '../../../core/shared/authcontrols';
-import { Get } from '../../../core/toolkit';
-import { useController } from '../../../core/toolkit/react';
-import type { VendorModel } from '../../../data/model/vendormodel';
-import { ListCats } from '../../widget/cats/listcats';
-import { CustomAppbar } from '../../widget/home/customappbar';
-import { BeneficiaryDropdown, ChoiceHeader, ThumbnailStrip } from '../../widget/request/approvalform';
-import { CoachMark, type CoachTarget } from '../../widget/request/coachmark';
-import { requestText } from '../../widget/request/requesttexts';
-import { DropdownSheet, nameContains } from '../../widget/shared/dropdownsheet';
+} from '@/controller/approval/addapprovals_controller';
+import { takeTutorialTurn } from '@/controller/approval/approvaltutorial';
+import { HandlingDataView } from '@/core/class/handlingdataview';
+import { StatusRequest } from '@/core/class/statusrequest';
+import { debugLog } from '@/core/functions/log';
+import { tr } from '@/core/localization/i18n';
+import { MyServices } from '@/core/services/services';
+import { CustomButtomGlobal } from '@/core/shared/authcontrols';
+import { Get } from '@/core/toolkit';
+import { useController } from '@/core/toolkit/react';
+import type { VendorModel } from '@/data/model/vendormodel';
+import { ListCats } from '@/view/widget/cats/listcats';
+import { CustomAppbar } from '@/view/widget/home/customappbar';
+import { BeneficiaryDropdown, ChoiceHeader, ThumbnailStrip } from '@/view/widget/request/approvalform';
+import { CoachMark, type CoachTarget } from '@/view/widget/request/coachmark';
+import { requestText } from '@/view/widget/request/requesttexts';
+import { DropdownSheet, nameContains } from '@/view/widget/shared/dropdownsheet';
 import './approvals.css';
 
 type TargetKey =
@@ -49,7 +49,8 @@ export default function Approvals() {
   };
 
   // Shown right after the first build that draws the form (its controls are the targets).
-  const formVisible = controller.statusRequest === StatusRequest.none || controller.statusRequest === StatusRequest.success;
+  const formVisible =
+    controller.statusRequest === StatusRequest.none || controller.statusRequest === StatusRequest.success;
   useEffect(() => {
     if (!tutorialOn || tutorialShown || !formVisible) return;
     const t = window.setTimeout(() => setTutorialShown(true), 0);
@@ -171,10 +172,17 @@ export default function Approvals() {
           </div>
         </div>
       </div>
-      {c.files && c.files.length > 0 ? <ThumbnailStrip files={c.files} height={140} onRemove={(i) => c.removeImage(i)} /> : null}
+      {c.files && c.files.length > 0 ? (
+        <ThumbnailStrip files={c.files} height={140} onRemove={(i) => c.removeImage(i)} />
+      ) : null}
 
       <div ref={keys.keyAddApprovalBtn} className="choice-target">
-        <CustomButtomGlobal text={tr('Send a Request')} color="#F47226" onPressed={() => void c.addApproval()} testId="send-approval" />
+        <CustomButtomGlobal
+          text={tr('Send a Request')}
+          color="#F47226"
+          onPressed={() => void c.addApproval()}
+          testId="send-approval"
+        />
       </div>
     </form>
   );

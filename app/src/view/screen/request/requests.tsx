@@ -1,15 +1,19 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { PullToRefresh } from '../../../core/shared/pulltorefresh';
+import { PullToRefresh } from '@/core/shared/pulltorefresh';
 import { reload } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { GetApprovalsController, GetApprovalsControllerImp, recentApprovals } from '../../../controller/approval/getapprovals_controller';
-import { HandlingDataView } from '../../../core/class/handlingdataview';
-import { debugLog } from '../../../core/functions/log';
-import { tr } from '../../../core/localization/i18n';
-import { LottieView } from '../../../core/shared/lottie';
-import { Get } from '../../../core/toolkit';
-import { useController } from '../../../core/toolkit/react';
-import { ListApprovals } from '../../widget/request/listapprovals';
+import {
+  GetApprovalsController,
+  GetApprovalsControllerImp,
+  recentApprovals,
+} from '@/controller/approval/getapprovals_controller';
+import { HandlingDataView } from '@/core/class/handlingdataview';
+import { debugLog } from '@/core/functions/log';
+import { tr } from '@/core/localization/i18n';
+import { LottieView } from '@/core/shared/lottie';
+import { Get } from '@/core/toolkit';
+import { useController } from '@/core/toolkit/react';
+import { ListApprovals } from '@/view/widget/request/listapprovals';
 import './requests.css';
 
 const TABS = ['Recent', 'All'] as const;
@@ -32,7 +36,14 @@ export default function Requests() {
       <header className="requests-appbar">
         <span className="requests-appbar__side" aria-hidden="true" />
         <h1 className="requests-appbar__title">{tr('Requests')}</h1>
-        <button type="button" className="requests-appbar__action" onClick={refresh} title={tr('Reload Page')} aria-label={tr('Reload Page')} data-testid="requests-reload">
+        <button
+          type="button"
+          className="requests-appbar__action"
+          onClick={refresh}
+          title={tr('Reload Page')}
+          aria-label={tr('Reload Page')}
+          data-testid="requests-reload"
+        >
           <IonIcon icon={reload} aria-hidden="true" />
         </button>
       </header>
@@ -62,7 +73,13 @@ export default function Requests() {
                   ))}
                 </div>
               </div>
-              <div className="requests-tabpanel" role="tabpanel" id="requests-tabpanel" aria-labelledby={`requests-tab-${tab}`} data-testid={`requests-panel-${tab === 0 ? 'recent' : 'all'}`}>
+              <div
+                className="requests-tabpanel"
+                role="tabpanel"
+                id="requests-tabpanel"
+                aria-labelledby={`requests-tab-${tab}`}
+                data-testid={`requests-panel-${tab === 0 ? 'recent' : 'all'}`}
+              >
                 {tab === 0 && recent.length === 0 ? (
                   <div className="requests-empty" data-testid="requests-no-recent">
                     <LottieView src="assets/lottie/nodata.json" size={250} loop />

@@ -1,11 +1,11 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, arrowDown } from 'ionicons/icons';
-import { ApprovalPdfController, ApprovalPdfControllerImp } from '../../../controller/approval/approvalpdf_controller';
-import { HandlingDataView } from '../../../core/class/handlingdataview';
-import { tr } from '../../../core/localization/i18n';
-import { Get } from '../../../core/toolkit';
-import { useController } from '../../../core/toolkit/react';
-import { ApprovalPdfView } from '../../widget/request/pdfviewer';
+import { ApprovalPdfController, ApprovalPdfControllerImp } from '@/controller/approval/approvalpdf_controller';
+import { HandlingDataView } from '@/core/class/handlingdataview';
+import { tr } from '@/core/localization/i18n';
+import { Get } from '@/core/toolkit';
+import { useController } from '@/core/toolkit/react';
+import { ApprovalPdfView } from '@/view/widget/request/pdfviewer';
 import './showapprovalpdf.css';
 
 /** The approval document: the PDF, and a button that downloads and shares it. */
@@ -15,7 +15,13 @@ export default function ShowApprovalPdf() {
   return (
     <IonPage className="approval-pdf-page" data-testid="approval-pdf-page">
       <header className="approval-pdf-appbar">
-        <button type="button" className="approval-pdf-appbar__button approval-pdf-appbar__back" onClick={() => Get.navigator.back()} aria-label={tr('Back')} data-testid="approval-pdf-back">
+        <button
+          type="button"
+          className="approval-pdf-appbar__button approval-pdf-appbar__back"
+          onClick={() => Get.navigator.back()}
+          aria-label={tr('Back')}
+          data-testid="approval-pdf-back"
+        >
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <h1 className="approval-pdf-appbar__title" data-testid="approval-pdf-title">
@@ -33,7 +39,11 @@ export default function ShowApprovalPdf() {
           disabled={busy}
           data-testid="approval-pdf-download"
         >
-          {busy ? <span className="approval-pdf-appbar__progress">{controller.progress}%</span> : <IonIcon icon={arrowDown} aria-hidden="true" />}
+          {busy ? (
+            <span className="approval-pdf-appbar__progress">{controller.progress}%</span>
+          ) : (
+            <IonIcon icon={arrowDown} aria-hidden="true" />
+          )}
         </button>
       </header>
       <IonContent className="approval-pdf-page__content">

@@ -1,15 +1,15 @@
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { SearchNewController, SearchNewControllerImp } from '../../../controller/search/searchnewcontroller';
-import { HandlingDataView } from '../../../core/class/handlingdataview';
-import { setPageSelectHook } from '../../../core/functions/pagehooks';
-import { tr } from '../../../core/localization/i18n';
-import { Get } from '../../../core/toolkit';
-import { useController } from '../../../core/toolkit/react';
-import { ListCatsSearch } from '../../widget/cats/listcats';
-import { CustomAppBar } from '../../widget/home/customappbar';
-import { AdvancedSearch } from '../../widget/search/advancedsearch';
-import { ListVendorsSearch } from '../../widget/search/listvendorssearch';
+import { SearchNewController, SearchNewControllerImp } from '@/controller/search/searchnewcontroller';
+import { HandlingDataView } from '@/core/class/handlingdataview';
+import { setPageSelectHook } from '@/core/functions/pagehooks';
+import { tr } from '@/core/localization/i18n';
+import { Get } from '@/core/toolkit';
+import { useController } from '@/core/toolkit/react';
+import { ListCatsSearch } from '@/view/widget/cats/listcats';
+import { CustomAppBar } from '@/view/widget/home/customappbar';
+import { AdvancedSearch } from '@/view/widget/search/advancedsearch';
+import { ListVendorsSearch } from '@/view/widget/search/listvendorssearch';
 import './search.css';
 
 /** The home shell's page 1: entering it clears the results of the previous name or voice search. */

@@ -1,13 +1,17 @@
 import { IonIcon } from '@ionic/react';
 import { alertOutline } from 'ionicons/icons';
-import { tr } from '../../../core/localization/i18n';
-import { Get } from '../../../core/toolkit';
+import { tr } from '@/core/localization/i18n';
+import { Get } from '@/core/toolkit';
 
 /**
  * The refusal dialog of the sign-in and recovery screens: a title and a text, no buttons; it closes
  * on a tap outside or back. Both are translation keys, except those marked as shown as written.
  */
-export function authWarningDialog(title: string, text: string, asWritten: { title?: boolean; text?: boolean } = {}): Promise<unknown> {
+export function authWarningDialog(
+  title: string,
+  text: string,
+  asWritten: { title?: boolean; text?: boolean } = {},
+): Promise<unknown> {
   const shownTitle = asWritten.title ? title : tr(title);
   const shownText = asWritten.text ? text : tr(text);
   return Get.overlays.dialog({

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { FormEvent, ReactNode } from 'react';
-import { Background } from '../../../core/shared/background';
-import '../../screen/auth/auth.css';
+import { Background } from '@/core/shared/background';
+import '@/view/screen/auth/auth.css';
 
 /** A sign-in screen: the sign-in background, scrolling content. */
 export function AuthScreen({ children, testId }: { children: ReactNode; testId: string }) {

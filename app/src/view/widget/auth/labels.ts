@@ -1,4 +1,4 @@
-import { i18n } from '../../../core/localization/i18n';
+import { i18n } from '@/core/localization/i18n';
 
 /** Accessible names of the icon buttons (read out, never shown). */
 const LABELS = {

@@ -43,7 +43,8 @@ export function OtpTextField({
     }
     const old = digits[i];
     // A digit typed into a box that already had one: keep only the new one.
-    const typed = old && value.length > 1 ? (value.startsWith(old) ? value.slice(old.length) : value.slice(0, -old.length)) : value;
+    const typed =
+      old && value.length > 1 ? (value.startsWith(old) ? value.slice(old.length) : value.slice(0, -old.length)) : value;
     fill(i, typed);
   };
 

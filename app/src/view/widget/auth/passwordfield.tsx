@@ -1,6 +1,6 @@
 import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
-import type { TextFieldController } from '../../../controller/auth/form';
-import { CustomTextFormAuth } from '../../../core/shared/authcontrols';
+import type { TextFieldController } from '@/controller/auth/form';
+import { CustomTextFormAuth } from '@/core/shared/authcontrols';
 import { eyeLabel } from './labels';
 
 /**

@@ -1,13 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
-import { translateDatabase } from '../../../core/functions/translatedatabase';
-import { tr } from '../../../core/localization/i18n';
-import { Get } from '../../../core/toolkit';
-import type { CareItems } from '../../../data/model/careitems';
-import { localText } from '../home/localtexts';
+import { translateDatabase } from '@/core/functions/translatedatabase';
+import { tr } from '@/core/localization/i18n';
+import { Get } from '@/core/toolkit';
+import type { CareItems } from '@/data/model/careitems';
+import { localText } from '@/view/widget/home/localtexts';
 import { BenefitIcon } from './benefiticon';
 
-const name = (item: CareItems) => translateDatabase(item.careNameAr, item.careNameEn) ?? item.careNameAr ?? item.careNameEn ?? '';
+const name = (item: CareItems) =>
+  translateDatabase(item.careNameAr, item.careNameEn) ?? item.careNameAr ?? item.careNameEn ?? '';
 const copy = (item: CareItems) => translateDatabase(item.copyAr, item.copyEn) ?? '';
 
 /** One benefit card: icon, name, short text and "Read More". */
@@ -20,7 +21,12 @@ export function CareItem({ item }: { item: CareItems }) {
       <div className="care-item__body">
         <h3 className="care-item__name">{name(item)}</h3>
         <p className="care-item__copy">{copy(item)}</p>
-        <button type="button" className="care-item__more" data-testid="read-more" onClick={() => void showDescription(item)}>
+        <button
+          type="button"
+          className="care-item__more"
+          data-testid="read-more"
+          onClick={() => void showDescription(item)}
+        >
           {tr('Read More')}
         </button>
       </div>
@@ -31,19 +37,39 @@ export function CareItem({ item }: { item: CareItems }) {
 /** The full description of a care item in a bottom sheet. */
 export function showDescription(item: CareItems): Promise<unknown> {
   const english = item.enableEn === true;
-  const description = english ? (translateDatabase(item.itemDescriptionAr, item.itemDescriptionEn) ?? '') : (item.itemDescriptionAr ?? '');
+  const description = english
+    ? (translateDatabase(item.itemDescriptionAr, item.itemDescriptionEn) ?? '')
+    : (item.itemDescriptionAr ?? '');
   return Get.overlays.sheet({
     label: name(item),
     meta: { type: 'benefit', careItemId: item.careItemId, arabicOnly: !english },
-    content: (close) => <BottomSheetShowDescription item={item} description={description} arabicOnly={!english} close={() => close()} />,
+    content: (close) => (
+      <BottomSheetShowDescription item={item} description={description} arabicOnly={!english} close={() => close()} />
+    ),
   });
 }
 
-export function BottomSheetShowDescription({ item, description, arabicOnly, close }: { item: CareItems; description: string; arabicOnly: boolean; close: () => void }) {
+export function BottomSheetShowDescription({
+  item,
+  description,
+  arabicOnly,
+  close,
+}: {
+  item: CareItems;
+  description: string;
+  arabicOnly: boolean;
+  close: () => void;
+}) {
   return (
     <div className="benefit-sheet" data-testid="benefit-sheet">
       <header className="benefit-sheet__head">
-        <button type="button" className="benefit-sheet__close" aria-label={localText('close')} data-testid="benefit-sheet-close" onClick={close}>
+        <button
+          type="button"
+          className="benefit-sheet__close"
+          aria-label={localText('close')}
+          data-testid="benefit-sheet-close"
+          onClick={close}
+        >
           <IonIcon icon={closeCircle} aria-hidden="true" />
         </button>
         <h2 className="benefit-sheet__title">{name(item)}</h2>
@@ -58,7 +84,12 @@ export function BottomSheetShowDescription({ item, description, arabicOnly, clos
             <p className="benefit-sheet__copy">{copy(item)}</p>
           </div>
         </div>
-        <p className="benefit-sheet__description" data-testid="benefit-description" dir={arabicOnly ? 'rtl' : undefined} lang={arabicOnly ? 'ar' : undefined}>
+        <p
+          className="benefit-sheet__description"
+          data-testid="benefit-description"
+          dir={arabicOnly ? 'rtl' : undefined}
+          lang={arabicOnly ? 'ar' : undefined}
+        >
           {description}
         </p>
       </div>

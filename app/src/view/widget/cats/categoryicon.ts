@@ -1,5 +1,5 @@
-import { assetUrl } from '../../../core/shared/lottie';
-import type { CardModel } from '../../../data/model/cardmodel';
+import { assetUrl } from '@/core/shared/lottie';
+import type { CardModel } from '@/data/model/cardmodel';
 
 /**
  * Where a category's SVG icon is loaded from: an asset path below "assets/" when `isSvgInServer`

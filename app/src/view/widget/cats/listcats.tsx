@@ -1,15 +1,16 @@
 import { IonIcon } from '@ionic/react';
 import { gridOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { translateDatabase } from '../../../core/functions/translatedatabase';
-import type { CardModel } from '../../../data/model/cardmodel';
+import { translateDatabase } from '@/core/functions/translatedatabase';
+import type { CardModel } from '@/data/model/cardmodel';
 import { categoryIconUrl } from './categoryicon';
 import './listcats.css';
 
 function CatIcon({ cat }: { cat: CardModel }) {
   const url = categoryIconUrl(cat);
   const [failed, setFailed] = useState<string | null>(null);
-  if (!url || failed === url) return <IonIcon icon={gridOutline} className="cat-tile__icon cat-tile__icon--none" aria-hidden="true" />;
+  if (!url || failed === url)
+    return <IonIcon icon={gridOutline} className="cat-tile__icon cat-tile__icon--none" aria-hidden="true" />;
   return <img className="cat-tile__icon" src={url} alt="" draggable={false} onError={() => setFailed(url)} />;
 }
 

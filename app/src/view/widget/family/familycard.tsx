@@ -1,10 +1,22 @@
 import { IonSpinner } from '@ionic/react';
-import { tr } from '../../../core/localization/i18n';
-import { MemberImage } from '../../../core/shared/memberimage';
-import type { MemberFamilyModel } from '../../../data/model/memberfamilymodel';
+import { tr } from '@/core/localization/i18n';
+import { MemberImage } from '@/core/shared/memberimage';
+import type { MemberFamilyModel } from '@/data/model/memberfamilymodel';
 
 /** One family member: photo, name, phone and an active/expired badge. Tapping switches to them. */
-export function FamilyCard({ member, token, current, busy, onTap }: { member: MemberFamilyModel; token: string | null; current: boolean; busy: boolean; onTap: () => void }) {
+export function FamilyCard({
+  member,
+  token,
+  current,
+  busy,
+  onTap,
+}: {
+  member: MemberFamilyModel;
+  token: string | null;
+  current: boolean;
+  busy: boolean;
+  onTap: () => void;
+}) {
   const active = member.isActive;
   return (
     <button
@@ -16,7 +28,13 @@ export function FamilyCard({ member, token, current, busy, onTap }: { member: Me
       onClick={onTap}
       disabled={busy}
     >
-      <MemberImage memberId={member.memberId} token={token} size={70} className="family-card__photo" iconColor="#8E8E8E" />
+      <MemberImage
+        memberId={member.memberId}
+        token={token}
+        size={70}
+        className="family-card__photo"
+        iconColor="#8E8E8E"
+      />
       <span className="family-card__texts">
         <span className="family-card__name">{member.memberName ?? ''}</span>
         <span className="family-card__phone">
@@ -26,7 +44,10 @@ export function FamilyCard({ member, token, current, busy, onTap }: { member: Me
       {busy ? (
         <IonSpinner aria-label={tr('Loading')} name="crescent" className="family-card__spinner" />
       ) : (
-        <span className={`family-card__badge ${active ? 'family-card__badge--active' : 'family-card__badge--expired'}`} data-testid="family-badge">
+        <span
+          className={`family-card__badge ${active ? 'family-card__badge--active' : 'family-card__badge--expired'}`}
+          data-testid="family-badge"
+        >
           {active ? tr('Active') : tr('Expired')}
         </span>
       )}

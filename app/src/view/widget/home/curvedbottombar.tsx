@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { home, menu, people, search } from 'ionicons/icons';
-import type { BottomBarButton } from '../../../controller/home/homemaincontroller';
-import { tr } from '../../../core/localization/i18n';
+import type { BottomBarButton } from '@/controller/home/homemaincontroller';
+import { tr } from '@/core/localization/i18n';
 import { localText } from './localtexts';
 import './curvedbottombar.css';
 
@@ -16,9 +16,20 @@ const BUTTONS: readonly { icon: string; label: string; testId: string }[] = [
  * The curved bottom bar: four icon buttons; the selected one rises into a round bubble that sits
  * in a notch of the bar. The notch slides to the tapped button in 600 ms.
  */
-export function CurvedBottomBar({ selected, onTap }: { selected: BottomBarButton; onTap: (button: BottomBarButton) => void }) {
+export function CurvedBottomBar({
+  selected,
+  onTap,
+}: {
+  selected: BottomBarButton;
+  onTap: (button: BottomBarButton) => void;
+}) {
   return (
-    <nav className="curved-bar" style={{ '--curved-index': selected } as React.CSSProperties} aria-label={tr('24')} data-testid="bottom-bar">
+    <nav
+      className="curved-bar"
+      style={{ '--curved-index': selected } as React.CSSProperties}
+      aria-label={tr('24')}
+      data-testid="bottom-bar"
+    >
       <span className="curved-bar__notch" aria-hidden="true" />
       <span className="curved-bar__bubble" aria-hidden="true" />
       {BUTTONS.map((b, i) => (

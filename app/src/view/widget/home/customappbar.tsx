@@ -1,10 +1,18 @@
 import { IonIcon } from '@ionic/react';
 import { micOutline, searchOutline } from 'ionicons/icons';
-import { tr } from '../../../core/localization/i18n';
+import { tr } from '@/core/localization/i18n';
 import './customappbar.css';
 
 /** The plain title bar: a centred title on the given colour, no shadow (56 high). */
-export function CustomAppbar({ title, colour = '#5D71C8', start }: { title: string; colour?: string; start?: React.ReactNode }) {
+export function CustomAppbar({
+  title,
+  colour = '#5D71C8',
+  start,
+}: {
+  title: string;
+  colour?: string;
+  start?: React.ReactNode;
+}) {
   return (
     <header className="custom-appbar" style={{ background: colour }} data-testid="custom-appbar">
       {start ? <div className="custom-appbar__start">{start}</div> : null}
@@ -28,7 +36,15 @@ export interface CustomAppBarProps {
 }
 
 /** The search bar: a filled, rounded field with a search icon, and a microphone button beside it. */
-export function CustomAppBar({ hint, value, onChange, onSubmit, onMic, fieldTestId = 'search-field', micTestId = 'search-mic' }: CustomAppBarProps) {
+export function CustomAppBar({
+  hint,
+  value,
+  onChange,
+  onSubmit,
+  onMic,
+  fieldTestId = 'search-field',
+  micTestId = 'search-mic',
+}: CustomAppBarProps) {
   return (
     <div className="search-appbar">
       <form
@@ -51,7 +67,13 @@ export function CustomAppBar({ hint, value, onChange, onSubmit, onMic, fieldTest
           onChange={(e) => onChange(e.target.value)}
         />
       </form>
-      <button type="button" className="search-appbar__mic" aria-label={tr('Search By Voice')} data-testid={micTestId} onClick={onMic}>
+      <button
+        type="button"
+        className="search-appbar__mic"
+        aria-label={tr('Search By Voice')}
+        data-testid={micTestId}
+        onClick={onMic}
+      >
         <IonIcon icon={micOutline} aria-hidden="true" />
       </button>
     </div>

@@ -11,12 +11,12 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import type { HomeMainController } from '../../../controller/home/homemaincontroller';
-import { AppConfig } from '../../../core/constant/config';
-import { openLink } from '../../../core/functions/links';
-import { LocaleController } from '../../../core/localization/changelocal';
-import { tr } from '../../../core/localization/i18n';
-import { Get } from '../../../core/toolkit';
+import type { HomeMainController } from '@/controller/home/homemaincontroller';
+import { AppConfig } from '@/core/constant/config';
+import { openLink } from '@/core/functions/links';
+import { LocaleController } from '@/core/localization/changelocal';
+import { tr } from '@/core/localization/i18n';
+import { Get } from '@/core/toolkit';
 import { InfoCard } from './infocard';
 
 interface Item {
@@ -41,8 +41,18 @@ const ITEMS: readonly Item[] = [
   { icon: addCircleOutline, text: 'Request Approval', testId: 'drawer-approval', run: page(3) },
   { icon: timeOutline, text: 'Medical History', testId: 'drawer-history', run: page(5) },
   { icon: chatbubbleEllipsesOutline, text: 'Contact Us', testId: 'drawer-contact', run: page(9) },
-  { icon: languageOutline, text: 'update Language', testId: 'drawer-language', run: () => Get.registry.find(LocaleController).updateLang() },
-  { icon: shieldCheckmarkOutline, text: 'Privacy Policy', testId: 'drawer-privacy', run: () => void openLink(AppConfig.privacyPolicyUrl) },
+  {
+    icon: languageOutline,
+    text: 'update Language',
+    testId: 'drawer-language',
+    run: () => Get.registry.find(LocaleController).updateLang(),
+  },
+  {
+    icon: shieldCheckmarkOutline,
+    text: 'Privacy Policy',
+    testId: 'drawer-privacy',
+    run: () => void openLink(AppConfig.privacyPolicyUrl),
+  },
   { icon: logOutOutline, text: 'LogOut', testId: 'drawer-logout', run: (c) => c.logout() },
 ];
 
@@ -54,7 +64,11 @@ export function HomeDrawer({ controller }: { controller: HomeMainController }) {
     if (open) panel.current?.focus();
   }, [open]);
   return (
-    <div className={`home-drawer${open ? ' home-drawer--open' : ''}`} aria-hidden={open ? undefined : true} inert={open ? undefined : true}>
+    <div
+      className={`home-drawer${open ? ' home-drawer--open' : ''}`}
+      aria-hidden={open ? undefined : true}
+      inert={open ? undefined : true}
+    >
       <div className="home-drawer__barrier" onClick={() => controller.closeDrawer()} data-testid="drawer-barrier" />
       <nav className="home-drawer__panel" ref={panel} tabIndex={-1} aria-label={tr('24')} data-testid="drawer">
         <InfoCard name={controller.memberName} id={controller.memberId} token={controller.token} />
@@ -62,7 +76,12 @@ export function HomeDrawer({ controller }: { controller: HomeMainController }) {
         <ul className="home-drawer__list">
           {ITEMS.map((item) => (
             <li key={item.testId}>
-              <button type="button" className={`home-drawer__item ${item.testId === 'drawer-logout' ? 'home-drawer__item--logout' : ''}`} data-testid={item.testId} onClick={() => item.run(controller)}>
+              <button
+                type="button"
+                className={`home-drawer__item ${item.testId === 'drawer-logout' ? 'home-drawer__item--logout' : ''}`}
+                data-testid={item.testId}
+                onClick={() => item.run(controller)}
+              >
                 <IonIcon icon={item.icon} aria-hidden="true" />
                 <span>{tr(item.text)}</span>
               </button>

@@ -1,5 +1,5 @@
-import { tr } from '../../../core/localization/i18n';
-import { MemberImage } from '../../../core/shared/memberimage';
+import { tr } from '@/core/localization/i18n';
+import { MemberImage } from '@/core/shared/memberimage';
 
 /** The drawer header: the member's round picture, name and id. */
 export function InfoCard({ name, id, token }: { name: string | null; id: string | null; token: string | null }) {

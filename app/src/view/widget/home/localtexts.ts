@@ -1,14 +1,23 @@
-import { MyServices } from '../../../core/services/services';
-import { Get } from '../../../core/toolkit';
+import { MyServices } from '@/core/services/services';
+import { Get } from '@/core/toolkit';
 
 /** Texts of the home shell that the shared translation table does not hold yet. */
 const TEXTS = {
   family: { en: 'Family', ar: 'أفراد الأسرة' },
   familyTitle: { en: 'My Family', ar: 'أفراد أسرتي' },
-  familyHint: { en: 'Tap a member to use the app on their behalf.', ar: 'اضغط على أحد الأفراد لاستخدام التطبيق نيابةً عنه.' },
+  familyHint: {
+    en: 'Tap a member to use the app on their behalf.',
+    ar: 'اضغط على أحد الأفراد لاستخدام التطبيق نيابةً عنه.',
+  },
   updateTitle: { en: 'Update available', ar: 'يتوفر تحديث' },
-  updateText: { en: 'A new version of the app is available: {v}. Update now for the latest features and fixes.', ar: 'يتوفر إصدار جديد من التطبيق: {v}. حدّث الآن للحصول على أحدث المزايا والإصلاحات.' },
-  updateRequired: { en: 'This version is no longer supported. Please update the app to continue.', ar: 'هذا الإصدار لم يعد مدعوماً. يرجى تحديث التطبيق للمتابعة.' },
+  updateText: {
+    en: 'A new version of the app is available: {v}. Update now for the latest features and fixes.',
+    ar: 'يتوفر إصدار جديد من التطبيق: {v}. حدّث الآن للحصول على أحدث المزايا والإصلاحات.',
+  },
+  updateRequired: {
+    en: 'This version is no longer supported. Please update the app to continue.',
+    ar: 'هذا الإصدار لم يعد مدعوماً. يرجى تحديث التطبيق للمتابعة.',
+  },
   updateNow: { en: 'Update now', ar: 'تحديث الآن' },
   updateLater: { en: 'Later', ar: 'لاحقاً' },
   updateIgnore: { en: 'Ignore', ar: 'تجاهل' },

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { cloudDownloadOutline } from 'ionicons/icons';
-import type { UpdateChoice, UpdateDecision } from '../../../core/functions/appupdate';
-import { Get } from '../../../core/toolkit';
+import type { UpdateChoice, UpdateDecision } from '@/core/functions/appupdate';
+import { Get } from '@/core/toolkit';
 import { localText } from './localtexts';
 
 /** The update prompt; not closed by tapping outside. A required update offers only "Update now". */
@@ -22,15 +22,30 @@ export function showUpdateDialog(decision: Extract<UpdateDecision, { show: true 
         <div className="update-dialog__actions">
           {decision.mandatory ? null : (
             <>
-              <button type="button" className="update-dialog__button update-dialog__button--quiet" data-testid="update-ignore" onClick={() => close('ignore')}>
+              <button
+                type="button"
+                className="update-dialog__button update-dialog__button--quiet"
+                data-testid="update-ignore"
+                onClick={() => close('ignore')}
+              >
                 {localText('updateIgnore')}
               </button>
-              <button type="button" className="update-dialog__button update-dialog__button--quiet" data-testid="update-later" onClick={() => close('later')}>
+              <button
+                type="button"
+                className="update-dialog__button update-dialog__button--quiet"
+                data-testid="update-later"
+                onClick={() => close('later')}
+              >
                 {localText('updateLater')}
               </button>
             </>
           )}
-          <button type="button" className="update-dialog__button" data-testid="update-now" onClick={() => close('update')}>
+          <button
+            type="button"
+            className="update-dialog__button"
+            data-testid="update-now"
+            onClick={() => close('update')}
+          >
             {localText('updateNow')}
           </button>
         </div>

@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { documentTextOutline, exitOutline } from 'ionicons/icons';
-import { tr } from '../../../core/localization/i18n';
-import { Get } from '../../../core/toolkit';
-import type { MemberMedHistoryController } from '../../../controller/membermedhistory/membermedhistorycontroller';
+import { tr } from '@/core/localization/i18n';
+import { Get } from '@/core/toolkit';
+import type { MemberMedHistoryController } from '@/controller/membermedhistory/membermedhistorycontroller';
 import { ShowMemberArchivesModal, SheetHeader } from './archivelists';
 import { BottomSheetAddArchive } from './bottomsheetaddarchive';
 

@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
-import { tr } from '../../../core/localization/i18n';
-import { Get } from '../../../core/toolkit';
+import { tr } from '@/core/localization/i18n';
+import { Get } from '@/core/toolkit';
 
 /** The "Loading" dialog of an upload; only the upload itself closes it. */
 export function showArchiveLoadingDialog(): Promise<unknown> {

@@ -1,16 +1,22 @@
 import { IonIcon } from '@ionic/react';
 import { attachOutline, chevronDownOutline, closeOutline } from 'ionicons/icons';
-import { tr } from '../../../core/localization/i18n';
-import { Get } from '../../../core/toolkit';
-import type { MemberMedHistoryController } from '../../../controller/membermedhistory/membermedhistorycontroller';
-import type { Archive, MemberMedHistoryModel } from '../../../data/model/membermedhistorymodel';
+import { tr } from '@/core/localization/i18n';
+import { Get } from '@/core/toolkit';
+import type { MemberMedHistoryController } from '@/controller/membermedhistory/membermedhistorycontroller';
+import type { Archive, MemberMedHistoryModel } from '@/data/model/membermedhistorymodel';
 import { formatYMMMEd } from './formatdate';
 
 /** Header of the archive sheets: "Archive" centred, a red close icon at the start. */
 export function SheetHeader({ title, close }: { title: string; close: () => void }) {
   return (
     <div className="archive-sheet__header">
-      <button type="button" className="archive-sheet__close" aria-label={tr('Cancel')} onClick={() => close()} data-testid="sheet-close">
+      <button
+        type="button"
+        className="archive-sheet__close"
+        aria-label={tr('Cancel')}
+        onClick={() => close()}
+        data-testid="sheet-close"
+      >
         <IonIcon icon={closeOutline} aria-hidden="true" />
       </button>
       <h2 className="archive-sheet__title">{title}</h2>
@@ -51,7 +57,13 @@ export function ArchiveItem({ archive, controller }: { archive: Archive; control
 }
 
 /** The files of one group, in a box that scrolls on its own. */
-export function ListMemberArchiveList({ group, controller }: { group: MemberMedHistoryModel; controller: MemberMedHistoryController }) {
+export function ListMemberArchiveList({
+  group,
+  controller,
+}: {
+  group: MemberMedHistoryModel;
+  controller: MemberMedHistoryController;
+}) {
   return (
     <div className="archive-list" data-testid="archive-list">
       {(group.memberAchieves ?? []).map((a, i) => (
@@ -63,7 +75,13 @@ export function ListMemberArchiveList({ group, controller }: { group: MemberMedH
 }
 
 /** Every group that has files, each a section that opens to its file list. */
-export function MemberOpenArchiveModal({ groups, controller }: { groups: readonly MemberMedHistoryModel[]; controller: MemberMedHistoryController }) {
+export function MemberOpenArchiveModal({
+  groups,
+  controller,
+}: {
+  groups: readonly MemberMedHistoryModel[];
+  controller: MemberMedHistoryController;
+}) {
   return (
     <div className="archive-groups">
       {groups.map((g, i) => (
@@ -83,7 +101,11 @@ export function MemberOpenArchiveModal({ groups, controller }: { groups: readonl
 }
 
 /** The whole archive: a sheet with one section per group that has files. */
-export function ShowMemberArchivesModal(_context: unknown, groups: readonly MemberMedHistoryModel[], controller: MemberMedHistoryController): Promise<unknown> {
+export function ShowMemberArchivesModal(
+  _context: unknown,
+  groups: readonly MemberMedHistoryModel[],
+  controller: MemberMedHistoryController,
+): Promise<unknown> {
   return Get.overlays.sheet({
     label: tr('Archive'),
     meta: { type: 'archives', groups: groups.map((g) => g.catCode) },
@@ -97,7 +119,11 @@ export function ShowMemberArchivesModal(_context: unknown, groups: readonly Memb
 }
 
 /** The files of one group, in a sheet at most 80% of the screen high. */
-export function ShowMemberSingleCatArchiveModal(_context: unknown, group: MemberMedHistoryModel, controller: MemberMedHistoryController): Promise<unknown> {
+export function ShowMemberSingleCatArchiveModal(
+  _context: unknown,
+  group: MemberMedHistoryModel,
+  controller: MemberMedHistoryController,
+): Promise<unknown> {
   const maxHeight = typeof window !== 'undefined' ? Math.round(window.innerHeight * 0.8) : undefined;
   return Get.overlays.sheet({
     label: tr('Archive'),

@@ -1,10 +1,10 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { RefreshButton } from '../../../core/class/handlingdataview';
-import { fetchWithRenewal } from '../../../core/functions/authorizedfetch';
-import { drawPdfPages, openPdf } from '../../../core/functions/pdfdocument';
-import { debugLog } from '../../../core/functions/log';
-import { tr } from '../../../core/localization/i18n';
+import { RefreshButton } from '@/core/class/handlingdataview';
+import { fetchWithRenewal } from '@/core/functions/authorizedfetch';
+import { drawPdfPages, openPdf } from '@/core/functions/pdfdocument';
+import { debugLog } from '@/core/functions/log';
+import { tr } from '@/core/localization/i18n';
 
 /** Largest number of pages drawn from one document (an archive file is a few pages). */
 const MAX_PAGES = 60;
@@ -16,6 +16,7 @@ export function ArchivePdfView({ url, headers }: { url: string; headers: Record<
   const host = useRef<HTMLDivElement>(null);
   const [state, setState] = useState<Load>({ kind: 'loading', fraction: null });
   const [attempt, setAttempt] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: headers are re-read on each attempt (Refresh); a new object per render must not reload
   useEffect(() => {
     let cancelled = false;
     let destroy: (() => void) | null = null;
@@ -67,6 +68,7 @@ export function ArchiveImageView({ url, headers, alt }: { url: string; headers: 
   const [state, setState] = useState<Load>({ kind: 'loading', fraction: null });
   const [src, setSrc] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: headers are re-read on each attempt (Refresh); a new object per render must not reload
   useEffect(() => {
     const abort = new AbortController();
     let objectUrl: string | null = null;
@@ -91,7 +93,9 @@ export function ArchiveImageView({ url, headers, alt }: { url: string; headers: 
         } else {
           chunks.push(new Uint8Array(await res.arrayBuffer()));
         }
-        objectUrl = URL.createObjectURL(new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? 'image/*' }));
+        objectUrl = URL.createObjectURL(
+          new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? 'image/*' }),
+        );
         setSrc(objectUrl);
         setState({ kind: 'ready' });
       } catch (e) {
@@ -109,7 +113,9 @@ export function ArchiveImageView({ url, headers, alt }: { url: string; headers: 
     <div className="archive-image" data-testid="archive-image" data-state={state.kind}>
       {state.kind === 'loading' ? <Progress fraction={state.fraction} /> : null}
       {state.kind === 'failed' ? <LoadFailed retry={() => setAttempt((a) => a + 1)} /> : null}
-      {src ? <img src={src} alt={alt} className="archive-image__img" onError={() => setState({ kind: 'failed' })} /> : null}
+      {src ? (
+        <img src={src} alt={alt} className="archive-image__img" onError={() => setState({ kind: 'failed' })} />
+      ) : null}
     </div>
   );
 }

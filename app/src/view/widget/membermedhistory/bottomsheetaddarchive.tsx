@@ -1,12 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { attachOutline, cameraOutline, closeCircle, documentOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
-import { tr } from '../../../core/localization/i18n';
-import { CustomButtomGlobal } from '../../../core/shared/authcontrols';
-import { Get } from '../../../core/toolkit';
-import { useWatch } from '../../../core/toolkit/react';
-import type { MemberMedHistoryController } from '../../../controller/membermedhistory/membermedhistorycontroller';
-import type { PickedFile } from '../../../platform';
+import { tr } from '@/core/localization/i18n';
+import { CustomButtomGlobal } from '@/core/shared/authcontrols';
+import { Get } from '@/core/toolkit';
+import { useWatch } from '@/core/toolkit/react';
+import type { MemberMedHistoryController } from '@/controller/membermedhistory/membermedhistorycontroller';
+import type { PickedFile } from '@/platform';
 import { SheetHeader } from './archivelists';
 import { CategoryField } from './categoryfield';
 
@@ -25,7 +25,11 @@ function baseName(path: string): string {
  * The add-to-archive sheet. With flag 1 the member picks the category here; with flag 0 the files
  * go under `catCode` (a history group's category).
  */
-export function BottomSheetAddArchive(controller: MemberMedHistoryController, catCode: number, flag: number): Promise<unknown> {
+export function BottomSheetAddArchive(
+  controller: MemberMedHistoryController,
+  catCode: number,
+  flag: number,
+): Promise<unknown> {
   return Get.overlays.sheet({
     label: 'Add Archive',
     meta: { type: 'add-archive', catCode, flag },
@@ -33,7 +37,17 @@ export function BottomSheetAddArchive(controller: MemberMedHistoryController, ca
   });
 }
 
-function AddArchiveForm({ controller, catCode, flag, close }: { controller: MemberMedHistoryController; catCode: number; flag: number; close: () => void }) {
+function AddArchiveForm({
+  controller,
+  catCode,
+  flag,
+  close,
+}: {
+  controller: MemberMedHistoryController;
+  catCode: number;
+  flag: number;
+  close: () => void;
+}) {
   useWatch(controller);
   useEffect(() => {
     if (flag !== 1) return;
@@ -46,10 +60,22 @@ function AddArchiveForm({ controller, catCode, flag, close }: { controller: Memb
       <div className="add-archive__files-row">
         <span className="add-archive__label">{tr('Add File')}</span>
         <div className="add-archive__buttons">
-          <button type="button" className="round-button" aria-label={tr('Select Doucments')} onClick={() => void controller.uploadFiles()} data-testid="archive-attach">
+          <button
+            type="button"
+            className="round-button"
+            aria-label={tr('Select Doucments')}
+            onClick={() => void controller.uploadFiles()}
+            data-testid="archive-attach"
+          >
             <IonIcon icon={attachOutline} aria-hidden="true" />
           </button>
-          <button type="button" className="round-button" aria-label={tr('Take A Photo By Camera')} onClick={() => void controller.getFromCamira()} data-testid="archive-camera">
+          <button
+            type="button"
+            className="round-button"
+            aria-label={tr('Take A Photo By Camera')}
+            onClick={() => void controller.getFromCamira()}
+            data-testid="archive-camera"
+          >
             <IonIcon icon={cameraOutline} aria-hidden="true" />
           </button>
         </div>

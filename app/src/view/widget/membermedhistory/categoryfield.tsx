@@ -1,7 +1,7 @@
-import { tr } from '../../../core/localization/i18n';
-import type { MemberMedHistoryController } from '../../../controller/membermedhistory/membermedhistorycontroller';
-import type { SelectOptionsModel } from '../../../data/model/selectoptionsmodel';
-import { DropdownSheet } from '../shared/dropdownsheet';
+import { tr } from '@/core/localization/i18n';
+import type { MemberMedHistoryController } from '@/controller/membermedhistory/membermedhistorycontroller';
+import type { SelectOptionsModel } from '@/data/model/selectoptionsmodel';
+import { DropdownSheet } from '@/view/widget/shared/dropdownsheet';
 
 /** "Category" and its dropdown over the archive categories (the add-to-archive sheet, flag 1). */
 export function CategoryField({ controller }: { controller: MemberMedHistoryController }) {
@@ -9,7 +9,10 @@ export function CategoryField({ controller }: { controller: MemberMedHistoryCont
   const error = controller.formState.errors.get('category');
   return (
     <div className="add-archive__category">
-      <span className={`add-archive__category-label ${chosen ? 'add-archive__category-label--chosen' : 'add-archive__category-label--missing'}`} data-testid="archive-category-label">
+      <span
+        className={`add-archive__category-label ${chosen ? 'add-archive__category-label--chosen' : 'add-archive__category-label--missing'}`}
+        data-testid="archive-category-label"
+      >
         {tr('Category')}
       </span>
       <DropdownSheet<SelectOptionsModel>

@@ -1,1 +1,1 @@
-export { formatYMMMEd } from '../../../core/functions/dateformat';
+export { formatYMMMEd } from '@/core/functions/dateformat';

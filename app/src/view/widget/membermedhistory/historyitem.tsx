@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { attachOutline } from 'ionicons/icons';
-import { isAllowedLink } from '../../../core/functions/links';
-import { tr } from '../../../core/localization/i18n';
-import type { Details } from '../../../data/model/membermedhistorymodel';
+import { isAllowedLink } from '@/core/functions/links';
+import { tr } from '@/core/localization/i18n';
+import type { Details } from '@/data/model/membermedhistorymodel';
 
 /** One history document: its date and provider, and a button that opens the document. */
 export function HistoryItem({ details, onOpen }: { details: Details; onOpen: (docName: string | null) => void }) {

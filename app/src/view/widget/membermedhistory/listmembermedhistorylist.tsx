@@ -1,14 +1,20 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDownOutline, cloudUploadOutline, documentOutline } from 'ionicons/icons';
-import { tr } from '../../../core/localization/i18n';
-import type { MemberMedHistoryController } from '../../../controller/membermedhistory/membermedhistorycontroller';
-import type { MemberMedHistoryModel } from '../../../data/model/membermedhistorymodel';
+import { tr } from '@/core/localization/i18n';
+import type { MemberMedHistoryController } from '@/controller/membermedhistory/membermedhistorycontroller';
+import type { MemberMedHistoryModel } from '@/data/model/membermedhistorymodel';
 import { ShowMemberSingleCatArchiveModal } from './archivelists';
 import { BottomSheetAddArchive } from './bottomsheetaddarchive';
 import { HistoryItem } from './historyitem';
 
 /** The body of one history group: its two archive buttons and its documents. */
-export function ListMemberMedHistoryList({ group, controller }: { group: MemberMedHistoryModel; controller: MemberMedHistoryController }) {
+export function ListMemberMedHistoryList({
+  group,
+  controller,
+}: {
+  group: MemberMedHistoryModel;
+  controller: MemberMedHistoryController;
+}) {
   const hasArchive = group.hasArchive;
   const details = group.details ?? [];
   return (
@@ -55,8 +61,13 @@ export function MedHistoryGroups({ controller }: { controller: MemberMedHistoryC
   return (
     <div className="history-groups" data-testid="history-groups">
       {controller.medHistory.map((g, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: groups keep the order of the answer
-        <details key={`${g.catCode ?? ''}-${i}`} className="expand-card" data-testid="history-group" data-cat={g.catCode ?? ''}>
+        <details
+          // biome-ignore lint/suspicious/noArrayIndexKey: groups keep the order of the answer
+          key={`${g.catCode ?? ''}-${i}`}
+          className="expand-card"
+          data-testid="history-group"
+          data-cat={g.catCode ?? ''}
+        >
           <summary className="expand-card__title">
             <span dir="auto">{g.category ?? ''}</span>
             <IonIcon icon={chevronDownOutline} className="expand-card__chevron" aria-hidden="true" />

@@ -1,12 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { call } from 'ionicons/icons';
-import { AppConfig } from '../../../core/constant/config';
-import { openLink } from '../../../core/functions/links';
-import { tr } from '../../../core/localization/i18n';
-import { assetUrl } from '../../../core/shared/lottie';
-import { MemberImage } from '../../../core/shared/memberimage';
-import type { CareItems } from '../../../data/model/careitems';
-import { objectKey } from '../home/objectkey';
+import { AppConfig } from '@/core/constant/config';
+import { openLink } from '@/core/functions/links';
+import { tr } from '@/core/localization/i18n';
+import { assetUrl } from '@/core/shared/lottie';
+import { MemberImage } from '@/core/shared/memberimage';
+import type { CareItems } from '@/data/model/careitems';
+import { objectKey } from '@/view/widget/home/objectkey';
 
 /** "5-3-2025": day, month and year without leading zeros. */
 export function cardDate(date: Date | null): string | null {
@@ -26,7 +26,12 @@ interface FrontProps {
 export function MemberCard({ memberId, token, memberName, customerName, expireDate }: FrontProps) {
   const expiry = cardDate(expireDate);
   return (
-    <div className="card-face card-face--front" dir="rtl" style={{ backgroundImage: `url(${assetUrl('assets/images/front-ar.jpg')})` }} data-testid="card-front">
+    <div
+      className="card-face card-face--front"
+      dir="rtl"
+      style={{ backgroundImage: `url(${assetUrl('assets/images/front-ar.jpg')})` }}
+      data-testid="card-front"
+    >
       <div className="card-front__top">
         <MemberImage memberId={memberId} token={token} size={100} className="card-front__photo" iconColor="#dfe4f5" />
         <div className="card-front__texts">
@@ -69,7 +74,12 @@ export function MemberCard({ memberId, token, memberName, customerName, expireDa
 export function CustomCardBackgroundBack({ careItems, lang }: { careItems: readonly CareItems[]; lang: string }) {
   const picture = lang === 'ar' ? 'assets/images/back-ar.jpg' : 'assets/images/back-en.jpg';
   return (
-    <div className="card-face card-face--back" style={{ backgroundImage: `url(${assetUrl(picture)})` }} data-testid="card-back" data-picture={picture}>
+    <div
+      className="card-face card-face--back"
+      style={{ backgroundImage: `url(${assetUrl(picture)})` }}
+      data-testid="card-back"
+      data-picture={picture}
+    >
       <ul className="card-back__grid" dir="rtl" lang="ar">
         {careItems.map((c) => (
           <li key={objectKey(c)} className="card-back__cell">

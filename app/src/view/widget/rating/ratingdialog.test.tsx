@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SnackbarView } from '../../../core/shared/snackbar';
-import { Get, resetToolkit } from '../../../core/toolkit';
-import { OverlayHost } from '../../../core/toolkit/react';
-import { RateController } from '../../../controller/rating/rate_controller';
-import { StatusRequest } from '../../../core/class/statusrequest';
+import { SnackbarView } from '@/core/shared/snackbar';
+import { Get, resetToolkit } from '@/core/toolkit';
+import { OverlayHost } from '@/core/toolkit/react';
+import { RateController } from '@/controller/rating/rate_controller';
+import { StatusRequest } from '@/core/class/statusrequest';
 import { openRateDialog, type RateAnswer, type RatingDialogOptions, showRatingDialog } from './ratingdialog';
 
 function Host() {
@@ -69,7 +69,11 @@ describe('rating dialog', () => {
     expect(dialogOpen()).toBe(true);
     const snack = snackbars();
     expect(snack).toHaveLength(1);
-    expect(snack[0].kind === 'snackbar' && snack[0].options).toMatchObject({ title: 'Alert', message: 'You Must Leave Note', tone: 'light' });
+    expect(snack[0].kind === 'snackbar' && snack[0].options).toMatchObject({
+      title: 'Alert',
+      message: 'You Must Leave Note',
+      tone: 'light',
+    });
     expect(document.activeElement).toBe(comment());
   });
 
@@ -155,7 +159,12 @@ describe('openRateDialog', () => {
     const submitted: RateAnswer[] = [];
     render(<Host />);
     act(() => {
-      void openRateDialog({ kind: 'approval', id: 24008, current: { rate: 5, note: 'Quick and helpful' }, submit: (a) => submitted.push(a) });
+      void openRateDialog({
+        kind: 'approval',
+        id: 24008,
+        current: { rate: 5, note: 'Quick and helpful' },
+        submit: (a) => submitted.push(a),
+      });
     });
     expect(screen.getByTestId('rating-dialog').textContent).toContain('Rate This Process Number : 24008');
     expect(screen.getByTestId('rating-dialog').dataset.rating).toBe('5');

@@ -1,11 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { close as closeIcon, happy, star } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
-import { debugLog } from '../../../core/functions/log';
-import { tr } from '../../../core/localization/i18n';
-import { LottieView } from '../../../core/shared/lottie';
-import { Get } from '../../../core/toolkit';
-import { RateController, RateControllerImp } from '../../../controller/rating/rate_controller';
+import { debugLog } from '@/core/functions/log';
+import { tr } from '@/core/localization/i18n';
+import { LottieView } from '@/core/shared/lottie';
+import { Get } from '@/core/toolkit';
+import { RateController, RateControllerImp } from '@/controller/rating/rate_controller';
 import './rating.css';
 
 /** What the member gave: whole stars (0 when none was chosen) and the comment. */
@@ -49,7 +49,12 @@ export function showRatingDialog(options: RatingDialogOptions): Promise<void> {
     .dialog({
       label: typeof options.title === 'string' ? options.title : tr('Feedback'),
       dismissible: options.dismissible ?? true,
-      meta: { type: 'rating', initialRating: clampRating(options.initialRating), commentHint: options.commentHint, ...options.meta },
+      meta: {
+        type: 'rating',
+        initialRating: clampRating(options.initialRating),
+        commentHint: options.commentHint,
+        ...options.meta,
+      },
       content: (close) => <RatingDialogView options={options} close={close} />,
     })
     .then(() => undefined);
@@ -90,7 +95,13 @@ function RatingDialogView({ options, close }: { options: RatingDialogOptions; cl
 
   return (
     <div className="rating-dialog" data-testid="rating-dialog" data-rating={rating}>
-      <button type="button" className="rating-dialog__close" onClick={closePressed} aria-label={tr('Close')} data-testid="rating-close">
+      <button
+        type="button"
+        className="rating-dialog__close"
+        onClick={closePressed}
+        aria-label={tr('Close')}
+        data-testid="rating-close"
+      >
         <IonIcon icon={closeIcon} aria-hidden="true" />
       </button>
       <div className="rating-dialog__image">{options.image}</div>
@@ -125,7 +136,13 @@ function RatingDialogView({ options, close }: { options: RatingDialogOptions; cl
         }}
         data-testid="rating-comment"
       />
-      <button type="button" className="rating-dialog__submit" style={options.submitTextStyle} onClick={submit} data-testid="rating-submit">
+      <button
+        type="button"
+        className="rating-dialog__submit"
+        style={options.submitTextStyle}
+        onClick={submit}
+        data-testid="rating-submit"
+      >
         {options.submitText}
       </button>
     </div>

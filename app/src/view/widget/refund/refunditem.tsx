@@ -1,6 +1,6 @@
-import { tr } from '../../../core/localization/i18n';
-import { type MemberBatchDetailModel, refundAmounts } from '../../../data/model/memberbatchdetailmodel';
-import { formatYMMMEd } from '../membermedhistory/formatdate';
+import { tr } from '@/core/localization/i18n';
+import { type MemberBatchDetailModel, refundAmounts } from '@/data/model/memberbatchdetailmodel';
+import { formatYMMMEd } from '@/view/widget/membermedhistory/formatdate';
 import { StepProgressView } from './stepprogressview';
 
 const STEP_TITLES = ['Data Entry', 'Medical Audit', 'Financial Audit', 'Completed'] as const;

@@ -29,7 +29,13 @@ export function StepProgressView({ width, titles, curStep, activeColor, inactive
               <span className="step-progress__dot" style={{ background: colour(reached) }} />
             </span>
             {i < lines.length ? (
-              <span className="step-progress__line" style={{ background: colour(lines[i]) }} data-testid="step-line" data-reached={lines[i]} aria-hidden="true" />
+              <span
+                className="step-progress__line"
+                style={{ background: colour(lines[i]) }}
+                data-testid="step-line"
+                data-reached={lines[i]}
+                aria-hidden="true"
+              />
             ) : null}
           </Fragment>
         ))}

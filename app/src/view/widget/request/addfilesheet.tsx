@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { attach, camera, closeCircle } from 'ionicons/icons';
 import { useState } from 'react';
-import type { GetApprovalsController } from '../../../controller/approval/getapprovals_controller';
-import { tr } from '../../../core/localization/i18n';
-import { CustomButtomGlobal } from '../../../core/shared/authcontrols';
-import { useWatch } from '../../../core/toolkit/react';
+import type { GetApprovalsController } from '@/controller/approval/getapprovals_controller';
+import { tr } from '@/core/localization/i18n';
+import { CustomButtomGlobal } from '@/core/shared/authcontrols';
+import { useWatch } from '@/core/toolkit/react';
 
 /**
  * The add-file sheet: gallery and camera buttons, the picked images with a remove button each,
@@ -32,7 +32,13 @@ export function BottomSheetAddFileToApproval({
     >
       <div className="sheet-header">
         <h2 className="sheet-header__title">{tr('Add File')}</h2>
-        <button type="button" className="sheet-header__close" onClick={close} aria-label={tr('Close')} data-testid="add-file-close">
+        <button
+          type="button"
+          className="sheet-header__close"
+          onClick={close}
+          aria-label={tr('Close')}
+          data-testid="add-file-close"
+        >
           <IonIcon icon={closeCircle} aria-hidden="true" />
         </button>
       </div>
@@ -85,7 +91,12 @@ export function BottomSheetAddFileToApproval({
           ))}
         </ul>
       ) : null}
-      <CustomButtomGlobal text={tr('Save')} color="#5D71C8" onPressed={() => void controller.addFileToApproval({ close }, approvalId)} testId="add-file-save" />
+      <CustomButtomGlobal
+        text={tr('Save')}
+        color="#5D71C8"
+        onPressed={() => void controller.addFileToApproval({ close }, approvalId)}
+        testId="add-file-save"
+      />
     </form>
   );
 }

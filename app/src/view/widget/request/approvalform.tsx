@@ -1,11 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, closeCircle, documentTextOutline, imageOutline, squareOutline } from 'ionicons/icons';
 import { type Ref, useState } from 'react';
-import type { AddApprovalsController } from '../../../controller/approval/addapprovals_controller';
-import { tr } from '../../../core/localization/i18n';
-import type { MemberFamilyModel } from '../../../data/model/memberfamilymodel';
-import type { PickedFile } from '../../../platform';
-import { DropdownSheet } from '../shared/dropdownsheet';
+import type { AddApprovalsController } from '@/controller/approval/addapprovals_controller';
+import { tr } from '@/core/localization/i18n';
+import type { MemberFamilyModel } from '@/data/model/memberfamilymodel';
+import type { PickedFile } from '@/platform';
+import { DropdownSheet } from '@/view/widget/shared/dropdownsheet';
 import { requestText } from './requesttexts';
 import './request.css';
 
@@ -29,9 +29,17 @@ export function ChoiceHeader({
   return (
     <div className="approval-choice" data-testid={testId} data-done={done}>
       {done ? (
-        <IonIcon icon={checkmarkCircle} className="approval-choice__mark approval-choice__mark--done" aria-hidden="true" />
+        <IonIcon
+          icon={checkmarkCircle}
+          className="approval-choice__mark approval-choice__mark--done"
+          aria-hidden="true"
+        />
       ) : emptyBox ? (
-        <IonIcon icon={squareOutline} className="approval-choice__mark approval-choice__mark--empty" aria-hidden="true" />
+        <IonIcon
+          icon={squareOutline}
+          className="approval-choice__mark approval-choice__mark--empty"
+          aria-hidden="true"
+        />
       ) : null}
       <h2 className="approval-choice__title" style={{ color: done ? doneColour : RED }}>
         {title}
@@ -41,7 +49,13 @@ export function ChoiceHeader({
 }
 
 /** The beneficiary dropdown: the signed-in member first, then the family; no search box. */
-export function BeneficiaryDropdown({ controller, boxRef }: { controller: AddApprovalsController; boxRef?: Ref<HTMLDivElement> }) {
+export function BeneficiaryDropdown({
+  controller,
+  boxRef,
+}: {
+  controller: AddApprovalsController;
+  boxRef?: Ref<HTMLDivElement>;
+}) {
   const error = controller.formState.errors.get('member');
   return (
     <div ref={boxRef} className="choice-target">
@@ -79,12 +93,24 @@ function Thumbnail({ file }: { file: PickedFile }) {
 }
 
 /** The strip of attached photos; each thumbnail has a remove button. */
-export function ThumbnailStrip({ files, height, onRemove }: { files: readonly PickedFile[]; height: number; onRemove: (index: number) => void }) {
+export function ThumbnailStrip({
+  files,
+  height,
+  onRemove,
+}: {
+  files: readonly PickedFile[];
+  height: number;
+  onRemove: (index: number) => void;
+}) {
   return (
     <ul className="approval-thumbs" style={{ height }} data-testid="approval-thumbs">
       {files.map((file, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the same photo may be attached twice
-        <li key={`${file.previewUrl}-${i}`} className="approval-thumbs__item" style={{ width: height - 12, height: height - 12 }}>
+        <li
+          // biome-ignore lint/suspicious/noArrayIndexKey: the same photo may be attached twice
+          key={`${file.previewUrl}-${i}`}
+          className="approval-thumbs__item"
+          style={{ width: height - 12, height: height - 12 }}
+        >
           <Thumbnail file={file} />
           <button
             type="button"

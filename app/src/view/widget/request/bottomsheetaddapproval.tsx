@@ -1,12 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { attachOutline, cameraOutline, closeOutline } from 'ionicons/icons';
-import { AddApprovalsController, AddApprovalsControllerImp } from '../../../controller/approval/addapprovals_controller';
-import { debugLog } from '../../../core/functions/log';
-import { tr } from '../../../core/localization/i18n';
-import { CustomButtomGlobal } from '../../../core/shared/authcontrols';
-import { Get } from '../../../core/toolkit';
-import { useWatch } from '../../../core/toolkit/react';
-import type { VendorModel } from '../../../data/model/vendormodel';
+import { AddApprovalsController, AddApprovalsControllerImp } from '@/controller/approval/addapprovals_controller';
+import { debugLog } from '@/core/functions/log';
+import { tr } from '@/core/localization/i18n';
+import { CustomButtomGlobal } from '@/core/shared/authcontrols';
+import { Get } from '@/core/toolkit';
+import { useWatch } from '@/core/toolkit/react';
+import type { VendorModel } from '@/data/model/vendormodel';
 import { BeneficiaryDropdown, ChoiceHeader, ThumbnailStrip } from './approvalform';
 import { requestText } from './requesttexts';
 import './bottomsheetaddapproval.css';
@@ -17,20 +17,45 @@ const BLACK = '#1f1f1f';
  * The "Send a Request" sheet for the provider whose details are open: only the beneficiary and the
  * attachments are chosen; the request carries no category.
  */
-export function BottomSheetAddApproval({ controller, vendorId, close }: { controller: AddApprovalsController; vendorId: string; close: () => void }) {
+export function BottomSheetAddApproval({
+  controller,
+  vendorId,
+  close,
+}: {
+  controller: AddApprovalsController;
+  vendorId: string;
+  close: () => void;
+}) {
   // Redraws after picking or removing files, and after every rebuild of the controller.
   useWatch(controller);
   const c = controller;
   return (
-    <form className="add-approval-sheet" noValidate onSubmit={(e) => e.preventDefault()} data-testid="add-approval-sheet">
+    <form
+      className="add-approval-sheet"
+      noValidate
+      onSubmit={(e) => e.preventDefault()}
+      data-testid="add-approval-sheet"
+    >
       <div className="add-approval-sheet__head">
-        <button type="button" className="add-approval-sheet__close" aria-label={requestText('close')} onClick={close} data-testid="sheet-close">
+        <button
+          type="button"
+          className="add-approval-sheet__close"
+          aria-label={requestText('close')}
+          onClick={close}
+          data-testid="sheet-close"
+        >
           <IonIcon icon={closeOutline} aria-hidden="true" />
         </button>
         <h2 className="add-approval-sheet__title">{tr('Send a Request')}</h2>
       </div>
 
-      <ChoiceHeader title={tr('Beneficiary Name')} done={c.selectedMember !== null} doneColour={BLACK} emptyBox testId="sheet-head-member" />
+      <ChoiceHeader
+        title={tr('Beneficiary Name')}
+        done={c.selectedMember !== null}
+        doneColour={BLACK}
+        emptyBox
+        testId="sheet-head-member"
+      />
       <BeneficiaryDropdown controller={c} />
 
       <div className="attach-row">
@@ -82,6 +107,8 @@ export async function openAddApprovalSheet(vendor: VendorModel): Promise<void> {
   await Get.overlays.sheet({
     label: tr('Send a Request'),
     meta: { type: 'addApproval', vendorId: vendor.vendorId },
-    content: (close) => <BottomSheetAddApproval controller={controller} vendorId={vendor.vendorId ?? ''} close={() => close()} />,
+    content: (close) => (
+      <BottomSheetAddApproval controller={controller} vendorId={vendor.vendorId ?? ''} close={() => close()} />
+    ),
   });
 }

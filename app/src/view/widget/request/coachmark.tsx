@@ -54,7 +54,16 @@ function roundedHole({ x, y, w, h }: Hole, vw: number, vh: number): string {
  * A coach-mark tutorial: a blurred grey shade with one control cut out at a time, its title and
  * text below or above it, forward and back buttons, and a skip text.
  */
-export function CoachMark({ targets, skipText, nextLabel, previousLabel, onFinish, onSkip, onClickTarget, onClickOverlay }: CoachMarkProps) {
+export function CoachMark({
+  targets,
+  skipText,
+  nextLabel,
+  previousLabel,
+  onFinish,
+  onSkip,
+  onClickTarget,
+  onClickOverlay,
+}: CoachMarkProps) {
   const [index, setIndex] = useState(0);
   const [hole, setHole] = useState<Hole | null>(null);
   const [viewport, setViewport] = useState({ w: window.innerWidth, h: window.innerHeight });
@@ -115,7 +124,14 @@ export function CoachMark({ targets, skipText, nextLabel, previousLabel, onFinis
     : { top: '35%' };
 
   return createPortal(
-    <div className="coach" data-testid="tutorial" data-target={target.identify} role="dialog" aria-modal="true" aria-label={target.title}>
+    <div
+      className="coach"
+      data-testid="tutorial"
+      data-target={target.identify}
+      role="dialog"
+      aria-modal="true"
+      aria-label={target.title}
+    >
       <div
         className="coach__shade"
         style={{ clipPath: clip }}
@@ -132,15 +148,35 @@ export function CoachMark({ targets, skipText, nextLabel, previousLabel, onFinis
           aria-hidden="true"
         />
       ) : null}
-      <div key={`c-${target.identify}`} className={`coach__content coach__content--${below ? 'below' : 'above'}`} style={contentStyle}>
+      <div
+        key={`c-${target.identify}`}
+        className={`coach__content coach__content--${below ? 'below' : 'above'}`}
+        style={contentStyle}
+      >
         <h2 className="coach__title">{target.title}</h2>
-        {target.forwardOnly ? <div className="coach__gap" /> : target.text ? <p className="coach__text">{target.text}</p> : null}
+        {target.forwardOnly ? (
+          <div className="coach__gap" />
+        ) : target.text ? (
+          <p className="coach__text">{target.text}</p>
+        ) : null}
         <div className="coach__buttons">
-          <button type="button" className="coach__button" onClick={forward} aria-label={nextLabel} data-testid="tutorial-next">
+          <button
+            type="button"
+            className="coach__button"
+            onClick={forward}
+            aria-label={nextLabel}
+            data-testid="tutorial-next"
+          >
             <IonIcon icon={chevronBackOutline} aria-hidden="true" />
           </button>
           {target.forwardOnly ? null : (
-            <button type="button" className="coach__button" onClick={back} aria-label={previousLabel} data-testid="tutorial-previous">
+            <button
+              type="button"
+              className="coach__button"
+              onClick={back}
+              aria-label={previousLabel}
+              data-testid="tutorial-previous"
+            >
               <IonIcon icon={chevronForwardOutline} aria-hidden="true" />
             </button>
           )}

@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircle, closeOutline, documentAttachOutline } from 'ionicons/icons';
-import type { GetApprovalsController } from '../../../controller/approval/getapprovals_controller';
-import { tr } from '../../../core/localization/i18n';
-import { Get } from '../../../core/toolkit';
+import type { GetApprovalsController } from '@/controller/approval/getapprovals_controller';
+import { tr } from '@/core/localization/i18n';
+import { Get } from '@/core/toolkit';
 import { BottomSheetAddFileToApproval } from './addfilesheet';
 
 function screenHeight(): number {
@@ -20,11 +20,22 @@ export function openEditSheet(controller: GetApprovalsController, approvalId: nu
       <div className="edit-sheet" style={{ minHeight: Math.round(height * 0.4) }} data-testid="edit-sheet">
         <div className="sheet-header">
           <h2 className="sheet-header__title">{tr('Edit')}</h2>
-          <button type="button" className="sheet-header__close" onClick={() => close()} aria-label={tr('Close')} data-testid="edit-close">
+          <button
+            type="button"
+            className="sheet-header__close"
+            onClick={() => close()}
+            aria-label={tr('Close')}
+            data-testid="edit-close"
+          >
             <IonIcon icon={closeCircle} aria-hidden="true" />
           </button>
         </div>
-        <button type="button" className="edit-sheet__entry edit-sheet__entry--cancel" onClick={() => void confirmCancel(controller, approvalId)} data-testid="edit-cancel">
+        <button
+          type="button"
+          className="edit-sheet__entry edit-sheet__entry--cancel"
+          onClick={() => void confirmCancel(controller, approvalId)}
+          data-testid="edit-cancel"
+        >
           <IonIcon icon={closeOutline} aria-hidden="true" />
           <span>{tr('Cancel')}</span>
         </button>
@@ -58,7 +69,12 @@ export function confirmCancel(controller: GetApprovalsController, approvalId: nu
           <button type="button" onClick={() => close()} data-testid="confirm-no">
             {tr('No')}
           </button>
-          <button type="button" className="primary" onClick={() => void controller.cancelApproval(String(approvalId), { close: () => close() })} data-testid="confirm-yes">
+          <button
+            type="button"
+            className="primary"
+            onClick={() => void controller.cancelApproval(String(approvalId), { close: () => close() })}
+            data-testid="confirm-yes"
+          >
             {tr('Yes')}
           </button>
         </div>
@@ -73,6 +89,8 @@ export function openAddFileSheet(controller: GetApprovalsController, approvalId:
     label: tr('Add File'),
     maxHeight: Math.round(screenHeight() * 0.9),
     meta: { type: 'add-file', approvalId },
-    content: (close) => <BottomSheetAddFileToApproval controller={controller} approvalId={approvalId} close={() => close()} />,
+    content: (close) => (
+      <BottomSheetAddFileToApproval controller={controller} approvalId={approvalId} close={() => close()} />
+    ),
   });
 }

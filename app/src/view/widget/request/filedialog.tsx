@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
-import { tr } from '../../../core/localization/i18n';
-import { Get } from '../../../core/toolkit';
+import { tr } from '@/core/localization/i18n';
+import { Get } from '@/core/toolkit';
 
 /** The toolkit dialog "File": a green check beside "file downloaded successfully". */
 export function showFileDownloadedDialog(): Promise<unknown> {

@@ -1,13 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { createOutline, hourglassOutline, shareSocialOutline, starOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { GetApprovalsController } from '../../../controller/approval/getapprovals_controller';
-import { i18n, tr } from '../../../core/localization/i18n';
-import { Get } from '../../../core/toolkit';
-import { useWatch } from '../../../core/toolkit/react';
-import { type ApprovalModel, approvalStatusLabel } from '../../../data/model/approvalmodel';
-import { openRateDialog } from '../rating/ratingdialog';
-import { formatYMMMEd } from '../../../core/functions/dateformat';
+import { GetApprovalsController } from '@/controller/approval/getapprovals_controller';
+import { i18n, tr } from '@/core/localization/i18n';
+import { Get } from '@/core/toolkit';
+import { useWatch } from '@/core/toolkit/react';
+import { type ApprovalModel, approvalStatusLabel } from '@/data/model/approvalmodel';
+import { openRateDialog } from '@/view/widget/rating/ratingdialog';
+import { formatYMMMEd } from '@/core/functions/dateformat';
 import { openEditSheet } from './editsheet';
 import { TimerLabel, UrgentButtom, UrgentButtomAgain } from './urgent';
 import { chooseUrgentCell } from './urgentrules';
@@ -46,7 +46,11 @@ function StatusCell({ approval, controller }: { approval: ApprovalModel; control
   if (label.code !== 'N') {
     const tone = label.code === 'D' || label.code === 'L' ? 'ok' : 'bad';
     return (
-      <span className={`approval-status approval-status--${tone}`} data-testid="approval-status" data-status={label.code}>
+      <span
+        className={`approval-status approval-status--${tone}`}
+        data-testid="approval-status"
+        data-status={label.code}
+      >
         {tr(label.labelKey)}
       </span>
     );
@@ -67,7 +71,19 @@ function StatusCell({ approval, controller }: { approval: ApprovalModel; control
   );
 }
 
-function CardButton({ icon, label, enabled, onTap, testId }: { icon: string; label: string; enabled: boolean; onTap: () => void; testId: string }) {
+function CardButton({
+  icon,
+  label,
+  enabled,
+  onTap,
+  testId,
+}: {
+  icon: string;
+  label: string;
+  enabled: boolean;
+  onTap: () => void;
+  testId: string;
+}) {
   return (
     <button
       type="button"
@@ -90,7 +106,12 @@ function ApprovalCard({ approval, controller }: { approval: ApprovalModel; contr
   const pending = approval.status === 'N';
   const hasNumber = number !== null;
   return (
-    <article className="approval-card" data-testid="approval-card" data-approval={number ?? ''} data-status={approval.status ?? ''}>
+    <article
+      className="approval-card"
+      data-testid="approval-card"
+      data-approval={number ?? ''}
+      data-status={approval.status ?? ''}
+    >
       <h3 className="approval-card__vendor" data-testid="approval-vendor">
         {' '}
         {approval.vendorName ?? ''}{' '}
@@ -125,7 +146,8 @@ function ApprovalCard({ approval, controller }: { approval: ApprovalModel; contr
               kind: 'approval',
               id: number ?? 0,
               current: approval.rate,
-              submit: ({ rating, comment }) => void controller.submitRateApproval(null, String(number), rating, comment),
+              submit: ({ rating, comment }) =>
+                void controller.submitRateApproval(null, String(number), rating, comment),
             })
           }
           testId="action-feedback"

@@ -1,5 +1,5 @@
-import { tr } from '../../../core/localization/i18n';
-import { Get } from '../../../core/toolkit';
+import { tr } from '@/core/localization/i18n';
+import { Get } from '@/core/toolkit';
 
 /**
  * The toolkit's "Loading" dialog with a progress indicator; a tap outside does not close it.

@@ -1,9 +1,9 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { RefreshButton } from '../../../core/class/handlingdataview';
-import { drawPdfPages, openPdf } from '../../../core/functions/pdfdocument';
-import { debugLog } from '../../../core/functions/log';
-import { tr } from '../../../core/localization/i18n';
+import { RefreshButton } from '@/core/class/handlingdataview';
+import { drawPdfPages, openPdf } from '@/core/functions/pdfdocument';
+import { debugLog } from '@/core/functions/log';
+import { tr } from '@/core/localization/i18n';
 
 /** Most pages drawn from one approval document (they are one or two pages). */
 const MAX_PAGES = 40;
@@ -19,6 +19,7 @@ export function ApprovalPdfView({ url, headers }: { url: string; headers: Record
   const [state, setState] = useState<ViewState>({ kind: 'loading' });
   const [attempt, setAttempt] = useState(0);
   const headerKey = JSON.stringify(headers);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: attempt is the Refresh trigger
   useEffect(() => {
     let gone = false;
     let destroy: (() => void) | null = null;
@@ -65,8 +66,16 @@ export function ApprovalPdfView({ url, headers }: { url: string; headers: Record
           <RefreshButton refresh={() => setAttempt((a) => a + 1)} />
         </div>
       ) : null}
-      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must take keyboard focus */}
-      <div ref={host} className="approval-pdf__pages" dir="ltr" hidden={state.kind === 'failed'} tabIndex={0} role="region" aria-label={tr('Show Approval')} />
+      <div
+        ref={host}
+        className="approval-pdf__pages"
+        dir="ltr"
+        hidden={state.kind === 'failed'}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must take keyboard focus
+        tabIndex={0}
+        role="region"
+        aria-label={tr('Show Approval')}
+      />
     </div>
   );
 }

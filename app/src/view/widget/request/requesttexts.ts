@@ -1,5 +1,5 @@
-import { MyServices } from '../../../core/services/services';
-import { Get } from '../../../core/toolkit';
+import { MyServices } from '@/core/services/services';
+import { Get } from '@/core/toolkit';
 
 /** Accessible names of the request form's icon buttons (the shared table has no entries for them). */
 const TEXTS = {

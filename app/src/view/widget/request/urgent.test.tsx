@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GetApprovalsController, GetApprovalsControllerImp } from '../../../controller/approval/getapprovals_controller';
-import { StatusRequest } from '../../../core/class/statusrequest';
-import { MyServices } from '../../../core/services/services';
-import { Get, resetToolkit } from '../../../core/toolkit';
-import { AprovalData } from '../../../data/datasource/remote/aprovaldata';
-import { ApprovalModel } from '../../../data/model/approvalmodel';
-import { setPlatform } from '../../../platform';
-import { createFakePlatform, MemoryStore } from '../../../platform/fake';
+import { GetApprovalsController, GetApprovalsControllerImp } from '@/controller/approval/getapprovals_controller';
+import { StatusRequest } from '@/core/class/statusrequest';
+import { MyServices } from '@/core/services/services';
+import { Get, resetToolkit } from '@/core/toolkit';
+import { AprovalData } from '@/data/datasource/remote/aprovaldata';
+import { ApprovalModel } from '@/data/model/approvalmodel';
+import { setPlatform } from '@/platform';
+import { createFakePlatform, MemoryStore } from '@/platform/fake';
 import { ListApprovals } from './listapprovals';
 import { TimerLabel } from './urgent';
 import { chooseUrgentCell, formatCountdown } from './urgentrules';
@@ -96,7 +96,11 @@ describe('TimerLabel', () => {
 
 describe('approval cards', () => {
   function approval(id: number, status: string, patch: Partial<ApprovalModel> = {}): ApprovalModel {
-    return Object.assign(new ApprovalModel(), { approvalId: id, vendorName: `Vendor ${id}`, status, approvalDate: new Date(NOW - 60 * MIN), notes: 'n' }, patch);
+    return Object.assign(
+      new ApprovalModel(),
+      { approvalId: id, vendorName: `Vendor ${id}`, status, approvalDate: new Date(NOW - 60 * MIN), notes: 'n' },
+      patch,
+    );
   }
   function controllerWith(list: ApprovalModel[]): GetApprovalsControllerImp {
     const data = new (class extends AprovalData {
@@ -148,16 +152,23 @@ describe('approval cards', () => {
     { status: 'R', show: false, feedback: false, edit: false },
     { status: 'C', show: false, feedback: false, edit: false },
     { status: 'L', show: false, feedback: false, edit: false },
-  ])('status $status: Show Approval $show, Feedback $feedback, Edit $edit; no urgent cell off "N"', ({ status, show, feedback, edit }) => {
-    const c = controllerWith([approval(5, status, { approvalDate: new Date(NOW - 60 * MIN) })]);
-    render(<ListApprovals items={c.approvals} />);
-    const enabled = (id: string) => screen.getByTestId(id).getAttribute('aria-disabled') === 'false';
-    expect([enabled('action-show'), enabled('action-feedback'), enabled('action-edit')]).toEqual([show, feedback, edit]);
-    expect(screen.queryByTestId('urgent-button') !== null).toBe(status === 'N');
-    fireEvent.click(screen.getByTestId('action-show'));
-    fireEvent.click(screen.getByTestId('action-feedback'));
-    fireEvent.click(screen.getByTestId('action-edit'));
-    const opened = Get.overlays.entries.map((e) => (e.kind === 'snackbar' ? 'snackbar' : e.options.meta?.type));
-    expect(opened).toEqual([...(feedback ? ['rating'] : []), ...(edit ? ['edit'] : [])]);
-  });
+  ])(
+    'status $status: Show Approval $show, Feedback $feedback, Edit $edit; no urgent cell off "N"',
+    ({ status, show, feedback, edit }) => {
+      const c = controllerWith([approval(5, status, { approvalDate: new Date(NOW - 60 * MIN) })]);
+      render(<ListApprovals items={c.approvals} />);
+      const enabled = (id: string) => screen.getByTestId(id).getAttribute('aria-disabled') === 'false';
+      expect([enabled('action-show'), enabled('action-feedback'), enabled('action-edit')]).toEqual([
+        show,
+        feedback,
+        edit,
+      ]);
+      expect(screen.queryByTestId('urgent-button') !== null).toBe(status === 'N');
+      fireEvent.click(screen.getByTestId('action-show'));
+      fireEvent.click(screen.getByTestId('action-feedback'));
+      fireEvent.click(screen.getByTestId('action-edit'));
+      const opened = Get.overlays.entries.map((e) => (e.kind === 'snackbar' ? 'snackbar' : e.options.meta?.type));
+      expect(opened).toEqual([...(feedback ? ['rating'] : []), ...(edit ? ['edit'] : [])]);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { time, timerOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { tr } from '../../../core/localization/i18n';
+import { tr } from '@/core/localization/i18n';
 import { formatCountdown, urgentOffered } from './urgentrules';
 
 function EscalateButton({ label, onTap, testId }: { label: string; onTap: () => void; testId: string }) {

@@ -1,12 +1,16 @@
-import type { ApprovalModel } from '../../../data/model/approvalmodel';
+import type { ApprovalModel } from '@/data/model/approvalmodel';
 
 /** An approval may be escalated once it is this old. */
 export const URGENT_AFTER_MS = 15 * 60 * 1000;
 
 /** What the status cell of a pending approval shows, decided each time its card is built. */
-export type UrgentCell = { kind: 'urgent'; approvalDate: Date | null } | { kind: 'timer'; end: Date } | { kind: 'again' };
+export type UrgentCell =
+  { kind: 'urgent'; approvalDate: Date | null } | { kind: 'timer'; end: Date } | { kind: 'again' };
 
-export function chooseUrgentCell(approval: Pick<ApprovalModel, 'approvalDate' | 'urgentDate' | 'timerInMinutes'>, now = Date.now()): UrgentCell {
+export function chooseUrgentCell(
+  approval: Pick<ApprovalModel, 'approvalDate' | 'urgentDate' | 'timerInMinutes'>,
+  now = Date.now(),
+): UrgentCell {
   if (!approval.urgentDate) return { kind: 'urgent', approvalDate: approval.approvalDate };
   const end = new Date(approval.urgentDate.getTime() + (approval.timerInMinutes ?? 0) * 60_000);
   return end.getTime() > now ? { kind: 'timer', end } : { kind: 'again' };

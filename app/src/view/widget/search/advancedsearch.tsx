@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { arrowForward, chevronDown, chevronUp } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import type { SearchNewControllerImp } from '../../../controller/search/searchnewcontroller';
-import { tr } from '../../../core/localization/i18n';
-import { CustomButtomGlobal } from '../../../core/shared/authcontrols';
-import type { SelectOptionsModel } from '../../../data/model/selectoptionsmodel';
+import type { SearchNewControllerImp } from '@/controller/search/searchnewcontroller';
+import { tr } from '@/core/localization/i18n';
+import { CustomButtomGlobal } from '@/core/shared/authcontrols';
+import type { SelectOptionsModel } from '@/data/model/selectoptionsmodel';
 import { chooseMany, chooseOne } from './choicesheet';
 
 /** The key of the sub-category sheet's title has no entry in the table and shows as written. */
@@ -28,7 +28,14 @@ function ChoiceBox({
 }) {
   return (
     <div className={`choice-box${error ? ' choice-box--error' : ''}`}>
-      <button type="button" className="choice-box__button" onClick={onOpen} aria-label={label} aria-haspopup="dialog" data-testid={testId}>
+      <button
+        type="button"
+        className="choice-box__button"
+        onClick={onOpen}
+        aria-label={label}
+        aria-haspopup="dialog"
+        data-testid={testId}
+      >
         <span className={value ? 'choice-box__value' : 'choice-box__placeholder'}>{value || placeholder}</span>
         <IonIcon icon={chevronDown} className="choice-box__arrow" aria-hidden="true" />
       </button>
@@ -45,7 +52,13 @@ function ChoiceBox({
  * The advanced search: category strip, sub-categories (category 5 only), governorate and city, and
  * "Search". The panel opens and closes under its title and keeps its content while closed.
  */
-export function AdvancedSearch({ controller: c, categoryStrip }: { controller: SearchNewControllerImp; categoryStrip: ReactNode }) {
+export function AdvancedSearch({
+  controller: c,
+  categoryStrip,
+}: {
+  controller: SearchNewControllerImp;
+  categoryStrip: ReactNode;
+}) {
   const open = c.isExpanded;
   const toggle = () => {
     c.setExpanded(!open);
@@ -54,11 +67,24 @@ export function AdvancedSearch({ controller: c, categoryStrip }: { controller: S
   const subText = c.selectedSubCategories.map((s) => s.text ?? '').join('، ');
   return (
     <section className="advanced-search" data-testid="advanced-search">
-      <button type="button" className="advanced-search__title" aria-expanded={open} aria-controls="advanced-search-body" onClick={toggle} data-testid="advanced-toggle">
+      <button
+        type="button"
+        className="advanced-search__title"
+        aria-expanded={open}
+        aria-controls="advanced-search-body"
+        onClick={toggle}
+        data-testid="advanced-toggle"
+      >
         <span>{tr('Advanced Search')}</span>
         <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" />
       </button>
-      <form id="advanced-search-body" className="advanced-search__body" hidden={!open} noValidate onSubmit={(e) => e.preventDefault()}>
+      <form
+        id="advanced-search-body"
+        className="advanced-search__body"
+        hidden={!open}
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
+      >
         <div className="advanced-search__head">
           <span>{tr('Select Category')}</span>
           <IonIcon icon={arrowForward} className="advanced-search__forward" aria-hidden="true" />
@@ -73,7 +99,13 @@ export function AdvancedSearch({ controller: c, categoryStrip }: { controller: S
               placeholder={tr('Select Sub Category')}
               testId="subcategory-box"
               onOpen={() =>
-                void chooseMany(SUB_CATEGORY_SHEET_TITLE, c.subCategories, () => c.selectedSubCategories, (ticked) => c.setSubCategories(ticked), 'subcategory-sheet')
+                void chooseMany(
+                  SUB_CATEGORY_SHEET_TITLE,
+                  c.subCategories,
+                  () => c.selectedSubCategories,
+                  (ticked) => c.setSubCategories(ticked),
+                  'subcategory-sheet',
+                )
               }
             />
           </div>
@@ -100,7 +132,12 @@ export function AdvancedSearch({ controller: c, categoryStrip }: { controller: S
             placeholder={tr('29')}
             testId="city-box"
             onOpen={async () => {
-              const city: SelectOptionsModel | undefined = await chooseOne(tr('29'), c.cities, c.selectedCity, 'city-sheet');
+              const city: SelectOptionsModel | undefined = await chooseOne(
+                tr('29'),
+                c.cities,
+                c.selectedCity,
+                'city-sheet',
+              );
               if (city) {
                 c.setCity(city);
                 // The box shows the new choice; the controller itself does not rebuild for it.
@@ -109,7 +146,12 @@ export function AdvancedSearch({ controller: c, categoryStrip }: { controller: S
             }}
           />
         </div>
-        <CustomButtomGlobal text={tr('Search')} color="#F47226" onPressed={() => void c.getVendors()} testId="area-search" />
+        <CustomButtomGlobal
+          text={tr('Search')}
+          color="#F47226"
+          onPressed={() => void c.getVendors()}
+          testId="area-search"
+        />
       </form>
     </section>
   );

@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, closeOutline, ellipseOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
-import { tr } from '../../../core/localization/i18n';
-import { Get } from '../../../core/toolkit';
-import type { SelectOptionsModel } from '../../../data/model/selectoptionsmodel';
+import { tr } from '@/core/localization/i18n';
+import { Get } from '@/core/toolkit';
+import type { SelectOptionsModel } from '@/data/model/selectoptionsmodel';
 
 /** The options whose lower-cased text contains the lower-cased filter (all for an empty filter). */
 export function filterOptions(options: readonly SelectOptionsModel[], filter: string): SelectOptionsModel[] {
@@ -33,7 +33,13 @@ function ChoiceSheet({ title, options, isChosen, onTap, close, multiple, testId 
     <div className="choice-sheet" data-testid={testId}>
       <div className="choice-sheet__head">
         <h2 className="choice-sheet__title">{title}</h2>
-        <button type="button" className="choice-sheet__close" aria-label={tr('Cancel')} onClick={close} data-testid="choice-close">
+        <button
+          type="button"
+          className="choice-sheet__close"
+          aria-label={tr('Cancel')}
+          onClick={close}
+          data-testid="choice-close"
+        >
           <IonIcon icon={closeOutline} aria-hidden="true" />
         </button>
       </div>
@@ -62,7 +68,13 @@ function ChoiceSheet({ title, options, isChosen, onTap, close, multiple, testId 
                 }}
                 data-testid="choice-row"
               >
-                {multiple ? <IonIcon icon={chosen ? checkmarkCircle : ellipseOutline} className="choice-sheet__tick" aria-hidden="true" /> : null}
+                {multiple ? (
+                  <IonIcon
+                    icon={chosen ? checkmarkCircle : ellipseOutline}
+                    className="choice-sheet__tick"
+                    aria-hidden="true"
+                  />
+                ) : null}
                 <span>{o.text ?? ''}</span>
               </button>
             </li>
@@ -76,13 +88,26 @@ function ChoiceSheet({ title, options, isChosen, onTap, close, multiple, testId 
 const SHEET_MAX_HEIGHT = 500;
 
 /** One choice: the sheet closes with the tapped option (undefined when closed without one). */
-export function chooseOne(title: string, options: readonly SelectOptionsModel[], current: SelectOptionsModel | null, testId: string) {
+export function chooseOne(
+  title: string,
+  options: readonly SelectOptionsModel[],
+  current: SelectOptionsModel | null,
+  testId: string,
+) {
   return Get.overlays.sheet<SelectOptionsModel>({
     label: title,
     maxHeight: SHEET_MAX_HEIGHT,
     meta: { type: 'choice', title, count: options.length },
     content: (close) => (
-      <ChoiceSheet title={title} options={options} isChosen={(o) => o === current} onTap={(o) => close(o)} close={() => close()} multiple={false} testId={testId} />
+      <ChoiceSheet
+        title={title}
+        options={options}
+        isChosen={(o) => o === current}
+        onTap={(o) => close(o)}
+        close={() => close()}
+        multiple={false}
+        testId={testId}
+      />
     ),
   });
 }

@@ -1,8 +1,8 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { tr } from '../../../core/localization/i18n';
-import { LottieView } from '../../../core/shared/lottie';
-import type { VendorModel } from '../../../data/model/vendormodel';
-import { VendorData } from '../vendor/vendordata';
+import { tr } from '@/core/localization/i18n';
+import { LottieView } from '@/core/shared/lottie';
+import type { VendorModel } from '@/data/model/vendormodel';
+import { VendorData } from '@/view/widget/vendor/vendordata';
 import { RowWindow } from './rowwindow';
 
 /** A card's height before any has been measured (one phone line, no fee), spacing included. */
@@ -76,11 +76,21 @@ export function ListVendorsSearch({
  * after layout, so measuring never forces a layout); the scroll handler only reads `scrollTop`
  * and re-renders when the drawn rows change, which is about once per card scrolled past.
  */
-function WindowedCards({ vendors, scrollParent }: { vendors: readonly VendorModel[]; scrollParent: HTMLElement | null }) {
+function WindowedCards({
+  vendors,
+  scrollParent,
+}: {
+  vendors: readonly VendorModel[];
+  scrollParent: HTMLElement | null;
+}) {
   const rows = useMemo(() => new RowWindow(vendors.length, CARD_HEIGHT), [vendors]);
   const list = useRef<HTMLDivElement>(null);
   // The first paint draws what fills the screen; the rows ahead follow once it has been measured.
-  const [range, setRange] = useState(() => ({ start: 0, end: Math.min(vendors.length, Math.ceil(window.innerHeight / CARD_HEIGHT) + 1), total: 0 }));
+  const [range, setRange] = useState(() => ({
+    start: 0,
+    end: Math.min(vendors.length, Math.ceil(window.innerHeight / CARD_HEIGHT) + 1),
+    total: 0,
+  }));
   const view = useRef({ listTop: 0, height: window.innerHeight });
 
   const drawn = useRef(range);
@@ -181,14 +191,26 @@ function WindowedCards({ vendors, scrollParent }: { vendors: readonly VendorMode
     cards.push(<Row key={`${v.vendorId ?? ''}:${v.vendorBranch ?? ''}:${i}`} index={i} vendor={v} observe={observe} />);
   }
   return (
-    <div ref={list} className="results__list" style={{ paddingTop: rows.top(range.start), paddingBottom: rows.total - rows.top(range.end) }}>
+    <div
+      ref={list}
+      className="results__list"
+      style={{ paddingTop: rows.top(range.start), paddingBottom: rows.total - rows.top(range.end) }}
+    >
       {cards}
     </div>
   );
 }
 
 /** One row: the spacing is padding, so that the measured height is the row's whole height. */
-const Row = memo(function Row({ index, vendor, observe }: { index: number; vendor: VendorModel; observe: (el: HTMLDivElement | null) => (() => void) | undefined }) {
+const Row = memo(function Row({
+  index,
+  vendor,
+  observe,
+}: {
+  index: number;
+  vendor: VendorModel;
+  observe: (el: HTMLDivElement | null) => (() => void) | undefined;
+}) {
   return (
     <div className="results__item" data-index={index} ref={observe}>
       <VendorData vendor={vendor} first={index === 0} />

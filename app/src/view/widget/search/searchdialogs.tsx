@@ -1,5 +1,5 @@
-import { tr } from '../../../core/localization/i18n';
-import { Get } from '../../../core/toolkit';
+import { tr } from '@/core/localization/i18n';
+import { Get } from '@/core/toolkit';
 
 /** The "Loading" dialog with a spinning mark; tapping outside does not close it. */
 export function loadingDialog(): { close: () => void } {

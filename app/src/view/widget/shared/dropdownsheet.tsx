@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDownOutline, closeOutline, searchOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
-import { Get } from '../../../core/toolkit';
+import { Get } from '@/core/toolkit';
 import './dropdownsheet.css';
 
 export interface DropdownSheetProps<T> {
@@ -88,7 +88,13 @@ function DropdownList<T>({
     <div className="dropdown-list" data-testid={`${testId}-list`}>
       <div className="dropdown-list__head">
         <h2 className="dropdown-list__title">{title}</h2>
-        <button type="button" className="dropdown-list__close" aria-label={closeLabel} onClick={() => close()} data-testid={`${testId}-close`}>
+        <button
+          type="button"
+          className="dropdown-list__close"
+          aria-label={closeLabel}
+          onClick={() => close()}
+          data-testid={`${testId}-close`}
+        >
           <IonIcon icon={closeOutline} aria-hidden="true" />
         </button>
       </div>

@@ -1,9 +1,9 @@
-import { AddApprovalsController, AddApprovalsControllerImp } from '../../../controller/approval/addapprovals_controller';
-import { debugLog } from '../../../core/functions/log';
-import { tr } from '../../../core/localization/i18n';
-import { Get } from '../../../core/toolkit';
-import type { VendorModel } from '../../../data/model/vendormodel';
-import { BottomSheetAddApproval } from '../request/bottomsheetaddapproval';
+import { AddApprovalsController, AddApprovalsControllerImp } from '@/controller/approval/addapprovals_controller';
+import { debugLog } from '@/core/functions/log';
+import { tr } from '@/core/localization/i18n';
+import { Get } from '@/core/toolkit';
+import type { VendorModel } from '@/data/model/vendormodel';
+import { BottomSheetAddApproval } from '@/view/widget/request/bottomsheetaddapproval';
 
 /** The shared new-approval controller; registering it runs its initial load once. */
 export function ensureApprovalController(): AddApprovalsController {
@@ -17,7 +17,9 @@ export function ensureApprovalController(): AddApprovalsController {
 export function openApprovalSheet(vendor: VendorModel): Promise<unknown> {
   const controller = ensureApprovalController();
   try {
-    controller.intialData().catch((e: unknown) => debugLog('new-approval restart failed', e instanceof Error ? e.name : 'unknown'));
+    controller
+      .intialData()
+      .catch((e: unknown) => debugLog('new-approval restart failed', e instanceof Error ? e.name : 'unknown'));
   } catch (e) {
     debugLog('new-approval restart failed', e instanceof Error ? e.name : 'unknown');
   }

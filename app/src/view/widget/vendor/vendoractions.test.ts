@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
-import { setPlatform } from '../../../platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { setPlatform } from '@/platform';
 import { dialLink, dialNumber, isAllowedMapLink, mapTarget, openVendorMap, phoneNumbers } from './vendoractions';
 
 const BASE = 'https://www.google.com/maps/search/?api=1&query=';
@@ -26,10 +26,26 @@ describe('map links', () => {
   });
 
   it.each([
-    ['a ready allowed link is opened unchanged', { mapLink: 'https://www.google.com/maps/search/?api=1&query=1,2', vendorAddress: 'x' }, 'https://www.google.com/maps/search/?api=1&query=1,2'],
-    ['"0" searches the address', { mapLink: '0', vendorAddress: '12 El Tahrir St., Dokki' }, `${BASE}12%20El%20Tahrir%20St.%2C%20Dokki`],
-    ['no link searches the address', { mapLink: null, vendorAddress: 'شارع التحرير & 5' }, `${BASE}${encodeURIComponent('شارع التحرير & 5')}`],
-    ['a link of another host searches the address', { mapLink: 'https://evil.example/', vendorAddress: 'Maadi' }, `${BASE}Maadi`],
+    [
+      'a ready allowed link is opened unchanged',
+      { mapLink: 'https://www.google.com/maps/search/?api=1&query=1,2', vendorAddress: 'x' },
+      'https://www.google.com/maps/search/?api=1&query=1,2',
+    ],
+    [
+      '"0" searches the address',
+      { mapLink: '0', vendorAddress: '12 El Tahrir St., Dokki' },
+      `${BASE}12%20El%20Tahrir%20St.%2C%20Dokki`,
+    ],
+    [
+      'no link searches the address',
+      { mapLink: null, vendorAddress: 'شارع التحرير & 5' },
+      `${BASE}${encodeURIComponent('شارع التحرير & 5')}`,
+    ],
+    [
+      'a link of another host searches the address',
+      { mapLink: 'https://evil.example/', vendorAddress: 'Maadi' },
+      `${BASE}Maadi`,
+    ],
     ['neither link nor address opens nothing', { mapLink: '0', vendorAddress: '  ' }, null],
   ])('%s', (_name, vendor, target) => {
     expect(mapTarget(vendor, BASE)).toBe(target);

@@ -1,6 +1,6 @@
-import { AppConfig } from '../../../core/constant/config';
-import { openLink } from '../../../core/functions/links';
-import type { VendorModel } from '../../../data/model/vendormodel';
+import { AppConfig } from '@/core/constant/config';
+import { openLink } from '@/core/functions/links';
+import type { VendorModel } from '@/data/model/vendormodel';
 
 /** A `geo:` link with a latitude and a longitude (and optional parameters such as "?q=…"). */
 const GEO_LINK = /^geo:-?\d{1,3}(\.\d+)?,-?\d{1,3}(\.\d+)?([,;?].*)?$/i;
@@ -29,7 +29,10 @@ export function isAllowedMapLink(raw: string, hosts: readonly string[] = AppConf
  * otherwise the map service's search for the address (percent-encoded). Null when there is
  * neither.
  */
-export function mapTarget(vendor: Pick<VendorModel, 'mapLink' | 'vendorAddress'>, searchBase = AppConfig.mapSearchBase): string | null {
+export function mapTarget(
+  vendor: Pick<VendorModel, 'mapLink' | 'vendorAddress'>,
+  searchBase = AppConfig.mapSearchBase,
+): string | null {
   const link = vendor.mapLink?.trim() ?? '';
   if (link !== '' && link !== '0' && isAllowedMapLink(link)) return link;
   const address = vendor.vendorAddress?.trim() ?? '';

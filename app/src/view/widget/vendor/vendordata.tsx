@@ -1,9 +1,9 @@
 import { memo, useEffect } from 'react';
-import { RateController, RateControllerImp } from '../../../controller/rating/rate_controller';
-import { tr } from '../../../core/localization/i18n';
-import { Get } from '../../../core/toolkit';
-import type { VendorModel } from '../../../data/model/vendormodel';
-import { openRateDialog } from '../rating/ratingdialog';
+import { RateController, RateControllerImp } from '@/controller/rating/rate_controller';
+import { tr } from '@/core/localization/i18n';
+import { Get } from '@/core/toolkit';
+import type { VendorModel } from '@/data/model/vendormodel';
+import { openRateDialog } from '@/view/widget/rating/ratingdialog';
 import { ensureApprovalController, openApprovalSheet } from './approvalsheet';
 import { dialNumber, openVendorMap, phoneNumbers } from './vendoractions';
 import './vendor.css';
@@ -30,7 +30,13 @@ function registerCardControllers(): void {
  * fee when shown, and the "Get Approval" and "Rate Vendor" buttons. It keeps no state; the record
  * is the list's own object and is never changed here.
  */
-export const VendorData = memo(function VendorData({ vendor, first = false }: { vendor: VendorModel; first?: boolean }) {
+export const VendorData = memo(function VendorData({
+  vendor,
+  first = false,
+}: {
+  vendor: VendorModel;
+  first?: boolean;
+}) {
   useEffect(registerCardControllers, []);
   const address = vendor.vendorAddress?.trim() ? vendor.vendorAddress : null;
   const phones = phoneNumbers(vendor.phones);
@@ -47,8 +53,7 @@ export const VendorData = memo(function VendorData({ vendor, first = false }: { 
         </button>
       </div>
       <p className="vendor-card__line">
-        <strong>{tr('Vendor')}</strong>
-        {' '}
+        <strong>{tr('Vendor')}</strong>{' '}
         <bdi className="vendor-card__name" {...(first ? { elementtiming: 'first-vendor-card' } : {})}>
           {vendor.vendorName ?? ''}
         </bdi>{' '}
@@ -56,7 +61,13 @@ export const VendorData = memo(function VendorData({ vendor, first = false }: { 
       <hr className="vendor-card__divider" />
       <p className="vendor-card__line">
         <strong>{tr('Address')}</strong>{' '}
-        <button type="button" className="vendor-card__address" dir={address ? 'auto' : undefined} onClick={map} data-testid="vendor-address">
+        <button
+          type="button"
+          className="vendor-card__address"
+          dir={address ? 'auto' : undefined}
+          onClick={map}
+          data-testid="vendor-address"
+        >
           {address ?? tr('No Data Found')}
         </button>
       </p>
@@ -89,13 +100,25 @@ export const VendorData = memo(function VendorData({ vendor, first = false }: { 
         </>
       ) : null}
       <div className="vendor-card__actions">
-        <button type="button" className="vendor-card__button" onClick={() => void openApprovalSheet(vendor)} data-testid="vendor-get-approval">
+        <button
+          type="button"
+          className="vendor-card__button"
+          onClick={() => void openApprovalSheet(vendor)}
+          data-testid="vendor-get-approval"
+        >
           {tr('Get Approval')}
         </button>
         <button
           type="button"
           className="vendor-card__button"
-          onClick={() => void openRateDialog({ kind: 'vendor', id: vendor.vendorId ?? '', name: vendor.vendorName, branchSerial: vendor.vendorBranch })}
+          onClick={() =>
+            void openRateDialog({
+              kind: 'vendor',
+              id: vendor.vendorId ?? '',
+              name: vendor.vendorName,
+              branchSerial: vendor.vendorBranch,
+            })
+          }
           data-testid="vendor-rate"
         >
           {tr('Rate Vendor')}

@@ -1,6 +1,6 @@
-import type { Crud } from '../../../../core/class/crud';
-import type { RequestResult } from '../../../../core/class/statusrequest';
-import { AppConfig } from '../../../../core/constant/config';
+import type { Crud } from '@/core/class/crud';
+import type { RequestResult } from '@/core/class/statusrequest';
+import { AppConfig } from '@/core/constant/config';
 
 /** The sign-in and recovery requests. Every value is sent as typed (or as the server gave it). */
 
@@ -29,7 +29,12 @@ export class SignupData {
   constructor(private readonly crud: Crud) {}
 
   postdata(memberCode: string, password: string, rePassword: string, phone: string): Promise<RequestResult> {
-    return this.crud.postData(account('signUp/'), { MemberId: memberCode, Phone: phone, Password: password, RePassword: rePassword });
+    return this.crud.postData(account('signUp/'), {
+      MemberId: memberCode,
+      Phone: phone,
+      Password: password,
+      RePassword: rePassword,
+    });
   }
 }
 
@@ -55,7 +60,13 @@ export class VerifyCodeForgetPasswordData {
 export class ResetPasswordData {
   constructor(private readonly crud: Crud) {}
 
-  postdata(memberId: string, code: string, password: string, confirmPassword: string, phone: string | null): Promise<RequestResult> {
+  postdata(
+    memberId: string,
+    code: string,
+    password: string,
+    confirmPassword: string,
+    phone: string | null,
+  ): Promise<RequestResult> {
     return this.crud.postData(account('ResetPassword/'), {
       MemberId: memberId,
       Code: code,

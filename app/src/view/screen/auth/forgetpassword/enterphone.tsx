@@ -3,17 +3,25 @@ import { mailOutline } from 'ionicons/icons';
 import {
   EnterPhoneForgetPasswordController,
   EnterPhoneForgetPasswordControllerImp,
-} from '../../../../controller/forgetpassword/enterphone_controller';
-import { HandlingDataRequest } from '../../../../core/class/handlingdataview';
-import { tr } from '../../../../core/localization/i18n';
-import { recoveryPhoneTexts } from '../../../../core/localization/translation';
-import { CustomButtomAuth, CustomTextBodyAuth, CustomTextFormAuth, CustomTextTitleAuth } from '../../../../core/shared/authcontrols';
-import { useController } from '../../../../core/toolkit/react';
-import { AuthForm } from '../../../widget/auth/authscreen';
+} from '@/controller/forgetpassword/enterphone_controller';
+import { HandlingDataRequest } from '@/core/class/handlingdataview';
+import { tr } from '@/core/localization/i18n';
+import { recoveryPhoneTexts } from '@/core/localization/translation';
+import {
+  CustomButtomAuth,
+  CustomTextBodyAuth,
+  CustomTextFormAuth,
+  CustomTextTitleAuth,
+} from '@/core/shared/authcontrols';
+import { useController } from '@/core/toolkit/react';
+import { AuthForm } from '@/view/widget/auth/authscreen';
 
 /** "/enterphonenumber": the mobile number the recovery code is sent to. */
 export default function EnterPhoneForgetPassword() {
-  const c = useController(EnterPhoneForgetPasswordController, () => new EnterPhoneForgetPasswordControllerImp()) as EnterPhoneForgetPasswordControllerImp;
+  const c = useController(
+    EnterPhoneForgetPasswordController,
+    () => new EnterPhoneForgetPasswordControllerImp(),
+  ) as EnterPhoneForgetPasswordControllerImp;
   return (
     <IonPage data-testid="screen-enterphonenumber">
       <header className="auth-topbar">
@@ -43,7 +51,11 @@ export default function EnterPhoneForgetPassword() {
                     autoComplete="tel"
                   />
                 </div>
-                <CustomButtomAuth text={tr(recoveryPhoneTexts.button)} onPressed={() => void c.checkMember()} testId="send-code" />
+                <CustomButtomAuth
+                  text={tr(recoveryPhoneTexts.button)}
+                  onPressed={() => void c.checkMember()}
+                  testId="send-code"
+                />
               </AuthForm>
             }
           />

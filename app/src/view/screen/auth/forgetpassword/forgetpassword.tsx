@@ -1,14 +1,25 @@
 import { personOutline } from 'ionicons/icons';
-import { ForgetPasswordController, ForgetPasswordControllerImp } from '../../../../controller/forgetpassword/forgetpassword_controller';
-import { HandlingDataRequest } from '../../../../core/class/handlingdataview';
-import { tr } from '../../../../core/localization/i18n';
-import { CustomAuthPagesTitle, CustomButtomAuth, CustomTextFormAuth, customTextForgetPassword } from '../../../../core/shared/authcontrols';
-import { useController } from '../../../../core/toolkit/react';
-import { AuthForm, AuthScreen } from '../../../widget/auth/authscreen';
+import {
+  ForgetPasswordController,
+  ForgetPasswordControllerImp,
+} from '@/controller/forgetpassword/forgetpassword_controller';
+import { HandlingDataRequest } from '@/core/class/handlingdataview';
+import { tr } from '@/core/localization/i18n';
+import {
+  CustomAuthPagesTitle,
+  CustomButtomAuth,
+  CustomTextFormAuth,
+  customTextForgetPassword,
+} from '@/core/shared/authcontrols';
+import { useController } from '@/core/toolkit/react';
+import { AuthForm, AuthScreen } from '@/view/widget/auth/authscreen';
 
 /** "/forgetpassword": recovery starts by finding the account from the member code. */
 export default function ForgetPassword() {
-  const c = useController(ForgetPasswordController, () => new ForgetPasswordControllerImp()) as ForgetPasswordControllerImp;
+  const c = useController(
+    ForgetPasswordController,
+    () => new ForgetPasswordControllerImp(),
+  ) as ForgetPasswordControllerImp;
   return (
     <AuthScreen testId="screen-forgetpassword">
       <HandlingDataRequest
@@ -31,7 +42,9 @@ export default function ForgetPassword() {
               testId="membercode"
               autoComplete="username"
             />
-            <div className="auth-row-end">{customTextForgetPassword(tr('Back To Login'), () => c.goToSignIn(), 'back-to-login')}</div>
+            <div className="auth-row-end">
+              {customTextForgetPassword(tr('Back To Login'), () => c.goToSignIn(), 'back-to-login')}
+            </div>
             <CustomButtomAuth text={tr('Confirm')} onPressed={() => void c.checkMember()} testId="confirm" />
           </AuthForm>
         }

@@ -1,14 +1,20 @@
-import { ResetPasswordController, ResetPasswordControllerImp } from '../../../../controller/forgetpassword/resetpassword_controller';
-import { HandlingDataRequest } from '../../../../core/class/handlingdataview';
-import { tr } from '../../../../core/localization/i18n';
-import { CustomAuthPagesTitle, CustomButtomAuth, customTextForgetPassword } from '../../../../core/shared/authcontrols';
-import { useController } from '../../../../core/toolkit/react';
-import { AuthForm, AuthScreen } from '../../../widget/auth/authscreen';
-import { PasswordField } from '../../../widget/auth/passwordfield';
+import {
+  ResetPasswordController,
+  ResetPasswordControllerImp,
+} from '@/controller/forgetpassword/resetpassword_controller';
+import { HandlingDataRequest } from '@/core/class/handlingdataview';
+import { tr } from '@/core/localization/i18n';
+import { CustomAuthPagesTitle, CustomButtomAuth, customTextForgetPassword } from '@/core/shared/authcontrols';
+import { useController } from '@/core/toolkit/react';
+import { AuthForm, AuthScreen } from '@/view/widget/auth/authscreen';
+import { PasswordField } from '@/view/widget/auth/passwordfield';
 
 /** "/resetpassword": the new password twice; success signs the member in. */
 export default function ResetPassword() {
-  const c = useController(ResetPasswordController, () => new ResetPasswordControllerImp()) as ResetPasswordControllerImp;
+  const c = useController(
+    ResetPasswordController,
+    () => new ResetPasswordControllerImp(),
+  ) as ResetPasswordControllerImp;
   return (
     <AuthScreen testId="screen-resetpassword">
       <HandlingDataRequest
@@ -37,7 +43,9 @@ export default function ResetPassword() {
               testId="repassword"
               autoComplete="new-password"
             />
-            <div className="auth-row-end">{customTextForgetPassword(tr('Back To Login'), () => c.goToSignIn(), 'back-to-login')}</div>
+            <div className="auth-row-end">
+              {customTextForgetPassword(tr('Back To Login'), () => c.goToSignIn(), 'back-to-login')}
+            </div>
             <CustomButtomAuth text={tr('20')} onPressed={() => void c.goToSuccessResetPassword()} testId="send" />
           </AuthForm>
         }

@@ -1,11 +1,11 @@
-import { VerifyCodeController, VerifyCodeControllerImp } from '../../../../controller/forgetpassword/verifycode_controller';
-import { StatusRequest } from '../../../../core/class/statusrequest';
-import { tr } from '../../../../core/localization/i18n';
-import { customTextForgetPassword } from '../../../../core/shared/authcontrols';
-import { useController } from '../../../../core/toolkit/react';
-import { AuthScreen } from '../../../widget/auth/authscreen';
-import { a11yLabel } from '../../../widget/auth/labels';
-import { OtpTextField } from '../../../widget/auth/otpfield';
+import { VerifyCodeController, VerifyCodeControllerImp } from '@/controller/forgetpassword/verifycode_controller';
+import { StatusRequest } from '@/core/class/statusrequest';
+import { tr } from '@/core/localization/i18n';
+import { customTextForgetPassword } from '@/core/shared/authcontrols';
+import { useController } from '@/core/toolkit/react';
+import { AuthScreen } from '@/view/widget/auth/authscreen';
+import { a11yLabel } from '@/view/widget/auth/labels';
+import { OtpTextField } from '@/view/widget/auth/otpfield';
 
 /** "/verfiyCode": the six-digit code sent to the phone; sent once all six boxes are filled. */
 export default function VerfiyCode() {
@@ -16,9 +16,13 @@ export default function VerfiyCode() {
       <h1 className="auth-verify-title">{tr('Verify Code')}</h1>
       <OtpTextField label={a11yLabel('code')} onCompleted={(code) => void c.goToResetPassword(code)} />
       <div className="auth-verify-progress" aria-live="polite">
-        {checking ? <span className="auth-spinner" role="progressbar" aria-label={tr('Loading')} data-testid="verify-progress" /> : null}
+        {checking ? (
+          <span className="auth-spinner" role="progressbar" aria-label={tr('Loading')} data-testid="verify-progress" />
+        ) : null}
       </div>
-      <div className="auth-row-center">{customTextForgetPassword(tr('Back To Login'), () => c.goToCheckMember(), 'back-to-login')}</div>
+      <div className="auth-row-center">
+        {customTextForgetPassword(tr('Back To Login'), () => c.goToCheckMember(), 'back-to-login')}
+      </div>
     </AuthScreen>
   );
 }
