@@ -1,8 +1,45 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip as gzipCallback } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import pkg from './package.json' with { type: 'json' };
 import { buildCsp } from './src/platform/csp';
+
+/** Text files the server sends compressed: a brotli and a gzip copy is written next to each. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|map)$/;
+
+const brotli = promisify(brotliCompress);
+const gzip = promisify(gzipCallback);
+
+/** Compressed in the thread pool, all at once (brotli at its best level is slow on the large chunks). */
+async function precompress(dir: string): Promise<void> {
+  const files: string[] = [];
+  const walk = (d: string) => {
+    for (const name of readdirSync(d)) {
+      const file = join(d, name);
+      const st = statSync(file);
+      if (st.isDirectory()) walk(file);
+      else if (COMPRESSIBLE.test(name) && st.size >= 512) files.push(file);
+    }
+  };
+  walk(dir);
+  await Promise.all(
+    files.map(async (file) => {
+      const data = readFileSync(file);
+      const [br, gz] = await Promise.all([
+        brotli(data, {
+          params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+        }),
+        gzip(data, { level: 9 }),
+      ]);
+      writeFileSync(`${file}.br`, br);
+      writeFileSync(`${file}.gz`, gz);
+    }),
+  );
+}
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -12,6 +49,13 @@ export default defineConfig(({ mode }) => {
       {
         name: 'app-csp',
         transformIndexHtml: (html: string) => html.replace('%APP_CSP%', buildCsp(env)),
+      },
+      {
+        name: 'app-precompress',
+        apply: 'build',
+        writeBundle: async (options: { dir?: string }) => {
+          if (options.dir) await precompress(options.dir);
+        },
       },
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -313,8 +313,14 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       root: s.staticDir,
       prefix: '/',
       index: ['index.html'],
-      cacheControl: true,
-      maxAge: 0,
+      // The build writes a brotli and a gzip copy next to each text file; the copy the browser
+      // accepts is sent as it is (nothing is compressed per request).
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        res.setHeader('cache-control', cacheControlFor(path.relative(s.staticDir, filePath)));
+        res.setHeader('vary', 'accept-encoding');
+      },
     });
   } else {
     app.get('/', async (_req, reply) =>
@@ -334,6 +340,20 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   await app.ready();
   return app;
+}
+
+/**
+ * Files whose name carries the build's content hash never change: cached for a year. Everything
+ * else (index.html, the artwork under fixed names) is revalidated on each use.
+ */
+export function cacheControlFor(relativePath: string): string {
+  const file = relativePath
+    .split(path.sep)
+    .join('/')
+    .replace(/\.(br|gz)$/, '');
+  return /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.(js|css|woff2?|png|svg|jpg)$/.test(file)
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
 }
 
 const str = () => ({ type: 'string', minLength: 1, maxLength: 32 }) as const;
