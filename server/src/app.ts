@@ -65,6 +65,7 @@ export async function createContext(o: BuildOptions): Promise<ServerContext> {
       passwords: settings.demoPasswords,
       production: settings.production,
       urgentTimerMinutes: settings.urgentTimerMinutes,
+      benchApprovals: settings.seedBenchApprovals,
     });
   }
   const fcm = settings.fcmServiceAccountFile ? new FcmSender(settings.fcmServiceAccountFile) : undefined;

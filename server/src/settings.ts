@@ -23,6 +23,8 @@ export interface Settings {
   recoveryCodeTtlSeconds: number;
   recoveryCodeMaxTries: number;
   urgentTimerMinutes: number;
+  /** approvals given to the benchmark member at seeding (0: no such member) */
+  seedBenchApprovals: number;
   appStoreVersion: string;
   faultMode: string | undefined;
   backofficeKey: string | undefined;
@@ -97,6 +99,7 @@ export function loadSettings(env: Env = process.env): Settings {
     recoveryCodeTtlSeconds: int(env, 'RECOVERY_CODE_TTL_SECONDS', 600, 1),
     recoveryCodeMaxTries: int(env, 'RECOVERY_CODE_MAX_TRIES', 5, 1),
     urgentTimerMinutes: int(env, 'URGENT_TIMER_MINUTES', 30, 0),
+    seedBenchApprovals: int(env, 'SEED_BENCH_APPROVALS', 0, 0),
     appStoreVersion: text(env, 'APP_STORE_VERSION') ?? '2.0.5',
     faultMode: text(env, 'FAULT_MODE'),
     backofficeKey: text(env, 'BACKOFFICE_KEY'),

@@ -142,6 +142,10 @@ const MIGRATIONS: string[] = [
   CREATE TABLE push_tokens (member_id TEXT NOT NULL, token TEXT NOT NULL, at TEXT NOT NULL, PRIMARY KEY (member_id, token));
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   `,
+  `
+  -- approval list order
+  CREATE INDEX approvals_member_order ON approvals(member_id, (approval_date IS NULL), approval_date DESC, approval_id DESC);
+  `,
 ];
 
 /**

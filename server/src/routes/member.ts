@@ -305,6 +305,9 @@ export async function sendArchive(req: FastifyRequest, reply: FastifyReply, ctx:
 
 // --- Approvals --------------------------------------------------------------------------------
 
+/** The largest page of the approval list. */
+export const APPROVAL_PAGE_MAX = 200;
+
 type ApprovalRow = {
   approval_id: number;
   approval_date: string | null;
@@ -321,19 +324,25 @@ type ApprovalRow = {
 };
 
 export async function approvals(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
-  const { MemberId } = (req as Q<{ MemberId: string }>).query;
+  const { MemberId, take, skip } = (req as Q<{ MemberId: string; take?: string; skip?: string }>).query;
   if (!owns(ctx, reply, MemberId, claims)) return reply;
   const base = publicBase(req, ctx.settings.publicBaseUrl);
-  const rows = ctx.db
-    .prepare(
-      `SELECT a.approval_id, a.approval_date, a.status, a.notes, a.urgent_date, a.timer_in_minutes, a.waiting_list_count,
+  // One page when "take" is given (one row more is read to know whether another page follows).
+  const size = take === undefined ? undefined : Math.min(Math.max(Number(take), 1), APPROVAL_PAGE_MAX);
+  const from = skip === undefined ? 0 : Math.min(Number(skip), 1_000_000);
+  const sql = `SELECT a.approval_id, a.approval_date, a.status, a.notes, a.urgent_date, a.timer_in_minutes, a.waiting_list_count,
          CASE WHEN ? = 'ar' THEN p.name_ar ELSE p.name_en END AS vendor_name,
          r.rate AS r_rate, r.member_id AS r_member, r.note AS r_note, r.phone AS r_phone
        FROM approvals a JOIN providers p ON p.vendor_id = a.vendor_id LEFT JOIN approval_rates r ON r.approval_id = a.approval_id
-       WHERE a.member_id = ? ORDER BY a.approval_date IS NULL, a.approval_date DESC, a.approval_id DESC`,
-    )
-    .all(langOf(req), MemberId) as ApprovalRow[];
-  return ok(
+       WHERE a.member_id = ? ORDER BY a.approval_date IS NULL, a.approval_date DESC, a.approval_id DESC`;
+  const rows = (
+    size === undefined
+      ? ctx.db.prepare(sql).all(langOf(req), MemberId)
+      : ctx.db.prepare(`${sql} LIMIT ? OFFSET ?`).all(langOf(req), MemberId, size + 1, from)
+  ) as ApprovalRow[];
+  const more = size !== undefined && rows.length > size;
+  if (more) rows.length = size;
+  const answer = ok(
     rows.map((a) => {
       const item: Record<string, unknown> = {
         approvalId: a.approval_id,
@@ -357,6 +366,7 @@ export async function approvals(req: FastifyRequest, reply: FastifyReply, ctx: S
       return item;
     }),
   );
+  return size === undefined ? answer : { ...answer, more };
 }
 
 export async function sendApproval(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {

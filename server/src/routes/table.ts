@@ -8,6 +8,8 @@ import * as vendor from './vendor';
 const body = (required: string[], properties: Record<string, object>) =>
   ({ type: 'object', required, properties }) as const;
 const memberQuery = query(['MemberId'], { MemberId: idStr });
+/** The approval list may be asked for one page at a time (optional "take" and "skip"). */
+const approvalsQuery = query(['MemberId'], { MemberId: idStr, take: digitsStr, skip: digitsStr });
 const text = (max: number) => str(max);
 const rate = { type: 'number', minimum: 0, maximum: 5 } as const;
 const intValue = { type: 'integer', minimum: 0, maximum: 1_000_000_000 } as const;
@@ -153,7 +155,7 @@ export const ROUTES: RouteDef[] = [
     method: 'GET',
     path: 'Member/GetApproval/',
     auth: true,
-    query: memberQuery,
+    query: approvalsQuery,
     handler: member.approvals,
   },
   { area: 'Member', method: 'POST', path: 'Member/SendApproval/', auth: true, handler: member.sendApproval },

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Db } from '../db/index';
 import { scanPng } from '../lib/files';
 import { hashPassword } from '../lib/passwords';
+import { seedBenchMember } from './bench';
 import { simplePdf } from '../lib/pdf';
 import {
   CATEGORIES,
@@ -23,6 +24,8 @@ export interface SeedOptions {
   passwords: Record<string, string>;
   production: boolean;
   urgentTimerMinutes: number;
+  /** approvals of the benchmark member (none: the member is not created) */
+  benchApprovals?: number;
 }
 
 export const IN_NETWORK_PHARMACY_ID = 'PH0000';
@@ -556,6 +559,7 @@ export async function seedDatabase(db: Db, o: SeedOptions): Promise<void> {
     ins('INSERT INTO refund_batches VALUES (510, 5)');
     insRefund.run('10050001', 510, 'تحاليل هرمونات', 540, 459, 81, 'تم خصم نسبة التحمل', 'F', iso(now - 15 * DAY), 0);
 
+    seedBenchMember(db, o.now, o.benchApprovals ?? 0);
     ins("INSERT INTO meta VALUES ('seeded_at', ?)", iso(now));
   })();
 }

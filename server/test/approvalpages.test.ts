@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BENCH_MEMBER } from '../src/seed/bench';
+import { API, jsonHeaders, signIn, startTestServer, type TestServer } from './helpers';
+
+let s: TestServer;
+let token: string;
+const COUNT = 120;
+
+beforeAll(async () => {
+  s = await startTestServer({ settings: { seedBenchApprovals: COUNT } });
+  token = (await signIn(s.app, BENCH_MEMBER, 'Demo#1001')).token;
+});
+afterAll(() => s.close());
+
+type Answer = { success: boolean; data: Array<{ approvalId: number; approvalDate: string | null }>; more?: boolean };
+const list = async (extra = ''): Promise<Answer> => {
+  const res = await s.app.inject({
+    method: 'GET',
+    url: `${API}Member/GetApproval/?MemberId=${BENCH_MEMBER}${extra}`,
+    headers: jsonHeaders(token),
+  });
+  expect(res.statusCode).toBe(200);
+  return res.json() as Answer;
+};
+
+describe('approval list pages', () => {
+  it('without "take" the whole list comes as before, newest first, with no "more" field', async () => {
+    const all = await list();
+    expect(all.data).toHaveLength(COUNT);
+    expect(all).not.toHaveProperty('more');
+    const dates = all.data.map((a) => a.approvalDate ?? '');
+    expect([...dates].sort().reverse()).toEqual(dates);
+  });
+
+  it('pages put together are the whole list in the same order; "more" is false on the last', async () => {
+    const all = (await list()).data.map((a) => a.approvalId);
+    const got: number[] = [];
+    const flags: boolean[] = [];
+    for (let skip = 0; skip < COUNT; skip += 50) {
+      const page = await list(`&take=50&skip=${skip}`);
+      got.push(...page.data.map((a) => a.approvalId));
+      flags.push(page.more === true);
+    }
+    expect(got).toEqual(all);
+    expect(flags).toEqual([true, true, false]);
+  });
+
+  it.each([
+    ['take=0', 1, true],
+    ['take=1000', COUNT, false],
+    ['take=20&skip=110', 10, false],
+    ['take=20&skip=5000', 0, false],
+  ])('%s: %i rows, more %s', async (q, rows, more) => {
+    const page = await list(`&${q}`);
+    expect(page.data).toHaveLength(rows);
+    expect(page.more).toBe(more);
+  });
+
+  it.each(['take=-1', 'take=abc', 'skip=1.5'])('%s is refused', async (q) => {
+    const res = await s.app.inject({
+      method: 'GET',
+      url: `${API}Member/GetApproval/?MemberId=${BENCH_MEMBER}&${q}`,
+      headers: jsonHeaders(token),
+    });
+    expect(res.statusCode).toBe(400);
+  });
+});
+
+describe('benchmark member', () => {
+  it('is not created unless the setting asks for it', async () => {
+    const plain = await startTestServer();
+    try {
+      const res = await plain.app.inject({
+        method: 'POST',
+        url: `${API}Account/Login/`,
+        headers: jsonHeaders(),
+        payload: { membercode: BENCH_MEMBER, password: 'Demo#1001' },
+      });
+      expect(res.json()).toMatchObject({ success: false });
+    } finally {
+      await plain.close();
+    }
+  });
+});
