@@ -8,7 +8,12 @@ import { registerCrud, startTestServer, type TestServer } from '@/data/datasourc
 import { ApprovalModel } from '@/data/model/approvalmodel';
 import { type PickedFile, setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform, fakeFile } from '@/platform/fake';
-import { GetApprovalsController, GetApprovalsControllerImp, recentApprovals } from './getapprovals_controller';
+import {
+  APPROVAL_PAGE,
+  GetApprovalsController,
+  GetApprovalsControllerImp,
+  recentApprovals,
+} from './getapprovals_controller';
 
 let server: TestServer;
 let fake: FakePlatform;
@@ -101,7 +106,8 @@ describe('loading the list', () => {
     expect(c.statusRequest).toBe(StatusRequest.success);
     expect(c.approvals.length).toBeGreaterThan(10);
     expect(c.approvals.every((a) => a instanceof ApprovalModel)).toBe(true);
-    expect(server.seen[0].url).toBe('mob-api/api/Member/GetApproval/?MemberId=10010001');
+    expect(server.seen[0].url).toBe('mob-api/api/Member/GetApproval/?MemberId=10010001&take=50&skip=0');
+    expect(c.hasMore).toBe(false);
     c.selectTab(1);
     c.intialData();
     expect(c.tabController.index).toBe(0);
@@ -150,7 +156,7 @@ describe('loading the list', () => {
     server.seen.length = 0;
     refreshPageNotification({ pagename: 'refreshhRequest', pageid: '1' });
     await until(() => server.seen.length > 0 && c.statusRequest !== StatusRequest.loading, 'the reload');
-    expect(server.seen.map((s) => s.url)).toEqual(['mob-api/api/Member/GetApproval/?MemberId=10010001']);
+    expect(server.seen.map((s) => s.url)).toEqual(['mob-api/api/Member/GetApproval/?MemberId=10010001&take=50&skip=0']);
   });
 });
 
@@ -367,5 +373,82 @@ describe('urgent escalation', () => {
     await backoffice('accept', '24006');
     await c.getApprovals();
     expect(c.approvals.find((a) => a.approvalId === 24006)?.status).toBe('D');
+  });
+});
+
+/** A long list served the way a paging server answers, or as a whole when `pages` is off. */
+class PagedAprovalData extends AprovalData {
+  pages = true;
+  fail = false;
+  asked: Array<{ take: number; skip: number } | undefined> = [];
+  gate: Promise<void> | null = null;
+  constructor(readonly total: number) {
+    super();
+  }
+  override async getData(_memberId: string, page?: { take: number; skip: number }): Promise<RequestResult> {
+    this.asked.push(page);
+    if (this.gate) await this.gate;
+    if (this.fail) return StatusRequest.offlinefailure;
+    const all = Array.from({ length: this.total }, (_, i) => ({ approvalId: 1000 + i, status: 'D', vendorName: 'V' }));
+    if (!this.pages || !page) return { success: true, data: all } as RequestResult;
+    const rows = all.slice(page.skip, page.skip + page.take);
+    return { success: true, data: rows, more: page.skip + page.take < this.total } as RequestResult;
+  }
+}
+
+describe('pages of a long list', () => {
+  const ids = (c: GetApprovalsControllerImp) => c.approvals.map((a) => a.approvalId);
+
+  it('a paging server: the first page, then each next one after the held approvals, until none follow', async () => {
+    const data = new PagedAprovalData(APPROVAL_PAGE * 2 + 7);
+    const c = await loaded(new GetApprovalsControllerImp({ aprovalData: data }));
+    expect(c.approvals).toHaveLength(APPROVAL_PAGE);
+    expect(c.hasMore).toBe(true);
+    await c.loadMore();
+    await c.loadMore();
+    expect(ids(c)).toEqual(Array.from({ length: APPROVAL_PAGE * 2 + 7 }, (_, i) => 1000 + i));
+    expect(c.hasMore).toBe(false);
+    await c.loadMore();
+    expect(data.asked.map((p) => p?.skip)).toEqual([0, APPROVAL_PAGE, APPROVAL_PAGE * 2]);
+  });
+
+  it('a server that does not page answers with the whole list: nothing more is asked for', async () => {
+    const data = new PagedAprovalData(APPROVAL_PAGE * 3);
+    data.pages = false;
+    const c = await loaded(new GetApprovalsControllerImp({ aprovalData: data }));
+    expect(c.approvals).toHaveLength(APPROVAL_PAGE * 3);
+    expect(c.hasMore).toBe(false);
+    await c.loadMore();
+    expect(data.asked).toHaveLength(1);
+  });
+
+  it('a next page that fails keeps the list and can be tried again', async () => {
+    const data = new PagedAprovalData(APPROVAL_PAGE + 3);
+    const c = await loaded(new GetApprovalsControllerImp({ aprovalData: data }));
+    data.fail = true;
+    await c.loadMore();
+    expect(c.moreState).toBe('failed');
+    expect(c.approvals).toHaveLength(APPROVAL_PAGE);
+    expect(c.statusRequest).toBe(StatusRequest.success);
+    data.fail = false;
+    await c.loadMore();
+    expect(c.moreState).toBe('idle');
+    expect(c.approvals).toHaveLength(APPROVAL_PAGE + 3);
+  });
+
+  it('a page that arrives after the list was reloaded is dropped', async () => {
+    const data = new PagedAprovalData(APPROVAL_PAGE * 2);
+    const c = await loaded(new GetApprovalsControllerImp({ aprovalData: data }));
+    let open = () => {};
+    data.gate = new Promise<void>((r) => {
+      open = r;
+    });
+    const late = c.loadMore();
+    const reload = c.getApprovals();
+    open();
+    await Promise.all([late, reload]);
+    expect(c.approvals).toHaveLength(APPROVAL_PAGE);
+    expect(new Set(ids(c)).size).toBe(APPROVAL_PAGE);
+    expect(c.hasMore).toBe(true);
   });
 });

@@ -16,6 +16,9 @@ import { asList, asMap, parseIsoDateTime } from '@/data/model/json';
 import type { PickedFile } from '@/platform';
 import { showLoadingDialog } from '@/view/widget/request/loadingdialog';
 
+/** Approvals asked for at a time from a server that pages the list. */
+export const APPROVAL_PAGE = 50;
+
 /** The approvals of the last 48 hours are "Recent". */
 export const RECENT_WINDOW_MS = 48 * 60 * 60 * 1000;
 
@@ -46,6 +49,11 @@ export abstract class GetApprovalsController extends Controller {
   abstract rate: Rate | null;
   abstract intialData(): void;
   abstract getApprovals(): Promise<void>;
+  /** The server said more approvals follow the ones held (only a server that pages says so). */
+  abstract hasMore: boolean;
+  /** The next page: none, loading, or its last try failed (the member may try again). */
+  abstract moreState: 'idle' | 'loading' | 'failed';
+  abstract loadMore(): Promise<void>;
   abstract goToApprovalPdfPage(approvalId: string): void;
   abstract cancelApproval(approvalId: string, context: OverlayContext): Promise<void>;
   abstract chooseImages(): Promise<void>;
@@ -70,6 +78,10 @@ export class GetApprovalsControllerImp extends GetApprovalsController {
   formState = { key: 0, validate: () => true };
   files: PickedFile[] = [];
   rate: Rate | null = null;
+  hasMore = false;
+  moreState: 'idle' | 'loading' | 'failed' = 'idle';
+  /** Counts list loads from the start, so that a late page of an older load is dropped. */
+  private generation = 0;
 
   constructor(data?: { aprovalData?: AprovalData; ratingVendorData?: RatingVendorData }) {
     super();
@@ -95,17 +107,43 @@ export class GetApprovalsControllerImp extends GetApprovalsController {
 
   async getApprovals(): Promise<void> {
     this.statusRequest = StatusRequest.loading;
+    const generation = ++this.generation;
+    this.moreState = 'idle';
+    this.update();
     // Overlapping loads (the reload button during a load): the last answer to arrive decides.
-    const response = await this.aprovalData.getData(this.memberId ?? '');
+    const response = await this.aprovalData.getData(this.memberId ?? '', { take: APPROVAL_PAGE, skip: 0 });
     this.statusRequest = handlingData(response);
     if (this.statusRequest === StatusRequest.success && !isStatusRequest(response)) {
       if (isSuccess(response)) {
-        const list = asList(response.data) ?? [];
-        this.approvals = list.filter((item) => asMap(item) !== null).map((item) => ApprovalModel.fromJson(item));
+        this.approvals = approvalsOf(response);
+        this.hasMore = response.more === true && this.approvals.length > 0;
+        if (generation === this.generation) this.moreState = 'idle';
         if (this.approvals.length === 0) this.statusRequest = StatusRequest.noData;
       } else {
         this.statusRequest = StatusRequest.failure;
       }
+    }
+    this.update();
+  }
+
+  async loadMore(): Promise<void> {
+    if (!this.hasMore || this.moreState === 'loading') return;
+    const generation = this.generation;
+    this.moreState = 'loading';
+    this.update();
+    const response = await this.aprovalData.getData(this.memberId ?? '', {
+      take: APPROVAL_PAGE,
+      skip: this.approvals.length,
+    });
+    if (generation !== this.generation) return;
+    if (isStatusRequest(response) || !isSuccess(response)) {
+      this.moreState = 'failed';
+    } else {
+      const held = new Set(this.approvals.map((a) => a.approvalId));
+      const page = approvalsOf(response);
+      this.approvals = [...this.approvals, ...page.filter((a) => a.approvalId === null || !held.has(a.approvalId))];
+      this.hasMore = response.more === true && page.length > 0;
+      this.moreState = 'idle';
     }
     this.update();
   }
@@ -243,6 +281,11 @@ export class GetApprovalsControllerImp extends GetApprovalsController {
     if (typeof approvalId !== 'number' || !Number.isInteger(approvalId)) return undefined;
     return this.approvals.find((a) => a.approvalId === approvalId);
   }
+}
+
+function approvalsOf(answer: JsonObject): ApprovalModel[] {
+  const list = asList(answer.data) ?? [];
+  return list.filter((item) => asMap(item) !== null).map((item) => ApprovalModel.fromJson(item));
 }
 
 /** "data" of an escalation: its time as ISO text; null (or anything else) leaves no date. */

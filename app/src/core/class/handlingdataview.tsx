@@ -1,24 +1,38 @@
 import { IonIcon } from '@ionic/react';
 import { reloadOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { tr } from '@/core/localization/i18n';
+import { LoadingMark } from '@/core/shared/loadingmark';
 import { LottieView } from '@/core/shared/lottie';
+import { type SkeletonShape, SkeletonRows } from '@/core/shared/skeleton';
 import { StatusRequest } from './statusrequest';
 
 interface Props {
   statusRequest: StatusRequest;
   widget: ReactNode;
   refresh?: (() => void) | null;
+  /** A list screen: placeholder rows in the list's layout while it loads, instead of the loading mark. */
+  skeleton?: SkeletonShape;
+  /** What surrounds the placeholder rows when the list's own frame (its app bar) is part of `widget`. */
+  skeletonFrame?: (rows: ReactNode) => ReactNode;
 }
 
-/** The "Refresh" card; disabled when the screen gave no refresh action. */
+/**
+ * The "Refresh" card; disabled when the screen gave no refresh action. A tap turns its icon at
+ * once (the state view it sits in is replaced as soon as the screen starts loading).
+ */
 export function RefreshButton({ refresh }: { refresh?: (() => void) | null }) {
+  const [busy, setBusy] = useState(false);
   return (
     <button
       type="button"
-      className="refresh-button"
+      className={`refresh-button${busy ? ' is-busy' : ''}`}
       disabled={!refresh}
-      onClick={() => refresh?.()}
+      aria-busy={busy || undefined}
+      onClick={() => {
+        setBusy(true);
+        refresh?.();
+      }}
       data-testid="refresh"
     >
       <IonIcon icon={reloadOutline} aria-hidden="true" />
@@ -48,10 +62,11 @@ function StateBox({
 }
 
 /** State view of screens that load data. */
-export function HandlingDataView({ statusRequest, widget, refresh }: Props) {
+export function HandlingDataView({ statusRequest, widget, refresh, skeleton, skeletonFrame }: Props) {
   switch (statusRequest) {
     case StatusRequest.loading:
-      return <Loading />;
+      if (!skeleton) return <Loading />;
+      return skeletonFrame ? skeletonFrame(<SkeletonRows {...skeleton} />) : <SkeletonRows {...skeleton} />;
     case StatusRequest.offlinefailure:
       return <StateBox animation="offline" text="No Internet Connection !" refresh={refresh} />;
     case StatusRequest.serverfailure:
@@ -79,10 +94,11 @@ export function HandlingDataRequest({ statusRequest, widget, refresh }: Props) {
   }
 }
 
+/** Drawn inline, so it shows in the first frame on any network (no animation file to fetch first). */
 function Loading() {
   return (
     <div className="state-view" data-testid="state-loading" aria-busy="true">
-      <LottieView src="assets/lottie/loading.json" size={250} label={tr('Loading')} />
+      <LoadingMark label={tr('Loading')} />
     </div>
   );
 }

@@ -13,8 +13,15 @@ import { decimal } from './vendorcatgovarea';
 export class AprovalData {
   constructor(readonly crud: Crud = Get.registry.find(Crud)) {}
 
-  getData(memberId: string): Promise<RequestResult> {
-    return this.crud.getData(`${AppConfig.apiRoot}Member/GetApproval/?MemberId=${encodeURIComponent(memberId)}`);
+  /**
+   * The approval list; with `page`, one page of it ("take" and "skip"). A server that does not page
+   * ignores the two and answers with the whole list.
+   */
+  getData(memberId: string, page?: { take: number; skip: number }): Promise<RequestResult> {
+    const paging = page ? `&take=${decimal(page.take)}&skip=${decimal(page.skip)}` : '';
+    return this.crud.getData(
+      `${AppConfig.apiRoot}Member/GetApproval/?MemberId=${encodeURIComponent(memberId)}${paging}`,
+    );
   }
 
   /** Fields "vendorId", "memberId" and (from the new-approval screen) "catId"; parts named "files". */

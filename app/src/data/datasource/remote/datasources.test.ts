@@ -42,6 +42,12 @@ describe('exact addresses and bodies', () => {
       { cat: 5, Gov: 1, City: 0, SubCats: [] },
     ],
     ['approval list', () => new AprovalData().getData('10010001'), 'Member/GetApproval/?MemberId=10010001', undefined],
+    [
+      'approval list page',
+      () => new AprovalData().getData('10010001', { take: 50, skip: 100 }),
+      'Member/GetApproval/?MemberId=10010001&take=50&skip=100',
+      undefined,
+    ],
     ['family', () => new AprovalData().getFamily('10010001'), 'Member/GetFamily?MemberId=10010001', undefined],
     ['providers of category 4', () => new AprovalData().getVendors(4), 'Vendor/VendorsByCat?cat=4&Flag=1', undefined],
     [

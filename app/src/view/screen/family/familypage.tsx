@@ -22,6 +22,7 @@ export default function FamilyPage() {
         <HandlingDataView
           statusRequest={controller.statusRequest}
           refresh={() => controller.intialData()}
+          skeleton={{ rows: 3, height: 88, lines: 2, avatar: true }}
           widget={
             <div className="family-list" data-testid="family-list">
               {controller.familyMembers.map((m) => (

@@ -35,6 +35,7 @@ export default function MedHistory() {
         <HandlingDataView
           statusRequest={controller.statusRequest}
           refresh={refresh}
+          skeleton={{ rows: 6, height: 64, lines: 1 }}
           widget={<MedHistoryGroups controller={controller} />}
         />
       </IonContent>

@@ -20,6 +20,13 @@ export default function Refund() {
       <HandlingDataView
         statusRequest={controller.statusRequest}
         refresh={refresh}
+        skeleton={{ rows: 4, height: 168, lines: 4 }}
+        skeletonFrame={(rows) => (
+          <>
+            <CustomAppbar title={tr('Refund')} colour="#264D8D" />
+            <IonContent className="refund-page__content">{rows}</IonContent>
+          </>
+        )}
         widget={
           <>
             <CustomAppbar title={tr('Refund')} colour="#264D8D" />

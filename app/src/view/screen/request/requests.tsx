@@ -8,12 +8,14 @@ import {
   recentApprovals,
 } from '@/controller/approval/getapprovals_controller';
 import { HandlingDataView } from '@/core/class/handlingdataview';
+import { StatusRequest } from '@/core/class/statusrequest';
 import { debugLog } from '@/core/functions/log';
 import { tr } from '@/core/localization/i18n';
 import { LottieView } from '@/core/shared/lottie';
 import { Get } from '@/core/toolkit';
 import { useController } from '@/core/toolkit/react';
 import { ListApprovals } from '@/view/widget/request/listapprovals';
+import { MoreApprovals } from '@/view/widget/request/moreapprovals';
 import './requests.css';
 
 const TABS = ['Recent', 'All'] as const;
@@ -38,7 +40,8 @@ export default function Requests() {
         <h1 className="requests-appbar__title">{tr('Requests')}</h1>
         <button
           type="button"
-          className="requests-appbar__action"
+          className={`requests-appbar__action${controller.statusRequest === StatusRequest.loading ? ' is-busy' : ''}`}
+          aria-busy={controller.statusRequest === StatusRequest.loading || undefined}
           onClick={refresh}
           title={tr('Reload Page')}
           aria-label={tr('Reload Page')}
@@ -52,6 +55,7 @@ export default function Requests() {
         <HandlingDataView
           statusRequest={controller.statusRequest}
           refresh={refresh}
+          skeleton={{ rows: 4, height: 176, lines: 4, gap: 10 }}
           widget={
             <>
               <div className="requests-band">
@@ -88,6 +92,7 @@ export default function Requests() {
                 ) : (
                   <ListApprovals items={tab === 0 ? recent : controller.approvals} />
                 )}
+                {tab === 1 && controller.hasMore ? <MoreApprovals controller={controller} /> : null}
               </div>
             </>
           }

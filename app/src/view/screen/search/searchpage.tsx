@@ -68,7 +68,12 @@ export default function SearchPage() {
         <IonRefresher slot="fixed" onIonRefresh={refresh}>
           <IonRefresherContent />
         </IonRefresher>
-        <HandlingDataView statusRequest={c.statusRequest} widget={page} refresh={() => void c.intialData()} />
+        <HandlingDataView
+          statusRequest={c.statusRequest}
+          widget={page}
+          refresh={() => void c.intialData()}
+          skeleton={c.showAreaResults || c.isSearch ? { rows: 3, height: 300, lines: 5 } : undefined}
+        />
       </IonContent>
     </IonPage>
   );
