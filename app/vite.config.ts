@@ -11,6 +11,52 @@ import { buildCsp } from './src/platform/csp';
 /** Text files the server sends compressed: a brotli and a gzip copy is written next to each. */
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|map)$/;
 
+/**
+ * Each icon its own module: the icon set is one module of constants, and a module is never split
+ * between chunks, so every icon used by any screen would otherwise travel with the first chunk.
+ * `import { a, b as c } from 'ionicons/icons'` in the app's sources becomes one import per icon.
+ */
+function iconsOneByOne() {
+  const PREFIX = 'virtual:app-icon/';
+  let icons: Map<string, string> | null = null;
+  const iconSet = () => {
+    if (!icons) {
+      const file = fileURLToPath(new URL('../node_modules/ionicons/icons/index.mjs', import.meta.url));
+      icons = new Map();
+      for (const m of readFileSync(file, 'utf8').matchAll(/^export const (\w+) = ("(?:[^"\\]|\\.)*");?$/gm))
+        icons.set(m[1], m[2]);
+    }
+    return icons;
+  };
+  return {
+    name: 'app-icons',
+    enforce: 'pre' as const,
+    transform(code: string, id: string) {
+      if (id.includes('node_modules') || !/\.tsx?$/.test(id) || !code.includes('ionicons/icons')) return null;
+      const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g, (_all, names: string) =>
+        names
+          .split(',')
+          .map((n) => n.trim())
+          .filter(Boolean)
+          .map((n) => {
+            const [name, local = name] = n.split(/\s+as\s+/);
+            return `import ${local} from '${PREFIX}${name}';`;
+          })
+          .join('\n'),
+      );
+      return { code: out, map: null };
+    },
+    resolveId: (id: string) => (id.startsWith(PREFIX) ? `\0${id}` : null),
+    load(id: string) {
+      if (!id.startsWith(`\0${PREFIX}`)) return null;
+      const name = id.slice(PREFIX.length + 1);
+      const value = iconSet().get(name);
+      if (value === undefined) throw new Error(`no icon named ${name} in ionicons/icons`);
+      return `export default ${value};`;
+    },
+  };
+}
+
 const brotli = promisify(brotliCompress);
 const gzip = promisify(gzipCallback);
 
@@ -45,6 +91,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     plugins: [
+      iconsOneByOne(),
       react(),
       {
         name: 'app-csp',

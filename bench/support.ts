@@ -1,8 +1,9 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants } from 'node:zlib';
 import { type Browser, chromium } from '@playwright/test';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,13 +20,33 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff',
 };
 
-/** Serves a built folder on 127.0.0.1 (SPA fallback to index.html). */
-export async function serveFolder(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
+/**
+ * Serves a built folder on 127.0.0.1 (SPA fallback to index.html). With `compress`, text files go
+ * out brotli-compressed at the best level when the browser accepts it (compressed once, kept), as
+ * a server with precompressed files would send them.
+ */
+export async function serveFolder(
+  dir: string,
+  options: { compress?: boolean } = {},
+): Promise<{ url: string; close: () => Promise<void> }> {
+  const compressed = new Map<string, Buffer>();
   const server: Server = createServer((req, res) => {
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
     let file = join(dir, path);
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    const accepts = String(req.headers['accept-encoding'] ?? '').includes('br');
+    if (options.compress && accepts && /\.(js|css|html|svg|json)$/.test(file)) {
+      let body = compressed.get(file);
+      if (!body) {
+        body = brotliCompressSync(readFileSync(file), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
+        compressed.set(file, body);
+      }
+      res.writeHead(200, { 'content-type': type, 'content-encoding': 'br', 'content-length': body.length });
+      res.end(body);
+      return;
+    }
+    res.writeHead(200, { 'content-type': type });
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));

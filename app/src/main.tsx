@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@/core/ionic';
 import { createRoot } from 'react-dom/client';
 import { initialServices } from './bindings/initialbindings';
 import { debugLog } from './core/functions/log';

@@ -1,11 +1,13 @@
-import { IonApp } from '@ionic/react';
+import { IonApp } from '@/core/ionic';
 import { useEffect } from 'react';
 import { InitialBindings } from './bindings/initialbindings';
 import { AppRoute } from './core/constant/routes';
 import { LocaleController } from './core/localization/changelocal';
 import { MyMiddleWare } from './core/middleware/mymiddleware';
 import { MyServices } from './core/services/services';
+import { ScreenLoading } from './core/shared/loadingmark';
 import { SnackbarView } from './core/shared/snackbar';
+import { tr } from './core/localization/i18n';
 import { Get } from './core/toolkit';
 import { NavigatorView, OverlayHost, useController } from './core/toolkit/react';
 import { platform } from './platform';
@@ -37,7 +39,7 @@ export function MyApp() {
   }, []);
   return (
     <IonApp>
-      <NavigatorView screens={routes} />
+      <NavigatorView screens={routes} fallback={<ScreenLoading label={tr('Loading')} />} />
       <OverlayHost renderSnackbar={(entry) => <SnackbarView entry={entry} />} />
     </IonApp>
   );

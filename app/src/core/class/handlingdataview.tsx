@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/core/ionic';
 import { reloadOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { tr } from '@/core/localization/i18n';

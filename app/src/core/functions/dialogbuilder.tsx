@@ -1,5 +1,5 @@
 import { checkmarkOutline, closeOutline } from 'ionicons/icons';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/core/ionic';
 import { tr } from '@/core/localization/i18n';
 import { Get } from '@/core/toolkit';
 

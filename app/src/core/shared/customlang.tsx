@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/core/ionic';
 import { languageOutline } from 'ionicons/icons';
 
 /** A language button of the language screen. */

@@ -38,3 +38,12 @@ export function LoadingMark({ size = 96, label }: { size?: number; label?: strin
     </svg>
   );
 }
+
+/** What a screen shows while its code is still on the way (the navigator's stand-in). */
+export function ScreenLoading({ label }: { label: string }) {
+  return (
+    <div className="screen-loading" data-testid="screen-loading" aria-busy="true">
+      <LoadingMark label={label} />
+    </div>
+  );
+}

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/core/ionic';
 import { person } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { platform } from '@/platform';

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@/core/ionic';
 
 /** Stands in for a screen that is not built yet. */
 export function Placeholder({ name }: { name: string }) {

@@ -1,4 +1,5 @@
-import { IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonRefresher } from '@/core/ionic/refresher';
+import { IonRefresherContent } from '@/core/ionic/refreshercontent';
 
 /** Pull-to-refresh at the top of a screen's content: runs the screen's reload entry. */
 export function PullToRefresh({ onRefresh }: { onRefresh: () => unknown }) {

@@ -61,15 +61,19 @@ function getStack(): readonly RouteEntry[] {
  */
 export function NavigatorView({ screens, fallback }: { screens: ScreenTable; fallback?: ReactNode }) {
   const stack = useSyncExternalStore(subscribeNav, getStack, getStack);
+  // The screen the app opens with appears at once: the entry animation is for moving between screens.
+  const first = useRef<unknown>(null);
+  if (first.current === null && stack.length > 0) first.current = stack[0].key;
   return (
     <>
       {stack.map((entry, i) => {
         const top = i === stack.length - 1;
         const render = screens[entry.name];
+        const opening = entry.key === first.current;
         return (
           <div
             key={entry.key}
-            className={`nav-screen${top ? ' nav-screen--top' : ''}`}
+            className={`nav-screen${top ? ' nav-screen--top' : ''}${opening ? ' nav-screen--opening' : ''}`}
             data-route={entry.name}
             aria-hidden={top ? undefined : true}
             inert={top ? undefined : true}

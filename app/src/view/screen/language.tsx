@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@/core/ionic';
 import { AppRoute } from '@/core/constant/routes';
 import { LocaleController } from '@/core/localization/changelocal';
 import { tr } from '@/core/localization/i18n';

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@/core/ionic';
 import { useEffect, useRef } from 'react';
 import { OnBoardingControllerImp } from '@/controller/onboarding/onboarding_controller';
 import { tr } from '@/core/localization/i18n';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/core/ionic';
 import { logOutOutline } from 'ionicons/icons';
 import { AppRoute } from '@/core/constant/routes';
 import { tr } from '@/core/localization/i18n';

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@/core/ionic';
 import { PullToRefresh } from '@/core/shared/pulltorefresh';
 import { MemberFamilyController, MemberFamilyControllerImp } from '@/controller/family/memberfamilycontroller';
 import { HandlingDataView } from '@/core/class/handlingdataview';

@@ -1,4 +1,6 @@
 import { lazy, Suspense, useEffect } from 'react';
+import { ScreenLoading } from '@/core/shared/loadingmark';
+import { tr } from '@/core/localization/i18n';
 import { ScreenErrorBoundary } from '@/core/shared/errorboundary';
 import { HomeMainController, HomeMainControllerImp } from '@/controller/home/homemaincontroller';
 import { alertExitApp } from '@/core/functions/alertexitapp';
@@ -49,7 +51,7 @@ export default function HomeMain() {
         data-testid={`home-page-${controller.currentPage}`}
       >
         <ScreenErrorBoundary>
-          <Suspense fallback={<div className="home-main__loading" aria-busy="true" />}>
+          <Suspense fallback={<ScreenLoading label={tr('Loading')} />}>
             <Page />
           </Suspense>
         </ScreenErrorBoundary>

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@/core/ionic';
 import { HomeController, HomeControllerImp } from '@/controller/home/homecontroller';
 import { tr } from '@/core/localization/i18n';
 import { assetUrl } from '@/core/shared/lottie';

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@/core/ionic';
 import { PullToRefresh } from '@/core/shared/pulltorefresh';
 import { archiveOutline } from 'ionicons/icons';
 import { HandlingDataView } from '@/core/class/handlingdataview';

@@ -1,4 +1,7 @@
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@/core/ionic';
+import { IonRefresher } from '@/core/ionic/refresher';
+import { IonRefresherContent } from '@/core/ionic/refreshercontent';
+import { IonSpinner } from '@/core/ionic/spinner';
 import { arrowBack, downloadOutline } from 'ionicons/icons';
 import { HandlingDataView } from '@/core/class/handlingdataview';
 import { StatusRequest } from '@/core/class/statusrequest';

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@/core/ionic';
 import { PullToRefresh } from '@/core/shared/pulltorefresh';
 import { giftOutline, shareSocialOutline } from 'ionicons/icons';
 import { MemberProfile, MemberProfileImp } from '@/controller/profile/memberprofilecontroller';

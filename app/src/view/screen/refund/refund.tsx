@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@/core/ionic';
 import { PullToRefresh } from '@/core/shared/pulltorefresh';
 import { HandlingDataView } from '@/core/class/handlingdataview';
 import { tr } from '@/core/localization/i18n';

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@/core/ionic';
 import { PullToRefresh } from '@/core/shared/pulltorefresh';
 import { attachOutline, cameraOutline, informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';

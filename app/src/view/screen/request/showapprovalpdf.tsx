@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@/core/ionic';
 import { arrowBack, arrowDown } from 'ionicons/icons';
 import { ApprovalPdfController, ApprovalPdfControllerImp } from '@/controller/approval/approvalpdf_controller';
 import { HandlingDataView } from '@/core/class/handlingdataview';

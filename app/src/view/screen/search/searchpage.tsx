@@ -1,4 +1,6 @@
-import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonPage, type RefresherEventDetail } from '@/core/ionic';
+import { IonRefresher } from '@/core/ionic/refresher';
+import { IonRefresherContent } from '@/core/ionic/refreshercontent';
 import { useEffect, useRef, useState } from 'react';
 import { SearchNewController, SearchNewControllerImp } from '@/controller/search/searchnewcontroller';
 import { HandlingDataView } from '@/core/class/handlingdataview';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/core/ionic';
 import { alertOutline } from 'ionicons/icons';
 import { tr } from '@/core/localization/i18n';
 import { Get } from '@/core/toolkit';

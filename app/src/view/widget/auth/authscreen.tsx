@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@/core/ionic';
 import type { FormEvent, ReactNode } from 'react';
 import { Background } from '@/core/shared/background';
 import '@/view/screen/auth/auth.css';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/core/ionic';
 import { medkitOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { assetUrl } from '@/core/shared/lottie';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/core/ionic';
 import { closeCircle } from 'ionicons/icons';
 import { translateDatabase } from '@/core/functions/translatedatabase';
 import { tr } from '@/core/localization/i18n';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/core/ionic';
 import { gridOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { translateDatabase } from '@/core/functions/translatedatabase';

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@/core/ionic/spinner';
 import { tr } from '@/core/localization/i18n';
 import { MemberImage } from '@/core/shared/memberimage';
 import type { MemberFamilyModel } from '@/data/model/memberfamilymodel';

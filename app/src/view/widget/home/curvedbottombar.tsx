@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/core/ionic';
 import { home, menu, people, search } from 'ionicons/icons';
 import type { BottomBarButton } from '@/controller/home/homemaincontroller';
 import { tr } from '@/core/localization/i18n';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/core/ionic';
 import { micOutline, searchOutline } from 'ionicons/icons';
 import { tr } from '@/core/localization/i18n';
 import './customappbar.css';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/core/ionic';
 import { cloudDownloadOutline } from 'ionicons/icons';
 import type { UpdateChoice, UpdateDecision } from '@/core/functions/appupdate';
 import { Get } from '@/core/toolkit';

@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@/core/ionic';
+import { IonSpinner } from '@/core/ionic/spinner';
 import { checkmarkCircle } from 'ionicons/icons';
 import { tr } from '@/core/localization/i18n';
 import { Get } from '@/core/toolkit';

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@/core/ionic/spinner';
 import { useEffect, useRef, useState } from 'react';
 import { RefreshButton } from '@/core/class/handlingdataview';
 import { fetchWithRenewal } from '@/core/functions/authorizedfetch';

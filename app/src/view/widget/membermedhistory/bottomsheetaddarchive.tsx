@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/core/ionic';
 import { attachOutline, cameraOutline, closeCircle, documentOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { tr } from '@/core/localization/i18n';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/core/ionic';
 import { attachOutline } from 'ionicons/icons';
 import { isAllowedLink } from '@/core/functions/links';
 import { tr } from '@/core/localization/i18n';

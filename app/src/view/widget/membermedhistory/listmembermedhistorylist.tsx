@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/core/ionic';
 import { chevronDownOutline, cloudUploadOutline, documentOutline } from 'ionicons/icons';
 import { tr } from '@/core/localization/i18n';
 import type { MemberMedHistoryController } from '@/controller/membermedhistory/membermedhistorycontroller';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/core/ionic';
 import { call } from 'ionicons/icons';
 import { AppConfig } from '@/core/constant/config';
 import { openLink } from '@/core/functions/links';

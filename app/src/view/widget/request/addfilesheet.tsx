@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/core/ionic';
 import { attach, camera, closeCircle } from 'ionicons/icons';
 import { useState } from 'react';
 import type { GetApprovalsController } from '@/controller/approval/getapprovals_controller';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/core/ionic';
 import { checkmarkCircle, closeCircle, documentTextOutline, imageOutline, squareOutline } from 'ionicons/icons';
 import { type Ref, useState } from 'react';
 import type { AddApprovalsController } from '@/controller/approval/addapprovals_controller';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/core/ionic';
 import { attachOutline, cameraOutline, closeOutline } from 'ionicons/icons';
 import { AddApprovalsController, AddApprovalsControllerImp } from '@/controller/approval/addapprovals_controller';
 import { debugLog } from '@/core/functions/log';

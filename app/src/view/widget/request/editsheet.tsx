@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/core/ionic';
 import { closeCircle, closeOutline, documentAttachOutline } from 'ionicons/icons';
 import type { GetApprovalsController } from '@/controller/approval/getapprovals_controller';
 import { tr } from '@/core/localization/i18n';

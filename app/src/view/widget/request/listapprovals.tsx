@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/core/ionic';
 import { createOutline, hourglassOutline, shareSocialOutline, starOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { GetApprovalsController } from '@/controller/approval/getapprovals_controller';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/core/ionic';
 import { time, timerOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { tr } from '@/core/localization/i18n';

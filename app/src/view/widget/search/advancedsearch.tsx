@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/core/ionic';
 import { arrowForward, chevronDown, chevronUp } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { SearchNewControllerImp } from '@/controller/search/searchnewcontroller';

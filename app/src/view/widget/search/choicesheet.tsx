@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/core/ionic';
 import { checkmarkCircle, closeOutline, ellipseOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { tr } from '@/core/localization/i18n';

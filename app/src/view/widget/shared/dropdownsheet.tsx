@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/core/ionic';
 import { chevronDownOutline, closeOutline, searchOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { Get } from '@/core/toolkit';

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@/core/ionic';
 import { mailOutline } from 'ionicons/icons';
 import {
   EnterPhoneForgetPasswordController,
