@@ -4,7 +4,7 @@ import { AppRoute } from '@/core/constant/routes';
 import { setApprovalsLookup } from '@/core/functions/fcmconfig';
 import { runPageSelectHook, setPageChanger } from '@/core/functions/pagehooks';
 import { Get, resetToolkit } from '@/core/toolkit';
-import { type TestServer, registerCrud, startTestServer, typedFile } from '@/data/datasource/remote/testserver';
+import { type TestServer, registerCrud, startTestServer, typedFile } from '@test/harness';
 import { type FakePlatform, createFakePlatform } from '@/platform/fake';
 import { setPlatform } from '@/platform';
 import { AddApprovalsController, AddApprovalsControllerImp, PHARMACY_CAT_ID } from './addapprovals_controller';

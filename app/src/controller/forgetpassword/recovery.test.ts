@@ -4,7 +4,7 @@ import { StatusRequest } from '@/core/class/statusrequest';
 import { tr } from '@/core/localization/i18n';
 import type { MyServices } from '@/core/services/services';
 import { Get } from '@/core/toolkit';
-import { type AuthServer, dialogs, freshApp, snackbars, stack, startAuthServer } from '@/controller/auth/testkit';
+import { type AuthServer, dialogs, freshApp, snackbars, stack, startAuthServer } from '@test/harness';
 import { EnterPhoneForgetPasswordControllerImp } from './enterphone_controller';
 import { ForgetPasswordControllerImp } from './forgetpassword_controller';
 import { ResetPasswordControllerImp } from './resetpassword_controller';

@@ -5,7 +5,7 @@ import { goToHomePage, setPageSelectHook } from '@/core/functions/pagehooks';
 import { Get } from '@/core/toolkit';
 import { HomeControllerImp } from './homecontroller';
 import { HomeMainController, HomeMainControllerImp } from './homemaincontroller';
-import { type Harness, startHarness, until } from './testharness';
+import { type Harness, startHarness, until } from '@test/harness';
 
 let h: Harness;
 beforeAll(async () => {

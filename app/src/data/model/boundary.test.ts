@@ -10,7 +10,7 @@ import {
   kindErrors,
   SCHEMAS,
   type Schema,
-} from './boundaryfixture';
+} from '@test/boundary';
 import { CareItems, MemberNBBenefits } from './careitems';
 import { type JsonMap, JsonReader, parseIsoDateTime } from './json';
 import { MemberBatchDetailModel, refundAmounts } from './memberbatchdetailmodel';
