@@ -9,7 +9,7 @@ import { goToHomePage, setPageSelectHook } from '@/core/functions/pagehooks';
 import { showPermissionDenied } from '@/core/functions/permissiondialog';
 import { askCameraPermission, askGalleryPermission } from '@/core/functions/permissions';
 import { imageUpLoadCamira, imageUpLoadGallery } from '@/core/functions/pickers';
-import { tr } from '@/core/localization/i18n';
+import { type TranslationKey, tr } from '@/core/localization/i18n';
 import { MyServices } from '@/core/services/services';
 import { Controller, Get } from '@/core/toolkit';
 import { AprovalData } from '@/data/datasource/remote/aprovaldata';
@@ -35,7 +35,7 @@ export type ApprovalField = 'member' | 'vendor';
  * messages found then stay under their fields until the next check or restart.
  */
 export class ApprovalFormState {
-  readonly errors = new Map<ApprovalField, string>();
+  readonly errors = new Map<ApprovalField, TranslationKey | ''>();
 
   reset(): void {
     this.errors.clear();
@@ -339,7 +339,7 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
   }
 }
 
-function warning(key: string, tone?: 'grey'): Promise<void> {
+function warning(key: TranslationKey, tone?: 'grey'): Promise<void> {
   return Get.overlays.snackbar({ title: tr('Warning'), message: tr(key), tone });
 }
 

@@ -1,3 +1,4 @@
+import type { TranslationKey } from '@/core/localization/i18n';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readLatestCode } from '../../../../server/src/sms';
 import { StatusRequest } from '@/core/class/statusrequest';
@@ -145,7 +146,7 @@ describe('code and new password', () => {
     expect(stack()).toEqual([{ name: '/resetpassword', args: { code, memberId: '10010001' } }]);
   });
 
-  it.each([
+  it.each<[string, () => void, TranslationKey]>([
     ['offline', () => (server.online = false), 'No Internet Connection !'],
     ['server error', () => server.app.setFault('500'), 'Oops ! An error occurred in server'],
   ])('%s while checking the code: a warning snackbar, the screen stays', async (_n, breakIt, key) => {

@@ -1,3 +1,4 @@
+import type { TranslationKey } from '@/core/localization/i18n';
 import { JsonReader, jsonObject } from './json';
 
 /** The one-letter approval status codes. */
@@ -14,7 +15,7 @@ export type ApprovalStatus = (typeof ApprovalStatus)[keyof typeof ApprovalStatus
 export interface ApprovalStatusLabel {
   readonly code: ApprovalStatus;
   /** Translation key of the label. */
-  readonly labelKey: string;
+  readonly labelKey: TranslationKey;
   /** Colour of the label. */
   readonly color: string;
 }

@@ -10,7 +10,6 @@ import { Get } from '@/core/toolkit';
 import { useController, useRouteEntry } from '@/core/toolkit/react';
 import { CareItem } from '@/view/widget/benefits/careitem';
 import { CustomAppbar } from '@/view/widget/home/customappbar';
-import { localText } from '@/view/widget/home/localtexts';
 import { objectKey } from '@/view/widget/home/objectkey';
 import './benefits.css';
 
@@ -32,7 +31,7 @@ export default function Benefits() {
           <button
             type="button"
             className="custom-appbar__back"
-            aria-label={localText('back')}
+            aria-label={tr('Back')}
             data-testid="benefits-back"
             onClick={back}
           >
