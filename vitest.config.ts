@@ -12,6 +12,7 @@ export default defineConfig({
     include: ['app/src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'tools/**/*.test.ts', 'bench/**/*.test.ts'],
     exclude: ['**/node_modules/**', 'e2e/**', '**/dist/**'],
     environment: 'node',
+    setupFiles: ['app/test-support/setup.ts'],
     testTimeout: 20000,
     pool: 'forks',
   },

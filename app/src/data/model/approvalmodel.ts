@@ -1,5 +1,5 @@
 import type { TranslationKey } from '@/core/localization/i18n';
-import { JsonReader, jsonObject } from './json';
+import { JsonReader, jsonObject } from '@/core/class/json';
 
 /** The one-letter approval status codes. */
 export const ApprovalStatus = {

@@ -4,7 +4,7 @@ import { arrowBack } from 'ionicons/icons';
 import { MemberBenefitsController, MemberBenefitsControllerImp } from '@/controller/benefits/memberbenefitscontroller';
 import { HandlingDataView } from '@/core/class/handlingdataview';
 import { AppRoute } from '@/core/constant/routes';
-import { goToHomePage } from '@/core/functions/pagehooks';
+import { goToHomePage } from '@/core/ui/roles';
 import { tr } from '@/core/localization/i18n';
 import { Get } from '@/core/toolkit';
 import { useController, useRouteEntry } from '@/core/toolkit/react';
