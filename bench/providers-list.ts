@@ -8,7 +8,6 @@ import { launch, median } from './support';
 /** The category and governorate that get the extra providers (physical therapy in Cairo). */
 const CAT = 7;
 const GOV = 1;
-const PROVIDERS = 1000;
 
 export interface ProvidersListFigures {
   /** Providers in the answer. */
@@ -21,6 +20,8 @@ export interface ProvidersListFigures {
   longestTaskMs: number;
   /** Cards in the page at the end of the scroll (virtualisation keeps this small). */
   cardsInPageAtEnd: number;
+  /** Worst run: the longest task from the answer's arrival to the first card's paint (target ≤ 50 ms). */
+  longestTaskToFirstCardMs: number;
 }
 
 /** Tops one category in one governorate of a running demo server up to `total` providers. */
@@ -105,8 +106,12 @@ const INSTALL_PROBES = `(() => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (during(e) && e.duration > 50) w.__bench.loaf.push({ d: Math.round(e.duration), block: Math.round(e.blockingDuration), style: Math.round(e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0), scripts: e.scripts.map((x) => [x.invoker, x.sourceFunctionName, Math.round(x.duration), Math.round(x.forcedStyleAndLayoutDuration)]) });
   }).observe({ type: 'long-animation-frame', buffered: false });
+  w.__bench.allLong = [];
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (during(e)) w.__bench.longTasks.push(e.duration);
+    for (const e of list.getEntries()) {
+      w.__bench.allLong.push([e.startTime, e.duration]);
+      if (during(e)) w.__bench.longTasks.push(e.duration);
+    }
   }).observe({ type: 'longtask', buffered: false });
   // The first card's paint: the frame that first draws it, read just after that frame (a message
   // posted from requestAnimationFrame runs once the frame has been painted).
@@ -128,7 +133,13 @@ const READ_FIRST_CARD = `new Promise((resolve) => {
   const poll = () => {
     const answer = performance.getEntriesByType('resource').filter((e) => e.name.includes('Vendor/GetVendorsBySubCats')).pop();
     const paint = window.__bench.cardPaint;
-    if (answer && paint !== null) resolve({ answerEnd: answer.responseEnd, paint });
+    if (answer && paint !== null) setTimeout(() => resolve({
+      answerEnd: answer.responseEnd,
+      paint,
+      longest: Math.max(0, ...window.__bench.allLong
+        .filter(([t, d]) => t + d > answer.responseStart && t < paint)
+        .map(([, d]) => d)),
+    }), 200);
     else if (performance.now() - started > 20000) resolve(null);
     else setTimeout(poll, 20);
   };
@@ -161,8 +172,13 @@ const SCROLL_TO_END = `(async () => {
  * the first card is painted after the answer arrives, and whether scrolling to the last card ever
  * blocks the page for more than 50 ms.
  */
-export async function runProvidersListBench(runs = 3): Promise<ProvidersListFigures> {
-  const server = await startDemoServer();
+export async function runProvidersListBench(
+  runs = 3,
+  options: { providers?: number; scroll?: boolean } = {},
+): Promise<ProvidersListFigures> {
+  const PROVIDERS = options.providers ?? 1000;
+  const scroll = options.scroll ?? true;
+  const server = await startDemoServer(process.env.BENCH_APP_DIST ? { STATIC_DIR: process.env.BENCH_APP_DIST } : {});
   const browser = await launch();
   try {
     addProviders(server, PROVIDERS);
@@ -171,6 +187,7 @@ export async function runProvidersListBench(runs = 3): Promise<ProvidersListFigu
     let longest = 0;
     let cardsAtEnd = 0;
     let providers = 0;
+    let longestToFirst = 0;
     for (let run = 0; run < runs; run++) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
@@ -193,9 +210,19 @@ export async function runProvidersListBench(runs = 3): Promise<ProvidersListFigu
       const answer = page.waitForResponse((r) => r.url().includes('Vendor/GetVendorsBySubCats'));
       await page.getByTestId('area-search').click();
       const response = await answer;
-      const first = (await page.evaluate(READ_FIRST_CARD)) as { answerEnd: number; paint: number } | null;
+      const first = (await page.evaluate(READ_FIRST_CARD)) as {
+        answerEnd: number;
+        paint: number;
+        longest: number;
+      } | null;
       if (!first) throw new Error('the first provider card was never painted');
       firsts.push(first.paint - first.answerEnd);
+      longestToFirst = Math.max(longestToFirst, first.longest);
+      if (!scroll) {
+        providers = ((await response.json()) as { data?: unknown[] }).data?.length ?? 0;
+        await context.close();
+        continue;
+      }
       // The clicks leave the mouse over the results; a finger leaves nothing behind. Parked over the
       // list, the pointer would get hover events (pointerover, mouseover, …) on every scrolled frame.
       await page.mouse.move(-1, -1);
@@ -224,6 +251,7 @@ export async function runProvidersListBench(runs = 3): Promise<ProvidersListFigu
       longTasksWhileScrolling: longTasks,
       longestTaskMs: longest,
       cardsInPageAtEnd: cardsAtEnd,
+      longestTaskToFirstCardMs: longestToFirst,
     };
   } finally {
     await browser.close();

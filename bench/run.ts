@@ -1,89 +1,169 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { runMemoryBench } from './memory';
+import { runProvidersListBench } from './providers-list';
+import { runServerLoad } from './server-load';
+import { runSlowNetBench } from './slownet';
 import { runStartupBench } from './startup';
 import { ROOT } from './support';
 
+/** One row of the table: the app's figure, its baseline measured in the same run, their ratio and the target. */
 interface Row {
   figure: string;
-  value: string;
+  app: string;
   baseline: string;
   ratio: string;
   target: string;
+  met: string;
 }
 
 const rows: Row[] = [];
-const fmt = (n: unknown, d = 0): string => (typeof n === 'number' ? n.toFixed(d) : JSON.stringify(n));
+const ms = (n: number) => `${Math.round(n)} ms`;
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
-/** Nested figures (e.g. one object per server route) become one row each. */
-function flatten(prefix: string, value: unknown, out: [string, unknown][] = []): [string, unknown][] {
-  if (Array.isArray(value)) {
-    value.forEach((item, i) => {
-      const name =
-        item && typeof item === 'object' && typeof (item as { name?: unknown }).name === 'string'
-          ? (item as { name: string }).name
-          : String(i);
-      flatten(`${prefix} ${name}`.trim(), item, out);
-    });
-  } else if (value && typeof value === 'object') {
-    for (const [k, v] of Object.entries(value)) if (k !== 'name') flatten(prefix ? `${prefix} ${k}` : k, v, out);
-  } else out.push([prefix, value]);
-  return out;
+/** A row whose target is a ratio to the baseline (`max`), or an absolute bound on the app's figure. */
+function row(
+  figure: string,
+  app: number,
+  show: (n: number) => string,
+  baseline: { value: number; label: string } | null,
+  target: { ratio?: number; max?: number; text?: string },
+): void {
+  const ratio = baseline && baseline.value > 0 ? app / baseline.value : Number.NaN;
+  let met = '';
+  if (target.ratio !== undefined)
+    met = ratio <= target.ratio ? 'yes' : `no (${((ratio / target.ratio - 1) * 100).toFixed(0)}% over)`;
+  else if (target.max !== undefined) met = app <= target.max ? 'yes' : `no (${show(app - target.max)} over)`;
+  rows.push({
+    figure,
+    app: show(app),
+    baseline: baseline ? `${show(baseline.value)} ${baseline.label}` : '',
+    ratio: Number.isFinite(ratio) ? ratio.toFixed(2) : '',
+    target: target.text ?? (target.ratio !== undefined ? `≤ ${target.ratio.toFixed(2)}` : `≤ ${show(target.max ?? 0)}`),
+    met,
+  });
 }
 
-/** Optional benchmarks live in their own modules; each exports one `run…` function. */
-async function optional<T>(file: string, name: string): Promise<((...a: unknown[]) => Promise<T>) | null> {
-  const path = join(ROOT, 'bench', file);
-  if (!existsSync(path)) return null;
-  const mod = (await import(pathToFileURL(path).href)) as Record<string, unknown>;
-  const fn = mod[name];
-  return typeof fn === 'function' ? (fn as (...a: unknown[]) => Promise<T>) : null;
+function note(figure: string, app: string, baseline = '', target = '', met = ''): void {
+  rows.push({ figure, app, baseline, ratio: '', target, met });
+}
+
+async function cacheHeaders(): Promise<{ asset: string; index: string; encoding: string }> {
+  const { startDemoServer } = await import('../e2e/support/server');
+  const server = await startDemoServer(process.env.BENCH_APP_DIST ? { STATIC_DIR: process.env.BENCH_APP_DIST } : {});
+  try {
+    const html = await (await fetch(server.url)).text();
+    const script = /src="(\/assets\/[^"]+\.js)"/.exec(html)?.[1] ?? '';
+    const asset = await fetch(server.url + script, { headers: { 'accept-encoding': 'br, gzip' } });
+    const index = await fetch(server.url, { headers: { 'accept-encoding': 'br, gzip' } });
+    return {
+      asset: asset.headers.get('cache-control') ?? '(none)',
+      index: index.headers.get('cache-control') ?? '(none)',
+      encoding: asset.headers.get('content-encoding') ?? 'identity',
+    };
+  } finally {
+    await server.stop();
+  }
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(ROOT, 'app/dist/index.html'))) throw new Error('build the app first: npm run build');
-  const s = await runStartupBench(5);
-  rows.push({
-    figure: 'first contentful paint (4x CPU)',
-    value: `${fmt(s.appFcpMs)} ms`,
-    baseline: `${fmt(s.bareFcpMs)} ms bare React`,
-    ratio: fmt(s.ratio, 2),
-    target: '≤ 2.00',
-  });
-  rows.push({
-    figure: 'first screen usable (4x CPU)',
-    value: `${fmt(s.appUsableMs)} ms`,
-    baseline: '',
-    ratio: '',
-    target: '',
-  });
-  rows.push({
-    figure: 'first screen JS (gzip)',
-    value: `${fmt(s.firstScreenJsGzipKb, 1)} KB`,
-    baseline: '',
-    ratio: '',
-    target: '≤ 180 KB',
-  });
+  const dist = process.env.BENCH_APP_DIST ?? join(ROOT, 'app/dist');
+  if (!existsSync(join(dist, 'index.html'))) throw new Error('build the app first: npm run build');
+  const runs = Number(process.env.BENCH_RUNS ?? 7);
+  const only = (process.env.BENCH_ONLY ?? 'startup,slownet,providers,memory,server').split(',');
 
-  const providers = await optional<Record<string, unknown>>('providers-list.ts', 'runProvidersListBench');
-  if (providers) {
-    const p = await providers();
-    for (const [k, v] of flatten('', p))
-      rows.push({ figure: `providers list: ${k}`, value: fmt(v, 1), baseline: '', ratio: '', target: '' });
+  if (only.includes('startup')) {
+    const s = await runStartupBench(runs);
+    const react = (value: number) => ({ value, label: 'bare React' });
+    const ionic = (value: number) => ({ value, label: 'bare Ionic' });
+    row('first screen usable (4x CPU)', s.app.usable, ms, react(s.react.usable), { ratio: 1.2 });
+    row('first screen usable (4x CPU)', s.app.usable, ms, ionic(s.ionic.usable), { ratio: 1.0 });
+    row('first screen settled (entry animation done)', s.app.settled, ms, react(s.react.settled), { ratio: 1.3 });
+    row('long tasks until usable', s.app.longTasks, ms, react(s.react.longTasks), { ratio: 1.5 });
+    row('main thread busy until settled', s.app.busy, ms, ionic(s.ionic.busy), { text: 'report' });
+    row('first contentful paint', s.app.fcp, ms, react(s.react.fcp), { text: 'report' });
+    row('first-screen JS as sent (compressed)', s.app.jsWire, kb, ionic(s.ionic.jsWire), { ratio: 1.2 });
+    row(
+      'first-screen JS on the wire vs uncompressed',
+      s.app.jsWire,
+      kb,
+      { value: s.app.jsBody, label: 'uncompressed' },
+      {
+        text: 'precompressed',
+      },
+    );
+    const h = await cacheHeaders();
+    note(
+      'hashed asset: encoding, cache-control',
+      `${h.encoding}, ${h.asset}`,
+      '',
+      'br, immutable 1 year',
+      String(h.encoding === 'br' && h.asset.includes('immutable') ? 'yes' : 'no'),
+    );
+    note('index.html cache-control', h.index, '', 'no-cache', h.index.includes('no-cache') ? 'yes' : 'no');
   }
-  const memory = await optional<Record<string, unknown>>('memory.ts', 'runMemoryBench');
-  if (memory) {
-    const m = await memory();
-    for (const [k, v] of flatten('', m))
-      rows.push({ figure: `memory: ${k}`, value: fmt(v, 2), baseline: '', ratio: '', target: '' });
+
+  if (only.includes('slownet')) {
+    const n = await runSlowNetBench(runs);
+    note('slow 3G (400 kbit/s, 400 ms RTT): cold start first paint', ms(n.coldStartFirstPaintMs), '', 'report');
+    for (const t of n.taps) row(`slow 3G: tap → first loading pixel, ${t.name}`, t.ms, ms, null, { max: 100 });
   }
-  const server = await optional<Record<string, unknown>>('server-load.ts', 'runServerLoad');
-  if (server) {
-    const r = await server();
-    for (const [k, v] of flatten('', r))
-      rows.push({ figure: `server: ${k}`, value: fmt(v, 1), baseline: '', ratio: '', target: '' });
+
+  if (only.includes('providers')) {
+    for (const [providers, max] of [
+      [1000, 200],
+      [10000, 300],
+    ] as const) {
+      const p = await runProvidersListBench(Math.max(3, Math.min(runs, 5)), { providers, scroll: providers === 1000 });
+      row(`providers list (${p.providers}): first card after the answer`, p.firstCardMs, ms, null, { max });
+      row(`providers list (${p.providers}): longest task, answer → first card`, p.longestTaskToFirstCardMs, ms, null, {
+        max: 50,
+      });
+      if (providers === 1000)
+        row(`providers list (${p.providers}): long tasks while scrolling`, p.longTasksWhileScrolling, String, null, {
+          max: 0,
+        });
+    }
   }
+
+  if (only.includes('memory')) {
+    const m = await runMemoryBench();
+    const pct = (n: number) => `${n.toFixed(1)} %`;
+    note('home shell heap after all ten pages', `${m['heap after all ten pages (MB)'].toFixed(2)} MB`);
+    row('home shell heap: growth over 20 switches', m['growth over the 20 switches (%)'], pct, null, { max: 10 });
+    row('home shell heap: growth from 20 to 40 switches', m['growth from 20 to 40 switches (%)'], pct, null, {
+      max: 5,
+      text: '≤ 5.0 % (flat)',
+    });
+  }
+
+  if (only.includes('server')) {
+    const r = await runServerLoad();
+    const trivial = r.runs.find((x) => x.name === 'trivial route');
+    for (const x of r.runs) {
+      if (x === trivial) continue;
+      row(`server (200 connections): ${x.name}, p99`, x.p99Ms, ms, null, { max: 50 });
+      row(
+        `server (200 connections): ${x.name}, throughput`,
+        x.requestsPerSecond,
+        (n) => `${Math.round(n)} req/s`,
+        trivial ? { value: trivial.requestsPerSecond, label: 'trivial route' } : null,
+        { text: 'report' },
+      );
+    }
+    if (trivial) note('server (200 connections): trivial route, p99', ms(trivial.p99Ms), '', 'report');
+    note('server: cold start of a fresh data file', ms(r.coldStartMs), '', 'report');
+  }
+
   console.table(rows);
+  const md = [
+    '| figure | app | baseline (same run) | ratio | target | met |',
+    '| --- | --- | --- | --- | --- | --- |',
+    ...rows.map((r) => `| ${r.figure} | ${r.app} | ${r.baseline} | ${r.ratio} | ${r.target} | ${r.met} |`),
+  ].join('\n');
+  mkdirSync(join(ROOT, 'bench/out'), { recursive: true });
+  writeFileSync(join(ROOT, 'bench/out/results.md'), `${md}\n`);
+  console.log(`\n${md}\n\n(also in bench/out/results.md)`);
 }
 
 main().catch((e: unknown) => {

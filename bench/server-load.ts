@@ -10,8 +10,12 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** Approvals of the benchmark member (member 10090001, password of the first demo member). */
+export const BENCH_APPROVALS = 2000;
+const BENCH_MEMBER = '10090001';
 
 interface AutocannonResult {
   latency: { p50: number; p99: number; average: number; max: number };
@@ -55,8 +59,9 @@ function startServer(
   dataDir: string,
 ): Promise<{ child: ChildProcess; url: string; coldStartMs: number; serverReadyMs: number }> {
   const t0 = performance.now();
+  // BENCH_SERVER_ROOT: another checkout's server on the same data folder (figures of an older build).
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
+    cwd: process.env.BENCH_SERVER_ROOT ?? root,
     env: {
       ...process.env,
       HOST: '127.0.0.1',
@@ -65,6 +70,8 @@ function startServer(
       LOG: 'false',
       STATIC_DIR: path.join(dataDir, 'no-app'),
       NODE_ENV: 'development',
+      // The benchmark member with a long history of approvals (seeded only when asked for).
+      SEED_BENCH_APPROVALS: String(BENCH_APPROVALS),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -91,6 +98,16 @@ function startServer(
       reject(new Error(`server exited with ${code}: ${out}`));
     });
   });
+}
+
+/** Providers in the network (the seed's size), read from the server's data file. */
+function countProviders(dataDir: string): number {
+  const db = new Database(path.join(dataDir, 'zentavo.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return (db.prepare('SELECT COUNT(*) AS n FROM providers').get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
 }
 
 function run(name: string, o: AutocannonOptions): Promise<LoadFigures> {
@@ -123,23 +140,49 @@ export async function runServerLoad(
     const res = await fetch(`${server.url}/mob-api/api/Account/Login/`, {
       method: 'POST',
       headers: { 'content-type': 'application/json; charset=utf-8', charset: 'utf8' },
-      body: JSON.stringify({ membercode: '10010001', password: 'Demo#1001' }),
+      body: JSON.stringify({ membercode: BENCH_MEMBER, password: 'Demo#1001' }),
     });
     const token = ((await res.json()) as { data: { token: string } }).data.token;
     const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json', charset: 'utf8' };
-    const approvals = {
-      url: `${server.url}/mob-api/api/Member/GetApproval/?MemberId=10010001`,
+    const list = `/mob-api/api/Member/GetApproval/?MemberId=${BENCH_MEMBER}`;
+    const providers = countProviders(dataDir);
+    const search = (qs: string[]) => ({
+      url: server.url,
       connections,
       duration,
       headers,
-    };
-    const searchPaths = ['shifa', 'الشفاء', 'clinic', 'nour lab', 'صيدلية'].map((q) => ({
-      method: 'GET',
-      path: `/mob-api/api/Vendor/GetVendorBySearch/?query=${encodeURIComponent(q)}`,
-    }));
-    const search = { url: server.url, connections, duration, headers, requests: searchPaths };
-    await run('warm-up', { ...approvals, connections: 20, duration: 1 });
-    const runs = [await run('approval list', approvals), await run('provider search', search)];
+      requests: qs.map((q) => ({
+        method: 'GET',
+        path: `/mob-api/api/Vendor/GetVendorBySearch/?query=${encodeURIComponent(q)}`,
+      })),
+    });
+    // The trivial route: what the server does for any request, with no work of its own.
+    const trivial = { url: `${server.url}/dev/app-version`, connections, duration };
+    await run('warm-up', { url: `${server.url}${list}&take=50&skip=0`, connections: 20, duration: 1, headers });
+    const runs = [
+      await run('trivial route', trivial),
+      // What the app asks for: the first page (a server without pages answers with the whole list).
+      await run('approval list (first page)', {
+        url: `${server.url}${list}&take=50&skip=0`,
+        connections,
+        duration,
+        headers,
+      }),
+      await run(`approval list (all ${BENCH_APPROVALS})`, {
+        url: `${server.url}${list}`,
+        connections,
+        duration,
+        headers,
+      }),
+      await run(
+        `Arabic provider search (${providers} providers)`,
+        search(['الشفاء', 'صيدلية', 'معمل', 'مستشفى النور']),
+      ),
+      await run(
+        `English provider search (${providers} providers)`,
+        search(['shifa', 'clinic', 'nour lab', 'pharmacy']),
+      ),
+    ];
     return { coldStartMs: server.coldStartMs, serverReadyMs: server.serverReadyMs, runs };
   } finally {
     server.child.kill('SIGTERM');

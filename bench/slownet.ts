@@ -1,0 +1,154 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { startDemoServer } from '../e2e/support/server';
+import { loginByApi } from '../e2e/support/session';
+import { newPhone } from './startup';
+import { launch, median } from './support';
+
+/** The slow mobile profile: 400 kbit/s each way, 400 ms round trip. */
+export const SLOW_3G = {
+  offline: false,
+  latency: 400,
+  downloadThroughput: (400 * 1024) / 8,
+  uploadThroughput: (400 * 1024) / 8,
+};
+
+export interface SlowNetFigures {
+  runs: number;
+  /** first contentful paint of a cold start on the slow profile */
+  coldStartFirstPaintMs: number;
+  /** tap → first drawn pixel of a loading state (or of the answer), per tap; medians */
+  taps: Array<{ name: string; ms: number }>;
+}
+
+/**
+ * In the page: after the next tap, the first frame that draws a loading state (a loading mark, a
+ * placeholder row, a spinner; an element marked busy that has drawn something) or the content
+ * itself. An empty box waiting for its animation file does not count.
+ */
+const WATCH_TAP = (content: string) => `(() => {
+  const w = window;
+  const s = (w.__tap = { at: null, shown: null });
+  const seen = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width >= 1 && r.height >= 1 && r.bottom >= 0 && r.top <= innerHeight && getComputedStyle(el).visibility !== 'hidden';
+  };
+  const drawn = (el) => seen(el) && !!(el.matches('svg, .skeleton-card, ion-spinner, [class*="spinner"]') ||
+    el.querySelector('svg *, .skeleton-line, ion-spinner, [class*="spinner"]'));
+  const busy = () => [...document.querySelectorAll('[aria-busy="true"], [data-testid="state-loading"]')].some(drawn) ||
+    [...document.querySelectorAll(${JSON.stringify(content)})].some(seen);
+  addEventListener('click', (e) => {
+    if (s.at !== null) return;
+    s.at = e.timeStamp;
+    const frame = () => {
+      if (busy()) {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => { if (s.shown === null) s.shown = performance.now(); };
+        ch.port2.postMessage(0);
+        return;
+      }
+      if (performance.now() - s.at < 30000) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, true);
+})()`;
+
+async function tapped(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => ((window as unknown as { __tap?: { shown: number | null } }).__tap?.shown ?? null) !== null,
+    null,
+    { timeout: 35_000, polling: 50 },
+  );
+  return (await page.evaluate('window.__tap.shown - window.__tap.at')) as number;
+}
+
+async function slow(cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
+}
+
+/**
+ * The app on the slow profile with 4x CPU: a cold start's first paint, and for three taps the time
+ * until the member sees that something is happening: "Continue" on the member-code screen (an answer
+ * to wait for), the Requests tile (a screen whose code and data are still to come) and English on
+ * the language screen (the next screen's code is still to come). Bounded: `runs` rounds.
+ */
+export async function runSlowNetBench(runs = 7): Promise<SlowNetFigures> {
+  const server = await startDemoServer(process.env.BENCH_APP_DIST ? { STATIC_DIR: process.env.BENCH_APP_DIST } : {});
+  const browser = await launch();
+  const first: number[] = [];
+  const taps: Record<string, number[]> = {
+    'Continue (member code)': [],
+    'Requests tile': [],
+    'English (language)': [],
+  };
+  try {
+    const session = await loginByApi(server, '10010001', 'Demo#1001');
+    for (let i = 0; i < runs; i++) {
+      // Cold start and the language tap.
+      {
+        const { context, page } = await newPhone(browser);
+        const cdp = await context.newCDPSession(page);
+        await slow(cdp);
+        await page.goto(server.url);
+        await page.getByTestId('lang-en').waitFor({ timeout: 60_000 });
+        first.push(
+          (await page.evaluate(
+            `performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN`,
+          )) as number,
+        );
+        await page.evaluate(WATCH_TAP('[data-testid="onboarding-slider"]'));
+        await page.getByTestId('lang-en').click();
+        taps['English (language)'].push(await tapped(page));
+        await context.close();
+      }
+      // The member-code screen (already loaded), then Continue.
+      {
+        const { context, page } = await newPhone(browser);
+        await page.goto(server.url);
+        await page.evaluate(
+          `localStorage.setItem('zentavo.lang', '"en"'); localStorage.setItem('zentavo.step', '"1"')`,
+        );
+        await page.reload();
+        await page.getByTestId('membercode').fill('10010001');
+        const cdp = await context.newCDPSession(page);
+        await slow(cdp);
+        await page.evaluate(WATCH_TAP('[data-testid="screen-enterpassword"]'));
+        await page.getByTestId('login').click();
+        taps['Continue (member code)'].push(await tapped(page));
+        await context.close();
+      }
+      // Signed in: the home menu, then the Requests tile.
+      {
+        const { context, page } = await newPhone(browser);
+        await page.goto(server.url);
+        await page.evaluate(`(() => {
+          const s = ${JSON.stringify({ lang: 'en', step: '2', isAuthenticated: true, memberName: session.memberName, memberId: session.memberId, customerName: session.customerName })};
+          for (const [k, v] of Object.entries(s)) localStorage.setItem('zentavo.' + k, JSON.stringify(v));
+          sessionStorage.setItem('zentavo.token', ${JSON.stringify(session.token)});
+          sessionStorage.setItem('zentavo.refreshToken', ${JSON.stringify(session.refreshToken)});
+        })()`);
+        await page.reload();
+        await page.getByTestId('tile-requests').waitFor({ timeout: 60_000 });
+        await page.waitForTimeout(1500);
+        const cdp = await context.newCDPSession(page);
+        await slow(cdp);
+        await page.evaluate(WATCH_TAP('[data-testid="approval-list"]'));
+        await page.getByTestId('tile-requests').click();
+        taps['Requests tile'].push(await tapped(page));
+        await context.close();
+      }
+    }
+    return {
+      runs,
+      coldStartFirstPaintMs: median(first),
+      taps: Object.entries(taps).map(([name, ms]) => ({ name, ms: median(ms) })),
+    };
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  runSlowNetBench(Number(process.env.BENCH_RUNS ?? 7)).then((r) => console.log(JSON.stringify(r, null, 1)));
+}
