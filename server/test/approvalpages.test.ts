@@ -1,3 +1,5 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BENCH_MEMBER } from '../src/seed/bench';
 import { API, jsonHeaders, signIn, startTestServer, type TestServer } from './helpers';
@@ -80,5 +82,34 @@ describe('benchmark member', () => {
     } finally {
       await plain.close();
     }
+  });
+});
+
+describe('a kept answer', () => {
+  const statusOf = async (id: number) => (await list()).data.find((a) => a.approvalId === id) as { status?: string };
+
+  it('is read again after a write through the server', async () => {
+    const open = (await list()).data.find((a) => (a as { status?: string }).status === 'N');
+    if (!open) throw new Error('the benchmark member has no open approval');
+    expect((await statusOf(open.approvalId)).status).toBe('N');
+    const res = await s.app.inject({
+      method: 'POST',
+      url: `${API}Member/CancelApproval/`,
+      headers: jsonHeaders(token),
+      payload: { approvalId: String(open.approvalId) },
+    });
+    expect(res.json()).toMatchObject({ success: true });
+    expect((await statusOf(open.approvalId)).status).toBe('C');
+  });
+
+  it('is read again after a write from another connection to the data file', async () => {
+    const first = (await list()).data[0].approvalId;
+    const other = new Database(path.join(s.dataDir, 'zentavo.sqlite'));
+    try {
+      other.prepare("UPDATE approvals SET status = 'R' WHERE approval_id = ?").run(first);
+    } finally {
+      other.close();
+    }
+    expect((await statusOf(first)).status).toBe('R');
   });
 });

@@ -25,7 +25,11 @@ export interface ServerContext {
   fault: Fault | undefined;
   docSecret: string;
   /** derived data kept in memory; emptied when the data is reset */
-  caches: { vendorJson?: Map<string, { ar: string; en: string }> };
+  caches: {
+    vendorJson?: Map<string, { ar: string; en: string }>;
+    /** approval-list answers as sent, with the database version they were read at */
+    approvalLists?: Map<string, { version: string; body: string }>;
+  };
 }
 
 export function filesPath(ctx: ServerContext, ...parts: string[]): string {

@@ -330,6 +330,14 @@ export async function approvals(req: FastifyRequest, reply: FastifyReply, ctx: S
   // One page when "take" is given (one row more is read to know whether another page follows).
   const size = take === undefined ? undefined : Math.min(Math.max(Number(take), 1), APPROVAL_PAGE_MAX);
   const from = skip === undefined ? 0 : Math.min(Number(skip), 1_000_000);
+  // The list is read far more often than it changes: an answer is kept as sent until any write to
+  // the database (through this server or another connection) changes its version.
+  const lang = langOf(req);
+  const key = `${MemberId}|${lang}|${base}|${size ?? ''}|${from}`;
+  const version = databaseVersion(ctx);
+  const lists = (ctx.caches.approvalLists ??= new Map());
+  const kept = lists.get(key);
+  if (kept && kept.version === version) return reply.type('application/json; charset=utf-8').send(kept.body);
   const sql = `SELECT a.approval_id, a.approval_date, a.status, a.notes, a.urgent_date, a.timer_in_minutes, a.waiting_list_count,
          CASE WHEN ? = 'ar' THEN p.name_ar ELSE p.name_en END AS vendor_name,
          r.rate AS r_rate, r.member_id AS r_member, r.note AS r_note, r.phone AS r_phone
@@ -337,8 +345,8 @@ export async function approvals(req: FastifyRequest, reply: FastifyReply, ctx: S
        WHERE a.member_id = ? ORDER BY a.approval_date IS NULL, a.approval_date DESC, a.approval_id DESC`;
   const rows = (
     size === undefined
-      ? ctx.db.prepare(sql).all(langOf(req), MemberId)
-      : ctx.db.prepare(`${sql} LIMIT ? OFFSET ?`).all(langOf(req), MemberId, size + 1, from)
+      ? ctx.db.prepare(sql).all(lang, MemberId)
+      : ctx.db.prepare(`${sql} LIMIT ? OFFSET ?`).all(lang, MemberId, size + 1, from)
   ) as ApprovalRow[];
   const more = size !== undefined && rows.length > size;
   if (more) rows.length = size;
@@ -366,7 +374,16 @@ export async function approvals(req: FastifyRequest, reply: FastifyReply, ctx: S
       return item;
     }),
   );
-  return size === undefined ? answer : { ...answer, more };
+  const body = JSON.stringify(size === undefined ? answer : { ...answer, more });
+  if (lists.size >= 2000) lists.clear();
+  lists.set(key, { version, body });
+  return reply.type('application/json; charset=utf-8').send(body);
+}
+
+/** Changes with every committed write: this connection's own count and SQLite's count of the others'. */
+function databaseVersion(ctx: ServerContext): string {
+  const own = (ctx.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+  return `${own}:${ctx.db.pragma('data_version', { simple: true })}`;
 }
 
 export async function sendApproval(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
