@@ -335,7 +335,8 @@ export async function approvals(req: FastifyRequest, reply: FastifyReply, ctx: S
   const lang = langOf(req);
   const key = `${MemberId}|${lang}|${base}|${size ?? ''}|${from}`;
   const version = databaseVersion(ctx);
-  const lists = (ctx.caches.approvalLists ??= new Map());
+  ctx.caches.approvalLists ??= new Map();
+  const lists = ctx.caches.approvalLists;
   const kept = lists.get(key);
   if (kept && kept.version === version) return reply.type('application/json; charset=utf-8').send(kept.body);
   const sql = `SELECT a.approval_id, a.approval_date, a.status, a.notes, a.urgent_date, a.timer_in_minutes, a.waiting_list_count,
