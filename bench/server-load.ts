@@ -100,6 +100,23 @@ function startServer(
   });
 }
 
+/**
+ * An older server does not know the benchmark member: the data file is seeded by this checkout,
+ * then brought back to the first schema version (without the list-order index) for the older code.
+ */
+async function seedForOlderServer(dataDir: string): Promise<void> {
+  const { createContext } = await import('../server/src/app');
+  const ctx = await createContext({ dataDir, settings: { seedBenchApprovals: BENCH_APPROVALS } });
+  ctx.db.close();
+  const db = new Database(path.join(dataDir, 'zentavo.sqlite'));
+  try {
+    db.exec('DROP INDEX IF EXISTS approvals_member_order');
+    db.pragma('user_version = 1');
+  } finally {
+    db.close();
+  }
+}
+
 /** Providers in the network (the seed's size), read from the server's data file. */
 function countProviders(dataDir: string): number {
   const db = new Database(path.join(dataDir, 'zentavo.sqlite'), { readonly: true, fileMustExist: true });
@@ -135,6 +152,7 @@ export async function runServerLoad(
   const connections = options.connections ?? 200;
   const duration = options.durationSeconds ?? 5;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-load-'));
+  if (process.env.BENCH_SERVER_ROOT) await seedForOlderServer(dataDir);
   const server = await startServer(dataDir);
   try {
     const res = await fetch(`${server.url}/mob-api/api/Account/Login/`, {

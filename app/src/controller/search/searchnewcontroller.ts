@@ -10,7 +10,7 @@ import { tr } from '@/core/localization/i18n';
 import { getMainCat } from '@/data/datasource/remote/catdata';
 import { VendorCatGovArea } from '@/data/datasource/remote/vendorcatgovarea';
 import type { CardModel } from '@/data/model/cardmodel';
-import { asList } from '@/core/class/json';
+import { asList, lazyList } from '@/core/class/json';
 import { SelectOptionsModel } from '@/data/model/selectoptionsmodel';
 import { VendorModel } from '@/data/model/vendormodel';
 import { ui } from '@/core/ui/ui';
@@ -215,7 +215,11 @@ export class SearchNewControllerImp extends SearchNewController {
     this.statusRequest = handlingData(answer);
     if (this.statusRequest === StatusRequest.success && !isStatusRequest(answer)) {
       if (isSuccess(answer)) {
-        for (const item of asList(answer.data) ?? []) this.areaVendors.push(VendorModel.fromJson(item));
+        // Thousands of providers: each is read when its card is drawn, and the cards are drawn in
+        // a task of their own, after the one that decoded the answer.
+        this.areaVendors = lazyList(asList(answer.data) ?? [], VendorModel.fromJson);
+        await new Promise((r) => setTimeout(r, 0));
+        if (this.closed) return;
       } else {
         this.statusRequest = StatusRequest.failure;
       }

@@ -102,6 +102,16 @@ describe('answers', () => {
     await expect(crud.postData(`${base}x`, { a: 1 })).resolves.toBe(expected);
   });
 
+  it('a large answer (read in steps) decodes the same, and a large cut-off one still fails', async () => {
+    const data = Array.from({ length: 8000 }, (_, i) => ({ vendorId: `V${i}`, vendorName: `مركز ${i}` }));
+    const body = JSON.stringify({ success: true, data });
+    expect(Buffer.byteLength(body)).toBeGreaterThan(256 * 1024);
+    handler = () => ({ status: 200, body, type: 'application/json; charset=utf-8' });
+    await expect(crud.getData(`${base}x`)).resolves.toEqual({ success: true, data });
+    handler = () => ({ status: 200, body: body.slice(0, -2), type: 'application/json; charset=utf-8' });
+    await expect(crud.getData(`${base}x`)).resolves.toBe(StatusRequest.serverfailure);
+  });
+
   it('decodes with the charset of the answer, Latin-1 when none is named', async () => {
     handler = () => ({ status: 200, body: Buffer.from('{"name":"\u00e9"}', 'latin1'), type: 'application/json' });
     await expect(crud.getData(`${base}x`)).resolves.toEqual({ name: 'é' });

@@ -174,7 +174,14 @@ export class Crud {
     if (answer.kind === 'transport') return StatusRequest.offlinefailure;
     debugLog('status', answer.status);
     if (answer.status === 200 || answer.status === 201) {
-      return parseObject(answer.body, answer.contentType) ?? StatusRequest.serverfailure;
+      if (answer.body.length < LARGE_ANSWER_BYTES)
+        return parseObject(answer.body, answer.contentType) ?? StatusRequest.serverfailure;
+      // A large answer (thousands of providers) is decoded and parsed in tasks of their own, so
+      // the page can draw and take taps in between.
+      await nextTask();
+      const text = decodeBody(answer.body, answer.contentType);
+      await nextTask();
+      return parseText(text) ?? StatusRequest.serverfailure;
     }
     if (isRetry || answer.status !== 401) return StatusRequest.serverfailure;
     const stored = this.services.getString('token');
@@ -210,15 +217,26 @@ export class Crud {
 
 type Answer = { kind: 'transport' } | { kind: 'http'; status: number; contentType: string; body: Uint8Array };
 
+/** Answers from this size on are decoded and parsed in separate tasks. */
+const LARGE_ANSWER_BYTES = 256 * 1024;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** Decodes with the answer's charset (Latin-1 when none is named) and keeps only JSON objects. */
 export function parseObject(body: Uint8Array, contentType: string): JsonObject | null {
+  return parseText(decodeBody(body, contentType));
+}
+
+function decodeBody(body: Uint8Array, contentType: string): string {
   const charset = /charset\s*=\s*"?([\w-]+)"?/i.exec(contentType)?.[1] ?? 'latin1';
-  let text: string;
   try {
-    text = new TextDecoder(charset).decode(body);
+    return new TextDecoder(charset).decode(body);
   } catch {
-    text = new TextDecoder('utf-8').decode(body);
+    return new TextDecoder('utf-8').decode(body);
   }
+}
+
+function parseText(text: string): JsonObject | null {
   try {
     const value: unknown = JSON.parse(text);
     return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonObject) : null;

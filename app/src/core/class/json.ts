@@ -131,3 +131,37 @@ export function jsonObject(entries: readonly (readonly [string, unknown])[]): Re
   for (const [k, v] of entries) out[k] = v;
   return out;
 }
+
+/**
+ * The records of a long decoded list, each read from its JSON the first time it is used: a list
+ * screen draws a few rows of thousands, so reading them all up front only delays the first row.
+ * Behaves as a plain array of `raw.length` records (indexing, length, iteration, array methods).
+ */
+export function lazyList<T>(raw: readonly unknown[], read: (item: unknown) => T): T[] {
+  const records: T[] = new Array(raw.length);
+  const index = (prop: string | symbol): number => {
+    if (typeof prop !== 'string') return -1;
+    const i = Number(prop);
+    return Number.isInteger(i) && i >= 0 && i < raw.length && String(i) === prop ? i : -1;
+  };
+  return new Proxy(records, {
+    get(target, prop, receiver) {
+      const i = index(prop);
+      if (i < 0) return Reflect.get(target, prop, receiver);
+      if (!(i in target)) target[i] = read(raw[i]);
+      return target[i];
+    },
+    has(target, prop) {
+      return index(prop) >= 0 || Reflect.has(target, prop);
+    },
+    getOwnPropertyDescriptor(target, prop) {
+      const i = index(prop);
+      if (i < 0) return Reflect.getOwnPropertyDescriptor(target, prop);
+      if (!(i in target)) target[i] = read(raw[i]);
+      return Reflect.getOwnPropertyDescriptor(target, prop);
+    },
+    ownKeys(target) {
+      return [...raw.keys()].map(String).concat(Reflect.ownKeys(target).filter((k) => index(k) < 0) as string[]);
+    },
+  });
+}
