@@ -328,6 +328,8 @@ describe('JSON endpoints answer the shapes the app reads', () => {
       'Member/addFileToApproval',
       'Attach/GetMemberArchive',
       'Attach/GetApprovalPdf',
+      // approval follow-up: server/test/followup.test.ts
+      'Attach/GetApprovalFile',
     ];
     for (const r of ROUTES) expect(covered.has(r.path) || elsewhere.includes(r.path), r.path).toBe(true);
   });

@@ -142,6 +142,17 @@ const MIGRATIONS: string[] = [
   CREATE TABLE push_tokens (member_id TEXT NOT NULL, token TEXT NOT NULL, at TEXT NOT NULL, PRIMARY KEY (member_id, token));
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   `,
+  `
+  -- approval follow-up: every status change with its time, and the approval a request asks again for
+  CREATE TABLE approval_events (
+    id INTEGER PRIMARY KEY,
+    approval_id INTEGER NOT NULL REFERENCES approvals(approval_id),
+    status TEXT NOT NULL,
+    at TEXT NOT NULL
+  );
+  CREATE INDEX approval_events_approval ON approval_events(approval_id, at);
+  ALTER TABLE approvals ADD COLUMN ref_approval_id INTEGER;
+  `,
 ];
 
 /**

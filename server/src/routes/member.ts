@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { filesPath, getMember, memberAccess, type ServerContext } from '../lib/context';
 import { avatarPng } from '../lib/files';
 import { forbidden, langOf, notFound, ok, pick, publicBase, refused, uploadRefused } from '../lib/http';
+import { followUpOf, recordApprovalEvent, usualDecisionMinutes } from '../lib/approvalevents';
 import type { AccessClaims } from '../lib/tokens';
 import { discardUploads, keepUpload, readUpload, UPLOAD_STATUS, UploadRefusal } from '../lib/uploads';
 
@@ -318,6 +319,9 @@ type ApprovalRow = {
   r_member: string | null;
   r_note: string | null;
   r_phone: string | null;
+  vendor_id: string;
+  cat_id: number | null;
+  ref_approval_id: number | null;
 };
 
 export async function approvals(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
@@ -328,11 +332,18 @@ export async function approvals(req: FastifyRequest, reply: FastifyReply, ctx: S
     .prepare(
       `SELECT a.approval_id, a.approval_date, a.status, a.notes, a.urgent_date, a.timer_in_minutes, a.waiting_list_count,
          CASE WHEN ? = 'ar' THEN p.name_ar ELSE p.name_en END AS vendor_name,
-         r.rate AS r_rate, r.member_id AS r_member, r.note AS r_note, r.phone AS r_phone
+         r.rate AS r_rate, r.member_id AS r_member, r.note AS r_note, r.phone AS r_phone,
+         a.vendor_id, a.cat_id, a.ref_approval_id
        FROM approvals a JOIN providers p ON p.vendor_id = a.vendor_id LEFT JOIN approval_rates r ON r.approval_id = a.approval_id
        WHERE a.member_id = ? ORDER BY a.approval_date IS NULL, a.approval_date DESC, a.approval_id DESC`,
     )
     .all(langOf(req), MemberId) as ApprovalRow[];
+  // Follow-up fields beyond the written interface (see server/README.md): all optional for the app.
+  const followUp = followUpOf(ctx.db, rows);
+  const usual = usualDecisionMinutes(
+    ctx.db,
+    rows.flatMap((a) => (a.cat_id === null ? [] : [a.cat_id])),
+  );
   return ok(
     rows.map((a) => {
       const item: Record<string, unknown> = {
@@ -346,6 +357,15 @@ export async function approvals(req: FastifyRequest, reply: FastifyReply, ctx: S
         urgentDate: a.urgent_date,
         timerInMinutes: a.timer_in_minutes,
       };
+      const more = followUp.get(a.approval_id);
+      item.vendorId = a.vendor_id;
+      item.catId = a.cat_id;
+      item.beneficiaryId = MemberId;
+      item.refApprovalId = a.ref_approval_id;
+      item.history = more?.history ?? [];
+      item.files = more?.files ?? [];
+      const minutes = a.cat_id === null ? undefined : usual.get(a.cat_id);
+      if (minutes !== undefined) item.usualDecisionMinutes = minutes;
       if (a.r_rate !== null)
         item.rate = {
           approvalId: a.approval_id,
@@ -377,6 +397,13 @@ export async function sendApproval(req: FastifyRequest, reply: FastifyReply, ctx
         return uploadRefused(UPLOAD_STATUS.general);
       catId = Number(fields.catId);
     }
+    // Optional: the rejected approval this request asks again for (one of the family's own).
+    let ref: number | null = null;
+    if (fields.refApprovalId !== undefined && fields.refApprovalId !== '') {
+      if (!/^\d{1,12}$/.test(fields.refApprovalId)) return uploadRefused(UPLOAD_STATUS.general);
+      const earlier = approvalOf(ctx, Number(fields.refApprovalId), claims);
+      if (typeof earlier === 'object') ref = earlier.approval_id;
+    }
     const now = ctx.now().toISOString();
     const id = ctx.db.transaction(() => {
       const next = (
@@ -388,6 +415,7 @@ export async function sendApproval(req: FastifyRequest, reply: FastifyReply, ctx
            VALUES (?, ?, ?, ?, ?, 'N', ?, NULL, ?, ?)`,
         )
         .run(next, fields.memberId, vendor.vendor_id, catId, now, 'Under review', ctx.settings.urgentTimerMinutes, '1');
+      if (ref !== null) ctx.db.prepare('UPDATE approvals SET ref_approval_id = ? WHERE approval_id = ?').run(ref, next);
       return next;
     })();
     storeApprovalFiles(ctx, id, files);
@@ -446,6 +474,7 @@ export async function addFileToApproval(
     if (a === 'other') return forbidden(reply);
     if (a === 'unknown' || a.status !== 'N' || files.length === 0) return uploadRefused(UPLOAD_STATUS.general);
     storeApprovalFiles(ctx, a.approval_id, files);
+    recordApprovalEvent(ctx.db, a.approval_id, 'F', ctx.now());
     return { success: true, status: 1, data: { approvalId: a.approval_id, files: files.length } };
   });
 }
@@ -464,6 +493,7 @@ export async function cancelApproval(
   ctx.db
     .prepare("UPDATE approvals SET status = 'C', notes = ? WHERE approval_id = ?")
     .run('Cancelled by the member', a.approval_id);
+  recordApprovalEvent(ctx.db, a.approval_id, 'C', ctx.now());
   return ok({ approvalId: a.approval_id });
 }
 
@@ -486,6 +516,7 @@ export async function urgentApproval(
   if (a.status !== 'N' || !(now - created >= FIRST_ESCALATION_MS) || periodEnd > now) return refused();
   const at = new Date(now).toISOString();
   ctx.db.prepare('UPDATE approvals SET urgent_date = ? WHERE approval_id = ?').run(at, a.approval_id);
+  recordApprovalEvent(ctx.db, a.approval_id, 'U', at);
   return ok(at);
 }
 
@@ -520,4 +551,24 @@ export async function archiveFile(req: FastifyRequest, reply: FastifyReply, ctx:
     .header('content-disposition', contentDisposition(row.file_name))
     .header('cache-control', 'private, no-store')
     .send(fs.createReadStream(file));
+}
+
+/** One file sent with an approval (the details' thumbnails): only the family's own approvals. */
+export async function approvalFile(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
+  const { app, file } = (req as Q<{ app: string; file: string }>).query;
+  const a = approvalOf(ctx, Number(app), claims);
+  if (a === 'other') return forbidden(reply);
+  if (a === 'unknown') return notFound(reply);
+  const row = ctx.db
+    .prepare('SELECT stored_name, mime FROM approval_files WHERE id = ? AND approval_id = ?')
+    .get(Number(file), a.approval_id) as { stored_name: string; mime: string } | undefined;
+  // Stored names are made by the server (random hex and a known extension), never by the caller.
+  if (!row || !/^[0-9a-f]{24}\.[a-z0-9]{2,4}$/.test(row.stored_name)) return notFound(reply);
+  const full = filesPath(ctx, 'approvals', row.stored_name);
+  if (!fs.existsSync(full)) return notFound(reply);
+  return reply
+    .type(row.mime)
+    .header('cache-control', 'private, no-store')
+    .header('x-content-type-options', 'nosniff')
+    .send(fs.createReadStream(full));
 }

@@ -4,6 +4,7 @@ import type { Db } from '../db/index';
 import { scanPng } from '../lib/files';
 import { hashPassword } from '../lib/passwords';
 import { simplePdf } from '../lib/pdf';
+import { seedApprovalFollowUp } from './followup';
 import {
   CATEGORIES,
   DOCTOR_FIRST,
@@ -476,6 +477,7 @@ export async function seedDatabase(db: Db, o: SeedOptions): Promise<void> {
       );
     });
     ins("INSERT INTO approval_rates VALUES (24008, '10010001', 5, 'Quick and helpful', '0')");
+    seedApprovalFollowUp(db, o.now);
 
     // Medical history and the archive.
     const insDoc = db.prepare(
