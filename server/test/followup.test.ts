@@ -40,9 +40,13 @@ describe('approval history', () => {
       payload: { approvalId: String(id), memberId: '10010001' },
     });
     expect(urgent.json().success).toBe(true);
-    const added = await upload(s.app, 'Member/addFileToApproval', token, { approvalId: String(id), memberId: '10010001' }, [
-      { name: 'more.jpg', content: SAMPLE.jpg },
-    ]);
+    const added = await upload(
+      s.app,
+      'Member/addFileToApproval',
+      token,
+      { approvalId: String(id), memberId: '10010001' },
+      [{ name: 'more.jpg', content: SAMPLE.jpg }],
+    );
     expect(added.json().success).toBe(true);
     await s.app.inject({
       method: 'POST',
