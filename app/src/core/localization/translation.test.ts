@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { companyTexts, listedKeys, MyTranslation, recoveryPhoneTexts } from './translation';
+import {
+  companyTexts,
+  followUpPlurals,
+  followUpTexts,
+  listedKeys,
+  MyTranslation,
+  recoveryPhoneTexts,
+} from './translation';
 
 const { ar, en } = MyTranslation;
 
@@ -137,7 +144,9 @@ const notHeld = [
   'Id: ',
 ];
 
-const ownKeys = [...Object.values(companyTexts), ...Object.values(recoveryPhoneTexts)];
+const ownKeys = [...Object.values(companyTexts), ...Object.values(recoveryPhoneTexts), ...followUpTexts];
+// Plural forms are ids ("plural.minute.few"), not English wording.
+const pluralKeys = followUpPlurals;
 const arabicLetter = /[\u0621-\u064A]/;
 const latinLetter = /[A-Za-z]/;
 const has = (table: Readonly<Record<string, string>>, key: string) => Object.hasOwn(table, key);
@@ -153,20 +162,25 @@ describe('table size', () => {
     expect(listedKeys.filter((k) => has(en, k))).toHaveLength(234);
   });
 
-  it('adds the six company texts and the four recovery-screen texts to both languages', () => {
-    expect(new Set(ownKeys).size).toBe(10);
+  it('adds the company, recovery-screen and follow-up texts to both languages', () => {
+    expect(new Set(ownKeys).size).toBe(10 + followUpTexts.length);
+    for (const key of pluralKeys) {
+      expect(has(ar, key), key).toBe(true);
+      expect(has(en, key), key).toBe(true);
+    }
     for (const key of ownKeys) {
       expect(has(ar, key), key).toBe(true);
       expect(has(en, key), key).toBe(true);
       expect(listedKeys).not.toContain(key);
     }
-    expect(Object.keys(ar)).toHaveLength(256);
-    expect(Object.keys(en)).toHaveLength(244);
-    expect(new Set([...Object.keys(ar), ...Object.keys(en)]).size).toBe(257);
+    const added = followUpTexts.length + pluralKeys.length;
+    expect(Object.keys(ar)).toHaveLength(256 + added);
+    expect(Object.keys(en)).toHaveLength(244 + added);
+    expect(new Set([...Object.keys(ar), ...Object.keys(en)]).size).toBe(257 + added);
   });
 
   it('holds no key outside the listed, company and recovery-screen keys', () => {
-    const known = new Set([...listedKeys, ...ownKeys]);
+    const known = new Set([...listedKeys, ...ownKeys, ...pluralKeys]);
     const stray = [...Object.keys(ar), ...Object.keys(en)].filter((k) => !known.has(k));
     expect(stray).toEqual([]);
   });
@@ -232,6 +246,7 @@ describe('values', () => {
     const latinOnPurpose = new Set(['update Language']);
     const untranslated = Object.entries(ar)
       .filter(([key]) => !latinOnPurpose.has(key))
+      .map(([key, value]) => [key, value.replace(/\{\w+\}/g, '')] as const)
       .filter(([, value]) => !arabicLetter.test(value) || latinLetter.test(value))
       .map(([key]) => key);
     expect(untranslated).toEqual([]);

@@ -1,3 +1,4 @@
+import { ApprovalFollowUp } from './approvalfollowup';
 import { JsonReader, jsonObject } from './json';
 
 /** The one-letter approval status codes. */
@@ -80,6 +81,8 @@ export class ApprovalModel {
   urgentDate: Date | null = null;
   timerInMinutes: number | null = null;
   rate: Rate | null = null;
+  /** What a server adds beyond the written fields (history, usual decision time, files); not written back. */
+  followUp: ApprovalFollowUp | null = null;
 
   static fromJson(json: unknown): ApprovalModel {
     const r = new JsonReader(json);
@@ -95,6 +98,7 @@ export class ApprovalModel {
     a.timerInMinutes = r.int('timerInMinutes');
     const rate = r.obj('rate');
     a.rate = rate ? Rate.fromJson(rate.map) : null;
+    a.followUp = ApprovalFollowUp.fromJson(r.map);
     return a;
   }
 
