@@ -31,6 +31,8 @@ export interface PushService {
   onForegroundMessage(listener: (message: PushMessage) => void): () => void;
   /** The device's push token, or null when there is none (yet). */
   getToken(): Promise<string | null>;
+  /** A notification the member tapped in the system tray (the phone only). */
+  onNotificationAction?(listener: (message: PushMessage) => void): () => void;
   /** Called after sign-in / sign-out so channels that need the access token can (re)connect. */
   sessionChanged?(accessToken: string | null): void;
 }

@@ -2,6 +2,7 @@ import { Crud } from '@/core/class/crud';
 import { StatusRequest, handlingData, isStatusRequest, isSuccess } from '@/core/class/statusrequest';
 import type { JsonObject, RequestResult } from '@/core/class/statusrequest';
 import { AppRoute } from '@/core/constant/routes';
+import { type ApprovalPrefill, takeApprovalPrefill } from '@/core/functions/askagain';
 import { dialogBuilder } from '@/core/functions/dialogbuilder';
 import { findApprovalsController } from '@/core/functions/fcmconfig';
 import { debugLog } from '@/core/functions/log';
@@ -55,6 +56,8 @@ export abstract class AddApprovalsController extends Controller {
   abstract vendors: VendorModel[];
   abstract files: PickedFile[] | null;
   abstract vendorPharmInSideNetwork: VendorModel | null;
+  /** "Ask again": the rejected approval this request refers to, sent as "refApprovalId"; null otherwise. */
+  refApprovalId: number | null = null;
 
   abstract intialData(): Promise<void>;
   abstract getMemberFamily(): Promise<void>;
@@ -116,6 +119,8 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
 
   async intialData(): Promise<void> {
     const run = ++this.run;
+    const prefill = takeApprovalPrefill();
+    this.refApprovalId = null;
     this.familyMembers = [];
     this.selectedVendor = null;
     this.memberId = this.myServices.getString('memberId');
@@ -134,6 +139,21 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
     await this.getMemberFamily();
     if (run !== this.run) return;
     void this.getVenderPharmInSideNEtwork();
+    if (prefill) await this.applyPrefill(prefill, run);
+  }
+
+  /** Chooses what "Ask again" left: category, provider (once its list is in), beneficiary, reference. */
+  private async applyPrefill(prefill: ApprovalPrefill, run: number): Promise<void> {
+    this.refApprovalId = prefill.refApprovalId;
+    const member = this.familyMembers.find((m) => m.memberId !== null && m.memberId === prefill.memberId);
+    if (member) this.selectedMember = member;
+    if (!this.mainCats.some((c) => c.id === prefill.catId)) return void this.update();
+    this.catId = prefill.catId;
+    this.update();
+    await this.getVendors(prefill.catId);
+    if (run !== this.run) return;
+    this.selectedVendor = this.vendors.find((v) => v.vendorId === prefill.vendorId) ?? null;
+    this.update();
   }
 
   async getMemberFamily(): Promise<void> {
@@ -271,6 +291,7 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
       memberId: this.selectedMember?.memberId ?? '',
       catId: String(this.catId),
     };
+    if (this.refApprovalId !== null) fields.refApprovalId = String(this.refApprovalId);
     this.update();
     const answer = await this.aprovalData.addData(fields, this.files);
     this.statusRequest = handlingData(answer);

@@ -22,6 +22,9 @@ export const AppRoute = {
   showApprovalPdf: '/showapprovalpdf',
   onBoarding: '/onboarding',
   memberArchive: '/memberarchive',
+  // Following an approval after sending it: its details and the notification inbox.
+  approvalDetails: '/approvaldetails',
+  inbox: '/inbox',
 } as const;
 
 export type AppRouteName = (typeof AppRoute)[keyof typeof AppRoute];

@@ -21,7 +21,9 @@ export type SettingsKey =
   | 'FCMTokenSent'
   | 'AddApprovalShowTutorial'
   | 'appUpdateLaterAt'
-  | 'appUpdateIgnored';
+  | 'appUpdateIgnored'
+  // The notification inbox: the last push messages of each member, as JSON.
+  | 'notificationInbox';
 
 /**
  * The app-wide settings store. Reads come from an in-memory copy loaded at start-up; writes update
