@@ -10,7 +10,6 @@ import { GetApprovalsController, GetApprovalsControllerImp } from '@/controller/
 import { HandlingDataView } from '@/core/class/handlingdataview';
 import { AppConfig } from '@/core/constant/config';
 import { fetchWithRenewal } from '@/core/functions/authorizedfetch';
-import { formatYMMMEd } from '@/core/functions/dateformat';
 import { translateDatabase } from '@/core/functions/translatedatabase';
 import { i18n, tr } from '@/core/localization/i18n';
 import { MyServices } from '@/core/services/services';

@@ -157,7 +157,6 @@ export function ApprovalCard({
   const pending = approval.status === 'N';
   const hasNumber = number !== null;
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the provider name is the card's keyboard entry to the details
     <article
       className={`approval-card${inDetails ? ' approval-card--details' : ' approval-card--tappable'}`}
       data-testid="approval-card"
