@@ -54,6 +54,12 @@ async function markPage(page: Page): Promise<() => Promise<boolean>> {
   return () => page.evaluate(() => (window as unknown as { __kept?: boolean }).__kept === true);
 }
 
+/** A screenshot once the push message's snackbar has gone. */
+async function quietSnap(page: Page, name: string): Promise<void> {
+  await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 6000 });
+  await snap(page, name);
+}
+
 const steps = (page: Page) => page.getByTestId('timeline-step');
 
 /** Real PNG bytes drawn in the page (the server checks every part's content). */
@@ -92,14 +98,14 @@ test.describe('following an approval', () => {
       await stepHeard(server, 'review', String(id), 'Asked the provider for the report');
       await expect(steps(app)).toHaveCount(2);
       await expect(steps(app).nth(1)).toHaveAttribute('data-status', 'V');
-      await snap(app, 'followup-details-timeline');
+      await quietSnap(app, 'followup-details-timeline');
 
       await stepHeard(server, 'reject', String(id), 'The doctor report is missing');
       await expect(steps(app)).toHaveCount(3);
       await expect(steps(app).nth(2)).toHaveAttribute('data-status', 'R');
       await expect(app.getByTestId('details-reason')).toContainText('The doctor report is missing');
       expect(await kept(), 'the page was loaded again').toBe(true);
-      await snap(app, 'followup-rejected-ask-again');
+      await quietSnap(app, 'followup-rejected-ask-again');
 
       // Ask again: the form opens with the same category, provider and beneficiary, and a reference.
       await app.getByTestId('details-ask-again').click();
@@ -109,7 +115,7 @@ test.describe('following an approval', () => {
       await expect(app.getByTestId('list-cats').locator('[aria-pressed="true"]')).toHaveCount(1);
       await expect(app.getByTestId('provider')).not.toHaveAttribute('aria-label', /^[^:]*$/);
       await expect(app.getByTestId('beneficiary')).toHaveAttribute('aria-label', /:/);
-      await snap(app, 'followup-ask-again-form');
+      await quietSnap(app, 'followup-ask-again-form');
       const [chooser] = await Promise.all([
         app.waitForEvent('filechooser'),
         app.getByTestId('add-from-gallery').click(),
@@ -229,6 +235,7 @@ test.describe('notification inbox', () => {
       await app.reload();
       await expect(app.getByTestId('inbox-unread')).toHaveText('3');
       await expect(app.getByTestId('home-summary')).toBeVisible();
+      await snap(app, 'followup-home-summary');
 
       await app.getByTestId('inbox-bell').click();
       await expectRoute(app, '/inbox');
