@@ -12,10 +12,13 @@ import { ApprovalDetailsControllerImp, DETAILS_MAX_POLLS, DETAILS_POLL_MS } from
 import type { GetApprovalsController } from './getapprovals_controller';
 
 /** The list controller as the details use it: loads answer with the given records. */
-function fakeList(records: () => Record<string, unknown>[], outcome = () => StatusRequest.success) {
+function fakeList(
+  records: () => Record<string, unknown>[],
+  outcome: () => StatusRequest = () => StatusRequest.success,
+) {
   const list = {
     approvals: [] as ApprovalModel[],
-    statusRequest: StatusRequest.none,
+    statusRequest: StatusRequest.none as StatusRequest,
     loads: 0,
     async getApprovals() {
       list.loads++;
@@ -97,7 +100,7 @@ describe('approval details', () => {
   });
 
   it('keeps showing the approval when a later load fails, and shows the failure when it has none', async () => {
-    let outcome = StatusRequest.success;
+    let outcome: StatusRequest = StatusRequest.success;
     const list = fakeList(
       () => [{ approvalId: 7, status: 'N' }],
       () => outcome,
