@@ -274,7 +274,7 @@ test.describe('notification inbox', () => {
   test('the home menu line counts open requests and opens the requests page', async ({ app, server }) => {
     await openSignedIn(app, server, MEMBER, PASSWORD, 'en');
     const line = app.getByTestId('home-summary');
-    await expect(line).toHaveText(/^\d+ pending · last decision \d+ (min|hours?|days?) ago$/);
+    await expect(line).toHaveText(/^\d+ pending · last decision (less than a minute|\d+ (min|hours?|days?)) ago$/);
     await line.click();
     await expect(app.getByTestId('home-main')).toHaveAttribute('data-page', '4');
     // A member without open requests sees no line.
