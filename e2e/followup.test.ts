@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
+import { seriousA11yFindings, smallTapTargets } from './support/a11y';
 import { backoffice } from './support/backoffice';
 import { expect, expectRoute, snap, test } from './support/fixtures';
 import type { DemoServer } from './support/server';
@@ -243,6 +244,7 @@ test.describe('notification inbox', () => {
       await expect(entries).toHaveCount(3);
       await expect(entries.first()).toContainText('A link');
       await snap(app, 'followup-inbox');
+
       // An entry that names no approval of the app opens nothing (its data is not a link to follow).
       await entries.first().click();
       await expectRoute(app, '/inbox');
@@ -282,4 +284,34 @@ test.describe('notification inbox', () => {
     await expect(app.getByTestId('tile-requests')).toBeVisible();
     await expect(line).toHaveCount(0);
   });
+});
+
+test.describe('accessibility of the follow-up screens', () => {
+  // axe is injected as a script, which the app's CSP would refuse.
+  test.use({ bypassCSP: true });
+  for (const lang of ['en', 'ar'] as const) {
+    test(`details of a rejection and the inbox (${lang})`, async ({ app, server }) => {
+      const id = await createApproval(server, 'N', ago(40 * MIN));
+      await backoffice(server, 'review', String(id));
+      await backoffice(server, 'reject', String(id), 'Not covered by the plan');
+      await openRequests(app, server, lang);
+      await openDetails(app, id);
+      await expect(app.getByTestId('details-ask-again')).toBeVisible();
+      expect(await seriousA11yFindings(app), 'details').toEqual([]);
+      expect(await smallTapTargets(app), 'details tap targets').toEqual([]);
+      await app.getByTestId('details-back').click();
+      await app.getByTestId('nav-home').click();
+      await pushWhenListening(
+        server,
+        'Approval rejected',
+        `Approval ${id}: Not covered`,
+        'refreshhRequest',
+        String(id),
+      );
+      await app.getByTestId('inbox-bell').click();
+      await expect(app.getByTestId('inbox-entry')).toHaveCount(1);
+      expect(await seriousA11yFindings(app), 'inbox').toEqual([]);
+      expect(await smallTapTargets(app), 'inbox tap targets').toEqual([]);
+    });
+  }
 });
