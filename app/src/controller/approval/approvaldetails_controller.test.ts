@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StatusRequest } from '@/core/class/statusrequest';
 import { refreshPageNotification } from '@/core/functions/fcmconfig';
 import { takeApprovalPrefill } from '@/core/functions/askagain';
-import { setPageChanger } from '@/core/functions/pagehooks';
+import { HomeShell, holdRole } from '@/core/ui/roles';
 import { MyServices } from '@/core/services/services';
 import { Get, resetToolkit } from '@/core/toolkit';
 import { ApprovalModel } from '@/data/model/approvalmodel';
@@ -40,6 +40,7 @@ async function open(list: ReturnType<typeof fakeList>, approvalId: string) {
 }
 
 let pages: number[];
+let release: () => void = () => {};
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -49,11 +50,15 @@ beforeEach(async () => {
   Get.registry.put(MyServices, services, { permanent: true });
   services.setString('memberId', '10010001');
   pages = [];
-  setPageChanger((i) => pages.push(i));
+  release = holdRole(HomeShell, {
+    currentPage: 0,
+    changePage: (i: number) => void pages.push(i),
+    closeDrawer: () => {},
+  });
 });
 
 afterEach(() => {
-  setPageChanger(null);
+  release();
   vi.useRealTimers();
 });
 

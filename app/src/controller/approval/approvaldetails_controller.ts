@@ -3,7 +3,7 @@ import { AppRoute } from '@/core/constant/routes';
 import { setApprovalPrefill } from '@/core/functions/askagain';
 import { onRefreshRequest } from '@/core/functions/fcmconfig';
 import { debugLog } from '@/core/functions/log';
-import { goToHomePage } from '@/core/functions/pagehooks';
+import { goToHomePage } from '@/core/ui/roles';
 import { tr } from '@/core/localization/i18n';
 import { MyServices } from '@/core/services/services';
 import { Controller, Get } from '@/core/toolkit';

@@ -1,5 +1,4 @@
 import type { ApprovalModel } from '@/data/model/approvalmodel';
-import { chooseUrgentCell, urgentOffered } from '@/view/widget/request/urgentrules';
 import { durationText, type Lang, textIn } from './followuptexts';
 
 /** A pending approval is late once it has waited this many times its category's usual decision time. */
@@ -16,17 +15,18 @@ export interface DecisionClock {
   readonly urgentOffered: boolean;
 }
 
-type ClockInput = Pick<ApprovalModel, 'status' | 'approvalDate' | 'urgentDate' | 'timerInMinutes' | 'followUp'>;
+type ClockInput = Pick<ApprovalModel, 'status' | 'approvalDate' | 'followUp'>;
 
-/** The clock of a pending approval with a date; null for any other. */
-export function decisionClock(a: ClockInput, now = Date.now()): DecisionClock | null {
+/**
+ * The clock of a pending approval with a date; null for any other. `urgentOnOffer`: whether the
+ * card shows "Urgent" or "Again" right now (the urgent cell's own rule decides it).
+ */
+export function decisionClock(a: ClockInput, now = Date.now(), urgentOnOffer = false): DecisionClock | null {
   if (a.status !== 'N' || !a.approvalDate) return null;
   const waitedMinutes = Math.max(0, (now - a.approvalDate.getTime()) / 60_000);
   const usualMinutes = a.followUp?.usualDecisionMinutes ?? null;
   const late = usualMinutes !== null && waitedMinutes > LATE_FACTOR * usualMinutes;
-  const cell = chooseUrgentCell(a, now);
-  const offered = cell.kind === 'again' || (cell.kind === 'urgent' && urgentOffered(a.approvalDate, now));
-  return { waitedMinutes, usualMinutes, late, urgentOffered: offered };
+  return { waitedMinutes, usualMinutes, late, urgentOffered: urgentOnOffer };
 }
 
 export interface ClockWords {

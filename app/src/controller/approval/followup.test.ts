@@ -76,21 +76,20 @@ describe('decision clock', () => {
   });
 
   it.each([
-    // waited, escalation, what the late line names
-    [81, null, 'Taking longer than usual. You can ask to hurry it with “Urgent”.'],
-    [81, 5, 'Taking longer than usual.'], // a countdown is running: "Urgent" is not on offer
-    [300, 200, 'Taking longer than usual. You can ask to hurry it with “Urgent”.'], // "Again" is offered
-  ])('past twice the usual time (waited %i, escalated %s minutes ago)', (waited, urgentAgo, text) => {
-    const a = approval({
-      usualDecisionMinutes: 40,
-      approvalDate: minutesAgo(waited),
-      urgentDate: urgentAgo === null ? null : minutesAgo(urgentAgo),
-      timerInMinutes: 30,
-    });
-    const clock = decisionClock(a, NOW)!;
+    // waited, whether the card offers "Urgent" or "Again", what the late line says
+    [81, true, 'Taking longer than usual. You can ask to hurry it with “Urgent”.'],
+    [81, false, 'Taking longer than usual.'], // a countdown is running: nothing to tap
+    [300, true, 'Taking longer than usual. You can ask to hurry it with “Urgent”.'],
+  ])('past twice the usual time (waited %i, urgent on offer %s)', (waited, onOffer, text) => {
+    const a = approval({ usualDecisionMinutes: 40, approvalDate: minutesAgo(waited) });
+    const clock = decisionClock(a, NOW, onOffer)!;
     expect(clock.late).toBe(true);
     expect(clockWords(clock, 'en').late).toBe(text);
     expect(clockWords(clock, 'ar').late).toMatch(/^يستغرق وقتًا أطول من المعتاد\./);
+  });
+
+  it('is not late at exactly twice the usual time', () => {
+    expect(decisionClock(approval({ usualDecisionMinutes: 40, approvalDate: minutesAgo(80) }), NOW)?.late).toBe(false);
   });
 
   it.each([

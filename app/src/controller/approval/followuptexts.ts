@@ -30,9 +30,19 @@ function pluralOf(lang: Lang, n: number): Intl.LDMLPluralRule {
   return r.select(n);
 }
 
-/** "40 min", "1 hour", "3 days"; "دقيقتين", "5 دقائق", "11 دقيقة". */
+const BASE: Readonly<Record<Unit, string>> = {
+  minute: '{count} min',
+  hour: '{count} hours',
+  day: '{count} days',
+  pending: '{count} pending',
+};
+
+/** "40 min", "1 hour", "3 days"; "دقيقتين", "5 دقائق", "11 دقيقة": the table's `<base>#<category>` forms. */
 export function countOf(lang: Lang, unit: Unit, n: number): string {
-  return textIn(lang, `plural.${unit}.${pluralOf(lang, n)}`, { n });
+  const table = MyTranslation[lang] as Readonly<Record<string, string>>;
+  const base = BASE[unit];
+  const key = Object.hasOwn(table, `${base}#${pluralOf(lang, n)}`) ? `${base}#${pluralOf(lang, n)}` : `${base}#other`;
+  return textIn(lang, key, { count: n });
 }
 
 const HOUR = 60;

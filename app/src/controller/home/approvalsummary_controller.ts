@@ -3,7 +3,7 @@ import { MyServices } from '@/core/services/services';
 import { Controller, Get } from '@/core/toolkit';
 import { AprovalData } from '@/data/datasource/remote/aprovaldata';
 import { ApprovalModel } from '@/data/model/approvalmodel';
-import { asList, asMap } from '@/data/model/json';
+import { asList, asMap } from '@/core/class/json';
 
 /**
  * The approvals behind the home menu's summary line. Loaded each time the home menu is shown; a

@@ -1,5 +1,5 @@
 import { type ApprovalStatus, isApprovalStatus } from './approvalmodel';
-import { asList, asMap, JsonReader, parseIsoDateTime } from './json';
+import { asList, asMap, JsonReader, parseIsoDateTime } from '@/core/class/json';
 
 /**
  * What a server may add to an approval of the list beyond the written interface, so the member

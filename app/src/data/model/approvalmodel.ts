@@ -1,5 +1,6 @@
+import type { TranslationKey } from '@/core/localization/i18n';
+import { JsonReader, jsonObject } from '@/core/class/json';
 import { ApprovalFollowUp } from './approvalfollowup';
-import { JsonReader, jsonObject } from './json';
 
 /** The one-letter approval status codes. */
 export const ApprovalStatus = {
@@ -15,7 +16,7 @@ export type ApprovalStatus = (typeof ApprovalStatus)[keyof typeof ApprovalStatus
 export interface ApprovalStatusLabel {
   readonly code: ApprovalStatus;
   /** Translation key of the label. */
-  readonly labelKey: string;
+  readonly labelKey: TranslationKey;
   /** Colour of the label. */
   readonly color: string;
 }

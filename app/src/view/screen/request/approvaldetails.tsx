@@ -11,19 +11,19 @@ import { HandlingDataView } from '@/core/class/handlingdataview';
 import { AppConfig } from '@/core/constant/config';
 import { fetchWithRenewal } from '@/core/functions/authorizedfetch';
 import { translateDatabase } from '@/core/functions/translatedatabase';
-import { i18n, tr } from '@/core/localization/i18n';
+import { i18n, type TranslationKey, tr } from '@/core/localization/i18n';
 import { MyServices } from '@/core/services/services';
 import { PullToRefresh } from '@/core/shared/pulltorefresh';
 import { Get } from '@/core/toolkit';
 import { useController, useWatch } from '@/core/toolkit/react';
-import { type SentFile, type TimelineEntry, timelineOf } from '@/data/model/approvalfollowup';
+import { type SentFile, type TimelineEntry, type TimelineStatus, timelineOf } from '@/data/model/approvalfollowup';
 import type { ApprovalModel } from '@/data/model/approvalmodel';
 import { ArchiveImageView, ArchivePdfView } from '@/view/widget/membermedhistory/archiveviewers';
 import { ApprovalCard } from '@/view/widget/request/listapprovals';
 import './requests.css';
 import './approvaldetails.css';
 
-const STEP_LABEL: Readonly<Record<string, string>> = {
+const STEP_LABEL: Readonly<Record<TimelineStatus, TranslationKey>> = {
   N: 'Sent',
   V: 'In review',
   U: 'Escalated as urgent',
@@ -150,9 +150,7 @@ function DetailsBody({
           {f?.refApprovalId !== null && f?.refApprovalId !== undefined ? (
             <div>
               <dt>{tr('Ask again')}</dt>
-              <dd data-testid="details-ref">
-                {tr('Asked again for approval {number}').replace('{number}', String(f.refApprovalId))}
-              </dd>
+              <dd data-testid="details-ref">{tr('Asked again for approval {number}', { number: f.refApprovalId })}</dd>
             </div>
           ) : null}
         </dl>
@@ -198,7 +196,7 @@ function Timeline({ steps }: { steps: readonly TimelineEntry[] }) {
             aria-current={i === steps.length - 1 ? 'step' : undefined}
           >
             <span className="timeline__dot" aria-hidden="true" />
-            <span className="timeline__label">{tr(STEP_LABEL[s.status] ?? s.status)}</span>
+            <span className="timeline__label">{tr(STEP_LABEL[s.status])}</span>
             {s.at ? (
               <time dateTime={s.at.toISOString()} className="timeline__time">
                 {formatDateTime(s.at)}

@@ -10,7 +10,7 @@ import { Get } from '@/core/toolkit';
 export function InboxBell() {
   useSyncExternalStore(subscribeInbox, inboxVersion);
   const unread = unreadCount();
-  const label = unread > 0 ? tr('Notifications, {n} unread').replace('{n}', String(unread)) : tr('Notifications');
+  const label = unread > 0 ? tr('Notifications, {count} unread', { count: unread }) : tr('Notifications');
   return (
     <button
       type="button"

@@ -5,7 +5,7 @@ import { clockWords, decisionClock } from '@/controller/approval/decisionclock';
 import { langOf } from '@/controller/approval/followuptexts';
 import { AppRoute } from '@/core/constant/routes';
 import { GetApprovalsController } from '@/controller/approval/getapprovals_controller';
-import { i18n, tr } from '@/core/localization/i18n';
+import { i18n, type TranslationKey, tr } from '@/core/localization/i18n';
 import { Get } from '@/core/toolkit';
 import { useWatch } from '@/core/toolkit/react';
 import { type ApprovalModel, approvalStatusLabel } from '@/data/model/approvalmodel';
@@ -14,7 +14,7 @@ import { formatYMMMEd } from '@/core/functions/dateformat';
 import { openEditSheet } from './editsheet';
 import { TimerLabel, UrgentButtom, UrgentButtomAgain } from './urgent';
 import './followup.css';
-import { chooseUrgentCell } from './urgentrules';
+import { chooseUrgentCell, urgentOffered } from './urgentrules';
 
 /** "yMMMEd" in the current language (the one date format of the app). */
 export function formatApprovalDate(date: Date | null, lang = i18n.language): string {
@@ -35,7 +35,7 @@ export function ListApprovals({ items }: { items: readonly ApprovalModel[] }) {
   );
 }
 
-function Row({ label, children }: { label: string; children: ReactNode }) {
+function Row({ label, children }: { label: TranslationKey; children: ReactNode }) {
   return (
     <div className="approval-card__row">
       <span className="approval-card__label">{tr(label)}:</span>
@@ -83,7 +83,7 @@ function CardButton({
   testId,
 }: {
   icon: string;
-  label: string;
+  label: TranslationKey;
   enabled: boolean;
   onTap: () => void;
   testId: string;
@@ -107,7 +107,10 @@ function CardButton({
 /** A pending approval's clock: time since sending, the usual decision time, and a word when it is late. */
 export function DecisionClockLine({ approval }: { approval: ApprovalModel }) {
   // Read at each build of the card (a reload, a countdown's end, the details' refresh): no timer of its own.
-  const clock = decisionClock(approval, Date.now());
+  const now = Date.now();
+  const cell = chooseUrgentCell(approval, now);
+  const onOffer = cell.kind === 'again' || (cell.kind === 'urgent' && urgentOffered(approval.approvalDate, now));
+  const clock = decisionClock(approval, now, onOffer);
   if (!clock) return null;
   const words = clockWords(clock, langOf(i18n.language));
   return (
