@@ -158,26 +158,39 @@ test.describe('following an approval', () => {
     });
   }
 
-  test('the decision clock names the usual time from the server and says when it is late', async ({ app, server }) => {
-    const id = await createApproval(server, 'N', ago(3 * 60 * MIN));
-    const { token } = await loginByApi(server, MEMBER, PASSWORD);
-    const list = (await (
-      await fetch(`${server.url}/mob-api/api/Member/GetApproval/?MemberId=${MEMBER}`, {
-        headers: { authorization: `Bearer ${token}` },
-      })
-    ).json()) as { data: Array<{ approvalId: number; usualDecisionMinutes?: number }> };
-    const usual = list.data.find((a) => a.approvalId === id)?.usualDecisionMinutes;
-    expect(usual, 'the seeded decisions give the category a usual time').toBeGreaterThan(0);
-    expect(usual).toBeLessThan(90);
-    await openRequests(app, server, 'en');
-    const card = app.locator(`[data-testid="approval-card"][data-approval="${id}"]`);
-    await expect(card.getByTestId('approval-clock-waited')).toHaveText('Sent 3 hours ago');
-    await expect(card.getByTestId('approval-clock-usual')).toHaveText(`usually decided within ${usual} min`);
-    await expect(card.getByTestId('approval-clock-late')).toHaveText(
-      'Taking longer than usual. You can ask to hurry it with “Urgent”.',
-    );
-    await expect(card.getByTestId('urgent-button')).toBeVisible();
-  });
+  for (const lang of ['en', 'ar'] as const) {
+    test(`the decision clock names the usual time from the server and says when it is late (${lang})`, async ({
+      app,
+      server,
+    }) => {
+      const id = await createApproval(server, 'N', ago(3 * 60 * MIN));
+      const { token } = await loginByApi(server, MEMBER, PASSWORD);
+      const list = (await (
+        await fetch(`${server.url}/mob-api/api/Member/GetApproval/?MemberId=${MEMBER}`, {
+          headers: { authorization: `Bearer ${token}` },
+        })
+      ).json()) as { data: Array<{ approvalId: number; usualDecisionMinutes?: number }> };
+      const usual = list.data.find((a) => a.approvalId === id)?.usualDecisionMinutes;
+      expect(usual, 'the seeded decisions give the category a usual time').toBeGreaterThan(0);
+      expect(usual).toBeLessThan(90);
+      await openRequests(app, server, lang);
+      const card = app.locator(`[data-testid="approval-card"][data-approval="${id}"]`);
+      if (lang === 'en') {
+        await expect(card.getByTestId('approval-clock-waited')).toHaveText('Sent 3 hours ago');
+        await expect(card.getByTestId('approval-clock-usual')).toHaveText(`usually decided within ${usual} min`);
+        await expect(card.getByTestId('approval-clock-late')).toHaveText(
+          'Taking longer than usual. You can ask to hurry it with “Urgent”.',
+        );
+      } else {
+        await expect(card.getByTestId('approval-clock-waited')).toHaveText('أُرسل منذ 3 ساعات');
+        await expect(card.getByTestId('approval-clock-usual')).toContainText('يُبتّ فيه عادةً خلال');
+        await expect(card.getByTestId('approval-clock-late')).toContainText('«استعجال»');
+      }
+      await expect(card.getByTestId('urgent-button')).toBeVisible();
+      await card.scrollIntoViewIfNeeded();
+      await quietSnap(app, 'followup-clock-late');
+    });
+  }
 
   test('against a server without the follow-up fields: the clock shows only the wait, the timeline what the list has', async ({
     app,
