@@ -151,6 +151,7 @@ const MIGRATIONS: string[] = [
     at TEXT NOT NULL
   );
   CREATE INDEX approval_events_approval ON approval_events(approval_id, at);
+  CREATE INDEX approvals_cat ON approvals(cat_id);
   ALTER TABLE approvals ADD COLUMN ref_approval_id INTEGER;
   `,
 ];

@@ -32,21 +32,29 @@ export interface FollowUp {
   files: Array<{ fileId: number; name: string; mime: string }>;
 }
 
-/** History and files of the given approvals, by approval number. */
-export function followUpOf(db: Db, approvals: ReadonlyArray<{ approval_id: number; approval_date: string | null }>) {
+/** History and files of a member's approvals, by approval number (two queries for the whole list). */
+export function followUpOf(
+  db: Db,
+  memberId: string,
+  approvals: ReadonlyArray<{ approval_id: number; approval_date: string | null }>,
+) {
   const out = new Map<number, FollowUp>();
-  const events = db.prepare('SELECT status, at FROM approval_events WHERE approval_id = ? ORDER BY at, id');
-  const files = db.prepare('SELECT id, shown_name, mime FROM approval_files WHERE approval_id = ? ORDER BY id');
-  for (const a of approvals) {
-    const history: TimelineEntry[] = a.approval_date ? [{ status: 'N', at: a.approval_date }] : [];
-    for (const e of events.all(a.approval_id) as TimelineEntry[]) history.push({ status: e.status, at: e.at });
-    const list = (files.all(a.approval_id) as Array<{ id: number; shown_name: string; mime: string }>).map((f) => ({
-      fileId: f.id,
-      name: f.shown_name,
-      mime: f.mime,
-    }));
-    out.set(a.approval_id, { history, files: list });
-  }
+  for (const a of approvals)
+    out.set(a.approval_id, { history: a.approval_date ? [{ status: 'N', at: a.approval_date }] : [], files: [] });
+  const events = db
+    .prepare(
+      `SELECT e.approval_id, e.status, e.at FROM approval_events e JOIN approvals a ON a.approval_id = e.approval_id
+       WHERE a.member_id = ? ORDER BY e.at, e.id`,
+    )
+    .all(memberId) as Array<{ approval_id: number; status: string; at: string }>;
+  for (const e of events) out.get(e.approval_id)?.history.push({ status: e.status, at: e.at });
+  const files = db
+    .prepare(
+      `SELECT f.approval_id, f.id, f.shown_name, f.mime FROM approval_files f JOIN approvals a ON a.approval_id = f.approval_id
+       WHERE a.member_id = ? ORDER BY f.id`,
+    )
+    .all(memberId) as Array<{ approval_id: number; id: number; shown_name: string; mime: string }>;
+  for (const f of files) out.get(f.approval_id)?.files.push({ fileId: f.id, name: f.shown_name, mime: f.mime });
   return out;
 }
 
@@ -56,17 +64,30 @@ export function followUpOf(db: Db, approvals: ReadonlyArray<{ approval_id: numbe
  * decision have none.
  */
 export function usualDecisionMinutes(db: Db, catIds: Iterable<number>): Map<number, number> {
-  const rows = db.prepare(
-    `SELECT (julianday(MIN(e.at)) - julianday(a.approval_date)) * 1440.0 AS minutes, MIN(e.at) AS decided
-     FROM approvals a JOIN approval_events e ON e.approval_id = a.approval_id AND e.status IN ${DECISIONS}
-     WHERE a.cat_id = ? AND a.approval_date IS NOT NULL
-     GROUP BY a.approval_id ORDER BY decided DESC LIMIT ${RECENT_DECISIONS}`,
-  );
+  const cats = [...new Set(catIds)].filter((c) => Number.isInteger(c));
   const out = new Map<number, number>();
-  for (const cat of new Set(catIds)) {
-    const minutes = (rows.all(cat) as Array<{ minutes: number | null }>)
-      .map((r) => r.minutes)
-      .filter((m): m is number => typeof m === 'number' && Number.isFinite(m) && m > 0);
+  if (cats.length === 0) return out;
+  // One statement for every category asked: each approval's first decision, the latest 20 per category.
+  const rows = db
+    .prepare(
+      `SELECT cat_id, minutes FROM (
+         SELECT cat_id, minutes, ROW_NUMBER() OVER (PARTITION BY cat_id ORDER BY decided DESC) AS n FROM (
+           SELECT a.cat_id, MIN(e.at) AS decided,
+             (julianday(MIN(e.at)) - julianday(a.approval_date)) * 1440.0 AS minutes
+           FROM approvals a JOIN approval_events e ON e.approval_id = a.approval_id AND e.status IN ${DECISIONS}
+           WHERE a.cat_id IN (SELECT value FROM json_each(?)) AND a.approval_date IS NOT NULL
+           GROUP BY a.approval_id))
+       WHERE n <= ${RECENT_DECISIONS}`,
+    )
+    .all(JSON.stringify(cats)) as Array<{ cat_id: number; minutes: number | null }>;
+  const byCat = new Map<number, number[]>();
+  for (const r of rows) {
+    if (typeof r.minutes !== 'number' || !Number.isFinite(r.minutes) || r.minutes <= 0) continue;
+    const list = byCat.get(r.cat_id) ?? [];
+    list.push(r.minutes);
+    byCat.set(r.cat_id, list);
+  }
+  for (const [cat, minutes] of byCat) {
     const m = median(minutes);
     if (m !== null) out.set(cat, Math.max(1, Math.ceil(m - 1e-6)));
   }

@@ -339,7 +339,7 @@ export async function approvals(req: FastifyRequest, reply: FastifyReply, ctx: S
     )
     .all(langOf(req), MemberId) as ApprovalRow[];
   // Follow-up fields beyond the written interface (see server/README.md): all optional for the app.
-  const followUp = followUpOf(ctx.db, rows);
+  const followUp = followUpOf(ctx.db, MemberId, rows);
   const usual = usualDecisionMinutes(
     ctx.db,
     rows.flatMap((a) => (a.cat_id === null ? [] : [a.cat_id])),
