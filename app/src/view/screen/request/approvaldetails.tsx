@@ -85,7 +85,7 @@ export default function ApprovalDetails() {
       <IonContent className="requests-page__content">
         <PullToRefresh onRefresh={() => controller.refresh()} />
         <HandlingDataView
-          statusRequest={a ? controller.statusRequest : controller.statusRequest}
+          statusRequest={controller.statusRequest}
           refresh={() => void controller.refresh()}
           widget={a ? <DetailsBody approval={a} controller={controller} list={list} /> : <div />}
         />
