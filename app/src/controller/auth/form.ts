@@ -40,6 +40,11 @@ export class FormKey {
     return this.messages.size === 0;
   }
 
+  /** Takes every message away (a check of another kind replaces them, e.g. a dialog). */
+  clear(): void {
+    this.messages.clear();
+  }
+
   /** The message under a field, or null. */
   errorOf(name: string): string | null {
     return this.messages.get(name) ?? null;
