@@ -63,14 +63,13 @@ describe('member picture and the token', () => {
     services.setString('refreshToken', 'refresh');
     Get.registry.put(MyServices, services, { permanent: true });
     // The real cache over a fake network: 401 for any token but the valid one.
-    const fake = createFakePlatform();
-    fake.images = createImageCache(memoryImageStore(), async (_url, headers) => {
+    const images = createImageCache(memoryImageStore(), async (_url, headers) => {
       asked.push(headers.authorization ?? '');
       return headers.authorization === `Bearer ${valid}`
         ? new Response(new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), { status: 200 })
         : new Response('', { status: 401 });
     });
-    setPlatform(fake);
+    setPlatform({ ...createFakePlatform(), images });
   });
 
   it.each([
