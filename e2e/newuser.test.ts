@@ -1,7 +1,7 @@
 import { MyTranslation } from '../app/src/core/localization/translation';
 import { companyTexts } from '../app/src/core/localization/translation';
 import { expect, fill, openMemberCode, press, storedState, test } from './support/auth';
-import { expectRoute } from './support/fixtures';
+import { expectRoute, snap } from './support/fixtures';
 import { openSignedIn } from './support/session';
 
 const LANGS = ['en', 'ar'] as const;
@@ -71,3 +71,72 @@ test.describe('a first try of the app', () => {
     await expect(app.getByTestId('onboarding-page-0')).toContainText(t('ar', companyTexts.about1));
   });
 });
+
+/** True when the element's text box lies inside the box of `band` and is not cut on either side. */
+async function readableInside(page: import('@playwright/test').Page, testId: string) {
+  return page.getByTestId(testId).evaluate((el) => {
+    const card = (el.closest('[data-testid="card-front"]') as HTMLElement).getBoundingClientRect();
+    const r = el.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const text = range.getBoundingClientRect();
+    return {
+      insideCard: r.left >= card.left - 0.5 && r.right <= card.right + 0.5 && r.bottom <= card.bottom + 0.5,
+      // Clamped texts cut at the end with an ellipsis; nothing may overflow the element's own box.
+      notOverflowing: el.scrollWidth <= el.clientWidth + 1,
+      textInsideCard: text.left >= card.left - 0.5 && text.right <= card.right + 0.5,
+      top: r.top,
+      bottom: r.bottom,
+    };
+  });
+}
+
+for (const lang of LANGS) {
+  test(`the member card keeps a five-part name, the id, customer and expiry readable (${lang})`, async ({
+    app,
+    server,
+  }) => {
+    // The sign-in answer names the member in the language of the request: store the names of `lang`.
+    const names =
+      lang === 'ar'
+        ? {
+            memberName: 'محمد عبد الرحمن محمود السيد عبد العزيز',
+            customerName: 'الشركة المصرية العامة للاستثمارات العقارية والسياحية',
+          }
+        : {};
+    await openSignedIn(app, server, '10070001', 'Demo#1007', lang, { AddApprovalShowTutorial: 3, ...names });
+    await app.getByTestId('tile-profile').click();
+    await expect(app.getByTestId('card-front')).toBeVisible();
+    await expect(app.getByTestId('card-name')).toContainText(lang === 'ar' ? 'عبد العزيز' : 'Abdelaziz');
+    const parts = ['card-name', 'card-id', 'card-customer', 'card-expiry'];
+    const boxes = [];
+    for (const id of parts) {
+      const b = await readableInside(app, id);
+      expect(b, id).toMatchObject({ insideCard: true, notOverflowing: true, textInsideCard: true });
+      boxes.push(b);
+    }
+    // The bands follow one another without overlapping.
+    for (let i = 1; i < boxes.length; i++) expect(boxes[i].top).toBeGreaterThanOrEqual(boxes[i - 1].bottom - 1);
+    // The id stays in the dark band above the wave of the front picture (about a quarter of the card).
+    const card = await app.getByTestId('card-front').boundingBox();
+    const id = await app.getByTestId('card-id').boundingBox();
+    expect(id && card && id.y + id.height <= card.y + card.height * 0.245).toBe(true);
+    // Nothing of the card's texts lies under the turn button.
+    const turn = await app.getByTestId('member-card-turn').boundingBox();
+    const nameText = await app.getByTestId('card-name').evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return [...range.getClientRects()].map((r) => ({ x: r.x, y: r.y, width: r.width, height: r.height }));
+    });
+    for (const r of nameText) {
+      const apart =
+        !turn ||
+        r.x + r.width <= turn.x ||
+        r.x >= turn.x + turn.width ||
+        r.y + r.height <= turn.y ||
+        r.y >= turn.y + turn.height;
+      expect(apart, 'the name runs under the turn button').toBe(true);
+    }
+    await snap(app, 'newuser-longname-card');
+  });
+}
