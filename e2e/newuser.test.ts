@@ -97,7 +97,7 @@ for (const lang of LANGS) {
     server,
   }) => {
     // The sign-in answer names the member in the language of the request: store the names of `lang`.
-    const names =
+    const names: Record<string, string> =
       lang === 'ar'
         ? {
             memberName: 'محمد عبد الرحمن محمود السيد عبد العزيز',
