@@ -140,3 +140,30 @@ for (const lang of LANGS) {
     await snap(app, 'newuser-longname-card');
   });
 }
+
+/** Whether the chevron of a tutorial button is drawn pointing right (its shape, then any flip). */
+async function pointsRight(page: import('@playwright/test').Page, testId: string): Promise<boolean> {
+  return page
+    .getByTestId(testId)
+    .locator('ion-icon')
+    .evaluate((el) => {
+      const shape = String((el as unknown as { icon?: string }).icon ?? '');
+      const drawnRight = shape.includes('m184 112 144 144-144 144');
+      // Ionicons mirrors the drawing inside its shadow root in right-to-left text.
+      const inner = el.shadowRoot?.querySelector('.icon-inner') ?? el;
+      const flipped = [el, inner].some((e) => getComputedStyle(e).transform.startsWith('matrix(-1'));
+      return drawnRight !== flipped;
+    });
+}
+
+for (const lang of LANGS) {
+  test(`the tutorial's forward chevron points the way the text reads (${lang})`, async ({ app, server }) => {
+    await openSignedIn(app, server, '10010001', 'Demo#1001', lang);
+    await app.getByTestId('tile-approval').click();
+    await expect(app.getByTestId('tutorial')).toBeVisible();
+    await app.getByTestId('tutorial-next').click();
+    await expect(app.getByTestId('tutorial-previous')).toBeVisible();
+    expect(await pointsRight(app, 'tutorial-next')).toBe(lang === 'en');
+    expect(await pointsRight(app, 'tutorial-previous')).toBe(lang === 'ar');
+  });
+}
