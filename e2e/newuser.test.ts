@@ -167,3 +167,66 @@ for (const lang of LANGS) {
     expect(await pointsRight(app, 'tutorial-previous')).toBe(lang === 'ar');
   });
 }
+
+const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+const box = async (page: import('@playwright/test').Page, locator: import('@playwright/test').Locator) => {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('not laid out');
+  return b;
+};
+
+for (const lang of LANGS) {
+  test(`edit sheet: neutral close, destructive "Yes", warnings above the sheet, remove marks on a solid disc (${lang})`, async ({
+    app,
+    server,
+  }) => {
+    await openSignedIn(app, server, '10010001', 'Demo#1001', lang);
+    await app.getByTestId('tile-requests').click();
+    await app.getByTestId('requests-tab-all').click();
+    await app.locator('[data-testid="approval-card"][data-approval="24002"]').getByTestId('action-edit').click();
+    await expect(app.getByTestId('edit-sheet')).toBeVisible();
+
+    // The close mark is grey; only the approval's "Cancel" is red.
+    const [cr, cg, cb] = rgb(await app.getByTestId('edit-close').evaluate((el) => getComputedStyle(el).color));
+    expect(Math.max(cr, cg, cb) - Math.min(cr, cg, cb), 'close mark colour').toBeLessThan(40);
+    const [xr, xg] = rgb(await app.getByTestId('edit-cancel').evaluate((el) => getComputedStyle(el).color));
+    expect(xr - xg).toBeGreaterThan(100);
+    await app.getByTestId('edit-cancel').click();
+    const yes = rgb(await app.getByTestId('confirm-yes').evaluate((el) => getComputedStyle(el).backgroundColor));
+    expect(yes[0] - yes[2], '"Yes" is red').toBeGreaterThan(100);
+    const no = rgb(await app.getByTestId('confirm-no').evaluate((el) => getComputedStyle(el).backgroundColor));
+    expect(no[3] ?? 1, '"No" has no filled background').toBe(0);
+    await app.getByTestId('confirm-no').click();
+
+    // "Save" with no file: the warning stands above the sheet and leaves its button free.
+    await app.getByTestId('edit-add-file').click();
+    const sheet = app.locator('.overlay--sheet .sheet').last();
+    await expect(app.getByTestId('add-file-sheet')).toBeVisible();
+    await app.getByTestId('add-file-save').click();
+    await expect(app.getByTestId('snackbar')).toBeVisible();
+    const bar = await box(app, app.getByTestId('snackbar'));
+    expect(bar.y + bar.height).toBeLessThanOrEqual((await box(app, sheet)).y + 1);
+    await snap(app, 'newuser-warning-over-sheet');
+
+    // A picked photo's remove mark: opaque red on a solid white disc.
+    const red = await app.evaluate(() => {
+      const c = document.createElement('canvas');
+      c.width = 160;
+      c.height = 120;
+      const g = c.getContext('2d') as CanvasRenderingContext2D;
+      g.fillStyle = '#d81b60';
+      g.fillRect(0, 0, 160, 120);
+      return c.toDataURL('image/png').split(',')[1] ?? '';
+    });
+    const [chooser] = await Promise.all([app.waitForEvent('filechooser'), app.getByTestId('add-file-gallery').click()]);
+    await chooser.setFiles([{ name: 'Scan.Png', mimeType: 'image/png', buffer: Buffer.from(red, 'base64') }]);
+    const mark = app.getByTestId('add-file-remove').locator('ion-icon');
+    await expect(mark).toBeVisible();
+    const style = await mark.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { background: s.backgroundColor, color: s.color };
+    });
+    expect(style.background).toBe('rgb(255, 255, 255)');
+    expect(style.color).toMatch(/^rgb\(/);
+  });
+}
