@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { AppColor } from '@/core/constant/themes';
 import { arrowForward, chevronDown, chevronUp } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { SearchNewControllerImp } from '@/controller/search/searchnewcontroller';
@@ -153,7 +154,7 @@ export function AdvancedSearch({
         </div>
         <CustomButtomGlobal
           text={tr('Search')}
-          color="#F47226"
+          color={AppColor.orangeButton}
           onPressed={() => void c.getVendors()}
           testId="area-search"
         />
