@@ -169,7 +169,7 @@ for (const lang of LANGS) {
 }
 
 const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
-const box = async (page: import('@playwright/test').Page, locator: import('@playwright/test').Locator) => {
+const box = async (locator: import('@playwright/test').Locator) => {
   const b = await locator.boundingBox();
   if (!b) throw new Error('not laid out');
   return b;
@@ -204,8 +204,8 @@ for (const lang of LANGS) {
     await expect(app.getByTestId('add-file-sheet')).toBeVisible();
     await app.getByTestId('add-file-save').click();
     await expect(app.getByTestId('snackbar')).toBeVisible();
-    const bar = await box(app, app.getByTestId('snackbar'));
-    expect(bar.y + bar.height).toBeLessThanOrEqual((await box(app, sheet)).y + 1);
+    const bar = await box(app.getByTestId('snackbar'));
+    expect(bar.y + bar.height).toBeLessThanOrEqual((await box(sheet)).y + 1);
     await snap(app, 'newuser-warning-over-sheet');
 
     // A picked photo's remove mark: opaque red on a solid white disc.

@@ -5,7 +5,7 @@ import { ForgetPasswordControllerImp } from '@/controller/forgetpassword/forgetp
 import { VerifyCodeControllerImp } from '@/controller/forgetpassword/verifycode_controller';
 import { CheckMemberCodeContrillerImp } from './checkmembercode_controller';
 import { SignupControllerImp } from './signup_controller';
-import { type AuthServer, freshApp, startAuthServer } from './testkit';
+import { type AuthServer, freshApp, startAuthServer } from '@test/harness';
 
 let server: AuthServer;
 beforeAll(async () => {
