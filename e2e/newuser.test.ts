@@ -21,9 +21,12 @@ test.describe('a first try of the app', () => {
     // What a new tab of the preview (or a lost Keystore entry) looks like: the step, no tokens.
     await app.evaluate(() => sessionStorage.clear());
     await app.reload();
-    await expectRoute(app, '/homemain');
-    // The first page that loads anything ends the session (several loads at once: one dialog).
-    await app.getByTestId('nav-family').click();
+    // The first load of the shell (or of the first page opened) ends the session; several loads at
+    // once give one dialog.
+    await app
+      .getByTestId('nav-family')
+      .click({ timeout: 2000 })
+      .catch(() => {});
     await expectRoute(app, '/checkmembercode');
     await expect(app.getByTestId('session-expired')).toHaveCount(1);
     await app.waitForTimeout(600);
