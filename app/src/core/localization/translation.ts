@@ -22,6 +22,23 @@ export const recoveryPhoneTexts = {
   button: 'Send Code',
 } as const;
 
+/** Keys of the saved member card, its check code and quick unlock; each key is its English wording. */
+export const memberCardTexts = {
+  offline: 'Offline',
+  saved: 'saved',
+  qrCaption: 'Scan to check this card',
+  qrFull: 'Show the code full screen',
+  qrLabel: 'Card check code',
+  close: 'Close',
+  unlockToggle: 'Unlock with fingerprint',
+  unlockTitle: 'Unlock Zentavo',
+  unlockBody: 'Confirm it is you to open the app',
+  unlockAgain: 'Not recognised. Try again.',
+  unlockButton: 'Unlock',
+  usePassword: 'Use password',
+  unlockNotOn: 'Fingerprint unlock could not be turned on',
+} as const;
+
 /** The keys that screens look up, in table order (the company and recovery-screen keys come after them). */
 export const listedKeys: readonly string[] = Object.freeze([
   '1',
@@ -539,6 +556,20 @@ const ar: Readonly<Record<string, string>> = Object.freeze({
     'أدخل رقم الهاتف المحمول الخاص بحسابك وسنرسل إليك رمزاً مكوناً من ستة أرقام.',
   'Enter Your Mobile Number': 'أدخل رقم هاتفك المحمول',
   'Send Code': 'إرسال الرمز',
+  // offline card, card check and quick unlock
+  Offline: 'غير متصل',
+  saved: 'محفوظة',
+  'Scan to check this card': 'امسح الرمز للتحقق من الكارنيه',
+  'Show the code full screen': 'عرض الرمز بملء الشاشة',
+  'Card check code': 'رمز التحقق من الكارنيه',
+  Close: 'إغلاق',
+  'Unlock with fingerprint': 'الفتح بالبصمة',
+  'Unlock Zentavo': 'افتح زنتافو',
+  'Confirm it is you to open the app': 'أكّد هويتك لفتح التطبيق',
+  'Not recognised. Try again.': 'لم يتم التعرف عليك. حاول مرة أخرى.',
+  Unlock: 'فتح',
+  'Use password': 'استخدم كلمة المرور',
+  'Fingerprint unlock could not be turned on': 'تعذر تفعيل الفتح بالبصمة',
 });
 
 const en: Readonly<Record<string, string>> = Object.freeze({
@@ -797,6 +828,20 @@ const en: Readonly<Record<string, string>> = Object.freeze({
     'Enter the mobile number on your account and we will send you a six-digit code.',
   'Enter Your Mobile Number': 'Enter Your Mobile Number',
   'Send Code': 'Send Code',
+  // offline card, card check and quick unlock
+  Offline: 'Offline',
+  saved: 'saved',
+  'Scan to check this card': 'Scan to check this card',
+  'Show the code full screen': 'Show the code full screen',
+  'Card check code': 'Card check code',
+  Close: 'Close',
+  'Unlock with fingerprint': 'Unlock with fingerprint',
+  'Unlock Zentavo': 'Unlock Zentavo',
+  'Confirm it is you to open the app': 'Confirm it is you to open the app',
+  'Not recognised. Try again.': 'Not recognised. Try again.',
+  Unlock: 'Unlock',
+  'Use password': 'Use password',
+  'Fingerprint unlock could not be turned on': 'Fingerprint unlock could not be turned on',
 });
 
 export const MyTranslation: { ar: Readonly<Record<string, string>>; en: Readonly<Record<string, string>> } =
