@@ -142,7 +142,12 @@ export interface BiometricService {
    */
   enrol(options: { memberCode: string; label: string; reason: string }): Promise<string | null>;
   /** One check against what `enrol` gave. */
-  verify(options: { credential: string; reason: string; cancelLabel: string; signal?: AbortSignal }): Promise<UnlockOutcome>;
+  verify(options: {
+    credential: string;
+    reason: string;
+    cancelLabel: string;
+    signal?: AbortSignal;
+  }): Promise<UnlockOutcome>;
 }
 
 export interface Platform {
