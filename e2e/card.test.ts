@@ -180,6 +180,18 @@ test.describe('the card check code', () => {
     await provider.close();
   });
 
+  test('full screen in Arabic', async ({ app, server }) => {
+    await openSignedIn(app, server, '10010001', 'Demo#1001', 'ar');
+    await openShellPage(app, 7);
+    await app.getByTestId('card-qr').click();
+    await expect(app.getByTestId('qr-full')).toContainText('امسح الرمز للتحقق من الكارنيه');
+    expect(await decodeQr(app.getByTestId('qr-full-image'))).toContain('/card/verify/');
+    await snap(app, 'card-qr-full');
+    // the system back closes it
+    await app.goBack();
+    await expect(app.getByTestId('qr-full')).toHaveCount(0);
+  });
+
   test('a server without a verification link: no code', async ({ app, server }) => {
     await app.route('**/mob-api/api/Member/GetMemberProfile*', async (route) => {
       const answer = await route.fetch();
@@ -252,18 +264,21 @@ test.describe('quick unlock', () => {
     await expect(app.getByTestId('membercode')).toHaveValue('10010001');
   });
 
-  test('cancel while the check waits leads to the password screen', async ({ app, server }) => {
-    const { cdp, id } = await signInWithUnlock(app, server);
-    // no finger on the sensor: the check waits
-    await cdp.send('WebAuthn.setAutomaticPresenceSimulation', { authenticatorId: id, enabled: false });
-    await app.reload();
-    await expect(app.getByTestId('screen-quickunlock')).toBeVisible();
-    await expect(app.locator('.quick-unlock')).toHaveAttribute('data-state', 'checking');
-    await snap(app, 'quick-unlock');
-    await app.getByTestId('quick-unlock-password').click();
-    await expectRoute(app, '/enterpassword');
-    await expect(app.getByTestId('membercode')).toHaveValue('10010001');
-  });
+  for (const lang of ['en', 'ar'] as const) {
+    test(`cancel while the check waits leads to the password screen (${lang})`, async ({ app, server }) => {
+      const { cdp, id } = await signInWithUnlock(app, server, lang);
+      await snap(app, 'home-drawer-quick-unlock');
+      // no finger on the sensor: the check waits
+      await cdp.send('WebAuthn.setAutomaticPresenceSimulation', { authenticatorId: id, enabled: false });
+      await app.reload();
+      await expect(app.getByTestId('screen-quickunlock')).toBeVisible();
+      await expect(app.locator('.quick-unlock')).toHaveAttribute('data-state', 'checking');
+      await snap(app, 'quick-unlock');
+      await app.getByTestId('quick-unlock-password').click();
+      await expectRoute(app, '/enterpassword');
+      await expect(app.getByTestId('membercode')).toHaveValue('10010001');
+    });
+  }
 
   test('sign-out turns it off; the switch turns it off too', async ({ app, server }) => {
     await signInWithUnlock(app, server);
