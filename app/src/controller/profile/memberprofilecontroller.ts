@@ -3,12 +3,12 @@ import { handlingData, isStatusRequest, StatusRequest } from '@/core/class/statu
 import { AppRoute } from '@/core/constant/routes';
 import { isAllowedLink } from '@/core/functions/links';
 import { debugLog } from '@/core/functions/log';
-import { CardCache, pictureAsDataUrl } from '@/core/services/cardcache';
+import { CardCache, pictureAsDataUrl } from '@/data/datasource/local/cardcache';
 import { MyServices } from '@/core/services/services';
 import { loadMemberImage } from '@/core/shared/memberimage';
 import { Controller, Get } from '@/core/toolkit';
 import { MemberBenefitsData } from '@/data/datasource/remote/memberbenefitsdata';
-import { asMap } from '@/data/model/json';
+import { asMap } from '@/core/class/json';
 import { MemberProfileModel } from '@/data/model/memberprofilemodel';
 
 export abstract class MemberProfile extends Controller {

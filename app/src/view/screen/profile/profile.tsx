@@ -12,7 +12,6 @@ import { LottieView } from '@/core/shared/lottie';
 import { Get } from '@/core/toolkit';
 import { useController, useWatch } from '@/core/toolkit/react';
 import { CustomAppbar } from '@/view/widget/home/customappbar';
-import { localText } from '@/view/widget/home/localtexts';
 import { CardQr } from '@/view/widget/profile/cardqr';
 import { FlipCard } from '@/view/widget/profile/flipcard';
 import { CustomCardBackgroundBack, MemberCard } from '@/view/widget/profile/membercard';
@@ -58,7 +57,7 @@ export default function Profile() {
                   </p>
                 ) : null}
                 <FlipCard
-                  label={localText('cardHint')}
+                  label={tr('Tap the card to turn it over')}
                   front={
                     <MemberCard
                       memberId={controller.memberId}
@@ -72,7 +71,7 @@ export default function Profile() {
                   }
                   back={<CustomCardBackgroundBack careItems={profile.careItems ?? []} lang={locale.language} />}
                 />
-                <p className="profile-body__hint">{localText('cardHint')}</p>
+                <p className="profile-body__hint">{tr('Tap the card to turn it over')}</p>
                 {controller.verifyUrl && !offline?.expired ? <CardQr url={controller.verifyUrl} /> : null}
                 <div className="profile-actions">
                   <button

@@ -19,14 +19,14 @@ import { disableQuickUnlock, enableQuickUnlock, quickUnlockAvailable } from '@/c
 import { warningSnackbar } from '@/core/functions/snackbar';
 import { MyServices } from '@/core/services/services';
 import { LocaleController } from '@/core/localization/changelocal';
-import { tr } from '@/core/localization/i18n';
+import { type TranslationKey, tr } from '@/core/localization/i18n';
 import { Get } from '@/core/toolkit';
 import { InfoCard } from './infocard';
 import './quickunlock.css';
 
 interface Item {
   icon: string;
-  text: string;
+  text: TranslationKey;
   testId: string;
   run: (c: HomeMainController) => void;
 }

@@ -1,5 +1,5 @@
 import type { MyServices } from '@/core/services/services';
-import { asMap } from '@/data/model/json';
+import { asMap } from '@/core/class/json';
 import { MemberProfileModel } from '@/data/model/memberprofilemodel';
 
 /** The last card the server gave for one member, kept for showing it offline. */

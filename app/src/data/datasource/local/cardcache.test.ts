@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemberProfileModel } from '@/data/model/memberprofilemodel';
 import { MemoryStore } from '@/platform/fake';
 import { CardCache, cardFromCache, decodeCard, encodeCard, type SavedCard } from './cardcache';
-import { MyServices } from './services';
+import { MyServices } from '@/core/services/services';
 
 const NOW = new Date('2026-06-01T10:00:00Z');
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
