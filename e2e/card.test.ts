@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
+import { seriousA11yFindings, smallTapTargets } from './support/a11y';
 import { expect, expectRoute, snap, test } from './support/fixtures';
 import type { DemoServer } from './support/server';
 import { openSignedIn } from './support/session';
@@ -294,4 +295,32 @@ test.describe('quick unlock', () => {
     const keys = await app.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('quickUnlock')));
     expect(keys).toEqual([]);
   });
+});
+
+test.describe('accessibility of the card screens', () => {
+  // axe is injected as a script, which the app's CSP would refuse.
+  test.use({ bypassCSP: true });
+
+  for (const lang of ['en', 'ar'] as const) {
+    test(`the saved card offline, the full-screen code and the unlock check (${lang})`, async ({ app, server }) => {
+      await firstVisit(app, server, lang);
+      await profileOffline(app);
+      await expect(app.getByTestId('profile-offline')).toBeVisible();
+      expect(await seriousA11yFindings(app), 'saved card').toEqual([]);
+      expect(await smallTapTargets(app), 'saved card tap targets').toEqual([]);
+      await app.getByTestId('card-qr').click();
+      await expect(app.getByTestId('qr-full')).toBeVisible();
+      expect(await seriousA11yFindings(app), 'full-screen code').toEqual([]);
+      expect(await smallTapTargets(app), 'full-screen code tap targets').toEqual([]);
+      await app.context().setOffline(false);
+
+      const { cdp, id } = await signInWithUnlock(app, server, lang);
+      expect(await smallTapTargets(app), 'drawer tap targets').toEqual([]);
+      await cdp.send('WebAuthn.setUserVerified', { authenticatorId: id, isUserVerified: false });
+      await app.reload();
+      await expect(app.getByTestId('quick-unlock-again')).toBeVisible();
+      expect(await seriousA11yFindings(app), 'unlock check').toEqual([]);
+      expect(await smallTapTargets(app), 'unlock check tap targets').toEqual([]);
+    });
+  }
 });

@@ -48,7 +48,6 @@ export function CardQr({ url }: { url: string }) {
       type="button"
       className="card-qr"
       data-testid="card-qr"
-      aria-label={tr('Show the code full screen')}
       onClick={() => void showQrFullScreen(url)}
     >
       <QrImage text={url} size={112} testId="card-qr-image" />
