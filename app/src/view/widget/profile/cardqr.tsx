@@ -44,12 +44,7 @@ export function QrImage({ text, size, testId }: { text: string; size: number; te
 /** The card's check code under the card; tapping it shows the code full screen. */
 export function CardQr({ url }: { url: string }) {
   return (
-    <button
-      type="button"
-      className="card-qr"
-      data-testid="card-qr"
-      onClick={() => void showQrFullScreen(url)}
-    >
+    <button type="button" className="card-qr" data-testid="card-qr" onClick={() => void showQrFullScreen(url)}>
       <QrImage text={url} size={112} testId="card-qr-image" />
       <span className="card-qr__texts">
         <span className="card-qr__caption">{tr('Scan to check this card')}</span>
