@@ -99,17 +99,20 @@ test.describe('the saved card without a connection', () => {
     });
   }
 
-  test('a saved card past its cover shows "Expired" and no check code', async ({ app, server }) => {
-    await firstVisit(app, server, 'en');
-    // the member opens the saved card long after its cover ended (10010001's ends in 2027)
-    await app.clock.setSystemTime(new Date('2031-03-01T09:00:00Z'));
-    await profileOffline(app);
-    const top = app.locator('.nav-screen--top');
-    await expect(top.getByTestId('profile-offline-expired')).toHaveText('Expired');
-    await expect(top.getByTestId('card-expiry')).toHaveText('Expired');
-    await expect(top.getByTestId('card-qr')).toHaveCount(0);
-    await snap(app, 'card-offline-expired');
-  });
+  for (const lang of ['en', 'ar'] as const) {
+    test(`a saved card past its cover shows "Expired" and no check code (${lang})`, async ({ app, server }) => {
+      await firstVisit(app, server, lang);
+      // the member opens the saved card long after its cover ended (10010001's ends in 2027)
+      await app.clock.setSystemTime(new Date('2031-03-01T09:00:00Z'));
+      await profileOffline(app);
+      const top = app.locator('.nav-screen--top');
+      const expired = lang === 'ar' ? 'انتهى الوقت' : 'Expired';
+      await expect(top.getByTestId('profile-offline-expired')).toHaveText(expired);
+      await expect(top.getByTestId('card-expiry')).toHaveText(expired);
+      await expect(top.getByTestId('card-qr')).toHaveCount(0);
+      await snap(app, 'card-offline-expired');
+    });
+  }
 
   test('a saved card that cannot be read is dropped and the offline view shows', async ({ app, server }) => {
     const me = await firstVisit(app, server, 'en');
@@ -138,6 +141,7 @@ test.describe('the card check code', () => {
     app,
     server,
     context,
+    browser,
   }) => {
     const me = await openSignedIn(app, server, '10010001', 'Demo#1001', 'en');
     await openShellPage(app, 7);
@@ -165,6 +169,14 @@ test.describe('the card check code', () => {
     await expect(en.locator('[data-field="until"]')).toContainText('2027');
     await expect(provider.locator('section[data-lang="ar"] [data-field="cover"] .badge')).toHaveText('سارية');
     await snap(provider, 'card-verify-page');
+    // a phone set to Arabic gets the Arabic part first
+    const arabicPhone = await browser.newContext({ locale: 'ar-EG', viewport: { width: 390, height: 844 } });
+    const arabic = await arabicPhone.newPage();
+    await arabic.goto(small);
+    await expect(arabic.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(arabic.locator('section').first()).toHaveAttribute('data-lang', 'ar');
+    await snap(arabic, 'card-verify-page');
+    await arabicPhone.close();
 
     const last = small.at(-1) === 'A' ? 'B' : 'A';
     for (const altered of [`${small.slice(0, -1)}${last}`, small.replace('/verify/', '/verify/x')]) {
@@ -251,19 +263,26 @@ test.describe('quick unlock', () => {
     expect(await signCount()).toBeGreaterThan(before);
   });
 
-  test('three failures lead to the password screen with the member code filled', async ({ app, server }) => {
-    const { cdp, id } = await signInWithUnlock(app, server, 'ar');
-    await cdp.send('WebAuthn.setUserVerified', { authenticatorId: id, isUserVerified: false });
-    await app.reload();
-    await expect(app.getByTestId('screen-quickunlock')).toBeVisible();
-    await expect(app.getByTestId('quick-unlock-text')).toHaveText('لم يتم التعرف عليك. حاول مرة أخرى.');
-    await snap(app, 'quick-unlock-failed');
-    await app.getByTestId('quick-unlock-again').click();
-    await expect(app.locator('.quick-unlock')).toHaveAttribute('data-failures', '2');
-    await app.getByTestId('quick-unlock-again').click();
-    await expectRoute(app, '/enterpassword');
-    await expect(app.getByTestId('membercode')).toHaveValue('10010001');
-  });
+  for (const lang of ['en', 'ar'] as const) {
+    test(`three failures lead to the password screen with the member code filled (${lang})`, async ({
+      app,
+      server,
+    }) => {
+      const { cdp, id } = await signInWithUnlock(app, server, lang);
+      await cdp.send('WebAuthn.setUserVerified', { authenticatorId: id, isUserVerified: false });
+      await app.reload();
+      await expect(app.getByTestId('screen-quickunlock')).toBeVisible();
+      await expect(app.getByTestId('quick-unlock-text')).toHaveText(
+        lang === 'ar' ? 'لم يتم التعرف عليك. حاول مرة أخرى.' : 'Not recognised. Try again.',
+      );
+      await snap(app, 'quick-unlock-failed');
+      await app.getByTestId('quick-unlock-again').click();
+      await expect(app.locator('.quick-unlock')).toHaveAttribute('data-failures', '2');
+      await app.getByTestId('quick-unlock-again').click();
+      await expectRoute(app, '/enterpassword');
+      await expect(app.getByTestId('membercode')).toHaveValue('10010001');
+    });
+  }
 
   for (const lang of ['en', 'ar'] as const) {
     test(`cancel while the check waits leads to the password screen (${lang})`, async ({ app, server }) => {

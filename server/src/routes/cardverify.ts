@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { cardToken, checkCardToken } from '../lib/cardlink';
 import { getMember, type ServerContext } from '../lib/context';
-import { publicBase } from '../lib/http';
+import { langOf, publicBase } from '../lib/http';
 
 /** Where a provider checks a member card: the path of the page, below the public address. */
 export const CARD_VERIFY_PATH = '/card/verify/';
@@ -51,8 +51,8 @@ dl{margin:0}dt{font-size:13px;color:#5b6478;margin-top:10px}dd{margin:2px 0 0;fo
 .ok{background:#1b7f3b}.no{background:#c62828}
 .none{font-size:22px;font-weight:700;color:#c62828;text-align:center;padding:32px 0}`;
 
-function page(body: string): string {
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><meta name="robots" content="noindex"><title>Zentavo member card</title><style>${STYLE}</style></head><body><main>${body}</main></body></html>`;
+function page(body: string, lang: 'ar' | 'en'): string {
+  return `<!doctype html><html lang="${lang}" dir="${lang === 'ar' ? 'rtl' : 'ltr'}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><meta name="robots" content="noindex"><title>Zentavo member card</title><style>${STYLE}</style></head><body><main>${body}</main></body></html>`;
 }
 
 function cardSection(s: Shown, lang: 'ar' | 'en'): string {
@@ -100,10 +100,12 @@ export async function verifyCardPage(req: FastifyRequest, reply: FastifyReply, c
     .header('x-robots-tag', 'noindex')
     .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
     .type('text/html; charset=utf-8');
+  // both languages, the one the scanning phone asks for first
+  const lang = langOf(req);
   const { token } = req.params as { token?: string };
   const claims = typeof token === 'string' ? checkCardToken(ctx.cardSecret, token, ctx.now()) : null;
   const m = claims ? getMember(ctx, claims.memberId) : undefined;
-  if (!claims || !m) return reply.code(404).send(page(NOT_VALID));
+  if (!claims || !m) return reply.code(404).send(page(NOT_VALID, lang));
   const customer = ctx.db.prepare('SELECT name_ar, name_en FROM customers WHERE id = ?').get(m.customer_id) as
     | { name_ar: string; name_en: string }
     | undefined;
@@ -118,5 +120,9 @@ export async function verifyCardPage(req: FastifyRequest, reply: FastifyReply, c
     valid: m.status === 1 && m.plan_id !== null && dated && (until as Date).getTime() > ctx.now().getTime(),
     until: dated ? until : null,
   };
-  return reply.send(page(`<div data-result="card">${cardSection(shown, 'en')}${cardSection(shown, 'ar')}</div>`));
+  const sections =
+    lang === 'ar'
+      ? cardSection(shown, 'ar') + cardSection(shown, 'en')
+      : cardSection(shown, 'en') + cardSection(shown, 'ar');
+  return reply.send(page(`<div data-result="card">${sections}</div>`, lang));
 }
