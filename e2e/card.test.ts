@@ -316,6 +316,28 @@ test.describe('quick unlock', () => {
   });
 });
 
+test('the end of a session turns quick unlock off', async ({ app, server }) => {
+  await signInWithUnlock(app, server);
+  const key = readFileSync(join(server.dataDir, 'backoffice-key'), 'utf8').trim();
+  const fault = (mode: string) =>
+    fetch(`${server.url}/admin/backoffice`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-backoffice-key': key },
+      body: JSON.stringify({ verb: 'fault', args: [mode] }),
+    });
+  // every request and the renewal are refused: the session ends
+  await fault('401');
+  try {
+    // the profile's load is refused
+    await app.getByTestId('drawer-profile').click();
+    await expectRoute(app, '/checkmembercode');
+  } finally {
+    await fault('off');
+  }
+  const keys = await app.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('quickUnlock')));
+  expect(keys).toEqual([]);
+});
+
 test.describe('accessibility of the card screens', () => {
   // axe is injected as a script, which the app's CSP would refuse.
   test.use({ bypassCSP: true });
