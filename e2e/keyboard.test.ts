@@ -4,6 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { fill, openMemberCode } from './support/auth';
 import { expect, expectRoute, test } from './support/fixtures';
+import { startDemoServer } from './support/server';
 import { openSignedIn } from './support/session';
 
 type Lang = 'en' | 'ar';
@@ -226,6 +227,39 @@ for (const lang of ['en', 'ar'] as const) {
         app.getByTestId('add-approval-sheet'),
       );
       await walk(app, 'provider rating', card.getByTestId('vendor-rate'), app.getByTestId('rating-dialog'));
+    });
+
+    test('update prompt: kept open by Escape, closed by its own button', async ({ app }) => {
+      const newer = await startDemoServer({ APP_STORE_VERSION: '2.1.0' });
+      try {
+        await app.goto(newer.url);
+        await openSignedIn(app, newer, MEMBER, PASSWORD, lang);
+        const update = app.getByTestId('update-dialog');
+        await expect(update).toBeVisible();
+        await expectTrapped(app, 'update prompt');
+        await app.keyboard.press('Escape');
+        await app.waitForTimeout(200);
+        await expect(update, 'the update prompt stays on Escape').toBeVisible();
+        await app.getByTestId('update-later').focus();
+        await app.keyboard.press('Enter');
+        await expect(update).toHaveCount(0);
+      } finally {
+        await newer.stop();
+      }
+    });
+
+    test('search warning dialog and the sub-category sheet', async ({ app, server }) => {
+      await openSignedIn(app, server, MEMBER, PASSWORD, lang);
+      await app.getByTestId('nav-search').click();
+      const toggle = app.getByTestId('advanced-toggle');
+      if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+      await app.getByTestId('cat-tile-5').click();
+      await expect(app.getByTestId('loading-dialog')).toHaveCount(0);
+      await app.getByTestId('governorate-box').click();
+      await app.getByTestId('governorate-sheet').getByTestId('choice-row').first().click();
+      await expect(app.getByTestId('governorate-sheet')).toHaveCount(0);
+      await walk(app, 'search warning', app.getByTestId('area-search'), app.getByTestId('warning-dialog'));
+      await walk(app, 'sub-category sheet', app.getByTestId('subcategory-box'), app.getByTestId('subcategory-sheet'));
     });
 
     test('archive sheets of the medical history', async ({ app, server }) => {
