@@ -43,7 +43,7 @@ export function appCsp(indexFile: string): string {
 export function limitConnections(server: Server, max: number, perAddress: number): void {
   server.maxConnections = max;
   const open = new Map<string, number>();
-  server.on('connection', (socket) => {
+  server.prependListener('connection', (socket) => {
     const addr = socket.remoteAddress ?? '';
     const n = (open.get(addr) ?? 0) + 1;
     if (n > perAddress) {
