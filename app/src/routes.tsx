@@ -24,8 +24,9 @@ const Requests = lazy(() => import('./view/screen/request/requests'));
 const ShowApprovalPdf = lazy(() => import('./view/screen/request/showapprovalpdf'));
 const OnBoarding = lazy(() => import('./view/screen/onboarding'));
 const MemberArchivePage = lazy(() => import('./view/screen/membermedhistory/memberarchive'));
+const SignUpCode = lazy(() => import('./view/screen/auth/signupcode'));
 
-/** The 22 named routes, in order. Only "/" is guarded (see `MyMiddleWare`). */
+/** The 22 named routes, in order, and the sign-up code step. Only "/" is guarded (see `MyMiddleWare`). */
 export const routes: ScreenTable = {
   [AppRoute.language]: () => <Language />,
   [AppRoute.checkMemberCode]: () => <CheckMemberCode />,
@@ -49,4 +50,5 @@ export const routes: ScreenTable = {
   [AppRoute.showApprovalPdf]: () => <ShowApprovalPdf />,
   [AppRoute.onBoarding]: () => <OnBoarding />,
   [AppRoute.memberArchive]: () => <MemberArchivePage />,
+  [AppRoute.signUpCode]: () => <SignUpCode />,
 };

@@ -149,7 +149,7 @@ export async function family(req: FastifyRequest, reply: FastifyReply, ctx: Serv
 export function historyDocLink(ctx: ServerContext, base: string, docId: number, accountId: string): string {
   const exp = Math.floor(ctx.now().getTime() / 1000) + ctx.settings.docLinkTtlSeconds;
   const sig = docLinkSig(ctx, docId, accountId, exp);
-  return `${base}/mob-api/docs/history/${docId}?m=${encodeURIComponent(accountId)}&exp=${exp}&sig=${sig}`;
+  return `${base}/mob-api/docs/history/${docId}?exp=${exp}&m=${encodeURIComponent(accountId)}&sig=${sig}`;
 }
 
 function docLinkSig(ctx: ServerContext, docId: number, accountId: string, exp: number): string {

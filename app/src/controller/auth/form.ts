@@ -10,6 +10,8 @@ interface FieldCheck {
   min: number;
   max: number;
   type: string;
+  /** a value that passes whatever the check says (e.g. the masked phone the server gave) */
+  accepts?: (value: string) => boolean;
 }
 
 /**
@@ -21,14 +23,22 @@ export class FormKey {
   private readonly messages = new Map<string, string>();
 
   /** Adds the check `validInput(text, min, max, type)` for a field. */
-  check(name: string, field: TextFieldController, min: number, max: number, type: string): this {
-    this.checks.set(name, { field, min, max, type });
+  check(
+    name: string,
+    field: TextFieldController,
+    min: number,
+    max: number,
+    type: string,
+    accepts?: (value: string) => boolean,
+  ): this {
+    this.checks.set(name, { field, min, max, type, accepts });
     return this;
   }
 
   validate(): boolean {
     this.messages.clear();
     for (const [name, c] of this.checks) {
+      if (c.accepts?.(c.field.text)) continue;
       const message = validInput(c.field.text, c.min, c.max, c.type);
       if (message !== null) this.messages.set(name, message);
     }

@@ -28,7 +28,15 @@ export async function startAuthServer(): Promise<AuthServer> {
   const app = await buildServer({
     dataDir,
     logger: false,
-    settings: { rateLimitLoginPerMinute: 1000, rateLimitRecoveryPerMinute: 1000, rateLimitCodePerMinute: 1000 },
+    settings: {
+      rateLimitLoginPerMinute: 1000,
+      rateLimitRecoveryPerMinute: 1000,
+      rateLimitCodePerMinute: 1000,
+      rateLimitAddressPerMinute: 5000,
+      loginSlowdownFreeTries: 1000,
+      codeSendsPerHour: 1000,
+      codeWrongTriesPerHour: 1000,
+    },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;

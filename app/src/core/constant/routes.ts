@@ -22,6 +22,8 @@ export const AppRoute = {
   showApprovalPdf: '/showapprovalpdf',
   onBoarding: '/onboarding',
   memberArchive: '/memberarchive',
+  // the sign-up code step of servers that prove the phone first
+  signUpCode: '/signupcode',
 } as const;
 
 export type AppRouteName = (typeof AppRoute)[keyof typeof AppRoute];

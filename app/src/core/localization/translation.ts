@@ -22,6 +22,12 @@ export const recoveryPhoneTexts = {
   button: 'Send Code',
 } as const;
 
+/** Keys of the account-security texts: the sign-up code step and the upload quota refusal. */
+export const securityTexts = {
+  codeSent: 'We sent a six-digit code to the mobile number on record:',
+  uploadQuota: 'You have uploaded as many files as allowed for now. Please try again in an hour.',
+} as const;
+
 /** The keys that screens look up, in table order (the company and recovery-screen keys come after them). */
 export const listedKeys: readonly string[] = Object.freeze([
   '1',
@@ -539,6 +545,11 @@ const ar: Readonly<Record<string, string>> = Object.freeze({
     'أدخل رقم الهاتف المحمول الخاص بحسابك وسنرسل إليك رمزاً مكوناً من ستة أرقام.',
   'Enter Your Mobile Number': 'أدخل رقم هاتفك المحمول',
   'Send Code': 'إرسال الرمز',
+  // account security
+  'We sent a six-digit code to the mobile number on record:':
+    'أرسلنا رمزاً مكوناً من ستة أرقام إلى رقم الهاتف المحمول المسجل:',
+  'You have uploaded as many files as allowed for now. Please try again in an hour.':
+    'لقد رفعت الحد المسموح به من الملفات حالياً. برجاء المحاولة مرة أخرى بعد ساعة.',
 });
 
 const en: Readonly<Record<string, string>> = Object.freeze({
@@ -797,6 +808,11 @@ const en: Readonly<Record<string, string>> = Object.freeze({
     'Enter the mobile number on your account and we will send you a six-digit code.',
   'Enter Your Mobile Number': 'Enter Your Mobile Number',
   'Send Code': 'Send Code',
+  // account security
+  'We sent a six-digit code to the mobile number on record:':
+    'We sent a six-digit code to the mobile number on record:',
+  'You have uploaded as many files as allowed for now. Please try again in an hour.':
+    'You have uploaded as many files as allowed for now. Please try again in an hour.',
 });
 
 export const MyTranslation: { ar: Readonly<Record<string, string>>; en: Readonly<Record<string, string>> } =
