@@ -142,6 +142,9 @@ const MIGRATIONS: string[] = [
   CREATE TABLE push_tokens (member_id TEXT NOT NULL, token TEXT NOT NULL, at TEXT NOT NULL, PRIMARY KEY (member_id, token));
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   `,
+  `-- provider pictures
+  ALTER TABLE providers ADD COLUMN picture TEXT;
+  `,
   `-- account security: sign-up codes, code budget per member, upload quota
   CREATE TABLE signup_codes (
     member_id TEXT PRIMARY KEY REFERENCES members(member_id),

@@ -7,8 +7,8 @@ import { storeSignedInMember } from '@/core/functions/signedin';
 import { MyServices } from '@/core/services/services';
 import { Controller, Get, type RouteArgs } from '@/core/toolkit';
 import { SignupData } from '@/data/datasource/remote/auth/authdata';
-import { JsonReader } from '@/data/model/json';
-import { authWarningDialog } from '@/view/widget/auth/authdialog';
+import { JsonReader } from '@/core/class/json';
+import { ui } from '@/core/ui/ui';
 import { FormKey, TextFieldController } from './form';
 
 export abstract class SignupController extends Controller {
@@ -72,7 +72,7 @@ export class SignupControllerImp extends SignupController {
           });
         } else if (!storeSignedInMember(this.services, answer)) this.statusRequest = StatusRequest.serverfailure;
       } else {
-        void authWarningDialog('Warning', 'Phone Number Or MemberId Already Exists');
+        void ui().authWarning('Warning', 'Phone Number Or MemberId Already Exists');
         this.statusRequest = StatusRequest.failure;
       }
     }

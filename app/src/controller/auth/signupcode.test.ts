@@ -1,14 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readLatestCode } from '../../../../server/src/sms';
 import { StatusRequest } from '@/core/class/statusrequest';
-import { signOut } from '@/core/functions/signout';
+import { signOut } from '@/controller/auth/signout';
 import { tr } from '@/core/localization/i18n';
+import type { TranslationKey } from '@/core/localization/translation';
 import type { MyServices } from '@/core/services/services';
 import { Get } from '@/core/toolkit';
 import { CheckMemberCodeContrillerImp } from './checkmembercode_controller';
 import { SignupControllerImp } from './signup_controller';
 import { SignupCodeControllerImp } from './signupcode_controller';
-import { type AuthServer, dialogs, freshApp, snackbars, stack, startAuthServer } from './testkit';
+import { type AuthServer, dialogs, freshApp, snackbars, stack, startAuthServer } from '@test/harness';
 
 let server: AuthServer;
 let services: MyServices;
@@ -113,7 +114,7 @@ describe('sign-up with the server’s code step', () => {
     expect(stack().map((s) => s.name)).toEqual(['/signupcode']);
   });
 
-  it.each<[string, () => void, StatusRequest, string]>([
+  it.each<[string, () => void, StatusRequest, TranslationKey]>([
     [
       'offline',
       () => {

@@ -1,13 +1,14 @@
 import { Crud } from '@/core/class/crud';
 import { handlingData, type JsonObject, StatusRequest } from '@/core/class/statusrequest';
 import { AppRoute } from '@/core/constant/routes';
+import { normalizeDigits } from '@/core/functions/digits';
 import { debugLog } from '@/core/functions/log';
 import { storeSignedInMember } from '@/core/functions/signedin';
 import { warningSnackbar } from '@/core/functions/snackbar';
 import { MyServices } from '@/core/services/services';
 import { Controller, Get, type RouteArgs } from '@/core/toolkit';
 import { VerifySignUpData } from '@/data/datasource/remote/auth/authdata';
-import { authWarningDialog } from '@/view/widget/auth/authdialog';
+import { ui } from '@/core/ui/ui';
 
 export abstract class SignupCodeController extends Controller {
   abstract verify(code: string): Promise<void>;
@@ -36,7 +37,7 @@ export class SignupCodeControllerImp extends SignupCodeController {
     if (this.statusRequest === StatusRequest.loading) return;
     this.statusRequest = StatusRequest.loading;
     this.update();
-    const response = await this.verifyData.postdata(this.memberId, code);
+    const response = await this.verifyData.postdata(this.memberId, normalizeDigits(code));
     this.statusRequest = handlingData(response);
     debugLog('sign-up code', this.statusRequest);
     if (this.statusRequest === StatusRequest.success) {
@@ -47,7 +48,7 @@ export class SignupCodeControllerImp extends SignupCodeController {
           void warningSnackbar('Oops ! An error occurred in server');
         }
       } else {
-        void authWarningDialog('Warning', 'Verification Code is Not Correct', { title: true });
+        void ui().authWarning('Warning', 'Verification Code is Not Correct', { title: true });
         this.statusRequest = StatusRequest.failure;
       }
     } else if (this.statusRequest === StatusRequest.offlinefailure) {

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
 import { AppRoute } from '@/core/constant/routes';
-import { signOut } from '@/core/functions/signout';
+import { signOut } from '@/controller/auth/signout';
 import { tr } from '@/core/localization/i18n';
 import { MyServices } from '@/core/services/services';
 import { LottieView } from '@/core/shared/lottie';

@@ -6,7 +6,6 @@ import { tr } from '@/core/localization/i18n';
 import { customTextForgetPassword } from '@/core/shared/authcontrols';
 import { useBackHandler, useController } from '@/core/toolkit/react';
 import { AuthScreen } from '@/view/widget/auth/authscreen';
-import { a11yLabel } from '@/view/widget/auth/labels';
 import { OtpTextField } from '@/view/widget/auth/otpfield';
 
 function backAction(): void {
@@ -32,7 +31,12 @@ export default function SignUpCode() {
           </>
         ) : null}
       </p>
-      <OtpTextField label={a11yLabel('code')} onCompleted={(code) => void c.verify(code)} disabled={checking} />
+      <OtpTextField
+        label={tr('Verify Code')}
+        digitLabel={(digit) => tr('Verification code digit {digit}', { digit })}
+        onCompleted={(code) => void c.verify(code)}
+        disabled={checking}
+      />
       <div className="auth-verify-progress" aria-live="polite">
         {checking ? (
           <span className="auth-spinner" role="progressbar" aria-label={tr('Loading')} data-testid="verify-progress" />
