@@ -216,8 +216,12 @@ test.describe('session renewal', () => {
       sessionStorage.setItem('zentavo.refreshToken', 'not-a-refresh-token');
     });
     await app.reload();
-    await expectRoute(app, '/homemain');
-    await app.getByTestId('nav-family').click();
+    // The first authorised request ends the session: the shell's member picture (answered no-store,
+    // so never from the browser's cache) may come before the family page's load.
+    await app
+      .getByTestId('nav-family')
+      .click({ timeout: 3000 })
+      .catch(() => undefined);
     await expect(app.getByTestId('session-expired')).toBeVisible();
     await expectRoute(app, '/checkmembercode');
     await snap(app, 'auth-sessionexpired');
