@@ -150,7 +150,7 @@ export async function family(req: FastifyRequest, reply: FastifyReply, ctx: Serv
 export function historyDocLink(ctx: ServerContext, base: string, docId: number, accountId: string): string {
   const exp = Math.floor(ctx.now().getTime() / 1000) + ctx.settings.docLinkTtlSeconds;
   const sig = docLinkSig(ctx, docId, accountId, exp);
-  return `${base}/mob-api/docs/history/${docId}?exp=${exp}&m=${encodeURIComponent(accountId)}&sig=${sig}`;
+  return `${base}/mob-api/docs/history/${docId}?exp=${exp}&sig=${sig}&m=${encodeURIComponent(accountId)}`;
 }
 
 function docLinkSig(ctx: ServerContext, docId: number, accountId: string, exp: number): string {
