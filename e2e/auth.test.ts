@@ -216,12 +216,11 @@ test.describe('session renewal', () => {
       sessionStorage.setItem('zentavo.refreshToken', 'not-a-refresh-token');
     });
     await app.reload();
-    // The first authorised request ends the session: the shell's member picture (answered no-store,
-    // so never from the browser's cache) may come before the family page's load.
+    // The member picture of the home shell asks at once, so the session may end before a tap.
     await app
       .getByTestId('nav-family')
-      .click({ timeout: 3000 })
-      .catch(() => undefined);
+      .click({ timeout: 2000 })
+      .catch(() => {});
     await expect(app.getByTestId('session-expired')).toBeVisible();
     await expectRoute(app, '/checkmembercode');
     await snap(app, 'auth-sessionexpired');

@@ -24,6 +24,7 @@ const Requests = lazy(() => import('./view/screen/request/requests'));
 const ShowApprovalPdf = lazy(() => import('./view/screen/request/showapprovalpdf'));
 const OnBoarding = lazy(() => import('./view/screen/onboarding'));
 const MemberArchivePage = lazy(() => import('./view/screen/membermedhistory/memberarchive'));
+const QuickUnlock = lazy(() => import('./view/screen/auth/quickunlock'));
 const SignUpCode = lazy(() => import('./view/screen/auth/signupcode'));
 
 /** The 22 named routes, in order, and the sign-up code step. Only "/" is guarded (see `MyMiddleWare`). */
@@ -50,5 +51,7 @@ export const routes: ScreenTable = {
   [AppRoute.showApprovalPdf]: () => <ShowApprovalPdf />,
   [AppRoute.onBoarding]: () => <OnBoarding />,
   [AppRoute.memberArchive]: () => <MemberArchivePage />,
+  // the quick-unlock check the guard opens before the shell when the member turned it on
+  [AppRoute.quickUnlock]: () => <QuickUnlock />,
   [AppRoute.signUpCode]: () => <SignUpCode />,
 };

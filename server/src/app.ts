@@ -16,6 +16,7 @@ import { cleanPartialUploads } from './lib/uploads';
 import { type AccessClaims, TokenService } from './lib/tokens';
 import { FcmSender, type PushMessage, PushHub } from './push';
 import { historyDoc } from './routes/attach';
+import { CARD_VERIFY_PATH, verifyCardPage } from './routes/cardverify';
 import { ROUTES } from './routes/table';
 import type { RateBucket } from './routes/types';
 import { seedDatabase } from './seed/index';
@@ -92,6 +93,7 @@ export async function createContext(o: BuildOptions): Promise<ServerContext> {
     now,
     fault: typeof o.fault === 'object' ? o.fault : parseFault(o.fault ?? settings.faultMode),
     docSecret: createHmac('sha256', jwtSecret).update('documents and codes').digest('base64url'),
+    cardSecret: secretFromFile(o.dataDir, 'card-link-secret', settings.cardLinkSecret),
     limits: {
       slowdown: new AccountSlowdown(settings.loginSlowdownFreeTries, settings.loginSlowdownMaxSeconds * 1000, () =>
         now().getTime(),
@@ -271,6 +273,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   }
 
   app.get('/mob-api/docs/history/:id', (req, reply) => historyDoc(req, reply, ctx));
+  // The page a provider opens by scanning a member card's QR code (signed, expiring link).
+  app.get(`${CARD_VERIFY_PATH}:token`, (req, reply) => verifyCardPage(req, reply, ctx));
 
   // Back-office commands (server/src/backoffice.ts), guarded by the back-office key.
   const backofficeKey = Buffer.from(secretFromFile(ctx.dataDir, 'backoffice-key', s.backofficeKey));

@@ -25,6 +25,8 @@ export interface ServerContext {
   now: () => Date;
   fault: Fault | undefined;
   docSecret: string;
+  /** key of the signed card-verification links */
+  cardSecret: string;
   /** abuse limits kept in memory */
   limits: { slowdown: AccountSlowdown };
   /** derived data kept in memory; emptied when the data is reset */

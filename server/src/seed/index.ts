@@ -559,5 +559,5 @@ export async function seedDatabase(db: Db, o: SeedOptions): Promise<void> {
 
     ins("INSERT INTO meta VALUES ('seeded_at', ?)", iso(now));
   })();
-  await seedFirstTry(db, o);
+  await seedFirstTry(db, o, hashes);
 }

@@ -589,6 +589,19 @@ const ar = Object.freeze({
   '{count} providers found#few': 'تم العثور على {count} مقدمي خدمة',
   '{count} providers found#many': 'تم العثور على {count} مقدم خدمة',
   '{count} providers found#other': 'تم العثور على {count} مقدم خدمة',
+  // offline card, card check and quick unlock
+  Offline: 'غير متصل',
+  saved: 'محفوظة',
+  'Scan to check this card': 'امسح الرمز للتحقق من الكارنيه',
+  'Show the code full screen': 'عرض الرمز بملء الشاشة',
+  'Card check code': 'رمز التحقق من الكارنيه',
+  'Unlock with fingerprint': 'الفتح بالبصمة',
+  'Unlock Zentavo': 'افتح زنتافو',
+  'Confirm it is you to open the app': 'أكّد هويتك لفتح التطبيق',
+  'Not recognised. Try again.': 'لم يتم التعرف عليك. حاول مرة أخرى.',
+  Unlock: 'فتح',
+  'Use password': 'استخدم كلمة المرور',
+  'Fingerprint unlock could not be turned on': 'تعذر تفعيل الفتح بالبصمة',
   // account security
   'We sent a six-digit code to the mobile number on record:':
     'أرسلنا رمزاً مكوناً من ستة أرقام إلى رقم الهاتف المحمول المسجل:',
@@ -888,6 +901,19 @@ const en = Object.freeze({
   '{count} stars#other': '{count} stars',
   '{count} providers found#one': '{count} provider found',
   '{count} providers found#other': '{count} providers found',
+  // offline card, card check and quick unlock
+  Offline: 'Offline',
+  saved: 'saved',
+  'Scan to check this card': 'Scan to check this card',
+  'Show the code full screen': 'Show the code full screen',
+  'Card check code': 'Card check code',
+  'Unlock with fingerprint': 'Unlock with fingerprint',
+  'Unlock Zentavo': 'Unlock Zentavo',
+  'Confirm it is you to open the app': 'Confirm it is you to open the app',
+  'Not recognised. Try again.': 'Not recognised. Try again.',
+  Unlock: 'Unlock',
+  'Use password': 'Use password',
+  'Fingerprint unlock could not be turned on': 'Fingerprint unlock could not be turned on',
   // account security
   'We sent a six-digit code to the mobile number on record:':
     'We sent a six-digit code to the mobile number on record:',
