@@ -29,6 +29,9 @@ const ApprovalDetails = lazy(() => import('./view/screen/request/approvaldetails
 const Inbox = lazy(() => import('./view/screen/inbox/inbox'));
 
 /** The 22 named routes in order, then the follow-up screens. Only "/" is guarded (see `MyMiddleWare`). */
+const SignUpCode = lazy(() => import('./view/screen/auth/signupcode'));
+
+/** The 22 named routes, in order, and the sign-up code step. Only "/" is guarded (see `MyMiddleWare`). */
 export const routes: ScreenTable = {
   [AppRoute.language]: () => <Language />,
   [AppRoute.checkMemberCode]: () => <CheckMemberCode />,
@@ -57,4 +60,5 @@ export const routes: ScreenTable = {
   // Following an approval after sending it.
   [AppRoute.approvalDetails]: () => <ApprovalDetails />,
   [AppRoute.inbox]: () => <Inbox />,
+  [AppRoute.signUpCode]: () => <SignUpCode />,
 };

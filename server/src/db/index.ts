@@ -157,6 +157,23 @@ const MIGRATIONS: string[] = [
   CREATE INDEX approvals_cat ON approvals(cat_id);
   ALTER TABLE approvals ADD COLUMN ref_approval_id INTEGER;
   `,
+  `-- account security: sign-up codes, code budget per member, upload quota
+  CREATE TABLE signup_codes (
+    member_id TEXT PRIMARY KEY REFERENCES members(member_id),
+    code_hash TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE code_budget (
+    member_id TEXT PRIMARY KEY,
+    window_start INTEGER NOT NULL,
+    sent INTEGER NOT NULL DEFAULT 0,
+    wrong INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE upload_usage (id INTEGER PRIMARY KEY, member_id TEXT NOT NULL, at INTEGER NOT NULL, bytes INTEGER NOT NULL);
+  CREATE INDEX upload_usage_member ON upload_usage(member_id, at);
+  `,
 ];
 
 /**

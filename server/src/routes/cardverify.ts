@@ -8,12 +8,13 @@ export const CARD_VERIFY_PATH = '/card/verify/';
 
 /** The signed verification link of a member's card and when it stops working. */
 export function cardVerifyLink(
-  req: FastifyRequest,
+  _req: FastifyRequest,
   ctx: ServerContext,
   memberId: string,
 ): { url: string; expiresAt: string } {
   const expiresAt = new Date(ctx.now().getTime() + ctx.settings.cardLinkTtlHours * 3600_000);
-  const base = publicBase(req, ctx.settings.publicBaseUrl);
+  // never the request's Host header: the configured or listening address
+  const base = publicBase(ctx.settings);
   return {
     url: `${base}${CARD_VERIFY_PATH}${cardToken(ctx.cardSecret, memberId, expiresAt)}`,
     expiresAt: expiresAt.toISOString(),

@@ -8,7 +8,14 @@ import { forbidden, langOf, notFound, ok, pick, publicBase, refused, uploadRefus
 import { followUpOf, recordApprovalEvent, usualDecisionMinutes } from '../lib/approvalevents';
 import type { AccessClaims } from '../lib/tokens';
 import { cardVerifyLink } from './cardverify';
-import { discardUploads, keepUpload, readUpload, UPLOAD_STATUS, UploadRefusal } from '../lib/uploads';
+import {
+  discardUploads,
+  keepUpload,
+  type readUpload,
+  readUploadWithinQuota,
+  UPLOAD_STATUS,
+  UploadRefusal,
+} from '../lib/uploads';
 
 type Q<T> = FastifyRequest & { query: T };
 type B<T> = FastifyRequest & { body: T };
@@ -144,26 +151,39 @@ export async function family(req: FastifyRequest, reply: FastifyReply, ctx: Serv
   );
 }
 
-/** A link to one history document that works in a browser for a short while, without the access token. */
-export function historyDocLink(ctx: ServerContext, base: string, docId: number): string {
-  const exp = Math.floor(ctx.now().getTime() / 1000) + 3600;
-  const sig = createHmac('sha256', ctx.docSecret).update(`doc:${docId}:${exp}`).digest('base64url');
-  return `${base}/mob-api/docs/history/${docId}?exp=${exp}&sig=${sig}`;
+/**
+ * A link to one history document that works in a browser without the access token: bound to the
+ * signed-in account (the document must belong to its family) and valid for a short while.
+ */
+export function historyDocLink(ctx: ServerContext, base: string, docId: number, accountId: string): string {
+  const exp = Math.floor(ctx.now().getTime() / 1000) + ctx.settings.docLinkTtlSeconds;
+  const sig = docLinkSig(ctx, docId, accountId, exp);
+  return `${base}/mob-api/docs/history/${docId}?exp=${exp}&sig=${sig}&m=${encodeURIComponent(accountId)}`;
 }
 
-export function checkHistoryDocLink(ctx: ServerContext, docId: number, exp: number, sig: string): boolean {
-  if (!Number.isInteger(exp) || exp * 1000 < ctx.now().getTime()) return false;
-  const expected = createHmac('sha256', ctx.docSecret).update(`doc:${docId}:${exp}`).digest('base64url');
-  const a = Buffer.from(expected);
+function docLinkSig(ctx: ServerContext, docId: number, accountId: string, exp: number): string {
+  return createHmac('sha256', ctx.docSecret).update(`doc:${docId}:${accountId}:${exp}`).digest('base64url');
+}
+
+export function checkHistoryDocLink(ctx: ServerContext, docId: number, exp: number, sig: string, accountId: string) {
+  const now = ctx.now().getTime();
+  if (!Number.isInteger(exp) || exp * 1000 < now || exp * 1000 > now + ctx.settings.docLinkTtlSeconds * 1000)
+    return false;
+  const a = Buffer.from(docLinkSig(ctx, docId, accountId, exp));
   const b = Buffer.from(sig);
-  return a.length === b.length && timingSafeEqual(a, b);
+  if (a.length !== b.length || !timingSafeEqual(a, b)) return false;
+  const owner = ctx.db
+    .prepare('SELECT m.family_id FROM history_docs d JOIN members m ON m.member_id = d.member_id WHERE d.id = ?')
+    .get(docId) as { family_id: number } | undefined;
+  const account = getMember(ctx, accountId);
+  return owner !== undefined && account !== undefined && account.family_id === owner.family_id;
 }
 
 export async function medHistory(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
   const { MemberId } = (req as Q<{ MemberId: string }>).query;
   if (!owns(ctx, reply, MemberId, claims)) return reply;
   const lang = langOf(req);
-  const base = publicBase(req, ctx.settings.publicBaseUrl);
+  const base = publicBase(ctx.settings);
   const cats = ctx.db.prepare('SELECT id, name_ar, name_en FROM categories ORDER BY id').all() as Array<{
     id: number;
     name_ar: string;
@@ -198,7 +218,7 @@ export async function medHistory(req: FastifyRequest, reply: FastifyReply, ctx: 
           vendorName: pick(lang, d.name_ar, d.name_en),
           docDate: d.doc_date,
           aDate: d.a_date,
-          docName: historyDocLink(ctx, base, d.id),
+          docName: historyDocLink(ctx, base, d.id, claims.sub),
         })),
       memberAchieves: files
         .filter((f) => f.cat_id === c.id)
@@ -272,11 +292,12 @@ async function withUpload(
   req: FastifyRequest,
   reply: FastifyReply,
   ctx: ServerContext,
+  claims: AccessClaims,
   work: (u: Awaited<ReturnType<typeof readUpload>>) => Promise<unknown>,
 ) {
   let upload: Awaited<ReturnType<typeof readUpload>>;
   try {
-    upload = await readUpload(req, filesPath(ctx, 'tmp'));
+    upload = await readUploadWithinQuota(req, ctx, filesPath(ctx, 'tmp'), claims.sub);
   } catch (err) {
     if (err instanceof UploadRefusal) return reply.code(err.httpStatus).send(uploadRefused(err.status, err.message));
     throw err;
@@ -289,7 +310,7 @@ async function withUpload(
 }
 
 export async function sendArchive(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
-  return withUpload(req, reply, ctx, async ({ fields, files }) => {
+  return withUpload(req, reply, ctx, claims, async ({ fields, files }) => {
     const refusal = memberRefusal(ctx, claims, fields.memberId, false);
     if (refusal === 'forbidden') return forbidden(reply);
     if (refusal !== undefined) return uploadRefused(refusal);
@@ -335,7 +356,7 @@ type ApprovalRow = {
 export async function approvals(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
   const { MemberId } = (req as Q<{ MemberId: string }>).query;
   if (!owns(ctx, reply, MemberId, claims)) return reply;
-  const base = publicBase(req, ctx.settings.publicBaseUrl);
+  const base = publicBase(ctx.settings);
   const rows = ctx.db
     .prepare(
       `SELECT a.approval_id, a.approval_date, a.status, a.notes, a.urgent_date, a.timer_in_minutes, a.waiting_list_count,
@@ -392,7 +413,7 @@ export async function approvals(req: FastifyRequest, reply: FastifyReply, ctx: S
 }
 
 export async function sendApproval(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
-  return withUpload(req, reply, ctx, async ({ fields, files }) => {
+  return withUpload(req, reply, ctx, claims, async ({ fields, files }) => {
     const refusal = memberRefusal(ctx, claims, fields.memberId, true);
     if (refusal === 'forbidden') return forbidden(reply);
     if (refusal !== undefined) return uploadRefused(refusal);
@@ -477,7 +498,7 @@ export async function addFileToApproval(
   ctx: ServerContext,
   claims: AccessClaims,
 ) {
-  return withUpload(req, reply, ctx, async ({ fields, files }) => {
+  return withUpload(req, reply, ctx, claims, async ({ fields, files }) => {
     const refusal = memberRefusal(ctx, claims, fields.memberId, false);
     if (refusal === 'forbidden') return forbidden(reply);
     if (refusal !== undefined) return uploadRefused(refusal);

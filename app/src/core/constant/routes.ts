@@ -27,6 +27,8 @@ export const AppRoute = {
   // Following an approval after sending it: its details and the notification inbox.
   approvalDetails: '/approvaldetails',
   inbox: '/inbox',
+  // the sign-up code step of servers that prove the phone first
+  signUpCode: '/signupcode',
 } as const;
 
 export type AppRouteName = (typeof AppRoute)[keyof typeof AppRoute];

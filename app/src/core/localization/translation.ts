@@ -22,6 +22,12 @@ export const recoveryPhoneTexts = {
   button: 'Send Code',
 } as const;
 
+/** Keys of the account-security texts: the sign-up code step and the upload quota refusal. */
+export const securityTexts = {
+  codeSent: 'We sent a six-digit code to the mobile number on record:',
+  uploadQuota: 'You have uploaded as many files as allowed for now. Please try again in an hour.',
+} as const;
+
 /** The keys that screens look up, in table order (the company and recovery-screen keys come after them). */
 export const listedKeys: readonly string[] = Object.freeze([
   '1',
@@ -646,6 +652,11 @@ const ar = Object.freeze({
   '{count} pending#few': '{count} طلبات قيد الانتظار',
   '{count} pending#many': '{count} طلبًا قيد الانتظار',
   '{count} pending#other': '{count} طلب قيد الانتظار',
+  // account security
+  'We sent a six-digit code to the mobile number on record:':
+    'أرسلنا رمزاً مكوناً من ستة أرقام إلى رقم الهاتف المحمول المسجل:',
+  'You have uploaded as many files as allowed for now. Please try again in an hour.':
+    'لقد رفعت الحد المسموح به من الملفات حالياً. برجاء المحاولة مرة أخرى بعد ساعة.',
 });
 
 const en = Object.freeze({
@@ -987,6 +998,11 @@ const en = Object.freeze({
   '{count} days#other': '{count} days',
   '{count} pending#one': '{count} pending',
   '{count} pending#other': '{count} pending',
+  // account security
+  'We sent a six-digit code to the mobile number on record:':
+    'We sent a six-digit code to the mobile number on record:',
+  'You have uploaded as many files as allowed for now. Please try again in an hour.':
+    'You have uploaded as many files as allowed for now. Please try again in an hour.',
 });
 
 /**
