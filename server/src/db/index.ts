@@ -142,6 +142,18 @@ const MIGRATIONS: string[] = [
   CREATE TABLE push_tokens (member_id TEXT NOT NULL, token TEXT NOT NULL, at TEXT NOT NULL, PRIMARY KEY (member_id, token));
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   `,
+  `-- provider reports
+  CREATE TABLE provider_reports (
+    id INTEGER PRIMARY KEY,
+    member_id TEXT NOT NULL REFERENCES members(member_id),
+    vendor_id TEXT NOT NULL REFERENCES providers(vendor_id),
+    reason TEXT NOT NULL,
+    note TEXT NOT NULL,
+    day TEXT NOT NULL,
+    at TEXT NOT NULL,
+    UNIQUE (member_id, vendor_id, day)
+  );
+  `,
 ];
 
 /**

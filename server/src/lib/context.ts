@@ -3,6 +3,7 @@ import type { Db } from '../db/index';
 import type { PushHub, PushMessage } from '../push';
 import type { Settings } from '../settings';
 import type { SmsSender } from '../sms';
+import type { SearchIndex } from './search';
 import type { TokenService } from './tokens';
 
 export type FaultMode = '500' | '502' | '401' | 'garbled' | 'notjson' | `slow:${number}`;
@@ -25,7 +26,7 @@ export interface ServerContext {
   fault: Fault | undefined;
   docSecret: string;
   /** derived data kept in memory; emptied when the data is reset */
-  caches: { vendorJson?: Map<string, { ar: string; en: string }> };
+  caches: { vendorJson?: Map<string, { ar: string; en: string }>; search?: SearchIndex };
 }
 
 export function filesPath(ctx: ServerContext, ...parts: string[]): string {

@@ -4,6 +4,7 @@ import type { Db } from '../db/index';
 import { scanPng } from '../lib/files';
 import { hashPassword } from '../lib/passwords';
 import { simplePdf } from '../lib/pdf';
+import { seedWideNetwork } from './network';
 import {
   CATEGORIES,
   DOCTOR_FIRST,
@@ -214,6 +215,7 @@ export async function seedDatabase(db: Db, o: SeedOptions): Promise<void> {
       0,
       1,
     );
+    seedWideNetwork(db);
     const vendor = (cat: number, n: number) => `V${1000 + (cat - 1) * 35 + (cat > 5 ? 45 : 0) + n}`;
 
     // Customers, plans and benefit items.
