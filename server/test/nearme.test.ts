@@ -198,7 +198,7 @@ describe('reporting a provider', () => {
     expect(res.json().success).toBe(true);
     const row = (listReports(s.app.zentavo, 1) as Array<{ note: string }>)[0];
     expect(row.note.startsWith('b wrong /b floor x')).toBe(true);
-    expect(row.note).not.toMatch(/[<>\u0007\n]/);
+    expect(row.note).not.toMatch(/[<>\p{Cc}]/u);
     expect(row.note.length).toBe(300);
   });
 

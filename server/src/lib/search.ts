@@ -133,8 +133,8 @@ export function buildSearchIndex(db: Db): SearchIndex {
       }
     }
     if (row.lat !== null && row.lng !== null) {
-      let list = places.get(row.cat_id);
-      if (!list) places.set(row.cat_id, (list = []));
+      const list = places.get(row.cat_id) ?? [];
+      if (list.length === 0) places.set(row.cat_id, list);
       list.push({ rank, lat: row.lat, lng: row.lng });
     }
   });
@@ -142,8 +142,8 @@ export function buildSearchIndex(db: Db): SearchIndex {
   const byTrigram = new Map<string, number[]>();
   terms.forEach((t, id) => {
     for (const g of new Set(trigrams(t))) {
-      let list = byTrigram.get(g);
-      if (!list) byTrigram.set(g, (list = []));
+      const list = byTrigram.get(g) ?? [];
+      if (list.length === 0) byTrigram.set(g, list);
       list.push(id);
     }
   });

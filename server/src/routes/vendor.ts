@@ -294,7 +294,7 @@ function cairoDay(d: Date): string {
 /** Plain text only: control characters and markup brackets go, spaces fold, capped. */
 export function cleanNote(s: string): string {
   return s
-    .replace(/[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069<>]/g, ' ')
+    .replace(/[\p{Cc}\p{Cf}<>]/gu, ' ')
     .replace(/\s+/g, ' ')
     .trim()
     .slice(0, REPORT_NOTE_MAX);

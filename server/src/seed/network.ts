@@ -202,8 +202,10 @@ export function seedWideNetwork(db: Db): void {
   const branches = new Map<string, number>();
   const foldedTexts = new Map<string, string>();
   const folded = (t: string) => {
-    let f = foldedTexts.get(t);
-    if (f === undefined) foldedTexts.set(t, (f = foldSearchText(t)));
+    const known = foldedTexts.get(t);
+    if (known !== undefined) return known;
+    const f = foldSearchText(t);
+    foldedTexts.set(t, f);
     return f;
   };
   let serial = 20000;
