@@ -83,6 +83,12 @@ async function main(): Promise<void> {
     for (const [k, v] of flatten('', r))
       rows.push({ figure: `server: ${k}`, value: fmt(v, 1), baseline: '', ratio: '', target: '' });
   }
+  const nearme = await optional<Record<string, unknown>>('nearme.ts', 'runNearMeBench');
+  if (nearme) {
+    const r = await nearme();
+    for (const [k, v] of flatten('', r))
+      rows.push({ figure: `near me: ${k}`, value: fmt(v, 1), baseline: '', ratio: '', target: '' });
+  }
   console.table(rows);
 }
 

@@ -100,6 +100,8 @@ export interface SearchIndex {
   places: Map<number, ProviderPlace[]>;
   /** recent answers by their folded words (bounded) */
   answers: Map<string, string[]>;
+  /** answer bodies ready to send, by language and provider ids (bounded; filled by the routes) */
+  bodies: Map<string, Buffer>;
 }
 
 export function buildSearchIndex(db: Db): SearchIndex {
@@ -156,6 +158,7 @@ export function buildSearchIndex(db: Db): SearchIndex {
     byTrigram,
     places,
     answers: new Map(),
+    bodies: new Map(),
   };
 }
 

@@ -210,16 +210,34 @@ function searchIndex(ctx: ServerContext): SearchIndex {
   return ix;
 }
 
+/** Answers of recent searches, ready to send (bounded; the network does not change while the server runs). */
+const ANSWERS_KEPT = 2000;
+
+function sendSearch(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, maxWords: number) {
+  const ix = searchIndex(ctx);
+  const text = (req as Q<{ query?: string }>).query.query ?? '';
+  const lang = langOf(req);
+  const ids = searchProviders(ix, text, SEARCH_LIMIT, maxWords);
+  const key = `${lang}|${ids.join(',')}`;
+  let body = ix.bodies.get(key);
+  if (!body) {
+    const texts = vendorTexts(ctx);
+    const parts = ids.map((id) => texts.get(id)?.[lang]).filter((t): t is string => t !== undefined);
+    body = Buffer.from(`{"success":true,"data":[${parts.join(',')}]}`);
+    if (ix.bodies.size >= ANSWERS_KEPT) ix.bodies.delete(ix.bodies.keys().next().value as string);
+    ix.bodies.set(key, body);
+  }
+  return reply.type('application/json; charset=utf-8').send(body);
+}
+
 /** Typed text: every word must be found in the name (forgivingly), best matches first. */
 export async function searchByName(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext) {
-  const ids = searchProviders(searchIndex(ctx), (req as Q<{ query?: string }>).query.query ?? '', SEARCH_LIMIT);
-  return sendVendors(req, reply, ctx, ids);
+  return sendSearch(req, reply, ctx, 8);
 }
 
 /** Spoken text: every word must appear somewhere in the name, in any order (the first six words). */
 export async function searchByVoice(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext) {
-  const ids = searchProviders(searchIndex(ctx), (req as Q<{ query?: string }>).query.query ?? '', SEARCH_LIMIT, 6);
-  return sendVendors(req, reply, ctx, ids);
+  return sendSearch(req, reply, ctx, 6);
 }
 
 export async function rateVendor(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
