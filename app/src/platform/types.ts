@@ -121,6 +121,21 @@ export interface ImageCacheService {
   clear(): Promise<void>;
 }
 
+/** Where the phone is, or why it cannot say. */
+export type LocationOutcome =
+  | { kind: 'position'; lat: number; lng: number; accuracyM: number }
+  /** the member refused the location permission */
+  | { kind: 'denied' }
+  /** location services are off or missing */
+  | { kind: 'off' }
+  /** no position within the time allowed */
+  | { kind: 'timeout' };
+
+export interface LocationService {
+  /** The current position; asks for the location permission first when it is not yet granted. */
+  current(timeoutMs: number): Promise<LocationOutcome>;
+}
+
 export interface Platform {
   readonly kind: 'android' | 'web' | 'fake';
   readonly settings: KeyValueStore;
@@ -138,4 +153,6 @@ export interface Platform {
   readonly speech: SpeechService;
   readonly appInfo: AppInfoService;
   readonly images: ImageCacheService;
+  /** The phone's location (absent where the platform has none). */
+  readonly location?: LocationService;
 }

@@ -8,6 +8,7 @@ import { createAppInfoService } from './appinfo';
 import { createDeviceService } from './device';
 import { createFileSaveService } from './files';
 import { cacheDirImageStore } from './images';
+import { createLocationService } from './location';
 import { createCameraService, createFilePickerService } from './media';
 import { createNetworkService } from './network';
 import { createPermissionService } from './permissions';
@@ -67,5 +68,6 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     speech: createSpeechService(permissions),
     appInfo: createAppInfoService(),
     images: createImageCache(cacheDirImageStore(), (url, headers) => fetch(url, { headers, cache: 'no-store' })),
+    location: createLocationService(),
   };
 }
