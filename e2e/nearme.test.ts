@@ -115,6 +115,7 @@ test.describe('near me', () => {
         (el) => !!(el.compareDocumentPosition(document.querySelector('[data-testid="advanced-search"]')!) & 4),
       );
       expect(before).toBe(true);
+      await snap(app, 'nearme-entry');
       await entry.getByTestId(`nearme-cat-${p.cat}`).click();
       const req = app.waitForRequest((r) => r.url().includes(`${API}Vendor/NearbyVendors/`));
       await app.getByTestId('nearme-button').click();
@@ -250,9 +251,10 @@ test.describe('report a provider', () => {
       await sheet.getByTestId('report-reason-other').click();
       await expect(sheet.getByTestId('report-send')).toBeDisabled();
       const note = lang === 'en' ? 'The clinic moved to the next street' : 'انتقل المعمل إلى الشارع المجاور';
+      await sheet.getByTestId('report-note').fill(note);
+      await snap(app, 'report-sheet');
       await sheet.getByTestId('report-note').fill(`${note}${'!'.repeat(400)}`);
       expect((await sheet.getByTestId('report-note').inputValue()).length).toBe(300);
-      await snap(app, 'report-sheet');
       const sent = app.waitForRequest((r) => r.url().includes(`${API}Vendor/ReportVendor/`));
       await sheet.getByTestId('report-send').click();
       expect((await sent).postDataJSON()).toMatchObject({ vendorId, memberId: '10010001', reason: 'other' });

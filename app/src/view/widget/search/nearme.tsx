@@ -107,16 +107,6 @@ export function NearMeResults({
             </button>
           ))}
         </div>
-        <button
-          type="button"
-          className="nearme-tools__map"
-          onClick={() => c.toggleMap()}
-          disabled={c.vendors.length === 0 && !c.showMap}
-          data-testid="nearme-map-toggle"
-        >
-          <IonIcon icon={c.showMap ? listOutline : mapOutline} aria-hidden="true" />
-          {tr(c.showMap ? 'Show List' : 'Show Map')}
-        </button>
       </div>
     </div>
   );
@@ -167,6 +157,16 @@ export function NearMeResults({
           <IonIcon icon={locateOutline} aria-hidden="true" />
           {tr('Near me')}
         </h2>
+        <button
+          type="button"
+          className="nearme-tools__map"
+          onClick={() => c.toggleMap()}
+          disabled={c.vendors.length === 0 && !c.showMap}
+          data-testid="nearme-map-toggle"
+        >
+          <IonIcon icon={c.showMap ? listOutline : mapOutline} aria-hidden="true" />
+          {tr(c.showMap ? 'Show List' : 'Show Map')}
+        </button>
         <button type="button" className="results-head__back" onClick={() => c.back()} data-testid="nearme-close">
           {tr('Back')}
         </button>

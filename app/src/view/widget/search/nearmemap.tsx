@@ -39,7 +39,8 @@ export default function NearMeMap({
     const el = box.current;
     if (!el) return;
     const map = L.map(el, { zoomControl: true, attributionControl: true }).setView([position.lat, position.lng], 14);
-    L.tileLayer(AppConfig.mapTiles, { maxZoom: 19, attribution: '© OpenStreetMap' }).addTo(map);
+    map.attributionControl.setPrefix(false);
+    L.tileLayer(AppConfig.mapTiles, { maxZoom: 19, attribution: '© OpenStreetMap contributors' }).addTo(map);
     const me = L.circleMarker([position.lat, position.lng], {
       radius: 9,
       color: '#fff',
@@ -68,6 +69,7 @@ export default function NearMeMap({
       path?.setAttribute('data-index', String(i));
       points.push([v.lat, v.long]);
     });
+    me.bringToFront();
     if (points.length > 1) map.fitBounds(L.latLngBounds(points), { padding: [24, 24], maxZoom: 16 });
     return () => {
       map.remove();
