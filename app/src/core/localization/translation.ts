@@ -22,6 +22,37 @@ export const recoveryPhoneTexts = {
   button: 'Send Code',
 } as const;
 
+/** Keys of near me, its map and the provider-report sheet; each key is its English wording. */
+export const nearMeTexts: readonly string[] = Object.freeze([
+  'Near me',
+  'Providers around you, nearest first.',
+  'Find providers near me',
+  'Within',
+  'km',
+  'm',
+  'Show Map',
+  'Show List',
+  'Finding your location…',
+  'Your location did not arrive in time. Please try again.',
+  'Near me finds providers in Egypt only, and your location is outside Egypt.',
+  'Please choose a distance from the list.',
+  'You are here',
+  'Providers map',
+  'Report a problem',
+  'Reported',
+  'What is wrong with this provider?',
+  'Refused my card',
+  'Wrong phone',
+  'Wrong address',
+  'Closed',
+  'Other',
+  'Tell us what happened',
+  'Send Report',
+  'Thank you, your report has been sent.',
+  'You have already reported this provider today.',
+  'Your report could not be sent. Please try again.',
+]);
+
 /** The keys that screens look up, in table order (the company and recovery-screen keys come after them). */
 export const listedKeys: readonly string[] = Object.freeze([
   '1',
