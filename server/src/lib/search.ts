@@ -4,8 +4,9 @@ import { foldSearchText } from '../seed/reference';
 /**
  * Forgiving provider search: names are folded (Arabic letter variants, diacritics and tatweel, Latin case
  * and accents), split into words, and each typed word finds the names' words that equal it, start with it,
- * contain it, or lie one or two typing mistakes away (found through a trigram index of the words). Every
- * typed word must find something in a name; names whose words match better come first.
+ * contain it, and, when the words as typed find no provider together, also the words one or two typing
+ * mistakes away (found through a trigram index of the words). Every typed word must find something in
+ * a name; names whose words match better come first.
  *
  * The index lives in memory, built once from the providers table: the network does not change while the
  * server runs (a data reset drops it with the other caches).
@@ -163,7 +164,7 @@ export function buildSearchIndex(db: Db): SearchIndex {
 }
 
 /** The index's words that a typed word finds, each with how well it matches (1 is the same word). */
-function matchingTerms(ix: SearchIndex, word: string): Map<number, number> {
+function matchingTerms(ix: SearchIndex, word: string, forgiving: boolean): Map<number, number> {
   const found = new Map<number, number>();
   const note = (id: number, q: number) => {
     if ((found.get(id) ?? 0) < q) found.set(id, q);
@@ -189,24 +190,38 @@ function matchingTerms(ix: SearchIndex, word: string): Map<number, number> {
   const shared = new Map<number, number>();
   for (const g of new Set(trigrams(word)))
     for (const id of ix.byTrigram.get(g) ?? []) shared.set(id, (shared.get(id) ?? 0) + 1);
+  for (const id of shared.keys()) if (!found.has(id) && ix.terms[id].includes(word)) note(id, 0.6);
   const max = allowedMistakes(word.length);
-  for (const [id, n] of shared) {
-    if (found.has(id) && found.get(id) === 1) continue;
+  if (!forgiving || max === 0) return found;
+  for (const id of shared.keys()) {
+    if (found.has(id)) continue;
     const term = ix.terms[id];
-    if (term.includes(word)) {
-      note(id, 0.6);
-      continue;
-    }
-    if (max === 0 || n < 1) continue;
     const d = editDistance(word, term, max);
     if (d <= max) note(id, d === 1 ? 0.5 : 0.35);
-    else if (term.length > word.length) {
-      // A word still being typed with a mistake in it: compare with the start of the longer word.
-      const dp = editDistance(word, term.slice(0, word.length), 1);
-      if (dp <= 1) note(id, 0.3);
+    else if (term.length > word.length && editDistance(word, term.slice(0, word.length), 1) <= 1) {
+      // A word still being typed with a mistake in it: compared with the start of the longer word.
+      note(id, 0.3);
     }
   }
   return found;
+}
+
+/** Providers holding every word, with the sum of how well their words match. */
+function matchAll(ix: SearchIndex, words: string[], forgiving: boolean): Map<number, number> {
+  let scores: Map<number, number> | null = null;
+  for (const w of words) {
+    const perProvider = new Map<number, number>();
+    for (const [termId, q] of matchingTerms(ix, w, forgiving)) {
+      for (const rank of ix.postings[termId]) {
+        if (scores && !scores.has(rank)) continue;
+        if ((perProvider.get(rank) ?? 0) < q) perProvider.set(rank, q);
+      }
+    }
+    if (scores) for (const [rank, q] of perProvider) perProvider.set(rank, q + (scores.get(rank) ?? 0));
+    scores = perProvider;
+    if (scores.size === 0) break;
+  }
+  return scores ?? new Map();
 }
 
 const MAX_WORDS = 8;
@@ -220,20 +235,10 @@ export function searchProviders(ix: SearchIndex, text: string, limit: number, ma
   const cached = ix.answers.get(key);
   if (cached) return cached;
 
-  let scores: Map<number, number> | null = null;
-  for (const w of words) {
-    const perProvider = new Map<number, number>();
-    for (const [termId, q] of matchingTerms(ix, w)) {
-      for (const rank of ix.postings[termId]) {
-        if (scores && !scores.has(rank)) continue;
-        if ((perProvider.get(rank) ?? 0) < q) perProvider.set(rank, q);
-      }
-    }
-    if (scores) for (const [rank, q] of perProvider) perProvider.set(rank, q + (scores.get(rank) ?? 0));
-    scores = perProvider;
-    if (scores.size === 0) break;
-  }
-  const ranked = [...(scores ?? new Map<number, number>())].sort((a, b) => b[1] - a[1] || a[0] - b[0]);
+  // Typing mistakes are forgiven only when the words as typed find no provider together.
+  let scores = matchAll(ix, words, false);
+  if (scores.size === 0) scores = matchAll(ix, words, true);
+  const ranked = [...scores].sort((a, b) => b[1] - a[1] || a[0] - b[0]);
   const ids = ranked.slice(0, limit).map(([rank]) => ix.ids[rank]);
   if (ix.answers.size >= MAX_ANSWERS) ix.answers.delete(ix.answers.keys().next().value as string);
   ix.answers.set(key, ids);

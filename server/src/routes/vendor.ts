@@ -33,12 +33,24 @@ type ProviderRow = {
   show_consult: number;
   rate: number;
   co: number;
+  picture: string | null;
 };
 
 const SELECT_PROVIDER = `SELECT p.*, c.name_ar AS cat_ar, c.name_en AS cat_en, ci.name_ar AS city_ar, ci.name_en AS city_en
   FROM providers p JOIN categories c ON c.id = p.cat_id JOIN cities ci ON ci.id = p.city_id`;
 
 const SEARCH_LIMIT = 50;
+
+/** The stored picture object ("pictureExtensions", "url", "inServer"), or null. */
+function providerPicture(stored: string | null): unknown {
+  if (!stored) return null;
+  try {
+    const value: unknown = JSON.parse(stored);
+    return typeof value === 'object' && value !== null ? value : null;
+  } catch {
+    return null;
+  }
+}
 
 function vendorJson(p: ProviderRow, lang: Lang) {
   return {
@@ -52,7 +64,7 @@ function vendorJson(p: ProviderRow, lang: Lang) {
     co: p.co,
     mainCat: p.cat_id,
     cityCat: pick(lang, p.city_ar, p.city_en),
-    picture: null,
+    picture: providerPicture(p.picture),
     mapLink: p.map_link,
     lat: p.lat,
     long: p.lng,
@@ -66,17 +78,26 @@ function vendorJson(p: ProviderRow, lang: Lang) {
   };
 }
 
-/** Every provider's answer object as JSON text in both languages, built once (the network does not change). */
-function vendorTexts(ctx: ServerContext) {
+/** Each provider's answer object as JSON text in both languages, built when first sent and kept (the network does not change). */
+function vendorTexts(ctx: ServerContext): { get(id: string): { ar: string; en: string } | undefined } {
   let map = ctx.caches.vendorJson;
   if (!map) {
     map = new Map();
-    for (const p of ctx.db.prepare(SELECT_PROVIDER).all() as ProviderRow[]) {
-      map.set(p.vendor_id, { ar: JSON.stringify(vendorJson(p, 'ar')), en: JSON.stringify(vendorJson(p, 'en')) });
-    }
     ctx.caches.vendorJson = map;
   }
-  return map;
+  const known = map;
+  return {
+    get(id) {
+      let t = known.get(id);
+      if (!t) {
+        const p = ctx.db.prepare(`${SELECT_PROVIDER} WHERE p.vendor_id = ?`).get(id) as ProviderRow | undefined;
+        if (!p) return undefined;
+        t = { ar: JSON.stringify(vendorJson(p, 'ar')), en: JSON.stringify(vendorJson(p, 'en')) };
+        known.set(id, t);
+      }
+      return t;
+    },
+  };
 }
 
 /** Sends {"success": true, "data": [providers...]} for the given ids, in their order. */

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Db } from '../db/index';
 import { scanPng } from '../lib/files';
 import { hashPassword } from '../lib/passwords';
+import { seedFirstTry } from './firsttry';
 import { simplePdf } from '../lib/pdf';
 import { seedWideNetwork } from './network';
 import {
@@ -215,7 +216,6 @@ export async function seedDatabase(db: Db, o: SeedOptions): Promise<void> {
       0,
       1,
     );
-    seedWideNetwork(db);
     const vendor = (cat: number, n: number) => `V${1000 + (cat - 1) * 35 + (cat > 5 ? 45 : 0) + n}`;
 
     // Customers, plans and benefit items.
@@ -560,4 +560,6 @@ export async function seedDatabase(db: Db, o: SeedOptions): Promise<void> {
 
     ins("INSERT INTO meta VALUES ('seeded_at', ?)", iso(now));
   })();
+  await seedFirstTry(db, o);
+  db.transaction(() => seedWideNetwork(db))();
 }

@@ -1,7 +1,7 @@
+import { ApprovalList, holdRole } from '@/core/ui/roles';
 import { handlingData, isStatusRequest, isSuccess, type JsonObject, StatusRequest } from '@/core/class/statusrequest';
 import { AppRoute } from '@/core/constant/routes';
 import { dialogBuilder } from '@/core/functions/dialogbuilder';
-import { setApprovalsLookup } from '@/core/functions/fcmconfig';
 import { debugLog } from '@/core/functions/log';
 import { showPermissionDenied } from '@/core/functions/permissiondialog';
 import { askCameraPermission, askGalleryPermission } from '@/core/functions/permissions';
@@ -12,9 +12,9 @@ import { Controller, Get } from '@/core/toolkit';
 import { AprovalData } from '@/data/datasource/remote/aprovaldata';
 import { RatingVendorData } from '@/data/datasource/remote/ratingvendordata';
 import { ApprovalModel, Rate } from '@/data/model/approvalmodel';
-import { asList, asMap, parseIsoDateTime } from '@/data/model/json';
+import { asList, asMap, parseIsoDateTime } from '@/core/class/json';
 import type { PickedFile } from '@/platform';
-import { showLoadingDialog } from '@/view/widget/request/loadingdialog';
+import { ui } from '@/core/ui/ui';
 
 /** The approvals of the last 48 hours are "Recent". */
 export const RECENT_WINDOW_MS = 48 * 60 * 60 * 1000;
@@ -77,8 +77,15 @@ export class GetApprovalsControllerImp extends GetApprovalsController {
     this.ratingVendorData = data?.ratingVendorData ?? new RatingVendorData();
   }
 
+  private releaseList: (() => void) | null = null;
+
   override onInit(): void {
+    this.releaseList = holdRole<ApprovalList>(ApprovalList, { intialData: () => this.intialData() });
     this.intialData();
+  }
+
+  override onClose(): void {
+    this.releaseList?.();
   }
 
   intialData(): void {
@@ -116,7 +123,7 @@ export class GetApprovalsControllerImp extends GetApprovalsController {
 
   async cancelApproval(approvalId: string, context: OverlayContext): Promise<void> {
     context?.close();
-    const loading = showLoadingDialog();
+    const loading = ui().approvalsLoading();
     this.update();
     const response = await this.aprovalData.cancelApproval(Number(approvalId));
     loading.close();
@@ -249,5 +256,3 @@ export class GetApprovalsControllerImp extends GetApprovalsController {
 function escalationTime(answer: JsonObject): Date | null {
   return typeof answer.data === 'string' ? parseIsoDateTime(answer.data) : null;
 }
-
-setApprovalsLookup(() => Get.registry.maybeFind(GetApprovalsController));

@@ -1,10 +1,11 @@
+import type { TranslationKey } from '@/core/localization/i18n';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readLatestCode } from '../../../../server/src/sms';
 import { StatusRequest } from '@/core/class/statusrequest';
 import { tr } from '@/core/localization/i18n';
 import type { MyServices } from '@/core/services/services';
 import { Get } from '@/core/toolkit';
-import { type AuthServer, dialogs, freshApp, snackbars, stack, startAuthServer } from '@/controller/auth/testkit';
+import { type AuthServer, dialogs, freshApp, snackbars, stack, startAuthServer } from '@test/harness';
 import { EnterPhoneForgetPasswordControllerImp } from './enterphone_controller';
 import { ForgetPasswordControllerImp } from './forgetpassword_controller';
 import { ResetPasswordControllerImp } from './resetpassword_controller';
@@ -145,7 +146,7 @@ describe('code and new password', () => {
     expect(stack()).toEqual([{ name: '/resetpassword', args: { code, memberId: '10010001' } }]);
   });
 
-  it.each([
+  it.each<[string, () => void, TranslationKey]>([
     ['offline', () => (server.online = false), 'No Internet Connection !'],
     ['server error', () => server.app.setFault('500'), 'Oops ! An error occurred in server'],
   ])('%s while checking the code: a warning snackbar, the screen stays', async (_n, breakIt, key) => {
@@ -184,6 +185,19 @@ describe('code and new password', () => {
       messages,
     );
     expect(dialogs().map((d) => d.text)).toEqual(dialogText ? [dialogText] : []);
+  });
+
+  it('the mismatch dialog takes away the messages of an earlier check', async () => {
+    const c = await resetScreen();
+    c.password.text = 'ab';
+    c.repassword.text = 'ab';
+    await c.goToSuccessResetPassword();
+    expect(c.formstate.errorOf('password')).toBe(`${tr('12')} 3`);
+    c.password.text = 'abcd';
+    c.repassword.text = 'abce';
+    await c.goToSuccessResetPassword();
+    expect(dialogs().map((d) => d.text)).toEqual(["Passwords Don't Match"]);
+    expect([c.formstate.errorOf('password'), c.formstate.errorOf('repassword')]).toEqual([null, null]);
   });
 
   it('a new password signs the member in with it; the old one no longer works', async () => {

@@ -1,12 +1,13 @@
 import { Crud } from '@/core/class/crud';
 import { handlingData, type JsonObject, StatusRequest } from '@/core/class/statusrequest';
 import { AppRoute } from '@/core/constant/routes';
+import { normalizeDigits } from '@/core/functions/digits';
 import { debugLog } from '@/core/functions/log';
 import { warningSnackbar } from '@/core/functions/snackbar';
 import { Controller, Get, type RouteArgs } from '@/core/toolkit';
 import { VerifyCodeForgetPasswordData } from '@/data/datasource/remote/auth/authdata';
-import { JsonReader } from '@/data/model/json';
-import { authWarningDialog } from '@/view/widget/auth/authdialog';
+import { JsonReader } from '@/core/class/json';
+import { ui } from '@/core/ui/ui';
 
 export abstract class VerifyCodeController extends Controller {
   abstract goToResetPassword(code: string): Promise<void>;
@@ -28,7 +29,7 @@ export class VerifyCodeControllerImp extends VerifyCodeController {
     if (this.statusRequest === StatusRequest.loading) return;
     this.statusRequest = StatusRequest.loading;
     this.update();
-    const response = await this.verifyCodeData.postdata(this.memberId, code);
+    const response = await this.verifyCodeData.postdata(this.memberId, normalizeDigits(code));
     this.statusRequest = handlingData(response);
     debugLog('recovery verify code', this.statusRequest);
     if (this.statusRequest === StatusRequest.success) {
@@ -37,7 +38,7 @@ export class VerifyCodeControllerImp extends VerifyCodeController {
         const data = new JsonReader(answer.data);
         Get.navigator.offNamed(AppRoute.resetPassword, { code: data.str('code'), memberId: data.str('memberId') });
       } else {
-        void authWarningDialog('Warning', 'Verification Code is Not Correct', { title: true });
+        void ui().authWarning('Warning', 'Verification Code is Not Correct', { title: true });
         this.statusRequest = StatusRequest.failure;
       }
     } else if (this.statusRequest === StatusRequest.offlinefailure) {

@@ -1,9 +1,10 @@
 import { handlingData, isStatusRequest, isSuccess, StatusRequest } from '@/core/class/statusrequest';
 import { debugLog } from '@/core/functions/log';
+import type { TranslationKey } from '@/core/localization/i18n';
 import { MyServices } from '@/core/services/services';
 import { Controller, Get } from '@/core/toolkit';
 import { NearMeData } from '@/data/datasource/remote/nearmedata';
-import { asList } from '@/data/model/json';
+import { asList } from '@/core/class/json';
 import { VendorModel } from '@/data/model/vendormodel';
 import { platform } from '@/platform';
 
@@ -65,7 +66,7 @@ export function formatDistance(km: number, unit: (key: 'km' | 'm') => string): s
 /** Why near me has no list to show, as a translation key. */
 export type NearMeProblem = 'denied' | 'off' | 'timeout' | 'outside' | 'radius';
 
-export const PROBLEM_TEXT: Record<NearMeProblem, string> = {
+export const PROBLEM_TEXT: Record<NearMeProblem, TranslationKey> = {
   denied: 'Location services are not activated. Please activate the service from the settings.',
   off: 'Location services are not activated. Please activate the service from the settings.',
   timeout: 'Your location did not arrive in time. Please try again.',

@@ -1,4 +1,5 @@
-import { JsonReader, jsonObject } from './json';
+import type { TranslationKey } from '@/core/localization/i18n';
+import { JsonReader, jsonObject } from '@/core/class/json';
 
 /** The one-letter approval status codes. */
 export const ApprovalStatus = {
@@ -14,17 +15,18 @@ export type ApprovalStatus = (typeof ApprovalStatus)[keyof typeof ApprovalStatus
 export interface ApprovalStatusLabel {
   readonly code: ApprovalStatus;
   /** Translation key of the label. */
-  readonly labelKey: string;
+  readonly labelKey: TranslationKey;
   /** Colour of the label. */
   readonly color: string;
 }
 
 const LABELS: Readonly<Record<ApprovalStatus, ApprovalStatusLabel>> = {
-  N: { code: 'N', labelKey: 'Pending', color: '#ff8926' },
-  D: { code: 'D', labelKey: 'Accepted', color: '#8bc34a' },
-  R: { code: 'R', labelKey: 'Rejected', color: '#f44336' },
-  C: { code: 'C', labelKey: 'Canceled', color: '#f44336' },
-  L: { code: 'L', labelKey: 'Direct By Claim', color: '#8bc34a' },
+  // Orange, green and red, each dark enough for 4.5:1 on white.
+  N: { code: 'N', labelKey: 'Pending', color: '#bc5600' },
+  D: { code: 'D', labelKey: 'Accepted', color: '#587f2a' },
+  R: { code: 'R', labelKey: 'Rejected', color: '#d32f2f' },
+  C: { code: 'C', labelKey: 'Canceled', color: '#d32f2f' },
+  L: { code: 'L', labelKey: 'Direct By Claim', color: '#587f2a' },
 };
 
 export function isApprovalStatus(value: unknown): value is ApprovalStatus {

@@ -1,4 +1,5 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { AppColor } from '@/core/constant/themes';
 import { PullToRefresh } from '@/core/shared/pulltorefresh';
 import { attachOutline, cameraOutline, informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -21,7 +22,6 @@ import { ListCats } from '@/view/widget/cats/listcats';
 import { CustomAppbar } from '@/view/widget/home/customappbar';
 import { BeneficiaryDropdown, ChoiceHeader, ThumbnailStrip } from '@/view/widget/request/approvalform';
 import { CoachMark, type CoachTarget } from '@/view/widget/request/coachmark';
-import { requestText } from '@/view/widget/request/requesttexts';
 import { DropdownSheet, nameContains } from '@/view/widget/shared/dropdownsheet';
 import './approvals.css';
 
@@ -127,12 +127,12 @@ export default function Approvals() {
           items={c.vendors}
           selected={c.selectedVendor}
           itemLabel={(v) => v.vendorName ?? ''}
-          itemSubtitle={(v) => v.vendorAddress?.trim() || requestText('noAddress')}
+          itemSubtitle={(v) => v.vendorAddress?.trim() || tr('Address not available')}
           title={tr('Select Provider')}
           placeholder={tr('Select Provider')}
-          closeLabel={requestText('close')}
-          search={{ hint: requestText('searchProvider'), matches: (v, text) => nameContains(v.vendorName, text) }}
-          emptyText={requestText('noMatch')}
+          closeLabel={tr('Close')}
+          search={{ hint: tr('Search providers'), matches: (v, text) => nameContains(v.vendorName, text) }}
+          emptyText={tr('No provider matches')}
           error={c.formState.errors.has('vendor') ? '' : null}
           testId="provider"
           onChange={(v) => c.setVendor(v)}
@@ -152,7 +152,7 @@ export default function Approvals() {
             <button
               type="button"
               className="approval-round approval-round--orange"
-              aria-label={requestText('gallery')}
+              aria-label={tr('Attach from the gallery')}
               data-testid="add-from-gallery"
               onClick={() => void c.chooseImages()}
             >
@@ -163,7 +163,7 @@ export default function Approvals() {
             <button
               type="button"
               className="approval-round approval-round--orange"
-              aria-label={requestText('camera')}
+              aria-label={tr('Take a photo')}
               data-testid="add-from-camera"
               onClick={() => void c.pickUpFromCamira()}
             >
@@ -179,7 +179,7 @@ export default function Approvals() {
       <div ref={keys.keyAddApprovalBtn} className="choice-target">
         <CustomButtomGlobal
           text={tr('Send a Request')}
-          color="#F47226"
+          color={AppColor.orangeButton}
           onPressed={() => void c.addApproval()}
           testId="send-approval"
         />
@@ -198,8 +198,8 @@ export default function Approvals() {
         <CoachMark
           targets={targets}
           skipText={tr('SKIP')}
-          nextLabel={requestText('next')}
-          previousLabel={requestText('previous')}
+          nextLabel={tr('Next')}
+          previousLabel={tr('Previous')}
           onFinish={() => endTutorial('finished')}
           onSkip={() => endTutorial('skipped')}
           onClickTarget={(t) => debugLog('tutorial target tapped', t.identify)}

@@ -1,4 +1,5 @@
 import { type ClipboardEvent, type KeyboardEvent, useRef, useState } from 'react';
+import { normalizeDigits } from '@/core/functions/digits';
 import './otpfield.css';
 
 /**
@@ -10,18 +11,22 @@ export function OtpTextField({
   length = 6,
   onCompleted,
   label,
+  digitLabel,
   disabled = false,
 }: {
   length?: number;
   onCompleted: (code: string) => void;
+  /** The accessible name of the whole field. */
   label: string;
+  /** The accessible name of the box for digit `digit` (counted from 1). */
+  digitLabel: (digit: number) => string;
   disabled?: boolean;
 }) {
   const [digits, setDigits] = useState<string[]>(() => Array.from({ length }, () => ''));
   const boxes = useRef<(HTMLInputElement | null)[]>([]);
 
   const fill = (start: number, text: string) => {
-    const typed = text.replace(/\D/g, '');
+    const typed = normalizeDigits(text).replace(/\D/g, '');
     if (typed === '') return;
     const next = [...digits];
     let i = start;
@@ -68,7 +73,7 @@ export function OtpTextField({
 
   const onPaste = (i: number, e: ClipboardEvent<HTMLInputElement>) => {
     e.preventDefault();
-    const pasted = e.clipboardData.getData('text').replace(/\D/g, '');
+    const pasted = normalizeDigits(e.clipboardData.getData('text')).replace(/\D/g, '');
     fill(pasted.length >= length ? 0 : i, pasted);
   };
 
@@ -86,7 +91,7 @@ export function OtpTextField({
           inputMode="numeric"
           pattern="[0-9]*"
           autoComplete={i === 0 ? 'one-time-code' : 'off'}
-          aria-label={`${label} ${i + 1}`}
+          aria-label={digitLabel(i + 1)}
           disabled={disabled}
           data-testid={`otp-box-${i}`}
           onFocus={(e) => e.currentTarget.select()}

@@ -8,11 +8,11 @@ import {
   formatDistance,
   reportedVendors,
 } from '@/controller/search/nearme_controller';
-import { tr } from '@/core/localization/i18n';
+import { type TranslationKey, tr } from '@/core/localization/i18n';
 import { Get } from '@/core/toolkit';
 import type { VendorModel } from '@/data/model/vendormodel';
 
-const REASON_TEXT: Record<ReportReason, string> = {
+const REASON_TEXT: Record<ReportReason, TranslationKey> = {
   refused: 'Refused my card',
   phone: 'Wrong phone',
   address: 'Wrong address',
