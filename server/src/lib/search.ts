@@ -101,7 +101,9 @@ export interface SearchIndex {
   places: Map<number, ProviderPlace[]>;
   /** recent answers by their folded words (bounded) */
   answers: Map<string, string[]>;
-  /** answer bodies ready to send, by language and provider ids (bounded; filled by the routes) */
+  /** search answer bodies ready to send, by language and provider ids (bounded; filled by the routes) */
+  answerBodies: Map<string, Buffer>;
+  /** each sent provider's object as bytes, by language and id (at most two per provider) */
   bodies: Map<string, Buffer>;
 }
 
@@ -159,6 +161,7 @@ export function buildSearchIndex(db: Db): SearchIndex {
     byTrigram,
     places,
     answers: new Map(),
+    answerBodies: new Map(),
     bodies: new Map(),
   };
 }

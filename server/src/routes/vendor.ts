@@ -240,13 +240,13 @@ function sendSearch(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext
   const lang = langOf(req);
   const ids = searchProviders(ix, text, SEARCH_LIMIT, maxWords);
   const key = `${lang}|${ids.join(',')}`;
-  let body = ix.bodies.get(key);
+  let body = ix.answerBodies.get(key);
   if (!body) {
     const texts = vendorTexts(ctx);
     const parts = ids.map((id) => texts.get(id)?.[lang]).filter((t): t is string => t !== undefined);
     body = Buffer.from(`{"success":true,"data":[${parts.join(',')}]}`);
-    if (ix.bodies.size >= ANSWERS_KEPT) ix.bodies.delete(ix.bodies.keys().next().value as string);
-    ix.bodies.set(key, body);
+    if (ix.answerBodies.size >= ANSWERS_KEPT) ix.answerBodies.delete(ix.answerBodies.keys().next().value as string);
+    ix.answerBodies.set(key, body);
   }
   return reply.type('application/json; charset=utf-8').send(body);
 }
@@ -314,16 +314,31 @@ export async function nearbyVendors(req: FastifyRequest, reply: FastifyReply, ct
   const radius = Number(q.radius);
   if (!inEgypt(lat, lng)) return { success: false, status: NEARBY_OUTSIDE, data: null };
   if (!(radius > 0 && radius <= MAX_RADIUS_KM)) return { success: false, status: NEARBY_BAD_RADIUS, data: null };
-  const hits = nearbyProviders(searchIndex(ctx), cat, lat, lng, radius, NEARBY_LIMIT);
+  const ix = searchIndex(ctx);
+  const hits = nearbyProviders(ix, cat, lat, lng, radius, NEARBY_LIMIT);
   const texts = vendorTexts(ctx);
   const lang = langOf(req);
-  const parts: string[] = [];
+  // Each provider's object without its closing brace, as UTF-8 bytes kept for the next answers.
+  const parts: Buffer[] = [OPEN_LIST];
   for (const h of hits) {
-    const t = texts.get(h.id)?.[lang];
-    if (t) parts.push(`${t.slice(0, -1)},"distanceKm":${Math.round(h.km * 100) / 100}}`);
+    const key = `${lang}|${h.id}`;
+    let bytes = ix.bodies.get(key);
+    if (!bytes) {
+      const t = texts.get(h.id)?.[lang];
+      if (!t) continue;
+      bytes = Buffer.from(t.slice(0, -1));
+      ix.bodies.set(key, bytes);
+    }
+    if (parts.length > 1) parts.push(COMMA);
+    parts.push(bytes, Buffer.from(`,"distanceKm":${Math.round(h.km * 100) / 100}}`));
   }
-  return reply.type('application/json; charset=utf-8').send(`{"success":true,"data":[${parts.join(',')}]}`);
+  parts.push(CLOSE_LIST);
+  return reply.type('application/json; charset=utf-8').send(Buffer.concat(parts));
 }
+
+const OPEN_LIST = Buffer.from('{"success":true,"data":[');
+const COMMA = Buffer.from(',');
+const CLOSE_LIST = Buffer.from(']}');
 
 /** The calendar day in Egypt, which bounds one report per member and provider. */
 function cairoDay(d: Date): string {
