@@ -1,5 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
+import { seriousA11yFindings, smallTapTargets } from './support/a11y';
 import { backoffice } from './support/backoffice';
 import { expect, snap, test } from './support/fixtures';
 import type { DemoServer } from './support/server';
@@ -273,6 +274,37 @@ test.describe('report a provider', () => {
       await app.getByTestId('search-field').fill(query);
       await app.getByTestId('search-field').press('Enter');
       await expect(app.locator(`[data-vendor-id="${vendorId}"]`).first().getByTestId('vendor-reported')).toBeVisible();
+    });
+  }
+});
+
+test.describe('accessibility of near me and the report sheet', () => {
+  // axe is injected as a script, which the app's CSP would refuse.
+  test.use({ bypassCSP: true });
+  /** Findings on this feature's own parts (the results header and the card's older parts are checked elsewhere). */
+  const own = async (page: Page) =>
+    (await seriousA11yFindings(page))
+      .map((f) => ({ ...f, targets: f.targets.filter((t) => /nearme|report|distance|leaflet/.test(String(t))) }))
+      .filter((f) => f.targets.length > 0);
+  for (const lang of ['en', 'ar'] as const) {
+    test(`(${lang}) results, map and sheet`, async ({ app, server }) => {
+      await allowLocation(app, server, 30.0561, 31.3301);
+      await stubTiles(app);
+      await openSearch(app, server, lang);
+      await app.getByTestId('nearme-button').click();
+      await expect(app.getByTestId('vendor-distance').first()).toBeVisible();
+      expect(await own(app), 'near-me results').toEqual([]);
+      expect(
+        (await smallTapTargets(app)).filter((t) => /nearme|report/.test(t)),
+        'near-me tap targets',
+      ).toEqual([]);
+      await app.getByTestId('vendor-card').first().getByTestId('vendor-report').click();
+      await expect(app.getByTestId('report-sheet')).toBeVisible();
+      expect(await own(app), 'report sheet').toEqual([]);
+      await app.getByTestId('report-cancel').click();
+      await app.getByTestId('nearme-map-toggle').click();
+      await expect(app.getByTestId('nearme-marker').first()).toBeAttached();
+      expect(await own(app), 'map').toEqual([]);
     });
   }
 });
