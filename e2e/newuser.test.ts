@@ -1,6 +1,16 @@
 import { MyTranslation } from '../app/src/core/localization/translation';
 import { companyTexts } from '../app/src/core/localization/translation';
-import { expect, fill, openMemberCode, press, storedState, test } from './support/auth';
+import {
+  expect,
+  expectWarning,
+  fill,
+  latestCode,
+  openMemberCode,
+  pasteCode,
+  press,
+  storedState,
+  test,
+} from './support/auth';
 import { expectRoute, snap } from './support/fixtures';
 import { openSignedIn } from './support/session';
 
@@ -21,9 +31,12 @@ test.describe('a first try of the app', () => {
     // What a new tab of the preview (or a lost Keystore entry) looks like: the step, no tokens.
     await app.evaluate(() => sessionStorage.clear());
     await app.reload();
-    await expectRoute(app, '/homemain');
-    // The first page that loads anything ends the session (several loads at once: one dialog).
-    await app.getByTestId('nav-family').click();
+    // The first load of the shell (or of the first page opened) ends the session; several loads at
+    // once give one dialog.
+    await app
+      .getByTestId('nav-family')
+      .click({ timeout: 2000 })
+      .catch(() => {});
     await expectRoute(app, '/checkmembercode');
     await expect(app.getByTestId('session-expired')).toHaveCount(1);
     await app.waitForTimeout(600);
@@ -40,6 +53,37 @@ test.describe('a first try of the app', () => {
       await expect(app.getByTestId('membercode')).toHaveValue('10010001');
     });
   }
+
+  test('the six-box code takes Arabic keyboard digits, typed or pasted; the reset screen drops old messages', async ({
+    app,
+    server,
+  }) => {
+    const arabic = (code: string) => code.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+    await openMemberCode(app, 'ar');
+    await press(app, 'forgot-password');
+    await fill(app, 'membercode', '١٠٠١٠٠٠١');
+    await press(app, 'confirm');
+    await expectRoute(app, '/verfiyCode');
+    const code = latestCode(server, '10010001');
+    // Typed one box at a time from an Arabic keyboard: the wrong code reaches the server and is refused.
+    const wrong = code === '000000' ? '111111' : '000000';
+    await app.getByTestId('otp-box-0').click();
+    await app.keyboard.insertText(arabic(wrong));
+    await expect(app.getByTestId('auth-warning')).toBeVisible();
+    await expectWarning(app, t('ar', 'Verification Code is Not Correct'));
+    await pasteCode(app, arabic(code));
+    await expectRoute(app, '/resetpassword');
+    // A failed length check, then the mismatch dialog: the old messages go.
+    await fill(app, 'password', 'ab');
+    await fill(app, 'repassword', 'ab');
+    await press(app, 'send');
+    await expect(app.locator('.nav-screen--top .auth-field__error').first()).toBeVisible();
+    await fill(app, 'password', 'Fresh#1001');
+    await fill(app, 'repassword', 'Fresh#1002');
+    await press(app, 'send');
+    await expect(app.getByTestId('auth-warning')).toBeVisible();
+    await expect(app.locator('.nav-screen--top .auth-field__error')).toHaveCount(0);
+  });
 
   test('the address bar names the screen shown after a back that pops nothing and after a replace', async ({ app }) => {
     await openMemberCode(app, 'en');

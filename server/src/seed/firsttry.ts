@@ -32,10 +32,11 @@ interface Options {
  * with a picture object, an empty address and phones with a stray dash, and enough clinics that a
  * search by area and speciality finds several.
  */
-export async function seedFirstTry(db: Db, o: Options): Promise<void> {
+export async function seedFirstTry(db: Db, o: Options, hashes: Readonly<Record<string, string>> = {}): Promise<void> {
   const m = LONG_NAME_MEMBER;
   const password = o.passwords[m.id];
-  const hash = password ? await hashPassword(password) : null;
+  // The main seed has hashed every demo password already; hash only when called without them.
+  const hash = hashes[m.id] ?? (password ? await hashPassword(password) : null);
   const iso = (t: number) => new Date(t).toISOString();
   const DAY = 86_400_000;
   db.transaction(() => {

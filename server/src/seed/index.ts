@@ -560,6 +560,6 @@ export async function seedDatabase(db: Db, o: SeedOptions): Promise<void> {
 
     ins("INSERT INTO meta VALUES ('seeded_at', ?)", iso(now));
   })();
-  await seedFirstTry(db, o);
+  await seedFirstTry(db, o, hashes);
   db.transaction(() => seedWideNetwork(db))();
 }
