@@ -231,6 +231,15 @@ function searchIndex(ctx: ServerContext): SearchIndex {
   return ix;
 }
 
+/** Builds the search index ahead of the first search (a closed or reset data file is left alone). */
+export function warmSearch(ctx: ServerContext): void {
+  try {
+    if (ctx.db.open) searchIndex(ctx);
+  } catch {
+    // built again at the first search
+  }
+}
+
 /** Answers of recent searches, ready to send (bounded; the network does not change while the server runs). */
 const ANSWERS_KEPT = 2000;
 
