@@ -24,6 +24,7 @@ const Requests = lazy(() => import('./view/screen/request/requests'));
 const ShowApprovalPdf = lazy(() => import('./view/screen/request/showapprovalpdf'));
 const OnBoarding = lazy(() => import('./view/screen/onboarding'));
 const MemberArchivePage = lazy(() => import('./view/screen/membermedhistory/memberarchive'));
+const QuickUnlock = lazy(() => import('./view/screen/auth/quickunlock'));
 
 /** The 22 named routes, in order. Only "/" is guarded (see `MyMiddleWare`). */
 export const routes: ScreenTable = {
@@ -49,4 +50,6 @@ export const routes: ScreenTable = {
   [AppRoute.showApprovalPdf]: () => <ShowApprovalPdf />,
   [AppRoute.onBoarding]: () => <OnBoarding />,
   [AppRoute.memberArchive]: () => <MemberArchivePage />,
+  // the quick-unlock check the guard opens before the shell when the member turned it on
+  [AppRoute.quickUnlock]: () => <QuickUnlock />,
 };

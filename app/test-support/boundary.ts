@@ -211,6 +211,8 @@ export const SCHEMAS = {
     showProfile: 'bool',
     profileMsgAr: 'str',
     profileMsgEn: 'str',
+    cardVerifyUrl: 'str',
+    cardVerifyExpires: 'date',
   } as Schema,
   ApprovalModel: {
     approvalId: 'int',

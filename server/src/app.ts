@@ -13,6 +13,7 @@ import { secretFromFile } from './lib/secrets';
 import { type AccessClaims, TokenService } from './lib/tokens';
 import { FcmSender, type PushMessage, PushHub } from './push';
 import { historyDoc } from './routes/attach';
+import { CARD_VERIFY_PATH, verifyCardPage } from './routes/cardverify';
 import { ROUTES } from './routes/table';
 import { warmSearch } from './routes/vendor';
 import type { RateBucket } from './routes/types';
@@ -87,6 +88,7 @@ export async function createContext(o: BuildOptions): Promise<ServerContext> {
     now,
     fault: typeof o.fault === 'object' ? o.fault : parseFault(o.fault ?? settings.faultMode),
     docSecret: createHmac('sha256', jwtSecret).update('documents and codes').digest('base64url'),
+    cardSecret: secretFromFile(o.dataDir, 'card-link-secret', settings.cardLinkSecret),
     caches: {},
   };
 }
@@ -238,6 +240,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   }
 
   app.get('/mob-api/docs/history/:id', (req, reply) => historyDoc(req, reply, ctx));
+  // The page a provider opens by scanning a member card's QR code (signed, expiring link).
+  app.get(`${CARD_VERIFY_PATH}:token`, (req, reply) => verifyCardPage(req, reply, ctx));
 
   // Back-office commands (server/src/backoffice.ts), guarded by the back-office key.
   const backofficeKey = Buffer.from(secretFromFile(ctx.dataDir, 'backoffice-key', s.backofficeKey));

@@ -29,6 +29,8 @@ export interface Settings {
   backofficeUrl: string | undefined;
   fcmServiceAccountFile: string | undefined;
   shareCardBaseUrl: string;
+  cardLinkTtlHours: number;
+  cardLinkSecret: string | undefined;
   corsOrigins: string[];
   devEndpoints: boolean;
   logger: boolean;
@@ -104,6 +106,8 @@ export function loadSettings(env: Env = process.env): Settings {
     backofficeUrl: text(env, 'BACKOFFICE_URL'),
     fcmServiceAccountFile: text(env, 'FCM_SERVICE_ACCOUNT_FILE'),
     shareCardBaseUrl: text(env, 'SHARE_CARD_BASE_URL') ?? 'https://card.zentavo.example/',
+    cardLinkTtlHours: int(env, 'CARD_LINK_TTL_HOURS', 24, 1),
+    cardLinkSecret: text(env, 'CARD_LINK_SECRET'),
     corsOrigins: (text(env, 'CORS_ORIGINS') ?? '')
       .split(',')
       .map((s) => s.trim())

@@ -142,6 +142,35 @@ export interface LocationService {
   current(timeoutMs: number): Promise<LocationOutcome>;
 }
 
+export interface BrightnessService {
+  /** Turns the screen to full brightness; the returned action puts the previous level back. */
+  raise(): Promise<() => Promise<void>>;
+}
+
+/** Outcome of one quick-unlock check. */
+export type UnlockOutcome = 'ok' | 'cancel' | 'fail';
+
+/**
+ * Quick unlock: the device checks the member (fingerprint, face, or the device credential the
+ * system offers). Nothing of it is sent to the server.
+ */
+export interface BiometricService {
+  /** Whether the device can check the member at all. */
+  available(): Promise<boolean>;
+  /**
+   * Sets quick unlock up for the member who just signed in, confirming once. Gives what must be
+   * kept for later checks ('' when nothing), or null when it was refused or failed.
+   */
+  enrol(options: { memberCode: string; label: string; reason: string }): Promise<string | null>;
+  /** One check against what `enrol` gave. */
+  verify(options: {
+    credential: string;
+    reason: string;
+    cancelLabel: string;
+    signal?: AbortSignal;
+  }): Promise<UnlockOutcome>;
+}
+
 export interface Platform {
   readonly kind: 'android' | 'web' | 'fake';
   readonly settings: KeyValueStore;
@@ -161,4 +190,6 @@ export interface Platform {
   readonly images: ImageCacheService;
   /** The phone's location (absent where the platform has none). */
   readonly location?: LocationService;
+  readonly brightness: BrightnessService;
+  readonly biometric: BiometricService;
 }

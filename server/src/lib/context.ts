@@ -25,6 +25,8 @@ export interface ServerContext {
   now: () => Date;
   fault: Fault | undefined;
   docSecret: string;
+  /** key of the signed card-verification links */
+  cardSecret: string;
   /** derived data kept in memory; emptied when the data is reset */
   caches: { vendorJson?: Map<string, { ar: string; en: string }>; search?: SearchIndex };
 }

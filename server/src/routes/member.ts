@@ -6,6 +6,7 @@ import { avatarPng } from '../lib/files';
 import { approvalNotes } from '../lib/notes';
 import { forbidden, langOf, notFound, ok, pick, publicBase, refused, uploadRefused } from '../lib/http';
 import type { AccessClaims } from '../lib/tokens';
+import { cardVerifyLink } from './cardverify';
 import { discardUploads, keepUpload, readUpload, UPLOAD_STATUS, UploadRefusal } from '../lib/uploads';
 
 type Q<T> = FastifyRequest & { query: T };
@@ -110,6 +111,12 @@ export async function profile(req: FastifyRequest, reply: FastifyReply, ctx: Ser
   };
   // A member without a plan has no "careItems" key at all (the app reads that as a lapsed cover).
   if (m.plan_id !== null) data.careItems = careItems(ctx, m.plan_id);
+  // Beyond the written answer: the card's signed verification link for its QR code.
+  if (m.show_profile === 1) {
+    const link = cardVerifyLink(req, ctx, MemberId);
+    data.cardVerifyUrl = link.url;
+    data.cardVerifyExpires = link.expiresAt;
+  }
   return ok(data);
 }
 

@@ -22,6 +22,8 @@ export const AppRoute = {
   showApprovalPdf: '/showapprovalpdf',
   onBoarding: '/onboarding',
   memberArchive: '/memberarchive',
+  /** Beyond the 22: the quick-unlock check at start (see `MyMiddleWare`). */
+  quickUnlock: '/quickunlock',
 } as const;
 
 export type AppRouteName = (typeof AppRoute)[keyof typeof AppRoute];
