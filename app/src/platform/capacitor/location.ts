@@ -7,11 +7,10 @@ export function createLocationService(): LocationService {
   return {
     async current(timeoutMs) {
       try {
+        // The approximate position is enough to sort providers by distance (the app declares no precise one).
         let state = (await Geolocation.checkPermissions()).coarseLocation;
-        if (state !== 'granted') {
-          const asked = await Geolocation.requestPermissions({ permissions: ['coarseLocation', 'location'] });
-          state = asked.coarseLocation === 'granted' ? 'granted' : asked.location;
-        }
+        if (state !== 'granted')
+          state = (await Geolocation.requestPermissions({ permissions: ['coarseLocation'] })).coarseLocation;
         if (state !== 'granted') return { kind: 'denied' };
       } catch {
         // The plugin throws when the phone's location services are switched off.
