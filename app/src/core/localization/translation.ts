@@ -657,6 +657,35 @@ const ar = Object.freeze({
     'أرسلنا رمزاً مكوناً من ستة أرقام إلى رقم الهاتف المحمول المسجل:',
   'You have uploaded as many files as allowed for now. Please try again in an hour.':
     'لقد رفعت الحد المسموح به من الملفات حالياً. برجاء المحاولة مرة أخرى بعد ساعة.',
+  // near me, map and provider reports
+  'Near me': 'بالقرب مني',
+  'Providers around you, nearest first.': 'مقدمو الخدمة من حولك، الأقرب أولاً.',
+  'Find providers near me': 'ابحث بالقرب مني',
+  Within: 'في نطاق',
+  km: 'كم',
+  m: 'م',
+  'Show Map': 'عرض الخريطة',
+  'Show List': 'عرض القائمة',
+  'Finding your location…': 'جارٍ تحديد موقعك…',
+  'Your location did not arrive in time. Please try again.': 'لم يصل موقعك في الوقت المحدد. يرجى المحاولة مرة أخرى.',
+  'Near me finds providers in Egypt only, and your location is outside Egypt.':
+    'البحث بالقرب منك متاح داخل مصر فقط، وموقعك الحالي خارج مصر.',
+  'Please choose a distance from the list.': 'يرجى اختيار مسافة من القائمة.',
+  'You are here': 'أنت هنا',
+  'Providers map': 'خريطة مقدمي الخدمة',
+  'Report a problem': 'الإبلاغ عن مشكلة',
+  Reported: 'تم الإبلاغ',
+  'What is wrong with this provider?': 'ما المشكلة مع مقدم الخدمة هذا؟',
+  'Refused my card': 'رفض التعامل ببطاقتي',
+  'Wrong phone': 'رقم الهاتف خاطئ',
+  'Wrong address': 'العنوان خاطئ',
+  Closed: 'مغلق',
+  Other: 'أخرى',
+  'Tell us what happened': 'أخبرنا بما حدث',
+  'Send Report': 'إرسال البلاغ',
+  'Thank you, your report has been sent.': 'شكراً لك، تم إرسال بلاغك.',
+  'You have already reported this provider today.': 'لقد أبلغت عن مقدم الخدمة هذا اليوم بالفعل.',
+  'Your report could not be sent. Please try again.': 'تعذر إرسال بلاغك. يرجى المحاولة مرة أخرى.',
 });
 
 const en = Object.freeze({
@@ -1003,6 +1032,35 @@ const en = Object.freeze({
     'We sent a six-digit code to the mobile number on record:',
   'You have uploaded as many files as allowed for now. Please try again in an hour.':
     'You have uploaded as many files as allowed for now. Please try again in an hour.',
+  // near me, map and provider reports
+  'Near me': 'Near me',
+  'Providers around you, nearest first.': 'Providers around you, nearest first.',
+  'Find providers near me': 'Find providers near me',
+  Within: 'Within',
+  km: 'km',
+  m: 'm',
+  'Show Map': 'Show Map',
+  'Show List': 'Show List',
+  'Finding your location…': 'Finding your location…',
+  'Your location did not arrive in time. Please try again.': 'Your location did not arrive in time. Please try again.',
+  'Near me finds providers in Egypt only, and your location is outside Egypt.':
+    'Near me finds providers in Egypt only, and your location is outside Egypt.',
+  'Please choose a distance from the list.': 'Please choose a distance from the list.',
+  'You are here': 'You are here',
+  'Providers map': 'Providers map',
+  'Report a problem': 'Report a problem',
+  Reported: 'Reported',
+  'What is wrong with this provider?': 'What is wrong with this provider?',
+  'Refused my card': 'Refused my card',
+  'Wrong phone': 'Wrong phone',
+  'Wrong address': 'Wrong address',
+  Closed: 'Closed',
+  Other: 'Other',
+  'Tell us what happened': 'Tell us what happened',
+  'Send Report': 'Send Report',
+  'Thank you, your report has been sent.': 'Thank you, your report has been sent.',
+  'You have already reported this provider today.': 'You have already reported this provider today.',
+  'Your report could not be sent. Please try again.': 'Your report could not be sent. Please try again.',
 });
 
 /**
