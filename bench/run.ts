@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { runMemoryBench } from './memory';
 import { runProvidersListBench } from './providers-list';
 import { runServerLoad } from './server-load';
@@ -46,6 +47,31 @@ function row(
 
 function note(figure: string, app: string, baseline = '', target = '', met = ''): void {
   rows.push({ figure, app, baseline, ratio: '', target, met });
+}
+
+/** Nested figures (e.g. one object per server route) become one row each. */
+function flatten(prefix: string, value: unknown, out: [string, unknown][] = []): [string, unknown][] {
+  if (Array.isArray(value)) {
+    value.forEach((item, i) => {
+      const name =
+        item && typeof item === 'object' && typeof (item as { name?: unknown }).name === 'string'
+          ? (item as { name: string }).name
+          : String(i);
+      flatten(`${prefix} ${name}`.trim(), item, out);
+    });
+  } else if (value && typeof value === 'object') {
+    for (const [k, v] of Object.entries(value)) if (k !== 'name') flatten(prefix ? `${prefix} ${k}` : k, v, out);
+  } else out.push([prefix, value]);
+  return out;
+}
+
+/** Optional benchmarks live in their own modules; each exports one `run…` function. */
+async function optional<T>(file: string, name: string): Promise<((...a: unknown[]) => Promise<T>) | null> {
+  const path = join(ROOT, 'bench', file);
+  if (!existsSync(path)) return null;
+  const mod = (await import(pathToFileURL(path).href)) as Record<string, unknown>;
+  const fn = mod[name];
+  return typeof fn === 'function' ? (fn as (...a: unknown[]) => Promise<T>) : null;
 }
 
 async function cacheHeaders(): Promise<{ asset: string; index: string; encoding: string }> {
@@ -153,6 +179,22 @@ async function main(): Promise<void> {
     }
     if (trivial) note('server (200 connections): trivial route, p99', ms(trivial.p99Ms), '', 'report');
     note('server: cold start of a fresh data file', ms(r.coldStartMs), '', 'report');
+  }
+
+  // The benchmarks of other areas, figure by figure.
+  for (const [file, fn, label, part] of [
+    ['security.ts', 'runSecurityBench', 'security', 'security'],
+    ['nearme.ts', 'runNearMeBench', 'near me', 'nearme'],
+  ] as const) {
+    if (!only.includes(part) && process.env.BENCH_ONLY) continue;
+    const bench = await optional<Record<string, unknown>>(file, fn);
+    if (!bench) continue;
+    const r = await bench();
+    for (const [k, v] of flatten('', r))
+      note(
+        `${label}: ${k}`,
+        typeof v === 'number' ? (Number.isInteger(v) ? String(v) : v.toFixed(1)) : JSON.stringify(v),
+      );
   }
 
   console.table(rows);

@@ -105,6 +105,9 @@ else {
   if (capConfig.android?.webContentsDebuggingEnabled === true)
     fail('webContentsDebuggingEnabled must stay unset (debug builds only)');
   if (capConfig.android?.allowMixedContent === true) fail('allowMixedContent must be off');
+  const presentation = capConfig.plugins?.PushNotifications?.presentationOptions ?? [];
+  if (presentation.some((o) => ['alert', 'banner', 'list'].includes(o)))
+    fail('push presentationOptions must not post a system notification in the foreground (the app shows a snackbar)');
 }
 
 // 4. Plugins: every Capacitor plugin of app/package.json is registered and built.
@@ -145,6 +148,12 @@ const appGradle = read(join(androidDir, 'app/build.gradle'));
 if (!/applicationId "eg\.zentavo\.member"/.test(appGradle)) fail('applicationId is not eg.zentavo.member');
 if (!appGradle.includes("file('../../app/package.json')") || !/versionName appVersion/.test(appGradle))
   fail('versionName/versionCode must come from app/package.json');
+{
+  const release = /release\s*\{([^}]*)\}/.exec(appGradle)?.[1] ?? '';
+  if (!/minifyEnabled\s+true/.test(release) || !/shrinkResources\s+true/.test(release))
+    fail('the release build must shrink code and resources (minifyEnabled, shrinkResources)');
+  if (/debuggable\s+true/i.test(release)) fail('the release build must not be debuggable');
+}
 if (/applicationIdSuffix/.test(appGradle))
   fail('applicationIdSuffix would break the FileProvider authority used by the share plugin');
 

@@ -31,6 +31,8 @@ export interface PushService {
   onForegroundMessage(listener: (message: PushMessage) => void): () => void;
   /** The device's push token, or null when there is none (yet). */
   getToken(): Promise<string | null>;
+  /** A notification the member tapped in the system tray (the phone only). */
+  onNotificationAction?(listener: (message: PushMessage) => void): () => void;
   /** Called after sign-in / sign-out so channels that need the access token can (re)connect. */
   sessionChanged?(accessToken: string | null): void;
 }
@@ -115,10 +117,60 @@ export interface AppInfoService {
   onBack(listener: () => void): () => void;
 }
 
+export type ImageRenewal = () => Promise<Record<string, string> | null>;
+
 export interface ImageCacheService {
-  /** An image URL loaded with request headers and cached; null when it cannot be loaded. */
-  load(url: string, headers: Record<string, string>): Promise<string | null>;
+  /**
+   * An image URL loaded with request headers and cached; null when it cannot be loaded. On a 401,
+   * `renew` (when given) gets fresh headers, or null when the session cannot be renewed, and the
+   * image is asked for once more with them.
+   */
+  load(url: string, headers: Record<string, string>, renew?: ImageRenewal): Promise<string | null>;
   clear(): Promise<void>;
+}
+
+/** Where the phone is, or why it cannot say. */
+export type LocationOutcome =
+  | { kind: 'position'; lat: number; lng: number; accuracyM: number }
+  /** the member refused the location permission */
+  | { kind: 'denied' }
+  /** location services are off or missing */
+  | { kind: 'off' }
+  /** no position within the time allowed */
+  | { kind: 'timeout' };
+
+export interface LocationService {
+  /** The current position; asks for the location permission first when it is not yet granted. */
+  current(timeoutMs: number): Promise<LocationOutcome>;
+}
+
+export interface BrightnessService {
+  /** Turns the screen to full brightness; the returned action puts the previous level back. */
+  raise(): Promise<() => Promise<void>>;
+}
+
+/** Outcome of one quick-unlock check. */
+export type UnlockOutcome = 'ok' | 'cancel' | 'fail';
+
+/**
+ * Quick unlock: the device checks the member (fingerprint, face, or the device credential the
+ * system offers). Nothing of it is sent to the server.
+ */
+export interface BiometricService {
+  /** Whether the device can check the member at all. */
+  available(): Promise<boolean>;
+  /**
+   * Sets quick unlock up for the member who just signed in, confirming once. Gives what must be
+   * kept for later checks ('' when nothing), or null when it was refused or failed.
+   */
+  enrol(options: { memberCode: string; label: string; reason: string }): Promise<string | null>;
+  /** One check against what `enrol` gave. */
+  verify(options: {
+    credential: string;
+    reason: string;
+    cancelLabel: string;
+    signal?: AbortSignal;
+  }): Promise<UnlockOutcome>;
 }
 
 export interface Platform {
@@ -138,4 +190,8 @@ export interface Platform {
   readonly speech: SpeechService;
   readonly appInfo: AppInfoService;
   readonly images: ImageCacheService;
+  /** The phone's location (absent where the platform has none). */
+  readonly location?: LocationService;
+  readonly brightness: BrightnessService;
+  readonly biometric: BiometricService;
 }

@@ -14,6 +14,9 @@ const text = (max: number) => str(max);
 const rate = { type: 'number', minimum: 0, maximum: 5 } as const;
 const intValue = { type: 'integer', minimum: 0, maximum: 1_000_000_000 } as const;
 
+/** Longest provider-search text (characters). The app's search field is built with the same limit. */
+export const SEARCH_TEXT_MAX = 200;
+
 /** Every endpoint under /mob-api/api/, by area. Paths keep their letter case and trailing slashes. */
 export const ROUTES: RouteDef[] = [
   // Account
@@ -23,6 +26,7 @@ export const ROUTES: RouteDef[] = [
     path: 'Account/MemberCode/',
     auth: false,
     rateLimit: 'login',
+    rateKey: 'MemberId',
     body: body(['MemberId'], { MemberId: idStr }),
     handler: account.memberCode,
   },
@@ -32,6 +36,7 @@ export const ROUTES: RouteDef[] = [
     path: 'Account/Login/',
     auth: false,
     rateLimit: 'login',
+    rateKey: 'membercode',
     body: body(['membercode', 'password'], { membercode: text(32), password: text(128) }),
     handler: account.login,
   },
@@ -41,6 +46,7 @@ export const ROUTES: RouteDef[] = [
     path: 'Account/signUp/',
     auth: false,
     rateLimit: 'login',
+    rateKey: 'MemberId',
     body: body(['MemberId', 'Phone', 'Password', 'RePassword'], {
       MemberId: idStr,
       Phone: text(32),
@@ -55,6 +61,7 @@ export const ROUTES: RouteDef[] = [
     path: 'Account/ForgetPassword/',
     auth: false,
     rateLimit: 'recovery',
+    rateKey: 'MemberId',
     body: body(['MemberId', 'MemberPhone'], { MemberId: idStr, MemberPhone: text(32) }),
     handler: account.forgetPassword,
   },
@@ -64,6 +71,7 @@ export const ROUTES: RouteDef[] = [
     path: 'Account/verifyCodeForgetPassword/',
     auth: false,
     rateLimit: 'code',
+    rateKey: 'MemberId',
     body: body(['MemberId', 'Code'], { MemberId: idStr, Code: text(12) }),
     handler: account.verifyCode,
   },
@@ -73,6 +81,7 @@ export const ROUTES: RouteDef[] = [
     path: 'Account/ResetPassword/',
     auth: false,
     rateLimit: 'code',
+    rateKey: 'MemberId',
     body: body(['MemberId', 'Code', 'Password', 'ConfirmPassword'], {
       MemberId: idStr,
       Code: text(12),
@@ -89,6 +98,25 @@ export const ROUTES: RouteDef[] = [
     auth: false,
     body: body(['token'], { token: { type: 'string', minLength: 1, maxLength: 256 } }),
     handler: account.refreshToken,
+  },
+  // Beyond the written interface: the sign-up code step and sign-out on the server.
+  {
+    area: 'Account',
+    method: 'POST',
+    path: 'Account/verifySignUp/',
+    auth: false,
+    rateLimit: 'code',
+    rateKey: 'MemberId',
+    body: body(['MemberId', 'Code'], { MemberId: idStr, Code: text(12) }),
+    handler: account.verifySignUp,
+  },
+  {
+    area: 'Account',
+    method: 'POST',
+    path: 'Account/signOut/',
+    auth: false,
+    body: body(['token'], { token: { type: 'string', maxLength: 256 } }),
+    handler: account.signOut,
   },
   {
     area: 'Account',
@@ -211,6 +239,15 @@ export const ROUTES: RouteDef[] = [
     query: query(['app'], { app: digitsStr }),
     handler: attach.approvalPdf,
   },
+  // Approval follow-up (beyond the written interface): a file sent with an approval.
+  {
+    area: 'Attach',
+    method: 'GET',
+    path: 'Attach/GetApprovalFile',
+    auth: true,
+    query: query(['app', 'file'], { app: digitsStr, file: digitsStr }),
+    handler: member.approvalFile,
+  },
 
   // Vendor
   { area: 'Vendor', method: 'GET', path: 'Vendor/GetVendorCategories/', auth: true, handler: vendor.archiveCategories },
@@ -230,7 +267,7 @@ export const ROUTES: RouteDef[] = [
     method: 'GET',
     path: 'Vendor/GetVendorBySearch/',
     auth: true,
-    query: query(['query'], { query: text(200) }),
+    query: query(['query'], { query: text(SEARCH_TEXT_MAX) }),
     handler: vendor.searchByName,
   },
   {
@@ -238,7 +275,7 @@ export const ROUTES: RouteDef[] = [
     method: 'GET',
     path: 'Vendor/GetVendorByVoice/',
     auth: true,
-    query: query(['query'], { query: text(200) }),
+    query: query(['query'], { query: text(SEARCH_TEXT_MAX) }),
     handler: vendor.searchByVoice,
   },
   {
@@ -282,5 +319,37 @@ export const ROUTES: RouteDef[] = [
       vendorBranchSerial: digitsStr,
     }),
     handler: vendor.rateVendor,
+  },
+
+  // Near me and provider reports (additions; the app finds them through Vendor/Features/)
+  { area: 'Vendor', method: 'GET', path: 'Vendor/Features/', auth: true, handler: vendor.features },
+  {
+    area: 'Vendor',
+    method: 'GET',
+    path: 'Vendor/NearbyVendors/',
+    auth: true,
+    query: query(['cat', 'lat', 'long', 'radius'], { cat: digitsStr, lat: text(20), long: text(20), radius: text(20) }),
+    handler: vendor.nearbyVendors,
+  },
+  {
+    area: 'Vendor',
+    method: 'POST',
+    path: 'Vendor/ReportVendor/',
+    auth: true,
+    body: body(['vendorId', 'memberId', 'reason'], {
+      vendorId: idStr,
+      memberId: idStr,
+      reason: text(16),
+      note: text(2000),
+    }),
+    handler: vendor.reportVendor,
+  },
+  {
+    area: 'Vendor',
+    method: 'GET',
+    path: 'Vendor/MemberReports/',
+    auth: true,
+    query: memberQuery,
+    handler: vendor.memberReports,
   },
 ];

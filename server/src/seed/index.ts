@@ -4,7 +4,10 @@ import type { Db } from '../db/index';
 import { scanPng } from '../lib/files';
 import { hashPassword } from '../lib/passwords';
 import { seedBenchMember } from './bench';
+import { seedFirstTry } from './firsttry';
 import { simplePdf } from '../lib/pdf';
+import { seedApprovalFollowUp } from './followup';
+import { seedWideNetwork } from './network';
 import {
   CATEGORIES,
   DOCTOR_FIRST,
@@ -479,6 +482,7 @@ export async function seedDatabase(db: Db, o: SeedOptions): Promise<void> {
       );
     });
     ins("INSERT INTO approval_rates VALUES (24008, '10010001', 5, 'Quick and helpful', '0')");
+    seedApprovalFollowUp(db, o.now);
 
     // Medical history and the archive.
     const insDoc = db.prepare(
@@ -562,4 +566,6 @@ export async function seedDatabase(db: Db, o: SeedOptions): Promise<void> {
     seedBenchMember(db, o.now, o.benchApprovals ?? 0);
     ins("INSERT INTO meta VALUES ('seeded_at', ?)", iso(now));
   })();
+  await seedFirstTry(db, o, hashes);
+  db.transaction(() => seedWideNetwork(db))();
 }

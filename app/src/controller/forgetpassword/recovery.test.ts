@@ -33,8 +33,8 @@ describe('find the account', () => {
   it('an 11-character phone on record gets the code at once and skips the phone screen', async () => {
     await findAccount('10010001');
     expect(server.sent.map((s) => s.path)).toEqual(['Account/MemberCode/', 'Account/ForgetPassword/']);
-    expect(server.sent[1].body).toEqual({ MemberId: '10010001', MemberPhone: '01001234567' });
-    expect(services.getString('phone')).toBe('01001234567');
+    expect(server.sent[1].body).toEqual({ MemberId: '10010001', MemberPhone: '010•••••567' });
+    expect(services.getString('phone')).toBe('010•••••567');
     expect(stack()).toEqual([{ name: '/verfiyCode', args: { memberId: '10010001' } }]);
     expect(readLatestCode(server.dataDir, '10010001')).toMatch(/^\d{6}$/);
   });
@@ -185,6 +185,19 @@ describe('code and new password', () => {
       messages,
     );
     expect(dialogs().map((d) => d.text)).toEqual(dialogText ? [dialogText] : []);
+  });
+
+  it('the mismatch dialog takes away the messages of an earlier check', async () => {
+    const c = await resetScreen();
+    c.password.text = 'ab';
+    c.repassword.text = 'ab';
+    await c.goToSuccessResetPassword();
+    expect(c.formstate.errorOf('password')).toBe(`${tr('12')} 3`);
+    c.password.text = 'abcd';
+    c.repassword.text = 'abce';
+    await c.goToSuccessResetPassword();
+    expect(dialogs().map((d) => d.text)).toEqual(["Passwords Don't Match"]);
+    expect([c.formstate.errorOf('password'), c.formstate.errorOf('repassword')]).toEqual([null, null]);
   });
 
   it('a new password signs the member in with it; the old one no longer works', async () => {

@@ -70,7 +70,8 @@ beforeEach(async () => {
   crud = new Crud(services, {
     checkInternet: async () => online,
     refreshUrl: `${base}Account/refreshToken/`,
-    timeoutMs: 300,
+    // Long enough for a loaded machine; the time-out case below answers well after it.
+    timeoutMs: 1500,
     onSessionEnd: () => {
       sessionEnds++;
     },
@@ -95,7 +96,7 @@ describe('answers', () => {
     ['200 cut off', { status: 200, body: '{"success":tr' }, StatusRequest.serverfailure],
     ['200 with a JSON array', { status: 200, body: '[1,2]' }, StatusRequest.serverfailure],
     ['200 with JSON null', { status: 200, body: 'null' }, StatusRequest.serverfailure],
-    ['no answer before the time-out', { status: 200, body: '{}', delayMs: 1000 }, StatusRequest.offlinefailure],
+    ['no answer before the time-out', { status: 200, body: '{}', delayMs: 3000 }, StatusRequest.offlinefailure],
     ['connection dropped', { status: 200, destroy: true }, StatusRequest.offlinefailure],
   ] as const)('%s gives a failure status, never an exception', async (_n, answer, expected) => {
     handler = () => answer;
@@ -255,5 +256,36 @@ describe('token renewal', () => {
     await expect(crud.getData(`${base}a`)).resolves.toBe(StatusRequest.offlinefailure);
     expect(sessionEnds).toBe(0);
     expect(services.getString('refreshToken')).toBe('old-refresh');
+  });
+});
+
+describe('a signed-in step without a token', () => {
+  it.each([
+    ['home', '2', true],
+    ['lock-out', '3', true],
+    ['member code', '1', false],
+    ['first start', null, false],
+  ] as const)('step %s (%s): ends the session once = %s', async (_n, step, ends) => {
+    handler = () => ok(null);
+    services.clear();
+    if (step) services.setString('step', step);
+    services.setString('lang', 'en');
+    const results = await Promise.all([
+      crud.getData(`${base}a`),
+      crud.postData(`${base}b`, {}),
+      crud.addRequestWithImages(`${base}c`, { x: '1' }, []),
+    ]);
+    if (ends) {
+      // The first request ends the session; the others find it ended and go out unauthenticated.
+      expect(results[0]).toBe(StatusRequest.offlinefailure);
+      expect(sessionEnds).toBe(1);
+      expect(services.getString('step')).toBeNull();
+      expect(services.getString('lang')).toBeNull();
+      expect(seen.some((s) => s.url === '/a')).toBe(false);
+    } else {
+      expect(results).toEqual(Array(3).fill({ success: true, data: null }));
+      expect(sessionEnds).toBe(0);
+      expect(services.getString('step')).toBe(step);
+    }
   });
 });

@@ -1,5 +1,6 @@
 import type { TranslationKey } from '@/core/localization/i18n';
 import { JsonReader, jsonObject } from '@/core/class/json';
+import { ApprovalFollowUp } from './approvalfollowup';
 
 /** The one-letter approval status codes. */
 export const ApprovalStatus = {
@@ -21,11 +22,12 @@ export interface ApprovalStatusLabel {
 }
 
 const LABELS: Readonly<Record<ApprovalStatus, ApprovalStatusLabel>> = {
-  N: { code: 'N', labelKey: 'Pending', color: '#ff8926' },
-  D: { code: 'D', labelKey: 'Accepted', color: '#8bc34a' },
-  R: { code: 'R', labelKey: 'Rejected', color: '#f44336' },
-  C: { code: 'C', labelKey: 'Canceled', color: '#f44336' },
-  L: { code: 'L', labelKey: 'Direct By Claim', color: '#8bc34a' },
+  // Orange, green and red, each dark enough for 4.5:1 on white.
+  N: { code: 'N', labelKey: 'Pending', color: '#bc5600' },
+  D: { code: 'D', labelKey: 'Accepted', color: '#587f2a' },
+  R: { code: 'R', labelKey: 'Rejected', color: '#d32f2f' },
+  C: { code: 'C', labelKey: 'Canceled', color: '#d32f2f' },
+  L: { code: 'L', labelKey: 'Direct By Claim', color: '#587f2a' },
 };
 
 export function isApprovalStatus(value: unknown): value is ApprovalStatus {
@@ -81,6 +83,8 @@ export class ApprovalModel {
   urgentDate: Date | null = null;
   timerInMinutes: number | null = null;
   rate: Rate | null = null;
+  /** What a server adds beyond the written fields (history, usual decision time, files); not written back. */
+  followUp: ApprovalFollowUp | null = null;
 
   static fromJson(json: unknown): ApprovalModel {
     const r = new JsonReader(json);
@@ -96,6 +100,7 @@ export class ApprovalModel {
     a.timerInMinutes = r.int('timerInMinutes');
     const rate = r.obj('rate');
     a.rate = rate ? Rate.fromJson(rate.map) : null;
+    a.followUp = ApprovalFollowUp.fromJson(r.map);
     return a;
   }
 

@@ -5,9 +5,11 @@ import { SpeechRecognition } from '@capacitor-community/speech-recognition';
 import { createImageCache } from '@/platform/imagecache';
 import type { Platform, UrlLauncher } from '@/platform/types';
 import { createAppInfoService } from './appinfo';
+import { createBiometricService, createBrightnessService } from './biometric';
 import { createDeviceService } from './device';
 import { createFileSaveService } from './files';
 import { cacheDirImageStore } from './images';
+import { createLocationService } from './location';
 import { createCameraService, createFilePickerService } from './media';
 import { createNetworkService } from './network';
 import { createPermissionService } from './permissions';
@@ -67,5 +69,8 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     speech: createSpeechService(permissions),
     appInfo: createAppInfoService(),
     images: createImageCache(cacheDirImageStore(), (url, headers) => fetch(url, { headers, cache: 'no-store' })),
+    location: createLocationService(),
+    brightness: createBrightnessService(),
+    biometric: createBiometricService(),
   };
 }

@@ -1,6 +1,7 @@
 import type {
   AppInfoService,
   KeyValueStore,
+  LocationOutcome,
   PermissionKind,
   PickedFile,
   Platform,
@@ -59,8 +60,16 @@ export interface FakePlatform extends Platform {
   pushToken: string | null;
   speechText: string | null;
   speechAvailable: boolean;
+  /** What the next location request gives. */
+  nextLocation: LocationOutcome;
   storeVersion: string | null;
   exited: number;
+  /** Brightness raises not yet put back. */
+  brightnessRaised: number;
+  biometricAvailable: boolean;
+  /** Outcomes of the next checks, in order ('ok' once they run out). */
+  nextUnlock: ('ok' | 'cancel' | 'fail')[];
+  unlockChecks: number;
   emitPush(message: PushMessage): void;
   pressBack(): void;
 }
@@ -101,8 +110,13 @@ export function createFakePlatform(): FakePlatform {
     pushToken: 'fake-push-token',
     speechText: null,
     speechAvailable: true,
+    nextLocation: { kind: 'position', lat: 30.0444, lng: 31.2357, accuracyM: 20 },
     storeVersion: null,
     exited: 0,
+    brightnessRaised: 0,
+    biometricAvailable: true,
+    nextUnlock: [],
+    unlockChecks: 0,
     network: { isConnected: async () => fake.online },
     push: {
       init: async () => {},
@@ -152,8 +166,25 @@ export function createFakePlatform(): FakePlatform {
       available: async () => fake.speechAvailable,
       listen: async () => fake.speechText,
     },
+    location: { current: async () => fake.nextLocation },
     appInfo,
     images: { load: async (url) => url, clear: async () => {} },
+    brightness: {
+      raise: async () => {
+        fake.brightnessRaised++;
+        return async () => {
+          fake.brightnessRaised--;
+        };
+      },
+    },
+    biometric: {
+      available: async () => fake.biometricAvailable,
+      enrol: async () => (fake.biometricAvailable ? 'fake-credential' : null),
+      verify: async () => {
+        fake.unlockChecks++;
+        return fake.nextUnlock.shift() ?? 'ok';
+      },
+    },
     emitPush: (m) => {
       for (const l of [...pushListeners]) l(m);
     },

@@ -1,6 +1,7 @@
 import { IonIcon } from '@/core/ionic';
 import { logOutOutline } from 'ionicons/icons';
 import { AppRoute } from '@/core/constant/routes';
+import { signOut } from '@/controller/auth/signout';
 import { tr } from '@/core/localization/i18n';
 import { MyServices } from '@/core/services/services';
 import { LottieView } from '@/core/shared/lottie';
@@ -8,7 +9,7 @@ import { Get } from '@/core/toolkit';
 import { AuthScreen } from '@/view/widget/auth/authscreen';
 
 function logOut(): void {
-  Get.registry.find(MyServices).clear();
+  signOut(Get.registry.find(MyServices));
   Get.navigator.offNamed(AppRoute.checkMemberCode);
 }
 

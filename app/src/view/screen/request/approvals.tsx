@@ -1,4 +1,5 @@
 import { IonContent, IonIcon, IonPage } from '@/core/ionic';
+import { AppColor } from '@/core/constant/themes';
 import { PullToRefresh } from '@/core/shared/pulltorefresh';
 import { attachOutline, cameraOutline, informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -137,6 +138,11 @@ export default function Approvals() {
           onChange={(v) => c.setVendor(v)}
         />
       </div>
+      {c.refApprovalId !== null ? (
+        <p className="approval-form__notice" data-testid="ask-again-notice">
+          <span>{tr('Asking again for approval {number}', { number: c.refApprovalId })}</span>
+        </p>
+      ) : null}
       {c.catId === PHARMACY_CAT_ID ? (
         <p className="approval-form__notice" data-testid="pharmacy-notice">
           <IonIcon icon={informationCircleOutline} aria-hidden="true" />
@@ -178,7 +184,7 @@ export default function Approvals() {
       <div ref={keys.keyAddApprovalBtn} className="choice-target">
         <CustomButtomGlobal
           text={tr('Send a Request')}
-          color="#F47226"
+          color={AppColor.orangeButton}
           onPressed={() => void c.addApproval()}
           testId="send-approval"
         />

@@ -2,6 +2,7 @@ import { IonContent, IonPage, type RefresherEventDetail } from '@/core/ionic';
 import { IonRefresher } from '@/core/ionic/refresher';
 import { IonRefresherContent } from '@/core/ionic/refreshercontent';
 import { useEffect, useRef, useState } from 'react';
+import { NearMeController, NearMeControllerImp } from '@/controller/search/nearme_controller';
 import { SearchNewController, SearchNewControllerImp } from '@/controller/search/searchnewcontroller';
 import { HandlingDataView } from '@/core/class/handlingdataview';
 import { tr } from '@/core/localization/i18n';
@@ -10,11 +11,13 @@ import { ListCatsSearch } from '@/view/widget/cats/listcats';
 import { CustomAppBar } from '@/view/widget/home/customappbar';
 import { AdvancedSearch } from '@/view/widget/search/advancedsearch';
 import { ListVendorsSearch } from '@/view/widget/search/listvendorssearch';
+import { NearMeEntry, NearMeResults } from '@/view/widget/search/nearme';
 import './search.css';
 
 /** Provider search by area, by name and by voice (page 1 of the home shell, and "/searchpage"). */
 export default function SearchPage() {
   const c = useController(SearchNewController, () => new SearchNewControllerImp()) as SearchNewControllerImp;
+  const near = useController(NearMeController, () => new NearMeControllerImp()) as NearMeControllerImp;
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
   useEffect(() => {
@@ -36,7 +39,9 @@ export default function SearchPage() {
   };
 
   let page: React.ReactNode;
-  if (c.showAreaResults) {
+  if (near.active) {
+    page = <NearMeResults controller={near} categories={c.categories} scrollParent={scrollParent} />;
+  } else if (c.showAreaResults) {
     page = <ListVendorsSearch vendors={c.areaVendors} back={() => c.backToSearchPAge()} scrollParent={scrollParent} />;
   } else {
     page = (
@@ -53,7 +58,10 @@ export default function SearchPage() {
         {c.isSearch ? (
           <ListVendorsSearch vendors={c.searchVendors} back={() => c.removeVendors()} scrollParent={scrollParent} />
         ) : (
-          <AdvancedSearch controller={c} categoryStrip={<ListCatsSearch cats={c.categories} controller={c} />} />
+          <>
+            <NearMeEntry controller={near} categories={c.categories} />
+            <AdvancedSearch controller={c} categoryStrip={<ListCatsSearch cats={c.categories} controller={c} />} />
+          </>
         )}
       </div>
     );

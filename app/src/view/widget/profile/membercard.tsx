@@ -1,5 +1,5 @@
 import { IonIcon } from '@/core/ionic';
-import { call } from 'ionicons/icons';
+import { call, person } from 'ionicons/icons';
 import { AppConfig } from '@/core/constant/config';
 import { openLink } from '@/core/functions/links';
 import { tr } from '@/core/localization/i18n';
@@ -14,17 +14,28 @@ export function cardDate(date: Date | null): string | null {
   return `${date.getDate()}-${date.getMonth() + 1}-${date.getFullYear()}`;
 }
 
+/** Names longer than one line of the card's name band take a smaller type, on up to two lines. */
+const LONG_NAME = 26;
+
+export function isLongName(name: string | null): boolean {
+  return (name ?? '').trim().length > LONG_NAME;
+}
+
 interface FrontProps {
   memberId: string | null;
   token: string | null;
   memberName: string | null;
   customerName: string | null;
   expireDate: Date | null;
+  /** A saved card past its cover's end: "Expired" instead of the date. */
+  expired?: boolean;
+  /** The saved picture (a data: address) of a card shown offline; null shows the person icon. */
+  picture?: string | null;
 }
 
 /** The card's front, always laid out right to left, on the same picture in both languages. */
-export function MemberCard({ memberId, token, memberName, customerName, expireDate }: FrontProps) {
-  const expiry = cardDate(expireDate);
+export function MemberCard({ memberId, token, memberName, customerName, expireDate, expired, picture }: FrontProps) {
+  const expiry = expired ? null : cardDate(expireDate);
   return (
     <div
       className="card-face card-face--front"
@@ -33,16 +44,25 @@ export function MemberCard({ memberId, token, memberName, customerName, expireDa
       data-testid="card-front"
     >
       <div className="card-front__top">
-        <MemberImage memberId={memberId} token={token} size={100} className="card-front__photo" iconColor="#dfe4f5" />
+        {picture === undefined ? (
+          <MemberImage memberId={memberId} token={token} size={100} className="card-front__photo" iconColor="#dfe4f5" />
+        ) : (
+          <SavedPicture src={picture} />
+        )}
         <div className="card-front__texts">
-          <p className="card-front__name" data-testid="card-name">
-            <bdi>{memberName ?? ''}</bdi>
+          {/* dir="auto": each text in its own direction, so a clamped one ends with "…" at its end. */}
+          <p
+            className={`card-front__name${isLongName(memberName) ? ' card-front__name--long' : ''}`}
+            dir="auto"
+            data-testid="card-name"
+          >
+            {memberName ?? ''}
           </p>
-          <p className="card-front__id" data-testid="card-id">
-            <bdi>{memberId ?? ''}</bdi>
+          <p className="card-front__id" dir="ltr" data-testid="card-id">
+            {memberId ?? ''}
           </p>
-          <p className="card-front__customer">
-            <bdi>{customerName ?? ''}</bdi>
+          <p className="card-front__customer" dir="auto" data-testid="card-customer">
+            {customerName ?? ''}
           </p>
           <p className="card-front__expiry" data-testid="card-expiry">
             <bdi>{expiry ?? tr('Expired')}</bdi>
@@ -67,6 +87,24 @@ export function MemberCard({ memberId, token, memberName, customerName, expireDa
         </button>
       </div>
     </div>
+  );
+}
+
+/** The picture kept with a saved card (no request: it is shown without a connection). */
+function SavedPicture({ src }: { src: string | null }) {
+  return (
+    <span
+      className="member-image card-front__photo"
+      style={{ width: 100, height: 100 }}
+      data-testid="member-image"
+      data-state={src ? 'saved' : 'missing'}
+    >
+      {src ? (
+        <img src={src} alt="" width={100} height={100} />
+      ) : (
+        <IonIcon icon={person} style={{ color: '#dfe4f5', fontSize: 60 }} aria-hidden="true" />
+      )}
+    </span>
   );
 }
 
