@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/core/ionic';
 import { fingerPrint, keyOutline } from 'ionicons/icons';
 import { QuickUnlockController, QuickUnlockControllerImp } from '@/controller/auth/quickunlock_controller';
 import { tr } from '@/core/localization/i18n';

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@/core/ionic';
 import { arrowBack, notificationsOffOutline } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
 import { durationText, langOf, textIn } from '@/controller/approval/followuptexts';

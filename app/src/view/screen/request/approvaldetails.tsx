@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@/core/ionic';
 import { arrowBack, documentTextOutline, refreshOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import {

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/core/ionic';
 import { notificationsOutline } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
 import { AppRoute } from '@/core/constant/routes';

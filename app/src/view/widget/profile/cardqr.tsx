@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/core/ionic';
 import { closeOutline, expandOutline } from 'ionicons/icons';
 import QRCode from 'qrcode';
 import { useEffect, useMemo } from 'react';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/core/ionic';
 import { listOutline, locateOutline, mapOutline } from 'ionicons/icons';
 import { lazy, Suspense } from 'react';
 import { type NearMeControllerImp, PROBLEM_TEXT, formatDistance } from '@/controller/search/nearme_controller';
