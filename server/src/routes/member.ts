@@ -5,6 +5,7 @@ import { filesPath, getMember, memberAccess, type ServerContext } from '../lib/c
 import { avatarPng } from '../lib/files';
 import { forbidden, langOf, notFound, ok, pick, publicBase, refused, uploadRefused } from '../lib/http';
 import type { AccessClaims } from '../lib/tokens';
+import { idempotencyKeyOf, recall, remember, uploadFingerprint } from '../lib/idempotency';
 import { discardUploads, keepUpload, readUpload, UPLOAD_STATUS, UploadRefusal } from '../lib/uploads';
 
 type Q<T> = FastifyRequest & { query: T };
@@ -361,6 +362,15 @@ export async function approvals(req: FastifyRequest, reply: FastifyReply, ctx: S
 
 export async function sendApproval(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
   return withUpload(req, reply, ctx, async ({ fields, files }) => {
+    // A repeated send (same "Idempotency-Key" of the same member) gets the first answer again.
+    const key = idempotencyKeyOf(req);
+    const print = key ? await uploadFingerprint(fields, files) : '';
+    if (key) {
+      const earlier = recall(ctx, claims.sub, key, print);
+      if (earlier.kind === 'replay') return earlier.result;
+      if (earlier.kind === 'conflict')
+        return reply.code(422).send(uploadRefused(UPLOAD_STATUS.keyReused, 'idempotency key used for another request'));
+    }
     const refusal = memberRefusal(ctx, claims, fields.memberId, true);
     if (refusal === 'forbidden') return forbidden(reply);
     if (refusal !== undefined) return uploadRefused(refusal);
@@ -391,7 +401,9 @@ export async function sendApproval(req: FastifyRequest, reply: FastifyReply, ctx
       return next;
     })();
     storeApprovalFiles(ctx, id, files);
-    return { success: true, status: 1, data: { approvalId: id } };
+    const result = { success: true, status: 1, data: { approvalId: id } };
+    if (key) remember(ctx, claims.sub, key, print, result);
+    return result;
   });
 }
 

@@ -4,6 +4,7 @@ import type { Db } from '../db/index';
 import { scanPng } from '../lib/files';
 import { hashPassword } from '../lib/passwords';
 import { simplePdf } from '../lib/pdf';
+import { seedChecklist } from './checklist';
 import {
   CATEGORIES,
   DOCTOR_FIRST,
@@ -116,6 +117,7 @@ export async function seedDatabase(db: Db, o: SeedOptions): Promise<void> {
         `assets/icons/cat_${CAT_ICON[c.id] ?? 5}.svg`,
       );
     for (const s of SUB_CATEGORIES) ins('INSERT INTO sub_categories VALUES (?, ?, ?, ?)', s.id, s.cat, s.ar, s.en);
+    seedChecklist(db);
     const cities: Array<{ id: number; gov: number; en: string; ar: string; lat: number; lng: number }> = [];
     let cityId = 100;
     for (const g of GOVERNORATES) {
