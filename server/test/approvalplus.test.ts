@@ -37,9 +37,13 @@ describe('document checklist in the categories answer', () => {
   it('lists the documents in both languages where the seed has them, and nothing elsewhere', async () => {
     const res = await s.app.inject({ url: `${API}Vendor/VendorMainCats/`, headers: jsonHeaders(token) });
     const cats = res.json().data as Array<Record<string, unknown>>;
-    const hospitals = cats.find((c) => c.id === 1)!;
-    expect(hospitals.documentsEn).toEqual(["The doctor's referral", 'The national ID', 'Recent test or scan results']);
-    expect((hospitals.documentsAr as string[]).length).toBe(3);
+    const physio = cats.find((c) => c.id === 7)!;
+    expect(physio.documentsEn).toEqual([
+      "The doctor's referral",
+      'The number of sessions prescribed',
+      'The national ID',
+    ]);
+    expect(physio.documentsAr).toEqual(['خطاب التحويل من الطبيب', 'عدد الجلسات المطلوبة', 'بطاقة الرقم القومي']);
     const optics = cats.find((c) => c.id === 8)!;
     expect(optics).not.toHaveProperty('documentsEn');
     expect(optics).not.toHaveProperty('documentsAr');

@@ -5,21 +5,14 @@ import type { Db } from '../db/index';
  * have no list, and their categories answer carries none.
  */
 export const CATEGORY_DOCUMENTS: Record<number, Array<{ en: string; ar: string }>> = {
-  1: [
+  1: [{ en: "The doctor's referral", ar: 'خطاب التحويل من الطبيب' }],
+  2: [{ en: "The doctor's request for the tests", ar: 'طلب الطبيب للتحاليل' }],
+  3: [{ en: "The doctor's request for the scan", ar: 'طلب الطبيب للأشعة' }],
+  4: [{ en: "The doctor's prescription", ar: 'الروشتة الطبية' }],
+  5: [
     { en: "The doctor's referral", ar: 'خطاب التحويل من الطبيب' },
     { en: 'The national ID', ar: 'بطاقة الرقم القومي' },
-    { en: 'Recent test or scan results', ar: 'نتائج التحاليل أو الأشعة الحديثة' },
   ],
-  2: [
-    { en: "The doctor's request for the tests", ar: 'طلب الطبيب للتحاليل' },
-    { en: 'The national ID', ar: 'بطاقة الرقم القومي' },
-  ],
-  3: [
-    { en: "The doctor's request for the scan", ar: 'طلب الطبيب للأشعة' },
-    { en: 'The national ID', ar: 'بطاقة الرقم القومي' },
-  ],
-  4: [{ en: "The doctor's prescription", ar: 'الروشتة الطبية' }],
-  5: [{ en: "The doctor's referral", ar: 'خطاب التحويل من الطبيب' }],
   6: [
     { en: "The dentist's treatment plan", ar: 'خطة العلاج من طبيب الأسنان' },
     { en: 'The X-ray of the teeth', ar: 'أشعة الأسنان' },
@@ -27,6 +20,7 @@ export const CATEGORY_DOCUMENTS: Record<number, Array<{ en: string; ar: string }
   7: [
     { en: "The doctor's referral", ar: 'خطاب التحويل من الطبيب' },
     { en: 'The number of sessions prescribed', ar: 'عدد الجلسات المطلوبة' },
+    { en: 'The national ID', ar: 'بطاقة الرقم القومي' },
   ],
 };
 

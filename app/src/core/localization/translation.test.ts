@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { companyTexts, listedKeys, MyTranslation, recoveryPhoneTexts } from './translation';
+import { approvalPlusTexts, companyTexts, listedKeys, MyTranslation, recoveryPhoneTexts } from './translation';
 
 const { ar, en } = MyTranslation;
 
@@ -137,7 +137,8 @@ const notHeld = [
   'Id: ',
 ];
 
-const ownKeys = [...Object.values(companyTexts), ...Object.values(recoveryPhoneTexts)];
+const helperKeys: string[] = Object.values(approvalPlusTexts);
+const ownKeys = [...Object.values(companyTexts), ...Object.values(recoveryPhoneTexts), ...helperKeys];
 const arabicLetter = /[\u0621-\u064A]/;
 const latinLetter = /[A-Za-z]/;
 const has = (table: Readonly<Record<string, string>>, key: string) => Object.hasOwn(table, key);
@@ -154,15 +155,15 @@ describe('table size', () => {
   });
 
   it('adds the six company texts and the four recovery-screen texts to both languages', () => {
-    expect(new Set(ownKeys).size).toBe(10);
+    expect(new Set(ownKeys).size).toBe(10 + helperKeys.length);
     for (const key of ownKeys) {
       expect(has(ar, key), key).toBe(true);
       expect(has(en, key), key).toBe(true);
       expect(listedKeys).not.toContain(key);
     }
-    expect(Object.keys(ar)).toHaveLength(256);
-    expect(Object.keys(en)).toHaveLength(244);
-    expect(new Set([...Object.keys(ar), ...Object.keys(en)]).size).toBe(257);
+    expect(Object.keys(ar)).toHaveLength(256 + helperKeys.length);
+    expect(Object.keys(en)).toHaveLength(244 + helperKeys.length);
+    expect(new Set([...Object.keys(ar), ...Object.keys(en)]).size).toBe(257 + helperKeys.length);
   });
 
   it('holds no key outside the listed, company and recovery-screen keys', () => {

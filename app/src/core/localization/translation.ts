@@ -22,6 +22,34 @@ export const recoveryPhoneTexts = {
   button: 'Send Code',
 } as const;
 
+/** Keys of the new-approval helpers: document checklist, photo check, upload size and progress, saved requests. */
+export const approvalPlusTexts = {
+  checklistTitle: 'Documents this request needs',
+  checklistCount: 'Files attached',
+  missingTitle: 'Some documents may be missing',
+  missingText: 'This request usually needs more documents than you attached. A complete request is answered sooner.',
+  sendAnyway: 'Send anyway',
+  addMore: 'Add more',
+  photoCheckTitle: 'Check this photo',
+  blurry: 'The photo looks blurred',
+  dark: 'The photo is too dark',
+  washedOut: 'The photo is washed out',
+  small: 'The photo is too small to read',
+  retake: 'Retake',
+  keep: 'Keep',
+  totalSize: 'Total size',
+  megabytes: 'MB',
+  overLimit: 'Over the limit: remove a file',
+  sending: 'Sending your files',
+  cancelUpload: 'Stop sending',
+  draftTitle: 'A request was not sent',
+  draftText: 'It is saved on this phone with its files. Nothing is sent until you tap the button.',
+  draftSend: 'Send the saved request',
+  draftDiscard: 'Discard',
+  draftMissing: 'These files are no longer on the phone:',
+  draftSaved: 'The request could not be sent. It is saved on this phone.',
+} as const;
+
 /** The keys that screens look up, in table order (the company and recovery-screen keys come after them). */
 export const listedKeys: readonly string[] = Object.freeze([
   '1',
@@ -539,6 +567,33 @@ const ar: Readonly<Record<string, string>> = Object.freeze({
     'أدخل رقم الهاتف المحمول الخاص بحسابك وسنرسل إليك رمزاً مكوناً من ستة أرقام.',
   'Enter Your Mobile Number': 'أدخل رقم هاتفك المحمول',
   'Send Code': 'إرسال الرمز',
+  // new-approval helpers
+  'Documents this request needs': 'المستندات المطلوبة لهذا الطلب',
+  'Files attached': 'الملفات المرفقة',
+  'Some documents may be missing': 'قد تكون بعض المستندات ناقصة',
+  'This request usually needs more documents than you attached. A complete request is answered sooner.':
+    'يحتاج هذا الطلب عادةً إلى مستندات أكثر مما أرفقت. الطلب المكتمل يُرد عليه أسرع.',
+  'Send anyway': 'أرسل على أي حال',
+  'Add more': 'أضف المزيد',
+  'Check this photo': 'راجع هذه الصورة',
+  'The photo looks blurred': 'تبدو الصورة غير واضحة',
+  'The photo is too dark': 'الصورة مظلمة جداً',
+  'The photo is washed out': 'الصورة باهتة جداً',
+  'The photo is too small to read': 'الصورة صغيرة جداً ولا يمكن قراءتها',
+  Retake: 'إعادة الالتقاط',
+  Keep: 'احتفظ بها',
+  'Total size': 'الحجم الكلي',
+  MB: 'ميجابايت',
+  'Over the limit: remove a file': 'تجاوز الحد: احذف ملفاً',
+  'Sending your files': 'جارٍ إرسال ملفاتك',
+  'Stop sending': 'إيقاف الإرسال',
+  'A request was not sent': 'طلب لم يُرسل',
+  'It is saved on this phone with its files. Nothing is sent until you tap the button.':
+    'محفوظ على هذا الهاتف بملفاته. لن يُرسل شيء حتى تضغط الزر.',
+  'Send the saved request': 'أرسل الطلب المحفوظ',
+  Discard: 'تجاهل',
+  'These files are no longer on the phone:': 'هذه الملفات لم تعد على الهاتف:',
+  'The request could not be sent. It is saved on this phone.': 'تعذر إرسال الطلب. تم حفظه على هذا الهاتف.',
 });
 
 const en: Readonly<Record<string, string>> = Object.freeze({
@@ -797,6 +852,34 @@ const en: Readonly<Record<string, string>> = Object.freeze({
     'Enter the mobile number on your account and we will send you a six-digit code.',
   'Enter Your Mobile Number': 'Enter Your Mobile Number',
   'Send Code': 'Send Code',
+  // new-approval helpers
+  'Documents this request needs': 'Documents this request needs',
+  'Files attached': 'Files attached',
+  'Some documents may be missing': 'Some documents may be missing',
+  'This request usually needs more documents than you attached. A complete request is answered sooner.':
+    'This request usually needs more documents than you attached. A complete request is answered sooner.',
+  'Send anyway': 'Send anyway',
+  'Add more': 'Add more',
+  'Check this photo': 'Check this photo',
+  'The photo looks blurred': 'The photo looks blurred',
+  'The photo is too dark': 'The photo is too dark',
+  'The photo is washed out': 'The photo is washed out',
+  'The photo is too small to read': 'The photo is too small to read',
+  Retake: 'Retake',
+  Keep: 'Keep',
+  'Total size': 'Total size',
+  MB: 'MB',
+  'Over the limit: remove a file': 'Over the limit: remove a file',
+  'Sending your files': 'Sending your files',
+  'Stop sending': 'Stop sending',
+  'A request was not sent': 'A request was not sent',
+  'It is saved on this phone with its files. Nothing is sent until you tap the button.':
+    'It is saved on this phone with its files. Nothing is sent until you tap the button.',
+  'Send the saved request': 'Send the saved request',
+  Discard: 'Discard',
+  'These files are no longer on the phone:': 'These files are no longer on the phone:',
+  'The request could not be sent. It is saved on this phone.':
+    'The request could not be sent. It is saved on this phone.',
 });
 
 export const MyTranslation: { ar: Readonly<Record<string, string>>; en: Readonly<Record<string, string>> } =

@@ -5,10 +5,12 @@ import { tr } from '@/core/localization/i18n';
 import { MyServices } from '@/core/services/services';
 import { LottieView } from '@/core/shared/lottie';
 import { Get } from '@/core/toolkit';
+import { clearDrafts } from '@/data/datasource/local/approvaldrafts';
 import { AuthScreen } from '@/view/widget/auth/authscreen';
 
 function logOut(): void {
   Get.registry.find(MyServices).clear();
+  void clearDrafts();
   Get.navigator.offNamed(AppRoute.checkMemberCode);
 }
 
