@@ -37,7 +37,7 @@ export const PHOTO_LIMITS = {
   minSharpness: 100,
   darkMean: 70,
   darkP95: 110,
-  brightP5: 215,
+  brightMean: 230,
   minContrast: 40,
   minLongSide: 1000,
   minShortSide: 700,
@@ -126,7 +126,8 @@ export function photoIssues(m: PhotoMeasures, width: number, height: number): Ph
   const long = Math.max(width, height);
   const short = Math.min(width, height);
   const dark = m.mean < PHOTO_LIMITS.darkMean || m.p95 < PHOTO_LIMITS.darkP95;
-  const washed = !dark && (m.p5 > PHOTO_LIMITS.brightP5 || m.p95 - m.p5 < PHOTO_LIMITS.minContrast);
+  // Washed out: bright all over with little left between the lightest and the darkest parts.
+  const washed = !dark && m.mean > PHOTO_LIMITS.brightMean && m.p95 - m.p5 < PHOTO_LIMITS.minContrast;
   if (dark) issues.push('dark');
   if (washed) issues.push('washedOut');
   // A dark or flat photo has weak edges anyway: blur is only told apart on a usable exposure.
