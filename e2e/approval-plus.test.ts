@@ -106,6 +106,7 @@ test.describe('photo check', () => {
       await expect(warnings.nth(0)).toHaveAttribute('data-issues', 'blurry');
       await expect(warnings.nth(1)).toHaveAttribute('data-issues', 'dark');
       await expect(warnings.nth(2)).toHaveAttribute('data-issues', 'small');
+      await warnings.first().scrollIntoViewIfNeeded();
       await snap(app, 'approval-plus-photo-warning');
 
       await warnings.nth(1).getByTestId('photo-keep').click();

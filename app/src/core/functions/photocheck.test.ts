@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  type PixelImage,
-  checkPixels,
-  fitWithin,
-  greyDownscale,
-  imageDimensions,
-  photoIssues,
-  ssim,
-} from './photocheck';
+import { type PixelImage, checkPixels, fitWithin, greyDownscale, photoIssues, ssim } from './photocheck';
 
 /** Small deterministic generator, so every run draws the same page. */
 function prng(seed: number) {
@@ -127,28 +119,5 @@ describe('grey copy and similarity', () => {
     expect(ssim(g, g)).toBeCloseTo(1, 6);
     expect(ssim(g, greyDownscale(blurred(sharp, 8)))).toBeLessThan(0.8);
     expect(() => ssim(g, greyDownscale(sharp, 256))).toThrow();
-  });
-});
-
-describe('pixel size from the file header', () => {
-  const app1 = [0xff, 0xe1, 0x00, 0x08, 1, 2, 3, 4, 5, 6];
-  const sof = (m: number) => [0xff, m, 0x00, 0x11, 8, 0x0b, 0xb8, 0x0f, 0xa0, 3];
-  const png = [
-    0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0x0f, 0xa0, 0, 0, 0x0b,
-    0xb8,
-  ];
-  it.each([
-    ['baseline JPEG behind an EXIF block', [0xff, 0xd8, ...app1, ...sof(0xc0)], { width: 4000, height: 3000 }],
-    ['progressive JPEG', [0xff, 0xd8, ...sof(0xc2)], { width: 4000, height: 3000 }],
-    [
-      'a Huffman table is not a frame',
-      [0xff, 0xd8, 0xff, 0xc4, 0, 4, 0, 0, ...sof(0xc0)],
-      { width: 4000, height: 3000 },
-    ],
-    ['PNG', png, { width: 4000, height: 3000 }],
-    ['cut before the frame', [0xff, 0xd8, ...app1], null],
-    ['not an image', [0x25, 0x50, 0x44, 0x46, 0, 0, 0, 0, 0, 0, 0, 0], null],
-  ])('%s', (_n, bytes, expected) => {
-    expect(imageDimensions(Uint8Array.from(bytes))).toEqual(expected);
   });
 });

@@ -191,36 +191,3 @@ export function fitWithin(width: number, height: number, maxSide: number): { wid
   const scale = Math.min(1, maxSide / Math.max(width, height));
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
-
-/**
- * Pixel size read from a JPEG (its first frame header) or PNG (IHDR) without decoding, as stored
- * (before any EXIF rotation, which does not change the long and the short side). Null otherwise.
- */
-export function imageDimensions(b: Uint8Array): { width: number; height: number } | null {
-  if (b.length >= 24 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) {
-    const v = new DataView(b.buffer, b.byteOffset, b.byteLength);
-    const width = v.getUint32(16);
-    const height = v.getUint32(20);
-    return width > 0 && height > 0 ? { width, height } : null;
-  }
-  if (b.length < 4 || b[0] !== 0xff || b[1] !== 0xd8) return null;
-  let i = 2;
-  while (i + 9 < b.length) {
-    if (b[i] !== 0xff) return null;
-    const marker = b[i + 1];
-    if (marker === 0xff) {
-      i++;
-      continue;
-    }
-    const length = (b[i + 2] << 8) | b[i + 3];
-    // Start-of-frame markers C0..CF, except DHT (C4), JPG (C8) and DAC (CC).
-    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
-      const height = (b[i + 5] << 8) | b[i + 6];
-      const width = (b[i + 7] << 8) | b[i + 8];
-      return width > 0 && height > 0 ? { width, height } : null;
-    }
-    if (marker === 0xda || length < 2) return null;
-    i += 2 + length;
-  }
-  return null;
-}

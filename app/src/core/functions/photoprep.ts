@@ -1,18 +1,15 @@
 import type { PickedFile } from '@/platform';
 import { debugLog } from './log';
-import {
-  CHECK_SIDE,
-  fitWithin,
-  greyDownscale,
-  imageDimensions,
-  measurePhoto,
-  type PhotoIssue,
-  photoIssues,
-} from './photocheck';
+import { CHECK_SIDE, fitWithin, greyDownscale, measurePhoto, type PhotoIssue, photoIssues } from './photocheck';
 
 /** Long side of a photo as it is sent, and its JPEG quality. */
 export const SEND_SIDE = 2000;
 export const SEND_QUALITY = 0.85;
+let CHECK_SMOOTHING: ImageSmoothingQuality = 'low';
+/** Benchmarks compare the scaling qualities. */
+export function setCheckSmoothing(q: ImageSmoothingQuality): void {
+  CHECK_SMOOTHING = q;
+}
 /** A photo already small enough in pixels is still re-encoded when its file is larger than this. */
 const REENCODE_ABOVE_BYTES = 1_500_000;
 
@@ -39,7 +36,7 @@ function surface(width: number, height: number): Surface | null {
   return c;
 }
 
-function draw(bitmap: ImageBitmap, width: number, height: number) {
+function draw(bitmap: ImageBitmap, width: number, height: number, quality: ImageSmoothingQuality = 'high') {
   const s = surface(width, height);
   const g = s?.getContext('2d', { willReadFrequently: true }) as
     | OffscreenCanvasRenderingContext2D
@@ -47,7 +44,7 @@ function draw(bitmap: ImageBitmap, width: number, height: number) {
     | null;
   if (!s || !g) return null;
   g.imageSmoothingEnabled = true;
-  g.imageSmoothingQuality = 'high';
+  g.imageSmoothingQuality = quality;
   g.drawImage(bitmap, 0, 0, width, height);
   return { s, g };
 }
@@ -60,28 +57,18 @@ function encode(s: Surface): Promise<Blob | null> {
 /** Issues of one decoded photo: a small grey copy is measured, the size is the photo's own. */
 export function checkBitmap(bitmap: ImageBitmap, width = bitmap.width, height = bitmap.height): PhotoIssue[] | null {
   const small = fitWithin(bitmap.width, bitmap.height, CHECK_SIDE);
-  const d = draw(bitmap, small.width, small.height);
+  // A quick scale for the check: the measures look at edges and light, not at fine detail.
+  const d = draw(bitmap, small.width, small.height, CHECK_SMOOTHING);
   if (!d) return null;
   const pixels = d.g.getImageData(0, 0, small.width, small.height);
   return photoIssues(measurePhoto(greyDownscale(pixels)), width, height);
 }
 
-/** Bytes enough to find the frame header behind the EXIF block of a phone photo. */
-const HEADER_BYTES = 256 * 1024;
-
-/**
- * The photo check alone, as fast as the platform allows: the size comes from the file header and
- * the decoder is asked for a small copy (JPEG decoders scale while decoding).
- */
+/** Decodes a photo once (full size, EXIF orientation applied) and checks it. */
 export async function checkPhotoFile(blob: Blob): Promise<PhotoIssue[] | null> {
-  const dims = imageDimensions(new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer()));
-  const target = dims ? fitWithin(dims.width, dims.height, CHECK_SIDE) : null;
-  const bitmap = await createImageBitmap(
-    blob,
-    target ? { resizeWidth: target.width, resizeQuality: 'low' } : undefined,
-  );
+  const bitmap = await createImageBitmap(blob);
   try {
-    return checkBitmap(bitmap, dims?.width ?? bitmap.width, dims?.height ?? bitmap.height);
+    return checkBitmap(bitmap);
   } finally {
     bitmap.close();
   }
@@ -107,29 +94,33 @@ function resizedFile(original: PickedFile, blob: Blob): PickedFile {
 /** Decodes, checks and (when it saves bytes) resizes one photo. Never throws; other files pass through. */
 export async function preparePhoto(file: PickedFile, options: { resize?: boolean } = {}): Promise<PreparedPhoto> {
   if (!isPhoto(file) || typeof createImageBitmap !== 'function') return { file, issues: [], checked: false };
-  let blob: Blob;
-  let issues: PhotoIssue[] | null;
+  // One decode serves the check and the resize (the decode is most of the cost of either).
+  let bitmap: ImageBitmap;
   try {
-    blob = await file.blob();
-    issues = await checkPhotoFile(blob);
+    bitmap = await createImageBitmap(await file.blob());
   } catch (e) {
     debugLog('photo not decoded, added as it is', e instanceof Error ? e.name : 'unknown');
     return { file, issues: [], checked: false };
   }
-  let out = file;
-  if (options.resize !== false) {
+  try {
+    let issues: PhotoIssue[] | null = null;
     try {
-      const bitmap = await createImageBitmap(blob);
+      issues = checkBitmap(bitmap);
+    } catch (e) {
+      debugLog('photo not checked', e instanceof Error ? e.name : 'unknown');
+    }
+    let out = file;
+    if (options.resize !== false) {
       try {
         out = (await resizeBitmap(bitmap, file)) ?? file;
-      } finally {
-        bitmap.close();
+      } catch (e) {
+        debugLog('photo not resized, sent as it is', e instanceof Error ? e.name : 'unknown');
       }
-    } catch (e) {
-      debugLog('photo not resized, sent as it is', e instanceof Error ? e.name : 'unknown');
     }
+    return { file: out, issues: issues ?? [], checked: issues !== null };
+  } finally {
+    bitmap.close();
   }
-  return { file: out, issues: issues ?? [], checked: issues !== null };
 }
 
 /** A JPEG copy with the long side at most `SEND_SIDE`; null when it would not be smaller. */

@@ -56,7 +56,10 @@ export function DocumentChecklist({ list, attached }: { list: readonly string[];
         ))}
       </ul>
       <p className="doc-checklist__count" data-testid="doc-checklist-count">
-        {tr(T.checklistCount)}: <bdi>{attached}</bdi> / <bdi>{list.length}</bdi>
+        {tr(T.checklistCount)}:{' '}
+        <bdi dir="ltr">
+          {attached} / {list.length}
+        </bdi>
       </p>
     </section>
   );
