@@ -19,8 +19,12 @@ const LANGS = ['en', 'ar'] as const;
 type Lang = (typeof LANGS)[number];
 const t = (lang: Lang, key: string): string => (MyTranslation[lang] as Record<string, string>)[key] ?? key;
 
-// Every test starts from the demo data: sign-up and recovery change accounts.
+// Every test starts from the demo data, and leaves it as it found it for the other files that run
+// on the same worker's server: sign-up and recovery change accounts and passwords.
 test.beforeEach(async ({ backoffice }) => {
+  await backoffice('reset');
+});
+test.afterEach(async ({ backoffice }) => {
   await backoffice('reset');
 });
 

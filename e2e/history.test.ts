@@ -112,9 +112,9 @@ test.describe('medical history', () => {
     await doc.close();
   });
 
-  for (const [lang, addFile] of [
-    ['en', 'Add File Please'],
-    ['ar', 'يرجى إضافة ملف'],
+  for (const [lang, addFile, noCategory] of [
+    ['en', 'Add File Please', 'No Category Selected'],
+    ['ar', 'يرجى إضافة ملف', 'لم يتم اختيار التصنيف'],
   ] as const) {
     test(`"Add File Please" and "No Category Selected" send nothing (${lang})`, async ({ app, server }) => {
       await openHistory(app, server, lang);
@@ -133,7 +133,7 @@ test.describe('medical history', () => {
       await choose(app, () => sheet.getByTestId('archive-attach').click(), [pdfFile]);
       await expect(sheet.getByTestId('archive-preview')).toHaveCount(1);
       await sheet.getByTestId('archive-send').click();
-      await expect(app.getByTestId('snackbar')).toContainText('No Category Selected');
+      await expect(app.getByTestId('snackbar')).toContainText(noCategory);
       await snap(app, 'history-add-archive-missing');
       expect(uploads).toEqual([]);
     });

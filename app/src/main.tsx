@@ -2,8 +2,10 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { initialServices } from './bindings/initialbindings';
 import { debugLog } from './core/functions/log';
+import { provideUi } from './core/ui/ui';
 import { choosePlatform } from './platform/choose';
 import { MyApp } from './myapp';
+import { viewUi } from './view/ui';
 import './theme/fonts';
 import './theme/app.css';
 
@@ -14,6 +16,7 @@ async function main(): Promise<void> {
     debugLog('platform registration failed', e instanceof Error ? e.message : 'unknown');
   }
   setupIonicReact({ mode: 'md', animated: true });
+  provideUi(viewUi);
   await initialServices();
   const root = document.getElementById('root');
   if (!root) return;

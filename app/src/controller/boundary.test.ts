@@ -7,15 +7,7 @@ import { isAllowedLink, openLink } from '@/core/functions/links';
 import { MyServices } from '@/core/services/services';
 import { type Controller, Get, resetToolkit, type RouteArgs } from '@/core/toolkit';
 import { ApprovalModel } from '@/data/model/approvalmodel';
-import {
-  ANSWER_KEYS,
-  BAD_LINKS,
-  hostileObject,
-  hostileValue,
-  kindErrors,
-  type Schema,
-  SCHEMAS,
-} from '@/data/model/boundaryfixture';
+import { ANSWER_KEYS, BAD_LINKS, hostileObject, hostileValue, kindErrors, type Schema, SCHEMAS } from '@test/boundary';
 import { CardModel } from '@/data/model/cardmodel';
 import { Details } from '@/data/model/membermedhistorymodel';
 import { SelectOptionsModel } from '@/data/model/selectoptionsmodel';
@@ -531,7 +523,7 @@ describe('every controller ends in a state the member can recover from, whatever
   it.each(operations.map((o) => [o.name, o] as const))(
     '%s: heavy answers (a megabyte of text, 2,000 levels)',
     async (_name, o) => {
-      const { deepObject, deepArray, HUGE_TEXT } = await import('@/data/model/boundaryfixture');
+      const { deepObject, deepArray, HUGE_TEXT } = await import('@test/boundary');
       const heavy: JsonObject[] = [
         { success: true, data: HUGE_TEXT },
         { success: true, data: deepObject(2000, 'data') },

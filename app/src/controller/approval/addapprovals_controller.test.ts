@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { StatusRequest } from '@/core/class/statusrequest';
 import { AppRoute } from '@/core/constant/routes';
-import { setApprovalsLookup } from '@/core/functions/fcmconfig';
-import { runPageSelectHook, setPageChanger } from '@/core/functions/pagehooks';
+import { ApprovalList, HomeShell, holdRole, runPageSelectHook } from '@/core/ui/roles';
 import { Get, resetToolkit } from '@/core/toolkit';
-import { type TestServer, registerCrud, startTestServer, typedFile } from '@/data/datasource/remote/testserver';
+import { type TestServer, registerCrud, startTestServer, typedFile } from '@test/harness';
 import { type FakePlatform, createFakePlatform } from '@/platform/fake';
 import { setPlatform } from '@/platform';
 import { AddApprovalsController, AddApprovalsControllerImp, PHARMACY_CAT_ID } from './addapprovals_controller';
@@ -29,8 +28,8 @@ beforeEach(() => {
   setPlatform(fake);
   pages = [];
   reloads = 0;
-  setPageChanger((i) => pages.push(i));
-  setApprovalsLookup(() => ({ intialData: () => reloads++ }));
+  holdRole<HomeShell>(HomeShell, { currentPage: 0, changePage: (i) => pages.push(i), closeDrawer: () => {} });
+  holdRole<ApprovalList>(ApprovalList, { intialData: () => reloads++ });
 });
 
 const overlays = () =>

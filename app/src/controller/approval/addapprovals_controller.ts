@@ -3,26 +3,24 @@ import { StatusRequest, handlingData, isStatusRequest, isSuccess } from '@/core/
 import type { JsonObject, RequestResult } from '@/core/class/statusrequest';
 import { AppRoute } from '@/core/constant/routes';
 import { dialogBuilder } from '@/core/functions/dialogbuilder';
-import { findApprovalsController } from '@/core/functions/fcmconfig';
 import { debugLog } from '@/core/functions/log';
-import { goToHomePage, setPageSelectHook } from '@/core/functions/pagehooks';
+import { findApprovalList, goToHomePage, holdRole, PageSelectHook } from '@/core/ui/roles';
 import { showPermissionDenied } from '@/core/functions/permissiondialog';
 import { askCameraPermission, askGalleryPermission } from '@/core/functions/permissions';
 import { imageUpLoadCamira, imageUpLoadGallery } from '@/core/functions/pickers';
-import { tr } from '@/core/localization/i18n';
+import { type TranslationKey, tr } from '@/core/localization/i18n';
 import { MyServices } from '@/core/services/services';
 import { Controller, Get } from '@/core/toolkit';
 import { AprovalData } from '@/data/datasource/remote/aprovaldata';
 import { getMainCat } from '@/data/datasource/remote/catdata';
 import type { CardModel } from '@/data/model/cardmodel';
-import { asList, asMap } from '@/data/model/json';
+import { asList, asMap } from '@/core/class/json';
 import { MemberFamilyModel } from '@/data/model/memberfamilymodel';
 import { VendorModel } from '@/data/model/vendormodel';
 import type { PickedFile } from '@/platform';
-import { askMissingDocuments } from '@/view/widget/request/approvalplus';
-import { showLoadingDialog } from '@/view/widget/request/approvaldialogs';
-import { ApprovalSender, checklistOf, type PhotoWarning, preparePicked } from './approvalextras';
+import { ui } from '@/core/ui/ui';
 import type { LoadedDraft } from '@/data/datasource/local/approvaldrafts';
+import { ApprovalSender, checklistOf, type PhotoWarning, preparePicked } from './approvalextras';
 
 /** Category id of the pharmacies: the in-network pharmacy is offered first there. */
 export const PHARMACY_CAT_ID = 4;
@@ -38,7 +36,7 @@ export type ApprovalField = 'member' | 'vendor';
  * messages found then stay under their fields until the next check or restart.
  */
 export class ApprovalFormState {
-  readonly errors = new Map<ApprovalField, string>();
+  readonly errors = new Map<ApprovalField, TranslationKey | ''>();
 
   reset(): void {
     this.errors.clear();
@@ -111,6 +109,7 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
 
   /** Each `intialData()` run gets a number; answers of an older run no longer change the form. */
   private run = 0;
+  private releaseHook: (() => void) | null = null;
   /** Each provider-list load gets a number; only the latest one fills the list. */
   private vendorLoad = 0;
   private readonly selectHook = () => {
@@ -124,12 +123,16 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
   }
 
   override onInit(): void {
-    setPageSelectHook(NEW_APPROVAL_PAGE, this.selectHook);
+    this.releaseHook = holdRole<PageSelectHook>(
+      PageSelectHook,
+      { onSelect: this.selectHook },
+      String(NEW_APPROVAL_PAGE),
+    );
     void this.intialData();
   }
 
   override onClose(): void {
-    setPageSelectHook(NEW_APPROVAL_PAGE, null);
+    this.releaseHook?.();
   }
 
   async intialData(): Promise<void> {
@@ -204,7 +207,7 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
 
   async getVendors(catId: number): Promise<void> {
     const load = ++this.vendorLoad;
-    const closeLoading = showLoadingDialog(true);
+    const closeLoading = ui().approvalSending(true);
     try {
       const answer = await this.aprovalData.getVendors(catId);
       if (load !== this.vendorLoad) return;
@@ -307,7 +310,7 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
     const list = this.checklist();
     if (this.checklistAsked || list.length <= (this.files?.length ?? 0)) return true;
     this.checklistAsked = true;
-    return (await askMissingDocuments(list)) === 'send';
+    return (await ui().missingDocuments(list)) === 'send';
   }
 
   private async loadDraft(run: number): Promise<void> {
@@ -468,7 +471,7 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
   }
 }
 
-function warning(key: string, tone?: 'grey'): Promise<void> {
+function warning(key: TranslationKey, tone?: 'grey'): Promise<void> {
   return Get.overlays.snackbar({ title: tr('Warning'), message: tr(key), tone });
 }
 
@@ -487,7 +490,7 @@ function refusalDialog(context: unknown, status: number | null): Promise<unknown
 function showRequestsPage(): void {
   try {
     if (!goToHomePage(REQUESTS_PAGE)) return;
-    const list = findApprovalsController();
+    const list = findApprovalList();
     if (list) Promise.resolve(list.intialData()).catch(() => {});
   } catch (e) {
     debugLog('requests page not shown', e instanceof Error ? e.name : 'unknown');

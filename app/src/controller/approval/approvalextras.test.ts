@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { UploadOptions } from '@/core/class/crud';
 import { type RequestResult, StatusRequest } from '@/core/class/statusrequest';
-import { setApprovalsLookup } from '@/core/functions/fcmconfig';
-import { setPageChanger } from '@/core/functions/pagehooks';
+import { ApprovalList, HomeShell, holdRole } from '@/core/ui/roles';
 import { Get, resetToolkit } from '@/core/toolkit';
 import { loadDraft, resetDraftStoreForTests } from '@/data/datasource/local/approvaldrafts';
 import { AprovalData } from '@/data/datasource/remote/aprovaldata';
-import { registerCrud, startTestServer, type TestServer, typedFile } from '@/data/datasource/remote/testserver';
+import { registerCrud, startTestServer, type TestServer, typedFile } from '@test/harness';
 import { CardModel } from '@/data/model/cardmodel';
 import type { PickedFile } from '@/platform';
 import { setPlatform } from '@/platform';
@@ -49,8 +48,8 @@ beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
   resetDraftStoreForTests();
-  setPageChanger(() => {});
-  setApprovalsLookup(() => ({ intialData: () => {} }));
+  holdRole<HomeShell>(HomeShell, { currentPage: 0, changePage: () => {}, closeDrawer: () => {} });
+  holdRole<ApprovalList>(ApprovalList, { intialData: () => {} });
   server.services.setString('lang', 'en');
   data = new ScriptedData(server.crud);
 });

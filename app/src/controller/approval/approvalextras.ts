@@ -7,6 +7,7 @@ import { translateDatabase } from '@/core/functions/translatedatabase';
 import { tr } from '@/core/localization/i18n';
 import { approvalPlusTexts as T } from '@/core/localization/translation';
 import { Get } from '@/core/toolkit';
+import { ui } from '@/core/ui/ui';
 import {
   type ApprovalDraft,
   deleteDraft,
@@ -17,7 +18,6 @@ import {
 } from '@/data/datasource/local/approvaldrafts';
 import type { CardModel } from '@/data/model/cardmodel';
 import type { PickedFile } from '@/platform';
-import { showUploadDialog } from '@/view/widget/shared/uploadprogress';
 
 /**
  * What the new-approval form adds to the written flow: the category's document checklist, the photo
@@ -109,7 +109,7 @@ export class ApprovalSender {
     dialogMeta?: Record<string, unknown>,
   ): Promise<SendOutcome> {
     const kept = owner ? await saveDraft(owner, key, fields, labels, files) : false;
-    const dialog = showUploadDialog({ meta: dialogMeta, extraHeaders: { 'Idempotency-Key': key } });
+    const dialog = ui().uploadProgress({ meta: dialogMeta, extraHeaders: { 'Idempotency-Key': key } });
     let answer: RequestResult;
     try {
       answer = await send(fields, files, dialog.options);

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@/core/constant/config';
 import { Get, resetToolkit } from '@/core/toolkit';
-import { registerCrud, startTestServer, type TestServer } from '@/data/datasource/remote/testserver';
+import { registerCrud, startTestServer, type TestServer } from '@test/harness';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { ApprovalPdfController, ApprovalPdfControllerImp } from './approvalpdf_controller';

@@ -8,7 +8,7 @@ import { MyServices } from '@/core/services/services';
 import { Controller, Get } from '@/core/toolkit';
 import { platform } from '@/platform';
 import type { SaveResult } from '@/platform';
-import { showFileDownloadedDialog } from '@/view/widget/request/filedialog';
+import { ui } from '@/core/ui/ui';
 
 /** Below this Android API level a download needs the storage permission. */
 export const SCOPED_STORAGE_API_LEVEL = 30;
@@ -100,7 +100,7 @@ export class ApprovalPdfControllerImp extends ApprovalPdfController {
       return;
     }
     await this._openFile(result.saved, result.blob);
-    void showFileDownloadedDialog();
+    void ui().approvalDownloaded();
   }
 
   /** Hands the saved file to the system share sheet (Web Share where the browser has it). */

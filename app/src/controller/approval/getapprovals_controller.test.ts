@@ -4,7 +4,7 @@ import type { RequestResult } from '@/core/class/statusrequest';
 import { refreshPageNotification } from '@/core/functions/fcmconfig';
 import { Get, resetToolkit } from '@/core/toolkit';
 import { AprovalData } from '@/data/datasource/remote/aprovaldata';
-import { registerCrud, startTestServer, type TestServer } from '@/data/datasource/remote/testserver';
+import { registerCrud, startTestServer, type TestServer } from '@test/harness';
 import { ApprovalModel } from '@/data/model/approvalmodel';
 import { type PickedFile, setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform, fakeFile } from '@/platform/fake';

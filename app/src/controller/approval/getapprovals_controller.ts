@@ -1,3 +1,4 @@
+import { ApprovalList, holdRole } from '@/core/ui/roles';
 import {
   handlingData,
   isStatusRequest,
@@ -8,7 +9,6 @@ import {
 } from '@/core/class/statusrequest';
 import { AppRoute } from '@/core/constant/routes';
 import { dialogBuilder } from '@/core/functions/dialogbuilder';
-import { setApprovalsLookup } from '@/core/functions/fcmconfig';
 import { debugLog } from '@/core/functions/log';
 import { showPermissionDenied } from '@/core/functions/permissiondialog';
 import { askCameraPermission, askGalleryPermission } from '@/core/functions/permissions';
@@ -20,10 +20,9 @@ import { Controller, Get } from '@/core/toolkit';
 import { AprovalData } from '@/data/datasource/remote/aprovaldata';
 import { RatingVendorData } from '@/data/datasource/remote/ratingvendordata';
 import { ApprovalModel, Rate } from '@/data/model/approvalmodel';
-import { asList, asMap, parseIsoDateTime } from '@/data/model/json';
+import { asList, asMap, parseIsoDateTime } from '@/core/class/json';
 import type { PickedFile } from '@/platform';
-import { showLoadingDialog } from '@/view/widget/request/loadingdialog';
-import { showUploadDialog } from '@/view/widget/shared/uploadprogress';
+import { ui } from '@/core/ui/ui';
 
 /** The approvals of the last 48 hours are "Recent". */
 export const RECENT_WINDOW_MS = 48 * 60 * 60 * 1000;
@@ -86,8 +85,15 @@ export class GetApprovalsControllerImp extends GetApprovalsController {
     this.ratingVendorData = data?.ratingVendorData ?? new RatingVendorData();
   }
 
+  private releaseList: (() => void) | null = null;
+
   override onInit(): void {
+    this.releaseList = holdRole<ApprovalList>(ApprovalList, { intialData: () => this.intialData() });
     this.intialData();
+  }
+
+  override onClose(): void {
+    this.releaseList?.();
   }
 
   intialData(): void {
@@ -125,7 +131,7 @@ export class GetApprovalsControllerImp extends GetApprovalsController {
 
   async cancelApproval(approvalId: string, context: OverlayContext): Promise<void> {
     context?.close();
-    const loading = showLoadingDialog();
+    const loading = ui().approvalsLoading();
     this.update();
     const response = await this.aprovalData.cancelApproval(Number(approvalId));
     loading.close();
@@ -196,7 +202,7 @@ export class GetApprovalsControllerImp extends GetApprovalsController {
     const fields = { approvalId: String(approvalId), memberId: this.memberId ?? '' };
     this.update();
     // Percent and a stop button while the files go; stopping leaves the sheet and list as they were.
-    const upload = showUploadDialog();
+    const upload = ui().uploadProgress();
     let response: RequestResult;
     try {
       response = await this.aprovalData.addFileToApproval(fields, this.files, upload.options);
@@ -272,5 +278,3 @@ export class GetApprovalsControllerImp extends GetApprovalsController {
 function escalationTime(answer: JsonObject): Date | null {
   return typeof answer.data === 'string' ? parseIsoDateTime(answer.data) : null;
 }
-
-setApprovalsLookup(() => Get.registry.maybeFind(GetApprovalsController));

@@ -4,8 +4,8 @@ import { AppRoute } from '@/core/constant/routes';
 import { debugLog } from '@/core/functions/log';
 import { Controller, Get } from '@/core/toolkit';
 import { CheckMemberCodeData } from '@/data/datasource/remote/auth/authdata';
-import { JsonReader } from '@/data/model/json';
-import { authWarningDialog } from '@/view/widget/auth/authdialog';
+import { JsonReader } from '@/core/class/json';
+import { ui } from '@/core/ui/ui';
 import { FormKey, TextFieldController } from './form';
 
 export abstract class CheckMemberCodeContriller extends Controller {
@@ -39,7 +39,7 @@ export class CheckMemberCodeContrillerImp extends CheckMemberCodeContriller {
       } else if (answer.success === true) {
         Get.navigator.offNamed(AppRoute.signUp, { membercode: code, phone: data.str('memberTele') });
       } else {
-        void authWarningDialog('Warning', 'Member Not Found.');
+        void ui().authWarning('Warning', 'Member Not Found.');
         this.statusRequest = StatusRequest.failure;
       }
     }

@@ -6,7 +6,7 @@ import { storeSignedInMember } from '@/core/functions/signedin';
 import { MyServices } from '@/core/services/services';
 import { Controller, Get, type RouteArgs } from '@/core/toolkit';
 import { EnterPasswordData } from '@/data/datasource/remote/auth/authdata';
-import { authWarningDialog } from '@/view/widget/auth/authdialog';
+import { ui } from '@/core/ui/ui';
 import { TextFieldController } from './form';
 
 export abstract class EnterPasswordContriller extends Controller {
@@ -41,7 +41,7 @@ export class EnterPasswordContrillerImp extends EnterPasswordContriller {
       if (answer.success === true) {
         if (!storeSignedInMember(this.services, answer)) this.statusRequest = StatusRequest.serverfailure;
       } else {
-        void authWarningDialog('Warning', 'Password is Not Correct');
+        void ui().authWarning('Warning', 'Password is Not Correct');
         this.statusRequest = StatusRequest.failure;
       }
     }

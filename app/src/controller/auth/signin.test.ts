@@ -7,7 +7,7 @@ import { Get } from '@/core/toolkit';
 import { CheckMemberCodeContrillerImp } from './checkmembercode_controller';
 import { EnterPasswordContrillerImp } from './enterpassword_controller';
 import { SignupControllerImp } from './signup_controller';
-import { type AuthServer, dialogs, freshApp, stack, startAuthServer } from './testkit';
+import { type AuthServer, dialogs, freshApp, stack, startAuthServer } from '@test/harness';
 
 let server: AuthServer;
 let services: MyServices;

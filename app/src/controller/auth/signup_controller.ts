@@ -6,7 +6,7 @@ import { storeSignedInMember } from '@/core/functions/signedin';
 import { MyServices } from '@/core/services/services';
 import { Controller, Get, type RouteArgs } from '@/core/toolkit';
 import { SignupData } from '@/data/datasource/remote/auth/authdata';
-import { authWarningDialog } from '@/view/widget/auth/authdialog';
+import { ui } from '@/core/ui/ui';
 import { FormKey, TextFieldController } from './form';
 
 export abstract class SignupController extends Controller {
@@ -59,7 +59,7 @@ export class SignupControllerImp extends SignupController {
       if (answer.success === true) {
         if (!storeSignedInMember(this.services, answer)) this.statusRequest = StatusRequest.serverfailure;
       } else {
-        void authWarningDialog('Warning', 'Phone Number Or MemberId Already Exists');
+        void ui().authWarning('Warning', 'Phone Number Or MemberId Already Exists');
         this.statusRequest = StatusRequest.failure;
       }
     }

@@ -3,7 +3,7 @@ import { StatusRequest } from '@/core/class/statusrequest';
 import { AppRoute } from '@/core/constant/routes';
 import { Get } from '@/core/toolkit';
 import { CareItems } from '@/data/model/careitems';
-import { type Harness, startHarness } from '@/controller/home/testharness';
+import { type Harness, startHarness } from '@test/harness';
 import { MemberBenefitsController, MemberBenefitsControllerImp } from './memberbenefitscontroller';
 
 let h: Harness;

@@ -3,7 +3,7 @@ import { handlingData, isStatusRequest, StatusRequest } from '@/core/class/statu
 import { MyServices } from '@/core/services/services';
 import { Controller, Get } from '@/core/toolkit';
 import { MemberBenefitsData } from '@/data/datasource/remote/memberbenefitsdata';
-import { asList, asMap } from '@/data/model/json';
+import { asList, asMap } from '@/core/class/json';
 import { CareItems } from '@/data/model/careitems';
 
 export abstract class MemberBenefitsController extends Controller {

@@ -3,7 +3,7 @@ import { StatusRequest } from '@/core/class/statusrequest';
 import { AppRoute } from '@/core/constant/routes';
 import { Get } from '@/core/toolkit';
 import { MemberFamilyModel } from '@/data/model/memberfamilymodel';
-import { type Harness, startHarness } from '@/controller/home/testharness';
+import { type Harness, startHarness } from '@test/harness';
 import { MemberFamilyController, MemberFamilyControllerImp } from './memberfamilycontroller';
 
 let h: Harness;

@@ -5,7 +5,7 @@ import { imageHeaders } from '@/core/functions/download';
 import { MyServices } from '@/core/services/services';
 import { Controller, Get } from '@/core/toolkit';
 import { MemberFamilyData } from '@/data/datasource/remote/memberfamilydata';
-import { asList, asMap } from '@/data/model/json';
+import { asList, asMap } from '@/core/class/json';
 import { MemberFamilyModel } from '@/data/model/memberfamilymodel';
 
 export abstract class MemberFamilyController extends Controller {

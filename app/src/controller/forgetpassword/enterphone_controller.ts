@@ -5,8 +5,8 @@ import { debugLog } from '@/core/functions/log';
 import { MyServices } from '@/core/services/services';
 import { Controller, Get, type RouteArgs } from '@/core/toolkit';
 import { EnterPhoneForgetPasswordData } from '@/data/datasource/remote/auth/authdata';
-import { JsonReader } from '@/data/model/json';
-import { authWarningDialog } from '@/view/widget/auth/authdialog';
+import { JsonReader } from '@/core/class/json';
+import { ui } from '@/core/ui/ui';
 import { FormKey, TextFieldController } from '@/controller/auth/form';
 
 export abstract class EnterPhoneForgetPasswordController extends Controller {
@@ -42,7 +42,7 @@ export class EnterPhoneForgetPasswordControllerImp extends EnterPhoneForgetPassw
         this.services.setString('phone', phone);
         Get.navigator.offNamed(AppRoute.verfiyCode, { memberId: new JsonReader(answer.data).str('memberId') });
       } else {
-        void authWarningDialog('Warning', 'Member Not Found', { title: true, text: true });
+        void ui().authWarning('Warning', 'Member Not Found', { title: true, text: true });
         this.statusRequest = StatusRequest.failure;
       }
     }

@@ -5,8 +5,8 @@ import { debugLog } from '@/core/functions/log';
 import { MyServices } from '@/core/services/services';
 import { Controller, Get } from '@/core/toolkit';
 import { CheckMemberCodeData, EnterPhoneForgetPasswordData } from '@/data/datasource/remote/auth/authdata';
-import { JsonReader } from '@/data/model/json';
-import { authWarningDialog } from '@/view/widget/auth/authdialog';
+import { JsonReader } from '@/core/class/json';
+import { ui } from '@/core/ui/ui';
 import { FormKey, TextFieldController } from '@/controller/auth/form';
 
 export abstract class ForgetPasswordController extends Controller {
@@ -75,7 +75,7 @@ export class ForgetPasswordControllerImp extends ForgetPasswordController {
   }
 
   private notFound(): void {
-    void authWarningDialog('Warning', 'Member Not Found', { title: true, text: true });
+    void ui().authWarning('Warning', 'Member Not Found', { title: true, text: true });
     this.statusRequest = StatusRequest.failure;
   }
 

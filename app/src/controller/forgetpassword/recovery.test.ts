@@ -1,10 +1,11 @@
+import type { TranslationKey } from '@/core/localization/i18n';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readLatestCode } from '../../../../server/src/sms';
 import { StatusRequest } from '@/core/class/statusrequest';
 import { tr } from '@/core/localization/i18n';
 import type { MyServices } from '@/core/services/services';
 import { Get } from '@/core/toolkit';
-import { type AuthServer, dialogs, freshApp, snackbars, stack, startAuthServer } from '@/controller/auth/testkit';
+import { type AuthServer, dialogs, freshApp, snackbars, stack, startAuthServer } from '@test/harness';
 import { EnterPhoneForgetPasswordControllerImp } from './enterphone_controller';
 import { ForgetPasswordControllerImp } from './forgetpassword_controller';
 import { ResetPasswordControllerImp } from './resetpassword_controller';
@@ -145,7 +146,7 @@ describe('code and new password', () => {
     expect(stack()).toEqual([{ name: '/resetpassword', args: { code, memberId: '10010001' } }]);
   });
 
-  it.each([
+  it.each<[string, () => void, TranslationKey]>([
     ['offline', () => (server.online = false), 'No Internet Connection !'],
     ['server error', () => server.app.setFault('500'), 'Oops ! An error occurred in server'],
   ])('%s while checking the code: a warning snackbar, the screen stays', async (_n, breakIt, key) => {

@@ -6,7 +6,7 @@ import { storeSignedInMember } from '@/core/functions/signedin';
 import { MyServices } from '@/core/services/services';
 import { Controller, Get, type RouteArgs } from '@/core/toolkit';
 import { ResetPasswordData } from '@/data/datasource/remote/auth/authdata';
-import { authWarningDialog } from '@/view/widget/auth/authdialog';
+import { ui } from '@/core/ui/ui';
 import { FormKey, TextFieldController } from '@/controller/auth/form';
 
 export abstract class ResetPasswordController extends Controller {
@@ -39,7 +39,7 @@ export class ResetPasswordControllerImp extends ResetPasswordController {
   async goToSuccessResetPassword(): Promise<void> {
     if (this.statusRequest === StatusRequest.loading) return;
     if (this.password.text !== this.repassword.text) {
-      void authWarningDialog('Warning', "Passwords Don't Match");
+      void ui().authWarning('Warning', "Passwords Don't Match");
       return;
     }
     const valid = this.formstate.validate();
@@ -61,7 +61,7 @@ export class ResetPasswordControllerImp extends ResetPasswordController {
       if (answer.success === true) {
         if (!storeSignedInMember(this.services, answer)) this.statusRequest = StatusRequest.serverfailure;
       } else {
-        void authWarningDialog('Warning', 'Try Again', { title: true });
+        void ui().authWarning('Warning', 'Try Again', { title: true });
         this.statusRequest = StatusRequest.failure;
       }
     }

@@ -5,8 +5,8 @@ import { debugLog } from '@/core/functions/log';
 import { warningSnackbar } from '@/core/functions/snackbar';
 import { Controller, Get, type RouteArgs } from '@/core/toolkit';
 import { VerifyCodeForgetPasswordData } from '@/data/datasource/remote/auth/authdata';
-import { JsonReader } from '@/data/model/json';
-import { authWarningDialog } from '@/view/widget/auth/authdialog';
+import { JsonReader } from '@/core/class/json';
+import { ui } from '@/core/ui/ui';
 
 export abstract class VerifyCodeController extends Controller {
   abstract goToResetPassword(code: string): Promise<void>;
@@ -37,7 +37,7 @@ export class VerifyCodeControllerImp extends VerifyCodeController {
         const data = new JsonReader(answer.data);
         Get.navigator.offNamed(AppRoute.resetPassword, { code: data.str('code'), memberId: data.str('memberId') });
       } else {
-        void authWarningDialog('Warning', 'Verification Code is Not Correct', { title: true });
+        void ui().authWarning('Warning', 'Verification Code is Not Correct', { title: true });
         this.statusRequest = StatusRequest.failure;
       }
     } else if (this.statusRequest === StatusRequest.offlinefailure) {

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppRoute } from '@/core/constant/routes';
 import { alertExitApp } from '@/core/functions/alertexitapp';
-import { goToHomePage, setPageSelectHook } from '@/core/functions/pagehooks';
+import { goToHomePage, setPageSelectHook } from '@/core/ui/roles';
 import { Get } from '@/core/toolkit';
 import { HomeControllerImp } from './homecontroller';
 import { HomeMainController, HomeMainControllerImp } from './homemaincontroller';
-import { type Harness, startHarness, until } from './testharness';
+import { type Harness, startHarness, until } from '@test/harness';
 
 let h: Harness;
 beforeAll(async () => {

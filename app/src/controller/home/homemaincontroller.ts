@@ -2,7 +2,7 @@ import { Crud } from '@/core/class/crud';
 import { handlingData, isStatusRequest } from '@/core/class/statusrequest';
 import { AppRoute } from '@/core/constant/routes';
 import { debugLog } from '@/core/functions/log';
-import { runPageSelectHook, setPageChanger } from '@/core/functions/pagehooks';
+import { HomeShell, holdRole, runPageSelectHook } from '@/core/ui/roles';
 import { MyServices } from '@/core/services/services';
 import { Controller, Get } from '@/core/toolkit';
 import { HomeData } from '@/data/datasource/remote/homedata';
@@ -43,15 +43,22 @@ export class HomeMainControllerImp extends HomeMainController {
   currentPage = 0;
   barIndex: BottomBarButton = 0;
   drawerOpen = false;
-  private readonly changer = (index: number) => this.changePage(index);
+  private releaseShell: (() => void) | null = null;
 
   override onInit(): void {
-    setPageChanger(this.changer);
+    const self = this;
+    this.releaseShell = holdRole<HomeShell>(HomeShell, {
+      get currentPage() {
+        return self.currentPage;
+      },
+      changePage: (index) => self.changePage(index),
+      closeDrawer: () => self.closeDrawer(),
+    });
     this.initialData();
   }
 
   override onClose(): void {
-    setPageChanger(null);
+    this.releaseShell?.();
   }
 
   initialData(): void {

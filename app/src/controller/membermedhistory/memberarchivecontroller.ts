@@ -7,7 +7,7 @@ import { MyServices } from '@/core/services/services';
 import { Controller, Get } from '@/core/toolkit';
 import { platform } from '@/platform';
 import type { SaveResult } from '@/platform';
-import { showFileDownloadedDialog } from '@/view/widget/membermedhistory/archivedialogs';
+import { ui } from '@/core/ui/ui';
 
 export abstract class MemberArchiveController extends Controller {
   abstract fileName: string;
@@ -70,9 +70,9 @@ export class MemberArchiveControllerImp extends MemberArchiveController {
       const mimeType = result.blob.type || (this.isPdf ? 'application/pdf' : 'application/octet-stream');
       if (legacy) {
         await this.openFile(result.saved, result.blob, mimeType);
-        void showFileDownloadedDialog();
+        void ui().archiveDownloaded();
       } else {
-        void showFileDownloadedDialog();
+        void ui().archiveDownloaded();
         await this.openFile(result.saved, result.blob, mimeType);
       }
     } finally {

@@ -5,7 +5,7 @@ import { AppConfig } from '@/core/constant/config';
 import { AppRoute } from '@/core/constant/routes';
 import { Get, resetToolkit } from '@/core/toolkit';
 import type { OverlayEntry } from '@/core/toolkit';
-import { startTestServer, type TestServer, typedFile } from '@/data/datasource/remote/testserver';
+import { startTestServer, type TestServer, typedFile } from '@test/harness';
 import { MemberMedHistoryModel } from '@/data/model/membermedhistorymodel';
 import { MyServices } from '@/core/services/services';
 import { setPlatform } from '@/platform';

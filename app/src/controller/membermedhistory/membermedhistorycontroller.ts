@@ -9,11 +9,11 @@ import { tr } from '@/core/localization/i18n';
 import { MyServices } from '@/core/services/services';
 import { Controller, Get } from '@/core/toolkit';
 import { MedHistoryData } from '@/data/datasource/remote/medhistorydata';
-import { asList, asMap } from '@/data/model/json';
+import { asList, asMap } from '@/core/class/json';
 import { MemberMedHistoryModel } from '@/data/model/membermedhistorymodel';
 import { SelectOptionsModel } from '@/data/model/selectoptionsmodel';
 import type { PickedFile } from '@/platform';
-import { showArchiveLoadingDialog } from '@/view/widget/membermedhistory/archivedialogs';
+import { ui } from '@/core/ui/ui';
 import { ArchiveFormState } from './archiveformstate';
 
 /** Document addresses of the history open only in the browser. */
@@ -139,7 +139,7 @@ export class MemberMedHistoryControllerImp extends MemberMedHistoryController {
     const category = flag === 1 ? (this.selectedCategory?.id ?? catId) : catId;
     const fields = { catId: String(category), memberId: this.memberId, flag: String(flag) };
     // The "Loading" dialog carries the upload's percent and a stop button.
-    const upload = showArchiveLoadingDialog();
+    const upload = ui().archiveUploading();
     this.update();
     const response = await this.medHistoryData.sendMemberArchive(fields, this.files, upload.options);
     if (upload.cancelled && response === StatusRequest.none) {

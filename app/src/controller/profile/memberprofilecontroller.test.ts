@@ -3,7 +3,7 @@ import { StatusRequest } from '@/core/class/statusrequest';
 import { AppRoute } from '@/core/constant/routes';
 import { Get } from '@/core/toolkit';
 import { MemberProfileModel } from '@/data/model/memberprofilemodel';
-import { type Harness, startHarness } from '@/controller/home/testharness';
+import { type Harness, startHarness } from '@test/harness';
 import { MemberProfile, MemberProfileImp } from './memberprofilecontroller';
 
 let h: Harness;

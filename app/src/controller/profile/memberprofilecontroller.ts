@@ -5,7 +5,7 @@ import { debugLog } from '@/core/functions/log';
 import { MyServices } from '@/core/services/services';
 import { Controller, Get } from '@/core/toolkit';
 import { MemberBenefitsData } from '@/data/datasource/remote/memberbenefitsdata';
-import { asMap } from '@/data/model/json';
+import { asMap } from '@/core/class/json';
 import { MemberProfileModel } from '@/data/model/memberprofilemodel';
 
 export abstract class MemberProfile extends Controller {

@@ -3,7 +3,7 @@ import { Crud } from '@/core/class/crud';
 import { StatusRequest } from '@/core/class/statusrequest';
 import { Get, resetToolkit } from '@/core/toolkit';
 import { RatingVendorData } from '@/data/datasource/remote/ratingvendordata';
-import { registerCrud, startTestServer, type TestServer } from '@/data/datasource/remote/testserver';
+import { registerCrud, startTestServer, type TestServer } from '@test/harness';
 import { RateVenodrModel } from '@/data/model/ratevenodrmodel';
 import { setPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';

@@ -4,7 +4,7 @@ import { Crud } from '@/core/class/crud';
 import { AppConfig } from '@/core/constant/config';
 import { StatusRequest } from '@/core/class/statusrequest';
 import { Get, resetToolkit } from '@/core/toolkit';
-import { registerCrud, startTestServer, type TestServer } from '@/data/datasource/remote/testserver';
+import { registerCrud, startTestServer, type TestServer } from '@test/harness';
 import { MemberBatchDetailModel, refundAmounts } from '@/data/model/memberbatchdetailmodel';
 import { setPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';

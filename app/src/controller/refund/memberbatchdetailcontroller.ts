@@ -2,7 +2,7 @@ import { handlingData, isStatusRequest, isSuccess, StatusRequest } from '@/core/
 import { MyServices } from '@/core/services/services';
 import { Controller, Get } from '@/core/toolkit';
 import { MemberBatchDetailData } from '@/data/datasource/remote/memberbatchdetaildata';
-import { asList, asMap } from '@/data/model/json';
+import { asList, asMap } from '@/core/class/json';
 import { MemberBatchDetailModel } from '@/data/model/memberbatchdetailmodel';
 
 export abstract class MemberBatchDetailController extends Controller {

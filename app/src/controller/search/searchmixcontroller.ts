@@ -9,7 +9,7 @@ import { debugLog } from '@/core/functions/log';
 import { LocaleController } from '@/core/localization/changelocal';
 import { Controller, Get } from '@/core/toolkit';
 import { VendorData } from '@/data/datasource/remote/vendordata';
-import { asList } from '@/data/model/json';
+import { asList } from '@/core/class/json';
 import { VendorModel } from '@/data/model/vendormodel';
 import { platform } from '@/platform';
 

@@ -1,3 +1,4 @@
+import { holdRole, PageSelectHook } from '@/core/ui/roles';
 import {
   handlingData,
   isStatusRequest,
@@ -9,10 +10,10 @@ import { tr } from '@/core/localization/i18n';
 import { getMainCat } from '@/data/datasource/remote/catdata';
 import { VendorCatGovArea } from '@/data/datasource/remote/vendorcatgovarea';
 import type { CardModel } from '@/data/model/cardmodel';
-import { asList } from '@/data/model/json';
+import { asList } from '@/core/class/json';
 import { SelectOptionsModel } from '@/data/model/selectoptionsmodel';
 import { VendorModel } from '@/data/model/vendormodel';
-import { loadingDialog, warningDialog } from '@/view/widget/search/searchdialogs';
+import { ui } from '@/core/ui/ui';
 import { SearchMixController } from './searchmixcontroller';
 
 /** The category whose providers are searched by sub-category. */
@@ -63,9 +64,18 @@ export class SearchNewControllerImp extends SearchNewController {
   statusRequest: StatusRequest = StatusRequest.loading;
   isExpanded = false;
 
+  private releaseHook: (() => void) | null = null;
+
   override onInit(): void {
     super.onInit();
+    // The home shell's page 1: entering it clears the results of the previous name or voice search.
+    this.releaseHook = holdRole<PageSelectHook>(PageSelectHook, { onSelect: () => this.removeVendors() }, '1');
     void this.intialData();
+  }
+
+  override onClose(): void {
+    super.onClose();
+    this.releaseHook?.();
   }
 
   /** The chosen category, when the position still points into `categories`. */
@@ -137,7 +147,7 @@ export class SearchNewControllerImp extends SearchNewController {
   }
 
   async getData(catId: number): Promise<void> {
-    const dialog = loadingDialog();
+    const dialog = ui().searchLoading();
     try {
       const answer = await this.vendorCatGovArea.getData(catId);
       this.statusRequest = handlingData(answer);
@@ -180,12 +190,12 @@ export class SearchNewControllerImp extends SearchNewController {
 
   async getVendors(): Promise<void> {
     if (this.selectedGovernorate === null) {
-      await warningDialog('Please Select Government');
+      await ui().searchWarning('Please Select Government');
       return;
     }
     const category = this.selectedCategory;
     if (category?.id === SUB_CATEGORY_CAT_ID && this.selectedSubCategories.length === 0) {
-      await warningDialog('Please Select Sub category');
+      await ui().searchWarning('Please Select Sub category');
       return;
     }
     if (!this.formKey.validate()) {

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { reloadOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { tr } from '@/core/localization/i18n';
+import { type TranslationKey, tr } from '@/core/localization/i18n';
 import { LottieView } from '@/core/shared/lottie';
 import { StatusRequest } from './statusrequest';
 
@@ -34,13 +34,13 @@ function StateBox({
   withButton = true,
 }: {
   animation: string;
-  text?: string;
+  text?: TranslationKey;
   refresh?: (() => void) | null;
   withButton?: boolean;
 }) {
   return (
     <div className="state-view" role={text ? 'status' : undefined} data-testid="state-view" data-animation={animation}>
-      <LottieView src={`assets/lottie/${animation}.json`} size={250} label={text} />
+      <LottieView src={`assets/lottie/${animation}.json`} size={250} label={text ? tr(text) : undefined} />
       {text ? <p className="state-view__text">{tr(text)}</p> : null}
       {withButton ? <RefreshButton refresh={refresh} /> : null}
     </div>

@@ -1,9 +1,9 @@
-import { HomeMainController } from '@/controller/home/homemaincontroller';
 import { AppRoute } from '@/core/constant/routes';
 import { tr } from '@/core/localization/i18n';
 import './alertexitapp.css';
 import { Get } from '@/core/toolkit';
 import { platform } from '@/platform';
+import { HomeShell } from '@/core/ui/roles';
 
 /**
  * The system back action of the home shell (the sign-up screen uses it too). Off page 0 it goes
@@ -11,8 +11,8 @@ import { platform } from '@/platform';
  * sign-up screen) it does nothing. Resolves true only when the member chose to leave.
  */
 export async function alertExitApp(): Promise<boolean> {
-  const home = Get.registry.maybeFind(HomeMainController);
-  if (!home || home.closed) return false;
+  const home = Get.registry.maybeFind(HomeShell);
+  if (!home) return false;
   if (home.currentPage !== 0) {
     home.closeDrawer();
     home.changePage(0);

@@ -1,13 +1,18 @@
 import { checkmarkOutline, closeOutline } from 'ionicons/icons';
 import { IonIcon } from '@ionic/react';
-import { tr } from '@/core/localization/i18n';
+import { type TranslationKey, tr } from '@/core/localization/i18n';
 import { Get } from '@/core/toolkit';
 
 /**
  * The result dialog: a red mark with a cross when `status` is below 0, a green one with a check
  * otherwise; title and text are translation keys. No buttons: tapping outside or back closes it.
  */
-export function dialogBuilder(_context: unknown, title: string, text: string, status: number): Promise<unknown> {
+export function dialogBuilder(
+  _context: unknown,
+  title: TranslationKey,
+  text: TranslationKey | '',
+  status: number,
+): Promise<unknown> {
   const failed = status < 0;
   return Get.overlays.dialog({
     label: tr(title),

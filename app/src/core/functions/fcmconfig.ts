@@ -1,28 +1,8 @@
 import { platform } from '@/platform';
 import type { PushMessage } from '@/platform';
 import { Get } from '@/core/toolkit';
+import { findApprovalList } from '@/core/ui/roles';
 import { debugLog } from './log';
-
-/** Something that can reload the approval list (the list page's controller). */
-export interface Reloadable {
-  intialData(): unknown;
-}
-
-let approvalsLookup: () => Reloadable | undefined = () => undefined;
-
-/** The approval list registers how to find its controller (it may not be registered yet). */
-export function setApprovalsLookup(lookup: () => Reloadable | undefined): void {
-  approvalsLookup = lookup;
-}
-
-/** The approval list's controller when it is registered (used after a new approval is sent). */
-export function findApprovalsController(): Reloadable | undefined {
-  try {
-    return approvalsLookup();
-  } catch {
-    return undefined;
-  }
-}
 
 /** Asks for the notification permission; the answer is not used. */
 export function requestPermissionNotification(): void {
@@ -63,7 +43,7 @@ export function refreshPageNotification(data: Readonly<Record<string, string>>):
   debugLog('pageid', data.pageid ?? '', 'pagename', data.pagename ?? '', 'route', route);
   if (route !== '/homemain' || data.pagename !== 'refreshhRequest') return;
   try {
-    const controller = approvalsLookup();
+    const controller = findApprovalList();
     if (controller) Promise.resolve(controller.intialData()).catch(() => {});
   } catch {
     // Not opened yet in this run, or the reload failed: nothing happens.

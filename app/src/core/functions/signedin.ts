@@ -2,7 +2,7 @@ import { AppRoute } from '@/core/constant/routes';
 import type { JsonObject } from '@/core/class/statusrequest';
 import type { MyServices } from '@/core/services/services';
 import { Get } from '@/core/toolkit';
-import { JsonReader } from '@/data/model/json';
+import { JsonReader } from '@/core/class/json';
 
 /**
  * Stores a signed-in member from a sign-in answer (password sign-in, sign-up and password reset

@@ -6,7 +6,8 @@ import { i18n, tr } from '@/core/localization/i18n';
 import { MyMiddleWare } from '@/core/middleware/mymiddleware';
 import { MyServices } from '@/core/services/services';
 import { Get, resetToolkit } from '@/core/toolkit';
-import { onForegroundMessage, resetFcm, setApprovalsLookup } from './fcmconfig';
+import { ApprovalList, holdRole } from '@/core/ui/roles';
+import { onForegroundMessage, resetFcm } from './fcmconfig';
 import { endSessionNavigation } from './sessionend';
 import { translateDatabase } from './translatedatabase';
 
@@ -21,7 +22,6 @@ beforeEach(async () => {
   services = await MyServices.open(new MemoryStore(), new MemoryStore());
   Get.registry.put(MyServices, services, { permanent: true });
 });
-afterEach(() => setApprovalsLookup(() => undefined));
 
 describe('route guard of "/"', () => {
   it.each([
@@ -83,7 +83,7 @@ describe('foreground push messages', () => {
   it('on the home shell: top snackbar for 3 s and one reload of the list', () => {
     start();
     const reload = vi.fn();
-    setApprovalsLookup(() => ({ intialData: reload }));
+    holdRole<ApprovalList>(ApprovalList, { intialData: reload });
     Get.navigator.offAllNamed('/homemain');
     fake.emitPush(message);
     const snack = Get.overlays.entries.find((e) => e.kind === 'snackbar');
@@ -97,7 +97,7 @@ describe('foreground push messages', () => {
   ])('%s: snackbar only', (_n, route, m) => {
     start();
     const reload = vi.fn();
-    setApprovalsLookup(() => ({ intialData: reload }));
+    holdRole<ApprovalList>(ApprovalList, { intialData: reload });
     Get.navigator.offAllNamed(route);
     fake.emitPush(m);
     expect(Get.overlays.entries).toHaveLength(1);
@@ -108,8 +108,10 @@ describe('foreground push messages', () => {
     Get.navigator.offAllNamed('/homemain');
     onForegroundMessage({ data: { pagename: 'refreshhRequest' } });
     expect(Get.overlays.entries).toHaveLength(0);
-    setApprovalsLookup(() => {
-      throw new Error('not registered');
+    holdRole<ApprovalList>(ApprovalList, {
+      intialData: () => {
+        throw new Error('reload failed');
+      },
     });
     expect(() => onForegroundMessage(message)).not.toThrow();
   });

@@ -1,9 +1,14 @@
-import { MyTranslation } from './translation';
+import { MyTranslation, type TranslationKey } from './translation';
+
+export type { TranslationKey } from './translation';
 
 /**
  * The translation lookup: a key is looked up in the current language's table only; a key without
  * an entry there shows as written, and there is no fallback to the other language. The rule is
  * this small, so the app keeps it here instead of shipping a translation library.
+ *
+ * `i18n.language` is the one source of the current language for every text the app shows; the
+ * locale controller sets it (and `<html lang dir>`) when the language changes.
  */
 export const i18n = {
   language: 'en',
@@ -13,10 +18,60 @@ export const i18n = {
   },
 };
 
+/** The current language code ("ar", "en", or the phone's own code before a choice is made). */
+export function currentLanguage(): string {
+  return i18n.language;
+}
+
 const tables = MyTranslation as Readonly<Record<string, Readonly<Record<string, string>>>>;
 
-/** The text of `key` in the current language (the key itself when it has no entry). */
-export function tr(key: string): string {
+/** Values for the named placeholders of a text: `{count}` in the text is replaced by `values.count`. */
+export type TextValues = Readonly<Record<string, string | number>>;
+
+function fill(text: string, values: TextValues | undefined): string {
+  if (!values) return text;
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => {
+    const value = values[name];
+    return value === undefined ? whole : String(value);
+  });
+}
+
+function lookup(key: string): string {
   const value = tables[i18n.language]?.[key];
   return typeof value === 'string' ? value : key;
+}
+
+/**
+ * The text of `key` in the current language (the key itself when it has no entry), with its named
+ * placeholders filled: `tr('Remove {name}', { name })`. Only keys of the table
+ * compile; a text that comes from the server is shown as it is, never passed through here.
+ */
+export function tr(key: TranslationKey, values?: TextValues): string {
+  return fill(lookup(key), values);
+}
+
+/** Base keys of the texts that change with a number: the table holds `<base>#other` and other forms. */
+export type PluralKey = TranslationKey extends infer K ? (K extends `${infer Base}#other` ? Base : never) : never;
+
+const pluralRules = new Map<string, Intl.PluralRules>();
+
+/** The plural category of `count` in the current language ("zero", "one", "two", "few", "many", "other"). */
+export function pluralCategory(count: number): Intl.LDMLPluralRule {
+  const lang = i18n.language;
+  let rules = pluralRules.get(lang);
+  if (!rules) {
+    rules = new Intl.PluralRules(Intl.PluralRules.supportedLocalesOf([lang]).length ? lang : 'en');
+    pluralRules.set(lang, rules);
+  }
+  return rules.select(count);
+}
+
+/**
+ * The text of a count: the form `<key>#<category>` of the current language by `Intl.PluralRules`,
+ * else `<key>#other`; `{count}` (and any other placeholder of `values`) is filled in.
+ */
+export function trCount(key: PluralKey, count: number, values?: TextValues): string {
+  const table = tables[i18n.language] ?? {};
+  const form = table[`${key}#${pluralCategory(count)}`] ?? table[`${key}#other`] ?? key;
+  return fill(form, { count, ...values });
 }

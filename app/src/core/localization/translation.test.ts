@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { approvalPlusTexts, companyTexts, listedKeys, MyTranslation, recoveryPhoneTexts } from './translation';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { asWrittenKeys, companyTexts, listedKeys, MyTranslation, recoveryPhoneTexts } from './translation';
 
 const { ar, en } = MyTranslation;
 
@@ -126,9 +128,6 @@ const specialRows: ReadonlyArray<readonly [key: string, en: string | undefined, 
 const notHeld = [
   'Select Sub Categry',
   'Select Member',
-  'Add Archive',
-  'Category',
-  'No Category Selected',
   'Fail',
   'Success',
   'Phone Number Or MemberId Already Exists',
@@ -137,11 +136,13 @@ const notHeld = [
   'Id: ',
 ];
 
-const helperKeys: string[] = Object.values(approvalPlusTexts);
-const ownKeys = [...Object.values(companyTexts), ...Object.values(recoveryPhoneTexts), ...helperKeys];
+const ownKeys = [...Object.values(companyTexts), ...Object.values(recoveryPhoneTexts)];
 const arabicLetter = /[\u0621-\u064A]/;
 const latinLetter = /[A-Za-z]/;
 const has = (table: Readonly<Record<string, string>>, key: string) => Object.hasOwn(table, key);
+const PLACEHOLDER = /\{\w+\}/g;
+/** A plural form of a count text: "<base>#<category>". */
+const isForm = (key: string) => /#(zero|one|two|few|many|other)$/.test(key);
 
 describe('table size', () => {
   it('holds 247 listed keys, each once', () => {
@@ -155,21 +156,23 @@ describe('table size', () => {
   });
 
   it('adds the six company texts and the four recovery-screen texts to both languages', () => {
-    expect(new Set(ownKeys).size).toBe(10 + helperKeys.length);
+    expect(new Set(ownKeys).size).toBe(10);
     for (const key of ownKeys) {
       expect(has(ar, key), key).toBe(true);
       expect(has(en, key), key).toBe(true);
       expect(listedKeys).not.toContain(key);
     }
-    expect(Object.keys(ar)).toHaveLength(256 + helperKeys.length);
-    expect(Object.keys(en)).toHaveLength(244 + helperKeys.length);
-    expect(new Set([...Object.keys(ar), ...Object.keys(en)]).size).toBe(257 + helperKeys.length);
+    const known = new Set([...listedKeys, ...ownKeys]);
+    expect(Object.keys(ar).filter((k) => known.has(k))).toHaveLength(256);
+    expect(Object.keys(en).filter((k) => known.has(k))).toHaveLength(244);
+    expect(new Set([...Object.keys(ar), ...Object.keys(en)].filter((k) => known.has(k))).size).toBe(257);
   });
 
-  it('holds no key outside the listed, company and recovery-screen keys', () => {
+  it('holds every key added after the listed, company and recovery-screen keys in both languages', () => {
     const known = new Set([...listedKeys, ...ownKeys]);
-    const stray = [...Object.keys(ar), ...Object.keys(en)].filter((k) => !known.has(k));
-    expect(stray).toEqual([]);
+    const added = [...new Set([...Object.keys(ar), ...Object.keys(en)])].filter((k) => !known.has(k) && !isForm(k));
+    expect(added.length).toBeGreaterThan(0);
+    expect(added.filter((k) => !has(ar, k) || !has(en, k))).toEqual([]);
   });
 
   it('keeps the listed keys in table order in both languages', () => {
@@ -204,7 +207,16 @@ describe('texts that differ from their key', () => {
 });
 
 describe('keys the tables leave out', () => {
-  it.each(notHeld)('%j is in neither language', (key) => {
+  it('are the keys shown as written, which the lookup accepts', () => {
+    expect([...asWrittenKeys].sort()).toEqual([...notHeld, 'Direct By Claim'].sort());
+  });
+
+  it.each(['Add Archive', 'Category', 'No Category Selected'])('%j is held in both languages', (key) => {
+    expect(en[key]).toBe(key);
+    expect(ar[key]).toMatch(arabicLetter);
+  });
+
+  it.each([...notHeld, 'Direct By Claim'])('%j is in neither language', (key) => {
     expect(has(ar, key)).toBe(false);
     expect(has(en, key)).toBe(false);
     expect(listedKeys).not.toContain(key);
@@ -233,6 +245,7 @@ describe('values', () => {
     const latinOnPurpose = new Set(['update Language']);
     const untranslated = Object.entries(ar)
       .filter(([key]) => !latinOnPurpose.has(key))
+      .map(([key, value]) => [key, value.replace(PLACEHOLDER, '')] as const)
       .filter(([, value]) => !arabicLetter.test(value) || latinLetter.test(value))
       .map(([key]) => key);
     expect(untranslated).toEqual([]);
@@ -253,5 +266,65 @@ describe('values', () => {
     }
     expect(companyTexts.sloganShort.length).toBeLessThan(companyTexts.slogan.length);
     expect(companyTexts.addressShort.length).toBeLessThan(companyTexts.addressLong.length);
+  });
+});
+
+describe('texts with values', () => {
+  const placeholders = (text: string) => [...text.matchAll(PLACEHOLDER)].map((m) => m[0]).sort();
+
+  it('name the same placeholders in both languages', () => {
+    const differ = Object.keys(en)
+      .filter((k) => has(ar, k) && !isForm(k))
+      .filter((k) => placeholders(en[k]).join() !== placeholders(ar[k]).join());
+    expect(differ).toEqual([]);
+  });
+
+  it('give each count text every plural form its language needs', () => {
+    const bases = new Set([...Object.keys(ar), ...Object.keys(en)].filter(isForm).map((k) => k.replace(/#\w+$/, '')));
+    expect(bases.size).toBeGreaterThan(0);
+    for (const base of bases) {
+      for (const [lang, table] of [
+        ['ar', ar],
+        ['en', en],
+      ] as const) {
+        for (const category of new Intl.PluralRules(lang).resolvedOptions().pluralCategories) {
+          expect(has(table, `${base}#${category}`), `${lang} ${base}#${category}`).toBe(true);
+        }
+      }
+    }
+  });
+});
+
+// Every literal key the app's code passes to the lookup: it must be held in both languages, or be
+// one of the keys the table holds in one language on purpose, or one shown as written.
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+  });
+}
+
+describe('keys the code uses', () => {
+  const src = join(import.meta.dirname, '..', '..');
+  const used = new Map<string, string>();
+  for (const file of sourceFiles(src)) {
+    const text = readFileSync(file, 'utf8');
+    for (const m of text.matchAll(/\btr(Count)?\(\s*(['"])((?:(?!\2).)*)\2/g)) {
+      used.set(m[1] ? `${m[3]}#other` : m[3], file.slice(src.length + 1));
+    }
+  }
+  const oneLanguage = new Set(listedKeys.filter((k) => has(ar, k) !== has(en, k)));
+  const asWritten = new Set<string>(asWrittenKeys);
+
+  it('finds the literal keys of the code', () => {
+    expect(used.size).toBeGreaterThan(150);
+  });
+
+  it('are held in both languages, in one on purpose, or shown as written', () => {
+    const missing = [...used]
+      .filter(([key]) => !(has(ar, key) && has(en, key)) && !oneLanguage.has(key) && !asWritten.has(key))
+      .map(([key, file]) => `${key} (${file})`);
+    expect(missing).toEqual([]);
   });
 });

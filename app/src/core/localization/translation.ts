@@ -301,7 +301,7 @@ export const listedKeys: readonly string[] = Object.freeze([
   'Select Photo From Gallery',
 ]);
 
-const ar: Readonly<Record<string, string>> = Object.freeze({
+const ar = Object.freeze({
   '1': 'اختر اللغة',
   '2': 'العربية',
   '3': 'الانجليزية',
@@ -567,6 +567,50 @@ const ar: Readonly<Record<string, string>> = Object.freeze({
     'أدخل رقم الهاتف المحمول الخاص بحسابك وسنرسل إليك رمزاً مكوناً من ستة أرقام.',
   'Enter Your Mobile Number': 'أدخل رقم هاتفك المحمول',
   'Send Code': 'إرسال الرمز',
+  // one text system: the home shell's, the request form's and the sign-in screens' own texts, accessible names, counts
+  Family: 'أفراد الأسرة',
+  'My Family': 'أفراد أسرتي',
+  'Tap a member to use the app on their behalf.': 'اضغط على أحد الأفراد لاستخدام التطبيق نيابةً عنه.',
+  'Update available': 'يتوفر تحديث',
+  'A new version of the app is available: {version}. Update now for the latest features and fixes.':
+    'يتوفر إصدار جديد من التطبيق: {version}. حدّث الآن للحصول على أحدث المزايا والإصلاحات.',
+  'This version is no longer supported. Please update the app to continue.':
+    'هذا الإصدار لم يعد مدعوماً. يرجى تحديث التطبيق للمتابعة.',
+  'Update now': 'تحديث الآن',
+  Later: 'لاحقاً',
+  Ignore: 'تجاهل',
+  'Tap the card to turn it over': 'اضغط على الكارت لقلبه',
+  Close: 'إغلاق',
+  'Show password': 'إظهار كلمة المرور',
+  'Hide password': 'إخفاء كلمة المرور',
+  'Verification code digit {digit}': 'الرقم {digit} من رمز التحقق',
+  'Remove {name}': 'حذف {name}',
+  'Cancel {name}': 'إلغاء {name}',
+  'Attach from the gallery': 'إرفاق من المعرض',
+  'Take a photo': 'التقاط صورة',
+  Next: 'التالي',
+  Previous: 'السابق',
+  'Search providers': 'ابحث عن مقدم الخدمة',
+  'No provider matches': 'لا يوجد مقدم خدمة مطابق',
+  'Address not available': 'العنوان غير متوفر',
+  Active: 'نشط',
+  'Add Archive': 'إضافة إلى الأرشيف',
+  Category: 'التصنيف',
+  'No Category Selected': 'لم يتم اختيار التصنيف',
+  'Hot Line {number}': 'الخط الساخن {number}',
+  'Page {page} of {count}': 'الصفحة {page} من {count}',
+  '{count} stars#zero': 'لا نجوم',
+  '{count} stars#one': 'نجمة واحدة',
+  '{count} stars#two': 'نجمتان',
+  '{count} stars#few': '{count} نجوم',
+  '{count} stars#many': '{count} نجمة',
+  '{count} stars#other': '{count} نجمة',
+  '{count} providers found#zero': 'لم يتم العثور على مقدم خدمة',
+  '{count} providers found#one': 'تم العثور على مقدم خدمة واحد',
+  '{count} providers found#two': 'تم العثور على مقدمَي خدمة',
+  '{count} providers found#few': 'تم العثور على {count} مقدمي خدمة',
+  '{count} providers found#many': 'تم العثور على {count} مقدم خدمة',
+  '{count} providers found#other': 'تم العثور على {count} مقدم خدمة',
   // new-approval helpers
   'Documents this request needs': 'المستندات المطلوبة لهذا الطلب',
   'Files attached': 'الملفات المرفقة',
@@ -596,7 +640,7 @@ const ar: Readonly<Record<string, string>> = Object.freeze({
   'The request could not be sent. It is saved on this phone.': 'تعذر إرسال الطلب. تم حفظه على هذا الهاتف.',
 });
 
-const en: Readonly<Record<string, string>> = Object.freeze({
+const en = Object.freeze({
   '1': 'Choose Language',
   '2': 'Arabic',
   '3': 'English',
@@ -852,6 +896,42 @@ const en: Readonly<Record<string, string>> = Object.freeze({
     'Enter the mobile number on your account and we will send you a six-digit code.',
   'Enter Your Mobile Number': 'Enter Your Mobile Number',
   'Send Code': 'Send Code',
+  // one text system: the home shell's, the request form's and the sign-in screens' own texts, accessible names, counts
+  Family: 'Family',
+  'My Family': 'My Family',
+  'Tap a member to use the app on their behalf.': 'Tap a member to use the app on their behalf.',
+  'Update available': 'Update available',
+  'A new version of the app is available: {version}. Update now for the latest features and fixes.':
+    'A new version of the app is available: {version}. Update now for the latest features and fixes.',
+  'This version is no longer supported. Please update the app to continue.':
+    'This version is no longer supported. Please update the app to continue.',
+  'Update now': 'Update now',
+  Later: 'Later',
+  Ignore: 'Ignore',
+  'Tap the card to turn it over': 'Tap the card to turn it over',
+  Close: 'Close',
+  'Show password': 'Show password',
+  'Hide password': 'Hide password',
+  'Verification code digit {digit}': 'Verification code digit {digit}',
+  'Remove {name}': 'Remove {name}',
+  'Cancel {name}': 'Cancel {name}',
+  'Attach from the gallery': 'Attach from the gallery',
+  'Take a photo': 'Take a photo',
+  Next: 'Next',
+  Previous: 'Previous',
+  'Search providers': 'Search providers',
+  'No provider matches': 'No provider matches',
+  'Address not available': 'Address not available',
+  Active: 'Active',
+  'Add Archive': 'Add Archive',
+  Category: 'Category',
+  'No Category Selected': 'No Category Selected',
+  'Hot Line {number}': 'Hot Line {number}',
+  'Page {page} of {count}': 'Page {page} of {count}',
+  '{count} stars#one': '{count} star',
+  '{count} stars#other': '{count} stars',
+  '{count} providers found#one': '{count} provider found',
+  '{count} providers found#other': '{count} providers found',
   // new-approval helpers
   'Documents this request needs': 'Documents this request needs',
   'Files attached': 'Files attached',
@@ -881,6 +961,28 @@ const en: Readonly<Record<string, string>> = Object.freeze({
   'The request could not be sent. It is saved on this phone.':
     'The request could not be sent. It is saved on this phone.',
 });
+
+/**
+ * Keys that screens use and that neither language holds on purpose: they show as written in both
+ * languages. A new text never goes here; it gets an entry in both tables.
+ */
+export const asWrittenKeys = Object.freeze([
+  'Select Sub Categry',
+  'Select Member',
+  'Fail',
+  'Success',
+  'Phone Number Or MemberId Already Exists',
+  '30',
+  'Your Account Not Active',
+  'Id: ',
+  'Direct By Claim',
+] as const);
+
+/**
+ * Every key `tr` accepts: a key held by either language (a few are held by one language only, on
+ * purpose) or one of the keys shown as written. A key outside these does not compile.
+ */
+export type TranslationKey = keyof typeof ar | keyof typeof en | (typeof asWrittenKeys)[number];
 
 export const MyTranslation: { ar: Readonly<Record<string, string>>; en: Readonly<Record<string, string>> } =
   Object.freeze({ ar, en });

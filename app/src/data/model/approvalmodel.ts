@@ -1,4 +1,5 @@
-import { JsonReader, jsonObject } from './json';
+import type { TranslationKey } from '@/core/localization/i18n';
+import { JsonReader, jsonObject } from '@/core/class/json';
 
 /** The one-letter approval status codes. */
 export const ApprovalStatus = {
@@ -14,7 +15,7 @@ export type ApprovalStatus = (typeof ApprovalStatus)[keyof typeof ApprovalStatus
 export interface ApprovalStatusLabel {
   readonly code: ApprovalStatus;
   /** Translation key of the label. */
-  readonly labelKey: string;
+  readonly labelKey: TranslationKey;
   /** Colour of the label. */
   readonly color: string;
 }

@@ -10,9 +10,9 @@ import {
   kindErrors,
   SCHEMAS,
   type Schema,
-} from './boundaryfixture';
+} from '@test/boundary';
 import { CareItems, MemberNBBenefits } from './careitems';
-import { type JsonMap, JsonReader, parseIsoDateTime } from './json';
+import { type JsonMap, JsonReader, parseIsoDateTime } from '@/core/class/json';
 import { MemberBatchDetailModel, refundAmounts } from './memberbatchdetailmodel';
 import { MemberFamilyModel } from './memberfamilymodel';
 import { Archive, Details, MemberMedHistoryModel } from './membermedhistorymodel';

@@ -1,4 +1,4 @@
-import { JsonReader, jsonObject } from './json';
+import { JsonReader, jsonObject } from '@/core/class/json';
 
 /** One main category of the provider network. */
 export class CardModel {

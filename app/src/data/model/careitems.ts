@@ -1,4 +1,4 @@
-import { JsonReader, type JsonMap } from './json';
+import { JsonReader, type JsonMap } from '@/core/class/json';
 
 /** One benefit item of the member's cover. */
 export class CareItems {

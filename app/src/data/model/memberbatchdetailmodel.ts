@@ -1,5 +1,5 @@
 import { BatchStateTitles } from '@/core/class/batchstatetitles';
-import { JsonReader, type JsonMap, jsonObject } from './json';
+import { JsonReader, type JsonMap, jsonObject } from '@/core/class/json';
 
 /** Processing steps after which the deducted and due amounts are final and shown. */
 const AMOUNTS_SHOWN_STEPS: ReadonlySet<string> = new Set(['D', 'F', 'T']);

@@ -1,4 +1,4 @@
-import { JsonReader, type JsonMap } from './json';
+import { JsonReader, type JsonMap } from '@/core/class/json';
 
 /** One member of the signed-in member's family. */
 export class MemberFamilyModel {

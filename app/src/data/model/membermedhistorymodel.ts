@@ -1,4 +1,4 @@
-import { JsonReader, type JsonMap, jsonObject } from './json';
+import { JsonReader, type JsonMap, jsonObject } from '@/core/class/json';
 
 /** One document of a history group: provider, dates and the document's address. */
 export class Details {

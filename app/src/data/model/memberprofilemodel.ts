@@ -1,5 +1,5 @@
 import { CareItems, MemberNBBenefits } from './careitems';
-import { JsonReader, type JsonMap } from './json';
+import { JsonReader, type JsonMap } from '@/core/class/json';
 
 /** The signed-in member's profile and card. */
 export class MemberProfileModel {

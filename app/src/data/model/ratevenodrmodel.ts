@@ -1,4 +1,4 @@
-import { JsonReader, jsonObject } from './json';
+import { JsonReader, jsonObject } from '@/core/class/json';
 
 /** One saved provider rating, as the server confirms it. */
 export class RateVenodrModel {

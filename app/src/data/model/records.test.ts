@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ApprovalModel, Rate, approvalStatusLabel } from './approvalmodel';
 import { CardModel } from './cardmodel';
-import { parseIsoDateTime } from './json';
+import { parseIsoDateTime } from '@/core/class/json';
 import { SelectOptionsModel } from './selectoptionsmodel';
 import { Picture, VendorModel } from './vendormodel';
 

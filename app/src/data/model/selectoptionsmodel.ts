@@ -1,4 +1,4 @@
-import { JsonReader, asList, asMap, jsonObject } from './json';
+import { JsonReader, asList, asMap, jsonObject } from '@/core/class/json';
 
 /**
  * One choice of a selection list (governorate with its cities, sub-category, archive category).

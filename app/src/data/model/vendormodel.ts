@@ -1,4 +1,4 @@
-import { JsonReader, jsonObject } from './json';
+import { JsonReader, jsonObject } from '@/core/class/json';
 
 /** A provider's picture reference (carried, not shown). */
 export class Picture {

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { AppUpdate, AppUpdateAvailability } from '@capawesome/capacitor-app-update';
-import { debugLog } from '@/core/functions/log';
+import { debugLog } from '@/platform/log';
 import type { AppInfoService } from '@/platform/types';
 
 /**

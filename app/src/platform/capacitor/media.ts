@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import type { MediaResult } from '@capacitor/camera';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
-import { debugLog } from '@/core/functions/log';
+import { debugLog } from '@/platform/log';
 import type { CameraService, FilePickerService, PickedFile } from '@/platform/types';
 
 const MIME_BY_EXT: Record<string, string> = {

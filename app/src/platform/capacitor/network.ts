@@ -1,5 +1,5 @@
 import { Network } from '@capacitor/network';
-import { AppConfig } from '@/core/constant/config';
+import { AppConfig } from '@/platform/config';
 import type { NetworkService } from '@/platform/types';
 
 /**

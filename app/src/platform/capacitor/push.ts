@@ -1,6 +1,6 @@
 import { PushNotifications } from '@capacitor/push-notifications';
 import type { PushNotificationSchema } from '@capacitor/push-notifications';
-import { debugLog } from '@/core/functions/log';
+import { debugLog } from '@/platform/log';
 import type { PushMessage, PushService } from '@/platform/types';
 
 /** A foreground FCM message in the app's own shape; only text data members are kept. */

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '@/data/datasource/remote/testserver';
+import { startTestServer, type TestServer } from '@test/harness';
 import type { PushMessage } from '@/platform/types';
 import { DevPushChannel, parsePushMessage } from './devpush';
 

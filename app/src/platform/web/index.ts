@@ -1,4 +1,4 @@
-import { AppConfig } from '@/core/constant/config';
+import { AppConfig } from '@/platform/config';
 import type { KeyValueStore, PickedFile, Platform, PushMessage, SaveResult } from '@/platform/types';
 import { safeDownloadName } from '@/platform/filenames';
 import { DevPushChannel } from './devpush';

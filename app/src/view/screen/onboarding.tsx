@@ -73,7 +73,7 @@ export default function OnBoarding() {
               <section
                 key={page.image}
                 className="onboarding__page"
-                aria-label={`${i + 1} / ${pages.length}`}
+                aria-label={tr('Page {page} of {count}', { page: i + 1, count: pages.length })}
                 data-testid={`onboarding-page-${i}`}
               >
                 <LottieView src={page.image} size={250} />

@@ -2,7 +2,7 @@ import { Crud } from '@/core/class/crud';
 import { type RequestResult, isStatusRequest, isSuccess } from '@/core/class/statusrequest';
 import { AppConfig } from '@/core/constant/config';
 import { Get } from '@/core/toolkit';
-import { asList } from '@/data/model/json';
+import { asList } from '@/core/class/json';
 import { CardModel } from '@/data/model/cardmodel';
 
 /** The main categories of the provider network. */

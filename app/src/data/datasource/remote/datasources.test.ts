@@ -7,7 +7,7 @@ import { VendorModel } from '@/data/model/vendormodel';
 import { AprovalData } from './aprovaldata';
 import { CatData, getMainCat } from './catdata';
 import { RatingVendorData } from './ratingvendordata';
-import { type TestServer, registerCrud, startTestServer, typedFile } from './testserver';
+import { type TestServer, registerCrud, startTestServer, typedFile } from '@test/harness';
 import { VendorCatGovArea } from './vendorcatgovarea';
 import { VendorData } from './vendordata';
 

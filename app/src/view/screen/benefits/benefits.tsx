@@ -4,13 +4,12 @@ import { arrowBack } from 'ionicons/icons';
 import { MemberBenefitsController, MemberBenefitsControllerImp } from '@/controller/benefits/memberbenefitscontroller';
 import { HandlingDataView } from '@/core/class/handlingdataview';
 import { AppRoute } from '@/core/constant/routes';
-import { goToHomePage } from '@/core/functions/pagehooks';
+import { goToHomePage } from '@/core/ui/roles';
 import { tr } from '@/core/localization/i18n';
 import { Get } from '@/core/toolkit';
 import { useController, useRouteEntry } from '@/core/toolkit/react';
 import { CareItem } from '@/view/widget/benefits/careitem';
 import { CustomAppbar } from '@/view/widget/home/customappbar';
-import { localText } from '@/view/widget/home/localtexts';
 import { objectKey } from '@/view/widget/home/objectkey';
 import './benefits.css';
 
@@ -32,7 +31,7 @@ export default function Benefits() {
           <button
             type="button"
             className="custom-appbar__back"
-            aria-label={localText('back')}
+            aria-label={tr('Back')}
             data-testid="benefits-back"
             onClick={back}
           >

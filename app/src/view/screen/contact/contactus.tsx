@@ -12,7 +12,7 @@ import {
 } from 'ionicons/icons';
 import { AppConfig } from '@/core/constant/config';
 import { openLink } from '@/core/functions/links';
-import { tr } from '@/core/localization/i18n';
+import { type TranslationKey, tr } from '@/core/localization/i18n';
 import { companyTexts } from '@/core/localization/translation';
 import { MyServices } from '@/core/services/services';
 import { Get } from '@/core/toolkit';
@@ -20,7 +20,7 @@ import './contact.css';
 
 interface Row {
   icon: string;
-  title: string;
+  title: TranslationKey;
   subtitle?: string;
   link: string;
   testId: string;

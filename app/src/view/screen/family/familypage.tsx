@@ -1,10 +1,10 @@
+import { tr } from '@/core/localization/i18n';
 import { IonContent, IonPage } from '@ionic/react';
 import { PullToRefresh } from '@/core/shared/pulltorefresh';
 import { MemberFamilyController, MemberFamilyControllerImp } from '@/controller/family/memberfamilycontroller';
 import { HandlingDataView } from '@/core/class/handlingdataview';
 import { useController } from '@/core/toolkit/react';
 import { FamilyCard } from '@/view/widget/family/familycard';
-import { localText } from '@/view/widget/home/localtexts';
 import { objectKey } from '@/view/widget/home/objectkey';
 import './family.css';
 
@@ -16,8 +16,8 @@ export default function FamilyPage() {
       <IonContent className="family-screen__content">
         <PullToRefresh onRefresh={() => controller.intialData()} />
         <header className="family-head">
-          <h1 className="family-head__title">{localText('familyTitle')}</h1>
-          <p className="family-head__hint">{localText('familyHint')}</p>
+          <h1 className="family-head__title">{tr('My Family')}</h1>
+          <p className="family-head__hint">{tr('Tap a member to use the app on their behalf.')}</p>
         </header>
         <HandlingDataView
           statusRequest={controller.statusRequest}

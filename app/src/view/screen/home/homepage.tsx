@@ -1,12 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { HomeController, HomeControllerImp } from '@/controller/home/homecontroller';
-import { tr } from '@/core/localization/i18n';
+import { type TranslationKey, tr } from '@/core/localization/i18n';
 import { assetUrl } from '@/core/shared/lottie';
 import { useController } from '@/core/toolkit/react';
 import { WavyWord } from '@/view/widget/home/wavywords';
 import './home.css';
 
-const TILES: readonly { text: string; picture: string; page: number; testId: string }[] = [
+const TILES: readonly { text: TranslationKey; picture: string; page: number; testId: string }[] = [
   { text: 'Request Approval', picture: 'assets/icons/approvals.svg', page: 3, testId: 'tile-approval' },
   { text: 'Requests', picture: 'assets/icons/requests.svg', page: 4, testId: 'tile-requests' },
   { text: 'Med History', picture: 'assets/icons/medicalHistory.svg', page: 5, testId: 'tile-history' },

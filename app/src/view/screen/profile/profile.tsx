@@ -11,7 +11,6 @@ import { LottieView } from '@/core/shared/lottie';
 import { Get } from '@/core/toolkit';
 import { useController, useWatch } from '@/core/toolkit/react';
 import { CustomAppbar } from '@/view/widget/home/customappbar';
-import { localText } from '@/view/widget/home/localtexts';
 import { FlipCard } from '@/view/widget/profile/flipcard';
 import { CustomCardBackgroundBack, MemberCard } from '@/view/widget/profile/membercard';
 import './profile.css';
@@ -41,7 +40,7 @@ export default function Profile() {
             ) : (
               <div className="profile-body" data-testid="profile-body">
                 <FlipCard
-                  label={localText('cardHint')}
+                  label={tr('Tap the card to turn it over')}
                   front={
                     <MemberCard
                       memberId={controller.memberId}
@@ -53,7 +52,7 @@ export default function Profile() {
                   }
                   back={<CustomCardBackgroundBack careItems={profile.careItems ?? []} lang={locale.language} />}
                 />
-                <p className="profile-body__hint">{localText('cardHint')}</p>
+                <p className="profile-body__hint">{tr('Tap the card to turn it over')}</p>
                 <div className="profile-actions">
                   <button
                     type="button"

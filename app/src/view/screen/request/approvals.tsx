@@ -22,7 +22,6 @@ import { CustomAppbar } from '@/view/widget/home/customappbar';
 import { BeneficiaryDropdown, ChoiceHeader, ThumbnailStrip } from '@/view/widget/request/approvalform';
 import { DocumentChecklist, DraftOffer, PhotoWarnings, TotalSize } from '@/view/widget/request/approvalplus';
 import { CoachMark, type CoachTarget } from '@/view/widget/request/coachmark';
-import { requestText } from '@/view/widget/request/requesttexts';
 import { DropdownSheet, nameContains } from '@/view/widget/shared/dropdownsheet';
 import './approvals.css';
 
@@ -129,12 +128,12 @@ export default function Approvals() {
           items={c.vendors}
           selected={c.selectedVendor}
           itemLabel={(v) => v.vendorName ?? ''}
-          itemSubtitle={(v) => v.vendorAddress?.trim() || requestText('noAddress')}
+          itemSubtitle={(v) => v.vendorAddress?.trim() || tr('Address not available')}
           title={tr('Select Provider')}
           placeholder={tr('Select Provider')}
-          closeLabel={requestText('close')}
-          search={{ hint: requestText('searchProvider'), matches: (v, text) => nameContains(v.vendorName, text) }}
-          emptyText={requestText('noMatch')}
+          closeLabel={tr('Close')}
+          search={{ hint: tr('Search providers'), matches: (v, text) => nameContains(v.vendorName, text) }}
+          emptyText={tr('No provider matches')}
           error={c.formState.errors.has('vendor') ? '' : null}
           testId="provider"
           onChange={(v) => c.setVendor(v)}
@@ -154,7 +153,7 @@ export default function Approvals() {
             <button
               type="button"
               className="approval-round approval-round--orange"
-              aria-label={requestText('gallery')}
+              aria-label={tr('Attach from the gallery')}
               data-testid="add-from-gallery"
               onClick={() => void c.chooseImages()}
             >
@@ -165,7 +164,7 @@ export default function Approvals() {
             <button
               type="button"
               className="approval-round approval-round--orange"
-              aria-label={requestText('camera')}
+              aria-label={tr('Take a photo')}
               data-testid="add-from-camera"
               onClick={() => void c.pickUpFromCamira()}
             >
@@ -203,8 +202,8 @@ export default function Approvals() {
         <CoachMark
           targets={targets}
           skipText={tr('SKIP')}
-          nextLabel={requestText('next')}
-          previousLabel={requestText('previous')}
+          nextLabel={tr('Next')}
+          previousLabel={tr('Previous')}
           onFinish={() => endTutorial('finished')}
           onSkip={() => endTutorial('skipped')}
           onClickTarget={(t) => debugLog('tutorial target tapped', t.identify)}

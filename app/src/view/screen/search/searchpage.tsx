@@ -2,18 +2,13 @@ import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherE
 import { useEffect, useRef, useState } from 'react';
 import { SearchNewController, SearchNewControllerImp } from '@/controller/search/searchnewcontroller';
 import { HandlingDataView } from '@/core/class/handlingdataview';
-import { setPageSelectHook } from '@/core/functions/pagehooks';
 import { tr } from '@/core/localization/i18n';
-import { Get } from '@/core/toolkit';
 import { useController } from '@/core/toolkit/react';
 import { ListCatsSearch } from '@/view/widget/cats/listcats';
 import { CustomAppBar } from '@/view/widget/home/customappbar';
 import { AdvancedSearch } from '@/view/widget/search/advancedsearch';
 import { ListVendorsSearch } from '@/view/widget/search/listvendorssearch';
 import './search.css';
-
-/** The home shell's page 1: entering it clears the results of the previous name or voice search. */
-setPageSelectHook(1, () => Get.registry.maybeFind(SearchNewController)?.removeVendors());
 
 /** Provider search by area, by name and by voice (page 1 of the home shell, and "/searchpage"). */
 export default function SearchPage() {

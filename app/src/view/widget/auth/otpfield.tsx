@@ -10,11 +10,15 @@ export function OtpTextField({
   length = 6,
   onCompleted,
   label,
+  digitLabel,
   disabled = false,
 }: {
   length?: number;
   onCompleted: (code: string) => void;
+  /** The accessible name of the whole field. */
   label: string;
+  /** The accessible name of the box for digit `digit` (counted from 1). */
+  digitLabel: (digit: number) => string;
   disabled?: boolean;
 }) {
   const [digits, setDigits] = useState<string[]>(() => Array.from({ length }, () => ''));
@@ -86,7 +90,7 @@ export function OtpTextField({
           inputMode="numeric"
           pattern="[0-9]*"
           autoComplete={i === 0 ? 'one-time-code' : 'off'}
-          aria-label={`${label} ${i + 1}`}
+          aria-label={digitLabel(i + 1)}
           disabled={disabled}
           data-testid={`otp-box-${i}`}
           onFocus={(e) => e.currentTarget.select()}

@@ -1,7 +1,7 @@
+import { tr } from '@/core/localization/i18n';
 import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import type { TextFieldController } from '@/controller/auth/form';
 import { CustomTextFormAuth } from '@/core/shared/authcontrols';
-import { eyeLabel } from './labels';
 
 /**
  * A password field of the sign-in screens: lock icon in front, the text hidden while `hidden`, and
@@ -40,7 +40,7 @@ export function PasswordField({
       obscureText={hidden}
       suffixIcon={hidden ? eyeOutline : eyeOffOutline}
       onTapIcon={onToggle}
-      suffixLabel={eyeLabel(hidden)}
+      suffixLabel={tr(hidden ? 'Show password' : 'Hide password')}
       testId={testId}
       autoComplete={autoComplete}
     />

@@ -4,7 +4,6 @@ import { translateDatabase } from '@/core/functions/translatedatabase';
 import { tr } from '@/core/localization/i18n';
 import { Get } from '@/core/toolkit';
 import type { CareItems } from '@/data/model/careitems';
-import { localText } from '@/view/widget/home/localtexts';
 import { BenefitIcon } from './benefiticon';
 
 const name = (item: CareItems) =>
@@ -66,7 +65,7 @@ export function BottomSheetShowDescription({
         <button
           type="button"
           className="benefit-sheet__close"
-          aria-label={localText('close')}
+          aria-label={tr('Close')}
           data-testid="benefit-sheet-close"
           onClick={close}
         >

@@ -1,14 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { home, menu, people, search } from 'ionicons/icons';
 import type { BottomBarButton } from '@/controller/home/homemaincontroller';
-import { tr } from '@/core/localization/i18n';
-import { localText } from './localtexts';
+import { type TranslationKey, tr } from '@/core/localization/i18n';
 import './curvedbottombar.css';
 
-const BUTTONS: readonly { icon: string; label: string; testId: string }[] = [
+const BUTTONS: readonly { icon: string; label: TranslationKey; testId: string }[] = [
   { icon: home, label: 'Home', testId: 'nav-home' },
   { icon: search, label: 'Medical Network', testId: 'nav-search' },
-  { icon: people, label: 'family', testId: 'nav-family' },
+  { icon: people, label: 'Family', testId: 'nav-family' },
   { icon: menu, label: '24', testId: 'nav-menu' },
 ];
 
@@ -37,7 +36,7 @@ export function CurvedBottomBar({
           key={b.testId}
           type="button"
           className={`curved-bar__button${i === selected ? ' curved-bar__button--selected' : ''}`}
-          aria-label={b.label === 'family' ? localText('family') : tr(b.label)}
+          aria-label={tr(b.label)}
           aria-current={i === selected ? 'page' : undefined}
           data-testid={b.testId}
           onClick={() => onTap(i as BottomBarButton)}

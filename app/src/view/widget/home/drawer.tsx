@@ -15,13 +15,13 @@ import type { HomeMainController } from '@/controller/home/homemaincontroller';
 import { AppConfig } from '@/core/constant/config';
 import { openLink } from '@/core/functions/links';
 import { LocaleController } from '@/core/localization/changelocal';
-import { tr } from '@/core/localization/i18n';
+import { type TranslationKey, tr } from '@/core/localization/i18n';
 import { Get } from '@/core/toolkit';
 import { InfoCard } from './infocard';
 
 interface Item {
   icon: string;
-  text: string;
+  text: TranslationKey;
   testId: string;
   run: (c: HomeMainController) => void;
 }

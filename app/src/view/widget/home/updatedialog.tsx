@@ -1,13 +1,13 @@
+import { tr } from '@/core/localization/i18n';
 import { IonIcon } from '@ionic/react';
 import { cloudDownloadOutline } from 'ionicons/icons';
 import type { UpdateChoice, UpdateDecision } from '@/core/functions/appupdate';
 import { Get } from '@/core/toolkit';
-import { localText } from './localtexts';
 
 /** The update prompt; not closed by tapping outside. A required update offers only "Update now". */
 export function showUpdateDialog(decision: Extract<UpdateDecision, { show: true }>): Promise<UpdateChoice | undefined> {
   return Get.overlays.dialog<UpdateChoice>({
-    label: localText('updateTitle'),
+    label: tr('Update available'),
     dismissible: false,
     meta: { type: 'app-update', version: decision.version, mandatory: decision.mandatory },
     content: (close) => (
@@ -15,9 +15,13 @@ export function showUpdateDialog(decision: Extract<UpdateDecision, { show: true 
         <span className="update-dialog__mark" aria-hidden="true">
           <IonIcon icon={cloudDownloadOutline} />
         </span>
-        <h2 className="update-dialog__title">{localText('updateTitle')}</h2>
+        <h2 className="update-dialog__title">{tr('Update available')}</h2>
         <p className="update-dialog__text">
-          {decision.mandatory ? localText('updateRequired') : localText('updateText', { v: decision.version })}
+          {decision.mandatory
+            ? tr('This version is no longer supported. Please update the app to continue.')
+            : tr('A new version of the app is available: {version}. Update now for the latest features and fixes.', {
+                version: decision.version,
+              })}
         </p>
         <div className="update-dialog__actions">
           {decision.mandatory ? null : (
@@ -28,7 +32,7 @@ export function showUpdateDialog(decision: Extract<UpdateDecision, { show: true 
                 data-testid="update-ignore"
                 onClick={() => close('ignore')}
               >
-                {localText('updateIgnore')}
+                {tr('Ignore')}
               </button>
               <button
                 type="button"
@@ -36,7 +40,7 @@ export function showUpdateDialog(decision: Extract<UpdateDecision, { show: true 
                 data-testid="update-later"
                 onClick={() => close('later')}
               >
-                {localText('updateLater')}
+                {tr('Later')}
               </button>
             </>
           )}
@@ -46,7 +50,7 @@ export function showUpdateDialog(decision: Extract<UpdateDecision, { show: true 
             data-testid="update-now"
             onClick={() => close('update')}
           >
-            {localText('updateNow')}
+            {tr('Update now')}
           </button>
         </div>
       </div>

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
-import { showUploadDialog, type UploadDialog } from '@/view/widget/shared/uploadprogress';
+import type { UploadDialog } from '@/core/ui/ui';
+import { showUploadDialog } from '@/view/widget/shared/uploadprogress';
 import { tr } from '@/core/localization/i18n';
 import { Get } from '@/core/toolkit';
 

@@ -31,7 +31,7 @@ export function BottomSheetAddArchive(
   flag: number,
 ): Promise<unknown> {
   return Get.overlays.sheet({
-    label: 'Add Archive',
+    label: tr('Add Archive'),
     meta: { type: 'add-archive', catCode, flag },
     content: (close) => <AddArchiveForm controller={controller} catCode={catCode} flag={flag} close={close} />,
   });
@@ -98,7 +98,7 @@ function AddArchiveForm({
               <button
                 type="button"
                 className="add-archive__remove"
-                aria-label={`${tr('Cancel')} ${file.name}`}
+                aria-label={tr('Cancel {name}', { name: file.name })}
                 onClick={() => controller.removeImage(i)}
                 data-testid="archive-remove"
               >

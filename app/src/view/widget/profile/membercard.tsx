@@ -55,7 +55,7 @@ export function MemberCard({ memberId, token, memberName, customerName, expireDa
           type="button"
           className="card-front__hotline"
           data-testid="card-hotline"
-          aria-label={`${tr('Hot Line')} ${AppConfig.hotLine}`}
+          aria-label={tr('Hot Line {number}', { number: AppConfig.hotLine })}
           onClick={(e) => {
             // dialling must not turn the card
             e.stopPropagation();

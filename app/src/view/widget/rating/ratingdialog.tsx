@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { close as closeIcon, happy, star } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
 import { debugLog } from '@/core/functions/log';
-import { tr } from '@/core/localization/i18n';
+import { tr, trCount } from '@/core/localization/i18n';
 import { LottieView } from '@/core/shared/lottie';
 import { Get } from '@/core/toolkit';
 import { RateController, RateControllerImp } from '@/controller/rating/rate_controller';
@@ -114,7 +114,7 @@ function RatingDialogView({ options, close }: { options: RatingDialogOptions; cl
             type="button"
             role="radio"
             aria-checked={rating === n}
-            aria-label={`${n} / 5`}
+            aria-label={trCount('{count} stars', n)}
             className={`rating-star${n <= rating ? ' rating-star--on' : ''}`}
             onClick={() => choose(n)}
             data-testid={`rating-star-${n}`}

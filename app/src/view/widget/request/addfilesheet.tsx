@@ -78,7 +78,7 @@ export function BottomSheetAddFileToApproval({
               <button
                 type="button"
                 className="addfile-thumbs__remove"
-                aria-label={`${tr('Cancel')} ${f.name}`}
+                aria-label={tr('Cancel {name}', { name: f.name })}
                 onClick={() => {
                   controller.removeImage(i);
                   refresh();

@@ -6,7 +6,6 @@ import { tr } from '@/core/localization/i18n';
 import type { MemberFamilyModel } from '@/data/model/memberfamilymodel';
 import type { PickedFile } from '@/platform';
 import { DropdownSheet } from '@/view/widget/shared/dropdownsheet';
-import { requestText } from './requesttexts';
 import './request.css';
 
 const BLUE = '#5D71C8';
@@ -65,8 +64,8 @@ export function BeneficiaryDropdown({
         itemLabel={(m) => m.memberName ?? m.memberId ?? ''}
         title={tr('Beneficiary Name')}
         placeholder={tr('Beneficiary Name')}
-        closeLabel={requestText('close')}
-        error={error === undefined ? null : tr(error)}
+        closeLabel={tr('Close')}
+        error={error === undefined ? null : error === '' ? '' : tr(error)}
         testId="beneficiary"
         onChange={(m) => {
           controller.setMember(m);
@@ -115,7 +114,7 @@ export function ThumbnailStrip({
           <button
             type="button"
             className="approval-thumbs__remove"
-            aria-label={`${requestText('remove')} ${file.name}`}
+            aria-label={tr('Remove {name}', { name: file.name })}
             data-testid="thumb-remove"
             onClick={() => onRemove(i)}
           >

@@ -4,7 +4,7 @@ import type { AddApprovalsController } from '@/controller/approval/addapprovals_
 import { totalBytes } from '@/controller/approval/approvalextras';
 import type { PhotoIssue } from '@/core/functions/photocheck';
 import { MAX_PICKED_BYTES } from '@/core/functions/pickers';
-import { tr } from '@/core/localization/i18n';
+import { type TranslationKey, tr } from '@/core/localization/i18n';
 import { approvalPlusTexts as T } from '@/core/localization/translation';
 import { Get } from '@/core/toolkit';
 import type { PickedFile } from '@/platform';
@@ -65,7 +65,7 @@ export function DocumentChecklist({ list, attached }: { list: readonly string[];
   );
 }
 
-const ISSUE_TEXT: Record<PhotoIssue, string> = {
+const ISSUE_TEXT: Record<PhotoIssue, TranslationKey> = {
   blurry: T.blurry,
   dark: T.dark,
   washedOut: T.washedOut,

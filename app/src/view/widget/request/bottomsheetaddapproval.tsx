@@ -9,7 +9,6 @@ import { useWatch } from '@/core/toolkit/react';
 import type { VendorModel } from '@/data/model/vendormodel';
 import { BeneficiaryDropdown, ChoiceHeader, ThumbnailStrip } from './approvalform';
 import { PhotoWarnings, TotalSize } from './approvalplus';
-import { requestText } from './requesttexts';
 import './bottomsheetaddapproval.css';
 
 const BLACK = '#1f1f1f';
@@ -41,7 +40,7 @@ export function BottomSheetAddApproval({
         <button
           type="button"
           className="add-approval-sheet__close"
-          aria-label={requestText('close')}
+          aria-label={tr('Close')}
           onClick={close}
           data-testid="sheet-close"
         >
@@ -65,7 +64,7 @@ export function BottomSheetAddApproval({
           <button
             type="button"
             className="approval-round approval-round--blue"
-            aria-label={requestText('gallery')}
+            aria-label={tr('Attach from the gallery')}
             data-testid="sheet-add-from-gallery"
             onClick={() => void c.chooseImages()}
           >
@@ -74,7 +73,7 @@ export function BottomSheetAddApproval({
           <button
             type="button"
             className="approval-round approval-round--blue"
-            aria-label={requestText('camera')}
+            aria-label={tr('Take a photo')}
             data-testid="sheet-add-from-camera"
             onClick={() => void c.pickUpFromCamira()}
           >

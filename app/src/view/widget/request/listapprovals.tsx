@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { createOutline, hourglassOutline, shareSocialOutline, starOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { GetApprovalsController } from '@/controller/approval/getapprovals_controller';
-import { i18n, tr } from '@/core/localization/i18n';
+import { i18n, type TranslationKey, tr } from '@/core/localization/i18n';
 import { Get } from '@/core/toolkit';
 import { useWatch } from '@/core/toolkit/react';
 import { type ApprovalModel, approvalStatusLabel } from '@/data/model/approvalmodel';
@@ -31,7 +31,7 @@ export function ListApprovals({ items }: { items: readonly ApprovalModel[] }) {
   );
 }
 
-function Row({ label, children }: { label: string; children: ReactNode }) {
+function Row({ label, children }: { label: TranslationKey; children: ReactNode }) {
   return (
     <div className="approval-card__row">
       <span className="approval-card__label">{tr(label)}:</span>
@@ -79,7 +79,7 @@ function CardButton({
   testId,
 }: {
   icon: string;
-  label: string;
+  label: TranslationKey;
   enabled: boolean;
   onTap: () => void;
   testId: string;

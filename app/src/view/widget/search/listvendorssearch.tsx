@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { tr } from '@/core/localization/i18n';
+import { tr, trCount } from '@/core/localization/i18n';
 import { LottieView } from '@/core/shared/lottie';
 import type { VendorModel } from '@/data/model/vendormodel';
 import { VendorData } from '@/view/widget/vendor/vendordata';
@@ -37,10 +37,13 @@ export function ListVendorsSearch({
     <div className="results-head" data-testid="results-head">
       <span className={`results-head__text${vendors.length === 0 ? ' results-head__text--empty' : ''}`}>
         {tr('Search Results')}
-        <span className="results-head__count" data-testid="results-count">
+        <span className="results-head__count" data-testid="results-count" aria-hidden="true">
           {' ( '}
           {vendors.length}
           {' ) '}
+        </span>
+        <span className="visually-hidden" role="status">
+          {trCount('{count} providers found', vendors.length)}
         </span>
       </span>
       <button type="button" className="results-head__back" onClick={back} data-testid="results-back">

@@ -1,4 +1,4 @@
-import { tr } from '@/core/localization/i18n';
+import { type TranslationKey, tr } from '@/core/localization/i18n';
 import { Get } from '@/core/toolkit';
 
 /** The "Loading" dialog with a spinning mark; tapping outside does not close it. */
@@ -20,7 +20,7 @@ export function loadingDialog(): { close: () => void } {
 }
 
 /** A "Warning" dialog with one translated message; closes by tapping outside or back. */
-export function warningDialog(textKey: string): Promise<unknown> {
+export function warningDialog(textKey: TranslationKey): Promise<unknown> {
   return Get.overlays.dialog({
     label: tr('Warning'),
     meta: { type: 'warning', title: 'Warning', text: textKey },

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { UploadOptions } from '@/core/class/crud';
+import type { UploadDialog } from '@/core/ui/ui';
 import { tr } from '@/core/localization/i18n';
 import { approvalPlusTexts as T } from '@/core/localization/translation';
 import { Get } from '@/core/toolkit';
@@ -48,14 +48,6 @@ function ProgressPanel({ progress, title, onCancel }: { progress: Progress; titl
       </div>
     </div>
   );
-}
-
-export interface UploadDialog {
-  /** Hand these to the request client. */
-  readonly options: UploadOptions;
-  /** True once the member stopped the upload (the dialog is closed then). */
-  readonly cancelled: boolean;
-  close(): void;
 }
 
 /**

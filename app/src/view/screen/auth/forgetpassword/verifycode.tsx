@@ -4,7 +4,6 @@ import { tr } from '@/core/localization/i18n';
 import { customTextForgetPassword } from '@/core/shared/authcontrols';
 import { useController } from '@/core/toolkit/react';
 import { AuthScreen } from '@/view/widget/auth/authscreen';
-import { a11yLabel } from '@/view/widget/auth/labels';
 import { OtpTextField } from '@/view/widget/auth/otpfield';
 
 /** "/verfiyCode": the six-digit code sent to the phone; sent once all six boxes are filled. */
@@ -14,7 +13,11 @@ export default function VerfiyCode() {
   return (
     <AuthScreen testId="screen-verfiycode">
       <h1 className="auth-verify-title">{tr('Verify Code')}</h1>
-      <OtpTextField label={a11yLabel('code')} onCompleted={(code) => void c.goToResetPassword(code)} />
+      <OtpTextField
+        label={tr('Verify Code')}
+        digitLabel={(digit) => tr('Verification code digit {digit}', { digit })}
+        onCompleted={(code) => void c.goToResetPassword(code)}
+      />
       <div className="auth-verify-progress" aria-live="polite">
         {checking ? (
           <span className="auth-spinner" role="progressbar" aria-label={tr('Loading')} data-testid="verify-progress" />

@@ -1,0 +1,41 @@
+import type { TranslationKey } from '@/core/localization/i18n';
+
+/**
+ * The dialogs that controllers open and whose look belongs to the view layer. Controllers call
+ * `ui()`; the view provides the implementation at start-up (`provideUi` in `main.tsx`, and the
+ * unit tests' set-up). Generic overlays (`Get.overlays.dialog/sheet/snackbar`), the result dialog
+ * (`dialogBuilder`) and the warning snackbar stay where they are, in core.
+ */
+export interface Ui {
+  /** The refusal dialog of the sign-in and recovery screens; both texts are keys unless marked as written. */
+  authWarning(title: TranslationKey, text: TranslationKey): Promise<unknown>;
+  authWarning(title: string, text: TranslationKey, asWritten: { title: true }): Promise<unknown>;
+  authWarning(title: string, text: string, asWritten: { title: true; text: true }): Promise<unknown>;
+  /** "Loading" while an archive file uploads; only the upload closes it. */
+  archiveUploading(): Promise<unknown>;
+  /** "File": an archive file was saved to the phone. */
+  archiveDownloaded(): Promise<unknown>;
+  /** "Loading" of the provider search (not dismissible); gives its close action. */
+  searchLoading(): { close(): void };
+  /** "Warning" of the provider search with one message. */
+  searchWarning(textKey: TranslationKey): Promise<unknown>;
+  /** "Loading" of the approval list's actions (not dismissible); gives its close action. */
+  approvalsLoading(): { close(): void };
+  /** "Loading" of a new approval; gives its close action (safe to call more than once). */
+  approvalSending(dismissible: boolean): () => void;
+  /** "File": the approval document was saved to the phone. */
+  approvalDownloaded(): Promise<unknown>;
+}
+
+let provided: Ui | null = null;
+
+/** The view layer's dialogs; throws until they are provided. */
+export function ui(): Ui {
+  if (!provided) throw new Error('the view has not provided its dialogs (provideUi) yet');
+  return provided;
+}
+
+/** Called once at start-up by the view layer (and by the unit tests' set-up). */
+export function provideUi(impl: Ui): void {
+  provided = impl;
+}
