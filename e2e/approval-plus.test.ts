@@ -348,4 +348,36 @@ test.describe('saved requests', () => {
     await expect(app.getByTestId('list-cats').locator('.cat-tile').first()).toBeVisible();
     await expect(app.getByTestId('draft-offer')).toHaveCount(0);
   });
+
+  test('sign-out leaves no saved request behind', async ({ app, server }) => {
+    await openForm(app, server);
+    await chooseCategoryAndProvider(app, 1);
+    await attach(app, [jpeg('rx.jpg', await docPhoto(app, { width: 1600, height: 1200 }))]);
+    await app.route('**/Member/SendApproval/', (route) => route.abort('internetdisconnected'));
+    await app.getByTestId('send-approval').click();
+    await expect(app.getByTestId('snackbar')).toBeVisible();
+    await app.unroute('**/Member/SendApproval/');
+    const stored = () =>
+      app.evaluate(
+        () =>
+          new Promise<number>((resolve, reject) => {
+            const open = indexedDB.open('zentavo-approval-drafts');
+            open.onsuccess = () => {
+              const req = open.result.transaction('files').objectStore('files').count();
+              req.onsuccess = () => {
+                open.result.close();
+                resolve(req.result);
+              };
+              req.onerror = () => reject(req.error);
+            };
+            open.onerror = () => reject(open.error);
+          }),
+      );
+    expect(await stored()).toBe(1);
+    await app.getByTestId('nav-menu').click();
+    await app.getByTestId('drawer-logout').click();
+    await expect.poll(stored).toBe(0);
+    await openForm(app, server);
+    await expect(app.getByTestId('draft-offer')).toHaveCount(0);
+  });
 });
