@@ -25,7 +25,7 @@ export const recoveryPhoneTexts = {
 /** Keys of the new-approval helpers: document checklist, photo check, upload size and progress, saved requests. */
 export const approvalPlusTexts = {
   checklistTitle: 'Documents this request needs',
-  checklistCount: 'Files attached',
+  checklistCount: 'Files attached: {attached} of {count}',
   missingTitle: 'Some documents may be missing',
   missingText: 'This request usually needs more documents than you attached. A complete request is answered sooner.',
   sendAnyway: 'Send anyway',
@@ -38,7 +38,7 @@ export const approvalPlusTexts = {
   retake: 'Retake',
   keep: 'Keep',
   totalSize: 'Total size',
-  megabytes: 'MB',
+  sizeOfLimit: '{size} of {limit} MB',
   overLimit: 'Over the limit: remove a file',
   sending: 'Sending your files',
   cancelUpload: 'Stop sending',
@@ -613,7 +613,7 @@ const ar = Object.freeze({
   '{count} providers found#other': 'تم العثور على {count} مقدم خدمة',
   // new-approval helpers
   'Documents this request needs': 'المستندات المطلوبة لهذا الطلب',
-  'Files attached': 'الملفات المرفقة',
+  'Files attached: {attached} of {count}': 'الملفات المرفقة: {attached} من {count}',
   'Some documents may be missing': 'قد تكون بعض المستندات ناقصة',
   'This request usually needs more documents than you attached. A complete request is answered sooner.':
     'يحتاج هذا الطلب عادةً إلى مستندات أكثر مما أرفقت. الطلب المكتمل يُرد عليه أسرع.',
@@ -627,7 +627,7 @@ const ar = Object.freeze({
   Retake: 'إعادة الالتقاط',
   Keep: 'احتفظ بها',
   'Total size': 'الحجم الكلي',
-  MB: 'ميجابايت',
+  '{size} of {limit} MB': '{size} من {limit} ميجابايت',
   'Over the limit: remove a file': 'تجاوز الحد: احذف ملفاً',
   'Sending your files': 'جارٍ إرسال ملفاتك',
   'Stop sending': 'إيقاف الإرسال',
@@ -934,7 +934,7 @@ const en = Object.freeze({
   '{count} providers found#other': '{count} providers found',
   // new-approval helpers
   'Documents this request needs': 'Documents this request needs',
-  'Files attached': 'Files attached',
+  'Files attached: {attached} of {count}': 'Files attached: {attached} of {count}',
   'Some documents may be missing': 'Some documents may be missing',
   'This request usually needs more documents than you attached. A complete request is answered sooner.':
     'This request usually needs more documents than you attached. A complete request is answered sooner.',
@@ -948,7 +948,7 @@ const en = Object.freeze({
   Retake: 'Retake',
   Keep: 'Keep',
   'Total size': 'Total size',
-  MB: 'MB',
+  '{size} of {limit} MB': '{size} of {limit} MB',
   'Over the limit: remove a file': 'Over the limit: remove a file',
   'Sending your files': 'Sending your files',
   'Stop sending': 'Stop sending',

@@ -56,10 +56,7 @@ export function DocumentChecklist({ list, attached }: { list: readonly string[];
         ))}
       </ul>
       <p className="doc-checklist__count" data-testid="doc-checklist-count">
-        {tr(T.checklistCount)}:{' '}
-        <bdi dir="ltr">
-          {attached} / {list.length}
-        </bdi>
+        {tr(T.checklistCount, { attached: String(attached), count: String(list.length) })}
       </p>
     </section>
   );
@@ -122,9 +119,7 @@ export function TotalSize({ files }: { files: readonly PickedFile[] | null }) {
     <div className={`total-size${over ? ' total-size--over' : ''}`} data-testid="total-size" data-bytes={total}>
       <div className="total-size__text">
         <span>{tr(T.totalSize)}</span>
-        <bdi dir="ltr">
-          {mb(total)} / {mb(MAX_PICKED_BYTES)} {tr(T.megabytes)}
-        </bdi>
+        <span>{tr(T.sizeOfLimit, { size: mb(total), limit: mb(MAX_PICKED_BYTES) })}</span>
       </div>
       <div className="total-size__bar" aria-hidden="true">
         <span style={{ inlineSize: `${percent}%` }} />
