@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
+import { backoffice } from './support/backoffice';
 import { expect, snap, test } from './support/fixtures';
 import { docPhoto, photoToolsScript } from './support/photos';
 import type { DemoServer } from './support/server';
@@ -250,6 +251,101 @@ test.describe('upload progress', () => {
       expect(approvalCount(server)).toBe(before);
       await cdp.detach();
     }
+  });
+});
+
+/** Slows the page's uploads so the progress can be seen; gives the action that lifts it. */
+async function slowUploads(page: Page): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 50,
+    downloadThroughput: 1_000_000,
+    uploadThroughput: 120_000,
+  });
+  return async () => {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await cdp.detach();
+  };
+}
+
+function fileCount(server: DemoServer, table: 'approval_files' | 'archive_files'): number {
+  const db = dbOf(server);
+  try {
+    return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+test.describe('upload progress of the other uploads', () => {
+  test('adding files to a pending approval: percent, and a stop that keeps the sheet and its files', async ({
+    app,
+    server,
+  }) => {
+    const created = (await backoffice(server, 'create', '10010001', 'N', new Date().toISOString())) as {
+      data: { approvalId: number };
+    };
+    const id = created.data.approvalId;
+    await openSignedIn(app, server, '10010001', 'Demo#1001', 'en');
+    await app.getByTestId('tile-requests').click();
+    const card = app.locator(`[data-testid="approval-card"][data-approval="${id}"]`);
+    await card.getByTestId('action-edit').click();
+    await app.getByTestId('edit-add-file').click();
+    const [chooser] = await Promise.all([app.waitForEvent('filechooser'), app.getByTestId('add-file-gallery').click()]);
+    await chooser.setFiles([
+      jpeg('a.jpg', await docPhoto(app, { width: 1900, height: 1400, quality: 0.98, seed: 8 })),
+      jpeg('b.jpg', await docPhoto(app, { width: 1900, height: 1400, quality: 0.98, seed: 9 })),
+    ]);
+    await expect(app.getByTestId('add-file-remove')).toHaveCount(2);
+    await expect(app.getByTestId('total-size')).toBeVisible();
+    const before = fileCount(server, 'approval_files');
+    const lift = await slowUploads(app);
+    await app.getByTestId('add-file-save').click();
+    await expect(app.getByTestId('upload-percent')).not.toHaveText('0%');
+    await app.getByTestId('upload-cancel').click();
+    await expect(app.getByTestId('upload-progress')).toHaveCount(0);
+    await expect(app.getByTestId('add-file-sheet')).toBeVisible();
+    await expect(app.getByTestId('add-file-remove')).toHaveCount(2);
+    await lift();
+    await app.waitForTimeout(300);
+    expect(fileCount(server, 'approval_files')).toBe(before);
+    await app.getByTestId('add-file-save').click();
+    await expect(app.getByTestId('result-dialog')).toHaveAttribute('data-status', 'success');
+    expect(fileCount(server, 'approval_files')).toBe(before + 2);
+  });
+
+  test('the archive upload: percent in its "Loading" dialog, and a stop that keeps the sheet', async ({
+    app,
+    server,
+  }) => {
+    await openSignedIn(app, server, '10010001', 'Demo#1001', 'en');
+    await app.getByTestId('tile-history').click();
+    const pharmacies = app.locator('[data-testid="history-group"][data-cat="4"]');
+    await pharmacies.locator('summary').click();
+    await pharmacies.getByTestId('group-add-archive').click();
+    const sheet = app.getByTestId('add-archive-sheet');
+    const [chooser] = await Promise.all([app.waitForEvent('filechooser'), sheet.getByTestId('archive-attach').click()]);
+    await chooser.setFiles([jpeg('scan.jpg', await docPhoto(app, { width: 1900, height: 1400, quality: 0.98 }))]);
+    await expect(sheet.getByTestId('archive-preview')).toHaveCount(1);
+    await expect(sheet.getByTestId('total-size')).toBeVisible();
+    const before = fileCount(server, 'archive_files');
+    const lift = await slowUploads(app);
+    await sheet.getByTestId('archive-send').click();
+    await expect(app.getByTestId('upload-percent')).not.toHaveText('0%');
+    await app.getByTestId('upload-cancel').click();
+    await expect(app.getByTestId('upload-progress')).toHaveCount(0);
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByTestId('archive-preview')).toHaveCount(1);
+    await lift();
+    await app.waitForTimeout(300);
+    expect(fileCount(server, 'archive_files')).toBe(before);
   });
 });
 
