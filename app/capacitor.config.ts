@@ -20,7 +20,9 @@ const config: CapacitorConfig = {
     // No allowNavigation: every other address leaves the app for the system browser.
   },
   plugins: {
-    PushNotifications: { presentationOptions: ['alert', 'badge', 'sound'] },
+    // In the foreground the app shows its own snackbar; "alert" (or "banner", "list") would make the
+    // plugin post a system notification as well, so the member would get the message twice.
+    PushNotifications: { presentationOptions: [] },
     SplashScreen: { launchAutoHide: true },
   },
 };

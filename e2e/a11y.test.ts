@@ -1,4 +1,4 @@
-import { seriousA11yFindings, smallTapTargets } from './support/a11y';
+import { contrastReport, seriousA11yFindings, smallTapTargets } from './support/a11y';
 import { fill, latestCode, openMemberCode, pasteCode, press } from './support/auth';
 import { expect, expectRoute, test } from './support/fixtures';
 import { openSignedIn } from './support/session';
@@ -116,6 +116,40 @@ for (const lang of ['en', 'ar'] as const) {
       await expectRoute(app, '/memberarchive');
       await expect(app.getByTestId('archive-pdf')).toHaveAttribute('data-state', 'ready', { timeout: 15_000 });
       await check(app, '/memberarchive', found);
+      expect(found).toEqual({});
+    });
+  });
+}
+
+for (const lang of ['en', 'ar'] as const) {
+  test.describe(`contrast of the approval screens (${lang})`, () => {
+    test('the requests list with every status and the new-approval form are really checked', async ({
+      app,
+      server,
+    }) => {
+      test.setTimeout(120_000);
+      await openSignedIn(app, server, '10010001', 'Demo#1001', lang, { AddApprovalShowTutorial: 3 });
+      const found: Record<string, unknown> = {};
+      const conclusive = async (name: string) => {
+        await check(app, name, found);
+        const c = await contrastReport(app);
+        expect(c.overlapped, `${name}: texts whose background axe cannot see`).toEqual([]);
+        expect(c.checked, `${name}: texts checked for contrast`).toBeGreaterThan(5);
+      };
+      await app.getByTestId('tile-requests').click();
+      await app.getByTestId('requests-tab-all').click();
+      const statuses = app.locator('.approval-status[data-status]');
+      await expect(statuses.first()).toBeVisible();
+      const shown = new Set(await statuses.evaluateAll((els) => els.map((e) => e.getAttribute('data-status'))));
+      expect([...shown].sort()).toEqual(['C', 'D', 'L', 'N', 'R']);
+      await conclusive('requests list, every status');
+      await app.getByTestId('nav-home').click();
+      await app.getByTestId('tile-approval').click();
+      await expect(app.getByTestId('approvals-page')).toBeVisible();
+      await conclusive('new approval, nothing chosen');
+      await app.getByTestId('cat-tile-2').click();
+      await expect(app.getByTestId('loading-dialog')).toHaveCount(0);
+      await conclusive('new approval, category chosen');
       expect(found).toEqual({});
     });
   });

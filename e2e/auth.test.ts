@@ -208,8 +208,11 @@ test.describe('session renewal', () => {
       sessionStorage.setItem('zentavo.refreshToken', 'not-a-refresh-token');
     });
     await app.reload();
-    await expectRoute(app, '/homemain');
-    await app.getByTestId('nav-family').click();
+    // The member picture of the home shell asks at once, so the session may end before a tap.
+    await app
+      .getByTestId('nav-family')
+      .click({ timeout: 2000 })
+      .catch(() => {});
     await expect(app.getByTestId('session-expired')).toBeVisible();
     await expectRoute(app, '/checkmembercode');
     await snap(app, 'auth-sessionexpired');

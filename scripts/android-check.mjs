@@ -105,6 +105,9 @@ else {
   if (capConfig.android?.webContentsDebuggingEnabled === true)
     fail('webContentsDebuggingEnabled must stay unset (debug builds only)');
   if (capConfig.android?.allowMixedContent === true) fail('allowMixedContent must be off');
+  const presentation = capConfig.plugins?.PushNotifications?.presentationOptions ?? [];
+  if (presentation.some((o) => ['alert', 'banner', 'list'].includes(o)))
+    fail('push presentationOptions must not post a system notification in the foreground (the app shows a snackbar)');
 }
 
 // 4. Plugins: every Capacitor plugin of app/package.json is registered and built.

@@ -28,7 +28,16 @@ function start(): void {
 export function MyApp() {
   useController(LocaleController, () => new LocaleController(), { permanent: true });
   start();
-  useEffect(() => platform().appInfo.onBack(() => Get.navigator.systemBack()), []);
+  useEffect(
+    () =>
+      platform().appInfo.onBack(() => {
+        Get.navigator.systemBack();
+        // The browser has already moved the address to the entry below; a back that popped
+        // nothing (first screen, an exit dialog) emits no navigation, so put the route back here.
+        syncUrl(Get.navigator.currentRoute);
+      }),
+    [],
+  );
   useEffect(() => {
     document.title = 'Zentavo';
     const sync = () => syncUrl(Get.navigator.currentRoute);

@@ -39,3 +39,19 @@ export async function smallTapTargets(page: Page): Promise<string[]> {
     return out;
   })()`)) as string[];
 }
+
+/**
+ * What axe's colour-contrast rule made of the page: how many texts it checked, and the texts it
+ * could not decide because something lay over their background (the rule must stay conclusive).
+ */
+export async function contrastReport(page: Page): Promise<{ checked: number; overlapped: string[] }> {
+  await page.addScriptTag({ path: AXE_PATH });
+  return (await page.evaluate(`(async () => {
+    const r = await axe.run(document, { runOnly: { type: 'rule', values: ['color-contrast'] } });
+    const count = (list) => list.reduce((n, v) => n + v.nodes.length, 0);
+    const overlapped = r.incomplete.flatMap((v) => v.nodes
+      .filter((n) => n.any.some((a) => a.data && a.data.messageKey === 'bgOverlap'))
+      .map((n) => String(n.target)));
+    return { checked: count(r.passes) + count(r.violations), overlapped };
+  })()`)) as { checked: number; overlapped: string[] };
+}

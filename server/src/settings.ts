@@ -43,6 +43,7 @@ export const DEFAULT_DEMO_PASSWORDS: Readonly<Record<string, string>> = {
   '10040001': 'Demo#1004',
   '10050001': 'Demo#1005',
   '10060001': 'Demo#1006',
+  '10070001': 'Demo#1007',
 };
 
 type Env = Record<string, string | undefined>;

@@ -54,6 +54,11 @@ export const AppConfig = {
   minAppVersion: text('VITE_MIN_APP_VERSION', '2.0.5'),
   /** Time-out of one request in milliseconds. */
   requestTimeoutMs: Number.parseInt(text('VITE_REQUEST_TIMEOUT_MS', '30000'), 10) || 30000,
+  /**
+   * Longest provider-search text the server takes (characters); the search field and voice text stop
+   * there. Mirrors the server's limit, and a test keeps the two equal.
+   */
+  searchTextMaxLength: Number.parseInt(text('VITE_SEARCH_TEXT_MAX', '200'), 10) || 200,
   /** FCM sender id for the phone build (the rest comes from google-services.json). */
   fcmSenderId: text('VITE_FCM_SENDER_ID', ''),
 };

@@ -1,4 +1,4 @@
-import type { ImageCacheService } from './types';
+import type { ImageCacheService, ImageRenewal } from './types';
 
 /** Where cached image bytes live: the phone's cache directory, or memory in the browser. */
 export interface ImageStore {
@@ -35,12 +35,18 @@ export function createImageCache(
     headers: Record<string, string>,
     key: string,
     started: number,
+    renew: ImageRenewal | undefined,
   ): Promise<string | null> => {
     const cached = await store.read(key).catch(() => null);
     if (cached && now() - cached.storedAt < maxAgeMs) return cached.src;
     let res: Response;
     try {
       res = await load(url, headers);
+      if (res.status === 401 && renew) {
+        // An expired token: renewed once, then asked once more.
+        const fresh = await renew().catch(() => null);
+        if (fresh) res = await load(url, fresh);
+      }
     } catch {
       return cached?.src ?? null;
     }
@@ -57,13 +63,13 @@ export function createImageCache(
     }
   };
   return {
-    async load(url, headers) {
+    async load(url, headers, renew) {
       const started = generation;
       const key = await cacheKey(url);
       if (started !== generation) return null;
       const known = pending.get(key);
       if (known) return known;
-      const p = fetchAndStore(url, headers, key, started).finally(() => {
+      const p = fetchAndStore(url, headers, key, started, renew).finally(() => {
         if (pending.get(key) === p) pending.delete(key);
       });
       pending.set(key, p);

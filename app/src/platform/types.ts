@@ -115,9 +115,15 @@ export interface AppInfoService {
   onBack(listener: () => void): () => void;
 }
 
+export type ImageRenewal = () => Promise<Record<string, string> | null>;
+
 export interface ImageCacheService {
-  /** An image URL loaded with request headers and cached; null when it cannot be loaded. */
-  load(url: string, headers: Record<string, string>): Promise<string | null>;
+  /**
+   * An image URL loaded with request headers and cached; null when it cannot be loaded. On a 401,
+   * `renew` (when given) gets fresh headers, or null when the session cannot be renewed, and the
+   * image is asked for once more with them.
+   */
+  load(url: string, headers: Record<string, string>, renew?: ImageRenewal): Promise<string | null>;
   clear(): Promise<void>;
 }
 

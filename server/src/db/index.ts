@@ -142,6 +142,9 @@ const MIGRATIONS: string[] = [
   CREATE TABLE push_tokens (member_id TEXT NOT NULL, token TEXT NOT NULL, at TEXT NOT NULL, PRIMARY KEY (member_id, token));
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   `,
+  `-- provider pictures
+  ALTER TABLE providers ADD COLUMN picture TEXT;
+  `,
   `
   -- approval checklist and idempotent sends
   CREATE TABLE category_documents (

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { filesPath, getMember, memberAccess, type ServerContext } from '../lib/context';
 import { avatarPng } from '../lib/files';
+import { approvalNotes } from '../lib/notes';
 import { forbidden, langOf, notFound, ok, pick, publicBase, refused, uploadRefused } from '../lib/http';
 import type { AccessClaims } from '../lib/tokens';
 import { idempotencyKeyOf, recall, remember, uploadFingerprint } from '../lib/idempotency';
@@ -334,14 +335,18 @@ export async function approvals(req: FastifyRequest, reply: FastifyReply, ctx: S
        WHERE a.member_id = ? ORDER BY a.approval_date IS NULL, a.approval_date DESC, a.approval_id DESC`,
     )
     .all(langOf(req), MemberId) as ApprovalRow[];
+  const lang = langOf(req);
   return ok(
     rows.map((a) => {
+      const notes = approvalNotes(a.notes);
       const item: Record<string, unknown> = {
         approvalId: a.approval_id,
         vendorName: a.vendor_name,
         approvalDate: a.approval_date,
         status: a.status,
-        notes: a.notes,
+        notes: lang === 'ar' ? notes.ar : notes.en,
+        notesAr: notes.ar,
+        notesEn: notes.en,
         pdfUrl: a.status === 'D' ? `${base}/mob-api/api/Attach/GetApprovalPdf?app=${a.approval_id}` : null,
         waitingListCount: a.waiting_list_count,
         urgentDate: a.urgent_date,

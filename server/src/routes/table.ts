@@ -12,6 +12,9 @@ const text = (max: number) => str(max);
 const rate = { type: 'number', minimum: 0, maximum: 5 } as const;
 const intValue = { type: 'integer', minimum: 0, maximum: 1_000_000_000 } as const;
 
+/** Longest provider-search text (characters). The app's search field is built with the same limit. */
+export const SEARCH_TEXT_MAX = 200;
+
 /** Every endpoint under /mob-api/api/, by area. Paths keep their letter case and trailing slashes. */
 export const ROUTES: RouteDef[] = [
   // Account
@@ -228,7 +231,7 @@ export const ROUTES: RouteDef[] = [
     method: 'GET',
     path: 'Vendor/GetVendorBySearch/',
     auth: true,
-    query: query(['query'], { query: text(200) }),
+    query: query(['query'], { query: text(SEARCH_TEXT_MAX) }),
     handler: vendor.searchByName,
   },
   {
@@ -236,7 +239,7 @@ export const ROUTES: RouteDef[] = [
     method: 'GET',
     path: 'Vendor/GetVendorByVoice/',
     auth: true,
-    query: query(['query'], { query: text(200) }),
+    query: query(['query'], { query: text(SEARCH_TEXT_MAX) }),
     handler: vendor.searchByVoice,
   },
   {

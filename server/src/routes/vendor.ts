@@ -26,12 +26,24 @@ type ProviderRow = {
   show_consult: number;
   rate: number;
   co: number;
+  picture: string | null;
 };
 
 const SELECT_PROVIDER = `SELECT p.*, c.name_ar AS cat_ar, c.name_en AS cat_en, ci.name_ar AS city_ar, ci.name_en AS city_en
   FROM providers p JOIN categories c ON c.id = p.cat_id JOIN cities ci ON ci.id = p.city_id`;
 
 const SEARCH_LIMIT = 50;
+
+/** The stored picture object ("pictureExtensions", "url", "inServer"), or null. */
+function providerPicture(stored: string | null): unknown {
+  if (!stored) return null;
+  try {
+    const value: unknown = JSON.parse(stored);
+    return typeof value === 'object' && value !== null ? value : null;
+  } catch {
+    return null;
+  }
+}
 
 function vendorJson(p: ProviderRow, lang: Lang) {
   return {
@@ -45,7 +57,7 @@ function vendorJson(p: ProviderRow, lang: Lang) {
     co: p.co,
     mainCat: p.cat_id,
     cityCat: pick(lang, p.city_ar, p.city_en),
-    picture: null,
+    picture: providerPicture(p.picture),
     mapLink: p.map_link,
     lat: p.lat,
     long: p.lng,

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Db } from '../db/index';
 import { scanPng } from '../lib/files';
 import { hashPassword } from '../lib/passwords';
+import { seedFirstTry } from './firsttry';
 import { simplePdf } from '../lib/pdf';
 import { seedChecklist } from './checklist';
 import {
@@ -560,4 +561,5 @@ export async function seedDatabase(db: Db, o: SeedOptions): Promise<void> {
 
     ins("INSERT INTO meta VALUES ('seeded_at', ?)", iso(now));
   })();
+  await seedFirstTry(db, o, hashes);
 }

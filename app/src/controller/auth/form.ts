@@ -1,4 +1,8 @@
+import { normalizeDigits } from '@/core/functions/digits';
 import { validInput } from '@/core/functions/validinput';
+
+/** Field types typed as digits: normalised (ASCII digits, no separators) before their check. */
+const NUMERIC_TYPES: ReadonlySet<string> = new Set(['membercode', 'phone']);
 
 /** The text of one field; the screen writes into it as the member types. */
 export class TextFieldController {
@@ -29,10 +33,16 @@ export class FormKey {
   validate(): boolean {
     this.messages.clear();
     for (const [name, c] of this.checks) {
+      if (NUMERIC_TYPES.has(c.type)) c.field.text = normalizeDigits(c.field.text);
       const message = validInput(c.field.text, c.min, c.max, c.type);
       if (message !== null) this.messages.set(name, message);
     }
     return this.messages.size === 0;
+  }
+
+  /** Takes every message away (a check of another kind replaces them, e.g. a dialog). */
+  clear(): void {
+    this.messages.clear();
   }
 
   /** The message under a field, or null. */

@@ -1,6 +1,7 @@
 import { Crud } from '@/core/class/crud';
 import { handlingData, type JsonObject, StatusRequest } from '@/core/class/statusrequest';
 import { AppRoute } from '@/core/constant/routes';
+import { normalizeDigits } from '@/core/functions/digits';
 import { debugLog } from '@/core/functions/log';
 import { MyServices } from '@/core/services/services';
 import { Controller, Get, type RouteArgs } from '@/core/toolkit';
@@ -30,6 +31,7 @@ export class EnterPhoneForgetPasswordControllerImp extends EnterPhoneForgetPassw
 
   async checkMember(): Promise<void> {
     if (!this.formstate.validate() || this.statusRequest === StatusRequest.loading) return;
+    this.phoneNumber.text = normalizeDigits(this.phoneNumber.text);
     const phone = this.phoneNumber.text;
     this.statusRequest = StatusRequest.loading;
     this.update();

@@ -187,6 +187,19 @@ describe('code and new password', () => {
     expect(dialogs().map((d) => d.text)).toEqual(dialogText ? [dialogText] : []);
   });
 
+  it('the mismatch dialog takes away the messages of an earlier check', async () => {
+    const c = await resetScreen();
+    c.password.text = 'ab';
+    c.repassword.text = 'ab';
+    await c.goToSuccessResetPassword();
+    expect(c.formstate.errorOf('password')).toBe(`${tr('12')} 3`);
+    c.password.text = 'abcd';
+    c.repassword.text = 'abce';
+    await c.goToSuccessResetPassword();
+    expect(dialogs().map((d) => d.text)).toEqual(["Passwords Don't Match"]);
+    expect([c.formstate.errorOf('password'), c.formstate.errorOf('repassword')]).toEqual([null, null]);
+  });
+
   it('a new password signs the member in with it; the old one no longer works', async () => {
     const c = await resetScreen();
     c.password.text = 'Fresh#1001';

@@ -39,6 +39,9 @@ export class ResetPasswordControllerImp extends ResetPasswordController {
   async goToSuccessResetPassword(): Promise<void> {
     if (this.statusRequest === StatusRequest.loading) return;
     if (this.password.text !== this.repassword.text) {
+      // The dialog is the answer now: messages of an earlier check must not stay under the fields.
+      this.formstate.clear();
+      this.update();
       void ui().authWarning('Warning', "Passwords Don't Match");
       return;
     }

@@ -1,6 +1,7 @@
 import { Crud } from '@/core/class/crud';
 import { handlingData, type JsonObject, StatusRequest } from '@/core/class/statusrequest';
 import { AppRoute } from '@/core/constant/routes';
+import { normalizeDigits } from '@/core/functions/digits';
 import { debugLog } from '@/core/functions/log';
 import { warningSnackbar } from '@/core/functions/snackbar';
 import { Controller, Get, type RouteArgs } from '@/core/toolkit';
@@ -28,7 +29,7 @@ export class VerifyCodeControllerImp extends VerifyCodeController {
     if (this.statusRequest === StatusRequest.loading) return;
     this.statusRequest = StatusRequest.loading;
     this.update();
-    const response = await this.verifyCodeData.postdata(this.memberId, code);
+    const response = await this.verifyCodeData.postdata(this.memberId, normalizeDigits(code));
     this.statusRequest = handlingData(response);
     debugLog('recovery verify code', this.statusRequest);
     if (this.statusRequest === StatusRequest.success) {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { i18n } from '@/core/localization/i18n';
 import { MyServices } from '@/core/services/services';
 import { Get, resetToolkit } from '@/core/toolkit';
 import { resetOnBoardingList } from '@/data/datasource/static/static';
@@ -46,5 +47,21 @@ describe('OnBoardingControllerImp', () => {
     ]);
     expect(c.pages.every((p) => p.body.length > 10)).toBe(true);
     expect(new OnBoardingControllerImp().pages).toBe(c.pages);
+  });
+
+  it('back on the language screen and the other language chosen: the pages speak it', async () => {
+    const bodies = () => new OnBoardingControllerImp().pages.map((p) => p.body);
+    try {
+      await i18n.changeLanguage('en');
+      const english = bodies();
+      await i18n.changeLanguage('ar');
+      const arabic = bodies();
+      expect(arabic.every((b) => /[\u0600-\u06ff]/.test(b))).toBe(true);
+      expect(arabic).not.toEqual(english);
+      await i18n.changeLanguage('en');
+      expect(bodies()).toEqual(english);
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 });

@@ -260,3 +260,34 @@ describe('token renewal', () => {
     expect(services.getString('refreshToken')).toBe('old-refresh');
   });
 });
+
+describe('a signed-in step without a token', () => {
+  it.each([
+    ['home', '2', true],
+    ['lock-out', '3', true],
+    ['member code', '1', false],
+    ['first start', null, false],
+  ] as const)('step %s (%s): ends the session once = %s', async (_n, step, ends) => {
+    handler = () => ok(null);
+    services.clear();
+    if (step) services.setString('step', step);
+    services.setString('lang', 'en');
+    const results = await Promise.all([
+      crud.getData(`${base}a`),
+      crud.postData(`${base}b`, {}),
+      crud.addRequestWithImages(`${base}c`, { x: '1' }, []),
+    ]);
+    if (ends) {
+      // The first request ends the session; the others find it ended and go out unauthenticated.
+      expect(results[0]).toBe(StatusRequest.offlinefailure);
+      expect(sessionEnds).toBe(1);
+      expect(services.getString('step')).toBeNull();
+      expect(services.getString('lang')).toBeNull();
+      expect(seen.some((s) => s.url === '/a')).toBe(false);
+    } else {
+      expect(results).toEqual(Array(3).fill({ success: true, data: null }));
+      expect(sessionEnds).toBe(0);
+      expect(services.getString('step')).toBe(step);
+    }
+  });
+});

@@ -106,6 +106,7 @@ export class Crud {
   ): Promise<RequestResult> {
     if (options.signal?.aborted) return StatusRequest.none;
     const token = this.services.getString('token');
+    if (this.signedInWithoutToken(token)) return StatusRequest.offlinefailure;
     const form = new FormData();
     for (const [k, v] of Object.entries(data)) form.append(k, v);
     try {
@@ -217,6 +218,20 @@ export class Crud {
     return StatusLogin.offlinefailure;
   }
 
+  /**
+   * A signed-in step ("2" home, "3" lock-out) with no token stored (a lost Keystore entry, the
+   * preview opened in a new tab) can never be renewed: end the session as a refused renewal does,
+   * instead of leaving every page on a failure view that nothing clears.
+   */
+  private signedInWithoutToken(token: string | null): boolean {
+    if (token) return false;
+    const step = this.services.getString('step');
+    if (step !== '2' && step !== '3') return false;
+    debugLog('signed in without a token');
+    this.endSession(false);
+    return true;
+  }
+
   private endSession(keepStepOne: boolean): void {
     this.services.clear();
     if (keepStepOne) this.services.setString('step', '1');
@@ -234,6 +249,7 @@ export class Crud {
     isRetry: boolean,
   ): Promise<RequestResult> {
     const token = this.services.getString('token');
+    if (this.signedInWithoutToken(token)) return StatusRequest.offlinefailure;
     const headers = this.headers(token);
     if (!(await this.checkInternet())) return StatusRequest.offlinefailure;
     const init: RequestInit = { method, headers };

@@ -11,6 +11,8 @@ export const AppColor = {
   primary: '#5D71C8',
   darkBlue: '#264D8D',
   orange: '#F47226',
+  /** The orange of buttons with white text: the same hue, dark enough for 4.5:1. */
+  orangeButton: '#C14D0A',
   background: '#F8F9FD',
   lightBlue: '#B3D6FF',
   grey: '#8E8E8E',

@@ -35,6 +35,16 @@ describe('imagePdfUpload', () => {
       ['b.PNG', 'a.JPEG', 'c.PDF'],
     ],
     [
+      'extensions of mixed case pass',
+      [
+        ['Scan.Pdf', 10],
+        ['photo.Jpg', 10],
+        ['x.jPeG', 10],
+        ['notes.Docx', 10],
+      ],
+      ['Scan.Pdf', 'photo.Jpg', 'x.jPeG'],
+    ],
+    [
       'a file of another type is left out',
       [
         ['notes.docx', 10],

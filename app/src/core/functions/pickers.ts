@@ -35,7 +35,8 @@ export async function imageUpLoadGallery(): Promise<PickedFile[]> {
 function hasAllowedExtension(file: PickedFile): boolean {
   const name = file.name || file.path;
   const dot = name.lastIndexOf('.');
-  return dot >= 0 && (PICKER_EXTENSIONS as readonly string[]).includes(name.slice(dot + 1));
+  // The picker's filter lists two spellings, but a phone may name a file "Scan.Pdf": any case passes.
+  return dot >= 0 && (PICKER_EXTENSIONS as readonly string[]).includes(name.slice(dot + 1).toLowerCase());
 }
 
 /**

@@ -3,7 +3,10 @@ import { person } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { platform } from '@/platform';
 import { AppConfig } from '@/core/constant/config';
+import { renewAfter401, withFreshToken } from '@/core/functions/authorizedfetch';
 import { imageHeaders } from '@/core/functions/download';
+import { MyServices } from '@/core/services/services';
+import { Get } from '@/core/toolkit';
 
 /** Address of a member's picture. */
 export function memberPicUrl(memberId: string): string {
@@ -14,14 +17,21 @@ export function memberPicUrl(memberId: string): string {
 // runs). Only successes are kept, so a picture that failed is tried again next time it is shown.
 const loaded = new Map<string, Promise<string | null>>();
 
-/** Loads a member's picture with the bearer headers; null when it cannot be loaded. */
+/**
+ * Loads a member's picture with the bearer headers; null when it cannot be loaded. The token is
+ * the one stored when the load starts (`token` only when none is: tests and screens without the
+ * settings store), and a 401 renews it once through the request client.
+ */
 export function loadMemberImage(memberId: string, token: string | null): Promise<string | null> {
   const url = memberPicUrl(memberId);
-  const key = `${token ?? ''} ${url}`;
+  const current = Get.registry.maybeFind(MyServices)?.getString('token') ?? token;
+  const headers = imageHeaders(current);
+  const key = `${current ?? ''} ${url}`;
   const known = loaded.get(key);
   if (known) return known;
+  const renew = async () => ((await renewAfter401()) ? withFreshToken(imageHeaders(null)) : null);
   const p = platform()
-    .images.load(url, imageHeaders(token))
+    .images.load(url, headers, renew)
     .catch(() => null)
     .then((src) => {
       if (!src) loaded.delete(key);

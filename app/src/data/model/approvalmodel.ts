@@ -21,11 +21,12 @@ export interface ApprovalStatusLabel {
 }
 
 const LABELS: Readonly<Record<ApprovalStatus, ApprovalStatusLabel>> = {
-  N: { code: 'N', labelKey: 'Pending', color: '#ff8926' },
-  D: { code: 'D', labelKey: 'Accepted', color: '#8bc34a' },
-  R: { code: 'R', labelKey: 'Rejected', color: '#f44336' },
-  C: { code: 'C', labelKey: 'Canceled', color: '#f44336' },
-  L: { code: 'L', labelKey: 'Direct By Claim', color: '#8bc34a' },
+  // Orange, green and red, each dark enough for 4.5:1 on white.
+  N: { code: 'N', labelKey: 'Pending', color: '#bc5600' },
+  D: { code: 'D', labelKey: 'Accepted', color: '#587f2a' },
+  R: { code: 'R', labelKey: 'Rejected', color: '#d32f2f' },
+  C: { code: 'C', labelKey: 'Canceled', color: '#d32f2f' },
+  L: { code: 'L', labelKey: 'Direct By Claim', color: '#587f2a' },
 };
 
 export function isApprovalStatus(value: unknown): value is ApprovalStatus {

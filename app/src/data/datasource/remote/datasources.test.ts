@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SEARCH_TEXT_MAX } from '../../../../../server/src/routes/table';
 import { StatusRequest } from '@/core/class/statusrequest';
+import { AppConfig } from '@/core/constant/config';
 import { resetToolkit } from '@/core/toolkit';
 
 import { ApprovalModel, Rate } from '@/data/model/approvalmodel';
@@ -72,6 +74,21 @@ describe('exact addresses and bodies', () => {
     expect(last().url).toBe(api(`Vendor/GetVendorBySearch/?query=${encoded}`));
     await new VendorData().searchByVoice(text);
     expect(last().url).toBe(api(`Vendor/GetVendorByVoice/?query=${encoded}`));
+  });
+
+  it.each([
+    ['ASCII', 'a'],
+    ['Arabic', 'م'],
+    ['characters outside the basic plane', '\u{1F3E5}'],
+  ])('a search text over the server limit (%s) is cut to it and answered', async (_n, ch) => {
+    expect(AppConfig.searchTextMaxLength).toBe(SEARCH_TEXT_MAX);
+    const long = ch.repeat(SEARCH_TEXT_MAX + 50);
+    for (const search of [() => new VendorData().searchByVendor(long), () => new VendorData().searchByVoice(long)]) {
+      const answer = await search();
+      expect(answer).toMatchObject({ success: true });
+      const sent = decodeURIComponent(last().url.split('?query=')[1]);
+      expect(Array.from(sent)).toHaveLength(SEARCH_TEXT_MAX);
+    }
   });
 
   it('percent-encodes a member id from storage that is not digits', async () => {

@@ -1,4 +1,5 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { AppColor } from '@/core/constant/themes';
 import { PullToRefresh } from '@/core/shared/pulltorefresh';
 import { attachOutline, cameraOutline, informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -183,7 +184,7 @@ export default function Approvals() {
       <div ref={keys.keyAddApprovalBtn} className="choice-target">
         <CustomButtomGlobal
           text={tr('Send a Request')}
-          color="#F47226"
+          color={AppColor.orangeButton}
           onPressed={() => void c.addApproval()}
           testId="send-approval"
         />

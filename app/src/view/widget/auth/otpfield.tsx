@@ -1,4 +1,5 @@
 import { type ClipboardEvent, type KeyboardEvent, useRef, useState } from 'react';
+import { normalizeDigits } from '@/core/functions/digits';
 import './otpfield.css';
 
 /**
@@ -25,7 +26,7 @@ export function OtpTextField({
   const boxes = useRef<(HTMLInputElement | null)[]>([]);
 
   const fill = (start: number, text: string) => {
-    const typed = text.replace(/\D/g, '');
+    const typed = normalizeDigits(text).replace(/\D/g, '');
     if (typed === '') return;
     const next = [...digits];
     let i = start;
@@ -72,7 +73,7 @@ export function OtpTextField({
 
   const onPaste = (i: number, e: ClipboardEvent<HTMLInputElement>) => {
     e.preventDefault();
-    const pasted = e.clipboardData.getData('text').replace(/\D/g, '');
+    const pasted = normalizeDigits(e.clipboardData.getData('text')).replace(/\D/g, '');
     fill(pasted.length >= length ? 0 : i, pasted);
   };
 

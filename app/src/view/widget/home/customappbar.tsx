@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { micOutline, searchOutline } from 'ionicons/icons';
+import { AppConfig } from '@/core/constant/config';
 import { tr } from '@/core/localization/i18n';
 import './customappbar.css';
 
@@ -63,6 +64,7 @@ export function CustomAppBar({
           placeholder={hint}
           aria-label={hint}
           value={value}
+          maxLength={AppConfig.searchTextMaxLength}
           data-testid={fieldTestId}
           onChange={(e) => onChange(e.target.value)}
         />

@@ -14,6 +14,13 @@ export function cardDate(date: Date | null): string | null {
   return `${date.getDate()}-${date.getMonth() + 1}-${date.getFullYear()}`;
 }
 
+/** Names longer than one line of the card's name band take a smaller type, on up to two lines. */
+const LONG_NAME = 26;
+
+export function isLongName(name: string | null): boolean {
+  return (name ?? '').trim().length > LONG_NAME;
+}
+
 interface FrontProps {
   memberId: string | null;
   token: string | null;
@@ -35,14 +42,19 @@ export function MemberCard({ memberId, token, memberName, customerName, expireDa
       <div className="card-front__top">
         <MemberImage memberId={memberId} token={token} size={100} className="card-front__photo" iconColor="#dfe4f5" />
         <div className="card-front__texts">
-          <p className="card-front__name" data-testid="card-name">
-            <bdi>{memberName ?? ''}</bdi>
+          {/* dir="auto": each text in its own direction, so a clamped one ends with "…" at its end. */}
+          <p
+            className={`card-front__name${isLongName(memberName) ? ' card-front__name--long' : ''}`}
+            dir="auto"
+            data-testid="card-name"
+          >
+            {memberName ?? ''}
           </p>
-          <p className="card-front__id" data-testid="card-id">
-            <bdi>{memberId ?? ''}</bdi>
+          <p className="card-front__id" dir="ltr" data-testid="card-id">
+            {memberId ?? ''}
           </p>
-          <p className="card-front__customer">
-            <bdi>{customerName ?? ''}</bdi>
+          <p className="card-front__customer" dir="auto" data-testid="card-customer">
+            {customerName ?? ''}
           </p>
           <p className="card-front__expiry" data-testid="card-expiry">
             <bdi>{expiry ?? tr('Expired')}</bdi>

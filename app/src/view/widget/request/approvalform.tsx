@@ -8,7 +8,8 @@ import type { PickedFile } from '@/platform';
 import { DropdownSheet } from '@/view/widget/shared/dropdownsheet';
 import './request.css';
 
-const BLUE = '#5D71C8';
+/** The made-choice blue, a shade darker than the brand's for 4.5:1 on the page. */
+const BLUE = '#556AC5';
 const RED = '#d32f2f';
 
 /** A row title of the form: a check mark once the choice is made, red while it is missing. */

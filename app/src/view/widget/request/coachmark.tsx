@@ -167,7 +167,8 @@ export function CoachMark({
             aria-label={nextLabel}
             data-testid="tutorial-next"
           >
-            <IonIcon icon={chevronBackOutline} aria-hidden="true" />
+            {/* Forward points the way the text reads: right in English, left in Arabic (flipped). */}
+            <IonIcon icon={chevronForwardOutline} flipRtl aria-hidden="true" />
           </button>
           {target.forwardOnly ? null : (
             <button
@@ -177,7 +178,7 @@ export function CoachMark({
               aria-label={previousLabel}
               data-testid="tutorial-previous"
             >
-              <IonIcon icon={chevronForwardOutline} aria-hidden="true" />
+              <IonIcon icon={chevronBackOutline} flipRtl aria-hidden="true" />
             </button>
           )}
         </div>

@@ -71,7 +71,7 @@ export function confirmCancel(controller: GetApprovalsController, approvalId: nu
           </button>
           <button
             type="button"
-            className="primary"
+            className="destructive"
             onClick={() => void controller.cancelApproval(String(approvalId), { close: () => close() })}
             data-testid="confirm-yes"
           >

@@ -1,14 +1,20 @@
 import { IonIcon } from '@ionic/react';
+import { AppColor } from '@/core/constant/themes';
 import { arrowForward, chevronDown, chevronUp } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { SearchNewControllerImp } from '@/controller/search/searchnewcontroller';
-import { tr } from '@/core/localization/i18n';
+import { i18n, tr } from '@/core/localization/i18n';
 import { CustomButtomGlobal } from '@/core/shared/authcontrols';
 import type { SelectOptionsModel } from '@/data/model/selectoptionsmodel';
 import { chooseMany, chooseOne } from './choicesheet';
 
 /** The key of the sub-category sheet's title has no entry in the table and shows as written. */
 const SUB_CATEGORY_SHEET_TITLE = 'Select Sub Categry';
+
+/** Several choices in one box, joined with the comma of the current language. */
+export function joinChoices(texts: readonly string[], lang = i18n.language): string {
+  return texts.join(lang === 'ar' ? '، ' : ', ');
+}
 
 /** A box that shows the current choice and opens the choice sheet. */
 function ChoiceBox({
@@ -64,7 +70,7 @@ export function AdvancedSearch({
     c.setExpanded(!open);
     c.update();
   };
-  const subText = c.selectedSubCategories.map((s) => s.text ?? '').join('، ');
+  const subText = joinChoices(c.selectedSubCategories.map((s) => s.text ?? ''));
   return (
     <section className="advanced-search" data-testid="advanced-search">
       <button
@@ -148,7 +154,7 @@ export function AdvancedSearch({
         </div>
         <CustomButtomGlobal
           text={tr('Search')}
-          color="#F47226"
+          color={AppColor.orangeButton}
           onPressed={() => void c.getVendors()}
           testId="area-search"
         />
