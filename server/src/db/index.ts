@@ -145,8 +145,7 @@ const MIGRATIONS: string[] = [
   `-- provider pictures
   ALTER TABLE providers ADD COLUMN picture TEXT;
   `,
-  `
-  -- approval checklist and idempotent sends
+  `-- approval checklist and idempotent sends
   CREATE TABLE category_documents (
     cat_id INTEGER NOT NULL REFERENCES categories(id),
     position INTEGER NOT NULL,
