@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
+import { seriousA11yFindings, smallTapTargets } from './support/a11y';
 import { backoffice } from './support/backoffice';
 import { expect, snap, test } from './support/fixtures';
 import { docPhoto, photoToolsScript } from './support/photos';
@@ -476,4 +477,29 @@ test.describe('saved requests', () => {
     await openForm(app, server);
     await expect(app.getByTestId('draft-offer')).toHaveCount(0);
   });
+});
+
+test.describe('accessibility of the helpers', () => {
+  test.use({ bypassCSP: true });
+  for (const lang of ['en', 'ar'] as const) {
+    test(`checklist, photo warnings, total size and the saved request pass axe (${lang})`, async ({ app, server }) => {
+      await openForm(app, server, lang);
+      await chooseCategoryAndProvider(app, 7);
+      await attach(app, [jpeg('tiny.jpg', await docPhoto(app, { width: 320, height: 240 }))]);
+      await expect(app.getByTestId('photo-warning')).toHaveCount(1);
+      await app.route('**/Member/SendApproval/', (route) => route.abort('internetdisconnected'));
+      await app.getByTestId('send-approval').click();
+      await app.getByTestId('missing-send-anyway').click();
+      await expect(app.getByTestId('snackbar')).toBeVisible();
+      await app.unroute('**/Member/SendApproval/');
+      await app.getByTestId('refresh').first().click();
+      await expect(app.getByTestId('draft-offer')).toBeVisible();
+      await chooseCategoryAndProvider(app, 7);
+      await attach(app, [jpeg('tiny.jpg', await docPhoto(app, { width: 320, height: 240 }))]);
+      await expect(app.getByTestId('doc-checklist')).toBeVisible();
+      expect(await seriousA11yFindings(app)).toEqual([]);
+      const small = (await smallTapTargets(app)).filter((t) => /photo-|draft-/.test(t));
+      expect(small).toEqual([]);
+    });
+  }
 });
