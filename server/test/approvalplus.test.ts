@@ -55,7 +55,7 @@ describe('idempotent new approvals', () => {
     const before = approvalCount();
     const first = await send(fields, jpg, 'draft-key-0001');
     const again = await send(fields, jpg, 'draft-key-0001');
-    expect(first.json()).toMatchObject({ success: true });
+    expect(first.json()).toMatchObject({ success: true, acceptsIdempotencyKey: true });
     expect(again.json()).toEqual(first.json());
     expect(approvalCount()).toBe(before + 1);
   });

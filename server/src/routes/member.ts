@@ -406,7 +406,8 @@ export async function sendApproval(req: FastifyRequest, reply: FastifyReply, ctx
       return next;
     })();
     storeApprovalFiles(ctx, id, files);
-    const result = { success: true, status: 1, data: { approvalId: id } };
+    // "acceptsIdempotencyKey" tells the app that this server honours the header.
+    const result = { success: true, status: 1, data: { approvalId: id }, acceptsIdempotencyKey: true };
     if (key) remember(ctx, claims.sub, key, print, result);
     return result;
   });

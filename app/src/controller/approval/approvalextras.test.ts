@@ -3,7 +3,7 @@ import type { UploadOptions } from '@/core/class/crud';
 import { type RequestResult, StatusRequest } from '@/core/class/statusrequest';
 import { ApprovalList, HomeShell, holdRole } from '@/core/ui/roles';
 import { Get, resetToolkit } from '@/core/toolkit';
-import { loadDraft, resetDraftStoreForTests } from '@/data/datasource/local/approvaldrafts';
+import { loadDraft, rememberIdempotentServer, resetDraftStoreForTests } from '@/data/datasource/local/approvaldrafts';
 import { AprovalData } from '@/data/datasource/remote/aprovaldata';
 import { registerCrud, startTestServer, type TestServer, typedFile } from '@test/harness';
 import { CardModel } from '@/data/model/cardmodel';
@@ -128,6 +128,14 @@ describe('document checklist', () => {
 });
 
 describe('saved requests', () => {
+  it('a server not yet seen to honour the key gets the plain request; its answer teaches the app', async () => {
+    const c = await form(1, 1);
+    await untilResult(c.addApproval());
+    await untilResult(c.addApproval());
+    expect(data.headers[0]).toBeUndefined();
+    expect(data.headers[1]?.['Idempotency-Key']).toMatch(/^[\w-]{8,}$/);
+  });
+
   it('an offline send is kept with its files and offered at the next visit; its send clears it', async () => {
     data.mode = 'offline';
     const c = await form(1, 2);
@@ -149,6 +157,7 @@ describe('saved requests', () => {
   });
 
   it('a send whose answer was lost is not counted twice when the saved request is sent', async () => {
+    await rememberIdempotentServer();
     data.mode = 'lostAnswer';
     const c = await form(1, 1);
     const before = await approvalCount();
@@ -164,6 +173,7 @@ describe('saved requests', () => {
   });
 
   it('the same form sent again after a failure keeps its key; other content gets a new one', async () => {
+    await rememberIdempotentServer();
     data.mode = 'offline';
     const c = await form(1, 1);
     await c.addApproval();

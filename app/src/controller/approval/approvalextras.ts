@@ -1,5 +1,6 @@
 import type { UploadOptions } from '@/core/class/crud';
 import { isStatusRequest, type RequestResult, StatusRequest } from '@/core/class/statusrequest';
+import { AppConfig } from '@/core/constant/config';
 import { debugLog } from '@/core/functions/log';
 import type { PhotoIssue } from '@/core/functions/photocheck';
 import { prepareFiles } from '@/core/functions/photoprep';
@@ -14,7 +15,9 @@ import {
   type LoadedDraft,
   loadDraft,
   newRequestKey,
+  rememberIdempotentServer,
   saveDraft,
+  serverIsIdempotent,
 } from '@/data/datasource/local/approvaldrafts';
 import type { CardModel } from '@/data/model/cardmodel';
 import type { PickedFile } from '@/platform';
@@ -73,6 +76,12 @@ type Send = (
   options: UploadOptions,
 ) => Promise<RequestResult>;
 
+/** True when the API lives on the page's own origin (the browser preview served by the server). */
+function sameOrigin(): boolean {
+  const here = typeof location !== 'undefined' ? location.origin : '';
+  return here.startsWith('http') && AppConfig.apiBase.startsWith(`${here}/`);
+}
+
 /** A short description of the content, so a repeat of the same request keeps its key. */
 function contentPrint(fields: Record<string, string>, files: readonly PickedFile[]): string {
   return JSON.stringify([
@@ -109,7 +118,13 @@ export class ApprovalSender {
     dialogMeta?: Record<string, unknown>,
   ): Promise<SendOutcome> {
     const kept = owner ? await saveDraft(owner, key, fields, labels, files) : false;
-    const dialog = ui().uploadProgress({ meta: dialogMeta, extraHeaders: { 'Idempotency-Key': key } });
+    // The key goes to a server known to honour it, or to the page's own server (no cross-origin
+    // check of an extra header); any other server gets the plain request.
+    const withKey = sameOrigin() || (await serverIsIdempotent());
+    const dialog = ui().uploadProgress({
+      meta: dialogMeta,
+      extraHeaders: withKey ? { 'Idempotency-Key': key } : undefined,
+    });
     let answer: RequestResult;
     try {
       answer = await send(fields, files, dialog.options);
@@ -120,6 +135,8 @@ export class ApprovalSender {
     const answered = !isStatusRequest(answer);
     if (owner && (answered || cancelled)) await deleteDraft(owner);
     if (answered) this.last = null;
+    if (answered && (answer as { acceptsIdempotencyKey?: unknown }).acceptsIdempotencyKey === true)
+      await rememberIdempotentServer();
     if (!answered && !cancelled && kept) {
       debugLog('request kept on the phone');
       void Get.overlays.snackbar({ title: tr('Warning'), message: tr(T.draftSaved) });

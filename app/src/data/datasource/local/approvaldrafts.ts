@@ -199,6 +199,26 @@ export async function clearDrafts(): Promise<void> {
   }
 }
 
+/** Where the flag of a server that honours idempotency keys is kept (owner ids are digits). */
+const SERVER_FLAG = '#idempotent-server';
+
+/** True once this server echoed an idempotency key (kept until sign-out). */
+export async function serverIsIdempotent(): Promise<boolean> {
+  try {
+    return (await store().get<unknown>('drafts', SERVER_FLAG)) === true;
+  } catch {
+    return false;
+  }
+}
+
+export async function rememberIdempotentServer(): Promise<void> {
+  try {
+    await store().put('drafts', SERVER_FLAG, true);
+  } catch (e) {
+    debugLog('server flag not kept', e instanceof Error ? e.name : 'unknown');
+  }
+}
+
 /** A fresh idempotency key. */
 export function newRequestKey(): string {
   const c = globalThis.crypto;
