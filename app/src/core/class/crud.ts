@@ -142,9 +142,22 @@ export class Crud {
     return new Promise<Answer>((resolve) => {
       const xhr = new XMLHttpRequest();
       let settled = false;
+      // The time-out counts from the last sign of life: a large upload on a slow line that keeps
+      // moving is not cut off, one that stalls is.
+      let idle: ReturnType<typeof setTimeout> | undefined;
+      const alive = () => {
+        clearTimeout(idle);
+        idle = setTimeout(() => {
+          if (settled) return;
+          debugLog('request failed', 'timeout');
+          done({ kind: 'transport' });
+          xhr.abort();
+        }, this.timeoutMs);
+      };
       const done = (a: Answer) => {
         if (settled) return;
         settled = true;
+        clearTimeout(idle);
         options.signal?.removeEventListener('abort', onAbort);
         resolve(a);
       };
@@ -155,18 +168,16 @@ export class Crud {
       };
       xhr.open('POST', url);
       xhr.responseType = 'arraybuffer';
-      xhr.timeout = this.timeoutMs;
       for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
-      if (options.onProgress) {
-        const report = options.onProgress;
-        xhr.upload.onprogress = (e) => {
-          try {
-            report(e.loaded, e.lengthComputable ? e.total : 0);
-          } catch {
-            // A progress view that fails must not end the upload.
-          }
-        };
-      }
+      const report = options.onProgress;
+      xhr.upload.onprogress = (e) => {
+        alive();
+        try {
+          report?.(e.loaded, e.lengthComputable ? e.total : 0);
+        } catch {
+          // A progress view that fails must not end the upload.
+        }
+      };
       xhr.onload = () => {
         const body = xhr.response instanceof ArrayBuffer ? new Uint8Array(xhr.response) : new Uint8Array();
         done({ kind: 'http', status: xhr.status, contentType: xhr.getResponseHeader('content-type') ?? '', body });
@@ -176,9 +187,10 @@ export class Crud {
         done({ kind: 'transport' });
       };
       xhr.onerror = failed('network');
-      xhr.ontimeout = failed('timeout');
       xhr.onabort = () => done({ kind: 'aborted' });
+      xhr.onprogress = alive;
       options.signal?.addEventListener('abort', onAbort);
+      alive();
       xhr.send(form);
     });
   }

@@ -115,6 +115,14 @@ describe('upload with progress', () => {
     );
   });
 
+  it('a server that stays silent past the time-out gives offlinefailure', async () => {
+    answer = () => ({ ...ok, holdMs: 1800 });
+    const quick = new Crud(services, { checkInternet: async () => true, timeoutMs: 300 });
+    await expect(quick.addRequestWithImages(`${base}up`, {}, files, false, { onProgress: () => {} })).resolves.toBe(
+      StatusRequest.offlinefailure,
+    );
+  });
+
   it('cancelling ends with none, also before the send', async () => {
     answer = () => ({ ...ok, holdMs: 1500 });
     const cancel = new AbortController();
