@@ -83,6 +83,12 @@ async function main(): Promise<void> {
     for (const [k, v] of flatten('', r))
       rows.push({ figure: `server: ${k}`, value: fmt(v, 1), baseline: '', ratio: '', target: '' });
   }
+  const security = await optional<Record<string, unknown>>('security.ts', 'runSecurityBench');
+  if (security) {
+    const r = await security();
+    for (const [k, v] of flatten('', r))
+      rows.push({ figure: `security: ${k}`, value: fmt(v, 1), baseline: '', ratio: '', target: '' });
+  }
   const photos = await optional<Record<string, number>>('photocheck.ts', 'runPhotoCheckBench');
   if (photos) {
     const p = await photos();

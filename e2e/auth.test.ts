@@ -68,13 +68,17 @@ for (const lang of LANGS) {
       await expectRoute(app, '/enterpassword');
     });
 
-    test('sign-up of "10020001": phone on record, field checks, back does nothing, then home', async ({ app }) => {
+    test('sign-up of "10020001": phone on record, field checks, back does nothing, then home', async ({
+      app,
+      server,
+    }) => {
       await openMemberCode(app, lang);
       await fill(app, 'membercode', '10020001');
       await press(app, 'login');
       await expectRoute(app, '/signup');
       await expect(app.getByTestId('membercode')).toBeDisabled();
-      await expect(app.getByTestId('phone')).toHaveValue('01012345678');
+      // the demo server gives the phone on record masked to a caller not yet signed in
+      await expect(app.getByTestId('phone')).toHaveValue('010•••••678');
       await press(app, 'signup');
       await expect(app.locator('.auth-field__error')).toHaveText([t(lang, '10'), t(lang, '10')]);
       await snap(app, 'auth-signup-errors');
@@ -87,6 +91,9 @@ for (const lang of LANGS) {
       await fill(app, 'repassword', 'New#2001');
       await snap(app, 'auth-signup');
       await press(app, 'signup');
+      // the demo server proves the phone: the code sent to it opens the account
+      await expectRoute(app, '/signupcode');
+      await typeCode(app, latestCode(server, '10020001'));
       await expectRoute(app, '/homemain');
       expect((await storedState(app)).plain).toMatchObject({ step: '2', memberId: '10020001' });
     });
@@ -145,7 +152,8 @@ for (const lang of LANGS) {
       await fill(app, 'repassword', 'Fresh#1001');
       await press(app, 'send');
       await expectRoute(app, '/homemain');
-      expect((await storedState(app)).plain).toMatchObject({ step: '2', memberId: '10010001', phone: '01001234567' });
+      // "phone" holds the phone on record as the member check gave it: masked
+      expect((await storedState(app)).plain).toMatchObject({ step: '2', memberId: '10010001', phone: '010•••••567' });
     });
 
     test('recovery of "10050001" asks for the phone number first', async ({ app, server }) => {
@@ -296,7 +304,7 @@ test.describe('bad input', () => {
     await expectRoute(app, '/homemain');
   });
 
-  test('server down and garbled answers during sign-up', async ({ app, fault }) => {
+  test('server down and garbled answers during sign-up', async ({ app, server, fault }) => {
     await openMemberCode(app, 'en');
     await fill(app, 'membercode', '10020001');
     await press(app, 'login');
@@ -312,6 +320,8 @@ test.describe('bad input', () => {
     await fault('off');
     await expect(app.getByTestId('repassword')).toHaveValue('New#2001');
     await press(app, 'signup');
+    await expectRoute(app, '/signupcode');
+    await typeCode(app, latestCode(server, '10020001'));
     await expectRoute(app, '/homemain');
   });
 

@@ -148,6 +148,12 @@ const appGradle = read(join(androidDir, 'app/build.gradle'));
 if (!/applicationId "eg\.zentavo\.member"/.test(appGradle)) fail('applicationId is not eg.zentavo.member');
 if (!appGradle.includes("file('../../app/package.json')") || !/versionName appVersion/.test(appGradle))
   fail('versionName/versionCode must come from app/package.json');
+{
+  const release = /release\s*\{([^}]*)\}/.exec(appGradle)?.[1] ?? '';
+  if (!/minifyEnabled\s+true/.test(release) || !/shrinkResources\s+true/.test(release))
+    fail('the release build must shrink code and resources (minifyEnabled, shrinkResources)');
+  if (/debuggable\s+true/i.test(release)) fail('the release build must not be debuggable');
+}
 if (/applicationIdSuffix/.test(appGradle))
   fail('applicationIdSuffix would break the FileProvider authority used by the share plugin');
 

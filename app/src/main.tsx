@@ -2,6 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { initialServices } from './bindings/initialbindings';
 import { debugLog } from './core/functions/log';
+import { installGlobalErrorHandlers } from './core/functions/reporterror';
 import { provideUi } from './core/ui/ui';
 import { choosePlatform } from './platform/choose';
 import { MyApp } from './myapp';
@@ -10,6 +11,7 @@ import './theme/fonts';
 import './theme/app.css';
 
 async function main(): Promise<void> {
+  installGlobalErrorHandlers();
   try {
     await choosePlatform();
   } catch (e) {

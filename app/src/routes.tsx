@@ -24,8 +24,14 @@ const Requests = lazy(() => import('./view/screen/request/requests'));
 const ShowApprovalPdf = lazy(() => import('./view/screen/request/showapprovalpdf'));
 const OnBoarding = lazy(() => import('./view/screen/onboarding'));
 const MemberArchivePage = lazy(() => import('./view/screen/membermedhistory/memberarchive'));
+const QuickUnlock = lazy(() => import('./view/screen/auth/quickunlock'));
+const ApprovalDetails = lazy(() => import('./view/screen/request/approvaldetails'));
+const Inbox = lazy(() => import('./view/screen/inbox/inbox'));
 
-/** The 22 named routes, in order. Only "/" is guarded (see `MyMiddleWare`). */
+/** The 22 named routes in order, then the follow-up screens. Only "/" is guarded (see `MyMiddleWare`). */
+const SignUpCode = lazy(() => import('./view/screen/auth/signupcode'));
+
+/** The 22 named routes, in order, and the sign-up code step. Only "/" is guarded (see `MyMiddleWare`). */
 export const routes: ScreenTable = {
   [AppRoute.language]: () => <Language />,
   [AppRoute.checkMemberCode]: () => <CheckMemberCode />,
@@ -49,4 +55,10 @@ export const routes: ScreenTable = {
   [AppRoute.showApprovalPdf]: () => <ShowApprovalPdf />,
   [AppRoute.onBoarding]: () => <OnBoarding />,
   [AppRoute.memberArchive]: () => <MemberArchivePage />,
+  // the quick-unlock check the guard opens before the shell when the member turned it on
+  [AppRoute.quickUnlock]: () => <QuickUnlock />,
+  // Following an approval after sending it.
+  [AppRoute.approvalDetails]: () => <ApprovalDetails />,
+  [AppRoute.inbox]: () => <Inbox />,
+  [AppRoute.signUpCode]: () => <SignUpCode />,
 };

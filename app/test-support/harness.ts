@@ -163,7 +163,16 @@ export interface AuthServer {
 
 export async function startAuthServer(): Promise<AuthServer> {
   const demo = await startDemoServer(
-    { rateLimitLoginPerMinute: 1000, rateLimitRecoveryPerMinute: 1000, rateLimitCodePerMinute: 1000 },
+    {
+      rateLimitLoginPerMinute: 1000,
+      rateLimitRecoveryPerMinute: 1000,
+      rateLimitCodePerMinute: 1000,
+      // the sign-in tests try many codes and wrong passwords from one address; the limits have their own tests
+      rateLimitAddressPerMinute: 5000,
+      loginSlowdownFreeTries: 1000,
+      codeSendsPerHour: 1000,
+      codeWrongTriesPerHour: 1000,
+    },
     'zentavo-auth-',
   );
   const sent: AuthServer['sent'] = [];

@@ -4,7 +4,10 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import type { Fault } from './auth';
 import { ROOT } from './server';
 
-/** Every value the app keeps on the phone: the plain settings ("zentavo.*") and the session store. */
+/**
+ * Every value the app keeps on the phone: the plain settings ("zentavo.*") and the session store,
+ * without the saved member cards ("zentavo.vault.*"), which a successful load writes on purpose.
+ */
 export interface StoredSettings {
   local: Record<string, string>;
   session: Record<string, string>;
@@ -20,7 +23,7 @@ export function storedSettings(page: Page): Promise<StoredSettings> {
     const session: Record<string, string> = {};
     for (let i = 0; i < sessionStorage.length; i++) {
       const k = sessionStorage.key(i) as string;
-      session[k] = sessionStorage.getItem(k) as string;
+      if (!k.startsWith('zentavo.vault.')) session[k] = sessionStorage.getItem(k) as string;
     }
     return { local, session };
   });

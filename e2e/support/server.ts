@@ -46,6 +46,9 @@ export async function startDemoServer(extraEnv: Record<string, string> = {}): Pr
       RATE_LIMIT_LOGIN_PER_MINUTE: '2000',
       RATE_LIMIT_RECOVERY_PER_MINUTE: '2000',
       RATE_LIMIT_CODE_PER_MINUTE: '2000',
+      // every test signs in from 127.0.0.1, many a minute; the limits themselves are tested in the server's tests
+      RATE_LIMIT_ADDRESS_PER_MINUTE: '5000',
+      LOGIN_SLOWDOWN_FREE_TRIES: '1000',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

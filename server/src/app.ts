@@ -2,17 +2,21 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { BackofficeError, parseFault, runVerb } from './backoffice-ops';
 import { openDatabase } from './db/index';
 import type { Fault, ServerContext } from './lib/context';
 import { refused } from './lib/http';
+import { AccountSlowdown, limitKeyOf, tooManyTries, WindowCounter } from './lib/limits';
+import { setHashConcurrency } from './lib/passwords';
 import { secretFromFile } from './lib/secrets';
+import { appCsp, limitConnections, securityHeaders, tightenDataDir } from './lib/security';
+import { cleanPartialUploads } from './lib/uploads';
 import { type AccessClaims, TokenService } from './lib/tokens';
 import { FcmSender, type PushMessage, PushHub } from './push';
 import { historyDoc } from './routes/attach';
+import { CARD_VERIFY_PATH, verifyCardPage } from './routes/cardverify';
 import { ROUTES } from './routes/table';
 import type { RateBucket } from './routes/types';
 import { seedDatabase } from './seed/index';
@@ -56,6 +60,9 @@ export async function createContext(o: BuildOptions): Promise<ServerContext> {
   if (o.logger !== undefined) settings.logger = o.logger;
   const now = o.now ?? (() => new Date());
   const { db } = openDatabase(o.dataDir);
+  tightenDataDir(o.dataDir);
+  cleanPartialUploads(path.join(o.dataDir, 'files', 'tmp'));
+  setHashConcurrency(settings.passwordHashConcurrency);
   const jwtSecret = o.jwtSecret ?? secretFromFile(o.dataDir, 'jwt-secret', settings.jwtSecret);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get();
   if (!seeded && !settings.production) {
@@ -86,6 +93,12 @@ export async function createContext(o: BuildOptions): Promise<ServerContext> {
     now,
     fault: typeof o.fault === 'object' ? o.fault : parseFault(o.fault ?? settings.faultMode),
     docSecret: createHmac('sha256', jwtSecret).update('documents and codes').digest('base64url'),
+    cardSecret: secretFromFile(o.dataDir, 'card-link-secret', settings.cardLinkSecret),
+    limits: {
+      slowdown: new AccountSlowdown(settings.loginSlowdownFreeTries, settings.loginSlowdownMaxSeconds * 1000, () =>
+        now().getTime(),
+      ),
+    },
     caches: {},
   };
 }
@@ -137,6 +150,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const app = Fastify({
     bodyLimit: s.bodyLimitBytes,
     trustProxy: false,
+    // A slow or silent client cannot hold a connection for long: whole request, headers, idle socket.
+    requestTimeout: s.requestTimeoutMs,
+    connectionTimeout: s.idleTimeoutMs,
+    keepAliveTimeout: s.keepAliveTimeoutMs,
+    http: { headersTimeout: s.headersTimeoutMs, connectionsCheckingInterval: 1000 },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     logger: s.logger
       ? {
@@ -155,9 +173,15 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     ctx.fault = parseFault(mode, match);
   });
 
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: () => ({ statusCode: 429, success: false, data: null }),
+  limitConnections(app.server, s.maxConnections, s.maxConnectionsPerAddress);
+  // Links handed out use the configured public address, else the address listened on; never the Host header.
+  app.addHook('onListen', async () => {
+    if (s.publicBaseUrl) return;
+    const a = app.server.address();
+    if (a && typeof a === 'object') {
+      const host = a.family === 'IPv6' ? `[${a.address}]` : a.address;
+      s.publicBaseUrl = `http://${host}:${a.port}`;
+    }
   });
   await app.register(multipart, {
     limits: {
@@ -195,11 +219,28 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     if (await applyFault(ctx, req, reply)) return reply;
   });
 
-  const limits: Record<RateBucket, number> = {
-    login: s.rateLimitLoginPerMinute,
-    recovery: s.rateLimitRecoveryPerMinute,
-    code: s.rateLimitCodePerMinute,
+  // Security headers on every answer, in this one place (static files included).
+  const csp = appCsp(path.join(s.staticDir, 'index.html'));
+  app.addHook('onSend', async (req, reply, payload) => {
+    for (const [k, v] of Object.entries(securityHeaders)) reply.header(k, v);
+    const url = req.url;
+    if (url.startsWith('/mob-api/') || url.startsWith('/dev/') || url.startsWith('/admin/')) {
+      const cc = reply.getHeader('cache-control');
+      if (typeof cc !== 'string' || !cc.includes('no-store')) reply.header('cache-control', 'no-store');
+    }
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html')) reply.header('content-security-policy', csp);
+    return payload;
+  });
+
+  const nowMs = () => ctx.now().getTime();
+  const perMember: Record<RateBucket, WindowCounter> = {
+    login: new WindowCounter(s.rateLimitLoginPerMinute, 60_000, nowMs),
+    recovery: new WindowCounter(s.rateLimitRecoveryPerMinute, 60_000, nowMs),
+    code: new WindowCounter(s.rateLimitCodePerMinute, 60_000, nowMs),
   };
+  // One budget per address over every sign-in, sign-up and recovery route, whatever the member code.
+  const perAddress = new WindowCounter(s.rateLimitAddressPerMinute, 60_000, nowMs);
 
   const authenticate = async (req: FastifyRequest, reply: FastifyReply) => {
     const claims = await ctx.tokens.verifyAccess(bearer(req));
@@ -214,19 +255,14 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       url: API_PREFIX + r.path,
       schema: { ...(r.body ? { body: r.body } : {}), ...(r.query ? { querystring: r.query } : {}) },
       onRequest: r.auth ? authenticate : undefined,
-      config: bucket
-        ? {
-            rateLimit: {
-              max: limits[bucket],
-              timeWindow: 60_000,
-              hook: 'preHandler',
-              // per address and member code, so one member's tries do not lock out the office network
-              keyGenerator: (req: FastifyRequest) => {
-                const b = req.body as Record<string, unknown> | undefined;
-                const id = b && typeof b === 'object' ? (b.MemberId ?? b.membercode) : undefined;
-                return `${bucket}:${req.ip}:${typeof id === 'string' ? id.trim() : ''}`;
-              },
-            },
+      // Per address and member code (the route's own field only), so one member's tries do not
+      // lock out the office network, and per address over all member codes.
+      preHandler: bucket
+        ? async (req: FastifyRequest, reply: FastifyReply) => {
+            const wait =
+              perAddress.hit(req.ip) ||
+              perMember[bucket].hit(`${req.ip}:${limitKeyOf(req.body, r.rateKey ?? 'MemberId')}`);
+            if (wait > 0) return tooManyTries(reply, wait);
           }
         : undefined,
       handler: async (req, reply) => {
@@ -237,6 +273,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   }
 
   app.get('/mob-api/docs/history/:id', (req, reply) => historyDoc(req, reply, ctx));
+  // The page a provider opens by scanning a member card's QR code (signed, expiring link).
+  app.get(`${CARD_VERIFY_PATH}:token`, (req, reply) => verifyCardPage(req, reply, ctx));
 
   // Back-office commands (server/src/backoffice.ts), guarded by the back-office key.
   const backofficeKey = Buffer.from(secretFromFile(ctx.dataDir, 'backoffice-key', s.backofficeKey));
@@ -275,6 +313,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     app.get('/dev/push/events', { onRequest: authenticate }, async (req, reply) => {
       const claims = req.claims as AccessClaims;
       const headers: Record<string, string> = {
+        ...securityHeaders,
         'content-type': 'text/event-stream; charset=utf-8',
         'cache-control': 'no-cache, no-transform',
         connection: 'keep-alive',

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { type Fault, type FaultMode, filesPath, getMember, pushToMember, type ServerContext } from './lib/context';
+import { recordApprovalEvent } from './lib/approvalevents';
 import { writeApprovalPdf } from './routes/attach';
 import { seedDatabase } from './seed/index';
 
@@ -35,6 +36,7 @@ async function settle(
   ctx.db
     .prepare('UPDATE approvals SET status = ?, notes = ?, waiting_list_count = NULL WHERE approval_id = ?')
     .run(status, notes, approvalId);
+  recordApprovalEvent(ctx.db, approvalId, status, ctx.now());
   if (status === 'D') await writeApprovalPdf(ctx, approvalId);
   const push = await notifyApproval(ctx, a, title, `Approval ${approvalId}: ${notes}`);
   return { approvalId, status, push };
@@ -48,6 +50,16 @@ export const cancelApproval = (ctx: ServerContext, approvalId: number, note = 'C
   settle(ctx, approvalId, 'C', note, 'Approval cancelled');
 export const directApproval = (ctx: ServerContext, approvalId: number, note = 'Please pay and claim a refund') =>
   settle(ctx, approvalId, 'L', note, 'Direct by claim');
+
+/** A review step of a pending approval (the staff picked it up, asked the provider, ...): kept in its history. */
+export async function reviewApproval(ctx: ServerContext, approvalId: number, note?: string) {
+  const a = approval(ctx, approvalId);
+  if (a.status !== 'N') throw new BackofficeError(`approval ${approvalId} is not pending`);
+  if (note) ctx.db.prepare('UPDATE approvals SET notes = ? WHERE approval_id = ?').run(note, approvalId);
+  recordApprovalEvent(ctx.db, approvalId, 'V', ctx.now());
+  const push = await notifyApproval(ctx, a, 'Approval in review', `Approval ${approvalId}: ${note ?? 'In review'}`);
+  return { approvalId, status: 'N', step: 'V', push };
+}
 
 const STEP_OF_STATE = ['N', 'E', 'S', 'M', 'P', 'F', 'T', 'D'];
 
@@ -202,13 +214,15 @@ function num(v: string | undefined, name: string): number {
 const orNull = (v: string | undefined) => (v === undefined ? undefined : v === 'none' || v === 'null' ? null : v);
 
 export const VERBS =
-  'accept <approvalId> [note] | reject <approvalId> [note] | cancel <approvalId> | direct <approvalId> | refund <batchId> <state> | push <memberId> <title> <body> | dates <approvalId> <approvalDate|none> [urgentDate|none] [timerMinutes|none] | create <memberId> [status] [approvalDate|none] | fault <mode|off> [pathPart] | reset';
+  'accept <approvalId> [note] | review <approvalId> [note] | reject <approvalId> [note] | cancel <approvalId> | direct <approvalId> | refund <batchId> <state> | push <memberId> <title> <body> | dates <approvalId> <approvalDate|none> [urgentDate|none] [timerMinutes|none] | create <memberId> [status] [approvalDate|none] | fault <mode|off> [pathPart] | reset';
 
 /** Runs one command line verb; used by the admin endpoint and by the command without a server. */
 export async function runVerb(ctx: ServerContext, verb: string, args: string[]): Promise<unknown> {
   switch (verb) {
     case 'accept':
       return acceptApproval(ctx, num(args[0], 'approvalId'), args[1]);
+    case 'review':
+      return reviewApproval(ctx, num(args[0], 'approvalId'), args[1]);
     case 'reject':
       return rejectApproval(ctx, num(args[0], 'approvalId'), args[1]);
     case 'cancel':

@@ -1,6 +1,8 @@
 import { buildServer } from './app';
 import { loadSettings } from './settings';
 
+// Files the server creates (database, uploads, secrets, outbox) are readable by its own user only.
+process.umask(0o077);
 const settings = loadSettings(process.env);
 const started = performance.now();
 const app = await buildServer({

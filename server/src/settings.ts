@@ -29,11 +29,28 @@ export interface Settings {
   backofficeUrl: string | undefined;
   fcmServiceAccountFile: string | undefined;
   shareCardBaseUrl: string;
+  cardLinkTtlHours: number;
+  cardLinkSecret: string | undefined;
   corsOrigins: string[];
   devEndpoints: boolean;
   logger: boolean;
   production: boolean;
   demoPasswords: Record<string, string>;
+  // abuse limits
+  rateLimitAddressPerMinute: number;
+  loginSlowdownFreeTries: number;
+  loginSlowdownMaxSeconds: number;
+  codeSendsPerHour: number;
+  codeWrongTriesPerHour: number;
+  uploadQuotaBytesPerHour: number;
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  idleTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  passwordHashConcurrency: number;
+  docLinkTtlSeconds: number;
 }
 
 /** Demo accounts and their passwords. Seed data only: every value can be replaced by DEMO_PASSWORD_<code>. */
@@ -104,6 +121,8 @@ export function loadSettings(env: Env = process.env): Settings {
     backofficeUrl: text(env, 'BACKOFFICE_URL'),
     fcmServiceAccountFile: text(env, 'FCM_SERVICE_ACCOUNT_FILE'),
     shareCardBaseUrl: text(env, 'SHARE_CARD_BASE_URL') ?? 'https://card.zentavo.example/',
+    cardLinkTtlHours: int(env, 'CARD_LINK_TTL_HOURS', 24, 1),
+    cardLinkSecret: text(env, 'CARD_LINK_SECRET'),
     corsOrigins: (text(env, 'CORS_ORIGINS') ?? '')
       .split(',')
       .map((s) => s.trim())
@@ -112,5 +131,19 @@ export function loadSettings(env: Env = process.env): Settings {
     logger: bool(env, 'LOG', true),
     production,
     demoPasswords,
+    rateLimitAddressPerMinute: int(env, 'RATE_LIMIT_ADDRESS_PER_MINUTE', 60, 1),
+    loginSlowdownFreeTries: int(env, 'LOGIN_SLOWDOWN_FREE_TRIES', 5, 1),
+    loginSlowdownMaxSeconds: int(env, 'LOGIN_SLOWDOWN_MAX_SECONDS', 30, 1),
+    codeSendsPerHour: int(env, 'CODE_SENDS_PER_HOUR', 5, 1),
+    codeWrongTriesPerHour: int(env, 'CODE_WRONG_TRIES_PER_HOUR', 10, 1),
+    uploadQuotaBytesPerHour: int(env, 'UPLOAD_QUOTA_BYTES_PER_HOUR', 100 * 1024 * 1024, 1),
+    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 60_000, 1000),
+    headersTimeoutMs: int(env, 'HEADERS_TIMEOUT_MS', 10_000, 1000),
+    idleTimeoutMs: int(env, 'IDLE_TIMEOUT_MS', 30_000, 1000),
+    keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100),
+    maxConnections: int(env, 'MAX_CONNECTIONS', 1024, 1),
+    maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 1),
+    passwordHashConcurrency: int(env, 'PASSWORD_HASH_CONCURRENCY', 2, 1),
+    docLinkTtlSeconds: int(env, 'DOC_LINK_TTL_SECONDS', 900, 10),
   };
 }

@@ -74,7 +74,7 @@ describe('sign-in', () => {
       for (let i = 0; i < 3; i++) expect((await tryOnce('10010001')).statusCode).toBe(200);
       const refused = await tryOnce('10010001');
       expect(refused.statusCode).toBe(429);
-      expect(refused.json()).toEqual({ success: false, data: null });
+      expect(refused.json()).toMatchObject({ success: false, status: -8, data: expect.any(String) });
       expect((await tryOnce('10040001')).statusCode).toBe(200);
     } finally {
       await limited.close();
@@ -137,7 +137,13 @@ describe('sign-up', () => {
   const body = { MemberId: '10020001', Phone: '01012345678', Password: 'New#2001', RePassword: 'New#2001' };
 
   it('creates the account and signs the member in; a second sign-up is refused', async () => {
-    const res = await post('Account/signUp/', body);
+    const first = await post('Account/signUp/', body);
+    expect(first.json()).toEqual({
+      success: true,
+      data: { codeRequired: true, memberId: '10020001', memberTele: '010•••••678' },
+    });
+    const code = readLatestCode(s.dataDir, '10020001')!;
+    const res = await post('Account/verifySignUp/', { MemberId: '10020001', Code: code });
     expect(res.json()).toMatchObject({ success: true, data: { memberId: '10020001', isAuthenticated: true } });
     expect((await post('Account/MemberCode/', { MemberId: '10020001' })).json().data.haveAccount).toBe(true);
     expect((await post('Account/Login/', { membercode: '10020001', password: 'New#2001' })).json().success).toBe(true);

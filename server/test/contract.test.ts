@@ -102,7 +102,8 @@ const CASES: Case[] = [
     body: { MemberId: '10020001' },
     check: (d) => {
       shape({ haveAccount: 'boolean', memberTele: 'string', memberId: 'string' })(d);
-      expect(d).toMatchObject({ haveAccount: false, memberTele: '01012345678' });
+      // an anonymous caller gets the phone on record masked
+      expect(d).toMatchObject({ haveAccount: false, memberTele: '010•••••678' });
     },
   },
   {
@@ -318,6 +319,8 @@ describe('JSON endpoints answer the shapes the app reads', () => {
     const covered = new Set(CASES.map((c) => c.path.split('?')[0]));
     const elsewhere = [
       'Account/signUp/',
+      'Account/verifySignUp/',
+      'Account/signOut/',
       'Account/ForgetPassword/',
       'Account/verifyCodeForgetPassword/',
       'Account/ResetPassword/',
@@ -328,6 +331,8 @@ describe('JSON endpoints answer the shapes the app reads', () => {
       'Member/addFileToApproval',
       'Attach/GetMemberArchive',
       'Attach/GetApprovalPdf',
+      // approval follow-up: server/test/followup.test.ts
+      'Attach/GetApprovalFile',
     ];
     for (const r of ROUTES) expect(covered.has(r.path) || elsewhere.includes(r.path), r.path).toBe(true);
   });

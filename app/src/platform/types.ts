@@ -31,6 +31,8 @@ export interface PushService {
   onForegroundMessage(listener: (message: PushMessage) => void): () => void;
   /** The device's push token, or null when there is none (yet). */
   getToken(): Promise<string | null>;
+  /** A notification the member tapped in the system tray (the phone only). */
+  onNotificationAction?(listener: (message: PushMessage) => void): () => void;
   /** Called after sign-in / sign-out so channels that need the access token can (re)connect. */
   sessionChanged?(accessToken: string | null): void;
 }
@@ -127,6 +129,35 @@ export interface ImageCacheService {
   clear(): Promise<void>;
 }
 
+export interface BrightnessService {
+  /** Turns the screen to full brightness; the returned action puts the previous level back. */
+  raise(): Promise<() => Promise<void>>;
+}
+
+/** Outcome of one quick-unlock check. */
+export type UnlockOutcome = 'ok' | 'cancel' | 'fail';
+
+/**
+ * Quick unlock: the device checks the member (fingerprint, face, or the device credential the
+ * system offers). Nothing of it is sent to the server.
+ */
+export interface BiometricService {
+  /** Whether the device can check the member at all. */
+  available(): Promise<boolean>;
+  /**
+   * Sets quick unlock up for the member who just signed in, confirming once. Gives what must be
+   * kept for later checks ('' when nothing), or null when it was refused or failed.
+   */
+  enrol(options: { memberCode: string; label: string; reason: string }): Promise<string | null>;
+  /** One check against what `enrol` gave. */
+  verify(options: {
+    credential: string;
+    reason: string;
+    cancelLabel: string;
+    signal?: AbortSignal;
+  }): Promise<UnlockOutcome>;
+}
+
 export interface Platform {
   readonly kind: 'android' | 'web' | 'fake';
   readonly settings: KeyValueStore;
@@ -144,4 +175,6 @@ export interface Platform {
   readonly speech: SpeechService;
   readonly appInfo: AppInfoService;
   readonly images: ImageCacheService;
+  readonly brightness: BrightnessService;
+  readonly biometric: BiometricService;
 }

@@ -145,6 +145,35 @@ const MIGRATIONS: string[] = [
   `-- provider pictures
   ALTER TABLE providers ADD COLUMN picture TEXT;
   `,
+  `
+  -- approval follow-up: every status change with its time, and the approval a request asks again for
+  CREATE TABLE approval_events (
+    id INTEGER PRIMARY KEY,
+    approval_id INTEGER NOT NULL REFERENCES approvals(approval_id),
+    status TEXT NOT NULL,
+    at TEXT NOT NULL
+  );
+  CREATE INDEX approval_events_approval ON approval_events(approval_id, at);
+  CREATE INDEX approvals_cat ON approvals(cat_id);
+  ALTER TABLE approvals ADD COLUMN ref_approval_id INTEGER;
+  `,
+  `-- account security: sign-up codes, code budget per member, upload quota
+  CREATE TABLE signup_codes (
+    member_id TEXT PRIMARY KEY REFERENCES members(member_id),
+    code_hash TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE code_budget (
+    member_id TEXT PRIMARY KEY,
+    window_start INTEGER NOT NULL,
+    sent INTEGER NOT NULL DEFAULT 0,
+    wrong INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE upload_usage (id INTEGER PRIMARY KEY, member_id TEXT NOT NULL, at INTEGER NOT NULL, bytes INTEGER NOT NULL);
+  CREATE INDEX upload_usage_member ON upload_usage(member_id, at);
+  `,
   `-- approval checklist and idempotent sends
   CREATE TABLE category_documents (
     cat_id INTEGER NOT NULL REFERENCES categories(id),

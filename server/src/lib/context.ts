@@ -3,6 +3,7 @@ import type { Db } from '../db/index';
 import type { PushHub, PushMessage } from '../push';
 import type { Settings } from '../settings';
 import type { SmsSender } from '../sms';
+import type { AccountSlowdown } from './limits';
 import type { TokenService } from './tokens';
 
 export type FaultMode = '500' | '502' | '401' | 'garbled' | 'notjson' | `slow:${number}`;
@@ -24,6 +25,10 @@ export interface ServerContext {
   now: () => Date;
   fault: Fault | undefined;
   docSecret: string;
+  /** key of the signed card-verification links */
+  cardSecret: string;
+  /** abuse limits kept in memory */
+  limits: { slowdown: AccountSlowdown };
   /** derived data kept in memory; emptied when the data is reset */
   caches: { vendorJson?: Map<string, { ar: string; en: string }> };
 }

@@ -23,12 +23,13 @@ export function notFound(reply: FastifyReply) {
   return reply.code(404).send(refused());
 }
 
-/** The address the client used to reach us, or the configured public address. */
-export function publicBase(req: FastifyRequest, configured: string | undefined): string {
-  if (configured) return configured.replace(/\/+$/, '');
-  const host = req.headers.host ?? '127.0.0.1';
-  const safeHost = /^[A-Za-z0-9.\-[\]:]+$/.test(host) ? host : '127.0.0.1';
-  return `${req.protocol}://${safeHost}`;
+/**
+ * Base of the links the server hands out: the configured public address, else the address it listens
+ * on (set when listening), else HOST and PORT. Never the request's Host header, which a client chooses.
+ */
+export function publicBase(settings: { publicBaseUrl: string | undefined; host: string; port: number }): string {
+  if (settings.publicBaseUrl) return settings.publicBaseUrl.replace(/\/+$/, '');
+  return `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`;
 }
 
 /** Schema pieces for request validation. */

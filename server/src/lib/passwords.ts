@@ -1,11 +1,27 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { Gate } from './gate';
 
 const N = 16384;
 const R = 8;
 const P = 1;
 const KEYLEN = 32;
 
+/** Hashes at once (see `Gate`); `setHashConcurrency` follows the PASSWORD_HASH_CONCURRENCY setting. */
+const hashing = new Gate(2);
+export function setHashConcurrency(limit: number): void {
+  hashing.setLimit(limit);
+}
+
+/** Stored parameters are trusted only within these bounds (a tampered row must not cost gigabytes). */
+const MAX_N = 1 << 17;
+
 function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+  if (!Number.isInteger(n) || n < 2 || n > MAX_N || !(r >= 1 && r <= 16) || !(p >= 1 && p <= 4))
+    return Promise.reject(new Error('bad hash parameters'));
+  return hashing.run(() => deriveNow(password, salt, n, r, p));
+}
+
+function deriveNow(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(password.normalize('NFC'), salt, KEYLEN, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
       err ? reject(err) : resolve(key),

@@ -10,6 +10,8 @@ export interface AccessClaims {
   sub: string;
   /** family of the signed-in account */
   fam: number;
+  /** the session (refresh-token family) the token belongs to; ended by sign-out or a password reset */
+  sid: string;
 }
 
 export interface TokenPair {
@@ -36,14 +38,16 @@ const VERIFIED_CACHE_SIZE = 5000;
 export class TokenService {
   private readonly key: Uint8Array;
   /** tokens already verified, with their claims and expiry, so repeated requests skip the signature check */
-  private readonly verified = new Map<string, { claims: AccessClaims; exp: number }>();
+  private readonly verified = new Map<string, { claims: AccessClaims; exp: number; epoch: number }>();
+  /** bumped by every revocation, so cached verifications are checked against the sessions again */
+  private epoch = 0;
   constructor(private readonly o: TokenServiceOptions) {
     this.key = new TextEncoder().encode(o.secret);
   }
 
-  async signAccess(memberId: string, familyId: number): Promise<string> {
+  async signAccess(memberId: string, familyId: number, session: string): Promise<string> {
     const nowSec = Math.floor(this.o.now().getTime() / 1000);
-    return new SignJWT({ fam: familyId })
+    return new SignJWT({ fam: familyId, sid: session })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(memberId)
       .setIssuer(ISSUER)
@@ -59,7 +63,10 @@ export class TokenService {
     if (!token) return undefined;
     const hit = this.verified.get(token);
     if (hit) {
-      if (hit.exp * 1000 > this.o.now().getTime()) return hit.claims;
+      if (hit.exp * 1000 > this.o.now().getTime() && (hit.epoch === this.epoch || this.sessionLive(hit.claims.sid))) {
+        hit.epoch = this.epoch;
+        return hit.claims;
+      }
       this.verified.delete(token);
       return undefined;
     }
@@ -70,15 +77,29 @@ export class TokenService {
         audience: AUDIENCE,
         currentDate: this.o.now(),
       });
-      if (typeof payload.sub !== 'string' || typeof payload.fam !== 'number' || typeof payload.exp !== 'number')
+      if (
+        typeof payload.sub !== 'string' ||
+        typeof payload.fam !== 'number' ||
+        typeof payload.exp !== 'number' ||
+        typeof payload.sid !== 'string'
+      )
         return undefined;
-      const claims = { sub: payload.sub, fam: payload.fam };
+      const claims = { sub: payload.sub, fam: payload.fam, sid: payload.sid };
+      if (!this.sessionLive(claims.sid)) return undefined;
       if (this.verified.size >= VERIFIED_CACHE_SIZE) this.verified.delete(this.verified.keys().next().value as string);
-      this.verified.set(token, { claims, exp: payload.exp });
+      this.verified.set(token, { claims, exp: payload.exp, epoch: this.epoch });
       return claims;
     } catch {
       return undefined;
     }
+  }
+
+  /** A session lives while it has refresh tokens and none of them was revoked. */
+  private sessionLive(session: string): boolean {
+    const row = this.o.db
+      .prepare('SELECT COUNT(*) AS n, COALESCE(MAX(revoked), 0) AS revoked FROM refresh_tokens WHERE family = ?')
+      .get(session) as { n: number; revoked: number };
+    return row.n > 0 && row.revoked === 0;
   }
 
   private insertRefresh(memberId: string, family: string): string {
@@ -93,8 +114,9 @@ export class TokenService {
   }
 
   async issue(memberId: string, familyId: number): Promise<TokenPair> {
-    const refreshToken = this.insertRefresh(memberId, randomUUID());
-    return { token: await this.signAccess(memberId, familyId), refreshToken };
+    const session = randomUUID();
+    const refreshToken = this.insertRefresh(memberId, session);
+    return { token: await this.signAccess(memberId, familyId, session), refreshToken };
   }
 
   /**
@@ -112,7 +134,7 @@ export class TokenService {
     if (row.revoked) return { ok: false, reason: 'revoked' };
     if (row.used_at !== null) {
       if (now - row.used_at > this.o.reuseGraceSeconds * 1000) {
-        this.o.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE family = ?').run(row.family);
+        this.revokeSession(row.family);
         return { ok: false, reason: 'reused' };
       }
     } else if (row.expires_at <= now) {
@@ -125,10 +147,29 @@ export class TokenService {
         this.o.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE id = ?').run(now, row.id);
       return this.insertRefresh(row.member_id, row.family);
     })();
-    return { ok: true, pair: { token: await this.signAccess(row.member_id, familyId), refreshToken: next } };
+    return {
+      ok: true,
+      pair: { token: await this.signAccess(row.member_id, familyId, row.family), refreshToken: next },
+    };
   }
 
+  /** Ends one session: its refresh tokens and every access token issued in it stop working. */
+  revokeSession(session: string): void {
+    this.o.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE family = ?').run(session);
+    this.epoch++;
+  }
+
+  /** The session a refresh token belongs to (used or not), if it is still live. */
+  sessionOf(refreshToken: string): { session: string; memberId: string } | undefined {
+    const row = this.o.db
+      .prepare('SELECT family, member_id, revoked FROM refresh_tokens WHERE token_hash = ?')
+      .get(sha256(refreshToken)) as { family: string; member_id: string; revoked: number } | undefined;
+    return row && row.revoked === 0 ? { session: row.family, memberId: row.member_id } : undefined;
+  }
+
+  /** Ends every session of an account (password reset): tokens issued before stop working. */
   revokeAllFor(memberId: string): void {
     this.o.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE member_id = ?').run(memberId);
+    this.epoch++;
   }
 }

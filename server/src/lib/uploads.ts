@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
+import type { ServerContext } from './context';
 import { type FileKind, sanitizeBaseName, sniffFileKind } from './files';
+import { LIMIT_STATUS } from './limits';
 
 export interface SavedUpload {
   /** temporary location; move it with `keepUpload` or it is removed by `discardUploads` */
@@ -44,9 +46,11 @@ async function readHead(file: string): Promise<Buffer> {
 export async function readUpload(
   req: FastifyRequest,
   tmpDir: string,
+  /** bytes this upload may bring in all (what is left of the member's hourly quota) */
+  maxTotalBytes = Number.POSITIVE_INFINITY,
 ): Promise<{ fields: Record<string, string>; files: SavedUpload[] }> {
   if (!req.isMultipart()) throw new UploadRefusal(415, UPLOAD_STATUS.general, 'expected multipart/form-data');
-  fs.mkdirSync(tmpDir, { recursive: true });
+  fs.mkdirSync(tmpDir, { recursive: true, mode: 0o700 });
   const fields: Record<string, string> = {};
   const files: SavedUpload[] = [];
   try {
@@ -71,6 +75,7 @@ export async function readUpload(
       await pipeline(part.file, fs.createWriteStream(tmpPath, { mode: 0o600 }));
       if (part.file.truncated) throw new UploadRefusal(413, UPLOAD_STATUS.tooLarge, 'file too large');
       saved.size = (await fs.promises.stat(tmpPath)).size;
+      if (files.reduce((n, f) => n + f.size, 0) > maxTotalBytes) throw quotaRefusal();
       const kind = sniffFileKind(await readHead(tmpPath));
       if (!kind) throw new UploadRefusal(200, UPLOAD_STATUS.badType, 'only PDF, JPEG and PNG files are accepted');
       saved.kind = kind;
@@ -88,6 +93,44 @@ export async function readUpload(
     throw err;
   }
   return { fields, files };
+}
+
+const quotaRefusal = () => new UploadRefusal(200, LIMIT_STATUS.uploadQuota, 'upload quota of the hour reached');
+
+const HOUR_MS = 3600_000;
+
+/** Bytes the member may still upload this hour (UPLOAD_QUOTA_BYTES_PER_HOUR). */
+export function uploadQuotaLeft(ctx: ServerContext, memberId: string): number {
+  const since = ctx.now().getTime() - HOUR_MS;
+  const used = ctx.db
+    .prepare('SELECT COALESCE(SUM(bytes), 0) AS used FROM upload_usage WHERE member_id = ? AND at > ?')
+    .get(memberId, since) as { used: number };
+  return ctx.settings.uploadQuotaBytesPerHour - used.used;
+}
+
+export function recordUpload(ctx: ServerContext, memberId: string, bytes: number): void {
+  const now = ctx.now().getTime();
+  ctx.db.prepare('DELETE FROM upload_usage WHERE at <= ?').run(now - HOUR_MS);
+  if (bytes > 0)
+    ctx.db.prepare('INSERT INTO upload_usage (member_id, at, bytes) VALUES (?, ?, ?)').run(memberId, now, bytes);
+}
+
+/** Reads an upload within the member's hourly quota; refused (-7) when it is used up. */
+export async function readUploadWithinQuota(req: FastifyRequest, ctx: ServerContext, tmpDir: string, memberId: string) {
+  const left = uploadQuotaLeft(ctx, memberId);
+  if (left <= 0) throw quotaRefusal();
+  const upload = await readUpload(req, tmpDir, left);
+  recordUpload(
+    ctx,
+    memberId,
+    upload.files.reduce((n, f) => n + f.size, 0),
+  );
+  return upload;
+}
+
+/** Files left in the temporary folder by uploads cut off when the server stopped. */
+export function cleanPartialUploads(tmpDir: string): void {
+  fs.rmSync(tmpDir, { recursive: true, force: true });
 }
 
 export async function discardUploads(files: SavedUpload[]): Promise<void> {

@@ -79,9 +79,9 @@ export async function approvalPdf(req: FastifyRequest, reply: FastifyReply, ctx:
 /** A medical-history document, reached through the signed link of the history answer. */
 export async function historyDoc(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext) {
   const { id } = req.params as { id: string };
-  const { exp, sig } = req.query as { exp?: string; sig?: string };
+  const { exp, sig, m } = req.query as { exp?: string; sig?: string; m?: string };
   const docId = Number(id);
-  if (!/^\d{1,9}$/.test(id) || !sig || !checkHistoryDocLink(ctx, docId, Number(exp), sig))
+  if (!/^\d{1,9}$/.test(id) || !sig || !m || !checkHistoryDocLink(ctx, docId, Number(exp), String(sig), String(m)))
     return reply.code(403).send({ success: false, data: null });
   const d = ctx.db
     .prepare(

@@ -5,9 +5,18 @@ import { filesPath, getMember, memberAccess, type ServerContext } from '../lib/c
 import { avatarPng } from '../lib/files';
 import { approvalNotes } from '../lib/notes';
 import { forbidden, langOf, notFound, ok, pick, publicBase, refused, uploadRefused } from '../lib/http';
+import { followUpOf, recordApprovalEvent, usualDecisionMinutes } from '../lib/approvalevents';
 import type { AccessClaims } from '../lib/tokens';
 import { idempotencyKeyOf, recall, remember, uploadFingerprint } from '../lib/idempotency';
-import { discardUploads, keepUpload, readUpload, UPLOAD_STATUS, UploadRefusal } from '../lib/uploads';
+import { cardVerifyLink } from './cardverify';
+import {
+  discardUploads,
+  keepUpload,
+  type readUpload,
+  readUploadWithinQuota,
+  UPLOAD_STATUS,
+  UploadRefusal,
+} from '../lib/uploads';
 
 type Q<T> = FastifyRequest & { query: T };
 type B<T> = FastifyRequest & { body: T };
@@ -111,6 +120,12 @@ export async function profile(req: FastifyRequest, reply: FastifyReply, ctx: Ser
   };
   // A member without a plan has no "careItems" key at all (the app reads that as a lapsed cover).
   if (m.plan_id !== null) data.careItems = careItems(ctx, m.plan_id);
+  // Beyond the written answer: the card's signed verification link for its QR code.
+  if (m.show_profile === 1) {
+    const link = cardVerifyLink(req, ctx, MemberId);
+    data.cardVerifyUrl = link.url;
+    data.cardVerifyExpires = link.expiresAt;
+  }
   return ok(data);
 }
 
@@ -137,26 +152,39 @@ export async function family(req: FastifyRequest, reply: FastifyReply, ctx: Serv
   );
 }
 
-/** A link to one history document that works in a browser for a short while, without the access token. */
-export function historyDocLink(ctx: ServerContext, base: string, docId: number): string {
-  const exp = Math.floor(ctx.now().getTime() / 1000) + 3600;
-  const sig = createHmac('sha256', ctx.docSecret).update(`doc:${docId}:${exp}`).digest('base64url');
-  return `${base}/mob-api/docs/history/${docId}?exp=${exp}&sig=${sig}`;
+/**
+ * A link to one history document that works in a browser without the access token: bound to the
+ * signed-in account (the document must belong to its family) and valid for a short while.
+ */
+export function historyDocLink(ctx: ServerContext, base: string, docId: number, accountId: string): string {
+  const exp = Math.floor(ctx.now().getTime() / 1000) + ctx.settings.docLinkTtlSeconds;
+  const sig = docLinkSig(ctx, docId, accountId, exp);
+  return `${base}/mob-api/docs/history/${docId}?exp=${exp}&sig=${sig}&m=${encodeURIComponent(accountId)}`;
 }
 
-export function checkHistoryDocLink(ctx: ServerContext, docId: number, exp: number, sig: string): boolean {
-  if (!Number.isInteger(exp) || exp * 1000 < ctx.now().getTime()) return false;
-  const expected = createHmac('sha256', ctx.docSecret).update(`doc:${docId}:${exp}`).digest('base64url');
-  const a = Buffer.from(expected);
+function docLinkSig(ctx: ServerContext, docId: number, accountId: string, exp: number): string {
+  return createHmac('sha256', ctx.docSecret).update(`doc:${docId}:${accountId}:${exp}`).digest('base64url');
+}
+
+export function checkHistoryDocLink(ctx: ServerContext, docId: number, exp: number, sig: string, accountId: string) {
+  const now = ctx.now().getTime();
+  if (!Number.isInteger(exp) || exp * 1000 < now || exp * 1000 > now + ctx.settings.docLinkTtlSeconds * 1000)
+    return false;
+  const a = Buffer.from(docLinkSig(ctx, docId, accountId, exp));
   const b = Buffer.from(sig);
-  return a.length === b.length && timingSafeEqual(a, b);
+  if (a.length !== b.length || !timingSafeEqual(a, b)) return false;
+  const owner = ctx.db
+    .prepare('SELECT m.family_id FROM history_docs d JOIN members m ON m.member_id = d.member_id WHERE d.id = ?')
+    .get(docId) as { family_id: number } | undefined;
+  const account = getMember(ctx, accountId);
+  return owner !== undefined && account !== undefined && account.family_id === owner.family_id;
 }
 
 export async function medHistory(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
   const { MemberId } = (req as Q<{ MemberId: string }>).query;
   if (!owns(ctx, reply, MemberId, claims)) return reply;
   const lang = langOf(req);
-  const base = publicBase(req, ctx.settings.publicBaseUrl);
+  const base = publicBase(ctx.settings);
   const cats = ctx.db.prepare('SELECT id, name_ar, name_en FROM categories ORDER BY id').all() as Array<{
     id: number;
     name_ar: string;
@@ -191,7 +219,7 @@ export async function medHistory(req: FastifyRequest, reply: FastifyReply, ctx: 
           vendorName: pick(lang, d.name_ar, d.name_en),
           docDate: d.doc_date,
           aDate: d.a_date,
-          docName: historyDocLink(ctx, base, d.id),
+          docName: historyDocLink(ctx, base, d.id, claims.sub),
         })),
       memberAchieves: files
         .filter((f) => f.cat_id === c.id)
@@ -265,11 +293,12 @@ async function withUpload(
   req: FastifyRequest,
   reply: FastifyReply,
   ctx: ServerContext,
+  claims: AccessClaims,
   work: (u: Awaited<ReturnType<typeof readUpload>>) => Promise<unknown>,
 ) {
   let upload: Awaited<ReturnType<typeof readUpload>>;
   try {
-    upload = await readUpload(req, filesPath(ctx, 'tmp'));
+    upload = await readUploadWithinQuota(req, ctx, filesPath(ctx, 'tmp'), claims.sub);
   } catch (err) {
     if (err instanceof UploadRefusal) return reply.code(err.httpStatus).send(uploadRefused(err.status, err.message));
     throw err;
@@ -282,7 +311,7 @@ async function withUpload(
 }
 
 export async function sendArchive(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
-  return withUpload(req, reply, ctx, async ({ fields, files }) => {
+  return withUpload(req, reply, ctx, claims, async ({ fields, files }) => {
     const refusal = memberRefusal(ctx, claims, fields.memberId, false);
     if (refusal === 'forbidden') return forbidden(reply);
     if (refusal !== undefined) return uploadRefused(refusal);
@@ -320,21 +349,31 @@ type ApprovalRow = {
   r_member: string | null;
   r_note: string | null;
   r_phone: string | null;
+  vendor_id: string;
+  cat_id: number | null;
+  ref_approval_id: number | null;
 };
 
 export async function approvals(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
   const { MemberId } = (req as Q<{ MemberId: string }>).query;
   if (!owns(ctx, reply, MemberId, claims)) return reply;
-  const base = publicBase(req, ctx.settings.publicBaseUrl);
+  const base = publicBase(ctx.settings);
   const rows = ctx.db
     .prepare(
       `SELECT a.approval_id, a.approval_date, a.status, a.notes, a.urgent_date, a.timer_in_minutes, a.waiting_list_count,
          CASE WHEN ? = 'ar' THEN p.name_ar ELSE p.name_en END AS vendor_name,
-         r.rate AS r_rate, r.member_id AS r_member, r.note AS r_note, r.phone AS r_phone
+         r.rate AS r_rate, r.member_id AS r_member, r.note AS r_note, r.phone AS r_phone,
+         a.vendor_id, a.cat_id, a.ref_approval_id
        FROM approvals a JOIN providers p ON p.vendor_id = a.vendor_id LEFT JOIN approval_rates r ON r.approval_id = a.approval_id
        WHERE a.member_id = ? ORDER BY a.approval_date IS NULL, a.approval_date DESC, a.approval_id DESC`,
     )
     .all(langOf(req), MemberId) as ApprovalRow[];
+  // Follow-up fields beyond the written interface (see server/README.md): all optional for the app.
+  const followUp = followUpOf(ctx.db, MemberId, rows);
+  const usual = usualDecisionMinutes(
+    ctx.db,
+    rows.flatMap((a) => (a.cat_id === null ? [] : [a.cat_id])),
+  );
   const lang = langOf(req);
   return ok(
     rows.map((a) => {
@@ -352,6 +391,15 @@ export async function approvals(req: FastifyRequest, reply: FastifyReply, ctx: S
         urgentDate: a.urgent_date,
         timerInMinutes: a.timer_in_minutes,
       };
+      const more = followUp.get(a.approval_id);
+      item.vendorId = a.vendor_id;
+      item.catId = a.cat_id;
+      item.beneficiaryId = MemberId;
+      item.refApprovalId = a.ref_approval_id;
+      item.history = more?.history ?? [];
+      item.files = more?.files ?? [];
+      const minutes = a.cat_id === null ? undefined : usual.get(a.cat_id);
+      if (minutes !== undefined) item.usualDecisionMinutes = minutes;
       if (a.r_rate !== null)
         item.rate = {
           approvalId: a.approval_id,
@@ -366,7 +414,7 @@ export async function approvals(req: FastifyRequest, reply: FastifyReply, ctx: S
 }
 
 export async function sendApproval(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
-  return withUpload(req, reply, ctx, async ({ fields, files }) => {
+  return withUpload(req, reply, ctx, claims, async ({ fields, files }) => {
     // A repeated send (same "Idempotency-Key" of the same member) gets the first answer again.
     const key = idempotencyKeyOf(req);
     const print = key ? await uploadFingerprint(fields, files) : '';
@@ -392,6 +440,13 @@ export async function sendApproval(req: FastifyRequest, reply: FastifyReply, ctx
         return uploadRefused(UPLOAD_STATUS.general);
       catId = Number(fields.catId);
     }
+    // Optional: the rejected approval this request asks again for (one of the family's own).
+    let ref: number | null = null;
+    if (fields.refApprovalId !== undefined && fields.refApprovalId !== '') {
+      if (!/^\d{1,12}$/.test(fields.refApprovalId)) return uploadRefused(UPLOAD_STATUS.general);
+      const earlier = approvalOf(ctx, Number(fields.refApprovalId), claims);
+      if (typeof earlier === 'object') ref = earlier.approval_id;
+    }
     const now = ctx.now().toISOString();
     const id = ctx.db.transaction(() => {
       const next = (
@@ -403,6 +458,7 @@ export async function sendApproval(req: FastifyRequest, reply: FastifyReply, ctx
            VALUES (?, ?, ?, ?, ?, 'N', ?, NULL, ?, ?)`,
         )
         .run(next, fields.memberId, vendor.vendor_id, catId, now, 'Under review', ctx.settings.urgentTimerMinutes, '1');
+      if (ref !== null) ctx.db.prepare('UPDATE approvals SET ref_approval_id = ? WHERE approval_id = ?').run(ref, next);
       return next;
     })();
     storeApprovalFiles(ctx, id, files);
@@ -455,7 +511,7 @@ export async function addFileToApproval(
   ctx: ServerContext,
   claims: AccessClaims,
 ) {
-  return withUpload(req, reply, ctx, async ({ fields, files }) => {
+  return withUpload(req, reply, ctx, claims, async ({ fields, files }) => {
     const refusal = memberRefusal(ctx, claims, fields.memberId, false);
     if (refusal === 'forbidden') return forbidden(reply);
     if (refusal !== undefined) return uploadRefused(refusal);
@@ -464,6 +520,7 @@ export async function addFileToApproval(
     if (a === 'other') return forbidden(reply);
     if (a === 'unknown' || a.status !== 'N' || files.length === 0) return uploadRefused(UPLOAD_STATUS.general);
     storeApprovalFiles(ctx, a.approval_id, files);
+    recordApprovalEvent(ctx.db, a.approval_id, 'F', ctx.now());
     return { success: true, status: 1, data: { approvalId: a.approval_id, files: files.length } };
   });
 }
@@ -482,6 +539,7 @@ export async function cancelApproval(
   ctx.db
     .prepare("UPDATE approvals SET status = 'C', notes = ? WHERE approval_id = ?")
     .run('Cancelled by the member', a.approval_id);
+  recordApprovalEvent(ctx.db, a.approval_id, 'C', ctx.now());
   return ok({ approvalId: a.approval_id });
 }
 
@@ -504,6 +562,7 @@ export async function urgentApproval(
   if (a.status !== 'N' || !(now - created >= FIRST_ESCALATION_MS) || periodEnd > now) return refused();
   const at = new Date(now).toISOString();
   ctx.db.prepare('UPDATE approvals SET urgent_date = ? WHERE approval_id = ?').run(at, a.approval_id);
+  recordApprovalEvent(ctx.db, a.approval_id, 'U', at);
   return ok(at);
 }
 
@@ -538,4 +597,24 @@ export async function archiveFile(req: FastifyRequest, reply: FastifyReply, ctx:
     .header('content-disposition', contentDisposition(row.file_name))
     .header('cache-control', 'private, no-store')
     .send(fs.createReadStream(file));
+}
+
+/** One file sent with an approval (the details' thumbnails): only the family's own approvals. */
+export async function approvalFile(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
+  const { app, file } = (req as Q<{ app: string; file: string }>).query;
+  const a = approvalOf(ctx, Number(app), claims);
+  if (a === 'other') return forbidden(reply);
+  if (a === 'unknown') return notFound(reply);
+  const row = ctx.db
+    .prepare('SELECT stored_name, mime FROM approval_files WHERE id = ? AND approval_id = ?')
+    .get(Number(file), a.approval_id) as { stored_name: string; mime: string } | undefined;
+  // Stored names are made by the server (random hex and a known extension), never by the caller.
+  if (!row || !/^[0-9a-f]{24}\.[a-z0-9]{2,4}$/.test(row.stored_name)) return notFound(reply);
+  const full = filesPath(ctx, 'approvals', row.stored_name);
+  if (!fs.existsSync(full)) return notFound(reply);
+  return reply
+    .type(row.mime)
+    .header('cache-control', 'private, no-store')
+    .header('x-content-type-options', 'nosniff')
+    .send(fs.createReadStream(full));
 }

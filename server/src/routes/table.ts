@@ -24,6 +24,7 @@ export const ROUTES: RouteDef[] = [
     path: 'Account/MemberCode/',
     auth: false,
     rateLimit: 'login',
+    rateKey: 'MemberId',
     body: body(['MemberId'], { MemberId: idStr }),
     handler: account.memberCode,
   },
@@ -33,6 +34,7 @@ export const ROUTES: RouteDef[] = [
     path: 'Account/Login/',
     auth: false,
     rateLimit: 'login',
+    rateKey: 'membercode',
     body: body(['membercode', 'password'], { membercode: text(32), password: text(128) }),
     handler: account.login,
   },
@@ -42,6 +44,7 @@ export const ROUTES: RouteDef[] = [
     path: 'Account/signUp/',
     auth: false,
     rateLimit: 'login',
+    rateKey: 'MemberId',
     body: body(['MemberId', 'Phone', 'Password', 'RePassword'], {
       MemberId: idStr,
       Phone: text(32),
@@ -56,6 +59,7 @@ export const ROUTES: RouteDef[] = [
     path: 'Account/ForgetPassword/',
     auth: false,
     rateLimit: 'recovery',
+    rateKey: 'MemberId',
     body: body(['MemberId', 'MemberPhone'], { MemberId: idStr, MemberPhone: text(32) }),
     handler: account.forgetPassword,
   },
@@ -65,6 +69,7 @@ export const ROUTES: RouteDef[] = [
     path: 'Account/verifyCodeForgetPassword/',
     auth: false,
     rateLimit: 'code',
+    rateKey: 'MemberId',
     body: body(['MemberId', 'Code'], { MemberId: idStr, Code: text(12) }),
     handler: account.verifyCode,
   },
@@ -74,6 +79,7 @@ export const ROUTES: RouteDef[] = [
     path: 'Account/ResetPassword/',
     auth: false,
     rateLimit: 'code',
+    rateKey: 'MemberId',
     body: body(['MemberId', 'Code', 'Password', 'ConfirmPassword'], {
       MemberId: idStr,
       Code: text(12),
@@ -90,6 +96,25 @@ export const ROUTES: RouteDef[] = [
     auth: false,
     body: body(['token'], { token: { type: 'string', minLength: 1, maxLength: 256 } }),
     handler: account.refreshToken,
+  },
+  // Beyond the written interface: the sign-up code step and sign-out on the server.
+  {
+    area: 'Account',
+    method: 'POST',
+    path: 'Account/verifySignUp/',
+    auth: false,
+    rateLimit: 'code',
+    rateKey: 'MemberId',
+    body: body(['MemberId', 'Code'], { MemberId: idStr, Code: text(12) }),
+    handler: account.verifySignUp,
+  },
+  {
+    area: 'Account',
+    method: 'POST',
+    path: 'Account/signOut/',
+    auth: false,
+    body: body(['token'], { token: { type: 'string', maxLength: 256 } }),
+    handler: account.signOut,
   },
   {
     area: 'Account',
@@ -211,6 +236,15 @@ export const ROUTES: RouteDef[] = [
     auth: true,
     query: query(['app'], { app: digitsStr }),
     handler: attach.approvalPdf,
+  },
+  // Approval follow-up (beyond the written interface): a file sent with an approval.
+  {
+    area: 'Attach',
+    method: 'GET',
+    path: 'Attach/GetApprovalFile',
+    auth: true,
+    query: query(['app', 'file'], { app: digitsStr, file: digitsStr }),
+    handler: member.approvalFile,
   },
 
   // Vendor

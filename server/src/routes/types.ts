@@ -16,6 +16,8 @@ export interface RouteDef {
   body?: object;
   query?: object;
   rateLimit?: RateBucket;
+  /** the body field holding the member id that the route's limit counts per (its own field only) */
+  rateKey?: string;
   handler: (req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) => Promise<unknown>;
 }
 

@@ -5,6 +5,7 @@ import { scanPng } from '../lib/files';
 import { hashPassword } from '../lib/passwords';
 import { seedFirstTry } from './firsttry';
 import { simplePdf } from '../lib/pdf';
+import { seedApprovalFollowUp } from './followup';
 import { seedChecklist } from './checklist';
 import {
   CATEGORIES,
@@ -479,6 +480,7 @@ export async function seedDatabase(db: Db, o: SeedOptions): Promise<void> {
       );
     });
     ins("INSERT INTO approval_rates VALUES (24008, '10010001', 5, 'Quick and helpful', '0')");
+    seedApprovalFollowUp(db, o.now);
 
     // Medical history and the archive.
     const insDoc = db.prepare(

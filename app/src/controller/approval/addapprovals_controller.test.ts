@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StatusRequest } from '@/core/class/statusrequest';
 import { AppRoute } from '@/core/constant/routes';
 import { ApprovalList, HomeShell, holdRole, runPageSelectHook } from '@/core/ui/roles';
@@ -6,6 +6,7 @@ import { Get, resetToolkit } from '@/core/toolkit';
 import { type TestServer, registerCrud, startTestServer, typedFile } from '@test/harness';
 import { type FakePlatform, createFakePlatform } from '@/platform/fake';
 import { setPlatform } from '@/platform';
+import { securityTexts } from '@/core/localization/translation';
 import { AddApprovalsController, AddApprovalsControllerImp, PHARMACY_CAT_ID } from './addapprovals_controller';
 import { TUTORIAL_SHOWINGS, takeTutorialTurn } from './approvaltutorial';
 
@@ -179,6 +180,34 @@ describe('refusals', () => {
       }
     },
   );
+
+  it('a server that limits uploads per hour: the member is told to try again in an hour, screen and sheet', async () => {
+    const realFetch = globalThis.fetch;
+    const spy = vi
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(async (input, init) =>
+        String(input).includes('Member/SendApproval/')
+          ? Response.json({ success: false, status: -7, data: 'upload quota of the hour reached' })
+          : realFetch(input, init),
+      );
+    try {
+      const c = await ready();
+      await chooseCat(c, 1);
+      c.setVendor(c.vendors[0] ?? null);
+      fake.nextGallery = [typedFile('a.jpg', 100)];
+      await c.chooseImages();
+      await c.addApproval();
+      const quota = { type: 'result', title: 'Failure Request', text: securityTexts.uploadQuota, status: -1 };
+      expect(overlays()).toContainEqual(quota);
+      Get.overlays.closeAll();
+      await c.addApprovalModal(null, c.vendors[0]?.vendorId ?? '');
+      expect(overlays()).toContainEqual(quota);
+      // nothing the member picked is lost
+      expect(c.files?.map((f) => f.name)).toEqual(['a.jpg']);
+    } finally {
+      spy.mockRestore();
+    }
+  });
 
   it('a locked account lands on the lock-out screen from the screen, the general dialog from the sheet', async () => {
     const other = await startTestServer();

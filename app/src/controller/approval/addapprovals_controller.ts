@@ -2,6 +2,7 @@ import { Crud } from '@/core/class/crud';
 import { StatusRequest, handlingData, isStatusRequest, isSuccess } from '@/core/class/statusrequest';
 import type { JsonObject, RequestResult } from '@/core/class/statusrequest';
 import { AppRoute } from '@/core/constant/routes';
+import { type ApprovalPrefill, takeApprovalPrefill } from '@/core/functions/askagain';
 import { dialogBuilder } from '@/core/functions/dialogbuilder';
 import { debugLog } from '@/core/functions/log';
 import { findApprovalList, goToHomePage, holdRole, PageSelectHook } from '@/core/ui/roles';
@@ -19,6 +20,8 @@ import { MemberFamilyModel } from '@/data/model/memberfamilymodel';
 import { VendorModel } from '@/data/model/vendormodel';
 import type { PickedFile } from '@/platform';
 import { ui } from '@/core/ui/ui';
+import { UPLOAD_QUOTA_STATUS } from '@/core/constant/refusals';
+import { securityTexts } from '@/core/localization/translation';
 import type { LoadedDraft } from '@/data/datasource/local/approvaldrafts';
 import { ApprovalSender, checklistOf, type PhotoWarning, preparePicked } from './approvalextras';
 
@@ -56,6 +59,8 @@ export abstract class AddApprovalsController extends Controller {
   abstract vendors: VendorModel[];
   abstract files: PickedFile[] | null;
   abstract vendorPharmInSideNetwork: VendorModel | null;
+  /** "Ask again": the rejected approval this request refers to, sent as "refApprovalId"; null otherwise. */
+  refApprovalId: number | null = null;
 
   abstract intialData(): Promise<void>;
   abstract getMemberFamily(): Promise<void>;
@@ -137,6 +142,8 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
 
   async intialData(): Promise<void> {
     const run = ++this.run;
+    const prefill = takeApprovalPrefill();
+    this.refApprovalId = null;
     this.familyMembers = [];
     this.selectedVendor = null;
     this.memberId = this.myServices.getString('memberId');
@@ -158,6 +165,21 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
     await this.getMemberFamily();
     if (run !== this.run) return;
     void this.getVenderPharmInSideNEtwork();
+    if (prefill) await this.applyPrefill(prefill, run);
+  }
+
+  /** Chooses what "Ask again" left: category, provider (once its list is in), beneficiary, reference. */
+  private async applyPrefill(prefill: ApprovalPrefill, run: number): Promise<void> {
+    this.refApprovalId = prefill.refApprovalId;
+    const member = this.familyMembers.find((m) => m.memberId !== null && m.memberId === prefill.memberId);
+    if (member) this.selectedMember = member;
+    if (!this.mainCats.some((c) => c.id === prefill.catId)) return void this.update();
+    this.catId = prefill.catId;
+    this.update();
+    await this.getVendors(prefill.catId);
+    if (run !== this.run) return;
+    this.selectedVendor = this.vendors.find((v) => v.vendorId === prefill.vendorId) ?? null;
+    this.update();
   }
 
   async getMemberFamily(): Promise<void> {
@@ -375,6 +397,7 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
       memberId: this.selectedMember?.memberId ?? '',
       catId: String(this.catId),
     };
+    if (this.refApprovalId !== null) fields.refApprovalId = String(this.refApprovalId);
     this.update();
     const { answer, cancelled } = await this.sender.send(
       (f, files, o) => this.aprovalData.addData(f, files, o),
@@ -481,6 +504,7 @@ function refusalStatus(answer: JsonObject): number | null {
 
 function refusalDialog(context: unknown, status: number | null): Promise<unknown> {
   if (status === -1) return dialogBuilder(context, 'Failure Request', 'Member Not Found.', -1);
+  if (status === UPLOAD_QUOTA_STATUS) return dialogBuilder(context, 'Failure Request', securityTexts.uploadQuota, -1);
   if (status === -2)
     return dialogBuilder(context, 'Failure Request', 'Member Not Allow Send Approvals Member Type CareCard.', -2);
   return dialogBuilder(context, 'Failure Request', 'Fail To Send Your Request Please try again Later', -1);

@@ -23,6 +23,8 @@ import { ApprovalModel, Rate } from '@/data/model/approvalmodel';
 import { asList, asMap, parseIsoDateTime } from '@/core/class/json';
 import type { PickedFile } from '@/platform';
 import { ui } from '@/core/ui/ui';
+import { UPLOAD_QUOTA_STATUS } from '@/core/constant/refusals';
+import { securityTexts } from '@/core/localization/translation';
 
 /** The approvals of the last 48 hours are "Recent". */
 export const RECENT_WINDOW_MS = 48 * 60 * 60 * 1000;
@@ -223,6 +225,8 @@ export class GetApprovalsControllerImp extends GetApprovalsController {
         void dialogBuilder(context, 'Successful Request', '', 1);
       } else if (response.status === -1) {
         void dialogBuilder(context, 'Failure Request', 'Member Not Found.', -1);
+      } else if (response.status === UPLOAD_QUOTA_STATUS) {
+        void dialogBuilder(context, 'Failure Request', securityTexts.uploadQuota, -1);
       } else {
         void dialogBuilder(context, 'Failure Request', 'Fail To Send Your Request Please try again Later', -1);
       }

@@ -14,6 +14,8 @@ interface FieldCheck {
   min: number;
   max: number;
   type: string;
+  /** a value that passes whatever the check says (e.g. the masked phone the server gave) */
+  accepts?: (value: string) => boolean;
 }
 
 /**
@@ -25,8 +27,15 @@ export class FormKey {
   private readonly messages = new Map<string, string>();
 
   /** Adds the check `validInput(text, min, max, type)` for a field. */
-  check(name: string, field: TextFieldController, min: number, max: number, type: string): this {
-    this.checks.set(name, { field, min, max, type });
+  check(
+    name: string,
+    field: TextFieldController,
+    min: number,
+    max: number,
+    type: string,
+    accepts?: (value: string) => boolean,
+  ): this {
+    this.checks.set(name, { field, min, max, type, accepts });
     return this;
   }
 
@@ -34,6 +43,7 @@ export class FormKey {
     this.messages.clear();
     for (const [name, c] of this.checks) {
       if (NUMERIC_TYPES.has(c.type)) c.field.text = normalizeDigits(c.field.text);
+      if (c.accepts?.(c.field.text)) continue;
       const message = validInput(c.field.text, c.min, c.max, c.type);
       if (message !== null) this.messages.set(name, message);
     }

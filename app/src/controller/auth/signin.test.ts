@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { readLatestCode } from '../../../../server/src/sms';
 import { StatusRequest } from '@/core/class/statusrequest';
 import { storeSignedInMember } from '@/core/functions/signedin';
 import { tr } from '@/core/localization/i18n';
@@ -7,6 +8,7 @@ import { Get } from '@/core/toolkit';
 import { CheckMemberCodeContrillerImp } from './checkmembercode_controller';
 import { EnterPasswordContrillerImp } from './enterpassword_controller';
 import { SignupControllerImp } from './signup_controller';
+import { SignupCodeControllerImp } from './signupcode_controller';
 import { type AuthServer, dialogs, freshApp, stack, startAuthServer } from '@test/harness';
 
 let server: AuthServer;
@@ -56,7 +58,7 @@ describe('member-code check', () => {
     const c = new CheckMemberCodeContrillerImp();
     c.memberCode.text = '10020001';
     await c.CheckMember();
-    expect(stack()).toEqual([{ name: '/signup', args: { membercode: '10020001', phone: '01012345678' } }]);
+    expect(stack()).toEqual([{ name: '/signup', args: { membercode: '10020001', phone: '010•••••678' } }]);
   });
 
   it('an unknown member gets the warning dialog and keeps the form', async () => {
@@ -232,6 +234,8 @@ describe('sign-up', () => {
         body: { MemberId: '10020001', Phone: '01012345678', Password: 'New#2001', RePassword: 'New#2001' },
       },
     ]);
+    // the demo server proves the phone first: the code it sent opens the account
+    await new SignupCodeControllerImp().verify(readLatestCode(server.dataDir, '10020001') as string);
     expect(stack()).toEqual([{ name: '/homemain', args: {} }]);
     expect(services.getString('step')).toBe('2');
   });

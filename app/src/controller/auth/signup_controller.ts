@@ -2,10 +2,12 @@ import { Crud } from '@/core/class/crud';
 import { handlingData, type JsonObject, StatusRequest } from '@/core/class/statusrequest';
 import { AppRoute } from '@/core/constant/routes';
 import { debugLog } from '@/core/functions/log';
+import { isMaskedPhone } from '@/core/functions/maskedphone';
 import { storeSignedInMember } from '@/core/functions/signedin';
 import { MyServices } from '@/core/services/services';
 import { Controller, Get, type RouteArgs } from '@/core/toolkit';
 import { SignupData } from '@/data/datasource/remote/auth/authdata';
+import { JsonReader } from '@/core/class/json';
 import { ui } from '@/core/ui/ui';
 import { FormKey, TextFieldController } from './form';
 
@@ -33,9 +35,13 @@ export class SignupControllerImp extends SignupController {
     super();
     this.memberCode = new TextFieldController(typeof args.membercode === 'string' ? args.membercode : '');
     this.phone = new TextFieldController(typeof args.phone === 'string' ? args.phone : '');
+    // The server may give the phone on record masked ("010•••••678"): kept as it is, it is sent back
+    // unchecked, since only the server can tell it from the full number.
+    const given = this.phone.text;
+    const keptMasked = (v: string) => isMaskedPhone(given) && v === given;
     this.formstate = new FormKey()
       .check('memberCode', this.memberCode, 5, 20, 'membercode')
-      .check('phone', this.phone, 5, 20, 'phone')
+      .check('phone', this.phone, 5, 20, 'phone', keptMasked)
       .check('password', this.password, 1, 50, 'password')
       .check('rePassword', this.rePassword, 1, 50, 'password');
   }
@@ -57,7 +63,14 @@ export class SignupControllerImp extends SignupController {
     if (this.statusRequest === StatusRequest.success) {
       const answer = response as JsonObject;
       if (answer.success === true) {
-        if (!storeSignedInMember(this.services, answer)) this.statusRequest = StatusRequest.serverfailure;
+        const data = new JsonReader(answer.data);
+        if (data.bool('codeRequired') === true && !data.str('token')) {
+          // A server that proves the phone first: the code it sent opens the account (next screen).
+          Get.navigator.offNamed(AppRoute.signUpCode, {
+            memberId: data.str('memberId') ?? this.memberCode.text,
+            phone: data.str('memberTele') ?? this.phone.text,
+          });
+        } else if (!storeSignedInMember(this.services, answer)) this.statusRequest = StatusRequest.serverfailure;
       } else {
         void ui().authWarning('Warning', 'Phone Number Or MemberId Already Exists');
         this.statusRequest = StatusRequest.failure;

@@ -33,8 +33,8 @@ describe('find the account', () => {
   it('an 11-character phone on record gets the code at once and skips the phone screen', async () => {
     await findAccount('10010001');
     expect(server.sent.map((s) => s.path)).toEqual(['Account/MemberCode/', 'Account/ForgetPassword/']);
-    expect(server.sent[1].body).toEqual({ MemberId: '10010001', MemberPhone: '01001234567' });
-    expect(services.getString('phone')).toBe('01001234567');
+    expect(server.sent[1].body).toEqual({ MemberId: '10010001', MemberPhone: '010•••••567' });
+    expect(services.getString('phone')).toBe('010•••••567');
     expect(stack()).toEqual([{ name: '/verfiyCode', args: { memberId: '10010001' } }]);
     expect(readLatestCode(server.dataDir, '10010001')).toMatch(/^\d{6}$/);
   });

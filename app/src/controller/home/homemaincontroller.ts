@@ -7,7 +7,7 @@ import { MyServices } from '@/core/services/services';
 import { Controller, Get } from '@/core/toolkit';
 import { HomeData } from '@/data/datasource/remote/homedata';
 import { platform } from '@/platform';
-import { clearDrafts } from '@/data/datasource/local/approvaldrafts';
+import { signOut } from '@/controller/auth/signout';
 
 /** Number of pages the shell holds (0 home menu … 9 contact). */
 export const PAGE_COUNT = 10;
@@ -122,8 +122,7 @@ export class HomeMainControllerImp extends HomeMainController {
   }
 
   logout(): void {
-    this.myServices.clear();
-    void clearDrafts();
+    signOut(this.myServices);
     platform().push.sessionChanged?.(null);
     void platform()
       .images.clear()

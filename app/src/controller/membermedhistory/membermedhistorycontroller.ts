@@ -15,6 +15,8 @@ import { SelectOptionsModel } from '@/data/model/selectoptionsmodel';
 import type { PickedFile } from '@/platform';
 import { ui } from '@/core/ui/ui';
 import { ArchiveFormState } from './archiveformstate';
+import { UPLOAD_QUOTA_STATUS } from '@/core/constant/refusals';
+import { securityTexts } from '@/core/localization/translation';
 
 /** Document addresses of the history open only in the browser. */
 const DOC_SCHEMES = ['http:', 'https:'] as const;
@@ -158,6 +160,9 @@ export class MemberMedHistoryControllerImp extends MemberMedHistoryController {
       } else if (response.status === -1) {
         this.update();
         await dialogBuilder(context, 'Failure Request', 'Member Not Found.', -1);
+      } else if (response.status === UPLOAD_QUOTA_STATUS) {
+        this.update();
+        await dialogBuilder(context, 'Failure Request', securityTexts.uploadQuota, -1);
       } else {
         this.update();
         await dialogBuilder(context, 'Failure Request', 'Fail To Send Your Request Please try again Later', -1);

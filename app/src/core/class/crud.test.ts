@@ -70,7 +70,8 @@ beforeEach(async () => {
   crud = new Crud(services, {
     checkInternet: async () => online,
     refreshUrl: `${base}Account/refreshToken/`,
-    timeoutMs: 300,
+    // Long enough for a loaded machine; the time-out case below answers well after it.
+    timeoutMs: 1500,
     onSessionEnd: () => {
       sessionEnds++;
     },
@@ -95,7 +96,7 @@ describe('answers', () => {
     ['200 cut off', { status: 200, body: '{"success":tr' }, StatusRequest.serverfailure],
     ['200 with a JSON array', { status: 200, body: '[1,2]' }, StatusRequest.serverfailure],
     ['200 with JSON null', { status: 200, body: 'null' }, StatusRequest.serverfailure],
-    ['no answer before the time-out', { status: 200, body: '{}', delayMs: 1000 }, StatusRequest.offlinefailure],
+    ['no answer before the time-out', { status: 200, body: '{}', delayMs: 3000 }, StatusRequest.offlinefailure],
     ['connection dropped', { status: 200, destroy: true }, StatusRequest.offlinefailure],
   ] as const)('%s gives a failure status, never an exception', async (_n, answer, expected) => {
     handler = () => answer;

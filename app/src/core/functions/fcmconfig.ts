@@ -1,6 +1,7 @@
 import { platform } from '@/platform';
 import type { PushMessage } from '@/platform';
 import { Get } from '@/core/toolkit';
+import { inboxTarget, keepInInbox, openInboxTarget } from './inbox';
 import { findApprovalList } from '@/core/ui/roles';
 import { debugLog } from './log';
 
@@ -16,15 +17,27 @@ export function requestPermissionNotification(): void {
 }
 
 let unsubscribe: (() => void) | null = null;
+let unsubscribeActions: (() => void) | null = null;
 
-/** Subscribes to foreground messages for the rest of the run. */
+/** Subscribes to foreground messages (and taps on notifications) for the rest of the run. */
 export function fcmconfig(): void {
   if (unsubscribe) return;
   try {
-    unsubscribe = platform().push.onForegroundMessage(onForegroundMessage);
+    const push = platform().push;
+    unsubscribe = push.onForegroundMessage(onForegroundMessage);
+    unsubscribeActions = push.onNotificationAction?.(onNotificationTapped) ?? null;
   } catch {
     unsubscribe = null;
   }
+}
+
+/** A notification tapped in the system tray: kept in the inbox as read, and the app opens on what it names. */
+export function onNotificationTapped(message: PushMessage): void {
+  const entry = keepInInbox(message, true);
+  const data = message.data ?? {};
+  openInboxTarget(
+    inboxTarget(entry ?? { pagename: data.pagename ?? '', pageid: data.pageid ?? '', route: data.route ?? '' }),
+  );
 }
 
 export function onForegroundMessage(message: PushMessage): void {
@@ -35,12 +48,31 @@ export function onForegroundMessage(message: PushMessage): void {
   debugLog(title);
   debugLog(body);
   void Get.overlays.snackbar({ title, message: body, position: 'top', durationMs: 3000 });
+  keepInInbox(message, false);
   refreshPageNotification(message.data ?? {});
+}
+
+const refreshListeners = new Set<(data: Readonly<Record<string, string>>) => void>();
+
+/** Screens other than the list that follow "refreshhRequest" while they are open (the approval details). */
+export function onRefreshRequest(listener: (data: Readonly<Record<string, string>>) => void): () => void {
+  refreshListeners.add(listener);
+  return () => {
+    refreshListeners.delete(listener);
+  };
 }
 
 export function refreshPageNotification(data: Readonly<Record<string, string>>): void {
   const route = Get.navigator.currentRoute;
   debugLog('pageid', data.pageid ?? '', 'pagename', data.pagename ?? '', 'route', route);
+  if (data.pagename === 'refreshhRequest')
+    for (const l of [...refreshListeners]) {
+      try {
+        l(data);
+      } catch {
+        // A follower's failure never stops the others.
+      }
+    }
   if (route !== '/homemain' || data.pagename !== 'refreshhRequest') return;
   try {
     const controller = findApprovalList();
@@ -54,4 +86,6 @@ export function refreshPageNotification(data: Readonly<Record<string, string>>):
 export function resetFcm(): void {
   unsubscribe?.();
   unsubscribe = null;
+  unsubscribeActions?.();
+  unsubscribeActions = null;
 }

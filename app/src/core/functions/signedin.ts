@@ -23,6 +23,8 @@ export function storeSignedInMember(services: MyServices, answer: JsonObject): b
   services.setString('memberName', data.str('memberName') ?? '');
   services.setString('memberId', data.str('memberId') ?? '');
   services.setString('customerName', data.str('customerName') ?? '');
+  // the account's own code (memberId changes when switching member): quick unlock's way back
+  services.setString('quickUnlockCode', data.str('memberId') ?? '');
   if (active === true) {
     services.setString('step', '2');
     Get.navigator.offNamed(AppRoute.homeMain, {});

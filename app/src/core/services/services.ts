@@ -5,6 +5,12 @@ import { debugLog } from '@/core/functions/log';
 /** Keys kept in the protected credential storage instead of the plain settings store. */
 const SECURE_KEYS: ReadonlySet<string> = new Set(['token', 'refreshToken']);
 
+/**
+ * Other values kept in the protected storage under this prefix (the saved member cards). They are
+ * not settings keys, but clearing the store removes them too.
+ */
+const VAULT_PREFIX = 'vault.';
+
 type Value = string | boolean | number;
 
 /** Every key the app keeps, with its type. */
@@ -21,7 +27,12 @@ export type SettingsKey =
   | 'FCMTokenSent'
   | 'AddApprovalShowTutorial'
   | 'appUpdateLaterAt'
-  | 'appUpdateIgnored';
+  | 'appUpdateIgnored'
+  | 'quickUnlock'
+  | 'quickUnlockCredential'
+  | 'quickUnlockCode'
+  // The notification inbox: the last push messages of each member, as JSON.
+  | 'notificationInbox';
 
 /**
  * The app-wide settings store. Reads come from an in-memory copy loaded at start-up; writes update
@@ -30,6 +41,7 @@ export type SettingsKey =
  */
 export class MyServices {
   private readonly memory = new Map<string, Value>();
+  private readonly vault = new Map<string, string>();
   private queue: Promise<void> = Promise.resolve();
 
   protected constructor(
@@ -71,6 +83,24 @@ export class MyServices {
       const raw = secure[key];
       if (typeof raw === 'string' && raw !== '') this.memory.set(key, raw);
     }
+    for (const [key, raw] of Object.entries(secure)) {
+      if (key.startsWith(VAULT_PREFIX) && typeof raw === 'string') this.vault.set(key.slice(VAULT_PREFIX.length), raw);
+    }
+  }
+
+  /** A value kept in the protected storage (not a setting), e.g. a saved member card. */
+  getSecret(name: string): string | null {
+    return this.vault.get(name) ?? null;
+  }
+
+  setSecret(name: string, value: string): void {
+    this.vault.set(name, value);
+    this.persist(() => this.secure.write(VAULT_PREFIX + name, value));
+  }
+
+  removeSecret(name: string): void {
+    this.vault.delete(name);
+    this.persist(() => this.secure.remove(VAULT_PREFIX + name));
   }
 
   getString(key: SettingsKey): string | null {
@@ -106,9 +136,10 @@ export class MyServices {
     this.persist(() => store.remove(key));
   }
 
-  /** Removes every key, the tokens included. */
+  /** Removes every key, the tokens and the protected values included. */
   clear(): void {
     this.memory.clear();
+    this.vault.clear();
     this.persist(() => this.plain.clear());
     this.persist(() => this.secure.clear());
   }

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StatusRequest } from '@/core/class/statusrequest';
 import { HandlingDataView } from '@/core/class/handlingdataview';
-import { debugLog } from '@/core/functions/log';
+import { reportError } from '@/core/functions/reporterror';
 
 /**
  * Catches what a screen throws while it is drawn, most often a lazily loaded part that could not
@@ -16,7 +16,7 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { fa
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    debugLog('screen failed', error instanceof Error ? error.name : 'unknown');
+    reportError('screen', error);
   }
 
   override render(): ReactNode {

@@ -1,4 +1,16 @@
-import { createContext, type ReactNode, Suspense, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { createPortal } from 'react-dom';
 import { ScreenErrorBoundary } from '@/core/shared/errorboundary';
 import type { Controller } from './controller';
 import { Get } from './index';
@@ -99,37 +111,177 @@ function getOverlays(): readonly OverlayEntry[] {
   return Get.overlays.entries;
 }
 
-/** Draws the open dialogs, sheets and snackbars on top of the screens. */
+type ModalEntry = Extract<OverlayEntry, { kind: 'dialog' | 'sheet' }>;
+
+/** The last control that had focus: the opener of a dialog that opens after its control was redrawn. */
+let lastFocused: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (e) => {
+    if (e.target instanceof HTMLElement && e.target !== document.body) lastFocused = e.target;
+  });
+}
+
+/**
+ * Draws the open dialogs, sheets and snackbars on top of the screens. Each dialog and sheet is a
+ * native modal `<dialog>` (`showModal`): the browser moves it to the top layer, makes everything
+ * behind it inert and keeps Tab inside it. Focus moves into it when it opens and goes back to the
+ * control that had it when it closes; Escape (like the Android back button, through the navigator)
+ * closes the top one unless it was opened as not dismissible. Snackbars are drawn inside the top
+ * dialog while one is open, so they stay visible and readable above it.
+ */
 export function OverlayHost({
   renderSnackbar,
 }: {
   renderSnackbar: (entry: Extract<OverlayEntry, { kind: 'snackbar' }>) => ReactNode;
 }) {
   const entries = useSyncExternalStore(subscribeOverlays, getOverlays, getOverlays);
+  const [elements, setElements] = useState<ReadonlyMap<number, HTMLDialogElement>>(() => new Map());
+  const modals = entries.filter((e): e is ModalEntry => e.kind !== 'snackbar');
+  const top = modals[modals.length - 1];
+  const snackbars = entries.flatMap((entry) =>
+    entry.kind === 'snackbar' ? [<div key={entry.id}>{renderSnackbar(entry)}</div>] : [],
+  );
+  const topElement = top ? elements.get(top.id) : undefined;
+  const register = useCallback((id: number, el: HTMLDialogElement | null) => {
+    setElements((old) => {
+      if (el ? old.get(id) === el : !old.has(id)) return old;
+      const next = new Map(old);
+      if (el) next.set(id, el);
+      else next.delete(id);
+      return next;
+    });
+  }, []);
   return (
     <>
-      {entries.map((entry) => {
-        if (entry.kind === 'snackbar') return <div key={entry.id}>{renderSnackbar(entry)}</div>;
-        const dismiss = () => {
-          if (entry.options.dismissible !== false) entry.close();
-        };
-        const isSheet = entry.kind === 'sheet';
-        const maxHeight = isSheet ? entry.options.maxHeight : undefined;
-        return (
-          <div key={entry.id} className={`overlay overlay--${entry.kind}`}>
-            <div className="overlay__barrier" onClick={dismiss} data-testid="overlay-barrier" />
-            <div
-              className={isSheet ? 'sheet' : 'dialog'}
-              role="dialog"
-              aria-modal="true"
-              aria-label={entry.options.label}
-              style={maxHeight ? { maxHeight } : undefined}
-            >
-              {entry.options.content(entry.close) as ReactNode}
-            </div>
-          </div>
-        );
-      })}
+      {modals.map((entry) => (
+        <ModalOverlay key={entry.id} entry={entry} isTop={entry === top} register={register} />
+      ))}
+      {topElement ? createPortal(snackbars, topElement) : snackbars}
     </>
   );
+}
+
+function ModalOverlay({
+  entry,
+  isTop,
+  register,
+}: {
+  entry: ModalEntry;
+  isTop: boolean;
+  register: (id: number, el: HTMLDialogElement | null) => void;
+}) {
+  const ref = useRef<HTMLDialogElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const dismissible = entry.options.dismissible !== false;
+  const dismiss = () => {
+    if (dismissible) entry.close();
+  };
+
+  useLayoutEffect(() => {
+    const dialog = ref.current;
+    if (!dialog) return;
+    const active = document.activeElement;
+    const opener = active instanceof HTMLElement && active !== document.body ? active : lastFocused;
+    showModal(dialog);
+    // Focus the dialog's box rather than its first control: a text field would open the phone's
+    // keyboard at once. Tab then walks the controls inside.
+    if (!dialog.contains(document.activeElement) || document.activeElement === dialog) box.current?.focus();
+    register(entry.id, dialog);
+    return () => {
+      register(entry.id, null);
+      closeModal(dialog);
+      returnFocus(opener);
+    };
+  }, [entry.id, register]);
+
+  const isSheet = entry.kind === 'sheet';
+  const maxHeight = isSheet ? entry.options.maxHeight : undefined;
+  return (
+    <dialog
+      ref={ref}
+      className={`overlay overlay--${entry.kind}`}
+      aria-label={entry.options.label}
+      data-dismissible={dismissible ? undefined : 'false'}
+      onKeyDown={(e) => {
+        if (e.key === 'Tab') keepTabInside(e.currentTarget, e);
+      }}
+      onCancel={(e) => {
+        // Escape: the browser would close the element itself; the overlay list decides instead.
+        e.preventDefault();
+        if (isTop) dismiss();
+      }}
+      onClose={(e) => {
+        // Closed by the browser anyway (a repeated Escape may force it): open again while listed.
+        const dialog = e.currentTarget;
+        if (Get.overlays.entries.some((x) => x.id === entry.id)) showModal(dialog);
+      }}
+    >
+      <div className="overlay__barrier" onClick={dismiss} data-testid="overlay-barrier" />
+      <div
+        ref={box}
+        className={isSheet ? 'sheet' : 'dialog'}
+        tabIndex={-1}
+        style={maxHeight ? { maxHeight } : undefined}
+      >
+        {entry.options.content(entry.close) as ReactNode}
+      </div>
+    </dialog>
+  );
+}
+
+function showModal(dialog: HTMLDialogElement): void {
+  if (dialog.open) return;
+  if (typeof dialog.showModal === 'function' && dialog.isConnected) {
+    try {
+      dialog.showModal();
+      return;
+    } catch {
+      // Not connected yet or already open in another mode: fall back to a plain open element.
+    }
+  }
+  dialog.setAttribute('open', '');
+}
+
+function closeModal(dialog: HTMLDialogElement): void {
+  if (!dialog.open) return;
+  if (typeof dialog.close === 'function') dialog.close();
+  else dialog.removeAttribute('open');
+}
+
+const FOCUSABLE =
+  'button:not([disabled]), a[href], input:not([disabled]):not([type="hidden"]), textarea:not([disabled]), select:not([disabled]), summary, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Moves focus with Tab and Shift+Tab among the dialog's controls only, in document order, from
+ * the last back to the first and the other way round.
+ */
+function keepTabInside(dialog: HTMLDialogElement, e: { shiftKey: boolean; preventDefault(): void }): void {
+  e.preventDefault();
+  const controls = [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => el.tabIndex >= 0 && el.getClientRects().length > 0 && !el.closest('[inert]'),
+  );
+  if (controls.length === 0) return;
+  const active = document.activeElement;
+  let next: HTMLElement | undefined;
+  if (active instanceof HTMLElement && dialog.contains(active) && active !== dialog) {
+    // The next control after (or the last one before) the focused element in document order.
+    const after = (el: HTMLElement) => (active.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+    next = e.shiftKey ? controls.filter((el) => !after(el) && el !== active).at(-1) : controls.find(after);
+  }
+  (next ?? (e.shiftKey ? controls[controls.length - 1] : controls[0])).focus();
+}
+
+/**
+ * Gives focus back to the control that opened an overlay. When a screen drew that control anew
+ * meanwhile (a form that showed its loading view), the control with the same test id takes it.
+ */
+function returnFocus(opener: HTMLElement | null): void {
+  if (!opener) return;
+  let target: HTMLElement | null = opener;
+  if (!opener.isConnected) {
+    const id = opener.getAttribute('data-testid');
+    const scope = [...document.querySelectorAll('dialog[open]')].at(-1) ?? document.querySelector('.nav-screen--top');
+    target = id && scope ? scope.querySelector<HTMLElement>(`[data-testid="${CSS.escape(id)}"]`) : null;
+  }
+  if (target?.isConnected && !target.closest('[inert]')) target.focus({ preventScroll: true });
 }

@@ -1,5 +1,6 @@
 import type { TranslationKey } from '@/core/localization/i18n';
 import { JsonReader, jsonObject } from '@/core/class/json';
+import { ApprovalFollowUp } from './approvalfollowup';
 
 /** The one-letter approval status codes. */
 export const ApprovalStatus = {
@@ -82,6 +83,8 @@ export class ApprovalModel {
   urgentDate: Date | null = null;
   timerInMinutes: number | null = null;
   rate: Rate | null = null;
+  /** What a server adds beyond the written fields (history, usual decision time, files); not written back. */
+  followUp: ApprovalFollowUp | null = null;
 
   static fromJson(json: unknown): ApprovalModel {
     const r = new JsonReader(json);
@@ -97,6 +100,7 @@ export class ApprovalModel {
     a.timerInMinutes = r.int('timerInMinutes');
     const rate = r.obj('rate');
     a.rate = rate ? Rate.fromJson(rate.map) : null;
+    a.followUp = ApprovalFollowUp.fromJson(r.map);
     return a;
   }
 

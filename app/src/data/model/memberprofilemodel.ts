@@ -11,6 +11,10 @@ export class MemberProfileModel {
   showProfile: boolean | null = null;
   profileMsgAr: string | null = null;
   profileMsgEn: string | null = null;
+  /** Optional (not every server sends it): the signed link a provider opens from the card's QR code. */
+  cardVerifyUrl: string | null = null;
+  /** Optional: when that link stops working. */
+  cardVerifyExpires: Date | null = null;
 
   static fromJson(json: JsonMap): MemberProfileModel {
     const r = new JsonReader(json);
@@ -23,6 +27,8 @@ export class MemberProfileModel {
     p.showProfile = r.bool('showProfile');
     p.profileMsgAr = r.str('profileMsgAr');
     p.profileMsgEn = r.str('profileMsgEn');
+    p.cardVerifyUrl = r.str('cardVerifyUrl');
+    p.cardVerifyExpires = r.dateTime('cardVerifyExpires');
     return p;
   }
 
@@ -35,6 +41,9 @@ export class MemberProfileModel {
       showProfile: this.showProfile,
       profileMsgAr: this.profileMsgAr,
       profileMsgEn: this.profileMsgEn,
+      // the optional link only when the server sent one
+      ...(this.cardVerifyUrl ? { cardVerifyUrl: this.cardVerifyUrl } : {}),
+      ...(this.cardVerifyExpires ? { cardVerifyExpires: this.cardVerifyExpires.toISOString() } : {}),
     };
   }
 

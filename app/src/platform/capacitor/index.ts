@@ -5,6 +5,7 @@ import { SpeechRecognition } from '@capacitor-community/speech-recognition';
 import { createImageCache } from '@/platform/imagecache';
 import type { Platform, UrlLauncher } from '@/platform/types';
 import { createAppInfoService } from './appinfo';
+import { createBiometricService, createBrightnessService } from './biometric';
 import { createDeviceService } from './device';
 import { createFileSaveService } from './files';
 import { cacheDirImageStore } from './images';
@@ -67,5 +68,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     speech: createSpeechService(permissions),
     appInfo: createAppInfoService(),
     images: createImageCache(cacheDirImageStore(), (url, headers) => fetch(url, { headers, cache: 'no-store' })),
+    brightness: createBrightnessService(),
+    biometric: createBiometricService(),
   };
 }

@@ -22,6 +22,9 @@ export function toPushMessage(n: PushNotificationSchema): PushMessage {
  */
 export function createPushService(tokenWaitMs = 10_000): PushService {
   const listeners = new Set<(m: PushMessage) => void>();
+  const actionListeners = new Set<(m: PushMessage) => void>();
+  // A tap that started the app arrives before anyone listens: kept until the first listener.
+  const unheardActions: PushMessage[] = [];
   let token: string | null = null;
   let failed = false;
   const waiting = new Set<() => void>();
@@ -44,6 +47,11 @@ export function createPushService(tokenWaitMs = 10_000): PushService {
         const message = toPushMessage(n);
         for (const l of [...listeners]) l(message);
       });
+      await PushNotifications.addListener('pushNotificationActionPerformed', (action) => {
+        const message = toPushMessage(action.notification);
+        if (actionListeners.size === 0) unheardActions.splice(0, unheardActions.length, message);
+        for (const l of [...actionListeners]) l(message);
+      });
       try {
         await PushNotifications.register();
       } catch (e) {
@@ -58,6 +66,11 @@ export function createPushService(tokenWaitMs = 10_000): PushService {
     onForegroundMessage(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    onNotificationAction(listener) {
+      actionListeners.add(listener);
+      for (const m of unheardActions.splice(0)) listener(m);
+      return () => actionListeners.delete(listener);
     },
     async getToken() {
       if (token || failed) return token;

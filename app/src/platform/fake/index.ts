@@ -61,6 +61,12 @@ export interface FakePlatform extends Platform {
   speechAvailable: boolean;
   storeVersion: string | null;
   exited: number;
+  /** Brightness raises not yet put back. */
+  brightnessRaised: number;
+  biometricAvailable: boolean;
+  /** Outcomes of the next checks, in order ('ok' once they run out). */
+  nextUnlock: ('ok' | 'cancel' | 'fail')[];
+  unlockChecks: number;
   emitPush(message: PushMessage): void;
   pressBack(): void;
 }
@@ -103,6 +109,10 @@ export function createFakePlatform(): FakePlatform {
     speechAvailable: true,
     storeVersion: null,
     exited: 0,
+    brightnessRaised: 0,
+    biometricAvailable: true,
+    nextUnlock: [],
+    unlockChecks: 0,
     network: { isConnected: async () => fake.online },
     push: {
       init: async () => {},
@@ -154,6 +164,22 @@ export function createFakePlatform(): FakePlatform {
     },
     appInfo,
     images: { load: async (url) => url, clear: async () => {} },
+    brightness: {
+      raise: async () => {
+        fake.brightnessRaised++;
+        return async () => {
+          fake.brightnessRaised--;
+        };
+      },
+    },
+    biometric: {
+      available: async () => fake.biometricAvailable,
+      enrol: async () => (fake.biometricAvailable ? 'fake-credential' : null),
+      verify: async () => {
+        fake.unlockChecks++;
+        return fake.nextUnlock.shift() ?? 'ok';
+      },
+    },
     emitPush: (m) => {
       for (const l of [...pushListeners]) l(m);
     },

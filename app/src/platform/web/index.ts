@@ -4,6 +4,7 @@ import { safeDownloadName } from '@/platform/filenames';
 import { DevPushChannel } from './devpush';
 import { createWebImageCache } from './images';
 import { createWebSpeech } from './speech';
+import { createWebAuthnBiometric } from './webauthn';
 
 const PREFIX = 'zentavo.';
 
@@ -29,15 +30,17 @@ export class LocalStorageStore implements KeyValueStore {
 }
 
 /**
- * The tokens in the browser preview: sessionStorage (this tab only, gone when it closes), never
- * localStorage. The phone keeps them in the Android Keystore instead.
+ * The tokens (and the other protected values, such as the saved member card) in the browser
+ * preview: sessionStorage (this tab only, gone when it closes), never localStorage. The phone keeps
+ * them in the Android Keystore instead.
  */
 export class SessionTokenStore implements KeyValueStore {
   async readAll(): Promise<Record<string, string>> {
     const out: Record<string, string> = {};
-    for (const k of ['token', 'refreshToken']) {
-      const v = sessionStorage.getItem(PREFIX + k);
-      if (v) out[k] = v;
+    for (let i = 0; i < sessionStorage.length; i++) {
+      const k = sessionStorage.key(i);
+      const v = k?.startsWith(PREFIX) ? sessionStorage.getItem(k) : null;
+      if (k && v) out[k.slice(PREFIX.length)] = v;
     }
     return out;
   }
@@ -48,8 +51,7 @@ export class SessionTokenStore implements KeyValueStore {
     sessionStorage.removeItem(PREFIX + key);
   }
   async clear(): Promise<void> {
-    sessionStorage.removeItem(`${PREFIX}token`);
-    sessionStorage.removeItem(`${PREFIX}refreshToken`);
+    for (const k of Object.keys(sessionStorage)) if (k.startsWith(PREFIX)) sessionStorage.removeItem(k);
   }
 }
 
@@ -224,5 +226,8 @@ export function createWebPlatform(): Platform {
       },
     },
     images: createWebImageCache(),
+    // the browser cannot change the screen's brightness
+    brightness: { raise: async () => async () => {} },
+    biometric: createWebAuthnBiometric(),
   };
 }

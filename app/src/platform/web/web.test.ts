@@ -39,6 +39,18 @@ describe('browser settings and token stores', () => {
     expect(await tokens.readAll()).toEqual({});
     expect(sessionStorage.length).toBe(0);
   });
+
+  it('keeps the saved cards beside the tokens, in this tab only, and clears them with the tokens', async () => {
+    sessionStorage.setItem('other.app', 'keep');
+    const store = new SessionTokenStore();
+    await store.write('token', 'access-123');
+    await store.write('vault.card.10010001', '{"format":1}');
+    expect(await store.readAll()).toEqual({ token: 'access-123', 'vault.card.10010001': '{"format":1}' });
+    expect(localStorage.length).toBe(0);
+    await store.clear();
+    expect(await store.readAll()).toEqual({});
+    expect(sessionStorage.getItem('other.app')).toBe('keep');
+  });
 });
 
 describe('browser file choosers', () => {

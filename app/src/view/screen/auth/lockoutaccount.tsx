@@ -1,16 +1,15 @@
 import { IonIcon } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
 import { AppRoute } from '@/core/constant/routes';
+import { signOut } from '@/controller/auth/signout';
 import { tr } from '@/core/localization/i18n';
 import { MyServices } from '@/core/services/services';
 import { LottieView } from '@/core/shared/lottie';
 import { Get } from '@/core/toolkit';
-import { clearDrafts } from '@/data/datasource/local/approvaldrafts';
 import { AuthScreen } from '@/view/widget/auth/authscreen';
 
 function logOut(): void {
-  Get.registry.find(MyServices).clear();
-  void clearDrafts();
+  signOut(Get.registry.find(MyServices));
   Get.navigator.offNamed(AppRoute.checkMemberCode);
 }
 

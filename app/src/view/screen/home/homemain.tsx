@@ -3,6 +3,7 @@ import { ScreenErrorBoundary } from '@/core/shared/errorboundary';
 import { HomeMainController, HomeMainControllerImp } from '@/controller/home/homemaincontroller';
 import { alertExitApp } from '@/core/functions/alertexitapp';
 import { checkAppUpdate } from '@/core/functions/appupdate';
+import { openInboxTarget, takePendingOpen } from '@/core/functions/inbox';
 import { MyServices } from '@/core/services/services';
 import { Get } from '@/core/toolkit';
 import { useBackHandler, useController } from '@/core/toolkit/react';
@@ -35,6 +36,10 @@ export default function HomeMain() {
     if (controller.drawerOpen) controller.closeDrawer();
     else void alertExitApp();
   });
+  useEffect(() => {
+    // The app was started by tapping a notification: open what it names above the shell.
+    openInboxTarget(takePendingOpen());
+  }, []);
   useEffect(() => {
     if (updateCheckedThisRun) return;
     updateCheckedThisRun = true;

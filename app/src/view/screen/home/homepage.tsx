@@ -3,6 +3,8 @@ import { HomeController, HomeControllerImp } from '@/controller/home/homecontrol
 import { type TranslationKey, tr } from '@/core/localization/i18n';
 import { assetUrl } from '@/core/shared/lottie';
 import { useController } from '@/core/toolkit/react';
+import { ApprovalSummaryLine } from '@/view/widget/home/approvalsummary';
+import { InboxBell } from '@/view/widget/home/inboxbell';
 import { WavyWord } from '@/view/widget/home/wavywords';
 import './home.css';
 
@@ -23,6 +25,7 @@ export default function HomePage() {
       <IonContent fullscreen className="home-page__content">
         <div className="home-header-wrap">
           <header className="home-header" data-testid="home-header">
+            <InboxBell />
             <div className="home-header__brand">
               <img
                 className="home-header__logo"
@@ -52,6 +55,7 @@ export default function HomePage() {
         <section className="home-panel-wrap">
           <div className="home-panel">
             <h2 className="home-panel__title">{tr('Home Menu')}</h2>
+            <ApprovalSummaryLine onOpen={() => controller.changePage(4)} />
             <div className="home-tiles">
               {TILES.map((t) => (
                 <button

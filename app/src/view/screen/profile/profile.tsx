@@ -1,8 +1,9 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { PullToRefresh } from '@/core/shared/pulltorefresh';
-import { giftOutline, shareSocialOutline } from 'ionicons/icons';
+import { cloudOfflineOutline, giftOutline, shareSocialOutline } from 'ionicons/icons';
 import { MemberProfile, MemberProfileImp } from '@/controller/profile/memberprofilecontroller';
 import { HandlingDataView } from '@/core/class/handlingdataview';
+import { formatYMMMEd } from '@/core/functions/dateformat';
 import { openLink } from '@/core/functions/links';
 import { translateDatabase } from '@/core/functions/translatedatabase';
 import { LocaleController } from '@/core/localization/changelocal';
@@ -11,6 +12,7 @@ import { LottieView } from '@/core/shared/lottie';
 import { Get } from '@/core/toolkit';
 import { useController, useWatch } from '@/core/toolkit/react';
 import { CustomAppbar } from '@/view/widget/home/customappbar';
+import { CardQr } from '@/view/widget/profile/cardqr';
 import { FlipCard } from '@/view/widget/profile/flipcard';
 import { CustomCardBackgroundBack, MemberCard } from '@/view/widget/profile/membercard';
 import './profile.css';
@@ -21,6 +23,7 @@ export default function Profile() {
   const locale = useWatch(Get.registry.find(LocaleController));
   const profile = controller.memberProfileModel;
   const note = profile?.memberNBBenefits;
+  const offline = controller.offlineCard;
   return (
     <IonPage className="profile-screen">
       <CustomAppbar title={`${tr('Hello, ')}\u2068${controller.memberName ?? ''}\u2069`} colour="#264D8D" />
@@ -39,20 +42,37 @@ export default function Profile() {
               </div>
             ) : (
               <div className="profile-body" data-testid="profile-body">
+                {offline ? (
+                  <p className="profile-offline" data-testid="profile-offline" role="status">
+                    <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+                    <span className="profile-offline__mark">{tr('Offline')}</span>
+                    <span data-testid="profile-saved">
+                      {tr('saved')} <bdi>{formatYMMMEd(offline.savedAt, locale.language)}</bdi>
+                    </span>
+                    {offline.expired ? (
+                      <span className="profile-offline__expired" data-testid="profile-offline-expired">
+                        {tr('Expired')}
+                      </span>
+                    ) : null}
+                  </p>
+                ) : null}
                 <FlipCard
                   label={tr('Tap the card to turn it over')}
                   front={
                     <MemberCard
                       memberId={controller.memberId}
                       token={controller.token}
-                      memberName={controller.memberName}
-                      customerName={controller.customerName}
+                      memberName={offline ? offline.memberName : controller.memberName}
+                      customerName={offline ? offline.customerName : controller.customerName}
                       expireDate={profile.expireDate}
+                      expired={offline?.expired ?? false}
+                      picture={offline ? offline.picture : undefined}
                     />
                   }
                   back={<CustomCardBackgroundBack careItems={profile.careItems ?? []} lang={locale.language} />}
                 />
                 <p className="profile-body__hint">{tr('Tap the card to turn it over')}</p>
+                {controller.verifyUrl && !offline?.expired ? <CardQr url={controller.verifyUrl} /> : null}
                 <div className="profile-actions">
                   <button
                     type="button"

@@ -140,6 +140,11 @@ export default function Approvals() {
           onChange={(v) => c.setVendor(v)}
         />
       </div>
+      {c.refApprovalId !== null ? (
+        <p className="approval-form__notice" data-testid="ask-again-notice">
+          <span>{tr('Asking again for approval {number}', { number: c.refApprovalId })}</span>
+        </p>
+      ) : null}
       {c.catId === PHARMACY_CAT_ID ? (
         <p className="approval-form__notice" data-testid="pharmacy-notice">
           <IonIcon icon={informationCircleOutline} aria-hidden="true" />

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { call } from 'ionicons/icons';
+import { call, person } from 'ionicons/icons';
 import { AppConfig } from '@/core/constant/config';
 import { openLink } from '@/core/functions/links';
 import { tr } from '@/core/localization/i18n';
@@ -27,11 +27,15 @@ interface FrontProps {
   memberName: string | null;
   customerName: string | null;
   expireDate: Date | null;
+  /** A saved card past its cover's end: "Expired" instead of the date. */
+  expired?: boolean;
+  /** The saved picture (a data: address) of a card shown offline; null shows the person icon. */
+  picture?: string | null;
 }
 
 /** The card's front, always laid out right to left, on the same picture in both languages. */
-export function MemberCard({ memberId, token, memberName, customerName, expireDate }: FrontProps) {
-  const expiry = cardDate(expireDate);
+export function MemberCard({ memberId, token, memberName, customerName, expireDate, expired, picture }: FrontProps) {
+  const expiry = expired ? null : cardDate(expireDate);
   return (
     <div
       className="card-face card-face--front"
@@ -40,7 +44,11 @@ export function MemberCard({ memberId, token, memberName, customerName, expireDa
       data-testid="card-front"
     >
       <div className="card-front__top">
-        <MemberImage memberId={memberId} token={token} size={100} className="card-front__photo" iconColor="#dfe4f5" />
+        {picture === undefined ? (
+          <MemberImage memberId={memberId} token={token} size={100} className="card-front__photo" iconColor="#dfe4f5" />
+        ) : (
+          <SavedPicture src={picture} />
+        )}
         <div className="card-front__texts">
           {/* dir="auto": each text in its own direction, so a clamped one ends with "…" at its end. */}
           <p
@@ -79,6 +87,24 @@ export function MemberCard({ memberId, token, memberName, customerName, expireDa
         </button>
       </div>
     </div>
+  );
+}
+
+/** The picture kept with a saved card (no request: it is shown without a connection). */
+function SavedPicture({ src }: { src: string | null }) {
+  return (
+    <span
+      className="member-image card-front__photo"
+      style={{ width: 100, height: 100 }}
+      data-testid="member-image"
+      data-state={src ? 'saved' : 'missing'}
+    >
+      {src ? (
+        <img src={src} alt="" width={100} height={100} />
+      ) : (
+        <IonIcon icon={person} style={{ color: '#dfe4f5', fontSize: 60 }} aria-hidden="true" />
+      )}
+    </span>
   );
 }
 

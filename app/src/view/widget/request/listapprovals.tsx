@@ -1,6 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { createOutline, hourglassOutline, shareSocialOutline, starOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
+import { clockWords, decisionClock } from '@/controller/approval/decisionclock';
+import { langOf } from '@/controller/approval/followuptexts';
+import { AppRoute } from '@/core/constant/routes';
 import { GetApprovalsController } from '@/controller/approval/getapprovals_controller';
 import { i18n, type TranslationKey, tr } from '@/core/localization/i18n';
 import { Get } from '@/core/toolkit';
@@ -10,7 +13,8 @@ import { openRateDialog } from '@/view/widget/rating/ratingdialog';
 import { formatYMMMEd } from '@/core/functions/dateformat';
 import { openEditSheet } from './editsheet';
 import { TimerLabel, UrgentButtom, UrgentButtomAgain } from './urgent';
-import { chooseUrgentCell } from './urgentrules';
+import './followup.css';
+import { chooseUrgentCell, urgentOffered } from './urgentrules';
 
 /** "yMMMEd" in the current language (the one date format of the app). */
 export function formatApprovalDate(date: Date | null, lang = i18n.language): string {
@@ -100,21 +104,83 @@ function CardButton({
   );
 }
 
-function ApprovalCard({ approval, controller }: { approval: ApprovalModel; controller: GetApprovalsController }) {
+/** A pending approval's clock: time since sending, the usual decision time, and a word when it is late. */
+export function DecisionClockLine({ approval }: { approval: ApprovalModel }) {
+  // Read at each build of the card (a reload, a countdown's end, the details' refresh): no timer of its own.
+  const now = Date.now();
+  const cell = chooseUrgentCell(approval, now);
+  const onOffer = cell.kind === 'again' || (cell.kind === 'urgent' && urgentOffered(approval.approvalDate, now));
+  const clock = decisionClock(approval, now, onOffer);
+  if (!clock) return null;
+  const words = clockWords(clock, langOf(i18n.language));
+  return (
+    <div className="approval-clock" data-testid="approval-clock" data-late={clock.late}>
+      <p className="approval-clock__line">
+        <span data-testid="approval-clock-waited">{words.waited}</span>
+        {words.usual ? (
+          <>
+            <span aria-hidden="true"> · </span>
+            <span data-testid="approval-clock-usual">{words.usual}</span>
+          </>
+        ) : null}
+      </p>
+      {words.late ? (
+        <p className="approval-clock__late" data-testid="approval-clock-late" data-urgent={clock.urgentOffered}>
+          {words.late}
+        </p>
+      ) : null}
+    </div>
+  );
+}
+
+/** Opens the details of an approval. */
+export function openApprovalDetails(approvalId: number): void {
+  void Get.navigator.toNamed(AppRoute.approvalDetails, { approvalId: String(approvalId) });
+}
+
+/** A tap on the card outside its buttons opens the details. */
+function onCardTap(e: MouseEvent, number: number | null): void {
+  if (number === null) return;
+  if ((e.target as HTMLElement).closest('button, a, input, [role="button"]')) return;
+  openApprovalDetails(number);
+}
+
+export function ApprovalCard({
+  approval,
+  controller,
+  inDetails = false,
+}: {
+  approval: ApprovalModel;
+  controller: GetApprovalsController;
+  /** Shown on the details screen: the card itself opens nothing. */
+  inDetails?: boolean;
+}) {
   const number = approval.approvalId;
   const accepted = approval.status === 'D';
   const pending = approval.status === 'N';
   const hasNumber = number !== null;
   return (
     <article
-      className="approval-card"
+      className={`approval-card${inDetails ? ' approval-card--details' : ' approval-card--tappable'}`}
       data-testid="approval-card"
       data-approval={number ?? ''}
       data-status={approval.status ?? ''}
+      onClick={inDetails ? undefined : (e) => onCardTap(e, number)}
     >
       <h3 className="approval-card__vendor" data-testid="approval-vendor">
-        {' '}
-        {approval.vendorName ?? ''}{' '}
+        {inDetails || number === null ? (
+          <> {approval.vendorName ?? ''} </>
+        ) : (
+          <button
+            type="button"
+            className="approval-card__open"
+            onClick={() => openApprovalDetails(number)}
+            data-testid="approval-open"
+          >
+            {' '}
+            {approval.vendorName ?? ''}{' '}
+          </button>
+        )}
       </h3>
       <Row label="Number">
         <bdi data-testid="approval-number">{number ?? ''}</bdi>
@@ -125,6 +191,7 @@ function ApprovalCard({ approval, controller }: { approval: ApprovalModel; contr
       <Row label="Status">
         <StatusCell approval={approval} controller={controller} />
       </Row>
+      <DecisionClockLine approval={approval} />
       <Row label="Notes">
         <span data-testid="approval-notes"> {approval.notes ?? ''}</span>
       </Row>

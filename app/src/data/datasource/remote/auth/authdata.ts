@@ -76,3 +76,21 @@ export class ResetPasswordData {
     });
   }
 }
+
+/** The sign-up code step of servers that ask for it: the code sent to the phone creates the account. */
+export class VerifySignUpData {
+  constructor(private readonly crud: Crud) {}
+
+  postdata(memberId: string, code: string): Promise<RequestResult> {
+    return this.crud.postData(account('verifySignUp/'), { MemberId: memberId, Code: code });
+  }
+}
+
+/** Ends the session on servers that offer it; the refresh token names the session. */
+export class SignOutData {
+  constructor(private readonly crud: Crud) {}
+
+  postdata(refreshToken: string): Promise<RequestResult> {
+    return this.crud.postData(account('signOut/'), { token: refreshToken });
+  }
+}

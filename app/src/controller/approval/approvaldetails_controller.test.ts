@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StatusRequest } from '@/core/class/statusrequest';
+import { refreshPageNotification } from '@/core/functions/fcmconfig';
+import { takeApprovalPrefill } from '@/core/functions/askagain';
+import { HomeShell, holdRole } from '@/core/ui/roles';
+import { MyServices } from '@/core/services/services';
+import { Get, resetToolkit } from '@/core/toolkit';
+import { ApprovalModel } from '@/data/model/approvalmodel';
+import { setPlatform } from '@/platform';
+import { createFakePlatform, MemoryStore } from '@/platform/fake';
+import { ApprovalDetailsControllerImp, DETAILS_MAX_POLLS, DETAILS_POLL_MS } from './approvaldetails_controller';
+import type { GetApprovalsController } from './getapprovals_controller';
+
+/** The list controller as the details use it: loads answer with the given records. */
+function fakeList(
+  records: () => Record<string, unknown>[],
+  outcome: () => StatusRequest = () => StatusRequest.success,
+) {
+  const list = {
+    approvals: [] as ApprovalModel[],
+    statusRequest: StatusRequest.none as StatusRequest,
+    loads: 0,
+    async getApprovals() {
+      list.loads++;
+      list.statusRequest = outcome();
+      if (list.statusRequest === StatusRequest.success)
+        list.approvals = records().map((r) => ApprovalModel.fromJson(r));
+    },
+  };
+  return list;
+}
+
+async function open(list: ReturnType<typeof fakeList>, approvalId: string) {
+  Get.navigator.offAllNamed('/homemain');
+  void Get.navigator.toNamed('/approvaldetails', { approvalId });
+  const c = new ApprovalDetailsControllerImp(list as unknown as GetApprovalsController);
+  Get.registry.put(ApprovalDetailsControllerImp, c);
+  await vi.advanceTimersByTimeAsync(0);
+  return c;
+}
+
+let pages: number[];
+let release: () => void = () => {};
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  resetToolkit();
+  setPlatform(createFakePlatform());
+  const services = await MyServices.open(new MemoryStore(), new MemoryStore());
+  Get.registry.put(MyServices, services, { permanent: true });
+  services.setString('memberId', '10010001');
+  pages = [];
+  release = holdRole(HomeShell, {
+    currentPage: 0,
+    changePage: (i: number) => void pages.push(i),
+    closeDrawer: () => {},
+  });
+});
+
+afterEach(() => {
+  release();
+  vi.useRealTimers();
+});
+
+describe('approval details', () => {
+  it('looks at a pending approval again a bounded number of times, and stops once it is decided', async () => {
+    const list = fakeList(() => [{ approvalId: 7, status: 'N' }]);
+    const c = await open(list, '7');
+    expect(c.approval?.approvalId).toBe(7);
+    expect(list.loads).toBe(1);
+    await vi.advanceTimersByTimeAsync(DETAILS_POLL_MS * (DETAILS_MAX_POLLS + 5));
+    expect(list.loads).toBe(1 + DETAILS_MAX_POLLS);
+
+    let status = 'N';
+    const decided = fakeList(() => [{ approvalId: 8, status }]);
+    await open(decided, '8');
+    status = 'D';
+    await vi.advanceTimersByTimeAsync(DETAILS_POLL_MS);
+    const after = decided.loads;
+    await vi.advanceTimersByTimeAsync(DETAILS_POLL_MS * 3);
+    expect(decided.loads).toBe(after);
+  });
+
+  it('reloads on a "refreshhRequest" push message while open, and no longer once closed', async () => {
+    const list = fakeList(() => [{ approvalId: 7, status: 'D' }]);
+    const c = await open(list, '7');
+    refreshPageNotification({ pagename: 'refreshhRequest', pageid: '7' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(list.loads).toBe(2);
+    c.onClose();
+    refreshPageNotification({ pagename: 'refreshhRequest', pageid: '7' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(list.loads).toBe(2);
+  });
+
+  it.each([
+    ['an approval not in the list', '99'],
+    ['an argument that is not a number', '7/../x'],
+  ])('%s opens the requests page with a notice', async (_, id) => {
+    const list = fakeList(() => [{ approvalId: 7, status: 'N' }]);
+    await open(list, id);
+    expect(Get.navigator.currentRoute).toBe('/homemain');
+    expect(pages).toEqual([4]);
+    expect(Get.overlays.entries.some((e) => e.kind === 'snackbar')).toBe(true);
+  });
+
+  it('keeps showing the approval when a later load fails, and shows the failure when it has none', async () => {
+    let outcome: StatusRequest = StatusRequest.success;
+    const list = fakeList(
+      () => [{ approvalId: 7, status: 'N' }],
+      () => outcome,
+    );
+    const c = await open(list, '7');
+    outcome = StatusRequest.offlinefailure;
+    await c.refresh();
+    expect(c.statusRequest).toBe(StatusRequest.success);
+    const empty = fakeList(
+      () => [],
+      () => StatusRequest.serverfailure,
+    );
+    const d = await open(empty, '7');
+    expect(d.statusRequest).toBe(StatusRequest.serverfailure);
+  });
+
+  it('"Ask again" is offered for a rejection the server named provider and category of, and leaves the form its choices', async () => {
+    const list = fakeList(() => [
+      { approvalId: 7, status: 'R', vendorId: 'V1001', catId: 1, beneficiaryId: '10010002' },
+      { approvalId: 8, status: 'R' },
+      { approvalId: 9, status: 'D', vendorId: 'V1001', catId: 1 },
+    ]);
+    const c = await open(list, '7');
+    expect(c.canAskAgain()).toBe(true);
+    c.askAgain();
+    expect(takeApprovalPrefill()).toEqual({ catId: 1, vendorId: 'V1001', memberId: '10010002', refApprovalId: 7 });
+    expect(pages).toEqual([3]);
+    expect(Get.navigator.currentRoute).toBe('/homemain');
+    for (const id of ['8', '9']) expect((await open(list, id)).canAskAgain()).toBe(false);
+  });
+});

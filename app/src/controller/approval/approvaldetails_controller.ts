@@ -1,0 +1,147 @@
+import { StatusRequest } from '@/core/class/statusrequest';
+import { AppRoute } from '@/core/constant/routes';
+import { setApprovalPrefill } from '@/core/functions/askagain';
+import { onRefreshRequest } from '@/core/functions/fcmconfig';
+import { debugLog } from '@/core/functions/log';
+import { goToHomePage } from '@/core/ui/roles';
+import { tr } from '@/core/localization/i18n';
+import { MyServices } from '@/core/services/services';
+import { Controller, Get } from '@/core/toolkit';
+import { getMainCat } from '@/data/datasource/remote/catdata';
+import type { ApprovalModel } from '@/data/model/approvalmodel';
+import type { CardModel } from '@/data/model/cardmodel';
+import type { GetApprovalsController } from './getapprovals_controller';
+
+/** While the details of a pending approval are open the list is looked at again this often, at most this many times. */
+export const DETAILS_POLL_MS = 15_000;
+export const DETAILS_MAX_POLLS = 20;
+
+/** Page indexes of the home shell used here. */
+const NEW_APPROVAL_PAGE = 3;
+const REQUESTS_PAGE = 4;
+
+export abstract class ApprovalDetailsController extends Controller {
+  abstract statusRequest: StatusRequest;
+  abstract approvalId: number | null;
+  abstract readonly approval: ApprovalModel | null;
+  abstract categories: CardModel[];
+  abstract refresh(): Promise<void>;
+  abstract canAskAgain(): boolean;
+  abstract askAgain(): void;
+}
+
+/**
+ * The details of one approval (route "/approvaldetails", argument "approvalId"). The records are
+ * the approval list's: the list controller loads them, the details show the one named and keep it
+ * fresh while open (on "refreshhRequest" push messages and a light, bounded poll while pending).
+ * An approval that is not in the list opens the list with a notice.
+ */
+export class ApprovalDetailsControllerImp extends ApprovalDetailsController {
+  statusRequest: StatusRequest = StatusRequest.loading;
+  approvalId: number | null = null;
+  categories: CardModel[] = [];
+  private polls = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private unsubscribe: (() => void) | null = null;
+  private gone = false;
+  private loading: Promise<void> | null = null;
+
+  constructor(readonly list: GetApprovalsController) {
+    super();
+  }
+
+  get approval(): ApprovalModel | null {
+    const id = this.approvalId;
+    if (id === null) return null;
+    return this.list.approvals.find((a) => a.approvalId === id) ?? null;
+  }
+
+  override onInit(): void {
+    const raw = Get.navigator.arguments.approvalId;
+    const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw : '';
+    this.approvalId = /^\d{1,12}$/.test(text) ? Number(text) : null;
+    if (this.approval) this.statusRequest = StatusRequest.success;
+    this.unsubscribe = onRefreshRequest(() => void this.refresh());
+    void getMainCat().then((cats) => {
+      this.categories = cats;
+      if (!this.gone) this.update();
+    });
+    void this.refresh();
+  }
+
+  override onClose(): void {
+    this.gone = true;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  /** Loads the list again (one load at a time) and shows the approval, or leaves when it is gone. */
+  refresh(): Promise<void> {
+    this.loading ??= this.load().finally(() => {
+      this.loading = null;
+    });
+    return this.loading;
+  }
+
+  private async load(): Promise<void> {
+    if (this.approvalId === null) return this.missing();
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    await this.list.getApprovals();
+    if (this.gone) return;
+    const outcome = this.list.statusRequest;
+    if (outcome === StatusRequest.success || outcome === StatusRequest.noData) {
+      if (!this.approval) return this.missing();
+      this.statusRequest = StatusRequest.success;
+    } else if (!this.approval) {
+      // Nothing to show yet: the failure view with its Refresh button.
+      this.statusRequest = outcome;
+    }
+    this.update();
+    this.schedulePoll();
+  }
+
+  private schedulePoll(): void {
+    if (this.gone || this.approval?.status !== 'N' || this.polls >= DETAILS_MAX_POLLS) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.polls++;
+      void this.refresh();
+    }, DETAILS_POLL_MS);
+  }
+
+  /** Not in the list: back to the requests page with a notice. */
+  private missing(): void {
+    debugLog('approval not in the list', this.approvalId ?? '');
+    void Get.overlays.snackbar({ title: tr('Warning'), message: tr('This approval is no longer in your list.') });
+    backToShell(REQUESTS_PAGE);
+  }
+
+  /** A rejected approval whose provider and category the server named. */
+  canAskAgain(): boolean {
+    const a = this.approval;
+    return a?.status === 'R' && a.approvalId !== null && !!a.followUp?.vendorId && a.followUp.catId !== null;
+  }
+
+  askAgain(): void {
+    const a = this.approval;
+    if (!a || !this.canAskAgain() || !a.followUp) return;
+    setApprovalPrefill({
+      catId: a.followUp.catId ?? 0,
+      vendorId: a.followUp.vendorId ?? '',
+      memberId: a.followUp.beneficiaryId ?? Get.registry.maybeFind(MyServices)?.getString('memberId') ?? null,
+      refApprovalId: a.approvalId ?? 0,
+    });
+    backToShell(NEW_APPROVAL_PAGE);
+  }
+}
+
+/** Closes the screens above the home shell and shows one of its pages (opens the shell if it is gone). */
+export function backToShell(page: number): void {
+  const nav = Get.navigator;
+  if (!nav.stack.some((e) => e.name === AppRoute.homeMain)) nav.offAllNamed(AppRoute.homeMain);
+  else while (nav.currentRoute !== AppRoute.homeMain && nav.back()) {}
+  goToHomePage(page);
+}

@@ -1,0 +1,104 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppRoute } from '@/core/constant/routes';
+import { disableQuickUnlock, enableQuickUnlock, quickUnlockOn } from '@/core/functions/quickunlock';
+import { MyMiddleWare } from '@/core/middleware/mymiddleware';
+import { MyServices } from '@/core/services/services';
+import { Get, resetToolkit } from '@/core/toolkit';
+import { setPlatform } from '@/platform';
+import { createFakePlatform, type FakePlatform, MemoryStore } from '@/platform/fake';
+import { MAX_UNLOCK_FAILURES, QuickUnlockController, QuickUnlockControllerImp } from './quickunlock_controller';
+
+let fake: FakePlatform;
+let services: MyServices;
+
+beforeEach(async () => {
+  resetToolkit();
+  fake = createFakePlatform();
+  setPlatform(fake);
+  services = await MyServices.open(new MemoryStore(), new MemoryStore());
+  Get.registry.put(MyServices, services, { permanent: true });
+  services.setString('step', '2');
+  services.setString('token', 'access');
+  services.setString('memberId', '10010002');
+  services.setString('quickUnlockCode', '10010001');
+});
+
+const guard = () => new MyMiddleWare(services).redirect('/');
+
+/** Opens the check screen's controller as the guard would, and lets its first check settle. */
+async function openCheck(): Promise<QuickUnlockControllerImp> {
+  Get.navigator.offAllNamed(AppRoute.quickUnlock);
+  const c = Get.registry.put(QuickUnlockController, new QuickUnlockControllerImp()) as QuickUnlockControllerImp;
+  await new Promise((r) => setTimeout(r, 0));
+  return c;
+}
+
+const stack = () => Get.navigator.stack.map((e) => [e.name, e.args]);
+
+describe('quick unlock at start', () => {
+  it('the guard opens the check only while it is on and a session is stored', async () => {
+    expect(guard()).toBe(AppRoute.homeMain);
+    expect(await enableQuickUnlock(services)).toBe(true);
+    expect(guard()).toBe(AppRoute.quickUnlock);
+    services.remove('token');
+    expect(guard()).toBe(AppRoute.homeMain);
+    services.setString('token', 'access');
+    services.setString('step', '3');
+    expect(guard()).toBe(AppRoute.lockOutAccount);
+  });
+
+  it('a device that refuses leaves it off', async () => {
+    fake.biometricAvailable = false;
+    expect(await enableQuickUnlock(services)).toBe(false);
+    expect(quickUnlockOn(services)).toBe(false);
+  });
+
+  it('sign-out and the end of a session (the store cleared) turn it off, and so does the switch', async () => {
+    await enableQuickUnlock(services);
+    disableQuickUnlock(services);
+    expect(quickUnlockOn(services)).toBe(false);
+    await enableQuickUnlock(services);
+    services.clear();
+    services.setString('token', 'new');
+    expect(quickUnlockOn(services)).toBe(false);
+  });
+
+  it('a successful check opens the shell', async () => {
+    await openCheck();
+    expect(stack()).toEqual([[AppRoute.homeMain, {}]]);
+  });
+
+  it.each([
+    { name: 'a cancel', outcomes: ['cancel'] as const, checks: 1 },
+    { name: 'three failures', outcomes: ['fail', 'fail', 'fail'] as const, checks: MAX_UNLOCK_FAILURES },
+  ])('$name open the password screen with the account’s member code', async ({ outcomes, checks }) => {
+    fake.nextUnlock = [...outcomes];
+    const c = await openCheck();
+    for (let i = 1; i < checks; i++) {
+      expect(c.state).toBe('failed');
+      expect(c.failures).toBe(i);
+      await c.check();
+    }
+    expect(fake.unlockChecks).toBe(checks);
+    expect(stack()).toEqual([[AppRoute.enterPassword, { membercode: '10010001' }]]);
+  });
+
+  it('two failures and then a success open the shell', async () => {
+    fake.nextUnlock = ['fail', 'fail', 'ok'];
+    const c = await openCheck();
+    await c.check();
+    await c.check();
+    expect(stack()).toEqual([[AppRoute.homeMain, {}]]);
+  });
+
+  it('"Use password" opens the password screen once, and a late result changes nothing', async () => {
+    const c = await openCheck();
+    Get.navigator.offAllNamed(AppRoute.quickUnlock);
+    const again = Get.registry.put(QuickUnlockController, new QuickUnlockControllerImp()) as QuickUnlockControllerImp;
+    again.toPassword();
+    await new Promise((r) => setTimeout(r, 0));
+    again.toPassword();
+    expect(stack()).toEqual([[AppRoute.enterPassword, { membercode: '10010001' }]]);
+    expect(c.closed).toBe(true);
+  });
+});

@@ -1,0 +1,115 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MyServices } from '@/core/services/services';
+import { Get, resetToolkit } from '@/core/toolkit';
+import { setPlatform } from '@/platform';
+import { createFakePlatform, type FakePlatform, MemoryStore } from '@/platform/fake';
+import { fcmconfig, onNotificationTapped, resetFcm } from './fcmconfig';
+import {
+  INBOX_LIMIT,
+  inboxEntries,
+  inboxTarget,
+  keepInInbox,
+  markRead,
+  openInboxTarget,
+  takePendingOpen,
+  unreadCount,
+} from './inbox';
+
+let services: MyServices;
+let fake: FakePlatform;
+
+async function signedIn(memberId = '10010001'): Promise<void> {
+  services.setString('step', '2');
+  services.setString('memberId', memberId);
+}
+
+const message = (title: string, pageid = '24001', pagename = 'refreshhRequest') => ({
+  notification: { title, body: `${title} body` },
+  data: { pagename, pageid },
+});
+
+beforeEach(async () => {
+  resetToolkit();
+  resetFcm();
+  fake = createFakePlatform();
+  setPlatform(fake);
+  services = await MyServices.open(new MemoryStore(), new MemoryStore());
+  Get.registry.put(MyServices, services, { permanent: true });
+  await signedIn();
+});
+
+describe('notification inbox', () => {
+  it('keeps foreground messages newest first, unread, per member, the last 50', () => {
+    fcmconfig();
+    fake.emitPush(message('first'));
+    fake.emitPush(message('second'));
+    expect(inboxEntries().map((e) => e.title)).toEqual(['second', 'first']);
+    expect(unreadCount()).toBe(2);
+    services.setString('memberId', '10010002');
+    expect(inboxEntries()).toEqual([]);
+    for (let i = 0; i < INBOX_LIMIT + 5; i++) keepInInbox(message(`m${i}`), false);
+    expect(inboxEntries()).toHaveLength(INBOX_LIMIT);
+    expect(inboxEntries()[0].title).toBe(`m${INBOX_LIMIT + 4}`);
+    services.setString('memberId', '10010001');
+    expect(inboxEntries()).toHaveLength(2);
+  });
+
+  it('keeps nothing while nobody is signed in, nor a message without a notification part', () => {
+    fcmconfig();
+    fake.emitPush({ data: { pagename: 'refreshhRequest', pageid: '1' } });
+    expect(inboxEntries()).toEqual([]);
+    services.setString('step', '1');
+    expect(keepInInbox(message('late'), false)).toBeNull();
+  });
+
+  it('marks one entry read, and forgets everything when the store is cleared (sign-out)', () => {
+    const a = keepInInbox(message('a'), false)!;
+    keepInInbox(message('b'), false);
+    markRead(a.id);
+    expect(unreadCount()).toBe(1);
+    expect(inboxEntries().find((e) => e.id === a.id)?.read).toBe(true);
+    services.clear();
+    expect(services.getString('notificationInbox')).toBeNull();
+  });
+
+  it('reads a damaged stored value as an empty inbox', () => {
+    for (const raw of ['not json', '[]', '{"10010001": "x"}', '{"10010001": [{"id": 1}]}']) {
+      services.setString('notificationInbox', raw);
+      expect(inboxEntries()).toEqual([]);
+    }
+  });
+});
+
+describe('where an entry leads', () => {
+  it.each([
+    ['refreshhRequest', '24001', '', { route: '/approvaldetails', args: { approvalId: '24001' } }],
+    ['refreshhRequest', '24001; drop', '', null],
+    ['refreshhRequest', '', '/inbox', { route: '/inbox', args: {} }],
+    ['https://example.com/', '1', '', null],
+    ['other', '1', 'https://evil.example/', null],
+    ['other', '1', '/lockoutaccount', null],
+    ['other', '1', 'javascript:alert(1)', null],
+  ])('pagename %j, pageid %j, route %j', (pagename, pageid, route, target) => {
+    expect(inboxTarget({ pagename, pageid, route })).toEqual(target);
+  });
+
+  it('a tapped notification is kept as read and opens the approval above the shell', () => {
+    Get.navigator.offAllNamed('/homemain');
+    onNotificationTapped(message('tapped', '24005'));
+    expect(inboxEntries()[0]).toMatchObject({ title: 'tapped', read: true });
+    expect(Get.navigator.currentRoute).toBe('/approvaldetails');
+    expect(Get.navigator.arguments).toEqual({ approvalId: '24005' });
+  });
+
+  it('before the shell is up the tap waits for it; signed out it opens nothing', () => {
+    Get.navigator.offAllNamed('/');
+    onNotificationTapped(message('cold start', '24006'));
+    expect(Get.navigator.currentRoute).toBe('/');
+    expect(takePendingOpen()).toEqual({ route: '/approvaldetails', args: { approvalId: '24006' } });
+    expect(takePendingOpen()).toBeNull();
+    services.setString('step', '1');
+    Get.navigator.offAllNamed('/homemain');
+    openInboxTarget({ route: '/approvaldetails', args: { approvalId: '1' } });
+    expect(Get.navigator.currentRoute).toBe('/homemain');
+  });
+});

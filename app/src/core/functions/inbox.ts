@@ -1,0 +1,172 @@
+import { AppRoute } from '@/core/constant/routes';
+import { MyServices } from '@/core/services/services';
+import { Get } from '@/core/toolkit';
+import type { RouteArgs } from '@/core/toolkit/navigator';
+import type { PushMessage } from '@/platform';
+
+/**
+ * The notification inbox: every push message received (in the foreground or tapped in the system
+ * tray) is kept on the phone, the last 50 of each member, in the settings store, so sign-out
+ * (which clears the store) forgets them too.
+ */
+export const INBOX_LIMIT = 50;
+
+export interface InboxEntry {
+  readonly id: string;
+  /** When it arrived (milliseconds). */
+  readonly at: number;
+  readonly title: string;
+  readonly body: string;
+  readonly pagename: string;
+  readonly pageid: string;
+  /** A screen the message names (data "route"); opened only when it is one of the app's own. */
+  readonly route: string;
+  read: boolean;
+}
+
+type Stored = Record<string, InboxEntry[]>;
+
+const listeners = new Set<() => void>();
+let version = 0;
+let counter = 0;
+
+function services(): MyServices | undefined {
+  return Get.registry.maybeFind(MyServices);
+}
+
+function readAll(s: MyServices): Stored {
+  const raw = s.getString('notificationInbox');
+  if (!raw) return {};
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+    const out: Stored = {};
+    for (const [member, list] of Object.entries(value as Record<string, unknown>)) {
+      if (Array.isArray(list)) out[member] = list.filter(isEntry).slice(0, INBOX_LIMIT);
+    }
+    return out;
+  } catch {
+    return {};
+  }
+}
+
+function isEntry(v: unknown): v is InboxEntry {
+  if (typeof v !== 'object' || v === null) return false;
+  const e = v as Record<string, unknown>;
+  return (
+    typeof e.id === 'string' &&
+    typeof e.at === 'number' &&
+    typeof e.title === 'string' &&
+    typeof e.body === 'string' &&
+    typeof e.pagename === 'string' &&
+    typeof e.pageid === 'string' &&
+    typeof e.route === 'string' &&
+    typeof e.read === 'boolean'
+  );
+}
+
+function write(s: MyServices, all: Stored): void {
+  s.setString('notificationInbox', JSON.stringify(all));
+  version++;
+  for (const l of [...listeners]) l();
+}
+
+const clip = (text: unknown, max: number) => (typeof text === 'string' ? text.slice(0, max) : '');
+
+/** The signed-in member's entries, newest first. */
+export function inboxEntries(): InboxEntry[] {
+  const s = services();
+  const member = s?.getString('memberId');
+  if (!s || !member) return [];
+  return readAll(s)[member] ?? [];
+}
+
+export function unreadCount(): number {
+  return inboxEntries().filter((e) => !e.read).length;
+}
+
+/** Keeps a received message for the signed-in member; nothing while nobody is signed in. */
+export function keepInInbox(message: PushMessage, read: boolean, now = Date.now()): InboxEntry | null {
+  const s = services();
+  const member = s?.getString('memberId');
+  if (!s || !member || s.getString('step') !== '2') return null;
+  const title = clip(message.notification?.title, 200);
+  const body = clip(message.notification?.body, 1000);
+  if (!title && !body) return null;
+  const data = message.data ?? {};
+  const entry: InboxEntry = {
+    id: `${now.toString(36)}-${(counter++).toString(36)}`,
+    at: now,
+    title,
+    body,
+    pagename: clip(data.pagename, 64),
+    pageid: clip(data.pageid, 64),
+    route: clip(data.route, 64),
+    read,
+  };
+  const all = readAll(s);
+  all[member] = [entry, ...(all[member] ?? [])].slice(0, INBOX_LIMIT);
+  write(s, all);
+  return entry;
+}
+
+export function markRead(id: string): void {
+  const s = services();
+  const member = s?.getString('memberId');
+  if (!s || !member) return;
+  const all = readAll(s);
+  const entry = all[member]?.find((e) => e.id === id);
+  if (!entry || entry.read) return;
+  entry.read = true;
+  write(s, all);
+}
+
+/** Screens a message may open: the app's own signed-in screens, never an address from outside. */
+const OPENABLE = new Set<string>([AppRoute.homeMain, AppRoute.benefits, AppRoute.approvalDetails, AppRoute.inbox]);
+
+export interface InboxTarget {
+  readonly route: string;
+  readonly args: RouteArgs;
+}
+
+/**
+ * Where an entry leads: the approval it names ("refreshhRequest" with a number), else a screen it
+ * names if that is one of the app's own; null otherwise (links and unknown names are not opened).
+ */
+export function inboxTarget(entry: Pick<InboxEntry, 'pagename' | 'pageid' | 'route'>): InboxTarget | null {
+  if (entry.pagename === 'refreshhRequest' && /^\d{1,12}$/.test(entry.pageid))
+    return { route: AppRoute.approvalDetails, args: { approvalId: entry.pageid } };
+  if (OPENABLE.has(entry.route)) return { route: entry.route, args: {} };
+  return null;
+}
+
+/** For `useSyncExternalStore`: changes whenever an entry is added or read. */
+export function subscribeInbox(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function inboxVersion(): number {
+  return version;
+}
+
+let pendingOpen: InboxTarget | null = null;
+
+/**
+ * Opens where an entry leads, above the home shell. Before the shell is up (the app was started by
+ * tapping a notification) it waits until the shell asks for it with `takePendingOpen`.
+ */
+export function openInboxTarget(target: InboxTarget | null): void {
+  if (!target || services()?.getString('step') !== '2') return;
+  if (Get.navigator.stack.some((e) => e.name === AppRoute.homeMain))
+    void Get.navigator.toNamed(target.route, target.args);
+  else pendingOpen = target;
+}
+
+export function takePendingOpen(): InboxTarget | null {
+  const t = pendingOpen;
+  pendingOpen = null;
+  return t;
+}

@@ -1,0 +1,123 @@
+import { type ApprovalStatus, isApprovalStatus } from './approvalmodel';
+import { asList, asMap, JsonReader, parseIsoDateTime } from '@/core/class/json';
+
+/**
+ * What a server may add to an approval of the list beyond the written interface, so the member
+ * can follow it: the history of its status changes, the usual decision time of its category, the
+ * files sent and what "Ask again" needs. Every part is optional; an answer without them leaves
+ * the app as it was.
+ */
+
+/** A step of the history: the list's own status codes, plus "V" in review, "U" escalated, "F" files added. */
+export type TimelineStatus = ApprovalStatus | 'V' | 'U' | 'F';
+
+const STEPS = new Set<string>(['V', 'U', 'F']);
+
+export function isTimelineStatus(value: unknown): value is TimelineStatus {
+  return isApprovalStatus(value) || (typeof value === 'string' && STEPS.has(value));
+}
+
+export interface TimelineEntry {
+  readonly status: TimelineStatus;
+  /** Null only for a step the list implies but the server gave no time for. */
+  readonly at: Date | null;
+}
+
+export interface SentFile {
+  readonly fileId: number;
+  readonly name: string;
+  readonly mime: string;
+}
+
+export class ApprovalFollowUp {
+  /** Null when the answer has no history (a server of the written interface). */
+  history: TimelineEntry[] | null = null;
+  usualDecisionMinutes: number | null = null;
+  vendorId: string | null = null;
+  catId: number | null = null;
+  beneficiaryId: string | null = null;
+  refApprovalId: number | null = null;
+  files: SentFile[] = [];
+  notesAr: string | null = null;
+  notesEn: string | null = null;
+
+  static fromJson(json: unknown): ApprovalFollowUp {
+    const r = new JsonReader(json);
+    const f = new ApprovalFollowUp();
+    f.history = r.has('history') ? parseTimeline(r.map.history) : null;
+    const usual = r.num('usualDecisionMinutes');
+    f.usualDecisionMinutes = usual !== null && usual > 0 ? Math.ceil(usual) : null;
+    f.vendorId = r.str('vendorId');
+    f.catId = r.int('catId');
+    f.beneficiaryId = r.str('beneficiaryId');
+    f.refApprovalId = r.int('refApprovalId');
+    f.files = parseFiles(r.map.files);
+    f.notesAr = r.str('notesAr');
+    f.notesEn = r.str('notesEn');
+    return f;
+  }
+}
+
+/** History entries in time order; an entry with an unknown status or a date that is not a date is skipped. */
+export function parseTimeline(value: unknown): TimelineEntry[] | null {
+  const list = asList(value);
+  if (!list) return null;
+  const out: TimelineEntry[] = [];
+  for (const item of list) {
+    const m = asMap(item);
+    if (!m || !isTimelineStatus(m.status) || typeof m.at !== 'string') continue;
+    const at = parseIsoDateTime(m.at);
+    if (!at) continue;
+    out.push({ status: m.status, at });
+  }
+  // A stable sort: steps with the same time keep the server's order.
+  return out
+    .map((e, i) => ({ e, i }))
+    .sort((a, b) => (a.e.at?.getTime() ?? 0) - (b.e.at?.getTime() ?? 0) || a.i - b.i)
+    .map(({ e }) => e);
+}
+
+function parseFiles(value: unknown): SentFile[] {
+  const out: SentFile[] = [];
+  for (const item of asList(value) ?? []) {
+    const r = new JsonReader(item);
+    const fileId = r.int('fileId');
+    const name = r.str('name');
+    if (fileId === null || fileId < 0 || name === null) continue;
+    out.push({ fileId, name, mime: r.str('mime') ?? '' });
+  }
+  return out;
+}
+
+const FINAL = new Set<string>(['D', 'R', 'C', 'L']);
+
+/**
+ * The timeline the details show: the server's history when it sent one, otherwise what the list
+ * answer has (sent on the approval's date, the last escalation, and a settled status without a
+ * time). A settled status the history does not have yet is added at the end.
+ */
+export function timelineOf(a: {
+  approvalDate: Date | null;
+  urgentDate: Date | null;
+  status: string | null;
+  followUp: ApprovalFollowUp | null;
+}): TimelineEntry[] {
+  const history = a.followUp?.history;
+  const out: TimelineEntry[] = history ? [...history] : [];
+  if (!history) {
+    if (a.approvalDate) out.push({ status: 'N', at: a.approvalDate });
+    if (a.urgentDate) out.push({ status: 'U', at: a.urgentDate });
+  }
+  if (a.status && FINAL.has(a.status) && isApprovalStatus(a.status) && !out.some((e) => e.status === a.status))
+    out.push({ status: a.status, at: null });
+  return out;
+}
+
+/** When the approval was decided (accepted, rejected or direct by claim), from its history. */
+export function decidedAt(a: { followUp: ApprovalFollowUp | null }): Date | null {
+  let last: Date | null = null;
+  for (const e of a.followUp?.history ?? []) {
+    if ((e.status === 'D' || e.status === 'R' || e.status === 'L') && e.at && (!last || e.at > last)) last = e.at;
+  }
+  return last;
+}

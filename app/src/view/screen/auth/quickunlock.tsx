@@ -1,0 +1,52 @@
+import { IonIcon } from '@ionic/react';
+import { fingerPrint, keyOutline } from 'ionicons/icons';
+import { QuickUnlockController, QuickUnlockControllerImp } from '@/controller/auth/quickunlock_controller';
+import { tr } from '@/core/localization/i18n';
+import { useController } from '@/core/toolkit/react';
+import { AuthScreen } from '@/view/widget/auth/authscreen';
+
+/** "/quickunlock": the device's check before the shell opens a stored session. */
+export default function QuickUnlock() {
+  const c = useController(QuickUnlockController, () => new QuickUnlockControllerImp());
+  const checking = c.state === 'checking';
+  return (
+    <AuthScreen testId="screen-quickunlock">
+      <div className="quick-unlock" data-state={c.state} data-failures={c.failures}>
+        <h1 className="quick-unlock__title">{tr('Unlock Zentavo')}</h1>
+        <button
+          type="button"
+          className="quick-unlock__mark"
+          data-testid="quick-unlock-check"
+          aria-label={tr('Unlock')}
+          aria-busy={checking}
+          disabled={checking}
+          onClick={() => void c.check()}
+        >
+          <IonIcon icon={fingerPrint} aria-hidden="true" />
+        </button>
+        <p className="quick-unlock__text" role="status" data-testid="quick-unlock-text">
+          {c.state === 'failed' ? tr('Not recognised. Try again.') : tr('Confirm it is you to open the app')}
+        </p>
+        {c.state === 'failed' ? (
+          <button
+            type="button"
+            className="quick-unlock__again"
+            data-testid="quick-unlock-again"
+            onClick={() => void c.check()}
+          >
+            {tr('Try Again')}
+          </button>
+        ) : null}
+        <button
+          type="button"
+          className="lockout__logout"
+          data-testid="quick-unlock-password"
+          onClick={() => c.toPassword()}
+        >
+          <IonIcon icon={keyOutline} aria-hidden="true" />
+          <span>{tr('Use password')}</span>
+        </button>
+      </div>
+    </AuthScreen>
+  );
+}
