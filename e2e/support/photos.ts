@@ -104,7 +104,7 @@ export function photoToolsScript(): string {
   const result = buildSync({
     stdin: {
       contents:
-        "export * from '@/core/functions/photocheck';\nexport { checkBitmap, preparePhoto, setCheckSmoothing } from '@/core/functions/photoprep';",
+        "export * from '@/core/functions/photocheck';\nexport { checkBitmap, preparePhoto } from '@/core/functions/photoprep';",
       resolveDir: src,
       loader: 'ts',
     },

@@ -5,11 +5,8 @@ import { CHECK_SIDE, fitWithin, greyDownscale, measurePhoto, type PhotoIssue, ph
 /** Long side of a photo as it is sent, and its JPEG quality. */
 export const SEND_SIDE = 2000;
 export const SEND_QUALITY = 0.85;
-let CHECK_SMOOTHING: ImageSmoothingQuality = 'low';
-/** Benchmarks compare the scaling qualities. */
-export function setCheckSmoothing(q: ImageSmoothingQuality): void {
-  CHECK_SMOOTHING = q;
-}
+/** The check's grey copy is scaled quickly: it looks at edges and light, not at fine detail. */
+const CHECK_SMOOTHING: ImageSmoothingQuality = 'low';
 /** A photo already small enough in pixels is still re-encoded when its file is larger than this. */
 const REENCODE_ABOVE_BYTES = 1_500_000;
 
@@ -43,6 +40,9 @@ function draw(bitmap: ImageBitmap, width: number, height: number, quality: Image
     | CanvasRenderingContext2D
     | null;
   if (!s || !g) return null;
+  // Transparent parts of a PNG become white paper, not the black a JPEG would give them.
+  g.fillStyle = '#ffffff';
+  g.fillRect(0, 0, width, height);
   g.imageSmoothingEnabled = true;
   g.imageSmoothingQuality = quality;
   g.drawImage(bitmap, 0, 0, width, height);
@@ -57,21 +57,10 @@ function encode(s: Surface): Promise<Blob | null> {
 /** Issues of one decoded photo: a small grey copy is measured, the size is the photo's own. */
 export function checkBitmap(bitmap: ImageBitmap, width = bitmap.width, height = bitmap.height): PhotoIssue[] | null {
   const small = fitWithin(bitmap.width, bitmap.height, CHECK_SIDE);
-  // A quick scale for the check: the measures look at edges and light, not at fine detail.
   const d = draw(bitmap, small.width, small.height, CHECK_SMOOTHING);
   if (!d) return null;
   const pixels = d.g.getImageData(0, 0, small.width, small.height);
   return photoIssues(measurePhoto(greyDownscale(pixels)), width, height);
-}
-
-/** Decodes a photo once (full size, EXIF orientation applied) and checks it. */
-export async function checkPhotoFile(blob: Blob): Promise<PhotoIssue[] | null> {
-  const bitmap = await createImageBitmap(blob);
-  try {
-    return checkBitmap(bitmap);
-  } finally {
-    bitmap.close();
-  }
 }
 
 function jpegName(name: string): string {
