@@ -89,6 +89,12 @@ async function main(): Promise<void> {
     for (const [k, v] of flatten('', r))
       rows.push({ figure: `security: ${k}`, value: fmt(v, 1), baseline: '', ratio: '', target: '' });
   }
+  const nearme = await optional<Record<string, unknown>>('nearme.ts', 'runNearMeBench');
+  if (nearme) {
+    const r = await nearme();
+    for (const [k, v] of flatten('', r))
+      rows.push({ figure: `near me: ${k}`, value: fmt(v, 1), baseline: '', ratio: '', target: '' });
+  }
   const photos = await optional<Record<string, number>>('photocheck.ts', 'runPhotoCheckBench');
   if (photos) {
     const p = await photos();

@@ -18,6 +18,7 @@ import { FcmSender, type PushMessage, PushHub } from './push';
 import { historyDoc } from './routes/attach';
 import { CARD_VERIFY_PATH, verifyCardPage } from './routes/cardverify';
 import { ROUTES } from './routes/table';
+import { warmSearch } from './routes/vendor';
 import type { RateBucket } from './routes/types';
 import { seedDatabase } from './seed/index';
 import { loadSettings, type Settings } from './settings';
@@ -372,6 +373,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
 
   await app.ready();
+  // The provider search index is built while the first requests (sign-in) are under way.
+  setImmediate(() => warmSearch(ctx));
   return app;
 }
 

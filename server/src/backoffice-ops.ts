@@ -206,6 +206,16 @@ export async function resetData(ctx: ServerContext) {
   return { reset: true };
 }
 
+/** Members' reports of provider problems, newest first. */
+export function listReports(ctx: ServerContext, limit = 100) {
+  return ctx.db
+    .prepare(
+      `SELECT r.id, r.at, r.member_id AS memberId, r.vendor_id AS vendorId, p.name_en AS vendorName, r.reason, r.note
+       FROM provider_reports r JOIN providers p ON p.vendor_id = r.vendor_id ORDER BY r.id DESC LIMIT ?`,
+    )
+    .all(Math.min(limit, 10_000));
+}
+
 function num(v: string | undefined, name: string): number {
   if (!v || !/^\d{1,12}$/.test(v)) throw new BackofficeError(`${name} must be a number`);
   return Number(v);
@@ -214,7 +224,7 @@ function num(v: string | undefined, name: string): number {
 const orNull = (v: string | undefined) => (v === undefined ? undefined : v === 'none' || v === 'null' ? null : v);
 
 export const VERBS =
-  'accept <approvalId> [note] | review <approvalId> [note] | reject <approvalId> [note] | cancel <approvalId> | direct <approvalId> | refund <batchId> <state> | push <memberId> <title> <body> | dates <approvalId> <approvalDate|none> [urgentDate|none] [timerMinutes|none] | create <memberId> [status] [approvalDate|none] | fault <mode|off> [pathPart] | reset';
+  'accept <approvalId> [note] | review <approvalId> [note] | reject <approvalId> [note] | cancel <approvalId> | direct <approvalId> | refund <batchId> <state> | push <memberId> <title> <body> | dates <approvalId> <approvalDate|none> [urgentDate|none] [timerMinutes|none] | create <memberId> [status] [approvalDate|none] | fault <mode|off> [pathPart] | reset | reports [limit]';
 
 /** Runs one command line verb; used by the admin endpoint and by the command without a server. */
 export async function runVerb(ctx: ServerContext, verb: string, args: string[]): Promise<unknown> {
@@ -255,6 +265,8 @@ export async function runVerb(ctx: ServerContext, verb: string, args: string[]):
       return { fault: setFault(ctx, args[0], args[1]) ?? 'off' };
     case 'reset':
       return resetData(ctx);
+    case 'reports':
+      return listReports(ctx, args[0] === undefined ? 100 : num(args[0], 'limit'));
     default:
       throw new BackofficeError(`unknown verb "${verb}"; verbs: ${VERBS}`);
   }

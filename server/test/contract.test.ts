@@ -333,6 +333,11 @@ describe('JSON endpoints answer the shapes the app reads', () => {
       'Attach/GetApprovalPdf',
       // approval follow-up: server/test/followup.test.ts
       'Attach/GetApprovalFile',
+      // near me and provider reports: server/test/nearme.test.ts
+      'Vendor/Features/',
+      'Vendor/NearbyVendors/',
+      'Vendor/ReportVendor/',
+      'Vendor/MemberReports/',
     ];
     for (const r of ROUTES) expect(covered.has(r.path) || elsewhere.includes(r.path), r.path).toBe(true);
   });

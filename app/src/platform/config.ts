@@ -33,6 +33,8 @@ export const AppConfig = {
   get probeUrl(): string {
     return text('VITE_PROBE_URL', `${this.apiBase}favicon.svg`);
   },
+  /** Map tiles of the near-me map: a template with {z}, {x}, {y} (and optionally {s}). */
+  mapTiles: text('VITE_MAP_TILES', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
   /** Map search base; a provider's address text is appended percent-encoded. */
   mapSearchBase: text('VITE_MAP_SEARCH_BASE', 'https://www.google.com/maps/search/?api=1&query='),
   /** Hosts whose map links the app opens as they are. */

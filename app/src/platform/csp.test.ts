@@ -46,3 +46,24 @@ describe('buildCsp', () => {
     expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
   });
 });
+
+describe('map tiles', () => {
+  it.each([
+    [undefined, 'https://tile.openstreetmap.org'],
+    ['https://{s}.tile.example.org/{z}/{x}/{y}.png', 'https://*.tile.example.org'],
+    ['http://127.0.0.1:9000/tiles/{z}/{x}/{y}.png', 'http://127.0.0.1:9000'],
+  ])('%s: the tile host may serve images only', (tiles, origin) => {
+    const policy = buildCsp({ VITE_API_BASE: 'https://api.zentavo.example', VITE_MAP_TILES: tiles });
+    expect(directive(policy, 'img-src')).toContain(origin);
+    for (const d of ['connect-src', 'script-src', 'style-src', 'font-src', 'frame-src', 'default-src'])
+      expect(directive(policy, d)).not.toContain(origin);
+  });
+
+  it.each(['javascript:alert(1)//{z}', 'https://evil.example;script-src *', 'https://a..b/{z}', '*'])(
+    '%s adds nothing',
+    (tiles) => {
+      const img = directive(buildCsp({ VITE_MAP_TILES: tiles }), 'img-src');
+      expect(img).toEqual(["'self'", 'data:', 'blob:']);
+    },
+  );
+});

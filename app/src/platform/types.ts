@@ -129,6 +129,21 @@ export interface ImageCacheService {
   clear(): Promise<void>;
 }
 
+/** Where the phone is, or why it cannot say. */
+export type LocationOutcome =
+  | { kind: 'position'; lat: number; lng: number; accuracyM: number }
+  /** the member refused the location permission */
+  | { kind: 'denied' }
+  /** location services are off or missing */
+  | { kind: 'off' }
+  /** no position within the time allowed */
+  | { kind: 'timeout' };
+
+export interface LocationService {
+  /** The current position; asks for the location permission first when it is not yet granted. */
+  current(timeoutMs: number): Promise<LocationOutcome>;
+}
+
 export interface BrightnessService {
   /** Turns the screen to full brightness; the returned action puts the previous level back. */
   raise(): Promise<() => Promise<void>>;
@@ -175,6 +190,8 @@ export interface Platform {
   readonly speech: SpeechService;
   readonly appInfo: AppInfoService;
   readonly images: ImageCacheService;
+  /** The phone's location (absent where the platform has none). */
+  readonly location?: LocationService;
   readonly brightness: BrightnessService;
   readonly biometric: BiometricService;
 }

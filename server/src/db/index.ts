@@ -174,6 +174,18 @@ const MIGRATIONS: string[] = [
   CREATE TABLE upload_usage (id INTEGER PRIMARY KEY, member_id TEXT NOT NULL, at INTEGER NOT NULL, bytes INTEGER NOT NULL);
   CREATE INDEX upload_usage_member ON upload_usage(member_id, at);
   `,
+  `-- provider reports
+  CREATE TABLE provider_reports (
+    id INTEGER PRIMARY KEY,
+    member_id TEXT NOT NULL REFERENCES members(member_id),
+    vendor_id TEXT NOT NULL REFERENCES providers(vendor_id),
+    reason TEXT NOT NULL,
+    note TEXT NOT NULL,
+    day TEXT NOT NULL,
+    at TEXT NOT NULL,
+    UNIQUE (member_id, vendor_id, day)
+  );
+  `,
   `-- approval checklist and idempotent sends
   CREATE TABLE category_documents (
     cat_id INTEGER NOT NULL REFERENCES categories(id),

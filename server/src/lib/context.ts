@@ -4,6 +4,7 @@ import type { PushHub, PushMessage } from '../push';
 import type { Settings } from '../settings';
 import type { SmsSender } from '../sms';
 import type { AccountSlowdown } from './limits';
+import type { SearchIndex } from './search';
 import type { TokenService } from './tokens';
 
 export type FaultMode = '500' | '502' | '401' | 'garbled' | 'notjson' | `slow:${number}`;
@@ -30,7 +31,7 @@ export interface ServerContext {
   /** abuse limits kept in memory */
   limits: { slowdown: AccountSlowdown };
   /** derived data kept in memory; emptied when the data is reset */
-  caches: { vendorJson?: Map<string, { ar: string; en: string }> };
+  caches: { vendorJson?: Map<string, { ar: string; en: string }>; search?: SearchIndex };
 }
 
 export function filesPath(ctx: ServerContext, ...parts: string[]): string {

@@ -6,6 +6,7 @@ import { hashPassword } from '../lib/passwords';
 import { seedFirstTry } from './firsttry';
 import { simplePdf } from '../lib/pdf';
 import { seedApprovalFollowUp } from './followup';
+import { seedWideNetwork } from './network';
 import { seedChecklist } from './checklist';
 import {
   CATEGORIES,
@@ -564,4 +565,5 @@ export async function seedDatabase(db: Db, o: SeedOptions): Promise<void> {
     ins("INSERT INTO meta VALUES ('seeded_at', ?)", iso(now));
   })();
   await seedFirstTry(db, o, hashes);
+  db.transaction(() => seedWideNetwork(db))();
 }

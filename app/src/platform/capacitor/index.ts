@@ -9,6 +9,7 @@ import { createBiometricService, createBrightnessService } from './biometric';
 import { createDeviceService } from './device';
 import { createFileSaveService } from './files';
 import { cacheDirImageStore } from './images';
+import { createLocationService } from './location';
 import { createCameraService, createFilePickerService } from './media';
 import { createNetworkService } from './network';
 import { createPermissionService } from './permissions';
@@ -68,6 +69,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     speech: createSpeechService(permissions),
     appInfo: createAppInfoService(),
     images: createImageCache(cacheDirImageStore(), (url, headers) => fetch(url, { headers, cache: 'no-store' })),
+    location: createLocationService(),
     brightness: createBrightnessService(),
     biometric: createBiometricService(),
   };

@@ -1,6 +1,7 @@
 import type {
   AppInfoService,
   KeyValueStore,
+  LocationOutcome,
   PermissionKind,
   PickedFile,
   Platform,
@@ -59,6 +60,8 @@ export interface FakePlatform extends Platform {
   pushToken: string | null;
   speechText: string | null;
   speechAvailable: boolean;
+  /** What the next location request gives. */
+  nextLocation: LocationOutcome;
   storeVersion: string | null;
   exited: number;
   /** Brightness raises not yet put back. */
@@ -107,6 +110,7 @@ export function createFakePlatform(): FakePlatform {
     pushToken: 'fake-push-token',
     speechText: null,
     speechAvailable: true,
+    nextLocation: { kind: 'position', lat: 30.0444, lng: 31.2357, accuracyM: 20 },
     storeVersion: null,
     exited: 0,
     brightnessRaised: 0,
@@ -162,6 +166,7 @@ export function createFakePlatform(): FakePlatform {
       available: async () => fake.speechAvailable,
       listen: async () => fake.speechText,
     },
+    location: { current: async () => fake.nextLocation },
     appInfo,
     images: { load: async (url) => url, clear: async () => {} },
     brightness: {

@@ -3,6 +3,7 @@ import type { KeyValueStore, PickedFile, Platform, PushMessage, SaveResult } fro
 import { safeDownloadName } from '@/platform/filenames';
 import { DevPushChannel } from './devpush';
 import { createWebImageCache } from './images';
+import { createWebLocation } from './location';
 import { createWebSpeech } from './speech';
 import { createWebAuthnBiometric } from './webauthn';
 
@@ -199,6 +200,7 @@ export function createWebPlatform(): Platform {
       },
     },
     speech: createWebSpeech(),
+    location: createWebLocation(),
     appInfo: {
       installedVersion: async () => __APP_VERSION__,
       // The preview asks the demo server which version "the store" offers.

@@ -1,5 +1,6 @@
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { NearMeController, NearMeControllerImp } from '@/controller/search/nearme_controller';
 import { SearchNewController, SearchNewControllerImp } from '@/controller/search/searchnewcontroller';
 import { HandlingDataView } from '@/core/class/handlingdataview';
 import { tr } from '@/core/localization/i18n';
@@ -8,11 +9,13 @@ import { ListCatsSearch } from '@/view/widget/cats/listcats';
 import { CustomAppBar } from '@/view/widget/home/customappbar';
 import { AdvancedSearch } from '@/view/widget/search/advancedsearch';
 import { ListVendorsSearch } from '@/view/widget/search/listvendorssearch';
+import { NearMeEntry, NearMeResults } from '@/view/widget/search/nearme';
 import './search.css';
 
 /** Provider search by area, by name and by voice (page 1 of the home shell, and "/searchpage"). */
 export default function SearchPage() {
   const c = useController(SearchNewController, () => new SearchNewControllerImp()) as SearchNewControllerImp;
+  const near = useController(NearMeController, () => new NearMeControllerImp()) as NearMeControllerImp;
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
   useEffect(() => {
@@ -34,7 +37,9 @@ export default function SearchPage() {
   };
 
   let page: React.ReactNode;
-  if (c.showAreaResults) {
+  if (near.active) {
+    page = <NearMeResults controller={near} categories={c.categories} scrollParent={scrollParent} />;
+  } else if (c.showAreaResults) {
     page = <ListVendorsSearch vendors={c.areaVendors} back={() => c.backToSearchPAge()} scrollParent={scrollParent} />;
   } else {
     page = (
@@ -51,7 +56,10 @@ export default function SearchPage() {
         {c.isSearch ? (
           <ListVendorsSearch vendors={c.searchVendors} back={() => c.removeVendors()} scrollParent={scrollParent} />
         ) : (
-          <AdvancedSearch controller={c} categoryStrip={<ListCatsSearch cats={c.categories} controller={c} />} />
+          <>
+            <NearMeEntry controller={near} categories={c.categories} />
+            <AdvancedSearch controller={c} categoryStrip={<ListCatsSearch cats={c.categories} controller={c} />} />
+          </>
         )}
       </div>
     );

@@ -5,6 +5,7 @@ import { Get } from '@/core/toolkit';
 import type { VendorModel } from '@/data/model/vendormodel';
 import { openRateDialog } from '@/view/widget/rating/ratingdialog';
 import { ensureApprovalController, openApprovalSheet } from './approvalsheet';
+import { DistanceChip, ReportAction } from './reportsheet';
 import { dialNumber, openVendorMap, phoneNumbers } from './vendoractions';
 import './vendor.css';
 
@@ -44,6 +45,7 @@ export const VendorData = memo(function VendorData({
   return (
     <article className="vendor-card" data-testid="vendor-card" data-vendor-id={vendor.vendorId ?? ''}>
       <div className="vendor-card__chips">
+        <DistanceChip vendor={vendor} />
         <bdi className="vendor-chip">{vendor.cityCat ?? ''}</bdi>
         <span className="vendor-chip__sep" aria-hidden="true" />
         <bdi className="vendor-chip">{vendor.vendorCategory ?? ''}</bdi>
@@ -124,6 +126,7 @@ export const VendorData = memo(function VendorData({
           {tr('Rate Vendor')}
         </button>
       </div>
+      <ReportAction vendor={vendor} />
     </article>
   );
 });

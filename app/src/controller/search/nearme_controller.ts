@@ -1,0 +1,297 @@
+import { handlingData, isStatusRequest, isSuccess, StatusRequest } from '@/core/class/statusrequest';
+import { debugLog } from '@/core/functions/log';
+import type { TranslationKey } from '@/core/localization/i18n';
+import { MyServices } from '@/core/services/services';
+import { Controller, Get } from '@/core/toolkit';
+import { NearMeData } from '@/data/datasource/remote/nearmedata';
+import { asList } from '@/core/class/json';
+import { VendorModel } from '@/data/model/vendormodel';
+import { platform } from '@/platform';
+
+/** What the server offers beyond the provider search; null parts are not offered. */
+export interface NearMeFeatures {
+  nearby: { radiiKm: number[] } | null;
+  reports: { reasons: string[]; noteMax: number } | null;
+}
+
+export const REPORT_REASONS = ['refused', 'phone', 'address', 'closed', 'other'] as const;
+export type ReportReason = (typeof REPORT_REASONS)[number];
+const DEFAULT_RADII = [1, 2, 5, 10, 25];
+const MAX_RADIUS_KM = 50;
+const NOTE_MAX = 300;
+
+/** Reads the answer of "Vendor/Features/"; anything unexpected offers nothing. */
+export function readFeatures(data: unknown): NearMeFeatures {
+  const o = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+  const obj = (v: unknown) => (typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : null);
+  const nearby = obj(o.nearby);
+  const reports = obj(o.reports);
+  const radii = Array.isArray(nearby?.radiiKm)
+    ? nearby.radiiKm.filter((r): r is number => typeof r === 'number' && r > 0 && r <= MAX_RADIUS_KM).slice(0, 8)
+    : [];
+  const reasons = Array.isArray(reports?.reasons)
+    ? reports.reasons.filter((r): r is ReportReason => (REPORT_REASONS as readonly unknown[]).includes(r))
+    : [];
+  const noteMax = typeof reports?.noteMax === 'number' && reports.noteMax > 0 ? Math.min(reports.noteMax, 1000) : 0;
+  return {
+    nearby: nearby ? { radiiKm: radii.length ? radii : DEFAULT_RADII } : null,
+    reports: reports && reasons.length ? { reasons, noteMax: noteMax || NOTE_MAX } : null,
+  };
+}
+
+/** Egypt's extent, generously rounded: the network lies inside it. */
+export function inEgypt(lat: number, lng: number): boolean {
+  return lat >= 21.9 && lat <= 31.8 && lng >= 24.6 && lng <= 37.1;
+}
+
+/** Distances of the providers found near the member (the records themselves stay as the server sent them). */
+const distances = new WeakMap<VendorModel, number>();
+
+export function distanceOf(vendor: VendorModel): number | undefined {
+  return distances.get(vendor);
+}
+
+const LATIN = new Intl.NumberFormat('en', { maximumFractionDigits: 1, minimumFractionDigits: 0 });
+
+/**
+ * "850 m", "1.2 km", "12 km": Latin digits in both languages like every number the app shows; the
+ * unit is the current language's.
+ */
+export function formatDistance(km: number, unit: (key: 'km' | 'm') => string): string {
+  if (!Number.isFinite(km) || km < 0) return '';
+  if (km < 1) return `${Math.max(10, Math.round((km * 1000) / 10) * 10)} ${unit('m')}`;
+  return `${LATIN.format(km < 10 ? Math.round(km * 10) / 10 : Math.round(km))} ${unit('km')}`;
+}
+
+/** Why near me has no list to show, as a translation key. */
+export type NearMeProblem = 'denied' | 'off' | 'timeout' | 'outside' | 'radius';
+
+export const PROBLEM_TEXT: Record<NearMeProblem, TranslationKey> = {
+  denied: 'Location services are not activated. Please activate the service from the settings.',
+  off: 'Location services are not activated. Please activate the service from the settings.',
+  timeout: 'Your location did not arrive in time. Please try again.',
+  outside: 'Near me finds providers in Egypt only, and your location is outside Egypt.',
+  radius: 'Please choose a distance from the list.',
+};
+
+/** How long the app waits for the phone's position. */
+export const LOCATION_TIMEOUT_MS = 15_000;
+
+/** Providers the member reported today: the cards say "Reported" for them. */
+class ReportedStore {
+  private ids = new Set<string>();
+  /** The server takes reports (cards offer "Report a problem"). */
+  enabled = false;
+  private listeners = new Set<() => void>();
+  private version = 0;
+  readonly subscribe = (l: () => void) => {
+    this.listeners.add(l);
+    return () => {
+      this.listeners.delete(l);
+    };
+  };
+  readonly getVersion = () => this.version;
+  has(id: string | null | undefined): boolean {
+    return !!id && this.ids.has(id);
+  }
+  set(ids: Iterable<string>): void {
+    this.ids = new Set(ids);
+    this.changed();
+  }
+  setEnabled(on: boolean): void {
+    if (this.enabled === on) return;
+    this.enabled = on;
+    this.changed();
+  }
+  add(id: string): void {
+    this.ids.add(id);
+    this.changed();
+  }
+  private changed() {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+}
+export const reportedVendors = new ReportedStore();
+
+export type ReportOutcome = 'sent' | 'already' | 'refused' | 'failed';
+
+export abstract class NearMeController extends Controller {
+  abstract features: NearMeFeatures | null;
+  abstract active: boolean;
+  abstract statusRequest: StatusRequest;
+  abstract problem: NearMeProblem | null;
+  abstract vendors: VendorModel[];
+  abstract catId: number | null;
+  abstract radiusKm: number;
+  abstract position: { lat: number; lng: number } | null;
+  abstract showMap: boolean;
+  abstract loadFeatures(): Promise<void>;
+  abstract findNearMe(catId: number): Promise<void>;
+  abstract setRadius(km: number): Promise<void>;
+  abstract setCategory(catId: number): Promise<void>;
+  abstract toggleMap(): void;
+  abstract back(): void;
+  abstract sendReport(vendor: VendorModel, reason: ReportReason, note: string): Promise<ReportOutcome>;
+}
+
+export class NearMeControllerImp extends NearMeController {
+  readonly data: NearMeData;
+  features: NearMeFeatures | null = null;
+  active = false;
+  statusRequest: StatusRequest = StatusRequest.none;
+  problem: NearMeProblem | null = null;
+  vendors: VendorModel[] = [];
+  catId: number | null = null;
+  radiusKm = 5;
+  position: { lat: number; lng: number } | null = null;
+  showMap = false;
+  private asked = 0;
+
+  constructor(data?: NearMeData) {
+    super();
+    this.data = data ?? new NearMeData();
+  }
+
+  override onInit(): void {
+    void this.loadFeatures();
+  }
+
+  private get memberId(): string {
+    return Get.registry.maybeFind(MyServices)?.getString('memberId') ?? '';
+  }
+
+  /** Asks the server what it offers; without an answer nothing extra is shown. */
+  async loadFeatures(): Promise<void> {
+    const answer = await this.data.getFeatures();
+    if (this.closed) return;
+    this.features = !isStatusRequest(answer) && isSuccess(answer) ? readFeatures(answer.data) : null;
+    if (this.features?.nearby && !this.features.nearby.radiiKm.includes(this.radiusKm))
+      this.radiusKm = this.features.nearby.radiiKm[0];
+    this.update();
+    reportedVendors.setEnabled(!!this.features?.reports);
+    if (this.features?.reports && this.memberId) {
+      const mine = await this.data.getReports(this.memberId);
+      if (!isStatusRequest(mine) && isSuccess(mine)) {
+        const ids = (asList(mine.data) ?? [])
+          .map((r) => (typeof r === 'object' && r !== null ? (r as { vendorId?: unknown }).vendorId : null))
+          .filter((id): id is string => typeof id === 'string');
+        reportedVendors.set(ids);
+      }
+    }
+  }
+
+  /** "Near me": the phone's position, then the providers of the category around it. */
+  async findNearMe(catId: number): Promise<void> {
+    const ask = ++this.asked;
+    this.catId = catId;
+    this.active = true;
+    this.problem = null;
+    this.vendors = [];
+    this.statusRequest = StatusRequest.loading;
+    this.update();
+    const location = platform().location;
+    const outcome = location ? await location.current(LOCATION_TIMEOUT_MS) : ({ kind: 'off' } as const);
+    if (this.closed || ask !== this.asked) return;
+    if (outcome.kind !== 'position') {
+      debugLog('location', outcome.kind);
+      this.fail(outcome.kind);
+      return;
+    }
+    if (!inEgypt(outcome.lat, outcome.lng)) {
+      this.fail('outside');
+      return;
+    }
+    this.position = { lat: outcome.lat, lng: outcome.lng };
+    await this.search(ask);
+  }
+
+  private fail(problem: NearMeProblem): void {
+    this.problem = problem;
+    this.statusRequest = StatusRequest.none;
+    this.update();
+  }
+
+  private async search(ask = ++this.asked): Promise<void> {
+    const at = this.position;
+    if (!at || this.catId === null) return;
+    this.problem = null;
+    this.statusRequest = StatusRequest.loading;
+    this.update();
+    const answer = await this.data.getNearby(this.catId, at.lat, at.lng, this.radiusKm);
+    if (this.closed || ask !== this.asked) return;
+    this.statusRequest = handlingData(answer);
+    if (this.statusRequest === StatusRequest.success && !isStatusRequest(answer)) {
+      if (isSuccess(answer)) {
+        this.vendors = (asList(answer.data) ?? []).map((item) => {
+          const v = VendorModel.fromJson(item);
+          const km = (item as { distanceKm?: unknown }).distanceKm;
+          if (typeof km === 'number' && Number.isFinite(km)) distances.set(v, km);
+          return v;
+        });
+      } else if (answer.status === -7) {
+        this.fail('outside');
+        return;
+      } else if (answer.status === -8) {
+        this.fail('radius');
+        return;
+      } else {
+        this.statusRequest = StatusRequest.failure;
+      }
+    }
+    this.update();
+  }
+
+  async setRadius(km: number): Promise<void> {
+    this.radiusKm = km;
+    if (this.position) await this.search();
+    else this.update();
+  }
+
+  async setCategory(catId: number): Promise<void> {
+    this.catId = catId;
+    if (this.position) await this.search();
+    else this.update();
+  }
+
+  /** Retries from the start: the position may have changed or arrive this time. */
+  retry(): Promise<void> {
+    return this.catId === null ? Promise.resolve() : this.findNearMe(this.catId);
+  }
+
+  toggleMap(): void {
+    this.showMap = !this.showMap;
+    this.update();
+  }
+
+  back(): void {
+    this.asked++;
+    this.active = false;
+    this.showMap = false;
+    this.vendors = [];
+    this.problem = null;
+    this.statusRequest = StatusRequest.none;
+    this.update();
+  }
+
+  /** Sends a report of a problem with the provider; the card says "Reported" afterwards. */
+  async sendReport(vendor: VendorModel, reason: ReportReason, note: string): Promise<ReportOutcome> {
+    const id = vendor.vendorId ?? '';
+    const clean = note
+      .replace(/[\p{Cc}\p{Cf}<>]/gu, ' ')
+      .replace(/\s+/g, ' ')
+      .trim()
+      .slice(0, this.features?.reports?.noteMax ?? NOTE_MAX);
+    const answer = await this.data.sendReport(id, this.memberId, reason, clean);
+    if (isStatusRequest(answer)) return 'failed';
+    if (isSuccess(answer)) {
+      reportedVendors.add(id);
+      return 'sent';
+    }
+    if (answer.status === -9) {
+      reportedVendors.add(id);
+      return 'already';
+    }
+    return 'refused';
+  }
+}

@@ -1,0 +1,162 @@
+/**
+ * Load test of near-me and forgiving provider search on the 10,000-provider network: 200 connections,
+ * bounded runs, the server as a child process on 127.0.0.1 with a fresh data folder.
+ *
+ *   node --import tsx bench/nearme.ts
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+interface AutocannonResult {
+  latency: { p50: number; p99: number };
+  requests: { average: number; total: number };
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+}
+type Autocannon = (
+  o: {
+    url: string;
+    connections: number;
+    duration: number;
+    headers: Record<string, string>;
+    requests: Array<{ method: string; path: string }>;
+  },
+  cb: (err: Error | null, r: AutocannonResult) => void,
+) => unknown;
+const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
+
+export interface NearMeFigures {
+  name: string;
+  connections: number;
+  p50Ms: number;
+  p99Ms: number;
+  requestsPerSecond: number;
+  errors: number;
+  non2xx: number;
+}
+
+function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string; readyMs: number }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      LOG: 'false',
+      STATIC_DIR: path.join(dataDir, 'no-app'),
+      NODE_ENV: 'development',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => {
+      child.kill();
+      reject(new Error(`server did not start: ${out}`));
+    }, 20_000);
+    child.stdout?.setEncoding('utf8');
+    child.stdout?.on('data', (chunk: string) => {
+      out += chunk;
+      const m = /listening on (http:\/\/[^\s]+) \(ready in (\d+) ms\)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve({ child, url: m[1], readyMs: Number(m[2]) });
+      }
+    });
+    child.stderr?.on('data', (c: Buffer) => {
+      out += c.toString();
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}: ${out}`));
+    });
+  });
+}
+
+function run(
+  name: string,
+  url: string,
+  headers: Record<string, string>,
+  paths: string[],
+  connections: number,
+  duration: number,
+): Promise<NearMeFigures> {
+  return new Promise((resolve, reject) => {
+    autocannon(
+      { url, connections, duration, headers, requests: paths.map((p) => ({ method: 'GET', path: p })) },
+      (err, r) => {
+        if (err) return reject(err);
+        resolve({
+          name,
+          connections,
+          p50Ms: r.latency.p50,
+          p99Ms: r.latency.p99,
+          requestsPerSecond: Math.round(r.requests.average),
+          errors: r.errors + r.timeouts,
+          non2xx: r.non2xx,
+        });
+      },
+    );
+  });
+}
+
+/** Places in Cairo, Giza and Alexandria, several categories and radii. */
+const NEARBY = [
+  [30.0444, 31.2357, 1, 5],
+  [30.0561, 31.3301, 4, 2],
+  [29.9602, 31.2569, 5, 10],
+  [31.2156, 29.9444, 2, 5],
+  [30.0385, 31.2123, 3, 25],
+].map(([lat, lng, cat, r]) => `/mob-api/api/Vendor/NearbyVendors/?cat=${cat}&lat=${lat}&long=${lng}&radius=${r}`);
+
+/** Misspelt and unfolded names in both languages. */
+const FUZZY = ['مستشفي الشفا', 'صيدليه النور', 'yasmeen', 'hospitl nour', 'معمل النوور', 'Mohammed Hassan'].map(
+  (q) => `/mob-api/api/Vendor/GetVendorBySearch/?query=${encodeURIComponent(q)}`,
+);
+
+export async function runNearMeBench(
+  options: { connections?: number; durationSeconds?: number } = {},
+): Promise<{ serverReadyMs: number; runs: NearMeFigures[] }> {
+  const connections = options.connections ?? 200;
+  const duration = options.durationSeconds ?? 5;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-nearme-'));
+  const server = await startServer(dataDir);
+  try {
+    const res = await fetch(`${server.url}/mob-api/api/Account/Login/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8', charset: 'utf8' },
+      body: JSON.stringify({ membercode: '10010001', password: 'Demo#1001' }),
+    });
+    const token = ((await res.json()) as { data: { token: string } }).data.token;
+    const headers = { authorization: `Bearer ${token}`, 'accept-language': 'ar' };
+    await run('warm-up', server.url, headers, [...NEARBY, ...FUZZY], 20, 1);
+    const runs = [
+      await run('near me', server.url, headers, NEARBY, connections, duration),
+      await run('fuzzy search', server.url, headers, FUZZY, connections, duration),
+    ];
+    return { serverReadyMs: server.readyMs, runs };
+  } finally {
+    server.child.kill('SIGTERM');
+    await new Promise((r) => server.child.once('exit', r));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const report = await runNearMeBench();
+  console.info(`server ready in ${report.serverReadyMs} ms (fresh data file, 10,000 providers seeded)`);
+  console.info('run              conns  p50 ms  p99 ms   req/s  errors  non-2xx');
+  for (const r of report.runs) {
+    console.info(
+      `${r.name.padEnd(15)} ${String(r.connections).padStart(6)} ${String(r.p50Ms).padStart(7)} ${String(r.p99Ms).padStart(7)} ${String(r.requestsPerSecond).padStart(7)} ${String(r.errors).padStart(7)} ${String(r.non2xx).padStart(8)}`,
+    );
+  }
+}
