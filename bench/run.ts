@@ -95,6 +95,31 @@ async function main(): Promise<void> {
     for (const [k, v] of flatten('', r))
       rows.push({ figure: `near me: ${k}`, value: fmt(v, 1), baseline: '', ratio: '', target: '' });
   }
+  const photos = await optional<Record<string, number>>('photocheck.ts', 'runPhotoCheckBench');
+  if (photos) {
+    const p = await photos();
+    rows.push({
+      figure: 'photo check per 12 MP photo (4x CPU, median)',
+      value: `${fmt(p.checkMedianMs, 1)} ms`,
+      baseline: `worst ${fmt(p.checkWorstMs, 1)} ms`,
+      ratio: '',
+      target: '< 100 ms',
+    });
+    rows.push({
+      figure: 'decode per 12 MP photo, shared by check and resize (4x CPU, median)',
+      value: `${fmt(p.decodeMedianMs, 1)} ms`,
+      baseline: '',
+      ratio: '',
+      target: '',
+    });
+    rows.push({
+      figure: 'bytes sent for 6 phone photos (after resize)',
+      value: `${fmt(p.bytesAfter / 1_048_576, 2)} MB`,
+      baseline: `${fmt(p.bytesBefore / 1_048_576, 2)} MB as taken`,
+      ratio: fmt(p.bytesAfter / p.bytesBefore, 2),
+      target: '',
+    });
+  }
   console.table(rows);
 }
 
