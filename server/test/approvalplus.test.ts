@@ -69,7 +69,7 @@ describe('idempotent new approvals', () => {
     const before = approvalCount();
     const res = await send(f, files, `reuse-${_n.replace(/\W/g, '')}`);
     expect(res.statusCode).toBe(422);
-    expect(res.json()).toMatchObject({ success: false, status: -7 });
+    expect(res.json()).toMatchObject({ success: false, status: -9 });
     expect(approvalCount()).toBe(before);
   });
 
