@@ -196,6 +196,25 @@ async function main(): Promise<void> {
         typeof v === 'number' ? (Number.isInteger(v) ? String(v) : v.toFixed(1)) : JSON.stringify(v),
       );
   }
+  const photos = await optional<Record<string, number>>('photocheck.ts', 'runPhotoCheckBench');
+  if (photos && (!process.env.BENCH_ONLY || only.includes('photos'))) {
+    const p = await photos();
+    note(
+      'photo check per 12 MP photo (4x CPU, median)',
+      ms(p.checkMedianMs),
+      `worst ${ms(p.checkWorstMs)}`,
+      '< 100 ms',
+    );
+    note('decode per 12 MP photo, shared by check and resize (4x CPU, median)', ms(p.decodeMedianMs));
+    rows.push({
+      figure: 'bytes sent for 6 phone photos (after resize)',
+      app: `${(p.bytesAfter / 1_048_576).toFixed(2)} MB`,
+      baseline: `${(p.bytesBefore / 1_048_576).toFixed(2)} MB as taken`,
+      ratio: (p.bytesAfter / p.bytesBefore).toFixed(2),
+      target: '',
+      met: '',
+    });
+  }
 
   console.table(rows);
   const md = [

@@ -106,7 +106,7 @@ export function heavySamples(keys: readonly string[]): unknown[] {
 // ---- The kinds a record promises ----
 
 export type Kind =
-  'str' | 'int' | 'num' | 'bool' | 'date' | 'state' | 'null' | { list: () => Schema } | { obj: () => Schema };
+  'str' | 'strs' | 'int' | 'num' | 'bool' | 'date' | 'state' | 'null' | { list: () => Schema } | { obj: () => Schema };
 /** Field name → kind; a field listed with "!" is never null. */
 export type Schema = Readonly<Record<string, Kind>>;
 
@@ -133,6 +133,8 @@ export function kindErrors(record: unknown, schema: Schema, path = 'record', dep
     }
     if (kind === 'null') errors.push(`${at} should always be null`);
     else if (kind === 'str') typeof value === 'string' || errors.push(`${at} is not a string`);
+    else if (kind === 'strs')
+      (Array.isArray(value) && value.every((x) => typeof x === 'string')) || errors.push(`${at} is not a text list`);
     else if (kind === 'int') Number.isInteger(value) || errors.push(`${at} is not an integer`);
     else if (kind === 'num') Number.isFinite(value) || errors.push(`${at} is not a finite number`);
     else if (kind === 'bool') typeof value === 'boolean' || errors.push(`${at} is not a boolean`);
@@ -196,7 +198,15 @@ const S = {
   timelineEntry: { status: 'str', at: 'date' } as Schema,
   sentFile: { fileId: 'int', name: 'str', mime: 'str' } as Schema,
   picture: { pictureExtensions: 'int', url: 'str', inServer: 'bool' },
-  card: { id: 'int', nameAr: 'str', nameEn: 'str', url: 'str', isSvgInServer: 'bool' },
+  card: {
+    id: 'int',
+    nameAr: 'str',
+    nameEn: 'str',
+    url: 'str',
+    isSvgInServer: 'bool',
+    documentsAr: 'strs',
+    documentsEn: 'strs',
+  },
 } satisfies Record<string, Schema>;
 
 export const SCHEMAS = {

@@ -211,7 +211,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       if (req.method === 'OPTIONS') {
         reply
           .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-          .header('access-control-allow-headers', 'authorization, content-type, charset')
+          .header('access-control-allow-headers', 'authorization, content-type, charset, idempotency-key')
           .header('access-control-max-age', '600')
           .code(204)
           .send();

@@ -5,9 +5,11 @@ import {
   showFileDownloadedDialog as archiveDownloaded,
 } from '@/view/widget/membermedhistory/archivedialogs';
 import { showLoadingDialog as approvalSending } from '@/view/widget/request/approvaldialogs';
+import { askMissingDocuments } from '@/view/widget/request/approvalplus';
 import { showFileDownloadedDialog as approvalDownloaded } from '@/view/widget/request/filedialog';
 import { showLoadingDialog as approvalsLoading } from '@/view/widget/request/loadingdialog';
 import { loadingDialog, warningDialog } from '@/view/widget/search/searchdialogs';
+import { showUploadDialog } from '@/view/widget/shared/uploadprogress';
 
 /** The view's implementation of the dialogs controllers open (see `core/ui/ui.ts`). */
 export const viewUi: Ui = {
@@ -19,4 +21,6 @@ export const viewUi: Ui = {
   approvalsLoading,
   approvalSending,
   approvalDownloaded,
+  uploadProgress: showUploadDialog,
+  missingDocuments: askMissingDocuments,
 };

@@ -186,6 +186,23 @@ const MIGRATIONS: string[] = [
     UNIQUE (member_id, vendor_id, day)
   );
   `,
+  `-- approval checklist and idempotent sends
+  CREATE TABLE category_documents (
+    cat_id INTEGER NOT NULL REFERENCES categories(id),
+    position INTEGER NOT NULL,
+    text_ar TEXT NOT NULL,
+    text_en TEXT NOT NULL,
+    PRIMARY KEY (cat_id, position)
+  );
+  CREATE TABLE idempotency_keys (
+    member_id TEXT NOT NULL,
+    key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    result TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (member_id, key)
+  );
+  `,
   `
   -- approval list order
   CREATE INDEX approvals_member_order ON approvals(member_id, (approval_date IS NULL), approval_date DESC, approval_id DESC);

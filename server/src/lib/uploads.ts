@@ -26,7 +26,7 @@ export class UploadRefusal extends Error {
 }
 
 /** Upload refusal codes beyond the member-related ones (-1, -2, -3). */
-export const UPLOAD_STATUS = { general: 0, badType: -4, tooLarge: -5, tooMany: -6 } as const;
+export const UPLOAD_STATUS = { general: 0, badType: -4, tooLarge: -5, tooMany: -6, keyReused: -9 } as const;
 
 async function readHead(file: string): Promise<Buffer> {
   const fh = await fs.promises.open(file, 'r');

@@ -7,6 +7,7 @@ import { approvalNotes } from '../lib/notes';
 import { forbidden, langOf, notFound, ok, pick, publicBase, refused, uploadRefused } from '../lib/http';
 import { followUpOf, recordApprovalEvent, usualDecisionMinutes } from '../lib/approvalevents';
 import type { AccessClaims } from '../lib/tokens';
+import { idempotencyKeyOf, recall, remember, uploadFingerprint } from '../lib/idempotency';
 import { cardVerifyLink } from './cardverify';
 import {
   discardUploads,
@@ -441,6 +442,15 @@ function databaseVersion(ctx: ServerContext): string {
 
 export async function sendApproval(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
   return withUpload(req, reply, ctx, claims, async ({ fields, files }) => {
+    // A repeated send (same "Idempotency-Key" of the same member) gets the first answer again.
+    const key = idempotencyKeyOf(req);
+    const print = key ? await uploadFingerprint(fields, files) : '';
+    if (key) {
+      const earlier = recall(ctx, claims.sub, key, print);
+      if (earlier.kind === 'replay') return earlier.result;
+      if (earlier.kind === 'conflict')
+        return reply.code(422).send(uploadRefused(UPLOAD_STATUS.keyReused, 'idempotency key used for another request'));
+    }
     const refusal = memberRefusal(ctx, claims, fields.memberId, true);
     if (refusal === 'forbidden') return forbidden(reply);
     if (refusal !== undefined) return uploadRefused(refusal);
@@ -479,7 +489,10 @@ export async function sendApproval(req: FastifyRequest, reply: FastifyReply, ctx
       return next;
     })();
     storeApprovalFiles(ctx, id, files);
-    return { success: true, status: 1, data: { approvalId: id } };
+    // "acceptsIdempotencyKey" tells the app that this server honours the header.
+    const result = { success: true, status: 1, data: { approvalId: id }, acceptsIdempotencyKey: true };
+    if (key) remember(ctx, claims.sub, key, print, result);
+    return result;
   });
 }
 

@@ -130,7 +130,35 @@ export async function mainCats(req: FastifyRequest, _r: FastifyReply, ctx: Serve
     icon: string;
   }>;
   void req;
-  return ok(rows.map((c) => ({ id: c.id, nameAr: c.name_ar, nameEn: c.name_en, url: c.icon, isSvgInServer: false })));
+  const docs = categoryDocuments(ctx);
+  return ok(
+    rows.map((c) => ({
+      id: c.id,
+      nameAr: c.name_ar,
+      nameEn: c.name_en,
+      url: c.icon,
+      isSvgInServer: false,
+      ...docs.get(c.id),
+    })),
+  );
+}
+
+/** The documents a request of each category needs ("documentsAr" / "documentsEn"), where the seed has a list. */
+function categoryDocuments(ctx: ServerContext): Map<number, { documentsAr: string[]; documentsEn: string[] }> {
+  const rows = ctx.db
+    .prepare('SELECT cat_id, text_ar, text_en FROM category_documents ORDER BY cat_id, position')
+    .all() as Array<{ cat_id: number; text_ar: string; text_en: string }>;
+  const out = new Map<number, { documentsAr: string[]; documentsEn: string[] }>();
+  for (const r of rows) {
+    let entry = out.get(r.cat_id);
+    if (!entry) {
+      entry = { documentsAr: [], documentsEn: [] };
+      out.set(r.cat_id, entry);
+    }
+    entry.documentsAr.push(r.text_ar);
+    entry.documentsEn.push(r.text_en);
+  }
+  return out;
 }
 
 /** The archive categories: the service categories as selection options. */

@@ -8,6 +8,7 @@ import { seedFirstTry } from './firsttry';
 import { simplePdf } from '../lib/pdf';
 import { seedApprovalFollowUp } from './followup';
 import { seedWideNetwork } from './network';
+import { seedChecklist } from './checklist';
 import {
   CATEGORIES,
   DOCTOR_FIRST,
@@ -122,6 +123,7 @@ export async function seedDatabase(db: Db, o: SeedOptions): Promise<void> {
         `assets/icons/cat_${CAT_ICON[c.id] ?? 5}.svg`,
       );
     for (const s of SUB_CATEGORIES) ins('INSERT INTO sub_categories VALUES (?, ?, ?, ?)', s.id, s.cat, s.ar, s.en);
+    seedChecklist(db);
     const cities: Array<{ id: number; gov: number; en: string; ar: string; lat: number; lng: number }> = [];
     let cityId = 100;
     for (const g of GOVERNORATES) {

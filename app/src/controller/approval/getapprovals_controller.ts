@@ -1,10 +1,18 @@
 import { ApprovalList, holdRole } from '@/core/ui/roles';
-import { handlingData, isStatusRequest, isSuccess, type JsonObject, StatusRequest } from '@/core/class/statusrequest';
+import {
+  handlingData,
+  isStatusRequest,
+  isSuccess,
+  type JsonObject,
+  type RequestResult,
+  StatusRequest,
+} from '@/core/class/statusrequest';
 import { AppRoute } from '@/core/constant/routes';
 import { dialogBuilder } from '@/core/functions/dialogbuilder';
 import { debugLog } from '@/core/functions/log';
 import { showPermissionDenied } from '@/core/functions/permissiondialog';
 import { askCameraPermission, askGalleryPermission } from '@/core/functions/permissions';
+import { prepareFiles } from '@/core/functions/photoprep';
 import { imageUpLoadCamira, imageUpLoadGallery } from '@/core/functions/pickers';
 import { tr } from '@/core/localization/i18n';
 import { MyServices } from '@/core/services/services';
@@ -197,7 +205,8 @@ export class GetApprovalsControllerImp extends GetApprovalsController {
       return;
     }
     const picked = await imageUpLoadGallery();
-    this.files.push(...picked);
+    // Photos go resized (long side 2,000 px), documents as they are.
+    this.files.push(...(await prepareFiles(picked)).map((p) => p.file));
     this.update();
   }
 
@@ -207,7 +216,7 @@ export class GetApprovalsControllerImp extends GetApprovalsController {
       return;
     }
     const photo = await imageUpLoadCamira();
-    if (photo) this.files.push(photo);
+    if (photo) this.files.push(...(await prepareFiles([photo])).map((p) => p.file));
   }
 
   removeImage(index: number): void {
@@ -228,10 +237,23 @@ export class GetApprovalsControllerImp extends GetApprovalsController {
       return;
     }
     if (!this.formState.validate()) return;
+    const before = this.statusRequest;
     this.statusRequest = StatusRequest.loading;
     const fields = { approvalId: String(approvalId), memberId: this.memberId ?? '' };
     this.update();
-    const response = await this.aprovalData.addFileToApproval(fields, this.files);
+    // Percent and a stop button while the files go; stopping leaves the sheet and list as they were.
+    const upload = ui().uploadProgress();
+    let response: RequestResult;
+    try {
+      response = await this.aprovalData.addFileToApproval(fields, this.files, upload.options);
+    } finally {
+      upload.close();
+    }
+    if (upload.cancelled && response === StatusRequest.none) {
+      this.statusRequest = before;
+      this.update();
+      return;
+    }
     this.statusRequest = handlingData(response);
     if (this.statusRequest === StatusRequest.success && !isStatusRequest(response)) {
       debugLog('add file answer', isSuccess(response) ? 'success' : 'refused');

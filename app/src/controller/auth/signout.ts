@@ -2,6 +2,7 @@ import { Crud } from '@/core/class/crud';
 import { debugLog } from '@/core/functions/log';
 import type { MyServices } from '@/core/services/services';
 import { Get } from '@/core/toolkit';
+import { clearDrafts } from '@/data/datasource/local/approvaldrafts';
 import { SignOutData } from '@/data/datasource/remote/auth/authdata';
 
 /**
@@ -12,6 +13,8 @@ import { SignOutData } from '@/data/datasource/remote/auth/authdata';
 export function signOut(services: MyServices): void {
   const refreshToken = services.getString('refreshToken');
   services.clear();
+  // Requests kept on the phone belong to the member who signs out.
+  void clearDrafts();
   if (!refreshToken) return;
   let crud: Crud;
   try {

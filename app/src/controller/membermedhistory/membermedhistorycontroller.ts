@@ -136,12 +136,20 @@ export class MemberMedHistoryControllerImp extends MemberMedHistoryController {
       this.update();
       return;
     }
+    const before = this.statusRequest;
     this.statusRequest = StatusRequest.loading;
     const category = flag === 1 ? (this.selectedCategory?.id ?? catId) : catId;
     const fields = { catId: String(category), memberId: this.memberId, flag: String(flag) };
-    void ui().archiveUploading();
+    // The "Loading" dialog carries the upload's percent and a stop button.
+    const upload = ui().archiveUploading();
     this.update();
-    const response = await this.medHistoryData.sendMemberArchive(fields, this.files);
+    const response = await this.medHistoryData.sendMemberArchive(fields, this.files, upload.options);
+    if (upload.cancelled && response === StatusRequest.none) {
+      // Stopped by the member: the dialog is gone, the sheet keeps its files and category.
+      this.statusRequest = before;
+      this.update();
+      return;
+    }
     this.statusRequest = handlingData(response);
     if (!isStatusRequest(response)) {
       if (isSuccess(response)) {

@@ -162,6 +162,19 @@ describe('headers and bodies', () => {
     expect(seen[0].body).not.toContain('name="files"');
     expect(seen[0].body).toContain('name="a"');
   });
+
+  it('multipart without XMLHttpRequest: a stop ends it with none, extra headers are sent', async () => {
+    handler = () => ({ ...ok(null), delayMs: 250 });
+    const stop = new AbortController();
+    const pending = crud.addRequestWithImages(`${base}m`, {}, [fakeFile('a.jpg', 10)], false, {
+      signal: stop.signal,
+      headers: { 'Idempotency-Key': 'key-0001' },
+    });
+    setTimeout(() => stop.abort(), 50);
+    await expect(pending).resolves.toBe(StatusRequest.none);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(seen[0].headers['idempotency-key']).toBe('key-0001');
+  });
 });
 
 describe('connection check', () => {

@@ -21,6 +21,16 @@ export interface CrudOptions {
 
 type Method = 'GET' | 'POST';
 
+/** Optional extras of a multipart upload. */
+export interface UploadOptions {
+  /** Bytes of the request body sent so far, and the body's total (0 while unknown). */
+  onProgress?: (sent: number, total: number) => void;
+  /** Aborting ends the upload with `StatusRequest.none`: nothing was decided, the form stays as it was. */
+  signal?: AbortSignal;
+  /** Extra request headers (e.g. "Idempotency-Key"); the client's own headers win. */
+  headers?: Readonly<Record<string, string>>;
+}
+
 /**
  * The one request client. Adds the bearer token, checks the connection first, turns an answer into
  * a `StatusRequest` failure or the decoded JSON object, and on 401 renews the tokens once and
@@ -31,6 +41,8 @@ export class Crud {
   private readonly fetchFn: typeof fetch;
   private readonly timeoutMs: number;
   private readonly refreshUrlValue: string | undefined;
+  /** A request function handed in (tests): uploads use it too instead of XMLHttpRequest. */
+  private readonly fetchInjected: boolean;
   private refreshing: Promise<StatusLogin> | null = null;
   onSessionEnd: () => void;
 
@@ -40,6 +52,7 @@ export class Crud {
   ) {
     this.checkInternetFn = options.checkInternet ?? (() => platform().network.isConnected());
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.fetchInjected = options.fetch !== undefined;
     this.timeoutMs = options.timeoutMs ?? AppConfig.requestTimeoutMs;
     this.refreshUrlValue = options.refreshUrl;
     this.onSessionEnd = options.onSessionEnd ?? (() => {});
@@ -79,13 +92,19 @@ export class Crud {
     return this.jsonRequest('POST', url, data, isRetry);
   }
 
-  /** A multipart POST: every entry of `data` a text field, every file a part named "files". */
+  /**
+   * A multipart POST: every entry of `data` a text field, every file a part named "files". With a
+   * progress callback or a signal it goes through XMLHttpRequest, the browser's one way to report
+   * upload progress; the outcome rules are the same either way.
+   */
   async addRequestWithImages(
     url: string,
     data: Readonly<Record<string, string>>,
     files: readonly PickedFile[],
     isRetry = false,
+    options: UploadOptions = {},
   ): Promise<RequestResult> {
+    if (options.signal?.aborted) return StatusRequest.none;
     const token = this.services.getString('token');
     if (this.signedInWithoutToken(token)) return StatusRequest.offlinefailure;
     const form = new FormData();
@@ -99,11 +118,81 @@ export class Crud {
       debugLog('file read failed', e instanceof Error ? e.name : 'unknown');
       return StatusRequest.failure;
     }
-    const headers: Record<string, string> = { charset: 'utf-8' };
+    const headers: Record<string, string> = { ...extraHeaders(options.headers), charset: 'utf-8' };
     if (token) headers.authorization = `Bearer ${token}`;
     this.addLanguage(headers);
-    const answer = await this.send(url, { method: 'POST', headers, body: form });
-    return this.finish(answer, token, isRetry, () => this.addRequestWithImages(url, data, files, true));
+    const useXhr =
+      !this.fetchInjected &&
+      typeof XMLHttpRequest !== 'undefined' &&
+      (options.onProgress !== undefined || options.signal !== undefined);
+    const answer = useXhr
+      ? await this.sendXhr(url, headers, form, options)
+      : await this.send(url, { method: 'POST', headers, body: form }, options.signal);
+    if (answer.kind === 'aborted') return StatusRequest.none;
+    return this.finish(answer, token, isRetry, () => this.addRequestWithImages(url, data, files, true, options));
+  }
+
+  /** The upload through XMLHttpRequest, with progress events and the same time-out as `send`. */
+  private sendXhr(
+    url: string,
+    headers: Record<string, string>,
+    form: FormData,
+    options: UploadOptions,
+  ): Promise<Answer> {
+    return new Promise<Answer>((resolve) => {
+      const xhr = new XMLHttpRequest();
+      let settled = false;
+      // The time-out counts from the last sign of life: a large upload on a slow line that keeps
+      // moving is not cut off, one that stalls is.
+      let idle: ReturnType<typeof setTimeout> | undefined;
+      const alive = () => {
+        clearTimeout(idle);
+        idle = setTimeout(() => {
+          if (settled) return;
+          debugLog('request failed', 'timeout');
+          done({ kind: 'transport' });
+          xhr.abort();
+        }, this.timeoutMs);
+      };
+      const done = (a: Answer) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(idle);
+        options.signal?.removeEventListener('abort', onAbort);
+        resolve(a);
+      };
+      const onAbort = () => {
+        xhr.abort();
+        debugLog('upload cancelled');
+        done({ kind: 'aborted' });
+      };
+      xhr.open('POST', url);
+      xhr.responseType = 'arraybuffer';
+      for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
+      const report = options.onProgress;
+      xhr.upload.onprogress = (e) => {
+        alive();
+        try {
+          report?.(e.loaded, e.lengthComputable ? e.total : 0);
+        } catch {
+          // A progress view that fails must not end the upload.
+        }
+      };
+      xhr.onload = () => {
+        const body = xhr.response instanceof ArrayBuffer ? new Uint8Array(xhr.response) : new Uint8Array();
+        done({ kind: 'http', status: xhr.status, contentType: xhr.getResponseHeader('content-type') ?? '', body });
+      };
+      const failed = (what: string) => () => {
+        debugLog('request failed', what);
+        done({ kind: 'transport' });
+      };
+      xhr.onerror = failed('network');
+      xhr.onabort = () => done({ kind: 'aborted' });
+      xhr.onprogress = alive;
+      options.signal?.addEventListener('abort', onAbort);
+      alive();
+      xhr.send(form);
+    });
   }
 
   /**
@@ -124,7 +213,7 @@ export class Crud {
     const body = JSON.stringify({ token: this.services.getString('refreshToken') });
     if (!(await this.checkInternet())) return StatusLogin.offlinefailure;
     const answer = await this.send(this.refreshUrl, { method: 'POST', headers, body });
-    if (answer.kind === 'transport') return StatusLogin.offlinefailure;
+    if (answer.kind !== 'http') return StatusLogin.offlinefailure;
     debugLog('refresh status', answer.status);
     if (answer.status === 200 || answer.status === 201) {
       const json = parseObject(answer.body, answer.contentType);
@@ -187,7 +276,7 @@ export class Crud {
     isRetry: boolean,
     repeat: () => Promise<RequestResult>,
   ): Promise<RequestResult> {
-    if (answer.kind === 'transport') return StatusRequest.offlinefailure;
+    if (answer.kind !== 'http') return StatusRequest.offlinefailure;
     debugLog('status', answer.status);
     if (answer.status === 200 || answer.status === 201) {
       if (answer.body.length < LARGE_ANSWER_BYTES)
@@ -215,23 +304,36 @@ export class Crud {
     return renewed === StatusLogin.success ? repeat() : StatusRequest.offlinefailure;
   }
 
-  private async send(url: string, init: RequestInit): Promise<Answer> {
+  private async send(url: string, init: RequestInit, cancel?: AbortSignal): Promise<Answer> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    const onCancel = () => controller.abort();
+    cancel?.addEventListener('abort', onCancel);
     try {
       const res = await this.fetchFn(url, { ...init, signal: controller.signal, cache: 'no-store' });
       const body = new Uint8Array(await res.arrayBuffer());
       return { kind: 'http', status: res.status, contentType: res.headers.get('content-type') ?? '', body };
     } catch (e) {
+      if (cancel?.aborted) return { kind: 'aborted' };
       debugLog('request failed', e instanceof Error ? e.name : 'unknown');
       return { kind: 'transport' };
     } finally {
       clearTimeout(timer);
+      cancel?.removeEventListener('abort', onCancel);
     }
   }
 }
 
-type Answer = { kind: 'transport' } | { kind: 'http'; status: number; contentType: string; body: Uint8Array };
+type Answer =
+  { kind: 'transport' } | { kind: 'aborted' } | { kind: 'http'; status: number; contentType: string; body: Uint8Array };
+
+/** Only plain header names and values that cannot break the request line are passed on. */
+function extraHeaders(extra: Readonly<Record<string, string>> | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(extra ?? {}))
+    if (/^[A-Za-z][A-Za-z0-9-]{0,63}$/.test(k) && /^[\x20-\x7e]{1,200}$/.test(v)) out[k] = v;
+  return out;
+}
 
 /** Answers from this size on are decoded and parsed in separate tasks. */
 const LARGE_ANSWER_BYTES = 256 * 1024;

@@ -1,6 +1,7 @@
 import { platform } from '@/platform';
 import type { PickedFile } from '@/platform';
 import { debugLog } from './log';
+import { prepareFiles } from './photoprep';
 
 /** Largest total size of the files picked in one go by `imagePdfUpload`: 5 MiB. */
 export const MAX_PICKED_BYTES = 5_242_880;
@@ -52,8 +53,10 @@ export async function imagePdfUpload(): Promise<PickedFile[] | null> {
     return null;
   }
   if (!picked) return null;
-  const files = picked.filter(hasAllowedExtension);
-  if (files.length < picked.length) debugLog('files of another type left out', picked.length - files.length);
+  const allowed = picked.filter(hasAllowedExtension);
+  if (allowed.length < picked.length) debugLog('files of another type left out', picked.length - allowed.length);
+  // Photos are resized before the size rule, so a few phone photos fit; PDF files stay as they are.
+  const files = (await prepareFiles(allowed)).map((p) => p.file);
   const total = files.reduce((sum, f) => sum + (Number.isFinite(f.size) && f.size > 0 ? f.size : 0), 0);
   if (total > MAX_PICKED_BYTES) {
     debugLog('Total file size exceeds the maximum allowed size (5 MB).');

@@ -1,8 +1,14 @@
 import { tr } from '@/core/localization/i18n';
 import { Get } from '@/core/toolkit';
 
-/** The session-expired dialog: no buttons, closes on a tap outside or back. */
+/**
+ * The session-expired dialog: no buttons, closes on a tap outside or back. Requests that were under
+ * way when the session ended (a picture, a page's second load) may each report the end: the member
+ * sees one dialog.
+ */
 export function sessionHasExpired(): Promise<unknown> {
+  const open = Get.overlays.entries.find((e) => e.kind === 'dialog' && e.options.meta?.type === 'sessionExpired');
+  if (open) return Promise.resolve(undefined);
   return Get.overlays.dialog({
     label: tr('Alert'),
     meta: { type: 'sessionExpired' },

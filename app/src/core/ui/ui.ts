@@ -1,4 +1,15 @@
+import type { UploadOptions } from '@/core/class/crud';
 import type { TranslationKey } from '@/core/localization/i18n';
+import type { OverlayMeta } from '@/core/toolkit/overlays';
+
+/** An upload's dialog: its percent and a stop button. */
+export interface UploadDialog {
+  /** Hand these to the request client. */
+  readonly options: UploadOptions;
+  /** True once the member stopped the upload (the dialog is closed then). */
+  readonly cancelled: boolean;
+  close(): void;
+}
 
 /**
  * The dialogs that controllers open and whose look belongs to the view layer. Controllers call
@@ -11,8 +22,8 @@ export interface Ui {
   authWarning(title: TranslationKey, text: TranslationKey): Promise<unknown>;
   authWarning(title: string, text: TranslationKey, asWritten: { title: true }): Promise<unknown>;
   authWarning(title: string, text: string, asWritten: { title: true; text: true }): Promise<unknown>;
-  /** "Loading" while an archive file uploads; only the upload closes it. */
-  archiveUploading(): Promise<unknown>;
+  /** "Loading" while an archive file uploads, with its percent and a stop button; only the upload (or the stop) closes it. */
+  archiveUploading(): UploadDialog;
   /** "File": an archive file was saved to the phone. */
   archiveDownloaded(): Promise<unknown>;
   /** "Loading" of the provider search (not dismissible); gives its close action. */
@@ -25,6 +36,10 @@ export interface Ui {
   approvalSending(dismissible: boolean): () => void;
   /** "File": the approval document was saved to the phone. */
   approvalDownloaded(): Promise<unknown>;
+  /** The percent of an upload with a stop button; `meta` keeps a caller's dialog identity. */
+  uploadProgress(opts?: { meta?: OverlayMeta; extraHeaders?: Record<string, string> }): UploadDialog;
+  /** "Some documents may be missing": 'send' for "Send anyway", 'add' for "Add more" (or closed). */
+  missingDocuments(list: readonly string[]): Promise<'send' | 'add'>;
 }
 
 let provided: Ui | null = null;

@@ -8,6 +8,9 @@ export class CardModel {
   /** SVG icon: an asset path when `isSvgInServer` is false, otherwise (true or null) a web address. */
   url: string | null = null;
   isSvgInServer: boolean | null = null;
+  /** The documents a request of this category needs, when the server lists them (optional fields). */
+  documentsAr: string[] | null = null;
+  documentsEn: string[] | null = null;
 
   static fromJson(json: unknown): CardModel {
     const r = new JsonReader(json);
@@ -17,6 +20,8 @@ export class CardModel {
     c.nameEn = r.str('nameEn');
     c.url = r.str('url');
     c.isSvgInServer = r.bool('isSvgInServer');
+    c.documentsAr = r.strList('documentsAr');
+    c.documentsEn = r.strList('documentsEn');
     return c;
   }
 

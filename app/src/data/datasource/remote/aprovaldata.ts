@@ -1,4 +1,4 @@
-import { Crud } from '@/core/class/crud';
+import { Crud, type UploadOptions } from '@/core/class/crud';
 import type { RequestResult } from '@/core/class/statusrequest';
 import { AppConfig } from '@/core/constant/config';
 import { Get } from '@/core/toolkit';
@@ -25,8 +25,12 @@ export class AprovalData {
   }
 
   /** Fields "vendorId", "memberId" and (from the new-approval screen) "catId"; parts named "files". */
-  addData(fields: Readonly<Record<string, string>>, files: readonly PickedFile[]): Promise<RequestResult> {
-    return this.crud.addRequestWithImages(`${AppConfig.apiRoot}Member/SendApproval/`, fields, files);
+  addData(
+    fields: Readonly<Record<string, string>>,
+    files: readonly PickedFile[],
+    options?: UploadOptions,
+  ): Promise<RequestResult> {
+    return this.crud.addRequestWithImages(`${AppConfig.apiRoot}Member/SendApproval/`, fields, files, false, options);
   }
 
   getFamily(memberId: string): Promise<RequestResult> {
@@ -53,7 +57,17 @@ export class AprovalData {
   }
 
   /** Fields "approvalId" (text) and "memberId"; parts named "files". */
-  addFileToApproval(fields: Readonly<Record<string, string>>, files: readonly PickedFile[]): Promise<RequestResult> {
-    return this.crud.addRequestWithImages(`${AppConfig.apiRoot}Member/addFileToApproval`, fields, files);
+  addFileToApproval(
+    fields: Readonly<Record<string, string>>,
+    files: readonly PickedFile[],
+    options?: UploadOptions,
+  ): Promise<RequestResult> {
+    return this.crud.addRequestWithImages(
+      `${AppConfig.apiRoot}Member/addFileToApproval`,
+      fields,
+      files,
+      false,
+      options,
+    );
   }
 }

@@ -1,4 +1,4 @@
-import { Crud } from '@/core/class/crud';
+import { Crud, type UploadOptions } from '@/core/class/crud';
 import type { RequestResult } from '@/core/class/statusrequest';
 import { AppConfig } from '@/core/constant/config';
 import { Get } from '@/core/toolkit';
@@ -19,7 +19,17 @@ export class MedHistoryData {
   }
 
   /** Uploads files to the archive: fields "catId", "memberId", "flag", one "files" part per file. */
-  sendMemberArchive(fields: Readonly<Record<string, string>>, files: readonly PickedFile[]): Promise<RequestResult> {
-    return this.crud.addRequestWithImages(`${AppConfig.apiRoot}Member/SendMemberAchieve/`, fields, files);
+  sendMemberArchive(
+    fields: Readonly<Record<string, string>>,
+    files: readonly PickedFile[],
+    options?: UploadOptions,
+  ): Promise<RequestResult> {
+    return this.crud.addRequestWithImages(
+      `${AppConfig.apiRoot}Member/SendMemberAchieve/`,
+      fields,
+      files,
+      false,
+      options,
+    );
   }
 }

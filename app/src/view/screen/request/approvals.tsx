@@ -21,6 +21,7 @@ import type { VendorModel } from '@/data/model/vendormodel';
 import { ListCats } from '@/view/widget/cats/listcats';
 import { CustomAppbar } from '@/view/widget/home/customappbar';
 import { BeneficiaryDropdown, ChoiceHeader, ThumbnailStrip } from '@/view/widget/request/approvalform';
+import { DocumentChecklist, DraftOffer, PhotoWarnings, TotalSize } from '@/view/widget/request/approvalplus';
 import { CoachMark, type CoachTarget } from '@/view/widget/request/coachmark';
 import { DropdownSheet, nameContains } from '@/view/widget/shared/dropdownsheet';
 import './approvals.css';
@@ -113,6 +114,7 @@ export default function Approvals() {
 
   const form = (
     <form className="approval-form" noValidate onSubmit={(e) => e.preventDefault()} data-testid="approval-form">
+      <DraftOffer controller={c} />
       <ChoiceHeader title={tr('Select Category')} done={catChosen} testId="head-category" />
       <div ref={keys.keySelectCat} className="choice-target">
         <ListCats cats={c.mainCats} controller={c} />
@@ -177,9 +179,12 @@ export default function Approvals() {
           </div>
         </div>
       </div>
+      <DocumentChecklist list={c.checklist()} attached={c.files?.length ?? 0} />
       {c.files && c.files.length > 0 ? (
         <ThumbnailStrip files={c.files} height={140} onRemove={(i) => c.removeImage(i)} />
       ) : null}
+      <PhotoWarnings controller={c} />
+      <TotalSize files={c.files} />
 
       <div ref={keys.keyAddApprovalBtn} className="choice-target">
         <CustomButtomGlobal

@@ -1,22 +1,14 @@
 import { IonIcon } from '@/core/ionic';
 import { IonSpinner } from '@/core/ionic/spinner';
 import { checkmarkCircle } from 'ionicons/icons';
+import type { UploadDialog } from '@/core/ui/ui';
+import { showUploadDialog } from '@/view/widget/shared/uploadprogress';
 import { tr } from '@/core/localization/i18n';
 import { Get } from '@/core/toolkit';
 
 /** The "Loading" dialog of an upload; only the upload itself closes it. */
-export function showArchiveLoadingDialog(): Promise<unknown> {
-  return Get.overlays.dialog({
-    dismissible: false,
-    label: tr('Loading'),
-    meta: { type: 'loading', title: 'Loading' },
-    content: () => (
-      <div className="archive-loading" data-testid="loading-dialog" aria-busy="true">
-        <h2 className="plain-dialog__title archive-loading__title">{tr('Loading')}</h2>
-        <IonSpinner aria-label={tr('Loading')} name="circular" className="archive-loading__spinner" />
-      </div>
-    ),
-  });
+export function showArchiveLoadingDialog(): UploadDialog {
+  return showUploadDialog({ meta: { type: 'loading', title: 'Loading' }, title: tr('Loading') });
 }
 
 /** "File": a green check and "file downloaded successfully". */

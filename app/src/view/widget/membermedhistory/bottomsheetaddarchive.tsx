@@ -9,6 +9,7 @@ import type { MemberMedHistoryController } from '@/controller/membermedhistory/m
 import type { PickedFile } from '@/platform';
 import { SheetHeader } from './archivelists';
 import { CategoryField } from './categoryfield';
+import { TotalSize } from '@/view/widget/request/approvalplus';
 
 /** A picked file is shown as a PDF icon when its name ends in ".pdf" (any case) or it is a PDF. */
 export function isPdfFile(file: Pick<PickedFile, 'path' | 'name' | 'mimeType'>): boolean {
@@ -108,6 +109,7 @@ function AddArchiveForm({
           ))}
         </ul>
       ) : null}
+      <TotalSize files={controller.files} />
       <CustomButtomGlobal
         text={tr('Add To Archive')}
         color="#5D71C8"

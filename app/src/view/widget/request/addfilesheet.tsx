@@ -5,6 +5,7 @@ import type { GetApprovalsController } from '@/controller/approval/getapprovals_
 import { tr } from '@/core/localization/i18n';
 import { CustomButtomGlobal } from '@/core/shared/authcontrols';
 import { useWatch } from '@/core/toolkit/react';
+import { TotalSize } from './approvalplus';
 
 /**
  * The add-file sheet: gallery and camera buttons, the picked images with a remove button each,
@@ -91,6 +92,7 @@ export function BottomSheetAddFileToApproval({
           ))}
         </ul>
       ) : null}
+      <TotalSize files={controller.files} />
       <CustomButtomGlobal
         text={tr('Save')}
         color="#5D71C8"

@@ -8,6 +8,7 @@ import { Get } from '@/core/toolkit';
 import { useWatch } from '@/core/toolkit/react';
 import type { VendorModel } from '@/data/model/vendormodel';
 import { BeneficiaryDropdown, ChoiceHeader, ThumbnailStrip } from './approvalform';
+import { PhotoWarnings, TotalSize } from './approvalplus';
 import './bottomsheetaddapproval.css';
 
 const BLACK = '#1f1f1f';
@@ -81,6 +82,8 @@ export function BottomSheetAddApproval({
         </div>
       </div>
       {c.files ? <ThumbnailStrip files={c.files} height={120} onRemove={(i) => c.removeImage(i)} /> : null}
+      <PhotoWarnings controller={c} />
+      <TotalSize files={c.files} />
 
       <CustomButtomGlobal
         text={tr('Send Approval')}
