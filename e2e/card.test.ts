@@ -5,7 +5,7 @@ import type { CDPSession, Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { seriousA11yFindings, smallTapTargets } from './support/a11y';
-import { expect, expectRoute, snap, test } from './support/fixtures';
+import { expect, expectRoute, fulfillJson, snap, test } from './support/fixtures';
 import type { DemoServer } from './support/server';
 import { openSignedIn } from './support/session';
 import { openShellPage } from './support/shell';
@@ -211,7 +211,7 @@ test.describe('the card check code', () => {
       const body = (await answer.json()) as { data: Record<string, unknown> };
       delete body.data.cardVerifyUrl;
       delete body.data.cardVerifyExpires;
-      await route.fulfill({ response: answer, json: body });
+      await fulfillJson(route, answer, body);
     });
     await openSignedIn(app, server, '10010001', 'Demo#1001', 'ar');
     await openShellPage(app, 7);

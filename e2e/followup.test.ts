@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { seriousA11yFindings, smallTapTargets } from './support/a11y';
 import { backoffice } from './support/backoffice';
-import { expect, expectRoute, snap, test } from './support/fixtures';
+import { expect, expectRoute, fulfillJson, snap, test } from './support/fixtures';
 import type { DemoServer } from './support/server';
 import { loginByApi, openSignedIn } from './support/session';
 
@@ -213,7 +213,7 @@ test.describe('following an approval', () => {
           'refApprovalId',
         ])
           delete item[k];
-      await route.fulfill({ response: res, json: body });
+      await fulfillJson(route, res, body);
     });
     await openRequests(app, server, 'ar');
     const card = app.locator(`[data-testid="approval-card"][data-approval="${id}"]`);

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { type APIResponse, test as base, expect, type Page, type Route } from '@playwright/test';
 import { type DemoServer, ROOT, startDemoServer } from './server';
 
 export { expect };
@@ -94,4 +94,14 @@ export async function byTestId(page: Page, id: string) {
   const locator = page.getByTestId(id);
   await expect(locator.first(), `no element with test id "${id}"`).toBeVisible();
   return locator;
+}
+
+/**
+ * Answers a routed request with a changed JSON body in place of the server's answer. The server's
+ * own encoding headers are dropped: the body is sent as plain JSON, whatever the original was.
+ */
+export async function fulfillJson(route: Route, answer: APIResponse, json: unknown): Promise<void> {
+  const headers = { ...answer.headers() };
+  for (const h of ['content-encoding', 'content-length', 'transfer-encoding']) delete headers[h];
+  await route.fulfill({ status: answer.status(), headers, json });
 }

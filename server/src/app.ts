@@ -12,6 +12,7 @@ import { AccountSlowdown, limitKeyOf, tooManyTries, WindowCounter } from './lib/
 import { setHashConcurrency } from './lib/passwords';
 import { secretFromFile } from './lib/secrets';
 import { appCsp, limitConnections, securityHeaders, tightenDataDir } from './lib/security';
+import { compressJson } from './lib/compress';
 import { cleanPartialUploads } from './lib/uploads';
 import { type AccessClaims, TokenService } from './lib/tokens';
 import { FcmSender, type PushMessage, PushHub } from './push';
@@ -234,6 +235,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     if (typeof type === 'string' && type.startsWith('text/html')) reply.header('content-security-policy', csp);
     return payload;
   });
+
+  // Large JSON answers (provider lists of a big category run to a megabyte and more) go compressed
+  // to clients that accept it: on a slow mobile line the bytes, not the server, are the wait.
+  app.addHook('onSend', async (req, reply, payload) => compressJson(req, reply, payload));
 
   const nowMs = () => ctx.now().getTime();
   const perMember: Record<RateBucket, WindowCounter> = {

@@ -1,0 +1,61 @@
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** Answers smaller than this go as they are: compressing them saves less than a packet. */
+export const COMPRESS_MIN_BYTES = 4096;
+
+/** Which encoding the client accepts, brotli first; null for none (or an explicit q=0). */
+export function pickEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null {
+  if (!acceptEncoding) return null;
+  const accepted = new Set<string>();
+  for (const part of acceptEncoding.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (q && Number(q.slice(2)) === 0) continue;
+    accepted.add(name.trim());
+  }
+  if (accepted.has('br')) return 'br';
+  if (accepted.has('gzip')) return 'gzip';
+  return null;
+}
+
+/**
+ * Compresses a JSON answer of the API when it is large and the client accepts brotli or gzip.
+ * Streams (the push channel), files and answers already encoded pass untouched.
+ */
+export async function compressJson(req: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
+  if (!req.url.startsWith('/mob-api/')) return payload;
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+  const type = reply.getHeader('content-type');
+  if (typeof type !== 'string' || !type.startsWith('application/json')) return payload;
+  if (reply.getHeader('content-encoding')) return payload;
+  reply.header('vary', appendVary(reply.getHeader('vary')));
+  const body = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
+  if (body.length < COMPRESS_MIN_BYTES) return payload;
+  const encoding = pickEncoding(req.headers['accept-encoding']);
+  if (!encoding) return payload;
+  const out =
+    encoding === 'br'
+      ? await brotli(body, {
+          params: {
+            // Quality 4: most of the saving at a small part of the cost of the top qualities.
+            [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+            [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        })
+      : await gzip(body, { level: 6 });
+  reply.header('content-encoding', encoding);
+  reply.removeHeader('content-length');
+  return out;
+}
+
+function appendVary(current: unknown): string {
+  const text = Array.isArray(current) ? current.join(', ') : typeof current === 'string' ? current : '';
+  if (/(^|,)\s*accept-encoding\s*(,|$)/i.test(text)) return text;
+  return text ? `${text}, Accept-Encoding` : 'Accept-Encoding';
+}
