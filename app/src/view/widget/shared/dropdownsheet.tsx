@@ -1,3 +1,4 @@
+import { foldName, foldText } from '@/core/functions/foldtext';
 import { IonIcon } from '@/core/ionic';
 import { chevronDownOutline, closeOutline, searchOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
@@ -30,6 +31,14 @@ export interface DropdownSheetProps<T> {
   emptyText?: string;
   icon?: ReactNode;
 }
+
+/**
+ * Rows drawn when the list opens, and how many more each time its end comes into view. A category of
+ * a wide network holds thousands of providers: drawing them all at once held a slow phone for
+ * seconds before the sheet appeared.
+ */
+export const DROPDOWN_FIRST_ROWS = 60;
+export const DROPDOWN_MORE_ROWS = 120;
 
 /** A dropdown whose choices open in a modal bottom sheet, with an optional search box. */
 export function DropdownSheet<T>(props: DropdownSheetProps<T>) {
@@ -83,7 +92,20 @@ function DropdownList<T>({
   close,
 }: DropdownSheetProps<T> & { close: () => void }) {
   const [text, setText] = useState('');
+  const [limit, setLimit] = useState(DROPDOWN_FIRST_ROWS);
   const shown = search && text !== '' ? items.filter((item) => search.matches(item, text)) : items;
+  const drawn = shown.length > limit ? shown.slice(0, limit) : shown;
+  const more = drawn.length < shown.length;
+  // The end of the drawn rows coming into view (scrolling, or Tab reaching it) draws the next ones.
+  // A new mark per step, so a mark that is still in view after a step is seen again.
+  const watchEnd = (mark: HTMLLIElement | null) => {
+    if (!mark || typeof IntersectionObserver === 'undefined') return;
+    const seen = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setLimit((n) => n + DROPDOWN_MORE_ROWS);
+    });
+    seen.observe(mark);
+    return () => seen.disconnect();
+  };
   return (
     <div className="dropdown-list" data-testid={`${testId}-list`}>
       <div className="dropdown-list__head">
@@ -106,13 +128,16 @@ function DropdownList<T>({
             value={text}
             placeholder={search.hint}
             aria-label={search.hint}
-            onChange={(e) => setText(e.target.value)}
+            onChange={(e) => {
+              setText(e.target.value);
+              setLimit(DROPDOWN_FIRST_ROWS);
+            }}
             data-testid={`${testId}-search`}
           />
         </label>
       ) : null}
       <ul className="dropdown-list__rows">
-        {shown.map((item, i) => {
+        {drawn.map((item, i) => {
           const subtitle = itemSubtitle?.(item);
           const current = item === selected;
           return (
@@ -134,13 +159,26 @@ function DropdownList<T>({
             </li>
           );
         })}
+        {more ? (
+          <li
+            key={`more-${limit}`}
+            ref={watchEnd}
+            className="dropdown-list__more"
+            aria-hidden="true"
+            data-testid={`${testId}-more`}
+            style={{ height: 1 }}
+          />
+        ) : null}
       </ul>
       {shown.length === 0 && emptyText ? <p className="dropdown-list__empty">{emptyText}</p> : null}
     </div>
   );
 }
 
-/** The provider search test: the lower-cased name contains the lower-cased typed text. */
+/**
+ * The provider search test: the name contains the typed text, both folded (case, accents, the
+ * Arabic letter forms and diacritics that spellings mix: "عياده" finds "عيادة").
+ */
 export function nameContains(name: string | null | undefined, text: string): boolean {
-  return (name ?? '').toLowerCase().includes(text.toLowerCase());
+  return foldName(name ?? '').includes(foldText(text));
 }
