@@ -154,3 +154,27 @@ for (const lang of ['en', 'ar'] as const) {
     });
   });
 }
+
+for (const lang of ['en', 'ar'] as const) {
+  test.describe(`the provider results (${lang})`, () => {
+    test('cards, their addresses and the results count are really checked', async ({ app, server }) => {
+      await openSignedIn(app, server, '10010001', 'Demo#1001', lang, { AddApprovalShowTutorial: 3 });
+      await app.getByTestId('nav-search').click();
+      await expect(app.getByTestId('advanced-search')).toBeVisible();
+      const toggle = app.getByTestId('advanced-toggle');
+      if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+      await app.getByTestId('list-cats-search').getByTestId('cat-tile-1').click();
+      await expect(app.getByTestId('loading-dialog')).toHaveCount(0);
+      await app.getByTestId('governorate-box').click();
+      await app.getByTestId('governorate-sheet').getByTestId('choice-row').first().click();
+      await app.getByTestId('area-search').click();
+      await expect(app.getByTestId('vendor-card').first()).toBeVisible();
+      const found: Record<string, unknown> = {};
+      await check(app, 'provider results', found);
+      const c = await contrastReport(app);
+      expect(c.overlapped, 'texts whose background axe cannot see').toEqual([]);
+      expect(c.checked, 'texts checked for contrast').toBeGreaterThan(5);
+      expect(found).toEqual({});
+    });
+  });
+}
