@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { expect, fulfillJson, snap, test } from './support/fixtures';
+import { editAnswer, expect, snap, test } from './support/fixtures';
 import type { DemoServer } from './support/server';
 import { openSignedIn } from './support/session';
 
@@ -284,21 +284,27 @@ test.describe('bad input', () => {
     app,
     server,
   }) => {
-    await app.route('**/Vendor/VendorMainCats/', async (route) => {
-      const res = await route.fetch();
-      const json = (await res.json()) as { data: Record<string, unknown>[] };
-      json.data[0] = { id: json.data[0]?.id ?? 1, nameAr: null, url: 7 };
-      json.data[1] = { ...json.data[1], url: 'javascript:alert(1)', isSvgInServer: true };
-      json.data.push({ id: 99, nameEn: 'Empty', nameAr: 'فارغ', url: 'assets/icons/cat_5.svg', isSvgInServer: false });
-      await fulfillJson(route, res, json);
-    });
+    await app.route('**/Vendor/VendorMainCats/', (route) =>
+      editAnswer<{ data: Record<string, unknown>[] }>(route, (json) => {
+        json.data[0] = { id: json.data[0]?.id ?? 1, nameAr: null, url: 7 };
+        json.data[1] = { ...json.data[1], url: 'javascript:alert(1)', isSvgInServer: true };
+        json.data.push({
+          id: 99,
+          nameEn: 'Empty',
+          nameAr: 'فارغ',
+          url: 'assets/icons/cat_5.svg',
+          isSvgInServer: false,
+        });
+        return json;
+      }),
+    );
     await app.route('**/Vendor/VendorsByCat?cat=99*', (route) => route.fulfill({ json: { success: true, data: [] } }));
-    await app.route('**/Vendor/VendorsByCat?cat=3*', async (route) => {
-      const res = await route.fetch();
-      const json = (await res.json()) as { data: Record<string, unknown>[] };
-      if (json.data[0]) json.data[0].vendorAddress = null;
-      await fulfillJson(route, res, json);
-    });
+    await app.route('**/Vendor/VendorsByCat?cat=3*', (route) =>
+      editAnswer<{ data: Record<string, unknown>[] }>(route, (json) => {
+        if (json.data[0]) json.data[0].vendorAddress = null;
+        return json;
+      }),
+    );
     await openNewApproval(app, server);
     await skipTutorial(app);
     await expect(app.getByTestId('list-cats').locator('.cat-tile')).toHaveCount(9);

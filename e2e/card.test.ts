@@ -5,7 +5,7 @@ import type { CDPSession, Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { seriousA11yFindings, smallTapTargets } from './support/a11y';
-import { expect, expectRoute, fulfillJson, snap, test } from './support/fixtures';
+import { editAnswer, expect, expectRoute, snap, test } from './support/fixtures';
 import type { DemoServer } from './support/server';
 import { openSignedIn } from './support/session';
 import { openShellPage } from './support/shell';
@@ -206,13 +206,13 @@ test.describe('the card check code', () => {
   });
 
   test('a server without a verification link: no code', async ({ app, server }) => {
-    await app.route('**/mob-api/api/Member/GetMemberProfile*', async (route) => {
-      const answer = await route.fetch();
-      const body = (await answer.json()) as { data: Record<string, unknown> };
-      delete body.data.cardVerifyUrl;
-      delete body.data.cardVerifyExpires;
-      await fulfillJson(route, answer, body);
-    });
+    await app.route('**/mob-api/api/Member/GetMemberProfile*', (route) =>
+      editAnswer<{ data: Record<string, unknown> }>(route, (body) => {
+        delete body.data.cardVerifyUrl;
+        delete body.data.cardVerifyExpires;
+        return body;
+      }),
+    );
     await openSignedIn(app, server, '10010001', 'Demo#1001', 'ar');
     await openShellPage(app, 7);
     await expect(app.getByTestId('card-front')).toBeVisible();

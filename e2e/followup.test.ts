@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { seriousA11yFindings, smallTapTargets } from './support/a11y';
 import { backoffice } from './support/backoffice';
-import { expect, expectRoute, fulfillJson, snap, test } from './support/fixtures';
+import { editAnswer, expect, expectRoute, snap, test } from './support/fixtures';
 import type { DemoServer } from './support/server';
 import { loginByApi, openSignedIn } from './support/session';
 
@@ -199,22 +199,22 @@ test.describe('following an approval', () => {
     const id = await createApproval(server, 'N', ago(3 * 60 * MIN));
     await backoffice(server, 'review', String(id));
     // The written interface only: strip every field the demo server adds.
-    await app.route('**/mob-api/api/Member/GetApproval/**', async (route) => {
-      const res = await route.fetch();
-      const body = (await res.json()) as { data: Array<Record<string, unknown>> };
-      for (const item of body.data ?? [])
-        for (const k of [
-          'history',
-          'usualDecisionMinutes',
-          'vendorId',
-          'catId',
-          'beneficiaryId',
-          'files',
-          'refApprovalId',
-        ])
-          delete item[k];
-      await fulfillJson(route, res, body);
-    });
+    await app.route('**/mob-api/api/Member/GetApproval/**', (route) =>
+      editAnswer<{ data: Array<Record<string, unknown>> }>(route, (body) => {
+        for (const item of body.data ?? [])
+          for (const k of [
+            'history',
+            'usualDecisionMinutes',
+            'vendorId',
+            'catId',
+            'beneficiaryId',
+            'files',
+            'refApprovalId',
+          ])
+            delete item[k];
+        return body;
+      }),
+    );
     await openRequests(app, server, 'ar');
     const card = app.locator(`[data-testid="approval-card"][data-approval="${id}"]`);
     await expect(card.getByTestId('approval-clock-waited')).toHaveText('أُرسل منذ 3 ساعات');

@@ -105,3 +105,21 @@ export async function fulfillJson(route: Route, answer: APIResponse, json: unkno
   for (const h of ['content-encoding', 'content-length', 'transfer-encoding']) delete headers[h];
   await route.fulfill({ status: answer.status(), headers, json });
 }
+
+/**
+ * Fetches the server's answer to a routed request, lets `edit` change its JSON body and sends
+ * that instead. A request the page has given up meanwhile (a reload while its answer was on the
+ * way: Playwright then disposes of the answer) is left alone.
+ */
+export async function editAnswer<T>(route: Route, edit: (json: T) => T | undefined): Promise<void> {
+  let answer: APIResponse;
+  let json: T;
+  try {
+    answer = await route.fetch();
+    json = (await answer.json()) as T;
+  } catch {
+    return;
+  }
+  const changed = edit(json) ?? json;
+  await fulfillJson(route, answer, changed).catch(() => {});
+}
