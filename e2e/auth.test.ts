@@ -1,4 +1,3 @@
-import { MyTranslation } from '../app/src/core/localization/translation';
 import {
   expect,
   expectFailureViewAndRefresh,
@@ -12,21 +11,14 @@ import {
   storedState,
   test,
   typeCode,
+  freshDemoDataAroundEach,
+  LANGS,
+  type Lang,
+  t,
 } from './support/auth';
 import { expectRoute, snap } from './support/fixtures';
 
-const LANGS = ['en', 'ar'] as const;
-type Lang = (typeof LANGS)[number];
-const t = (lang: Lang, key: string): string => (MyTranslation[lang] as Record<string, string>)[key] ?? key;
-
-// Every test starts from the demo data, and leaves it as it found it for the other files that run
-// on the same worker's server: sign-up and recovery change accounts and passwords.
-test.beforeEach(async ({ backoffice }) => {
-  await backoffice('reset');
-});
-test.afterEach(async ({ backoffice }) => {
-  await backoffice('reset');
-});
+freshDemoDataAroundEach();
 
 for (const lang of LANGS) {
   test.describe(`sign-in (${lang})`, () => {

@@ -1,4 +1,3 @@
-import { MyTranslation } from '../app/src/core/localization/translation';
 import { companyTexts } from '../app/src/core/localization/translation';
 import {
   expect,
@@ -10,17 +9,15 @@ import {
   press,
   storedState,
   test,
+  freshDemoDataAroundEach,
+  LANGS,
+  type Lang,
+  t,
 } from './support/auth';
 import { expectRoute, snap } from './support/fixtures';
 import { openSignedIn } from './support/session';
 
-const LANGS = ['en', 'ar'] as const;
-type Lang = (typeof LANGS)[number];
-const t = (lang: Lang, key: string): string => (MyTranslation[lang] as Record<string, string>)[key] ?? key;
-
-test.beforeEach(async ({ backoffice }) => {
-  await backoffice('reset');
-});
+freshDemoDataAroundEach();
 
 test.describe('a first try of the app', () => {
   test('a stored signed-in step without a token ends the session once, on the member-code screen', async ({

@@ -1,4 +1,4 @@
-import { MyTranslation, securityTexts } from '../app/src/core/localization/translation';
+import { securityTexts } from '../app/src/core/localization/translation';
 import {
   expect,
   expectWarning,
@@ -10,18 +10,15 @@ import {
   storedState,
   test,
   typeCode,
+  freshDemoDataAroundEach,
+  LANGS,
+  type Lang,
+  t,
 } from './support/auth';
 import { expectRoute, snap } from './support/fixtures';
 import { openSignedIn } from './support/session';
 
-const LANGS = ['en', 'ar'] as const;
-type Lang = (typeof LANGS)[number];
-const t = (lang: Lang, key: string): string => (MyTranslation[lang] as Record<string, string>)[key] ?? key;
-
-// Every test starts from the demo data: sign-up changes accounts.
-test.beforeEach(async ({ backoffice }) => {
-  await backoffice('reset');
-});
+freshDemoDataAroundEach();
 
 for (const lang of LANGS) {
   test.describe(`account security (${lang})`, () => {

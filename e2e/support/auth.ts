@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
+import { MyTranslation } from '../../app/src/core/localization/translation';
 import { test as base } from './fixtures';
 import { type DemoServer, startDemoServer } from './server';
 
@@ -151,4 +152,23 @@ export async function pasteCode(page: Page, code: string): Promise<void> {
     data.setData('text', text);
     el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
   }, code);
+}
+
+export const LANGS = ['en', 'ar'] as const;
+export type Lang = (typeof LANGS)[number];
+
+/** The text of a translation key in a language (the key itself when it has none), as the app shows it. */
+export const t = (lang: Lang, key: string): string => (MyTranslation[lang] as Record<string, string>)[key] ?? key;
+
+/**
+ * Every test of the file starts from the demo data, and leaves it as it found it for the other
+ * files that run on the same worker's server: sign-up, recovery and password resets change accounts.
+ */
+export function freshDemoDataAroundEach(): void {
+  test.beforeEach(async ({ backoffice }) => {
+    await backoffice('reset');
+  });
+  test.afterEach(async ({ backoffice }) => {
+    await backoffice('reset');
+  });
 }
