@@ -16,8 +16,8 @@ let changed = 0;
 const re = /((?:from|import)\s*\(?\s*|vi\.mock\(\s*|vi\.importActual(?:<[^>]*>)?\(\s*)(['"])(\.\.\/[^'"]*)\2/g;
 for (const file of files) {
   const src = fs.readFileSync(file, 'utf8');
-  const out = src.replace(re, (m, pre, q, spec) => {
-    const abs = path.resolve(path.dirname(file), spec);
+  const out = src.replace(re, (m, pre, q, specifier) => {
+    const abs = path.resolve(path.dirname(file), specifier);
     if (!abs.startsWith(root + path.sep)) return m;
     return `${pre}${q}@/${path.relative(root, abs).split(path.sep).join('/')}${q}`;
   });

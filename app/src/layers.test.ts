@@ -33,15 +33,15 @@ export function specifiers(source: string): string[] {
 export function uphill(file: string, source: string): string[] {
   const own = rank(file);
   if (own === null) return [];
-  return specifiers(source).flatMap((spec) => {
-    if (spec.startsWith('@test/') || spec.includes('test-support')) return [`${file} -> ${spec}`];
+  return specifiers(source).flatMap((specifier) => {
+    if (specifier.startsWith('@test/') || specifier.includes('test-support')) return [`${file} -> ${specifier}`];
     let target: string;
-    if (spec.startsWith('@/')) target = spec.slice(2);
-    else if (spec.startsWith('.')) target = normalize(join(dirname(file), spec));
+    if (specifier.startsWith('@/')) target = specifier.slice(2);
+    else if (specifier.startsWith('.')) target = normalize(join(dirname(file), specifier));
     else return [];
-    if (target.startsWith('..')) return [`${file} -> ${spec}`];
+    if (target.startsWith('..')) return [`${file} -> ${specifier}`];
     const to = rank(target);
-    return to !== null && to > own ? [`${file} -> ${spec}`] : [];
+    return to !== null && to > own ? [`${file} -> ${specifier}`] : [];
   });
 }
 

@@ -1,14 +1,12 @@
 import { Crud } from '@/core/class/crud';
-import { handlingData, type JsonObject, StatusRequest } from '@/core/class/statusrequest';
+import { StatusRequest } from '@/core/class/statusrequest';
 import { AppRoute } from '@/core/constant/routes';
-import { normalizeDigits } from '@/core/functions/digits';
-import { debugLog } from '@/core/functions/log';
 import { storeSignedInMember } from '@/core/functions/signedin';
 import { warningSnackbar } from '@/core/functions/snackbar';
 import { MyServices } from '@/core/services/services';
 import { Controller, Get, type RouteArgs } from '@/core/toolkit';
 import { VerifySignUpData } from '@/data/datasource/remote/auth/authdata';
-import { ui } from '@/core/ui/ui';
+import { sendCode } from './codestep';
 
 export abstract class SignupCodeController extends Controller {
   abstract verify(code: string): Promise<void>;
@@ -33,30 +31,19 @@ export class SignupCodeControllerImp extends SignupCodeController {
     this.phone = typeof args.phone === 'string' ? args.phone : '';
   }
 
-  async verify(code: string): Promise<void> {
-    if (this.statusRequest === StatusRequest.loading) return;
-    this.statusRequest = StatusRequest.loading;
-    this.update();
-    const response = await this.verifyData.postdata(this.memberId, normalizeDigits(code));
-    this.statusRequest = handlingData(response);
-    debugLog('sign-up code', this.statusRequest);
-    if (this.statusRequest === StatusRequest.success) {
-      const answer = response as JsonObject;
-      if (answer.success === true) {
+  verify(code: string): Promise<void> {
+    return sendCode(
+      this,
+      'sign-up code',
+      code,
+      (c) => this.verifyData.postdata(this.memberId, c),
+      (answer) => {
         if (!storeSignedInMember(this.services, answer)) {
           this.statusRequest = StatusRequest.serverfailure;
           void warningSnackbar('Oops ! An error occurred in server');
         }
-      } else {
-        void ui().authWarning('Warning', 'Verification Code is Not Correct', { title: true });
-        this.statusRequest = StatusRequest.failure;
-      }
-    } else if (this.statusRequest === StatusRequest.offlinefailure) {
-      void warningSnackbar('No Internet Connection !');
-    } else if (this.statusRequest === StatusRequest.serverfailure) {
-      void warningSnackbar('Oops ! An error occurred in server');
-    }
-    this.update();
+      },
+    );
   }
 
   goToSignin(): void {
