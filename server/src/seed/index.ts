@@ -21,6 +21,7 @@ import {
   STREETS,
   SUB_CATEGORIES,
 } from './reference';
+import { digits, prng } from './prng';
 
 export interface SeedOptions {
   now: Date;
@@ -34,32 +35,9 @@ export interface SeedOptions {
 
 export const IN_NETWORK_PHARMACY_ID = 'PH0000';
 
-/** Small deterministic generator (mulberry32), so every fresh start builds the same network. */
-function prng(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
-    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)],
-  };
-}
-
 const MIN = 60_000;
 const HOUR = 60 * MIN;
 const DAY = 24 * HOUR;
-
-function digits(r: ReturnType<typeof prng>, n: number): string {
-  let s = '';
-  for (let i = 0; i < n; i++) s += String(r.int(0, 9));
-  return s;
-}
 
 export class SeedRefusedError extends Error {}
 

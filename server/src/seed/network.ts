@@ -1,5 +1,6 @@
 import type { Db } from '../db/index';
 import { CATEGORIES, DOCTOR_FIRST, DOCTOR_LAST, foldSearchText, providerName, STEMS, STREETS } from './reference';
+import { digits, prng, type Rng } from './prng';
 
 /**
  * The wide provider network: the demo's hand-made providers get coordinates inside their own city, and
@@ -110,25 +111,6 @@ const MORE_LAST: Array<[string, string]> = [
   ['Osman', 'عثمان'],
 ];
 
-/** Deterministic generator (mulberry32). */
-function prng(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
-    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)],
-  };
-}
-
-type Rng = ReturnType<typeof prng>;
-
 /** A point at most `km` from the centre, uniformly spread over the disc. */
 function pointIn(r: Rng, c: { lat: number; lng: number; km: number }): { lat: number; lng: number } {
   const d = c.km * Math.sqrt(r.next());
@@ -136,12 +118,6 @@ function pointIn(r: Rng, c: { lat: number; lng: number; km: number }): { lat: nu
   const lat = c.lat + (d * Math.cos(a)) / 111.32;
   const lng = c.lng + (d * Math.sin(a)) / (111.32 * Math.cos((c.lat * Math.PI) / 180));
   return { lat: +lat.toFixed(5), lng: +lng.toFixed(5) };
-}
-
-function digits(r: Rng, n: number): string {
-  let s = '';
-  for (let i = 0; i < n; i++) s += String(r.int(0, 9));
-  return s;
 }
 
 type CityRow = { id: number; gov_id: number; name_ar: string; name_en: string; gov_ar: string; gov_en: string };
