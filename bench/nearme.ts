@@ -4,14 +4,12 @@
  *
  *   node --import tsx bench/nearme.ts
  */
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { startServer } from './server-load';
 
 interface AutocannonResult {
   latency: { p50: number; p99: number };
@@ -40,45 +38,6 @@ export interface NearMeFigures {
   requestsPerSecond: number;
   errors: number;
   non2xx: number;
-}
-
-function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string; readyMs: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      LOG: 'false',
-      STATIC_DIR: path.join(dataDir, 'no-app'),
-      NODE_ENV: 'development',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => {
-      child.kill();
-      reject(new Error(`server did not start: ${out}`));
-    }, 20_000);
-    child.stdout?.setEncoding('utf8');
-    child.stdout?.on('data', (chunk: string) => {
-      out += chunk;
-      const m = /listening on (http:\/\/[^\s]+) \(ready in (\d+) ms\)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ child, url: m[1], readyMs: Number(m[2]) });
-      }
-    });
-    child.stderr?.on('data', (c: Buffer) => {
-      out += c.toString();
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}: ${out}`));
-    });
-  });
 }
 
 function run(
@@ -142,7 +101,7 @@ export async function runNearMeBench(
       await run('near me', server.url, headers, NEARBY, connections, duration),
       await run('fuzzy search', server.url, headers, FUZZY, connections, duration),
     ];
-    return { serverReadyMs: server.readyMs, runs };
+    return { serverReadyMs: server.serverReadyMs, runs };
   } finally {
     server.child.kill('SIGTERM');
     await new Promise((r) => server.child.once('exit', r));

@@ -55,13 +55,14 @@ export interface ServerLoadReport {
   runs: LoadFigures[];
 }
 
-function startServer(
+/** A demo server of its own on a fresh data folder, on a free loopback port; resolves once it listens. */
+export function startServer(
   dataDir: string,
+  options: { env?: Record<string, string>; cwd?: string } = {},
 ): Promise<{ child: ChildProcess; url: string; coldStartMs: number; serverReadyMs: number }> {
   const t0 = performance.now();
-  // BENCH_SERVER_ROOT: another checkout's server on the same data folder (figures of an older build).
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: process.env.BENCH_SERVER_ROOT ?? root,
+    cwd: options.cwd ?? root,
     env: {
       ...process.env,
       HOST: '127.0.0.1',
@@ -70,8 +71,7 @@ function startServer(
       LOG: 'false',
       STATIC_DIR: path.join(dataDir, 'no-app'),
       NODE_ENV: 'development',
-      // The benchmark member with a long history of approvals (seeded only when asked for).
-      SEED_BENCH_APPROVALS: String(BENCH_APPROVALS),
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -153,7 +153,12 @@ export async function runServerLoad(
   const duration = options.durationSeconds ?? 5;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-load-'));
   if (process.env.BENCH_SERVER_ROOT) await seedForOlderServer(dataDir);
-  const server = await startServer(dataDir);
+  // BENCH_SERVER_ROOT: another checkout's server on the same data folder (figures of an older build);
+  // the benchmark member with a long history of approvals is seeded only when asked for.
+  const server = await startServer(dataDir, {
+    cwd: process.env.BENCH_SERVER_ROOT,
+    env: { SEED_BENCH_APPROVALS: String(BENCH_APPROVALS) },
+  });
   try {
     const res = await fetch(`${server.url}/mob-api/api/Account/Login/`, {
       method: 'POST',
