@@ -10,14 +10,16 @@ import type { Fault, ServerContext } from './lib/context';
 import { refused } from './lib/http';
 import { AccountSlowdown, limitKeyOf, tooManyTries, WindowCounter } from './lib/limits';
 import { setHashConcurrency } from './lib/passwords';
+import { providerLimits } from './lib/providerlimits';
 import { secretFromFile } from './lib/secrets';
 import { appCsp, limitConnections, securityHeaders, tightenDataDir } from './lib/security';
 import { compressJson } from './lib/compress';
-import { cleanPartialUploads } from './lib/uploads';
+import { cleanPartialUploads, settleStagedFiles, UploadsUnderWay } from './lib/uploads';
 import { type AccessClaims, TokenService } from './lib/tokens';
 import { FcmSender, type PushMessage, PushHub } from './push';
 import { historyDoc } from './routes/attach';
 import { CARD_VERIFY_PATH, verifyCardPage } from './routes/cardverify';
+import { stagedFolderOf } from './routes/member';
 import { ROUTES } from './routes/table';
 import { warmSearch } from './routes/vendor';
 import type { RateBucket } from './routes/types';
@@ -64,6 +66,7 @@ export async function createContext(o: BuildOptions): Promise<ServerContext> {
   const { db } = openDatabase(o.dataDir);
   tightenDataDir(o.dataDir);
   cleanPartialUploads(path.join(o.dataDir, 'files', 'tmp'));
+  settleStagedFiles(path.join(o.dataDir, 'files'), (stored) => stagedFolderOf(db, stored));
   setHashConcurrency(settings.passwordHashConcurrency);
   const jwtSecret = o.jwtSecret ?? secretFromFile(o.dataDir, 'jwt-secret', settings.jwtSecret);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get();
@@ -102,6 +105,7 @@ export async function createContext(o: BuildOptions): Promise<ServerContext> {
         now().getTime(),
       ),
     },
+    uploads: new UploadsUnderWay(),
     caches: {},
   };
 }
@@ -255,6 +259,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     req.claims = claims;
   };
 
+  providerLimits(app, ctx, API_PREFIX);
   for (const r of ROUTES) {
     const bucket = r.rateLimit;
     app.route({

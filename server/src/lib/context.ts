@@ -6,6 +6,7 @@ import type { SmsSender } from '../sms';
 import type { AccountSlowdown } from './limits';
 import type { SearchIndex } from './search';
 import type { TokenService } from './tokens';
+import type { UploadsUnderWay } from './uploads';
 
 export type FaultMode = '500' | '502' | '401' | 'garbled' | 'notjson' | `slow:${number}`;
 
@@ -30,6 +31,8 @@ export interface ServerContext {
   cardSecret: string;
   /** abuse limits kept in memory */
   limits: { slowdown: AccountSlowdown };
+  /** bytes of each member's uploads still streaming (they count against the hourly quota) */
+  uploads: UploadsUnderWay;
   /** derived data kept in memory; emptied when the data is reset */
   caches: {
     vendorJson?: Map<string, { ar: string; en: string }>;

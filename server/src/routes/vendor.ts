@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { memberAccess, type ServerContext } from '../lib/context';
+import { CAP_STATUS } from '../lib/limits';
 import { forbidden, type Lang, langOf, ok, pick, refused } from '../lib/http';
 import type { AccessClaims } from '../lib/tokens';
 import {
@@ -401,6 +402,13 @@ export async function reportVendor(req: FastifyRequest, reply: FastifyReply, ctx
   if (!vendor) return refused();
   const now = ctx.now();
   const day = cairoDay(now);
+  // Read and written in one turn of the event loop, so parallel reports cannot pass the cap.
+  const filed = ctx.db
+    .prepare(
+      'SELECT COUNT(*) AS n FROM provider_reports r JOIN members m ON m.member_id = r.member_id WHERE m.family_id = ? AND r.day = ?',
+    )
+    .get(claims.fam, day) as { n: number };
+  if (filed.n >= ctx.settings.reportsPerDay) return { success: false, status: CAP_STATUS.reportsPerDay, data: null };
   const res = ctx.db
     .prepare(
       'INSERT OR IGNORE INTO provider_reports (member_id, vendor_id, reason, note, day, at) VALUES (?, ?, ?, ?, ?, ?)',
