@@ -38,20 +38,24 @@ export async function compressJson(req: FastifyRequest, reply: FastifyReply, pay
   if (body.length < COMPRESS_MIN_BYTES) return payload;
   const encoding = pickEncoding(req.headers['accept-encoding']);
   if (!encoding) return payload;
-  const out =
-    encoding === 'br'
-      ? await brotli(body, {
-          params: {
-            // Quality 4: most of the saving at a small part of the cost of the top qualities.
-            [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
-            [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-          },
-        })
-      : await gzip(body, { level: 6 });
+  const out = await compressBody(body, encoding);
   reply.header('content-encoding', encoding);
   reply.removeHeader('content-length');
   return out;
+}
+
+/** Brotli (quality 4) or gzip (level 6) bytes of a JSON body, made off the main thread. */
+export function compressBody(body: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(body, {
+        params: {
+          // Quality 4: most of the saving at a small part of the cost of the top qualities.
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+          [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      })
+    : gzip(body, { level: 6 });
 }
 
 function appendVary(current: unknown): string {

@@ -4,6 +4,7 @@ import type { PushHub, PushMessage } from '../push';
 import type { Settings } from '../settings';
 import type { SmsSender } from '../sms';
 import type { AccountSlowdown } from './limits';
+import type { ProviderLists } from './providerlists';
 import type { SearchIndex } from './search';
 import type { TokenService } from './tokens';
 import type { UploadsUnderWay } from './uploads';
@@ -37,6 +38,8 @@ export interface ServerContext {
   caches: {
     vendorJson?: Map<string, { ar: string; en: string }>;
     search?: SearchIndex;
+    /** provider-list answers as sent (and compressed), per language and query */
+    providerLists?: ProviderLists;
     /** approval-list answers as sent, with the database version they were read at */
     approvalLists?: Map<string, { version: string; body: string }>;
   };
