@@ -157,6 +157,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const app = Fastify({
     bodyLimit: s.bodyLimitBytes,
     trustProxy: false,
+    // Card links of the longest member ids (32 characters) run past the default of 100.
+    maxParamLength: 512,
     // A slow or silent client cannot hold a connection for long: whole request, headers, idle socket.
     requestTimeout: s.requestTimeoutMs,
     connectionTimeout: s.idleTimeoutMs,
@@ -236,7 +238,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       if (typeof cc !== 'string' || !cc.includes('no-store')) reply.header('cache-control', 'no-store');
     }
     const type = reply.getHeader('content-type');
-    if (typeof type === 'string' && type.startsWith('text/html')) reply.header('content-security-policy', csp);
+    // A page with a policy of its own (the card check allows no script) keeps it.
+    if (typeof type === 'string' && type.startsWith('text/html') && !reply.hasHeader('content-security-policy'))
+      reply.header('content-security-policy', csp);
     return payload;
   });
 

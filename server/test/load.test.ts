@@ -270,3 +270,16 @@ describe('a malformed multipart body', () => {
     expect(filesIn(server, 'tmp')).toEqual([]);
   });
 });
+
+describe('back-office output', () => {
+  it('prints control, bidi and line-separator characters escaped, as valid JSON', async () => {
+    const { printableJson } = await import('../src/backoffice-ops');
+    const note = 'ok\u202Egnp.exe\u2028fake line\u0007\u001b[2J\u200B\u{E0041}'; // RLO, LS, BEL, ESC, ZWSP, a tag
+    const out = printableJson([{ note, name: 'عيادة النور' }]);
+    for (const c of ['\u202e', '\u2028', '\u0007', '\u001b', '\u200b', '\u{E0041}']) expect(out).not.toContain(c);
+    expect(out).toContain('\\u202e');
+    expect(out).toContain('\\u2028');
+    expect(out).toContain('عيادة النور');
+    expect(JSON.parse(out)).toEqual([{ note, name: 'عيادة النور' }]);
+  });
+});
