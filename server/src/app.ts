@@ -158,7 +158,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     bodyLimit: s.bodyLimitBytes,
     trustProxy: false,
     // Card links of the longest member ids (32 characters) run past the default of 100.
-    maxParamLength: 512,
+    routerOptions: { maxParamLength: 512 },
     // A slow or silent client cannot hold a connection for long: whole request, headers, idle socket.
     requestTimeout: s.requestTimeoutMs,
     connectionTimeout: s.idleTimeoutMs,

@@ -4,7 +4,7 @@ import type { PushHub, PushMessage } from '../push';
 import type { Settings } from '../settings';
 import type { SmsSender } from '../sms';
 import type { AccountSlowdown } from './limits';
-import type { ProviderLists } from './providerlists';
+import type { KeptAnswer, ProviderLists } from './providerlists';
 import type { SearchIndex } from './search';
 import type { TokenService } from './tokens';
 import type { UploadsUnderWay } from './uploads';
@@ -40,8 +40,8 @@ export interface ServerContext {
     search?: SearchIndex;
     /** provider-list answers as sent (and compressed), per language and query */
     providerLists?: ProviderLists;
-    /** approval-list answers as sent, with the database version they were read at */
-    approvalLists?: Map<string, { version: string; body: string }>;
+    /** approval-list answers as sent (and compressed), with the database version they were read at */
+    approvalLists?: Map<string, { version: string; answer: KeptAnswer }>;
   };
 }
 

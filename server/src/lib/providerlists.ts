@@ -7,10 +7,17 @@ export const LIST_SLICE = 400;
 /** Total bytes of the kept answers (uncompressed); the oldest go first past it. */
 const KEPT_BYTES_MAX = 96 * 1024 * 1024;
 
-interface KeptList {
+/** An answer kept as sent: its bytes and, made at the first request that accepts them, its compressed bytes. */
+export interface KeptAnswer {
   body: Buffer;
   encoded: Partial<Record<'br' | 'gzip', Promise<Buffer>>>;
 }
+type KeptList = KeptAnswer;
+
+export const keptAnswer = (body: string | Buffer): KeptAnswer => ({
+  body: typeof body === 'string' ? Buffer.from(body) : body,
+  encoded: {},
+});
 
 /** Lets the event loop serve other requests before the next slice of work. */
 export const yieldTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -33,7 +40,7 @@ export class ProviderLists {
         (body) => {
           this.bytes += body.length;
           this.trim(key);
-          return { body, encoded: {} };
+          return keptAnswer(body);
         },
         (err: unknown) => {
           this.kept.delete(key);
@@ -76,8 +83,8 @@ export async function listBody(ids: readonly string[], textOf: (id: string) => s
   return Buffer.concat(chunks);
 }
 
-/** Sends a kept list: its compressed bytes when the client accepts them (no JSON or compression work per request). */
-export async function sendKeptList(req: FastifyRequest, reply: FastifyReply, list: KeptList) {
+/** Sends a kept answer: its compressed bytes when the client accepts them (no JSON or compression work per request). */
+export async function sendKept(req: FastifyRequest, reply: FastifyReply, list: KeptAnswer) {
   reply.type('application/json; charset=utf-8').header('vary', 'Accept-Encoding');
   const encoding = list.body.length >= COMPRESS_MIN_BYTES ? pickEncoding(req.headers['accept-encoding']) : null;
   if (!encoding) return reply.send(list.body);

@@ -165,16 +165,31 @@ export function recordUpload(ctx: ServerContext, memberId: string, bytes: number
 }
 
 /**
- * Reads an upload within the member's hourly quota; refused (-7) when it is used up. Each chunk
- * takes its room before it is written; the room is given back when the upload fails and becomes
- * recorded use when it has been read whole.
+ * Reads an upload within the member's hourly quota; refused (-7) when it is used up. Room is
+ * taken before the bytes are written; it is given back when the upload fails and becomes
+ * recorded use (the files' bytes) when it has been read whole.
  */
 export async function readUploadWithinQuota(req: FastifyRequest, ctx: ServerContext, tmpDir: string, memberId: string) {
-  if (uploadQuotaLeft(ctx, memberId) <= 0) throw quotaRefusal();
+  const left = uploadQuotaLeft(ctx, memberId);
+  if (left <= 0) throw quotaRefusal();
+  // Room for the declared body (at most what is left) is held before it streams: of parallel
+  // uploads the first ones go through whole and the later ones find the quota taken, rather than
+  // all of them running out half-way. The multipart framing's share is given back at the end.
+  const declared = Number(req.headers['content-length']);
+  let held = 0;
+  if (Number.isSafeInteger(declared) && declared > 0) {
+    held = Math.min(declared, left);
+    ctx.uploads.add(memberId, held);
+  }
   let taken = 0;
+  // A body without a declared length (or longer than declared) takes more room as it comes.
   const take: QuotaTaker = (n) => {
-    if (uploadQuotaLeft(ctx, memberId) < n) return false;
-    ctx.uploads.add(memberId, n);
+    const extra = taken + n - held;
+    if (extra > 0) {
+      if (uploadQuotaLeft(ctx, memberId) < extra) return false;
+      ctx.uploads.add(memberId, extra);
+      held += extra;
+    }
     taken += n;
     return true;
   };
@@ -183,7 +198,7 @@ export async function readUploadWithinQuota(req: FastifyRequest, ctx: ServerCont
     recordUpload(ctx, memberId, taken);
     return upload;
   } finally {
-    ctx.uploads.add(memberId, -taken);
+    ctx.uploads.add(memberId, -held);
   }
 }
 

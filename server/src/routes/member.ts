@@ -20,6 +20,7 @@ import {
 } from '../lib/uploads';
 import type { Db } from '../db/index';
 import { CAP_STATUS } from '../lib/limits';
+import { keptAnswer, sendKept } from '../lib/providerlists';
 
 type Q<T> = FastifyRequest & { query: T };
 type B<T> = FastifyRequest & { body: T };
@@ -377,7 +378,7 @@ export async function approvals(req: FastifyRequest, reply: FastifyReply, ctx: S
   ctx.caches.approvalLists ??= new Map();
   const lists = ctx.caches.approvalLists;
   const kept = lists.get(key);
-  if (kept && kept.version === version) return reply.type('application/json; charset=utf-8').send(kept.body);
+  if (kept && kept.version === version) return sendKept(req, reply, kept.answer);
   const sql = `SELECT a.approval_id, a.approval_date, a.status, a.notes, a.urgent_date, a.timer_in_minutes, a.waiting_list_count,
          CASE WHEN ? = 'ar' THEN p.name_ar ELSE p.name_en END AS vendor_name,
          r.rate AS r_rate, r.member_id AS r_member, r.note AS r_note, r.phone AS r_phone,
@@ -435,8 +436,9 @@ export async function approvals(req: FastifyRequest, reply: FastifyReply, ctx: S
   );
   const body = JSON.stringify(size === undefined ? answer : { ...answer, more: hasMore });
   if (lists.size >= 2000) lists.clear();
-  lists.set(key, { version, body });
-  return reply.type('application/json; charset=utf-8').send(body);
+  const answerKept = keptAnswer(body);
+  lists.set(key, { version, answer: answerKept });
+  return sendKept(req, reply, answerKept);
 }
 
 /** Changes with every committed write: this connection's own count and SQLite's count of the others'. */

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { memberAccess, type ServerContext } from '../lib/context';
 import { CAP_STATUS } from '../lib/limits';
-import { LIST_SLICE, listBody, ProviderLists, sendKeptList, yieldTurn } from '../lib/providerlists';
+import { LIST_SLICE, listBody, ProviderLists, sendKept, yieldTurn } from '../lib/providerlists';
 import { forbidden, type Lang, langOf, ok, pick, refused } from '../lib/http';
 import type { AccessClaims } from '../lib/tokens';
 import {
@@ -148,7 +148,7 @@ function sendProviderList(
       (id) => texts.get(id)?.[lang],
     ),
   );
-  return list.then((l) => sendKeptList(req, reply, l));
+  return list.then((l) => sendKept(req, reply, l));
 }
 
 type Q<T> = FastifyRequest & { query: T };
@@ -428,8 +428,11 @@ const CLOSE_LIST = Buffer.from(']}');
 
 /** The calendar day in Egypt, which bounds one report per member and provider. */
 function cairoDay(d: Date): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Cairo' }).format(d);
+  return CAIRO_DAY.format(d);
 }
+
+// Made once: building a date format with a time zone costs far more than using it.
+const CAIRO_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Cairo' });
 
 /** Plain text only: control characters and markup brackets go, spaces fold, capped. */
 export function cleanNote(s: string): string {
