@@ -45,6 +45,8 @@ export interface FairnessReport {
   mix: { trivial: LoadFigures; mix: LoadFigures; loop: LoopDelay; endpoints: number };
   /** every endpoint of the mix from 4 connections: the longest single hold of the event loop */
   perRequestLoop: LoopDelay;
+  /** the same from the trivial route: what the machine itself adds (scheduling, collection) */
+  trivialLoop: LoopDelay;
   uploads: { quotaBytes: number; uploadBytes: number; accepted: number; refused: number; storedBytes: number };
 }
 
@@ -291,6 +293,13 @@ export async function runFairnessBench(options: { seconds?: number } = {}): Prom
     });
     const perRequestLoop = await loopDelay(open.child, 'loop-delay:read');
     await loopDelay(open.child, 'loop-delay:reset');
+    await run('trivial route, 4 connections', {
+      url: `${open.url}/dev/app-version`,
+      connections: 4,
+      duration: seconds,
+    });
+    const trivialLoop = await loopDelay(open.child, 'loop-delay:read');
+    await loopDelay(open.child, 'loop-delay:reset');
     const trivial = await run('trivial route', {
       url: `${open.url}/dev/app-version`,
       connections: 200,
@@ -317,6 +326,7 @@ export async function runFairnessBench(options: { seconds?: number } = {}): Prom
       underSearchesUnlimited,
       mix: { trivial, mix, loop: mixLoop, endpoints: requests.length },
       perRequestLoop,
+      trivialLoop,
       uploads,
     };
   } finally {

@@ -213,9 +213,21 @@ async function main(): Promise<void> {
     row(`mix of ${f.mix.endpoints} endpoints (200 connections), time-outs`, f.mix.mix.timeouts, String, null, {
       max: 0,
     });
-    row(`longest event-loop hold by one request (${f.providers} providers)`, f.perRequestLoop.maxMs, ms, null, {
-      max: 20,
-    });
+    row(
+      `longest event-loop delay, every endpoint from 4 connections (${f.providers} providers)`,
+      f.perRequestLoop.maxMs,
+      ms,
+      null,
+      {
+        max: 20,
+      },
+    );
+    note(
+      'longest event-loop delay, trivial route from 4 connections (the machine itself)',
+      ms(f.trivialLoop.maxMs),
+      `p99 ${ms(f.trivialLoop.p99Ms)}`,
+      'report',
+    );
     note(
       `upload quota ${kb(f.uploads.quotaBytes)}: 10 parallel uploads of ${kb(f.uploads.uploadBytes)}`,
       `${f.uploads.accepted} accepted, ${f.uploads.refused} refused, ${kb(f.uploads.storedBytes)} stored`,
