@@ -20,7 +20,7 @@ import { MemberFamilyModel } from '@/data/model/memberfamilymodel';
 import { VendorModel } from '@/data/model/vendormodel';
 import type { PickedFile } from '@/platform';
 import { ui } from '@/core/ui/ui';
-import { UPLOAD_QUOTA_STATUS } from '@/core/constant/refusals';
+import { APPROVALS_CAP_STATUS, UPLOAD_QUOTA_STATUS } from '@/core/constant/refusals';
 import { securityTexts } from '@/core/localization/translation';
 import type { LoadedDraft } from '@/data/datasource/local/approvaldrafts';
 import { ApprovalSender, checklistOf, type PhotoWarning, preparePicked } from './approvalextras';
@@ -505,6 +505,7 @@ function refusalStatus(answer: JsonObject): number | null {
 function refusalDialog(context: unknown, status: number | null): Promise<unknown> {
   if (status === -1) return dialogBuilder(context, 'Failure Request', 'Member Not Found.', -1);
   if (status === UPLOAD_QUOTA_STATUS) return dialogBuilder(context, 'Failure Request', securityTexts.uploadQuota, -1);
+  if (status === APPROVALS_CAP_STATUS) return dialogBuilder(context, 'Failure Request', securityTexts.approvalsCap, -1);
   if (status === -2)
     return dialogBuilder(context, 'Failure Request', 'Member Not Allow Send Approvals Member Type CareCard.', -2);
   return dialogBuilder(context, 'Failure Request', 'Fail To Send Your Request Please try again Later', -1);

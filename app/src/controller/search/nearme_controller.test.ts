@@ -192,4 +192,11 @@ describe('reporting a provider', () => {
     expect(await c.sendReport({ vendorId: 'V1012' } as never, 'closed', '')).toBe('failed');
     expect(reportedVendors.has('V1012')).toBe(false);
   });
+
+  it('a server that caps reports per day: its own outcome, the provider is not marked reported', async () => {
+    const c = await ready();
+    overrides.ReportVendor = { status: 200, body: { success: false, status: -12, data: null } };
+    expect(await c.sendReport({ vendorId: 'V1013' } as never, 'closed', '')).toBe('capped');
+    expect(reportedVendors.has('V1013')).toBe(false);
+  });
 });

@@ -1,6 +1,7 @@
 import { handlingData, isStatusRequest, isSuccess, StatusRequest } from '@/core/class/statusrequest';
 import { debugLog } from '@/core/functions/log';
 import type { TranslationKey } from '@/core/localization/i18n';
+import { REPORTS_CAP_STATUS } from '@/core/constant/refusals';
 import { MyServices } from '@/core/services/services';
 import { Controller, Get } from '@/core/toolkit';
 import { NearMeData } from '@/data/datasource/remote/nearmedata';
@@ -114,7 +115,7 @@ class ReportedStore {
 }
 export const reportedVendors = new ReportedStore();
 
-export type ReportOutcome = 'sent' | 'already' | 'refused' | 'failed';
+export type ReportOutcome = 'sent' | 'already' | 'capped' | 'refused' | 'failed';
 
 export abstract class NearMeController extends Controller {
   abstract features: NearMeFeatures | null;
@@ -292,6 +293,8 @@ export class NearMeControllerImp extends NearMeController {
       reportedVendors.add(id);
       return 'already';
     }
+    // The sheet stays open with the reason and note chosen.
+    if (answer.status === REPORTS_CAP_STATUS) return 'capped';
     return 'refused';
   }
 }
