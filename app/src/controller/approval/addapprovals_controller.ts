@@ -21,9 +21,10 @@ import { VendorModel } from '@/data/model/vendormodel';
 import type { PickedFile } from '@/platform';
 import { ui } from '@/core/ui/ui';
 import { APPROVALS_CAP_STATUS, UPLOAD_QUOTA_STATUS } from '@/core/constant/refusals';
-import { securityTexts } from '@/core/localization/translation';
-import type { LoadedDraft } from '@/data/datasource/local/approvaldrafts';
-import { ApprovalSender, checklistOf, type PhotoWarning, preparePicked } from './approvalextras';
+import { approvalPlusTexts, securityTexts } from '@/core/localization/translation';
+import { type LoadedDraft, serverIsIdempotent } from '@/data/datasource/local/approvaldrafts';
+import { ApprovalModel } from '@/data/model/approvalmodel';
+import { ApprovalSender, arrivedAlready, checklistOf, type PhotoWarning, preparePicked } from './approvalextras';
 
 /** Category id of the pharmacies: the in-network pharmacy is offered first there. */
 export const PHARMACY_CAT_ID = 4;
@@ -355,6 +356,8 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
     const before = this.statusRequest;
     this.statusRequest = StatusRequest.loading;
     this.update();
+    // A server that does not honour keys would count a send that arrived (its answer lost) twice.
+    if (!(await serverIsIdempotent()) && (await this.arrivedBefore(context, saved))) return;
     // With files gone the content is not the one first sent: it goes under a new key.
     const key = saved.missing.length === 0 ? saved.draft.key : undefined;
     const { answer, cancelled } = await this.sender.send(
@@ -420,6 +423,29 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
       vendorName: this.selectedVendor?.vendorName ?? undefined,
       memberName: this.selectedMember?.memberName ?? undefined,
     };
+  }
+
+  /**
+   * Looks in the approval list for the saved request sent before (same provider, category and
+   * beneficiary since it was kept). When it is there, says so, lets the saved copy go and shows the
+   * requests page instead of sending again. A list that cannot be read sends as before.
+   */
+  private async arrivedBefore(context: unknown, saved: LoadedDraft): Promise<boolean> {
+    const beneficiary = saved.draft.fields.memberId;
+    if (!beneficiary) return false;
+    const answer = await this.aprovalData.getData(beneficiary);
+    if (isStatusRequest(answer) || !isSuccess(answer)) return false;
+    const list = (asList(answer.data) ?? []).map((item) => ApprovalModel.fromJson(item));
+    const earlier = arrivedAlready(list, saved.draft);
+    if (!earlier) return false;
+    debugLog('saved request found in the list', earlier.approvalId);
+    await this.sender.discard(this.memberId);
+    this.savedDraft = null;
+    this.statusRequest = StatusRequest.none;
+    this.update();
+    await dialogBuilder(context, 'Alert', approvalPlusTexts.draftArrived, 0);
+    showRequestsPage();
+    return true;
   }
 
   /** The written outcome rules of a send from the screen. */

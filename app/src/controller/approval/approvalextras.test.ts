@@ -11,7 +11,8 @@ import type { PickedFile } from '@/platform';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { AddApprovalsController, AddApprovalsControllerImp } from './addapprovals_controller';
-import { checklistOf } from './approvalextras';
+import { arrivedAlready, checklistOf } from './approvalextras';
+import { ApprovalModel } from '@/data/model/approvalmodel';
 
 let server: TestServer;
 let fake: FakePlatform;
@@ -139,6 +140,8 @@ describe('saved requests', () => {
   it('an offline send is kept with its files and offered at the next visit; its send clears it', async () => {
     data.mode = 'offline';
     const c = await form(1, 2);
+    // a provider no earlier test sent to: an identical request already in the list would be taken for this one
+    c.setVendor(c.vendors[3] ?? null);
     await c.addApproval();
     expect(c.statusRequest).toBe(StatusRequest.offlinefailure);
     const kept = await loadDraft(MEMBER);
@@ -172,6 +175,22 @@ describe('saved requests', () => {
     expect(keys.at(-1)).toBe(keys[0]);
   });
 
+  it('on a server not known to honour keys, a saved request found in the list is shown, not sent again', async () => {
+    data.mode = 'lostAnswer';
+    const c = await form(1, 1);
+    const before = await approvalCount();
+    await c.addApproval();
+    expect(await approvalCount()).toBe(before + 1);
+    expect(c.savedDraft).not.toBeNull();
+    data.mode = 'real';
+    const sends = data.headers.length;
+    await untilResult(c.sendDraft());
+    expect(data.headers.length).toBe(sends);
+    expect(await approvalCount()).toBe(before + 1);
+    expect(c.savedDraft).toBeNull();
+    expect(await loadDraft(MEMBER)).toBeNull();
+  });
+
   it('the same form sent again after a failure keeps its key; other content gets a new one', async () => {
     await rememberIdempotentServer();
     data.mode = 'offline';
@@ -198,5 +217,38 @@ describe('saved requests', () => {
     } finally {
       server.services.setString('memberId', MEMBER);
     }
+  });
+});
+
+describe('a saved request that may have arrived', () => {
+  const draft = {
+    owner: MEMBER,
+    key: 'k-12345678',
+    fields: { vendorId: 'V1010', memberId: MEMBER, catId: '1' },
+    labels: { vendorName: 'Al Shifa Hospital' },
+    createdAt: '2026-03-01T10:00:00.000Z',
+    files: [],
+  };
+  const item = (over: Record<string, unknown>) =>
+    ApprovalModel.fromJson({
+      approvalId: 1,
+      vendorName: 'Al Shifa Hospital',
+      approvalDate: '2026-03-01T10:01:00Z',
+      status: 'N',
+      ...over,
+    });
+  it.each([
+    ['the same provider, category and beneficiary after it was kept', {}, true],
+    ['a list of the written interface (names only)', { vendorId: undefined, catId: undefined }, true],
+    ['a minute earlier by the server clock', { approvalDate: '2026-03-01T09:59:00Z' }, true],
+    ['sent well before it was kept', { approvalDate: '2026-03-01T09:00:00Z' }, false],
+    ['another provider', { vendorId: 'V1011' }, false],
+    ['another category', { catId: 2 }, false],
+    ['another beneficiary', { beneficiaryId: '10010002' }, false],
+    ['no date', { approvalDate: null }, false],
+  ])('%s: %s', (_n, over, found) => {
+    const ids = { vendorId: 'V1010', catId: 1, beneficiaryId: MEMBER };
+    const a = item({ ...ids, ...over });
+    expect(arrivedAlready([a], draft) === a).toBe(found);
   });
 });

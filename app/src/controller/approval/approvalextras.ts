@@ -19,6 +19,7 @@ import {
   saveDraft,
   serverIsIdempotent,
 } from '@/data/datasource/local/approvaldrafts';
+import type { ApprovalModel } from '@/data/model/approvalmodel';
 import type { CardModel } from '@/data/model/cardmodel';
 import type { PickedFile } from '@/platform';
 
@@ -151,4 +152,31 @@ export class ApprovalSender {
   discard(owner: string | null): Promise<void> {
     return owner ? deleteDraft(owner) : Promise.resolve();
   }
+}
+
+/** How far before the saved request's time an approval still counts as its send (phone and server clocks differ). */
+export const CLOCK_SLACK_MS = 2 * 60_000;
+
+/**
+ * On a server not known to honour the key, a saved request may have arrived although its answer
+ * was lost. The approval of the list that looks like it: the same provider (by id where the list
+ * says it, else by name), the same category and beneficiary where the list says them, sent since
+ * the request was kept. Null when there is none.
+ */
+export function arrivedAlready(list: readonly ApprovalModel[], draft: ApprovalDraft): ApprovalModel | null {
+  const since = Date.parse(draft.createdAt) - CLOCK_SLACK_MS;
+  if (!Number.isFinite(since)) return null;
+  const { vendorId, memberId, catId } = draft.fields;
+  for (const a of list) {
+    if (!a.approvalDate || a.approvalDate.getTime() < since) continue;
+    const f = a.followUp;
+    const sameVendor = f?.vendorId
+      ? f.vendorId === vendorId
+      : !!draft.labels.vendorName && a.vendorName === draft.labels.vendorName;
+    if (!sameVendor) continue;
+    if (f?.beneficiaryId && memberId && f.beneficiaryId !== memberId) continue;
+    if (f?.catId !== null && f?.catId !== undefined && catId !== undefined && String(f.catId) !== catId) continue;
+    return a;
+  }
+  return null;
 }

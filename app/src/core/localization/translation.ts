@@ -57,6 +57,8 @@ export const approvalPlusTexts = {
   draftDiscard: 'Discard',
   draftMissing: 'These files are no longer on the phone:',
   draftSaved: 'The request could not be sent. It is saved on this phone.',
+  draftArrived:
+    'This request may already have arrived: a request to the same provider for the same person was received after it was saved. It is shown in your requests.',
 } as const;
 
 /** The keys that screens look up, in table order (the company and recovery-screen keys come after them). */
@@ -748,6 +750,8 @@ const ar = Object.freeze({
   Discard: 'تجاهل',
   'These files are no longer on the phone:': 'هذه الملفات لم تعد على الهاتف:',
   'The request could not be sent. It is saved on this phone.': 'تعذر إرسال الطلب. تم حفظه على هذا الهاتف.',
+  'This request may already have arrived: a request to the same provider for the same person was received after it was saved. It is shown in your requests.':
+    'ربما وصل هذا الطلب بالفعل: فقد استلمنا طلباً لمقدم الخدمة نفسه وللشخص نفسه بعد حفظه. ستجده في قائمة طلباتك.',
 });
 
 const en = Object.freeze({
@@ -1155,6 +1159,8 @@ const en = Object.freeze({
   'These files are no longer on the phone:': 'These files are no longer on the phone:',
   'The request could not be sent. It is saved on this phone.':
     'The request could not be sent. It is saved on this phone.',
+  'This request may already have arrived: a request to the same provider for the same person was received after it was saved. It is shown in your requests.':
+    'This request may already have arrived: a request to the same provider for the same person was received after it was saved. It is shown in your requests.',
 });
 
 /**
