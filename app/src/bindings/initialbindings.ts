@@ -1,3 +1,4 @@
+import { clearSignedIn } from '@/controller/auth/signout';
 import { Crud } from '@/core/class/crud';
 import { endSessionNavigation } from '@/core/functions/sessionend';
 import { MyServices } from '@/core/services/services';
@@ -7,9 +8,16 @@ import { Get } from '@/core/toolkit';
 export const InitialBindings = {
   dependencies(): void {
     const services = Get.registry.find(MyServices);
-    Get.registry.putIfAbsent(Crud, () => new Crud(services, { onSessionEnd: endSessionNavigation }), {
-      permanent: true,
-    });
+    Get.registry.putIfAbsent(
+      Crud,
+      () =>
+        new Crud(services, {
+          onSessionEnd: endSessionNavigation,
+          // the same clearing step as sign-out
+          clearSession: (step) => clearSignedIn(services, step),
+        }),
+      { permanent: true },
+    );
   },
 };
 

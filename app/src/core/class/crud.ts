@@ -17,6 +17,11 @@ export interface CrudOptions {
    * Wired by the start-up bindings; the store is already cleared when it runs.
    */
   onSessionEnd?: () => void;
+  /**
+   * Clears what the session kept on the phone, the same step as at sign-out (`step` "1" is kept
+   * when given). Without it the settings store is cleared.
+   */
+  clearSession?: (step?: '1') => void;
 }
 
 type Method = 'GET' | 'POST';
@@ -45,6 +50,7 @@ export class Crud {
   private readonly fetchInjected: boolean;
   private refreshing: Promise<StatusLogin> | null = null;
   onSessionEnd: () => void;
+  private readonly clearSession: (step?: '1') => void;
 
   constructor(
     private readonly services: MyServices,
@@ -56,6 +62,12 @@ export class Crud {
     this.timeoutMs = options.timeoutMs ?? AppConfig.requestTimeoutMs;
     this.refreshUrlValue = options.refreshUrl;
     this.onSessionEnd = options.onSessionEnd ?? (() => {});
+    this.clearSession =
+      options.clearSession ??
+      ((step) => {
+        services.clear();
+        if (step) services.setString('step', step);
+      });
   }
 
   private get refreshUrl(): string {
@@ -245,8 +257,7 @@ export class Crud {
   }
 
   private endSession(keepStepOne: boolean): void {
-    this.services.clear();
-    if (keepStepOne) this.services.setString('step', '1');
+    this.clearSession(keepStepOne ? '1' : undefined);
     try {
       this.onSessionEnd();
     } catch (e) {

@@ -170,3 +170,10 @@ export function takePendingOpen(): InboxTarget | null {
   pendingOpen = null;
   return t;
 }
+
+/** The session ended (sign-out, or the server ended it): the store is already cleared; what shows the inbox is told, nothing waits to open. */
+export function inboxCleared(): void {
+  pendingOpen = null;
+  version++;
+  for (const l of [...listeners]) l();
+}
