@@ -21,7 +21,7 @@ import { historyDoc } from './routes/attach';
 import { CARD_VERIFY_PATH, verifyCardPage } from './routes/cardverify';
 import { stagedFolderOf } from './routes/member';
 import { ROUTES } from './routes/table';
-import { warmSearch, warmVendorTexts } from './routes/vendor';
+import { warmSearch } from './routes/vendor';
 import type { RateBucket } from './routes/types';
 import { seedDatabase } from './seed/index';
 import { loadSettings, type Settings } from './settings';
@@ -396,8 +396,6 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await app.ready();
   // The provider search index is built while the first requests (sign-in) are under way.
   setImmediate(() => warmSearch(ctx));
-  // Every provider's answer texts too, a slice at a time, so that the first lists cost little.
-  setImmediate(() => void warmVendorTexts(ctx));
   return app;
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { memberAccess, type ServerContext } from '../lib/context';
 import { CAP_STATUS } from '../lib/limits';
-import { LIST_SLICE, listBody, ProviderLists, sendKept, yieldTurn } from '../lib/providerlists';
+import { listBody, ProviderLists, sendKept } from '../lib/providerlists';
 import { forbidden, type Lang, langOf, ok, pick, refused } from '../lib/http';
 import type { AccessClaims } from '../lib/tokens';
 import {
@@ -102,32 +102,6 @@ function vendorTexts(ctx: ServerContext): { get(id: string): { ar: string; en: s
       return t;
     },
   };
-}
-
-/**
- * Builds every provider's answer texts ahead of the first lists, a slice at a time, so that no
- * request (and not this warm-up) holds the event loop for long. A closed or reset data file stops it.
- */
-export async function warmVendorTexts(ctx: ServerContext): Promise<void> {
-  ctx.caches.vendorJson ??= new Map();
-  const map = ctx.caches.vendorJson;
-  let after = '';
-  try {
-    for (;;) {
-      if (!ctx.db.open || ctx.caches.vendorJson !== map) return;
-      const rows = ctx.db
-        .prepare(`${SELECT_PROVIDER} WHERE p.vendor_id > ? ORDER BY p.vendor_id LIMIT ?`)
-        .all(after, LIST_SLICE) as ProviderRow[];
-      for (const p of rows)
-        if (!map.has(p.vendor_id))
-          map.set(p.vendor_id, { ar: JSON.stringify(vendorJson(p, 'ar')), en: JSON.stringify(vendorJson(p, 'en')) });
-      if (rows.length < LIST_SLICE) return;
-      after = rows[rows.length - 1].vendor_id;
-      await yieldTurn();
-    }
-  } catch {
-    // built one by one at the first lists instead
-  }
 }
 
 /** A provider list, kept as sent per language and query: only its first request builds it. */
