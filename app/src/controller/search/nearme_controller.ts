@@ -115,6 +115,9 @@ class ReportedStore {
 }
 export const reportedVendors = new ReportedStore();
 
+/** Distances come rounded to two decimals: one at the radius's edge may be a little over it. */
+const RADIUS_ROUNDING_KM = 0.01;
+
 export type ReportOutcome = 'sent' | 'already' | 'capped' | 'refused' | 'failed';
 
 export abstract class NearMeController extends Controller {
@@ -227,7 +230,9 @@ export class NearMeControllerImp extends NearMeController {
         this.vendors = (asList(answer.data) ?? []).map((item) => {
           const v = VendorModel.fromJson(item);
           const km = (item as { distanceKm?: unknown }).distanceKm;
-          if (typeof km === 'number' && Number.isFinite(km)) distances.set(v, km);
+          // A distance beyond the searched radius (or below zero) is not one to trust: not shown.
+          if (typeof km === 'number' && Number.isFinite(km) && km >= 0 && km <= this.radiusKm + RADIUS_ROUNDING_KM)
+            distances.set(v, km);
           return v;
         });
       } else if (answer.status === -7) {

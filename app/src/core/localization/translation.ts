@@ -622,6 +622,12 @@ const ar = Object.freeze({
   '{count} providers found#few': 'تم العثور على {count} مقدمي خدمة',
   '{count} providers found#many': 'تم العثور على {count} مقدم خدمة',
   '{count} providers found#other': 'تم العثور على {count} مقدم خدمة',
+  'and {count} more documents#zero': 'ولا مستندات أخرى',
+  'and {count} more documents#one': 'ومستند آخر',
+  'and {count} more documents#two': 'ومستندان آخران',
+  'and {count} more documents#few': 'و{count} مستندات أخرى',
+  'and {count} more documents#many': 'و{count} مستنداً آخر',
+  'and {count} more documents#other': 'و{count} مستند آخر',
   // offline card, card check and quick unlock
   Offline: 'غير متصل',
   saved: 'محفوظة',
@@ -1046,6 +1052,8 @@ const en = Object.freeze({
   '{count} stars#other': '{count} stars',
   '{count} providers found#one': '{count} provider found',
   '{count} providers found#other': '{count} providers found',
+  'and {count} more documents#one': 'and {count} more document',
+  'and {count} more documents#other': 'and {count} more documents',
   // offline card, card check and quick unlock
   Offline: 'Offline',
   saved: 'saved',

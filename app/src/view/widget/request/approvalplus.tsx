@@ -4,7 +4,7 @@ import type { AddApprovalsController } from '@/controller/approval/addapprovals_
 import { totalBytes } from '@/controller/approval/approvalextras';
 import type { PhotoIssue } from '@/core/functions/photocheck';
 import { MAX_PICKED_BYTES } from '@/core/functions/pickers';
-import { type TranslationKey, tr } from '@/core/localization/i18n';
+import { type TranslationKey, tr, trCount } from '@/core/localization/i18n';
 import { approvalPlusTexts as T } from '@/core/localization/translation';
 import { Get } from '@/core/toolkit';
 import type { PickedFile } from '@/platform';
@@ -39,8 +39,12 @@ export async function askMissingDocuments(list: readonly string[]): Promise<'sen
 }
 
 /** The chosen category's documents, under "Add File"; nothing when the server gives no list. */
+/** The longest checklist shown; the rest is counted in one line. */
+export const CHECKLIST_SHOWN = 30;
+
 export function DocumentChecklist({ list, attached }: { list: readonly string[]; attached: number }) {
   if (list.length === 0) return null;
+  const more = list.length - CHECKLIST_SHOWN;
   return (
     <section className="doc-checklist" data-testid="doc-checklist" aria-label={tr(T.checklistTitle)}>
       <h3 className="doc-checklist__title">
@@ -48,13 +52,19 @@ export function DocumentChecklist({ list, attached }: { list: readonly string[];
         {tr(T.checklistTitle)}
       </h3>
       <ul className="doc-checklist__list">
-        {list.map((d) => (
-          <li key={d} data-testid="doc-checklist-item">
+        {list.slice(0, CHECKLIST_SHOWN).map((d, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a server may list the same document twice
+          <li key={`${i}-${d}`} data-testid="doc-checklist-item">
             <IonIcon icon={ellipseOutline} aria-hidden="true" />
             <span>{d}</span>
           </li>
         ))}
       </ul>
+      {more > 0 ? (
+        <p className="doc-checklist__more" data-testid="doc-checklist-more">
+          {trCount('and {count} more documents', more)}
+        </p>
+      ) : null}
       <p className="doc-checklist__count" data-testid="doc-checklist-count">
         {tr(T.checklistCount, { attached: String(attached), count: String(list.length) })}
       </p>
