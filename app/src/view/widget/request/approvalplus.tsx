@@ -20,10 +20,14 @@ export async function askMissingDocuments(list: readonly string[]): Promise<'sen
         <h2 className="plain-dialog__title">{tr(T.missingTitle)}</h2>
         <p className="plain-dialog__text">{tr(T.missingText)}</p>
         <ul className="missing-docs__list">
-          {list.map((d) => (
-            <li key={d}>{d}</li>
+          {list.slice(0, CHECKLIST_SHOWN).map((d, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a server may list the same document twice
+            <li key={`${i}-${d}`}>{d}</li>
           ))}
         </ul>
+        {list.length > CHECKLIST_SHOWN ? (
+          <p className="plain-dialog__text">{trCount('and {count} more documents', list.length - CHECKLIST_SHOWN)}</p>
+        ) : null}
         <div className="dialog-actions">
           <button type="button" onClick={() => close('add')} data-testid="missing-add-more">
             {tr(T.addMore)}
