@@ -1,4 +1,4 @@
-import { clearSignedIn } from '@/controller/auth/signout';
+import { clearBesideStore } from '@/controller/auth/signout';
 import { Crud } from '@/core/class/crud';
 import { endSessionNavigation } from '@/core/functions/sessionend';
 import { MyServices } from '@/core/services/services';
@@ -12,9 +12,11 @@ export const InitialBindings = {
       Crud,
       () =>
         new Crud(services, {
-          onSessionEnd: endSessionNavigation,
-          // the same clearing step as sign-out
-          clearSession: (step) => clearSignedIn(services, step),
+          // the store and the features' own are cleared by then; the rest as at sign-out
+          onSessionEnd: () => {
+            clearBesideStore();
+            endSessionNavigation();
+          },
         }),
       { permanent: true },
     );

@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Crud } from '@/core/class/crud';
-import { inboxEntries, keepInInbox, subscribeInbox } from '@/core/functions/inbox';
 import { MyServices, type SettingsKey } from '@/core/services/services';
 import { Get, resetToolkit } from '@/core/toolkit';
 import { loadDraft, resetDraftStoreForTests, saveDraft } from '@/data/datasource/local/approvaldrafts';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, MemoryStore } from '@/platform/fake';
 import { reportedVendors } from '@/controller/search/nearme_controller';
-import { clearSignedIn, signOut } from './signout';
+import { clearBesideStore, signOut } from './signout';
 
 const MEMBER = '10010001';
 let services: MyServices;
@@ -25,11 +24,11 @@ beforeEach(async () => {
     ['memberId', MEMBER],
     ['quickUnlockCode', MEMBER],
     ['quickUnlockCredential', 'credential-id'],
+    ['notificationInbox', '{"10010001":[]}'],
   ] as const satisfies ReadonlyArray<readonly [SettingsKey, string]>)
     services.setString(k, v);
   services.setBool('quickUnlock', true);
   services.setSecret(`card.${MEMBER}`, '{"format":1}');
-  keepInInbox({ notification: { title: 'Approval accepted', body: 'Your request was accepted' }, data: {} }, false);
   await saveDraft(MEMBER, 'key-12345678', { vendorId: 'V1010', memberId: MEMBER }, {}, []);
   reportedVendors.set(['V1010']);
 });
@@ -40,7 +39,7 @@ async function serverEndsSession(): Promise<void> {
     fetch: async () => Response.json({ success: false, data: null }),
     checkInternet: async () => true,
     refreshUrl: 'http://127.0.0.1:9/mob-api/api/Account/refreshToken/',
-    clearSession: (step) => clearSignedIn(services, step),
+    onSessionEnd: clearBesideStore,
   });
   await crud.refreshToken();
 }
@@ -51,11 +50,7 @@ describe('one clearing step at sign-out and when the server ends the session', (
     ['the server ends the session', serverEndsSession, '1'],
   ])('%s: the draft, the saved card, the inbox and the quick-unlock keys go', async (_n, end, step) => {
     expect(await loadDraft(MEMBER)).not.toBeNull();
-    expect(inboxEntries()).toHaveLength(1);
-    let told = 0;
-    const stop = subscribeInbox(() => told++);
     await end();
-    stop();
     // the saved request lives beside the settings store: its clearing is under way
     await expect.poll(() => loadDraft(MEMBER), { timeout: 2000 }).toBeNull();
     expect(services.getSecret(`card.${MEMBER}`)).toBeNull();
@@ -70,6 +65,5 @@ describe('one clearing step at sign-out and when the server ends the session', (
     expect(services.getBool('quickUnlock')).not.toBe(true);
     expect(services.getString('step')).toBe(step);
     expect(reportedVendors.has('V1010')).toBe(false);
-    expect(told).toBeGreaterThan(0);
   });
 });

@@ -1,6 +1,6 @@
 import { Crud } from '@/core/class/crud';
-import { inboxCleared } from '@/core/functions/inbox';
 import { debugLog } from '@/core/functions/log';
+import { clearSession } from '@/core/services/clearsession';
 import type { MyServices } from '@/core/services/services';
 import { Get } from '@/core/toolkit';
 import { clearDrafts } from '@/data/datasource/local/approvaldrafts';
@@ -8,18 +8,14 @@ import { SignOutData } from '@/data/datasource/remote/auth/authdata';
 import { reportedVendors } from '@/controller/search/nearme_controller';
 
 /**
- * The one clearing step of a session's end, at sign-out and when the server ends the session: the
- * settings store (tokens, quick-unlock keys, saved cards, the inbox) at once, then what is kept
- * beside it (saved requests with their files) and what is held in memory (reported providers).
- * `step` "1" is kept when the server answered without a token.
+ * What a session keeps beside the settings store outside the feature folders (whose own
+ * `signedOut` hooks run in `clearSession`): the saved requests with their files and the providers
+ * reported today. Runs at sign-out and when the server ends the session.
  */
-export function clearSignedIn(services: MyServices, step?: '1'): void {
-  services.clear();
-  if (step) services.setString('step', step);
+export function clearBesideStore(): void {
   // Requests kept on the phone belong to the member whose session ended.
   void clearDrafts();
   reportedVendors.set([]);
-  inboxCleared();
 }
 
 /**
@@ -29,7 +25,8 @@ export function clearSignedIn(services: MyServices, step?: '1'): void {
  */
 export function signOut(services: MyServices): void {
   const refreshToken = services.getString('refreshToken');
-  clearSignedIn(services);
+  clearSession(services);
+  clearBesideStore();
   if (!refreshToken) return;
   let crud: Crud;
   try {

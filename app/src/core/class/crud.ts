@@ -2,6 +2,7 @@ import { platform } from '@/platform';
 import type { PickedFile } from '@/platform';
 import { AppConfig } from '@/core/constant/config';
 import { debugLog } from '@/core/functions/log';
+import { clearSession } from '@/core/services/clearsession';
 import type { MyServices } from '@/core/services/services';
 import { type JsonObject, type RequestResult, StatusLogin, StatusRequest } from './statusrequest';
 
@@ -17,11 +18,6 @@ export interface CrudOptions {
    * Wired by the start-up bindings; the store is already cleared when it runs.
    */
   onSessionEnd?: () => void;
-  /**
-   * Clears what the session kept on the phone, the same step as at sign-out (`step` "1" is kept
-   * when given). Without it the settings store is cleared.
-   */
-  clearSession?: (step?: '1') => void;
 }
 
 type Method = 'GET' | 'POST';
@@ -50,7 +46,6 @@ export class Crud {
   private readonly fetchInjected: boolean;
   private refreshing: Promise<StatusLogin> | null = null;
   onSessionEnd: () => void;
-  private readonly clearSession: (step?: '1') => void;
 
   constructor(
     private readonly services: MyServices,
@@ -62,12 +57,6 @@ export class Crud {
     this.timeoutMs = options.timeoutMs ?? AppConfig.requestTimeoutMs;
     this.refreshUrlValue = options.refreshUrl;
     this.onSessionEnd = options.onSessionEnd ?? (() => {});
-    this.clearSession =
-      options.clearSession ??
-      ((step) => {
-        services.clear();
-        if (step) services.setString('step', step);
-      });
   }
 
   private get refreshUrl(): string {
@@ -257,7 +246,7 @@ export class Crud {
   }
 
   private endSession(keepStepOne: boolean): void {
-    this.clearSession(keepStepOne ? '1' : undefined);
+    clearSession(this.services, keepStepOne);
     try {
       this.onSessionEnd();
     } catch (e) {
