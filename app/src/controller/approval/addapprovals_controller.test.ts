@@ -46,7 +46,12 @@ async function ready(): Promise<AddApprovalsControllerImp> {
 
 async function chooseCat(c: AddApprovalsControllerImp, id: number) {
   c.onSelectCat(c.mainCats.findIndex((m) => m.id === id));
-  for (let i = 0; i < 50 && (Get.overlays.modalCount > 0 || c.vendors.length === 0); i++) await settle();
+  // bounded in time: the provider list is built by the server in this process, slice by slice
+  for (
+    const until = Date.now() + 10_000;
+    Date.now() < until && (Get.overlays.modalCount > 0 || c.vendors.length === 0);
+  )
+    await settle();
 }
 
 describe('loading the form', () => {

@@ -63,7 +63,12 @@ async function form(catId: number, files: number): Promise<AddApprovalsControlle
   const c = Get.registry.put(AddApprovalsController, new AddApprovalsControllerImp(data)) as AddApprovalsControllerImp;
   await c.intialData();
   c.onSelectCat(c.mainCats.findIndex((m) => m.id === catId));
-  for (let i = 0; i < 50 && (Get.overlays.modalCount > 0 || c.vendors.length === 0); i++) await settle();
+  // bounded in time: the provider list is built by the server in this process, slice by slice
+  for (
+    const until = Date.now() + 10_000;
+    Date.now() < until && (Get.overlays.modalCount > 0 || c.vendors.length === 0);
+  )
+    await settle();
   c.setVendor(c.vendors[0] ?? null);
   fake.nextGallery = Array.from({ length: files }, (_, i) => typedFile(`p${i}.jpg`, 200));
   await c.chooseImages();
