@@ -22,8 +22,8 @@ import type { PickedFile } from '@/platform';
 import { ui } from '@/core/ui/ui';
 import { UPLOAD_QUOTA_STATUS } from '@/core/constant/refusals';
 import { securityTexts } from '@/core/localization/translation';
-import type { LoadedDraft } from '@/data/datasource/local/approvaldrafts';
-import { ApprovalSender, checklistOf, type PhotoWarning, preparePicked } from './approvalextras';
+import type { LoadedDraft } from '@/features/drafts/data/approvaldrafts';
+import { ApprovalSender, checklistOf, type PhotoWarning, preparePicked } from '@/features/drafts/controller/approvalsender';
 
 /** Category id of the pharmacies: the in-network pharmacy is offered first there. */
 export const PHARMACY_CAT_ID = 4;

@@ -3,7 +3,7 @@ import { debugLog } from '@/core/functions/log';
 import { clearSession } from '@/core/services/clearsession';
 import type { MyServices } from '@/core/services/services';
 import { Get } from '@/core/toolkit';
-import { clearDrafts } from '@/data/datasource/local/approvaldrafts';
+import { clearDrafts } from '@/features/drafts/data/approvaldrafts';
 import { SignOutData } from '@/data/datasource/remote/auth/authdata';
 
 /**

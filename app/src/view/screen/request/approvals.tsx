@@ -21,7 +21,7 @@ import type { VendorModel } from '@/data/model/vendormodel';
 import { ListCats } from '@/view/widget/cats/listcats';
 import { CustomAppbar } from '@/view/widget/home/customappbar';
 import { BeneficiaryDropdown, ChoiceHeader, ThumbnailStrip } from '@/view/widget/request/approvalform';
-import { DocumentChecklist, DraftOffer, PhotoWarnings, TotalSize } from '@/view/widget/request/approvalplus';
+import { DocumentChecklist, DraftOffer, PhotoWarnings, TotalSize } from '@/features/drafts/view/draftoffer';
 import { CoachMark, type CoachTarget } from '@/view/widget/request/coachmark';
 import { DropdownSheet, nameContains } from '@/view/widget/shared/dropdownsheet';
 import './approvals.css';

@@ -8,7 +8,7 @@ import { Get } from '@/core/toolkit';
 import { useWatch } from '@/core/toolkit/react';
 import type { VendorModel } from '@/data/model/vendormodel';
 import { BeneficiaryDropdown, ChoiceHeader, ThumbnailStrip } from './approvalform';
-import { PhotoWarnings, TotalSize } from './approvalplus';
+import { PhotoWarnings, TotalSize } from '@/features/drafts/view/draftoffer';
 import './bottomsheetaddapproval.css';
 
 const BLACK = '#1f1f1f';

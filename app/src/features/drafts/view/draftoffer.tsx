@@ -1,14 +1,14 @@
 import { IonIcon } from '@/core/ionic';
 import { alertCircleOutline, cloudOfflineOutline, documentTextOutline, ellipseOutline } from 'ionicons/icons';
 import type { AddApprovalsController } from '@/controller/approval/addapprovals_controller';
-import { totalBytes } from '@/controller/approval/approvalextras';
+import { totalBytes } from '@/features/drafts/controller/approvalsender';
 import type { PhotoIssue } from '@/core/functions/photocheck';
 import { MAX_PICKED_BYTES } from '@/core/functions/pickers';
 import { type TranslationKey, tr } from '@/core/localization/i18n';
 import { approvalPlusTexts as T } from '@/core/localization/translation';
 import { Get } from '@/core/toolkit';
 import type { PickedFile } from '@/platform';
-import './approvalplus.css';
+import './draftoffer.css';
 
 /** "Some documents may be missing": resolves 'send' for "Send anyway", 'add' for "Add more" (or closed). */
 export async function askMissingDocuments(list: readonly string[]): Promise<'send' | 'add'> {

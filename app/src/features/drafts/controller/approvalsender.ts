@@ -18,7 +18,7 @@ import {
   rememberIdempotentServer,
   saveDraft,
   serverIsIdempotent,
-} from '@/data/datasource/local/approvaldrafts';
+} from '@/features/drafts/data/approvaldrafts';
 import type { CardModel } from '@/data/model/cardmodel';
 import type { PickedFile } from '@/platform';
 

@@ -3,15 +3,15 @@ import type { UploadOptions } from '@/core/class/crud';
 import { type RequestResult, StatusRequest } from '@/core/class/statusrequest';
 import { ApprovalList, HomeShell, holdRole } from '@/core/ui/roles';
 import { Get, resetToolkit } from '@/core/toolkit';
-import { loadDraft, rememberIdempotentServer, resetDraftStoreForTests } from '@/data/datasource/local/approvaldrafts';
+import { loadDraft, rememberIdempotentServer, resetDraftStoreForTests } from '@/features/drafts/data/approvaldrafts';
 import { AprovalData } from '@/data/datasource/remote/aprovaldata';
 import { registerCrud, startTestServer, type TestServer, typedFile } from '@test/harness';
 import { CardModel } from '@/data/model/cardmodel';
 import type { PickedFile } from '@/platform';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
-import { AddApprovalsController, AddApprovalsControllerImp } from './addapprovals_controller';
-import { checklistOf } from './approvalextras';
+import { AddApprovalsController, AddApprovalsControllerImp } from '@/controller/approval/addapprovals_controller';
+import { checklistOf } from '@/features/drafts/controller/approvalsender';
 
 let server: TestServer;
 let fake: FakePlatform;
