@@ -1,16 +1,11 @@
-import type { UploadOptions } from '@/core/class/crud';
-import { isStatusRequest, type RequestResult, StatusRequest } from '@/core/class/statusrequest';
+import { isStatusRequest } from '@/core/class/statusrequest';
 import { AppConfig } from '@/core/constant/config';
 import { debugLog } from '@/core/functions/log';
-import type { PhotoIssue } from '@/core/functions/photocheck';
-import { prepareFiles } from '@/core/functions/photoprep';
-import { translateDatabase } from '@/core/functions/translatedatabase';
 import { tr } from '@/core/localization/i18n';
 import { approvalPlusTexts as T } from '@/core/localization/translation';
 import { Get } from '@/core/toolkit';
-import { ui } from '@/core/ui/ui';
+import type { ApprovalForm, ApprovalRequest, SendOutcome, SendStep } from '@/controller/approval/approvalform';
 import {
-  type ApprovalDraft,
   deleteDraft,
   type LoadedDraft,
   loadDraft,
@@ -19,62 +14,16 @@ import {
   saveDraft,
   serverIsIdempotent,
 } from '@/features/drafts/data/approvaldrafts';
-import type { CardModel } from '@/data/model/cardmodel';
 import type { PickedFile } from '@/platform';
 
 /**
- * What the new-approval form adds to the written flow: the category's document checklist, the photo
- * check with its warnings, smaller photos, upload progress with a stop button, and the request kept
- * on the phone when it could not be sent. Every part is optional: without the server's list there
- * is no checklist, without a decoder photos go as they are, and a server that does not know the
- * idempotency key simply gets the plain request.
+ * Saved requests and the repeat-safe send of the new-approval form: every send is kept on the
+ * phone first (so an app closed during the send still has it) and let go once the server answered
+ * or the member stopped it; what could not be sent is offered at the next visit, sent again only
+ * on the member's tap. Each send carries an "Idempotency-Key" to a server known to honour it, so
+ * a repeat of a send whose answer was lost is not counted twice. A server that does not know the
+ * key simply gets the plain request.
  */
-
-/** A photo that may be hard to read, shown with its reason until the member keeps or retakes it. */
-export interface PhotoWarning {
-  readonly id: number;
-  readonly file: PickedFile;
-  readonly issues: readonly PhotoIssue[];
-  readonly source: 'gallery' | 'camera';
-}
-
-/** The checklist of a category in the current language; empty when the server lists none. */
-export function checklistOf(cat: CardModel | undefined | null): string[] {
-  if (!cat) return [];
-  const list = translateDatabase(cat.documentsAr, cat.documentsEn) ?? cat.documentsEn ?? cat.documentsAr;
-  return (list ?? []).filter((d) => d.trim() !== '');
-}
-
-export function totalBytes(files: readonly PickedFile[] | null): number {
-  return (files ?? []).reduce((sum, f) => sum + (Number.isFinite(f.size) && f.size > 0 ? f.size : 0), 0);
-}
-
-let nextWarning = 1;
-
-/** Checks and resizes picked files; gives the files to add and a warning for each doubtful photo. */
-export async function preparePicked(
-  picked: readonly PickedFile[],
-  source: PhotoWarning['source'],
-): Promise<{ files: PickedFile[]; warnings: PhotoWarning[] }> {
-  const prepared = await prepareFiles(picked);
-  const warnings = prepared
-    .filter((p) => p.issues.length > 0)
-    .map((p) => ({ id: nextWarning++, file: p.file, issues: p.issues, source }));
-  return { files: prepared.map((p) => p.file), warnings };
-}
-
-/** What one send gives back to the form. */
-export interface SendOutcome {
-  answer: RequestResult;
-  /** The member stopped it: the form stays as it was. */
-  cancelled: boolean;
-}
-
-type Send = (
-  fields: Record<string, string>,
-  files: readonly PickedFile[],
-  options: UploadOptions,
-) => Promise<RequestResult>;
 
 /** True when the API lives on the page's own origin (the browser preview served by the server). */
 function sameOrigin(): boolean {
@@ -83,72 +32,103 @@ function sameOrigin(): boolean {
 }
 
 /** A short description of the content, so a repeat of the same request keeps its key. */
-function contentPrint(fields: Record<string, string>, files: readonly PickedFile[]): string {
+function contentPrint(fields: Readonly<Record<string, string>>, files: readonly PickedFile[]): string {
   return JSON.stringify([
     Object.entries(fields).sort(([a], [b]) => a.localeCompare(b)),
     files.map((f) => [f.name, f.size, f.mimeType]),
   ]);
 }
 
-/**
- * Sends new-approval requests with progress and keeps the ones that could not be sent. One per
- * form controller; the saved request belongs to the member whose id it was made under.
- */
-export class ApprovalSender {
-  private last: { key: string; print: string } | null = null;
+/** What the feature keeps for one form (one new-approval controller). */
+interface FormState {
+  /** The request kept on the phone, shown as the offer; null when there is none. */
+  saved: LoadedDraft | null;
+  /** The key of the content last sent: the same content sent again (after a failure) keeps it. */
+  last: { key: string; print: string } | null;
+  /** Each filling of the form gets a number; a load of an older one no longer changes the offer. */
+  filling: number;
+}
 
-  /** The key of this content: the same content sent again (after a failure) keeps its key. */
-  keyFor(fields: Record<string, string>, files: readonly PickedFile[]): string {
-    const print = contentPrint(fields, files);
-    if (this.last?.print !== print) this.last = { key: newRequestKey(), print };
-    return this.last.key;
-  }
+const forms = new WeakMap<ApprovalForm, FormState>();
+/** The saved request being sent from the offer, with the key it was first sent under. */
+const resends = new WeakMap<ApprovalRequest, string>();
 
-  /**
-   * Keeps the request on the phone first (so an app closed during the send still has it), sends it
-   * with the progress dialog, then lets it go when the server answered or the member stopped it.
-   */
-  async send(
-    send: Send,
-    owner: string | null,
-    fields: Record<string, string>,
-    labels: ApprovalDraft['labels'],
-    files: readonly PickedFile[],
-    key = this.keyFor(fields, files),
-    dialogMeta?: Record<string, unknown>,
-  ): Promise<SendOutcome> {
-    const kept = owner ? await saveDraft(owner, key, fields, labels, files) : false;
-    // The key goes to a server known to honour it, or to the page's own server (no cross-origin
-    // check of an extra header); any other server gets the plain request.
-    const withKey = sameOrigin() || (await serverIsIdempotent());
-    const dialog = ui().uploadProgress({
-      meta: dialogMeta,
-      extraHeaders: withKey ? { 'Idempotency-Key': key } : undefined,
-    });
-    let answer: RequestResult;
-    try {
-      answer = await send(fields, files, dialog.options);
-    } finally {
-      dialog.close();
-    }
-    const cancelled = dialog.cancelled && answer === StatusRequest.none;
-    const answered = !isStatusRequest(answer);
-    if (owner && (answered || cancelled)) await deleteDraft(owner);
-    if (answered) this.last = null;
-    if (answered && (answer as { acceptsIdempotencyKey?: unknown }).acceptsIdempotencyKey === true)
-      await rememberIdempotentServer();
-    if (!answered && !cancelled && kept) {
-      debugLog('request kept on the phone');
-      void Get.overlays.snackbar({ title: tr('Warning'), message: tr(T.draftSaved) });
-    }
-    return { answer, cancelled };
+function stateOf(form: ApprovalForm): FormState {
+  let s = forms.get(form);
+  if (!s) {
+    s = { saved: null, last: null, filling: 0 };
+    forms.set(form, s);
   }
+  return s;
+}
 
-  load(owner: string | null): Promise<LoadedDraft | null> {
-    return owner ? loadDraft(owner) : Promise.resolve(null);
-  }
+/** The request kept on the phone for this form's member, as last loaded. */
+export function savedRequest(form: ApprovalForm): LoadedDraft | null {
+  return forms.get(form)?.saved ?? null;
+}
 
-  discard(owner: string | null): Promise<void> {
-    return owner ? deleteDraft(owner) : Promise.resolve();
+/** The form was filled anew: the offer is the one kept for its member. */
+export async function loadSaved(form: ApprovalForm): Promise<void> {
+  const s = stateOf(form);
+  const filling = ++s.filling;
+  const loaded = form.memberId ? await loadDraft(form.memberId) : null;
+  if (filling !== s.filling) return;
+  s.saved = loaded;
+  form.update();
+}
+
+export async function discardSaved(form: ApprovalForm): Promise<void> {
+  if (form.memberId) await deleteDraft(form.memberId);
+  stateOf(form).saved = null;
+  form.update();
+}
+
+/** Sends the saved request as it was, only on the member's tap; its key makes a repeat harmless. */
+export async function sendSaved(form: ApprovalForm, context?: unknown): Promise<void> {
+  const saved = savedRequest(form);
+  if (!saved || saved.files.length === 0) return;
+  const request: ApprovalRequest = {
+    owner: form.memberId,
+    fields: saved.draft.fields,
+    labels: saved.draft.labels,
+    files: saved.files,
+    from: 'screen',
+  };
+  // With files gone the content is not the one first sent: it goes under a new key.
+  if (saved.missing.length === 0) resends.set(request, saved.draft.key);
+  await form.sendRequest(request, context);
+}
+
+function keyFor(s: FormState, request: ApprovalRequest): string {
+  const print = contentPrint(request.fields, request.files);
+  if (s.last?.print !== print) s.last = { key: newRequestKey(), print };
+  return s.last.key;
+}
+
+/** The form's `send` hook: keep, send with the key where it is known, then let go or offer. */
+export async function sendKept(form: ApprovalForm, request: ApprovalRequest, send: SendStep): Promise<SendOutcome> {
+  const s = stateOf(form);
+  const key = resends.get(request) ?? keyFor(s, request);
+  const owner = request.owner;
+  const kept = owner ? await saveDraft(owner, key, { ...request.fields }, { ...request.labels }, request.files) : false;
+  // The key goes to a server known to honour it, or to the page's own server (no cross-origin
+  // check of an extra header); any other server gets the plain request.
+  const withKey = sameOrigin() || (await serverIsIdempotent());
+  const outcome = await send(withKey ? { 'Idempotency-Key': key } : undefined);
+  const { answer, cancelled } = outcome;
+  const answered = !isStatusRequest(answer);
+  if (owner && (answered || cancelled)) await deleteDraft(owner);
+  if (answered) s.last = null;
+  if (answered && (answer as { acceptsIdempotencyKey?: unknown }).acceptsIdempotencyKey === true)
+    await rememberIdempotentServer();
+  if (!answered && !cancelled && kept) {
+    debugLog('request kept on the phone');
+    void Get.overlays.snackbar({ title: tr('Warning'), message: tr(T.draftSaved) });
   }
+  // The screen's offer follows: gone once answered, the kept request after a failure.
+  if (request.from === 'screen' && !cancelled) {
+    if (answered) s.saved = null;
+    else if (owner) s.saved = await loadDraft(owner);
+  }
+  return outcome;
 }
