@@ -3,7 +3,7 @@ import { handlingData, isStatusRequest, StatusRequest } from '@/core/class/statu
 import { AppRoute } from '@/core/constant/routes';
 import { isAllowedLink } from '@/core/functions/links';
 import { debugLog } from '@/core/functions/log';
-import { CardCache, pictureAsDataUrl } from '@/data/datasource/local/cardcache';
+import { CardCache, pictureAsDataUrl } from '@/features/card/data/cardcache';
 import { MyServices } from '@/core/services/services';
 import { loadMemberImage } from '@/core/shared/memberimage';
 import { Controller, Get } from '@/core/toolkit';

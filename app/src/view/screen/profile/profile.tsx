@@ -12,7 +12,7 @@ import { LottieView } from '@/core/shared/lottie';
 import { Get } from '@/core/toolkit';
 import { useController, useWatch } from '@/core/toolkit/react';
 import { CustomAppbar } from '@/view/widget/home/customappbar';
-import { CardQr } from '@/view/widget/profile/cardqr';
+import { CardQr } from '@/features/card/view/cardqr';
 import { FlipCard } from '@/view/widget/profile/flipcard';
 import { CustomCardBackgroundBack, MemberCard } from '@/view/widget/profile/membercard';
 import './profile.css';
