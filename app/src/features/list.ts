@@ -7,3 +7,4 @@ export { feature as quickunlock } from './quickunlock';
 export { feature as checklist } from './checklist';
 export { feature as photocheck } from './photocheck';
 export { feature as drafts } from './drafts';
+export { feature as card } from './card';
