@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { StatusRequest } from '@/core/class/statusrequest';
+import { clearSession } from '@/core/services/clearsession';
 import { loadSaved, savedRequest, sendSaved } from '@/features/drafts/controller/approvalsender';
 import { loadDraft, rememberIdempotentServer, resetDraftStoreForTests } from '@/features/drafts/data/approvaldrafts';
 import { feature } from '@/features/drafts';
@@ -84,6 +85,26 @@ describe('saved requests', () => {
       expect(savedRequest(c)).toBeNull();
     } finally {
       setup.services().setString('memberId', MEMBER);
+    }
+  });
+
+  it('the end of a session on the phone (the one clearing step) lets the kept request go', async () => {
+    fx.data.mode = 'offline';
+    const c = await fx.form(1, 1);
+    await c.addApproval();
+    expect(await loadDraft(MEMBER)).not.toBeNull();
+    const services = setup.services();
+    const saved = { token: services.getString('token'), refresh: services.getString('refreshToken') };
+    try {
+      clearSession(services);
+      let gone = false;
+      const end = Date.now() + 5_000;
+      while (!gone && Date.now() < end) gone = (await loadDraft(MEMBER)) === null;
+      expect(gone, 'the kept request removed within 5 s').toBe(true);
+    } finally {
+      services.setString('memberId', MEMBER);
+      if (saved.token) services.setString('token', saved.token);
+      if (saved.refresh) services.setString('refreshToken', saved.refresh);
     }
   });
 });
