@@ -1,8 +1,7 @@
 import { IonIcon } from '@/core/ionic';
 import { documentTextOutline, ellipseOutline } from 'ionicons/icons';
 import type { ApprovalForm } from '@/controller/approval/approvalform';
-import { tr } from '@/core/localization/i18n';
-import { approvalPlusTexts as T } from '@/core/localization/translation';
+import { t } from '@/features/checklist/texts';
 import { Get } from '@/core/toolkit';
 import { checklistOf } from '@/features/checklist/controller/checklist';
 import './checklist.css';
@@ -10,12 +9,14 @@ import './checklist.css';
 /** "Some documents may be missing": resolves 'send' for "Send anyway", 'add' for "Add more" (or closed). */
 export async function askMissingDocuments(list: readonly string[]): Promise<'send' | 'add'> {
   const answer = await Get.overlays.dialog<'send' | 'add'>({
-    label: tr(T.missingTitle),
+    label: t('Some documents may be missing'),
     meta: { type: 'missing-documents', count: list.length },
     content: (close) => (
       <div className="confirm-dialog missing-docs" data-testid="missing-documents">
-        <h2 className="plain-dialog__title">{tr(T.missingTitle)}</h2>
-        <p className="plain-dialog__text">{tr(T.missingText)}</p>
+        <h2 className="plain-dialog__title">{t('Some documents may be missing')}</h2>
+        <p className="plain-dialog__text">
+          {t('This request usually needs more documents than you attached. A complete request is answered sooner.')}
+        </p>
         <ul className="missing-docs__list">
           {list.map((d) => (
             <li key={d}>{d}</li>
@@ -23,10 +24,10 @@ export async function askMissingDocuments(list: readonly string[]): Promise<'sen
         </ul>
         <div className="dialog-actions">
           <button type="button" onClick={() => close('add')} data-testid="missing-add-more">
-            {tr(T.addMore)}
+            {t('Add more')}
           </button>
           <button type="button" className="primary" onClick={() => close('send')} data-testid="missing-send-anyway">
-            {tr(T.sendAnyway)}
+            {t('Send anyway')}
           </button>
         </div>
       </div>
@@ -41,10 +42,10 @@ export function DocumentChecklist({ form }: { form: ApprovalForm }) {
   const attached = form.files?.length ?? 0;
   if (list.length === 0) return null;
   return (
-    <section className="doc-checklist" data-testid="doc-checklist" aria-label={tr(T.checklistTitle)}>
+    <section className="doc-checklist" data-testid="doc-checklist" aria-label={t('Documents this request needs')}>
       <h3 className="doc-checklist__title">
         <IonIcon icon={documentTextOutline} aria-hidden="true" />
-        {tr(T.checklistTitle)}
+        {t('Documents this request needs')}
       </h3>
       <ul className="doc-checklist__list">
         {list.map((d) => (
@@ -55,7 +56,7 @@ export function DocumentChecklist({ form }: { form: ApprovalForm }) {
         ))}
       </ul>
       <p className="doc-checklist__count" data-testid="doc-checklist-count">
-        {tr(T.checklistCount, { attached: String(attached), count: String(list.length) })}
+        {t('Files attached: {attached} of {count}', { attached: String(attached), count: String(list.length) })}
       </p>
     </section>
   );

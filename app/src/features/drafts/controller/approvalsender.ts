@@ -2,7 +2,7 @@ import { isStatusRequest } from '@/core/class/statusrequest';
 import { AppConfig } from '@/core/constant/config';
 import { debugLog } from '@/core/functions/log';
 import { tr } from '@/core/localization/i18n';
-import { approvalPlusTexts as T } from '@/core/localization/translation';
+import { t } from '@/features/drafts/texts';
 import { Get } from '@/core/toolkit';
 import type { ApprovalForm, ApprovalRequest, SendOutcome, SendStep } from '@/controller/approval/approvalform';
 import {
@@ -123,7 +123,10 @@ export async function sendKept(form: ApprovalForm, request: ApprovalRequest, sen
     await rememberIdempotentServer();
   if (!answered && !cancelled && kept) {
     debugLog('request kept on the phone');
-    void Get.overlays.snackbar({ title: tr('Warning'), message: tr(T.draftSaved) });
+    void Get.overlays.snackbar({
+      title: tr('Warning'),
+      message: t('The request could not be sent. It is saved on this phone.'),
+    });
   }
   // The screen's offer follows: gone once answered, the kept request after a failure.
   if (request.from === 'screen' && !cancelled) {

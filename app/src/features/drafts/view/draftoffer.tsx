@@ -1,8 +1,7 @@
 import { IonIcon } from '@/core/ionic';
 import { cloudOfflineOutline, documentTextOutline } from 'ionicons/icons';
 import type { ApprovalForm } from '@/controller/approval/approvalform';
-import { tr } from '@/core/localization/i18n';
-import { approvalPlusTexts as T } from '@/core/localization/translation';
+import { t } from '@/features/drafts/texts';
 import { discardSaved, savedRequest, sendSaved } from '@/features/drafts/controller/approvalsender';
 import './draftoffer.css';
 
@@ -12,12 +11,14 @@ export function DraftOffer({ form }: { form: ApprovalForm }) {
   if (!saved) return null;
   const { labels } = saved.draft;
   return (
-    <section className="draft-offer" data-testid="draft-offer" aria-label={tr(T.draftTitle)}>
+    <section className="draft-offer" data-testid="draft-offer" aria-label={t('A request was not sent')}>
       <h2 className="draft-offer__title">
         <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
-        {tr(T.draftTitle)}
+        {t('A request was not sent')}
       </h2>
-      <p className="draft-offer__text">{tr(T.draftText)}</p>
+      <p className="draft-offer__text">
+        {t('It is saved on this phone with its files. Nothing is sent until you tap the button.')}
+      </p>
       {labels.vendorName || labels.memberName ? (
         <p className="draft-offer__what" data-testid="draft-what">
           {[labels.vendorName, labels.memberName].filter(Boolean).join(' · ')}
@@ -39,7 +40,7 @@ export function DraftOffer({ form }: { form: ApprovalForm }) {
       ) : null}
       {saved.missing.length > 0 ? (
         <div className="draft-offer__missing" data-testid="draft-missing">
-          <p>{tr(T.draftMissing)}</p>
+          <p>{t('These files are no longer on the phone:')}</p>
           <ul>
             {saved.missing.map((n, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: two files may share a name
@@ -50,7 +51,7 @@ export function DraftOffer({ form }: { form: ApprovalForm }) {
       ) : null}
       <div className="draft-offer__actions pill-actions">
         <button type="button" onClick={() => void discardSaved(form)} data-testid="draft-discard">
-          {tr(T.draftDiscard)}
+          {t('Discard')}
         </button>
         <button
           type="button"
@@ -59,7 +60,7 @@ export function DraftOffer({ form }: { form: ApprovalForm }) {
           onClick={() => void sendSaved(form)}
           data-testid="draft-send"
         >
-          {tr(T.draftSend)}
+          {t('Send the saved request')}
         </button>
       </div>
     </section>
