@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Crud } from '@/core/class/crud';
 import { MyServices, type SettingsKey } from '@/core/services/services';
 import { Get, resetToolkit } from '@/core/toolkit';
-import { loadDraft, resetDraftStoreForTests, saveDraft } from '@/data/datasource/local/approvaldrafts';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, MemoryStore } from '@/platform/fake';
 import { reportedVendors } from '@/controller/search/nearme_controller';
@@ -14,7 +13,6 @@ let services: MyServices;
 beforeEach(async () => {
   resetToolkit();
   setPlatform(createFakePlatform());
-  resetDraftStoreForTests();
   services = await MyServices.open(new MemoryStore(), new MemoryStore());
   Get.registry.put(MyServices, services, { permanent: true });
   for (const [k, v] of [
@@ -29,7 +27,6 @@ beforeEach(async () => {
     services.setString(k, v);
   services.setBool('quickUnlock', true);
   services.setSecret(`card.${MEMBER}`, '{"format":1}');
-  await saveDraft(MEMBER, 'key-12345678', { vendorId: 'V1010', memberId: MEMBER }, {}, []);
   reportedVendors.set(['V1010']);
 });
 
@@ -48,11 +45,8 @@ describe('one clearing step at sign-out and when the server ends the session', (
   it.each([
     ['sign-out', async () => signOut(services), null],
     ['the server ends the session', serverEndsSession, '1'],
-  ])('%s: the draft, the saved card, the inbox and the quick-unlock keys go', async (_n, end, step) => {
-    expect(await loadDraft(MEMBER)).not.toBeNull();
+  ])('%s: the saved card, the inbox, the quick-unlock keys and the reported providers go', async (_n, end, step) => {
     await end();
-    // the saved request lives beside the settings store: its clearing is under way
-    await expect.poll(() => loadDraft(MEMBER), { timeout: 2000 }).toBeNull();
     expect(services.getSecret(`card.${MEMBER}`)).toBeNull();
     const kept: SettingsKey[] = [
       'notificationInbox',

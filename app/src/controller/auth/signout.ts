@@ -3,18 +3,15 @@ import { debugLog } from '@/core/functions/log';
 import { clearSession } from '@/core/services/clearsession';
 import type { MyServices } from '@/core/services/services';
 import { Get } from '@/core/toolkit';
-import { clearDrafts } from '@/data/datasource/local/approvaldrafts';
 import { SignOutData } from '@/data/datasource/remote/auth/authdata';
 import { reportedVendors } from '@/controller/search/nearme_controller';
 
 /**
- * What a session keeps beside the settings store outside the feature folders (whose own
- * `signedOut` hooks run in `clearSession`): the saved requests with their files and the providers
- * reported today. Runs at sign-out and when the server ends the session.
+ * What a session keeps outside the settings store and the feature folders (whose own `signedOut`
+ * hooks run in `clearSession`): the providers reported today. Runs at sign-out and when the
+ * server ends the session.
  */
 export function clearBesideStore(): void {
-  // Requests kept on the phone belong to the member whose session ended.
-  void clearDrafts();
   reportedVendors.set([]);
 }
 
