@@ -8,7 +8,7 @@ import { Get } from '@/core/toolkit';
 
 /** The header's way into the notification inbox, with the number of unread messages. */
 export function InboxBell() {
-  useSyncExternalStore(subscribeInbox, inboxVersion);
+  useSyncExternalStore(subscribeInbox, inboxVersion, inboxVersion);
   const unread = unreadCount();
   const label = unread > 0 ? tr('Notifications, {count} unread', { count: unread }) : tr('Notifications');
   return (
