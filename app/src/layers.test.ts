@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, normalize, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { specifiers } from '../test-support/imports';
 
 const SRC = import.meta.dirname;
 const ROOT = join(SRC, '..', '..');
@@ -18,15 +19,6 @@ function rank(pathInSrc: string): number | null {
   const i = (LAYERS as readonly string[]).indexOf(top);
   if (i >= 0) return i;
   return TOP.has(top) || TOP.has(`${top}.tsx`) ? LAYERS.length : null;
-}
-
-/** Module specifiers of static imports, re-exports and dynamic imports. */
-export function specifiers(source: string): string[] {
-  const out: string[] = [];
-  const re =
-    /(?:^|[\s;])(?:import|export)\s[^'"`;]*?from\s*['"]([^'"]+)['"]|(?:^|[\s;])import\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/gm;
-  for (const m of source.matchAll(re)) out.push(m[1] ?? m[2] ?? m[3]);
-  return out;
 }
 
 /** Uphill imports of one file (path relative to app/src), as "file -> specifier". */

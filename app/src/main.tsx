@@ -1,6 +1,9 @@
 import { setupIonicReact } from '@/core/ionic';
 import { createRoot } from 'react-dom/client';
 import { initialServices } from './bindings/initialbindings';
+import { takeOverPrerender } from './boot/takeover';
+import { firstScreenUsable } from './core/functions/firstscreen';
+import { Get } from './core/toolkit';
 import { debugLog } from './core/functions/log';
 import { installGlobalErrorHandlers } from './core/functions/reporterror';
 import { provideUi } from './core/ui/ui';
@@ -23,6 +26,9 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(<MyApp />);
+  // The page's prerendered screen stays until the app's own is drawn; then the work that waits
+  // for the first screen starts.
+  takeOverPrerender({ currentRoute: () => Get.navigator.currentRoute, onUsable: firstScreenUsable });
 }
 
 void main();

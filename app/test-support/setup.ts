@@ -2,6 +2,10 @@
 // `main.tsx` does at start-up, so controllers open the same overlays (with the same data
 // descriptions) as in the app. Only the controller and view tests need them.
 import { expect } from 'vitest';
+import { firstScreenUsable } from '@/core/functions/firstscreen';
+
+// The start-up work that waits for the first screen runs at once in unit tests.
+firstScreenUsable();
 
 if (/\/app\/src\/(controller|view)\//.test(expect.getState().testPath ?? '')) {
   const [{ provideUi }, { viewUi }] = await Promise.all([import('@/core/ui/ui'), import('@/view/ui')]);

@@ -16,6 +16,8 @@ export interface PrerenderQueue {
   values: Record<string, string>;
   /** the field that had the focus */
   focused: string | null;
+  /** the prerendered screen shown ("<start>-<lang>"), or null when none is */
+  shown: string | null;
   /** set by the app when it has taken over: nothing is collected any more */
   done: boolean;
 }
@@ -36,11 +38,17 @@ export function installBoot(w: Window & { __prerender?: PrerenderQueue }): void 
     root.dir = hint.lang === 'ar' ? 'rtl' : 'ltr';
     root.dataset.theme = hint.lang === 'ar' ? 'arabic' : 'english';
   }
-  const queue: PrerenderQueue = { tap: null, values: {}, focused: null, done: false };
+  const queue: PrerenderQueue = {
+    tap: null,
+    values: {},
+    focused: null,
+    shown: hint.start === 'none' ? null : `${hint.start}-${hint.lang}`,
+    done: false,
+  };
   w.__prerender = queue;
 
   const inPrerender = (t: EventTarget | null): HTMLElement | null =>
-    t instanceof w.HTMLElement && t.closest('#prerender') ? t : null;
+    t instanceof HTMLElement && t.closest('#prerender') ? t : null;
   doc.addEventListener(
     'click',
     (e) => {
@@ -48,7 +56,7 @@ export function installBoot(w: Window & { __prerender?: PrerenderQueue }): void 
       if (!el || queue.done) return;
       const control = el.closest<HTMLElement>('[data-pre]');
       // Taps on a field only place the caret; the field stays the member's to type in.
-      if (!control || control instanceof w.HTMLInputElement) return;
+      if (!control || control instanceof HTMLInputElement) return;
       e.preventDefault();
       if (queue.tap !== null) return;
       queue.tap = control.dataset.pre ?? null;
@@ -74,7 +82,7 @@ export function installBoot(w: Window & { __prerender?: PrerenderQueue }): void 
     'input',
     (e) => {
       const el = inPrerender(e.target);
-      if (el instanceof w.HTMLInputElement && el.dataset.pre && !queue.done) queue.values[el.dataset.pre] = el.value;
+      if (el instanceof HTMLInputElement && el.dataset.pre && !queue.done) queue.values[el.dataset.pre] = el.value;
     },
     true,
   );

@@ -4,6 +4,7 @@ import { tr } from '@/core/localization/i18n';
 import { ScreenErrorBoundary } from '@/core/shared/errorboundary';
 import { HomeMainController, HomeMainControllerImp } from '@/controller/home/homemaincontroller';
 import { alertExitApp } from '@/core/functions/alertexitapp';
+import { afterFirstScreen } from '@/core/functions/firstscreen';
 import { checkAppUpdate } from '@/core/functions/appupdate';
 import { openInboxTarget, takePendingOpen } from '@/core/functions/inbox';
 import { MyServices } from '@/core/services/services';
@@ -40,12 +41,12 @@ export default function HomeMain() {
   });
   useEffect(() => {
     // The app was started by tapping a notification: open what it names above the shell.
-    openInboxTarget(takePendingOpen());
+    afterFirstScreen(() => openInboxTarget(takePendingOpen()));
   }, []);
   useEffect(() => {
     if (updateCheckedThisRun) return;
     updateCheckedThisRun = true;
-    void checkAppUpdate(Get.registry.find(MyServices), platform().appInfo, showUpdateDialog);
+    afterFirstScreen(() => checkAppUpdate(Get.registry.find(MyServices), platform().appInfo, showUpdateDialog));
   }, []);
   const Page = pages[controller.currentPage] ?? pages[0];
   return (
