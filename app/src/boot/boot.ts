@@ -10,7 +10,7 @@ import { parseHint, START_HINT_KEY } from './starthint';
 
 /** What the prerendered screen collected before the app was ready. */
 export interface PrerenderQueue {
-  /** the `data-pre` name of the first control tapped (or of the form's button on Enter) */
+  /** the `data-pre` name of the first control tapped, or `submit:<field>` for Enter in a form's field */
   tap: string | null;
   /** typed values by field name */
   values: Record<string, string>;
@@ -21,6 +21,9 @@ export interface PrerenderQueue {
   /** set by the app when it has taken over: nothing is collected any more */
   done: boolean;
 }
+
+/** A kept Enter in a form: this prefix and the name of the form's first field. */
+export const SUBMIT = 'submit:';
 
 export function installBoot(w: Window & { __prerender?: PrerenderQueue }): void {
   const doc = w.document;
@@ -54,9 +57,9 @@ export function installBoot(w: Window & { __prerender?: PrerenderQueue }): void 
     (e) => {
       const el = inPrerender(e.target);
       if (!el || queue.done) return;
-      const control = el.closest<HTMLElement>('[data-pre]');
-      // Taps on a field only place the caret; the field stays the member's to type in.
-      if (!control || control instanceof HTMLInputElement) return;
+      // Only a control counts (a tap on a field places the caret, a tap beside the controls does nothing).
+      const control = el.closest<HTMLElement>('button, a, [role="button"], [role="link"], [role="tab"]');
+      if (!control?.dataset.pre) return;
       e.preventDefault();
       if (queue.tap !== null) return;
       queue.tap = control.dataset.pre ?? null;
@@ -72,9 +75,9 @@ export function installBoot(w: Window & { __prerender?: PrerenderQueue }): void 
       if (!form || queue.done) return;
       e.preventDefault();
       if (queue.tap !== null) return;
-      // Enter in a field: the form's main button, as the app's forms do.
-      const main = form.querySelector<HTMLElement>('button[data-pre]:not([type="submit"])');
-      queue.tap = main?.dataset.pre ?? null;
+      // Enter in a field: the app's form (found by its first named field) is sent the same way.
+      const field = form.querySelector<HTMLElement>('input[data-pre]');
+      queue.tap = field?.dataset.pre ? `${SUBMIT}${field.dataset.pre}` : null;
     },
     true,
   );

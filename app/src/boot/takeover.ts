@@ -1,4 +1,4 @@
-import type { PrerenderQueue } from './boot';
+import { type PrerenderQueue, SUBMIT } from './boot';
 import { PRERENDERED_STARTS, type PrerenderedStart, START_ROUTE } from './starthint';
 
 type BootWindow = Window & { __prerender?: PrerenderQueue };
@@ -36,7 +36,7 @@ export function handOver(w: BootWindow, currentRoute: string): boolean {
     START_ROUTE[start as PrerenderedStart] === currentRoute;
   // On the same screen, wait until the control that was tapped (or the first one) is there too.
   const first = shown ? doc.querySelector<HTMLElement>(`#prerender .pre--${shown} [data-pre]`) : null;
-  const wanted = queue?.tap ?? first?.dataset.pre ?? null;
+  const wanted = queue?.tap?.replace(SUBMIT, '') ?? first?.dataset.pre ?? null;
   // Names come from the page's own markup; anything else is not looked up.
   const find = (name: string) =>
     /^[\w-]+$/.test(name) ? top.querySelector<HTMLElement>(`[data-testid="${name}"]`) : null;
@@ -53,7 +53,10 @@ export function handOver(w: BootWindow, currentRoute: string): boolean {
   }
   doc.getElementById('prerender')?.remove();
   delete doc.documentElement.dataset.preTapped;
-  if (sameScreen && tap) {
+  if (sameScreen && tap?.startsWith(SUBMIT)) {
+    const field = find(tap.slice(SUBMIT.length));
+    if (field instanceof HTMLInputElement) field.form?.requestSubmit();
+  } else if (sameScreen && tap) {
     const target = find(tap);
     if (target && !(target as HTMLButtonElement).disabled) target.click();
   }
