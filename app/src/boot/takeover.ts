@@ -28,6 +28,11 @@ export function handOver(w: BootWindow, currentRoute: string): boolean {
   const top = appScreenDrawn(doc);
   if (!top) return false;
   const queue = w.__prerender;
+  if (queue?.done) {
+    // Handed over already: what was kept has been carried out.
+    doc.getElementById('prerender')?.remove();
+    return true;
+  }
   const shown = queue?.shown ?? null;
   const start = shown?.split('-')[0];
   const sameScreen =
@@ -43,7 +48,10 @@ export function handOver(w: BootWindow, currentRoute: string): boolean {
   if (sameScreen && wanted && !find(wanted)) return false;
 
   const tap = queue?.tap ?? null;
-  if (queue) queue.done = true;
+  if (queue) {
+    queue.done = true;
+    queue.tap = null;
+  }
   if (sameScreen && queue) {
     for (const [name, value] of Object.entries(queue.values)) {
       const field = find(name);

@@ -1,0 +1,141 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { staticClosure } from '../test-support/imports';
+
+// What loads before the first screen: every module that `main.tsx` reaches by static imports
+// (the start chunk and what it pulls in). Everything else waits: screens load with their route,
+// the start-up work that is not the first screen's waits for it (`core/functions/firstscreen`).
+// A module added to this path costs every start: load it on demand instead, or add it here
+// knowingly.
+
+const START_FILES = [
+  'main.tsx',
+  'myapp.tsx',
+  'routes.tsx',
+  'bindings/initialbindings.ts',
+  'boot/boot.ts',
+  'boot/starthint.ts',
+  'boot/takeover.ts',
+  'core/class/crud.ts',
+  'core/class/handlingdataview.tsx',
+  'core/class/statusrequest.ts',
+  'core/constant/config.ts',
+  'core/constant/routes.ts',
+  'core/constant/themes.ts',
+  'core/functions/fcmconfig.ts',
+  'core/functions/firstscreen.ts',
+  'core/functions/inbox.ts',
+  'core/functions/log.ts',
+  'core/functions/quickunlock.ts',
+  'core/functions/reporterror.ts',
+  'core/functions/sessionend.tsx',
+  'core/ionic/app.tsx',
+  'core/ionic/content.tsx',
+  'core/ionic/icon.tsx',
+  'core/ionic/index.ts',
+  'core/ionic/make.ts',
+  'core/ionic/page.tsx',
+  'core/ionic/setup.ts',
+  'core/ionic/spinner.tsx',
+  'core/localization/changelocal.ts',
+  'core/localization/i18n.ts',
+  'core/localization/translation.ts',
+  'core/middleware/mymiddleware.ts',
+  'core/services/services.ts',
+  'core/shared/background.tsx',
+  'core/shared/customlang.tsx',
+  'core/shared/errorboundary.tsx',
+  'core/shared/loadingmark.tsx',
+  'core/shared/lottie.tsx',
+  'core/shared/skeleton.tsx',
+  'core/shared/snackbar.tsx',
+  'core/toolkit/controller.ts',
+  'core/toolkit/index.ts',
+  'core/toolkit/navigator.ts',
+  'core/toolkit/overlays.ts',
+  'core/toolkit/react.tsx',
+  'core/toolkit/registry.ts',
+  'core/ui/roles.ts',
+  'core/ui/ui.ts',
+  'platform/choose.ts',
+  'platform/config.ts',
+  'platform/filenames.ts',
+  'platform/imagecache.ts',
+  'platform/index.ts',
+  'platform/location.ts',
+  'platform/log.ts',
+  'platform/web/devpush.ts',
+  'platform/web/images.ts',
+  'platform/web/index.ts',
+  'platform/web/location.ts',
+  'platform/web/speech.ts',
+  'platform/web/webauthn.ts',
+  'theme/app.css',
+  'theme/fonts.ts',
+  'view/screen/language.tsx',
+  'view/ui.ts',
+  'view/widget/auth/authdialog.tsx',
+  'view/widget/membermedhistory/archivedialogs.tsx',
+  'view/widget/request/approvaldialogs.tsx',
+  'view/widget/request/filedialog.tsx',
+  'view/widget/request/loadingdialog.tsx',
+  'view/widget/request/request.css',
+  'view/widget/search/searchdialogs.tsx',
+  'view/widget/shared/uploadprogress.css',
+  'view/widget/shared/uploadprogress.tsx',
+];
+
+const START_PACKAGES = [
+  'main.tsx',
+  'myapp.tsx',
+  'routes.tsx',
+  '@fontsource/cairo/arabic-400.css',
+  '@fontsource/cairo/arabic-700.css',
+  '@fontsource/cairo/latin-400.css',
+  '@fontsource/cairo/latin-700.css',
+  '@fontsource/oswald/latin-400.css',
+  '@fontsource/oswald/latin-600.css',
+  '@ionic/core/components',
+  '@ionic/core/components/ion-app.js',
+  '@ionic/core/components/ion-content.js',
+  '@ionic/core/components/ion-spinner.js',
+  '@stencil/react-output-target/runtime',
+  'ionicons/components/ion-icon.js',
+  'ionicons/icons',
+  'react',
+  'react-dom',
+  'react-dom/client',
+];
+
+describe('the start path', () => {
+  const { files, packages } = staticClosure(join(import.meta.dirname), 'main.tsx');
+
+  it('loads only the first screen and what starting needs', () => {
+    expect(
+      files.filter((f) => !START_FILES.includes(f)),
+      'modules new on the start path',
+    ).toEqual([]);
+    expect(
+      packages.filter((p) => !START_PACKAGES.includes(p)),
+      'packages new on the start path',
+    ).toEqual([]);
+    // A module that left the start path leaves the list too, so that it cannot come back unseen.
+    expect(
+      START_FILES.filter((f) => !files.includes(f)),
+      'no longer on the start path',
+    ).toEqual([]);
+  });
+
+  it('keeps the screens, the shell and the work that waits for the first screen off it', () => {
+    for (const lazy of [
+      'view/screen/auth/checkmembercode.tsx',
+      'view/screen/home/homemain.tsx',
+      'view/screen/auth/quickunlock.tsx',
+      'view/widget/request/approvalplus.tsx',
+      'core/functions/appupdate.ts',
+      'data/datasource/local/cardcache.ts',
+      'boot/render.tsx',
+    ])
+      expect(files, lazy).not.toContain(lazy);
+  });
+});
