@@ -8,7 +8,7 @@ import { loginByApi } from './support/session';
 // code is kept, quick unlock still comes first, and a damaged hint gives the language screen.
 
 const HINT = 'zentavo-start';
-const APP_SCRIPT = /\/assets\/index-[\w-]+\.js$/;
+const APP_SCRIPT = /\/assets\/(index|start)-[\w-]+\.js$/;
 
 /** Holds the app's script back until `release()`: the page shows only its prerendered screen. */
 async function holdApp(page: Page): Promise<() => Promise<void>> {

@@ -112,13 +112,35 @@ export function prerenderStarts(config: {
         const preload = fonts
           .map((f) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${base}${f}">`)
           .join('');
-        const head = `<script src="${base}${bootFile}"></script>${preload}<style>${prerenderCss(rendered.fonts)}${css}</style>`;
+        const head = `<script src="${base}${bootFile}"></script>${appPreloads(ctx, base)}${preload}<style>${prerenderCss(rendered.fonts)}${css}</style>`;
         return html
           .replace('</title>', `</title>\n    ${head}`)
           .replace('<body>', `<body>\n    <div id="prerender" aria-hidden="false">${screens}</div>`);
       },
     },
   };
+}
+
+/**
+ * The entry runs the app's code after the first frame by a dynamic import; its chunk and the
+ * chunks that one imports are fetched with the page all the same (`modulepreload`), right after
+ * what the first paint needs.
+ */
+function appPreloads(ctx: IndexHtmlTransformContext, base: string): string {
+  const bundle = ctx.bundle ?? {};
+  const entry = ctx.chunk;
+  const seen = new Set<string>(entry ? [entry.fileName, ...entry.imports] : []);
+  const out: string[] = [];
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const chunk = bundle[file];
+    if (chunk?.type !== 'chunk') return;
+    out.push(file);
+    for (const f of chunk.imports) visit(f);
+  };
+  for (const f of entry?.dynamicImports ?? []) visit(f);
+  return out.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`).join('');
 }
 
 /** The app's test ids on the prerendered copy become `data-pre` (the boot script's and the takeover's handle). */

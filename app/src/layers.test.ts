@@ -12,7 +12,7 @@ const SRC = import.meta.dirname;
 const ROOT = join(SRC, '..', '..');
 const LAYERS = ['platform', 'core', 'data', 'controller', 'view'] as const;
 /** Start-up files and folders: above every layer. */
-const TOP = new Set(['bindings', 'boot', 'routes.tsx', 'myapp.tsx', 'main.tsx']);
+const TOP = new Set(['bindings', 'boot', 'routes.tsx', 'myapp.tsx', 'main.tsx', 'start.tsx']);
 
 function rank(pathInSrc: string): number | null {
   const top = pathInSrc.split('/')[0];

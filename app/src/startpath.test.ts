@@ -2,14 +2,15 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { staticClosure } from '../test-support/imports';
 
-// What loads before the first screen: every module that `main.tsx` reaches by static imports
-// (the start chunk and what it pulls in). Everything else waits: screens load with their route,
+// What loads before the first screen: every module that the entry (`main.tsx`, and `start.tsx`
+// that it runs after the first frame) reaches by static imports. Everything else waits: screens load with their route,
 // the start-up work that is not the first screen's waits for it (`core/functions/firstscreen`).
 // A module added to this path costs every start: load it on demand instead, or add it here
 // knowingly.
 
 const START_FILES = [
   'main.tsx',
+  'start.tsx',
   'myapp.tsx',
   'routes.tsx',
   'bindings/initialbindings.ts',
@@ -108,7 +109,7 @@ const START_PACKAGES = [
 ];
 
 describe('the start path', () => {
-  const { files, packages } = staticClosure(join(import.meta.dirname), 'main.tsx');
+  const { files, packages } = staticClosure(join(import.meta.dirname), ['main.tsx', 'start.tsx']);
 
   it('loads only the first screen and what starting needs', () => {
     expect(

@@ -20,10 +20,10 @@ export function staticSpecifiers(source: string): string[] {
 }
 
 /**
- * Every module of app/src that loads with `entry` (paths relative to app/src) and the packages
+ * Every module of app/src that loads with `entries` (paths relative to app/src) and the packages
  * they import, following static imports only: what runs before anything loaded on demand.
  */
-export function staticClosure(src: string, entry: string): { files: string[]; packages: string[] } {
+export function staticClosure(src: string, entries: string[]): { files: string[]; packages: string[] } {
   const files = new Set<string>();
   const packages = new Set<string>();
   const resolveFile = (base: string): string | null => {
@@ -44,6 +44,6 @@ export function staticClosure(src: string, entry: string): { files: string[]; pa
       if (target) visit(target);
     }
   };
-  visit(entry);
+  for (const entry of entries) visit(entry);
   return { files: [...files].sort(), packages: [...packages].sort() };
 }
