@@ -19,6 +19,7 @@ const START_FILES = [
   'boot/takeover.ts',
   'core/class/crud.ts',
   'core/class/handlingdataview.tsx',
+  'core/class/jsonparts.ts',
   'core/class/statusrequest.ts',
   'core/constant/config.ts',
   'core/constant/routes.ts',
