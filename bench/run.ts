@@ -147,6 +147,15 @@ async function main(): Promise<void> {
 
   if (only.includes('slownet')) {
     const n = await runSlowNetBench(runs);
+    row('Slow 3G (400 kbit/s, 2 s RTT): first visit, language screen usable', n.firstVisitUsableMs, ms, null, {
+      max: 5000,
+    });
+    note(
+      "Slow 3G (400 kbit/s, 2 s RTT): first visit, the app's own language screen",
+      ms(n.firstVisitAppMs),
+      '',
+      'report',
+    );
     note('slow 3G (400 kbit/s, 400 ms RTT): cold start first paint', ms(n.coldStartFirstPaintMs), '', 'report');
     for (const t of n.taps) row(`slow 3G: tap → first loading pixel, ${t.name}`, t.ms, ms, null, { max: 100 });
   }

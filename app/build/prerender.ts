@@ -112,8 +112,8 @@ export function prerenderStarts(config: {
         const preload = fonts
           .map((f) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${base}${f}">`)
           .join('');
-        const head = `<script src="${base}${bootFile}"></script>${appPreloads(ctx, base)}${preload}<style>${prerenderCss(rendered.fonts)}${css}</style>`;
-        return html
+        const head = `<script src="${base}${bootFile}"></script><style>${prerenderCss(rendered.fonts)}${css}</style>${preload}`;
+        return inlineEntryCss(html, ctx, base)
           .replace('</title>', `</title>\n    ${head}`)
           .replace('<body>', `<body>\n    <div id="prerender" aria-hidden="false">${screens}</div>`);
       },
@@ -122,25 +122,17 @@ export function prerenderStarts(config: {
 }
 
 /**
- * The entry runs the app's code after the first frame by a dynamic import; its chunk and the
- * chunks that one imports are fetched with the page all the same (`modulepreload`), right after
- * what the first paint needs.
+ * The page's own style sheets come inside the page: the first paint needs them, and on a slow
+ * network each file is another round trip. (The app's code is not preloaded: the entry loads it
+ * after the first frame, so that on a slow network it does not hold up what the first screen shows.)
  */
-function appPreloads(ctx: IndexHtmlTransformContext, base: string): string {
+function inlineEntryCss(html: string, ctx: IndexHtmlTransformContext, base: string): string {
   const bundle = ctx.bundle ?? {};
-  const entry = ctx.chunk;
-  const seen = new Set<string>(entry ? [entry.fileName, ...entry.imports] : []);
-  const out: string[] = [];
-  const visit = (file: string) => {
-    if (seen.has(file)) return;
-    seen.add(file);
-    const chunk = bundle[file];
-    if (chunk?.type !== 'chunk') return;
-    out.push(file);
-    for (const f of chunk.imports) visit(f);
-  };
-  for (const f of entry?.dynamicImports ?? []) visit(f);
-  return out.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`).join('');
+  return html.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (link, href: string) => {
+    const file = href.startsWith(base) ? href.slice(base.length) : href;
+    const asset = bundle[file];
+    return asset?.type === 'asset' ? `<style>${String(asset.source)}</style>` : link;
+  });
 }
 
 /** The app's test ids on the prerendered copy become `data-pre` (the boot script's and the takeover's handle). */
