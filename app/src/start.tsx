@@ -6,7 +6,9 @@ import { firstScreenUsable } from './core/functions/firstscreen';
 import { Get } from './core/toolkit';
 import { debugLog } from './core/functions/log';
 import { installGlobalErrorHandlers } from './core/functions/reporterror';
+import { registerFeatures } from './core/features';
 import { provideUi } from './core/ui/ui';
+import * as features from './features/list';
 import { choosePlatform } from './platform/choose';
 import { MyApp } from './myapp';
 import { viewUi } from './view/ui';
@@ -21,6 +23,7 @@ async function main(): Promise<void> {
   }
   setupIonicReact({ mode: 'md', animated: true });
   provideUi(viewUi);
+  registerFeatures(features);
   await initialServices();
   const root = document.getElementById('root');
   if (!root) return;

@@ -10,7 +10,9 @@ import { Get } from '@/core/toolkit';
 import { NavigatorView } from '@/core/toolkit/react';
 import { setPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
-import { routes } from '@/routes';
+import { registerFeatures } from '@/core/features';
+import * as features from '@/features/list';
+import { buildRoutes } from '@/routes';
 import { PRERENDERED_STARTS, type PrerenderedStart, START_ROUTE, type StartLang } from './starthint';
 
 /**
@@ -46,6 +48,8 @@ async function drawn(node: React.ReactNode): Promise<string> {
 export async function renderStart(start: PrerenderedStart, lang: StartLang): Promise<string> {
   Get.registry.reset();
   Get.navigator.reset();
+  // The features fill the written screens' slots as they do in the app.
+  registerFeatures(features);
   const fake = createFakePlatform();
   setPlatform(fake);
   const step = STEP[start];
@@ -59,7 +63,7 @@ export async function renderStart(start: PrerenderedStart, lang: StartLang): Pro
   Get.navigator.offAllNamed(START_ROUTE[start]);
   return drawn(
     <IonApp>
-      <NavigatorView screens={routes} />
+      <NavigatorView screens={buildRoutes()} />
     </IonApp>,
   );
 }

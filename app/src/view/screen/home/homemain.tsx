@@ -6,7 +6,7 @@ import { HomeMainController, HomeMainControllerImp } from '@/controller/home/hom
 import { alertExitApp } from '@/core/functions/alertexitapp';
 import { afterFirstScreen } from '@/core/functions/firstscreen';
 import { checkAppUpdate } from '@/core/functions/appupdate';
-import { openInboxTarget, takePendingOpen } from '@/core/functions/inbox';
+import { featuresShellShown } from '@/core/features';
 import { MyServices } from '@/core/services/services';
 import { Get } from '@/core/toolkit';
 import { useBackHandler, useController } from '@/core/toolkit/react';
@@ -40,8 +40,7 @@ export default function HomeMain() {
     else void alertExitApp();
   });
   useEffect(() => {
-    // The app was started by tapping a notification: open what it names above the shell.
-    afterFirstScreen(() => openInboxTarget(takePendingOpen()));
+    afterFirstScreen(featuresShellShown);
   }, []);
   useEffect(() => {
     if (updateCheckedThisRun) return;
