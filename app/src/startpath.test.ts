@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { staticClosure } from '../test-support/imports';
@@ -24,11 +25,19 @@ const START_FILES = [
   'core/features/index.ts',
   'core/features/registry.ts',
   'core/features/slot.tsx',
+  'core/functions/authorizedfetch.ts',
+  'core/functions/dateformat.ts',
+  'core/functions/dialogbuilder.tsx',
+  'core/functions/download.ts',
   'core/functions/fcmconfig.ts',
   'core/functions/firstscreen.ts',
+  'core/functions/links.ts',
   'core/functions/log.ts',
+  'core/functions/photocheck.ts',
+  'core/functions/photoprep.ts',
   'core/functions/reporterror.ts',
   'core/functions/sessionend.tsx',
+  'core/functions/translatedatabase.ts',
   'core/ionic/app.tsx',
   'core/ionic/content.tsx',
   'core/ionic/icon.tsx',
@@ -49,6 +58,7 @@ const START_FILES = [
   'core/shared/errorboundary.tsx',
   'core/shared/loadingmark.tsx',
   'core/shared/lottie.tsx',
+  'core/shared/memberimage.tsx',
   'core/shared/skeleton.tsx',
   'core/shared/snackbar.tsx',
   'core/toolkit/controller.ts',
@@ -59,6 +69,24 @@ const START_FILES = [
   'core/toolkit/registry.ts',
   'core/ui/roles.ts',
   'core/ui/ui.ts',
+  'data/model/careitems.ts',
+  'data/model/memberprofilemodel.ts',
+  'features/card/controller/savedcard.ts',
+  'features/card/data/cardcache.ts',
+  'features/card/index.ts',
+  'features/card/view/cardqr.tsx',
+  'features/card/view/offlinemark.tsx',
+  'features/checklist/controller/checklist.ts',
+  'features/checklist/index.ts',
+  'features/checklist/texts.ts',
+  'features/checklist/view/checklist.css',
+  'features/checklist/view/checklist.tsx',
+  'features/drafts/controller/approvalsender.ts',
+  'features/drafts/data/approvaldrafts.ts',
+  'features/drafts/index.ts',
+  'features/drafts/texts.ts',
+  'features/drafts/view/draftoffer.css',
+  'features/drafts/view/draftoffer.tsx',
   'features/inbox/core/inbox.ts',
   'features/inbox/index.ts',
   'features/inbox/names.ts',
@@ -66,6 +94,11 @@ const START_FILES = [
   'features/inbox/view/inboxbell.css',
   'features/inbox/view/inboxbell.tsx',
   'features/list.ts',
+  'features/photocheck/controller/photowarnings.ts',
+  'features/photocheck/index.ts',
+  'features/photocheck/texts.ts',
+  'features/photocheck/view/photowarnings.css',
+  'features/photocheck/view/photowarnings.tsx',
   'features/quickunlock/core/quickunlock.ts',
   'features/quickunlock/index.ts',
   'features/quickunlock/names.ts',
@@ -116,6 +149,7 @@ const START_PACKAGES = [
   '@stencil/react-output-target/runtime',
   'ionicons/components/ion-icon.js',
   'ionicons/icons',
+  'qrcode',
   'react',
   'react-dom',
   'react-dom/client',
@@ -146,11 +180,11 @@ describe('the start path', () => {
       'view/screen/home/homemain.tsx',
       'features/quickunlock/view/quickunlock.tsx',
       'features/inbox/view/inbox.tsx',
-      'view/widget/request/approvalplus.tsx',
       'core/functions/appupdate.ts',
-      'data/datasource/local/cardcache.ts',
       'boot/render.tsx',
-    ])
+    ]) {
+      expect(existsSync(join(import.meta.dirname, lazy)), `${lazy} exists`).toBe(true);
       expect(files, lazy).not.toContain(lazy);
+    }
   });
 });

@@ -21,7 +21,4 @@ export const viewUi: Ui = {
   approvalSending,
   approvalDownloaded,
   uploadProgress: showUploadDialog,
-  // Loaded when asked: its module brings the new-approval helpers, which the first screen does not need.
-  missingDocuments: (list) =>
-    import('@/view/widget/request/approvalplus').then(({ askMissingDocuments }) => askMissingDocuments(list)),
 };
