@@ -22,7 +22,7 @@ type Q<T> = FastifyRequest & { query: T };
 type B<T> = FastifyRequest & { body: T };
 
 /** Sends 403 unless the member is in the signed-in family. */
-function owns(ctx: ServerContext, reply: FastifyReply, memberId: string, claims: AccessClaims): boolean {
+export function owns(ctx: ServerContext, reply: FastifyReply, memberId: string, claims: AccessClaims): boolean {
   if (memberAccess(ctx, memberId, claims.fam) === 'mine') return true;
   forbidden(reply);
   return false;
