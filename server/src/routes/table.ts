@@ -1,5 +1,4 @@
 import { digitsStr, idStr, query, str } from '../lib/http';
-import { approvalSummaryRoutes } from '../features/approvalsummary';
 import * as account from './account';
 import * as attach from './attach';
 import * as member from './member';
@@ -187,8 +186,6 @@ export const ROUTES: RouteDef[] = [
     query: approvalsQuery,
     handler: member.approvals,
   },
-  // The home menu's approval summary (an addition; the app detects it)
-  ...approvalSummaryRoutes,
   { area: 'Member', method: 'POST', path: 'Member/SendApproval/', auth: true, handler: member.sendApproval },
   { area: 'Member', method: 'POST', path: 'Member/addFileToApproval', auth: true, handler: member.addFileToApproval },
   {

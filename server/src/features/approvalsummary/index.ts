@@ -3,7 +3,7 @@ import type { ServerContext } from '../../lib/context';
 import { idStr, ok, query } from '../../lib/http';
 import type { AccessClaims } from '../../lib/tokens';
 import { owns } from '../../routes/member';
-import type { RouteDef } from '../../routes/types';
+import type { ServerFeature } from '../feature';
 
 /**
  * The home menu's summary of a member's approvals (an addition beyond the written interface):
@@ -32,14 +32,17 @@ export async function approvalSummary(
   return ok({ pending, lastDecisionAt: last.at ?? null });
 }
 
-/** The one registration of this addition in the route table. */
-export const approvalSummaryRoutes: RouteDef[] = [
-  {
-    area: 'Member',
-    method: 'GET',
-    path: 'Member/ApprovalSummary/',
-    auth: true,
-    query: query(['MemberId'], { MemberId: idStr }),
-    handler: approvalSummary,
+/** The addition's plugin: its one route, below the API prefix, for a signed-in member. */
+export const feature: ServerFeature = {
+  name: 'approvalsummary',
+  plugin: async (app, { ctx, authenticate, apiPrefix }) => {
+    app.get(
+      `${apiPrefix}Member/ApprovalSummary/`,
+      { schema: { querystring: query(['MemberId'], { MemberId: idStr }) }, onRequest: authenticate },
+      async (req, reply) => {
+        const result = await approvalSummary(req, reply, ctx, req.claims as AccessClaims);
+        return reply.sent ? reply : result;
+      },
+    );
   },
-];
+};
