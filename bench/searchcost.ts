@@ -25,7 +25,7 @@ interface SearchModule {
 const RUNS = Number(process.env.BENCH_SEARCHES ?? 300);
 
 /** Misspelt names in both languages; one more letter of the last word changed in each. */
-const MISSPELT = [
+export const MISSPELT = [
   'yasmeen abdalla',
   'shefa hospital',
   'farmacy nile',
@@ -41,7 +41,7 @@ const LATIN = 'bcdfghklmnprstvz';
 const ARABIC = 'بتثجحخدذرزسشصضطظعغفقكلمن';
 
 /** The k-th new text from a list: one letter of its last word replaced (never the same text twice). */
-function variant(bases: string[], k: number): string {
+export function variant(bases: string[], k: number): string {
   const base = bases[k % bases.length];
   const letters = /[\u0600-\u06ff]/.test(base) ? ARABIC : LATIN;
   const at = base.lastIndexOf(' ') + 1 + ((k >> 4) % Math.max(1, base.length - base.lastIndexOf(' ') - 1));
