@@ -32,6 +32,25 @@ describe('approval summary', () => {
     expect(res.body.length).toBeLessThan(200);
   });
 
+  it('a change to the approvals shows in the next answer (the kept answer is let go)', async () => {
+    const summary = async () =>
+      ((await get(`Member/ApprovalSummary/?MemberId=${BENCH_MEMBER}`)).json() as { data: { pending: number } }).data;
+    const before = await summary();
+    expect(await summary()).toEqual(before);
+    const all = (await get(`Member/GetApproval/?MemberId=${BENCH_MEMBER}`)).json() as {
+      data: Array<{ approvalId: number; status: string }>;
+    };
+    const open = all.data.find((a) => a.status === 'N');
+    const res = await s.app.inject({
+      method: 'POST',
+      url: `${API}Member/CancelApproval/`,
+      headers: jsonHeaders(token),
+      payload: { approvalId: String(open?.approvalId) },
+    });
+    expect(res.json()).toMatchObject({ success: true });
+    expect((await summary()).pending).toBe(before.pending - 1);
+  });
+
   it.each([
     ['another family', 'Member/ApprovalSummary/?MemberId=10040001', 403],
     ['no member', 'Member/ApprovalSummary/', 400],

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../lib/context';
 import { idStr, ok, query } from '../../lib/http';
 import type { AccessClaims } from '../../lib/tokens';
-import { owns } from '../../routes/member';
+import { databaseVersion, owns } from '../../routes/member';
 import type { ServerFeature } from '../feature';
 
 /**
@@ -20,6 +20,25 @@ export async function approvalSummary(
 ) {
   const { MemberId } = (req as FastifyRequest & { query: { MemberId: string } }).query;
   if (!owns(ctx, reply, MemberId, claims)) return reply;
+  // Asked at every visit to the home menu: kept per member until the next write to the database.
+  const version = databaseVersion(ctx);
+  let kept = answers.get(ctx.db);
+  if (!kept) {
+    kept = new Map();
+    answers.set(ctx.db, kept);
+  }
+  const known = kept.get(MemberId);
+  if (known && known.version === version) return known.answer;
+  if (kept.size >= 2000) kept.clear();
+  const answer = ok(summaryOf(ctx, MemberId));
+  kept.set(MemberId, { version, answer });
+  return answer;
+}
+
+/** Answers by data file (a data reset opens a new one) and member, with the database version they were read at. */
+const answers = new WeakMap<object, Map<string, { version: string; answer: unknown }>>();
+
+function summaryOf(ctx: ServerContext, MemberId: string) {
   const { pending } = ctx.db
     .prepare(`SELECT COUNT(*) AS pending FROM approvals WHERE member_id = ? AND status = 'N'`)
     .get(MemberId) as { pending: number };
@@ -29,7 +48,7 @@ export async function approvalSummary(
        WHERE a.member_id = ? AND e.status IN ('D', 'R', 'L')`,
     )
     .get(MemberId) as { at: string | null };
-  return ok({ pending, lastDecisionAt: last.at ?? null });
+  return { pending, lastDecisionAt: last.at ?? null };
 }
 
 /** The addition's plugin: its one route, below the API prefix, for a signed-in member. */
