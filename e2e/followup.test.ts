@@ -122,6 +122,8 @@ test.describe('following an approval', () => {
         app.getByTestId('add-from-gallery').click(),
       ]);
       await chooser.setFiles([await photo(app, 'report.png')]);
+      // The photo is checked and resized before it is added: send once its thumbnail shows.
+      await expect(app.getByTestId('thumb-remove')).toHaveCount(1);
       const sent = app.waitForRequest((r) => r.url().includes('/Member/SendApproval/'));
       await app.getByTestId('send-approval').click();
       await sent;
