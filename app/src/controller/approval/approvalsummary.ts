@@ -1,6 +1,6 @@
 import { decidedAt } from '@/data/model/approvalfollowup';
 import type { ApprovalModel } from '@/data/model/approvalmodel';
-import { countOf, durationText, type Lang, textIn } from './followuptexts';
+import { countOf, durationText, type Lang, textIn } from '@/core/functions/durationtext';
 
 /** What the home menu's line says: how many requests are pending and when the last decision came. */
 export interface ApprovalSummary {
