@@ -210,6 +210,8 @@ async function main(): Promise<void> {
   for (const [file, fn, label, part] of [
     ['security.ts', 'runSecurityBench', 'security', 'security'],
     ['nearme.ts', 'runNearMeBench', 'near me', 'nearme'],
+    ['searchcost.ts', 'runSearchCostBench', 'search cost per query', 'searchcost'],
+    ['photopick.ts', 'runPhotoPickBench', 'photo pick to thumbnail (4x CPU)', 'photos'],
   ] as const) {
     if (!only.includes(part) && process.env.BENCH_ONLY) continue;
     const bench = await optional<Record<string, unknown>>(file, fn);
