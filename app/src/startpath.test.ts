@@ -35,6 +35,7 @@ const START_FILES = [
   'core/functions/log.ts',
   'core/functions/photocheck.ts',
   'core/functions/photoprep.ts',
+  'core/functions/photowork.ts',
   'core/functions/reporterror.ts',
   'core/functions/sessionend.tsx',
   'core/functions/translatedatabase.ts',
