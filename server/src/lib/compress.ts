@@ -38,9 +38,35 @@ export async function compressJson(req: FastifyRequest, reply: FastifyReply, pay
   if (body.length < COMPRESS_MIN_BYTES) return payload;
   const encoding = pickEncoding(req.headers['accept-encoding']);
   if (!encoding) return payload;
-  const out = await compressBody(body, encoding);
+  const out = await compressedOnce(payload, body, encoding);
   reply.header('content-encoding', encoding);
   reply.removeHeader('content-length');
+  return out;
+}
+
+/** Answers up to this size are kept compressed (the answer caches send the same text again and again). */
+const KEEP_MAX_BYTES = 262_144;
+const KEEP_ENTRIES = 512;
+const keptText = { br: new Map<string, Buffer>(), gzip: new Map<string, Buffer>() };
+const keptBytes = { br: new WeakMap<Buffer, Buffer>(), gzip: new WeakMap<Buffer, Buffer>() };
+
+/**
+ * The compressed copy of an answer, compressed once: the approval list and search answers are kept
+ * as sent (the same text or buffer each time), so their compressed copies are kept beside them
+ * (by the text itself, at most 512 of up to 256 KB, oldest first out; by the buffer object while
+ * it lives).
+ */
+export async function compressedOnce(payload: string | Buffer, body: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
+  const small = body.length <= KEEP_MAX_BYTES;
+  const known = typeof payload === 'string' ? keptText[encoding].get(payload) : keptBytes[encoding].get(payload);
+  if (known) return known;
+  const out = await compressBody(body, encoding);
+  if (typeof payload !== 'string') keptBytes[encoding].set(payload, out);
+  else if (small) {
+    const kept = keptText[encoding];
+    if (kept.size >= KEEP_ENTRIES) kept.delete(kept.keys().next().value as string);
+    kept.set(payload, out);
+  }
   return out;
 }
 
