@@ -1,4 +1,3 @@
-import { clearBesideStore } from '@/controller/auth/signout';
 import { Crud } from '@/core/class/crud';
 import { endSessionNavigation } from '@/core/functions/sessionend';
 import { MyServices } from '@/core/services/services';
@@ -14,7 +13,8 @@ export const InitialBindings = {
         new Crud(services, {
           // the store and the features' own are cleared by then; the rest as at sign-out
           onSessionEnd: () => {
-            clearBesideStore();
+            // loaded when needed: sign-out's module is not on the start path
+            void import('@/controller/auth/signout').then((m) => m.clearBesideStore());
             endSessionNavigation();
           },
         }),

@@ -15,7 +15,6 @@ import {
   serverIsIdempotent,
 } from '@/features/drafts/data/approvaldrafts';
 import type { PickedFile } from '@/platform';
-import { findArrived } from '@/features/drafts/controller/arrived';
 
 /**
  * Saved requests and the repeat-safe send of the new-approval form: every send is kept on the
@@ -100,7 +99,10 @@ export async function sendSaved(form: ApprovalForm, context?: unknown): Promise<
   };
   // A server that does not honour keys would count a send that arrived (its answer lost) twice:
   // found in the list, the request is shown there instead of sent again.
-  if (!(await serverIsIdempotent()) && (await findArrived(saved))) {
+  if (
+    !(await serverIsIdempotent()) &&
+    (await (await import('@/features/drafts/controller/arrived')).findArrived(saved))
+  ) {
     await discardSaved(form);
     return 'arrived';
   }

@@ -3,13 +3,16 @@ import { cloudOfflineOutline, documentTextOutline } from 'ionicons/icons';
 import type { ApprovalForm } from '@/controller/approval/approvalform';
 import { t } from '@/features/drafts/texts';
 import { discardSaved, savedRequest, sendSaved } from '@/features/drafts/controller/approvalsender';
-import { showRequestsPage } from '@/controller/approval/addapprovals_controller';
-import { arrivedDialog } from '@/features/drafts/view/arriveddialog';
 import './draftoffer.css';
 
 /** Sends the saved request; one found in the approval list is shown there instead, with a word why. */
 async function sendOrShow(form: ApprovalForm): Promise<void> {
   if ((await sendSaved(form)) !== 'arrived') return;
+  // loaded when needed: neither is on the start path
+  const [{ arrivedDialog }, { showRequestsPage }] = await Promise.all([
+    import('@/features/drafts/view/arriveddialog'),
+    import('@/controller/approval/addapprovals_controller'),
+  ]);
   await arrivedDialog();
   showRequestsPage();
 }
