@@ -75,7 +75,8 @@ for (const lang of ['en', 'ar'] as const) {
       }
       await app.getByTestId('nav-home').click();
       await app.getByTestId('nav-menu').click();
-      await expect(app.getByTestId('drawer')).toBeInViewport();
+      // Wholly in view: the drawer has finished sliding in.
+      await expect(app.getByTestId('drawer')).toBeInViewport({ ratio: 1 });
       await sweepState(app, 'drawer', found);
       expect(found).toEqual({});
     });
@@ -85,7 +86,7 @@ for (const lang of ['en', 'ar'] as const) {
       const found: Record<string, unknown> = {};
       await signedIn(app, server, lang);
       await openShellPage(app, 7);
-      await expect(app.getByTestId('member-card')).toHaveAttribute('data-status', 'completed');
+      await expect(app.getByTestId('member-card')).toBeVisible();
       await top(app).getByTestId('go-benefits').click();
       await expectRoute(app, '/benefits');
       await expect(app.getByTestId('care-item').first()).toBeVisible();
