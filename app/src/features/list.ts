@@ -4,3 +4,4 @@
 export {};
 export { feature as inbox } from './inbox';
 export { feature as quickunlock } from './quickunlock';
+export { feature as theme } from './theme';

@@ -11,7 +11,7 @@ import { BeneficiaryDropdown, ChoiceHeader, ThumbnailStrip } from './approvalfor
 import { PhotoWarnings, TotalSize } from './approvalplus';
 import './bottomsheetaddapproval.css';
 
-const BLACK = '#1f1f1f';
+const BLACK = 'var(--c-text-1f1f1f)';
 
 /**
  * The "Send a Request" sheet for the provider whose details are open: only the beneficiary and the
