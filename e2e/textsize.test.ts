@@ -185,3 +185,68 @@ for (const lang of ['en', 'ar'] as const) {
     });
   });
 }
+
+const theme = (page: Page) => page.evaluate(() => document.documentElement.dataset.theme ?? 'light');
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`zentavo.${k}`), key);
+
+test.describe('theme and text size in the drawer', () => {
+  test('system, light, dark go round, are kept, and are forgotten at sign-out', async ({ app, server }) => {
+    await app.emulateMedia({ colorScheme: 'dark' });
+    await signedIn(app, server, 'ar');
+    // A dark phone and nothing chosen: the app follows the phone.
+    await expect.poll(() => theme(app), { message: 'system theme on a dark phone' }).toBe('dark');
+    await app.getByTestId('nav-menu').click();
+    const entry = app.getByTestId('drawer-theme');
+    await expect(entry).toContainText('المظهر: حسب الجهاز');
+    await entry.click();
+    await expect.poll(() => theme(app), { message: 'light chosen' }).toBe('light');
+    expect(await stored(app, 'theme')).toBe('"light"');
+    // An action entry leaves the drawer open, its label redrawn.
+    await expect(entry).toContainText('المظهر: فاتح');
+    await entry.click();
+    await expect.poll(() => theme(app), { message: 'dark chosen' }).toBe('dark');
+    await app.emulateMedia({ colorScheme: 'light' });
+    await app.reload();
+    await expect.poll(() => theme(app), { message: 'dark kept over a reload on a light phone' }).toBe('dark');
+
+    await app.getByTestId('nav-menu').click();
+    await app.getByTestId('drawer-text-size').click();
+    await expect
+      .poll(() => app.evaluate(() => document.documentElement.style.fontSize), { message: 'text at 130 %' })
+      .toBe('130%');
+    expect(await stored(app, 'textSize')).toBe('130');
+
+    await app.getByTestId('drawer-logout').click();
+    await expectRoute(app, '/checkmembercode');
+    expect(await stored(app, 'theme')).toBeNull();
+    await expect.poll(() => theme(app), { message: 'system again after sign-out' }).toBe('light');
+    expect(await app.evaluate(() => document.documentElement.style.fontSize)).toBe('');
+  });
+
+  test('an unknown stored theme is "system"', async ({ app, server }) => {
+    await app.emulateMedia({ colorScheme: 'dark' });
+    await signedIn(app, server, 'en');
+    await app.evaluate(() => localStorage.setItem('zentavo.theme', JSON.stringify('sepia')));
+    await app.reload();
+    await expect.poll(() => theme(app), { message: 'follows the dark phone' }).toBe('dark');
+    await app.getByTestId('nav-menu').click();
+    await expect(app.getByTestId('drawer-theme')).toContainText('Theme: system');
+  });
+});
+
+test.describe('screen reader', () => {
+  test('after a navigation the focus is on the new screen’s heading', async ({ app, server }) => {
+    await signedIn(app, server, 'en');
+    const focused = () =>
+      app.evaluate(() => {
+        const el = document.activeElement;
+        return el && /^H[12]$/.test(el.tagName) ? (el.textContent ?? '').trim() : `not a heading: ${el?.tagName}`;
+      });
+    await app.getByTestId('tile-requests').click();
+    await expect.poll(focused, { message: 'the requests page heading has the focus' }).toBe('Requests');
+    await openShellPage(app, 7);
+    await top(app).getByTestId('go-benefits').click();
+    await expectRoute(app, '/benefits');
+    await expect.poll(focused, { message: 'the benefits screen heading has the focus' }).toMatch(/Benefits/);
+  });
+});
