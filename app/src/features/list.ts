@@ -4,4 +4,8 @@
 export {};
 export { feature as inbox } from './inbox';
 export { feature as quickunlock } from './quickunlock';
+export { feature as checklist } from './checklist';
+export { feature as photocheck } from './photocheck';
+export { feature as drafts } from './drafts';
+export { feature as card } from './card';
 export { feature as theme } from './theme';
