@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Crud } from '@/core/class/crud';
 import { type JsonObject, type RequestResult, StatusRequest } from '@/core/class/statusrequest';
