@@ -13,7 +13,6 @@ import {
   typeCode,
   freshDemoDataAroundEach,
   LANGS,
-  type Lang,
   t,
 } from './support/auth';
 import { expectRoute, snap } from './support/fixtures';

@@ -7,8 +7,6 @@ import { expect, expectRoute, test } from './support/fixtures';
 import { startDemoServer } from './support/server';
 import { openSignedIn } from './support/session';
 
-type Lang = 'en' | 'ar';
-
 const MEMBER = '10010001';
 const PASSWORD = 'Demo#1001';
 

@@ -11,7 +11,6 @@ import {
   test,
   freshDemoDataAroundEach,
   LANGS,
-  type Lang,
   t,
 } from './support/auth';
 import { expectRoute, snap } from './support/fixtures';

@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UploadOptions } from '@/core/class/crud';
 import { type RequestResult, StatusRequest } from '@/core/class/statusrequest';
 import { ApprovalList, HomeShell, holdRole } from '@/core/ui/roles';
 import { Get, resetToolkit } from '@/core/toolkit';
 import { loadDraft, rememberIdempotentServer, resetDraftStoreForTests } from '@/data/datasource/local/approvaldrafts';
 import { AprovalData } from '@/data/datasource/remote/aprovaldata';
-import { registerCrud, startTestServer, type TestServer, typedFile } from '@test/harness';
+import { registerCrud, startTestServer, type TestServer, typedFile, until } from '@test/harness';
 import { CardModel } from '@/data/model/cardmodel';
 import type { PickedFile } from '@/platform';
 import { setPlatform } from '@/platform';
@@ -54,7 +54,6 @@ beforeEach(() => {
   data = new ScriptedData(server.crud);
 });
 
-const settle = () => new Promise((r) => setTimeout(r, 30));
 const modal = () => Get.overlays.entries.find((e) => e.kind === 'dialog');
 const metaType = () => (modal()?.options.meta as { type?: string } | undefined)?.type;
 
@@ -62,7 +61,7 @@ async function form(catId: number, files: number): Promise<AddApprovalsControlle
   const c = Get.registry.put(AddApprovalsController, new AddApprovalsControllerImp(data)) as AddApprovalsControllerImp;
   await c.intialData();
   c.onSelectCat(c.mainCats.findIndex((m) => m.id === catId));
-  for (let i = 0; i < 50 && (Get.overlays.modalCount > 0 || c.vendors.length === 0); i++) await settle();
+  await until(() => Get.overlays.modalCount === 0 && c.vendors.length > 0, `the providers of category ${catId}`);
   c.setVendor(c.vendors[0] ?? null);
   fake.nextGallery = Array.from({ length: files }, (_, i) => typedFile(`p${i}.jpg`, 200));
   await c.chooseImages();
@@ -74,9 +73,17 @@ async function approvalCount(): Promise<number> {
   return answer.data.length;
 }
 
+/** Restarts the form and waits for its look at the kept draft (a load the start leaves running). */
+async function restart(c: AddApprovalsControllerImp): Promise<void> {
+  const draft = vi.spyOn(c as unknown as { loadDraft: () => Promise<void> }, 'loadDraft');
+  await c.intialData();
+  await draft.mock.results.at(-1)?.value;
+  draft.mockRestore();
+}
+
 /** Closes the success dialog as the member would, so the send returns. */
 async function untilResult(sending: Promise<void>): Promise<void> {
-  for (let i = 0; i < 80 && metaType() !== 'result'; i++) await settle();
+  await until(() => metaType() === 'result', 'the result dialog');
   Get.overlays.closeAll();
   await sending;
 }
@@ -102,7 +109,7 @@ describe('document checklist', () => {
     const c = await form(7, 1);
     const before = await approvalCount();
     const first = c.addApproval();
-    for (let i = 0; i < 40 && metaType() !== 'missing-documents'; i++) await settle();
+    await until(() => metaType() === 'missing-documents', 'the missing-documents question');
     expect(metaType()).toBe('missing-documents');
     modal()?.close('add');
     await first;
@@ -115,13 +122,13 @@ describe('document checklist', () => {
     const c = await form(7, 1);
     const before = await approvalCount();
     const sending = c.addApproval();
-    for (let i = 0; i < 40 && metaType() !== 'missing-documents'; i++) await settle();
+    await until(() => metaType() === 'missing-documents', 'the missing-documents question');
     modal()?.close('send');
     await untilResult(sending);
     const full = await form(5, 2);
     const again = full.addApproval();
-    await settle();
-    expect(metaType()).not.toBe('missing-documents');
+    await until(() => metaType() === 'missing-documents' || metaType() === 'result', 'a question or the result');
+    expect(metaType()).toBe('result');
     await untilResult(again);
     expect(await approvalCount()).toBe(before + 2);
   });
@@ -145,8 +152,7 @@ describe('saved requests', () => {
     expect(kept?.files.map((f) => f.name)).toEqual(['p0.jpg', 'p1.jpg']);
     expect(kept?.draft.fields).toMatchObject({ memberId: MEMBER, catId: '1' });
 
-    await c.intialData();
-    await settle();
+    await restart(c);
     expect(c.savedDraft?.missing).toEqual([]);
     data.mode = 'real';
     const before = await approvalCount();
@@ -192,8 +198,7 @@ describe('saved requests', () => {
     await c.addApproval();
     server.services.setString('memberId', '10010002');
     try {
-      await c.intialData();
-      await settle();
+      await restart(c);
       expect(c.savedDraft).toBeNull();
     } finally {
       server.services.setString('memberId', MEMBER);

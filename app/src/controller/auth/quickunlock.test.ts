@@ -6,6 +6,7 @@ import { MyServices } from '@/core/services/services';
 import { Get, resetToolkit } from '@/core/toolkit';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform, MemoryStore } from '@/platform/fake';
+import { until } from '@test/wait';
 import { MAX_UNLOCK_FAILURES, QuickUnlockController, QuickUnlockControllerImp } from './quickunlock_controller';
 
 let fake: FakePlatform;
@@ -29,7 +30,7 @@ const guard = () => new MyMiddleWare(services).redirect('/');
 async function openCheck(): Promise<QuickUnlockControllerImp> {
   Get.navigator.offAllNamed(AppRoute.quickUnlock);
   const c = Get.registry.put(QuickUnlockController, new QuickUnlockControllerImp()) as QuickUnlockControllerImp;
-  await new Promise((r) => setTimeout(r, 0));
+  await until(() => c.closed || c.state !== 'checking', 'the first fingerprint check to end');
   return c;
 }
 
@@ -96,7 +97,7 @@ describe('quick unlock at start', () => {
     Get.navigator.offAllNamed(AppRoute.quickUnlock);
     const again = Get.registry.put(QuickUnlockController, new QuickUnlockControllerImp()) as QuickUnlockControllerImp;
     again.toPassword();
-    await new Promise((r) => setTimeout(r, 0));
+    await until(() => !(again as unknown as { running: unknown }).running, 'the late fingerprint result');
     again.toPassword();
     expect(stack()).toEqual([[AppRoute.enterPassword, { membercode: '10010001' }]]);
     expect(c.closed).toBe(true);

@@ -3,7 +3,7 @@ import { StatusRequest } from '@/core/class/statusrequest';
 import { AppRoute } from '@/core/constant/routes';
 import { Get } from '@/core/toolkit';
 import { MemberProfileModel } from '@/data/model/memberprofilemodel';
-import { type Harness, startHarness, until } from '@test/harness';
+import { type Harness, holdsFor, startHarness, until } from '@test/harness';
 import { MemberProfile, MemberProfileImp, verificationLink } from './memberprofilecontroller';
 
 let h: Harness;
@@ -147,8 +147,7 @@ describe('MemberProfileImp with a saved card', () => {
     const load = c.getMemberProfileData();
     h.services.clear();
     await load;
-    await new Promise((r) => setTimeout(r, 50));
-    expect(h.services.getSecret('card.10010001')).toBeNull();
+    await holdsFor(() => h.services.getSecret('card.10010001') === null, 'no card saved', 200);
   });
 
   it.each([
