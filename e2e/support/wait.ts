@@ -17,21 +17,19 @@ export async function holdsFor(what: string, ms: number, check: () => Promise<bo
 }
 
 /**
- * Waits until the page's finite animations and transitions (page changes, sheets, dialogs) have
- * ended; endless ones (spinners) are left alone.
+ * Waits until the finite animations and transitions running now (page changes, sheets, dialogs)
+ * have ended or been replaced; endless ones (spinners) and ones that start later are left alone.
+ * Fails after 15 s, saying what it waited for.
  */
 export async function animationsDone(page: Page, what = 'the animations to end'): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(
-          () =>
-            document
-              .getAnimations()
-              .filter((a) => a.playState === 'running' || a.pending)
-              .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY).length,
-        ),
-      { message: what, timeout: 15_000, intervals: [50] },
-    )
-    .toBe(0);
+  const ended = await page.evaluate(async (ms) => {
+    const running = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' || a.pending)
+      .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY);
+    // a cancelled animation (a progress bar moving on, say) has ended too
+    const all = Promise.all(running.map((a) => a.finished.catch(() => undefined))).then(() => true);
+    return Promise.race([all, new Promise<boolean>((r) => setTimeout(() => r(false), ms))]);
+  }, 15_000);
+  expect(ended, `timed out after 15 s waiting for ${what}`).toBe(true);
 }
