@@ -200,6 +200,17 @@ async function visitAllPages(page: Page, untilGone = false): Promise<void> {
   }
 }
 
+/**
+ * Waits out the app's connection check, which keeps its answer for two seconds of wall-clock time
+ * (a property of the app, not of the machine's speed).
+ */
+async function connectionCheckExpired(): Promise<void> {
+  const since = Date.now();
+  await expect
+    .poll(() => Date.now() - since, { message: "the connection check's two seconds", intervals: [100] })
+    .toBeGreaterThan(2_100);
+}
+
 /** Holds every renewal request back for a while (they still reach the server afterwards). */
 async function slowRenewals(page: Page, ms: number): Promise<void> {
   await page.route(`**/${REFRESH_PATH}`, async (route) => {
@@ -359,13 +370,11 @@ test('a page never opened before the server stopped shows the failure view, and 
     const failed = top(page).getByTestId('state-view');
     await expect(failed).toBeVisible();
     await own.start();
-    // The connection check keeps its answer for two seconds: "Refresh" until the page shows.
-    const shown = top(page).getByTestId('refund-list').or(top(page).getByTestId('home-main'));
-    await expect(async () => {
-      if (await shown.isVisible()) return;
-      await failed.getByTestId('refresh').click({ timeout: 2_000 });
-      await expect(shown).toBeVisible({ timeout: 2_000 });
-    }, 'the refund page after Refresh once the server is back').toPass({ timeout: 20_000 });
+    // One Refresh, once the app's connection check can answer anew: a tap while it still keeps the
+    // old answer is a different case (the screen before this one recovers by retrying, above).
+    await connectionCheckExpired();
+    await failed.getByTestId('refresh').click();
+    await expect(top(page).getByTestId('refund-list').or(top(page).getByTestId('home-main'))).toBeVisible();
     await openShellPage(page, 8);
     await expect(top(page).getByTestId('refund-list')).toBeVisible();
     expect(await storedSettings(page)).toEqual(before);
