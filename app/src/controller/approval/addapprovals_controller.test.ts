@@ -40,11 +40,10 @@ const resultShown = () => overlays().some((o) => o && 'type' in o && o.type === 
 async function ready(): Promise<AddApprovalsControllerImp> {
   const c = new AddApprovalsControllerImp();
   const pharmacy = vi.spyOn(c, 'getVenderPharmInSideNEtwork');
-  const draft = vi.spyOn(c as unknown as { loadDraft: () => Promise<void> }, 'loadDraft');
   Get.registry.put(AddApprovalsController, c);
   await c.intialData();
-  // the loads the start leaves running (the network's pharmacy, a kept draft) have ended
-  await Promise.all([...pharmacy.mock.results, ...draft.mock.results].map((r) => r.value));
+  // the load the start leaves running (the network's pharmacy) has ended
+  await Promise.all(pharmacy.mock.results.map((r) => r.value));
   return c;
 }
 
