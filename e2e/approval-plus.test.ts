@@ -8,6 +8,7 @@ import { expect, snap, test } from './support/fixtures';
 import { docPhoto, photoToolsScript } from './support/photos';
 import type { DemoServer } from './support/server';
 import { openSignedIn } from './support/session';
+import { holdsFor } from './support/wait';
 
 type Lang = 'en' | 'ar';
 type Upload = { name: string; mimeType: string; buffer: Buffer };
@@ -270,8 +271,7 @@ test.describe('upload progress', () => {
         downloadThroughput: -1,
         uploadThroughput: -1,
       });
-      await app.waitForTimeout(300);
-      expect(approvalCount(server)).toBe(before);
+      await holdsFor('no approval sent once the connection is back', 500, () => approvalCount(server) === before);
       await cdp.detach();
     }
   });
@@ -337,8 +337,7 @@ test.describe('upload progress of the other uploads', () => {
     await expect(app.getByTestId('add-file-sheet')).toBeVisible();
     await expect(app.getByTestId('add-file-remove')).toHaveCount(2);
     await lift();
-    await app.waitForTimeout(300);
-    expect(fileCount(server, 'approval_files')).toBe(before);
+    await holdsFor('no file stored by the cancelled upload', 500, () => fileCount(server, 'approval_files') === before);
     await app.getByTestId('add-file-save').click();
     await expect(app.getByTestId('result-dialog')).toHaveAttribute('data-status', 'success');
     expect(fileCount(server, 'approval_files')).toBe(before + 2);
@@ -367,8 +366,7 @@ test.describe('upload progress of the other uploads', () => {
     await expect(sheet).toBeVisible();
     await expect(sheet.getByTestId('archive-preview')).toHaveCount(1);
     await lift();
-    await app.waitForTimeout(300);
-    expect(fileCount(server, 'archive_files')).toBe(before);
+    await holdsFor('no file stored by the cancelled upload', 500, () => fileCount(server, 'archive_files') === before);
   });
 });
 

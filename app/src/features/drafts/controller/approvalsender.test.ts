@@ -7,7 +7,8 @@ import { feature } from '@/features/drafts';
 import { typedFile } from '@test/harness';
 import { ApprovalModel } from '@/data/model/approvalmodel';
 import { arrivedAlready } from '@/features/drafts/controller/arrived';
-import { type FormFixture, formSuite, waitFor } from '@test/newapproval';
+import { type FormFixture, formSuite } from '@test/newapproval';
+import { until } from '@test/wait';
 
 const MEMBER = '10010001';
 const setup = formSuite(MEMBER, 'Demo#1001', [feature], resetDraftStoreForTests);
@@ -37,7 +38,7 @@ describe('saved requests', () => {
     expect(kept?.draft.fields).toMatchObject({ memberId: MEMBER, catId: '1' });
 
     await c.intialData();
-    await waitFor(() => savedRequest(c) !== null, 'the saved request offered');
+    await until(() => savedRequest(c) !== null, 'the saved request offered');
     expect(savedRequest(c)?.missing).toEqual([]);
     fx.data.mode = 'real';
     const before = await fx.approvalCount();
