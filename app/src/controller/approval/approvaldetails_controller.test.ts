@@ -94,6 +94,39 @@ describe('approval details', () => {
     expect(list.loads).toBe(2);
   });
 
+  it('a push message that comes while a load is under way brings one more load, which shows the change', async () => {
+    // Each load sees the server's state when its request leaves and answers when let go.
+    let status = 'N';
+    const held: Array<() => void> = [];
+    const list = {
+      approvals: [] as ApprovalModel[],
+      loads: 0,
+      refreshApproval(id: number) {
+        list.loads++;
+        const seen = status;
+        return new Promise<ApprovalModel | null>((done) => {
+          held.push(() => {
+            list.approvals = [ApprovalModel.fromJson({ approvalId: id, status: seen })];
+            done(list.approvals[0] ?? null);
+          });
+        });
+      },
+    };
+    const c = await open(list as unknown as ReturnType<typeof fakeList>, '7');
+    expect(list.loads).toBe(1);
+    status = 'V';
+    refreshPageNotification({ pagename: 'refreshhRequest', pageid: '7' });
+    refreshPageNotification({ pagename: 'refreshhRequest', pageid: '7' });
+    held.shift()?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.approval?.status).toBe('N');
+    expect(list.loads).toBe(2);
+    held.shift()?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.approval?.status).toBe('V');
+    expect(list.loads).toBe(2);
+  });
+
   it.each([
     ['an approval not in the list', '99'],
     ['an argument that is not a number', '7/../x'],

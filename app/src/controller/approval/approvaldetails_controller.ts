@@ -47,6 +47,8 @@ export class ApprovalDetailsControllerImp extends ApprovalDetailsController {
   private unsubscribe: (() => void) | null = null;
   private gone = false;
   private loading: Promise<void> | null = null;
+  /** A refresh was asked for while a load was under way (its answer may predate the change). */
+  private again = false;
 
   constructor(readonly list: GetApprovalsController) {
     super();
@@ -79,11 +81,26 @@ export class ApprovalDetailsControllerImp extends ApprovalDetailsController {
     this.unsubscribe = null;
   }
 
-  /** Asks for the approval again (one load at a time) and shows it, or leaves when it is gone. */
+  /**
+   * Asks for the approval again (one load at a time) and shows it, or leaves when it is gone. A
+   * refresh asked for while a load is under way (a push message about a change the load's request
+   * may have gone out before) is not lost: one more load follows, however many were asked for.
+   */
   refresh(): Promise<void> {
-    this.loading ??= this.load().finally(() => {
-      this.loading = null;
-    });
+    if (this.loading) {
+      this.again = true;
+      return this.loading;
+    }
+    this.loading = (async () => {
+      try {
+        do {
+          this.again = false;
+          await this.load();
+        } while (this.again && !this.gone);
+      } finally {
+        this.loading = null;
+      }
+    })();
     return this.loading;
   }
 
@@ -115,6 +132,7 @@ export class ApprovalDetailsControllerImp extends ApprovalDetailsController {
 
   /** Not in the list: back to the requests page with a notice. */
   private missing(): void {
+    this.again = false;
     debugLog('approval not in the list', this.approvalId ?? '');
     void Get.overlays.snackbar({ title: tr('Warning'), message: tr('This approval is no longer in your list.') });
     backToShell(REQUESTS_PAGE);
