@@ -211,15 +211,27 @@ async function connectionCheckExpired(): Promise<void> {
     .toBeGreaterThan(2_100);
 }
 
-/** Holds every renewal request back for a while (they still reach the server afterwards). */
-async function slowRenewals(page: Page, ms: number): Promise<void> {
+/**
+ * Holds every renewal request back until `release()` (they reach the server then), so that the
+ * loads the test starts meanwhile all meet the same renewal, however slowly the machine taps.
+ */
+async function holdRenewals(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((r) => {
+    release = r;
+  });
   await page.route(`**/${REFRESH_PATH}`, async (route) => {
-    await new Promise((r) => setTimeout(r, ms));
+    await released;
     await route.continue();
   });
+  return release;
 }
 
-/** Replaces the stored access token (or refresh token) with one the server does not accept, then restarts the app. */
+/**
+ * Replaces the stored access token (or refresh token) with one the server does not accept, then
+ * restarts the app. The home menu loads at once (its summary line), so its 401 and the renewal it
+ * starts come during the restart: hold the renewals and start counting before.
+ */
 async function spoil(page: Page, key: 'token' | 'refreshToken'): Promise<void> {
   await page.evaluate((k) => sessionStorage.setItem(`zentavo.${k}`, 'no-longer-valid'), key);
   await page.reload();
@@ -230,21 +242,21 @@ test.describe('rejected access token', () => {
   test('a 401 storm across the parallel loads of the home pages renews the tokens once, then every page shows its data', async ({
     app,
     server,
-    fault,
   }) => {
     await openSignedIn(app, server, MEMBER, PASSWORD, 'en', NO_TUTORIAL);
     const before = await storedSettings(app);
-    await spoil(app, 'token');
-    // A slow renewal keeps every page's first answer (401) inside the same storm.
-    await fault('slow:800', REFRESH_PATH);
+    // A held renewal keeps every page's first answer (401) inside the same storm.
+    const release = await holdRenewals(app);
     const renewals = countRequests(app, REFRESH_PATH);
     const rejected: string[] = [];
     app.on('response', (r) => {
       if (r.status() === 401) rejected.push(r.url());
     });
+    await spoil(app, 'token');
     await visitAllPages(app);
-    await expect.poll(() => renewals.count()).toBe(1);
+    await expect.poll(() => renewals.count(), { message: 'one renewal, held back' }).toBe(1);
     await expect.poll(() => rejected.length, { message: 'several loads were rejected at once' }).toBeGreaterThan(3);
+    release();
     for (const screen of SCREENS.slice(0, 7)) {
       await screen.load(app);
       await settled(top(app));
@@ -282,15 +294,17 @@ test.describe('rejected access token', () => {
         // The access token must be refused too, so that the stored refresh token is used.
         await app.evaluate(() => sessionStorage.setItem('zentavo.token', 'no-longer-valid'));
       }
-      if (c.spoilKey) await spoil(app, c.spoilKey);
-      if (c.mode) await fault(c.mode[0], c.mode[1]);
-      await slowRenewals(app, 800);
+      const release = await holdRenewals(app);
       const renewals = countRequests(app, REFRESH_PATH);
+      if (c.mode) await fault(c.mode[0], c.mode[1]);
+      if (c.spoilKey) await spoil(app, c.spoilKey);
       await visitAllPages(app, true);
+      await expect.poll(() => renewals.count(), { message: 'one renewal, held back' }).toBe(1);
+      release();
       await expectRoute(app, '/checkmembercode');
       await expect(app.getByTestId('screen-checkmembercode')).toBeVisible();
       await expect(app.getByTestId('session-expired')).toHaveCount(1);
-      // the held-back renewals (800 ms) reach the server meanwhile
+      // the loads that met the refused renewal end meanwhile
       await holdsFor(
         'one "session expired" dialog',
         1000,
