@@ -69,7 +69,9 @@ async function precompress(dir: string): Promise<void> {
       const file = join(d, name);
       const st = statSync(file);
       if (st.isDirectory()) walk(file);
-      else if (COMPRESSIBLE.test(name) && st.size >= 512) files.push(file);
+      // Every one, however small: the browser then gets every file in the encoding it asked for (a
+      // few tiny chunks grow by a few bytes, which the answer's headers outweigh anyway).
+      else if (COMPRESSIBLE.test(name)) files.push(file);
     }
   };
   walk(dir);

@@ -92,6 +92,9 @@ test.describe('the built app as served', () => {
       });
       await page.goto(server.url);
       await expect(page.getByTestId('lang-en')).toBeVisible();
+      // The components' own small chunks follow the first frame: all of them, not the ones that
+      // happened to arrive before the screen showed.
+      await page.waitForLoadState('networkidle');
       const got = await Promise.all(scripts);
       expect(got.length).toBeGreaterThan(0);
       for (const h of got) expect(h['content-encoding']).toBe('br');
