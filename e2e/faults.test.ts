@@ -4,7 +4,15 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/auth';
 import { expectRoute } from './support/fixtures';
-import { countRequests, FAULTS, restartableServer, settled, stateOf, storedSettings } from './support/faults';
+import {
+  countRequests,
+  FAULTS,
+  holdRequests,
+  restartableServer,
+  settled,
+  stateOf,
+  storedSettings,
+} from './support/faults';
 import type { DemoServer } from './support/server';
 import { freePort } from './support/server';
 import { openSignedIn } from './support/session';
@@ -212,22 +220,6 @@ async function connectionCheckExpired(): Promise<void> {
 }
 
 /**
- * Holds every renewal request back until `release()` (they reach the server then), so that the
- * loads the test starts meanwhile all meet the same renewal, however slowly the machine taps.
- */
-async function holdRenewals(page: Page): Promise<() => void> {
-  let release = () => {};
-  const released = new Promise<void>((r) => {
-    release = r;
-  });
-  await page.route(`**/${REFRESH_PATH}`, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
-
-/**
  * Replaces the stored access token (or refresh token) with one the server does not accept, then
  * restarts the app. The home menu loads at once (its summary line), so its 401 and the renewal it
  * starts come during the restart: hold the renewals and start counting before.
@@ -246,7 +238,7 @@ test.describe('rejected access token', () => {
     await openSignedIn(app, server, MEMBER, PASSWORD, 'en', NO_TUTORIAL);
     const before = await storedSettings(app);
     // A held renewal keeps every page's first answer (401) inside the same storm.
-    const release = await holdRenewals(app);
+    const release = await holdRequests(app, REFRESH_PATH);
     const renewals = countRequests(app, REFRESH_PATH);
     const rejected: string[] = [];
     app.on('response', (r) => {
@@ -294,7 +286,7 @@ test.describe('rejected access token', () => {
         // The access token must be refused too, so that the stored refresh token is used.
         await app.evaluate(() => sessionStorage.setItem('zentavo.token', 'no-longer-valid'));
       }
-      const release = await holdRenewals(app);
+      const release = await holdRequests(app, REFRESH_PATH);
       const renewals = countRequests(app, REFRESH_PATH);
       if (c.mode) await fault(c.mode[0], c.mode[1]);
       if (c.spoilKey) await spoil(app, c.spoilKey);

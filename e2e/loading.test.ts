@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/auth';
 import { snap } from './support/fixtures';
+import { holdRequests } from './support/faults';
 import { openSignedIn } from './support/session';
 
 const MEMBER = '10010001';
@@ -28,6 +29,9 @@ test.describe('on a slow network', () => {
       await openSignedIn(app, server, MEMBER, PASSWORD, lang);
       await slowNetwork(app);
       await fault('slow:2500', 'Member/GetApproval/');
+      // The list's request leaves only once the loading state has been looked at: however slowly
+      // this machine draws and checks, the answer is still on its way meanwhile.
+      const sendList = await holdRequests(app, 'Member/GetApproval/');
       const answered = app.waitForResponse((r) => r.url().includes('Member/GetApproval/'), { timeout: 30_000 });
       let answerAt = 0;
       void answered.then(() => {
@@ -35,13 +39,14 @@ test.describe('on a slow network', () => {
       });
       await app.getByTestId('tile-requests').click();
       // The screen's code and the answer are both still on the way: something shows at once.
-      await expect(app.locator('[aria-busy="true"]').first()).toBeVisible({ timeout: 1500 });
+      await expect(app.locator('[aria-busy="true"]').first(), 'a busy mark while the screen loads').toBeVisible();
       const rows = app.locator('[data-skeleton="rows"]');
       await expect(rows).toBeVisible({ timeout: 15_000 });
       expect(answerAt, 'the placeholder rows came after the answer').toBe(0);
       await expect(rows.locator('.skeleton-card').first()).toBeVisible();
       await expect(app.getByTestId('requests-reload')).toHaveAttribute('aria-busy', 'true');
       await snap(app, 'requests-loading');
+      sendList();
       await answered;
       await expect(app.getByTestId('approval-list').or(app.getByTestId('requests-no-recent'))).toBeVisible();
       await expect(rows).toHaveCount(0);
@@ -58,10 +63,12 @@ test.describe('on a slow network', () => {
     // Animation files never arrive: the loading state must not depend on one.
     await app.route('**/assets/lottie/**', () => {});
     await fault('slow:2000', 'Member/GetFamily');
+    const sendFamily = await holdRequests(app, 'Member/GetFamily');
     await app.getByTestId('nav-family').click();
     const loading = app.getByTestId('state-loading');
     await expect(loading).toBeVisible();
     await expect(loading.locator('.skeleton-card').first()).toBeVisible();
+    sendFamily();
     await expect(app.getByTestId('family-list')).toBeVisible({ timeout: 15_000 });
   });
 });

@@ -76,6 +76,26 @@ export async function settled(scope: Locator): Promise<void> {
   await expect(scope.getByTestId('state-loading')).toHaveCount(0, { timeout: 15_000 });
 }
 
+/**
+ * Holds back every request whose path contains `part` until `release()` (they go on to the server
+ * then): what the page shows while they are on their way stays there however slowly this machine
+ * draws and checks.
+ */
+export async function holdRequests(page: Page, part: string): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route(
+    (url) => url.pathname.includes(part),
+    async (route) => {
+      await released;
+      await route.continue();
+    },
+  );
+  return release;
+}
+
 /** Counts the requests whose address contains `part` from now on. */
 export function countRequests(page: Page, part: string): { count(): number } {
   let n = 0;
