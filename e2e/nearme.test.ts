@@ -219,7 +219,7 @@ test.describe('near me', () => {
 
 test.describe('forgiving search from the app', () => {
   for (const [lang, text, expected] of [
-    ['en', 'yasmeen', 'Yasmine'],
+    ['en', 'yasmeen', 'Dr. Yasmin'],
     ['ar', 'مستشفي الشفا', 'مستشفى الشفاء'],
     ['ar', 'ًٌٍَُِ', null],
   ] as const) {
