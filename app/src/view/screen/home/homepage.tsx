@@ -25,7 +25,6 @@ export default function HomePage() {
       <IonContent fullscreen className="home-page__content">
         <div className="home-header-wrap">
           <header className="home-header" data-testid="home-header">
-            <InboxBell />
             <div className="home-header__brand">
               <img
                 className="home-header__logo"
@@ -50,6 +49,7 @@ export default function HomePage() {
                 {tr('23')}: <bdi data-testid="home-member-id">{controller.memberId ?? ''}</bdi>
               </p>
             </div>
+            <InboxBell />
           </header>
         </div>
         <section className="home-panel-wrap">
