@@ -76,7 +76,7 @@ test.describe('the saved card without a connection', () => {
           }).format(new Date()),
         lang,
       );
-      await expect(top.getByTestId('profile-saved')).toHaveText(`${lang === 'ar' ? 'محفوظة' : 'saved'} ${today}`);
+      await expect(top.getByTestId('profile-saved')).toHaveText(`${lang === 'ar' ? 'محفوظ في' : 'saved'} ${today}`);
       await expect(top.getByTestId('card-name')).toHaveText(me.memberName);
       await expect(top.getByTestId('card-id')).toHaveText(me.memberId);
       await expect(top.getByTestId('card-expiry')).toHaveText(expiry ?? '');

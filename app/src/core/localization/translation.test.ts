@@ -328,3 +328,23 @@ describe('keys the code uses', () => {
     expect(missing).toEqual([]);
   });
 });
+
+describe('Arabic wording', () => {
+  it('calls the member card by one word everywhere', () => {
+    const card = Object.entries(ar).filter(([, text]) => /الكارت|الكارنيه|الكارنية|الكرت/.test(text));
+    expect(card.length).toBeGreaterThanOrEqual(4);
+    expect(card.filter(([, text]) => !text.includes('الكارنية'))).toEqual([]);
+  });
+
+  it.each([
+    // deleting the saved request and its files says so
+    ['Discard', 'حذف الطلب', 'Delete the request'],
+    // the card (masculine) saved on a date: "محفوظ في الاثنين، ..."
+    ['saved', 'محفوظ في', 'saved'],
+    // the bell's spoken label: "3 غير مقروءة"
+    ['Notifications, {count} unread', 'الإشعارات، {count} غير مقروءة', 'Notifications, {count} unread'],
+  ])('%s', (key, arText, enText) => {
+    expect(ar[key]).toBe(arText);
+    expect(en[key]).toBe(enText);
+  });
+});

@@ -585,7 +585,7 @@ const ar = Object.freeze({
   'Update now': 'تحديث الآن',
   Later: 'لاحقاً',
   Ignore: 'تجاهل',
-  'Tap the card to turn it over': 'اضغط على الكارت لقلبه',
+  'Tap the card to turn it over': 'اضغط على الكارنية لقلبه',
   Close: 'إغلاق',
   'Show password': 'إظهار كلمة المرور',
   'Hide password': 'إخفاء كلمة المرور',
@@ -619,10 +619,10 @@ const ar = Object.freeze({
   '{count} providers found#other': 'تم العثور على {count} مقدم خدمة',
   // offline card, card check and quick unlock
   Offline: 'غير متصل',
-  saved: 'محفوظة',
-  'Scan to check this card': 'امسح الرمز للتحقق من الكارنيه',
+  saved: 'محفوظ في',
+  'Scan to check this card': 'امسح الرمز للتحقق من الكارنية',
   'Show the code full screen': 'عرض الرمز بملء الشاشة',
-  'Card check code': 'رمز التحقق من الكارنيه',
+  'Card check code': 'رمز التحقق من الكارنية',
   'Unlock with fingerprint': 'الفتح بالبصمة',
   'Unlock Zentavo': 'افتح زنتافو',
   'Confirm it is you to open the app': 'أكّد هويتك لفتح التطبيق',
@@ -653,7 +653,7 @@ const ar = Object.freeze({
   'Asked again for approval {number}': 'طلب جديد بدلًا من الموافقة رقم {number}',
   'This approval is no longer in your list.': 'هذه الموافقة لم تعد في قائمتك.',
   Notifications: 'الإشعارات',
-  'Notifications, {count} unread': 'الإشعارات، غير المقروءة {count}',
+  'Notifications, {count} unread': 'الإشعارات، {count} غير مقروءة',
   'No notifications yet.': 'لا توجد إشعارات بعد.',
   'last decision {time} ago': 'آخر قرار منذ {time}',
   '{count} min#zero': '{count} دقيقة',
@@ -738,7 +738,7 @@ const ar = Object.freeze({
   'It is saved on this phone with its files. Nothing is sent until you tap the button.':
     'محفوظ على هذا الهاتف بملفاته. لن يُرسل شيء حتى تضغط الزر.',
   'Send the saved request': 'أرسل الطلب المحفوظ',
-  Discard: 'تجاهل',
+  Discard: 'حذف الطلب',
   'These files are no longer on the phone:': 'هذه الملفات لم تعد على الهاتف:',
   'The request could not be sent. It is saved on this phone.': 'تعذر إرسال الطلب. تم حفظه على هذا الهاتف.',
 });
@@ -1140,7 +1140,7 @@ const en = Object.freeze({
   'It is saved on this phone with its files. Nothing is sent until you tap the button.':
     'It is saved on this phone with its files. Nothing is sent until you tap the button.',
   'Send the saved request': 'Send the saved request',
-  Discard: 'Discard',
+  Discard: 'Delete the request',
   'These files are no longer on the phone:': 'These files are no longer on the phone:',
   'The request could not be sent. It is saved on this phone.':
     'The request could not be sent. It is saved on this phone.',
