@@ -741,6 +741,8 @@ const ar = Object.freeze({
   Discard: 'حذف الطلب',
   'These files are no longer on the phone:': 'هذه الملفات لم تعد على الهاتف:',
   'The request could not be sent. It is saved on this phone.': 'تعذر إرسال الطلب. تم حفظه على هذا الهاتف.',
+  'No provider of this category within {distance}.': 'لا يوجد مقدم خدمة من هذه الفئة في نطاق {distance}.',
+  'Search within {distance}': 'ابحث في نطاق {distance}',
 });
 
 const en = Object.freeze({
@@ -1144,6 +1146,8 @@ const en = Object.freeze({
   'These files are no longer on the phone:': 'These files are no longer on the phone:',
   'The request could not be sent. It is saved on this phone.':
     'The request could not be sent. It is saved on this phone.',
+  'No provider of this category within {distance}.': 'No provider of this category within {distance}.',
+  'Search within {distance}': 'Search within {distance}',
 });
 
 /**
