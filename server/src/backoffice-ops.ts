@@ -204,7 +204,7 @@ export function setFault(ctx: ServerContext, mode: string | undefined, match?: s
 
 export function parseFault(mode: string | undefined, match?: string): Fault | undefined {
   if (!mode || mode === 'off' || mode === 'none') return undefined;
-  if (['500', '502', '401', 'garbled', 'notjson'].includes(mode) || /^slow:\d{1,6}$/.test(mode))
+  if (['500', '502', '401', 'garbled', 'notjson', 'lost'].includes(mode) || /^slow:\d{1,6}$/.test(mode))
     return { mode: mode as FaultMode, ...(match ? { match } : {}) };
   throw new BackofficeError(`unknown fault mode ${mode}`);
 }

@@ -54,7 +54,9 @@ describe('the back office finds the server of its data folder', () => {
       await expect
         .poll(() => readServerAddress(dataDir), { timeout: 20_000, message: 'the server writes its address' })
         .toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
-      const { PORT: _port, BACKOFFICE_URL: _url, ...withoutPort } = env;
+      const withoutPort: Record<string, string | undefined> = { ...env };
+      delete withoutPort.PORT;
+      delete withoutPort.BACKOFFICE_URL;
       const run = spawn(process.execPath, ['--import', 'tsx', 'server/src/backoffice.ts', 'refund', '501', '2'], {
         cwd: repoRoot,
         env: withoutPort,

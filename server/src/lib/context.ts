@@ -7,7 +7,8 @@ import type { AccountSlowdown } from './limits';
 import type { SearchIndex } from './search';
 import type { TokenService } from './tokens';
 
-export type FaultMode = '500' | '502' | '401' | 'garbled' | 'notjson' | `slow:${number}`;
+/** "lost": the request is handled (and stored) as usual, then the connection drops before the answer. */
+export type FaultMode = '500' | '502' | '401' | 'garbled' | 'notjson' | 'lost' | `slow:${number}`;
 
 export interface Fault {
   mode: FaultMode;
