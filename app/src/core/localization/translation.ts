@@ -743,6 +743,19 @@ const ar = Object.freeze({
   'The request could not be sent. It is saved on this phone.': 'تعذر إرسال الطلب. تم حفظه على هذا الهاتف.',
   'No provider of this category within {distance}.': 'لا يوجد مقدم خدمة من هذه الفئة في نطاق {distance}.',
   'Search within {distance}': 'ابحث في نطاق {distance}',
+  'Up to {max} files go in one request. Remove {extra} to send it.':
+    'الحد الأقصى لعدد الملفات في الطلب الواحد {max}. احذف منها {extra} لإرسال الطلب.',
+  'One file may be up to {size} MB. Remove or replace: {names}':
+    'الحد الأقصى لحجم الملف الواحد {size} ميجابايت. احذف أو استبدل: {names}',
+  'Files: {count} of {max}': 'الملفات: {count} من {max}',
+  'Documents asked: {count} · Files attached: {attached}': 'المستندات المطلوبة: {count} · الملفات المرفقة: {attached}',
+  'The answer did not arrive': 'لم يصل الرد',
+  "Your request went out, but the server's answer did not reach the phone. It may have been received: look at your requests before sending it again.":
+    'خرج طلبك من الهاتف، لكن رد الخادم لم يصل إليه. ربما وصل الطلب بالفعل: راجع طلباتك قبل أن ترسله مرة أخرى.',
+  'Check my requests': 'راجع طلباتي',
+  'Delete the saved request?': 'حذف الطلب المحفوظ؟',
+  'The request and its files are removed from this phone.': 'سيُحذف الطلب وملفاته من هذا الهاتف.',
+  Delete: 'حذف',
 });
 
 const en = Object.freeze({
@@ -1148,6 +1161,19 @@ const en = Object.freeze({
     'The request could not be sent. It is saved on this phone.',
   'No provider of this category within {distance}.': 'No provider of this category within {distance}.',
   'Search within {distance}': 'Search within {distance}',
+  'Up to {max} files go in one request. Remove {extra} to send it.':
+    'Up to {max} files go in one request. Remove {extra} to send it.',
+  'One file may be up to {size} MB. Remove or replace: {names}':
+    'One file may be up to {size} MB. Remove or replace: {names}',
+  'Files: {count} of {max}': 'Files: {count} of {max}',
+  'Documents asked: {count} · Files attached: {attached}': 'Documents asked: {count} · Files attached: {attached}',
+  'The answer did not arrive': 'The answer did not arrive',
+  "Your request went out, but the server's answer did not reach the phone. It may have been received: look at your requests before sending it again.":
+    "Your request went out, but the server's answer did not reach the phone. It may have been received: look at your requests before sending it again.",
+  'Check my requests': 'Check my requests',
+  'Delete the saved request?': 'Delete the saved request?',
+  'The request and its files are removed from this phone.': 'The request and its files are removed from this phone.',
+  Delete: 'Delete',
 });
 
 /**
