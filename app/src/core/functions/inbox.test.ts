@@ -101,7 +101,6 @@ describe('notification inbox', () => {
     try {
       for (const c of cases) {
         await i18n.changeLanguage(c.lang);
-        Get.overlays.entries.splice(0);
         fake.emitPush(c.sent);
         expect(snackbars()).toEqual([{ title: c.shown.title, message: c.shown.body }]);
         expect(entryTexts(inboxEntries()[0], c.lang)).toEqual(c.shown);
