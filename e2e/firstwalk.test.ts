@@ -102,7 +102,8 @@ test.describe('the home header and the member card at phone widths and text size
             await zoomText(app, text);
             await expect(front).toHaveAttribute('data-fitted', 'true');
             const boxes = await fieldBoxes(front);
-            if (boxes.some((b) => b.width === 0 || b.height === 0)) failures.push(`${where}: a part of the card is not drawn`);
+            if (boxes.some((b) => b.width === 0 || b.height === 0))
+              failures.push(`${where}: a part of the card is not drawn`);
             const cardBox = await front.boundingBox();
             for (const [i, a] of boxes.entries()) {
               if (

@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { BackofficeError, parseFault, runVerb } from './backoffice-ops';
 import { openDatabase } from './db/index';
+import { registerServerFeatures } from './features/index';
 import type { Fault, ServerContext } from './lib/context';
 import { refused } from './lib/http';
 import { AccountSlowdown, limitKeyOf, tooManyTries, WindowCounter } from './lib/limits';
@@ -287,6 +288,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       },
     });
   }
+
+  // The additions beyond the written interface (server/src/features/list.ts).
+  await registerServerFeatures(app, { ctx, authenticate, apiPrefix: API_PREFIX });
 
   app.get('/mob-api/docs/history/:id', (req, reply) => historyDoc(req, reply, ctx));
   // The page a provider opens by scanning a member card's QR code (signed, expiring link).

@@ -48,5 +48,8 @@ export function megabytes(bytes: number): string {
 export function limitText(p: LimitProblem): string {
   return p.kind === 'files'
     ? tr(UPLOAD_LIMIT_TEXTS.files, { max: p.max, extra: p.count - p.max })
-    : tr(UPLOAD_LIMIT_TEXTS.fileSize, { size: megabytes(p.maxBytes), names: p.names.join(i18n.language === 'ar' ? '، ' : ', ') });
+    : tr(UPLOAD_LIMIT_TEXTS.fileSize, {
+        size: megabytes(p.maxBytes),
+        names: p.names.join(i18n.language === 'ar' ? '، ' : ', '),
+      });
 }

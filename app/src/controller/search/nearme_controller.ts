@@ -284,7 +284,9 @@ export class NearMeControllerImp extends NearMeController {
   /** The distance chips: the server's choices, and the current distance when it is beyond them. */
   radiusChoices(): number[] {
     const radii = this.features?.nearby?.radiiKm ?? [];
-    return radii.includes(this.radiusKm) || radii.length === 0 ? radii : [...radii, this.radiusKm].sort((a, b) => a - b);
+    return radii.includes(this.radiusKm) || radii.length === 0
+      ? radii
+      : [...radii, this.radiusKm].sort((a, b) => a - b);
   }
 
   back(): void {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { texts as inboxTexts } from '@/features/inbox/texts';
+import { i18n } from './i18n';
 import { asWrittenKeys, companyTexts, listedKeys, MyTranslation, recoveryPhoneTexts } from './translation';
 
 const { ar, en } = MyTranslation;
@@ -341,10 +343,17 @@ describe('Arabic wording', () => {
     ['Discard', 'حذف الطلب', 'Delete the request'],
     // the card (masculine) saved on a date: "محفوظ في الاثنين، ..."
     ['saved', 'محفوظ في', 'saved'],
-    // the bell's spoken label: "3 غير مقروءة"
-    ['Notifications, {count} unread', 'الإشعارات، {count} غير مقروءة', 'Notifications, {count} unread'],
   ])('%s', (key, arText, enText) => {
     expect(ar[key]).toBe(arText);
     expect(en[key]).toBe(enText);
+  });
+
+  it('reads the bell as "3 غير مقروءة"', async () => {
+    await i18n.changeLanguage('ar');
+    try {
+      expect(inboxTexts.t('Notifications, {count} unread', { count: 3 })).toBe('الإشعارات، 3 غير مقروءة');
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 });

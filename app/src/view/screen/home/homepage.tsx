@@ -1,10 +1,10 @@
 import { IonContent, IonPage } from '@/core/ionic';
 import { HomeController, HomeControllerImp } from '@/controller/home/homecontroller';
+import { FeatureSlot } from '@/core/features';
 import { type TranslationKey, tr } from '@/core/localization/i18n';
 import { assetUrl } from '@/core/shared/lottie';
 import { useController } from '@/core/toolkit/react';
 import { ApprovalSummaryLine } from '@/view/widget/home/approvalsummary';
-import { InboxBell } from '@/view/widget/home/inboxbell';
 import { WavyWord } from '@/view/widget/home/wavywords';
 import './home.css';
 
@@ -49,7 +49,9 @@ export default function HomePage() {
                 {tr('23')}: <bdi data-testid="home-member-id">{controller.memberId ?? ''}</bdi>
               </p>
             </div>
-            <InboxBell />
+            <div className="home-header__controls">
+              <FeatureSlot name="home.header" />
+            </div>
           </header>
         </div>
         <section className="home-panel-wrap">

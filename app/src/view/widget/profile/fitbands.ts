@@ -48,6 +48,7 @@ export function fitBands(root: HTMLElement): void {
  * (width, text size, a picture or web font arriving), and when `key` (its texts) changes.
  */
 export function useFitBands(ref: RefObject<HTMLElement | null>, key: string): void {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `key` stands for the texts drawn; new texts are fitted anew
   useLayoutEffect(() => {
     const root = ref.current;
     if (!root) return;

@@ -80,7 +80,12 @@ export function NearMeEntry({
 function NothingWithin({ controller: c }: { controller: NearMeControllerImp }) {
   const wider = c.widerRadius();
   return (
-    <div className="nearme-problem nearme-problem--nothing" role="status" data-testid="nearme-nothing" data-radius={c.radiusKm}>
+    <div
+      className="nearme-problem nearme-problem--nothing"
+      role="status"
+      data-testid="nearme-nothing"
+      data-radius={c.radiusKm}
+    >
       <IonIcon icon={locateOutline} aria-hidden="true" className="nearme-problem__icon" />
       <p>{tr('No provider of this category within {distance}.', { distance: formatDistance(c.radiusKm, unitText) })}</p>
       <div className="nearme-problem__actions">
