@@ -197,7 +197,7 @@ test.describe('the card check code', () => {
     await openSignedIn(app, server, '10010001', 'Demo#1001', 'ar');
     await openShellPage(app, 7);
     await app.getByTestId('card-qr').click();
-    await expect(app.getByTestId('qr-full')).toContainText('امسح الرمز للتحقق من الكارنيه');
+    await expect(app.getByTestId('qr-full')).toContainText('امسح الرمز للتحقق من الكارنية');
     expect(await decodeQr(app.getByTestId('qr-full-image'))).toContain('/card/verify/');
     await snap(app, 'card-qr-full');
     // the system back closes it
