@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { backoffice } from './support/backoffice';
+import { expect, snap, test } from './support/fixtures';
 import { openSignedIn } from './support/session';
 import { openShellPage } from './support/shell';
 
@@ -136,4 +137,32 @@ test.describe('the home header and the member card at phone widths and text size
       });
     }
   }
+});
+
+test.describe("notifications in the member's language", () => {
+  test('an Arabic member reads a back-office rejection in Arabic, with the reason typed in both languages', async ({
+    app,
+    server,
+  }) => {
+    await openSignedIn(app, server, '10010001', 'Demo#1001', 'ar', { AddApprovalShowTutorial: 3 });
+    const created = (await backoffice(server, 'create', '10010001')) as { data: { approvalId: number } };
+    const id = String(created.data.approvalId);
+    // A push of a plain server (English only) once the page listens: shown as it came.
+    await expect
+      .poll(
+        async () =>
+          ((await backoffice(server, 'push', '10010001', 'Hello', 'A plain message')) as { data: { live: number } })
+            .data.live,
+        { message: 'the page listens to the push channel' },
+      )
+      .toBeGreaterThan(0);
+    await backoffice(server, 'reject', id, 'Not covered by the plan', 'غير مشمولة في التغطية');
+    await expect(app.getByTestId('snackbar')).toContainText('تم رفض الطلب');
+    await expect(app.getByTestId('snackbar')).toContainText(`الطلب ${id}: غير مشمولة في التغطية`);
+    await app.getByTestId('inbox-bell').click();
+    const entries = app.getByTestId('inbox-entry');
+    await expect(entries.first()).toContainText('تم رفض الطلب');
+    await expect(entries.filter({ hasText: 'A plain message' })).not.toHaveCount(0);
+    await snap(app, 'firstwalk-inbox');
+  });
 });
