@@ -24,6 +24,7 @@ import { UPLOAD_QUOTA_STATUS } from '@/core/constant/refusals';
 import { securityTexts } from '@/core/localization/translation';
 import type { LoadedDraft } from '@/data/datasource/local/approvaldrafts';
 import { ApprovalSender, checklistOf, type PhotoWarning, preparePicked } from './approvalextras';
+import { limitProblems, limitText } from './uploadlimits';
 
 /** Category id of the pharmacies: the in-network pharmacy is offered first there. */
 export const PHARMACY_CAT_ID = 4;
@@ -343,6 +344,8 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
   }
 
   async discardDraft(): Promise<void> {
+    // It deletes the request and its files: asked first.
+    if (!(await ui().confirmDeleteDraft())) return;
     await this.sender.discard(this.memberId);
     this.savedDraft = null;
     this.update();
@@ -357,7 +360,12 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
     this.update();
     // With files gone the content is not the one first sent: it goes under a new key.
     const key = saved.missing.length === 0 ? saved.draft.key : undefined;
-    const { answer, cancelled } = await this.sender.send(
+    if (!withinLimits(saved.files)) {
+      this.statusRequest = before;
+      this.update();
+      return;
+    }
+    const { answer, cancelled, unanswered } = await this.sender.send(
       (f, files, o) => this.aprovalData.addData(f, files, o),
       this.memberId,
       saved.draft.fields,
@@ -371,6 +379,7 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
       return;
     }
     this.savedDraft = isStatusRequest(answer) ? await this.sender.load(this.memberId) : null;
+    if (unanswered) return this.answerLost(before);
     await this.afterSend(context, answer);
   }
 
@@ -389,6 +398,7 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
       this.update();
       return;
     }
+    if (!withinLimits(this.files)) return;
     if (!(await this.checklistMet())) return;
     const before = this.statusRequest;
     this.statusRequest = StatusRequest.loading;
@@ -399,7 +409,7 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
     };
     if (this.refApprovalId !== null) fields.refApprovalId = String(this.refApprovalId);
     this.update();
-    const { answer, cancelled } = await this.sender.send(
+    const { answer, cancelled, unanswered } = await this.sender.send(
       (f, files, o) => this.aprovalData.addData(f, files, o),
       this.memberId,
       fields,
@@ -412,7 +422,18 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
       return;
     }
     if (isStatusRequest(answer)) this.savedDraft = await this.sender.load(this.memberId);
+    if (unanswered) return this.answerLost(before);
     await this.afterSend(context, answer);
+  }
+
+  /**
+   * The request went out whole and its answer never came: the server may have it. The form stays
+   * (with the request kept on the phone) and the member is offered the requests list to look.
+   */
+  private async answerLost(before: StatusRequest): Promise<void> {
+    this.statusRequest = before === StatusRequest.loading ? StatusRequest.none : before;
+    this.update();
+    if ((await ui().answerLost()) === 'requests') showRequestsPage();
   }
 
   private labels() {
@@ -453,11 +474,12 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
       this.update();
       return;
     }
+    if (!withinLimits(this.files)) return;
     this.update();
     const fields: Record<string, string> = { vendorId, memberId: this.selectedMember?.memberId ?? '' };
     this.update();
     // The "Loading" dialog of the sheet, with the upload's progress and a stop button.
-    const { answer, cancelled } = await this.sender.send(
+    const { answer, cancelled, unanswered } = await this.sender.send(
       (f, files, o) => this.aprovalData.addData(f, files, o),
       this.memberId,
       fields,
@@ -467,6 +489,14 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
       { type: 'loading' },
     );
     if (cancelled) return;
+    if (unanswered) {
+      // The sheet stays with its form; the requests list is one tap away.
+      if ((await ui().answerLost()) === 'requests') {
+        Get.navigator.back();
+        showRequestsPage();
+      }
+      return;
+    }
     // The sheet keeps the form on a failed request: its state stays what it was.
     const outcome = handlingData(answer);
     if (outcome === StatusRequest.success && !isStatusRequest(answer)) {
@@ -496,6 +526,14 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
 
 function warning(key: TranslationKey, tone?: 'grey'): Promise<void> {
   return Get.overlays.snackbar({ title: tr('Warning'), message: tr(key), tone });
+}
+
+/** Whether the files are within the server's limits of one request; if not, says which before sending. */
+function withinLimits(files: readonly PickedFile[] | null): boolean {
+  const problems = limitProblems(files);
+  if (problems.length === 0) return true;
+  void Get.overlays.snackbar({ title: tr('Warning'), message: problems.map(limitText).join(' ') });
+  return false;
 }
 
 function refusalStatus(answer: JsonObject): number | null {

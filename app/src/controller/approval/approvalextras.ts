@@ -68,6 +68,11 @@ export interface SendOutcome {
   answer: RequestResult;
   /** The member stopped it: the form stays as it was. */
   cancelled: boolean;
+  /**
+   * The whole request went out but no answer came (the connection dropped or timed out after the
+   * last byte): the server may well have stored it.
+   */
+  unanswered: boolean;
 }
 
 type Send = (
@@ -125,23 +130,35 @@ export class ApprovalSender {
       meta: dialogMeta,
       extraHeaders: withKey ? { 'Idempotency-Key': key } : undefined,
     });
+    // Whether every byte of the request left the phone (the upload's progress says so).
+    let sentWhole = false;
+    const report = dialog.options.onProgress;
+    const options = {
+      ...dialog.options,
+      onProgress: (sent: number, total: number) => {
+        if (total > 0 && sent >= total) sentWhole = true;
+        report?.(sent, total);
+      },
+    };
     let answer: RequestResult;
     try {
-      answer = await send(fields, files, dialog.options);
+      answer = await send(fields, files, options);
     } finally {
       dialog.close();
     }
     const cancelled = dialog.cancelled && answer === StatusRequest.none;
+    const unanswered = sentWhole && answer === StatusRequest.offlinefailure;
     const answered = !isStatusRequest(answer);
     if (owner && (answered || cancelled)) await deleteDraft(owner);
     if (answered) this.last = null;
     if (answered && (answer as { acceptsIdempotencyKey?: unknown }).acceptsIdempotencyKey === true)
       await rememberIdempotentServer();
-    if (!answered && !cancelled && kept) {
+    if (!answered && !cancelled && !unanswered && kept) {
       debugLog('request kept on the phone');
       void Get.overlays.snackbar({ title: tr('Warning'), message: tr(T.draftSaved) });
     }
-    return { answer, cancelled };
+    if (unanswered) debugLog('request sent, answer lost');
+    return { answer, cancelled, unanswered };
   }
 
   load(owner: string | null): Promise<LoadedDraft | null> {

@@ -31,7 +31,7 @@ export const securityTexts = {
 /** Keys of the new-approval helpers: document checklist, photo check, upload size and progress, saved requests. */
 export const approvalPlusTexts = {
   checklistTitle: 'Documents this request needs',
-  checklistCount: 'Files attached: {attached} of {count}',
+  checklistCount: 'Documents asked: {count} · Files attached: {attached}',
   missingTitle: 'Some documents may be missing',
   missingText: 'This request usually needs more documents than you attached. A complete request is answered sooner.',
   sendAnyway: 'Send anyway',
@@ -44,8 +44,7 @@ export const approvalPlusTexts = {
   retake: 'Retake',
   keep: 'Keep',
   totalSize: 'Total size',
-  sizeOfLimit: '{size} of {limit} MB',
-  overLimit: 'Over the limit: remove a file',
+  sizeMb: '{size} MB',
   sending: 'Sending your files',
   cancelUpload: 'Stop sending',
   draftTitle: 'A request was not sent',
@@ -706,7 +705,6 @@ const ar = Object.freeze({
   'Your report could not be sent. Please try again.': 'تعذر إرسال بلاغك. يرجى المحاولة مرة أخرى.',
   // new-approval helpers
   'Documents this request needs': 'المستندات المطلوبة لهذا الطلب',
-  'Files attached: {attached} of {count}': 'الملفات المرفقة: {attached} من {count}',
   'Some documents may be missing': 'قد تكون بعض المستندات ناقصة',
   'This request usually needs more documents than you attached. A complete request is answered sooner.':
     'يحتاج هذا الطلب عادةً إلى مستندات أكثر مما أرفقت. الطلب المكتمل يُرد عليه أسرع.',
@@ -720,8 +718,7 @@ const ar = Object.freeze({
   Retake: 'إعادة الالتقاط',
   Keep: 'احتفظ بها',
   'Total size': 'الحجم الكلي',
-  '{size} of {limit} MB': '{size} من {limit} ميجابايت',
-  'Over the limit: remove a file': 'تجاوز الحد: احذف ملفاً',
+  '{size} MB': '{size} ميجابايت',
   'Sending your files': 'جارٍ إرسال ملفاتك',
   'Stop sending': 'إيقاف الإرسال',
   'A request was not sent': 'طلب لم يُرسل',
@@ -1113,7 +1110,6 @@ const en = Object.freeze({
   'Your report could not be sent. Please try again.': 'Your report could not be sent. Please try again.',
   // new-approval helpers
   'Documents this request needs': 'Documents this request needs',
-  'Files attached: {attached} of {count}': 'Files attached: {attached} of {count}',
   'Some documents may be missing': 'Some documents may be missing',
   'This request usually needs more documents than you attached. A complete request is answered sooner.':
     'This request usually needs more documents than you attached. A complete request is answered sooner.',
@@ -1127,8 +1123,7 @@ const en = Object.freeze({
   Retake: 'Retake',
   Keep: 'Keep',
   'Total size': 'Total size',
-  '{size} of {limit} MB': '{size} of {limit} MB',
-  'Over the limit: remove a file': 'Over the limit: remove a file',
+  '{size} MB': '{size} MB',
   'Sending your files': 'Sending your files',
   'Stop sending': 'Stop sending',
   'A request was not sent': 'A request was not sent',

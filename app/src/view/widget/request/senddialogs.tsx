@@ -1,0 +1,63 @@
+import { tr } from '@/core/localization/i18n';
+import '@/view/screen/request/requests.css';
+import { Get } from '@/core/toolkit';
+
+/**
+ * A send whose answer never came (the request went out whole): the server may have it. Resolves
+ * 'requests' for "Check my requests", 'stay' for "Ok" (or closed).
+ */
+export async function askAnswerLost(): Promise<'requests' | 'stay'> {
+  const title = tr('The answer did not arrive');
+  const answer = await Get.overlays.dialog<'requests' | 'stay'>({
+    label: title,
+    meta: { type: 'answer-lost' },
+    content: (close) => (
+      <div className="confirm-dialog" data-testid="answer-lost">
+        <h2 className="plain-dialog__title">{title}</h2>
+        <p className="plain-dialog__text">
+          {tr(
+            "Your request went out, but the server's answer did not reach the phone. It may have been received: look at your requests before sending it again.",
+          )}
+        </p>
+        <div className="dialog-actions">
+          <button type="button" onClick={() => close('stay')} data-testid="answer-lost-stay">
+            {tr('Ok')}
+          </button>
+          <button
+            type="button"
+            className="primary"
+            onClick={() => close('requests')}
+            data-testid="answer-lost-requests"
+          >
+            {tr('Check my requests')}
+          </button>
+        </div>
+      </div>
+    ),
+  });
+  return answer === 'requests' ? 'requests' : 'stay';
+}
+
+/** "Delete the saved request?": true only for "Delete". */
+export async function confirmDeleteDraft(): Promise<boolean> {
+  const title = tr('Delete the saved request?');
+  const answer = await Get.overlays.dialog<boolean>({
+    label: title,
+    meta: { type: 'delete-draft' },
+    content: (close) => (
+      <div className="confirm-dialog" data-testid="delete-draft">
+        <h2 className="plain-dialog__title">{title}</h2>
+        <p className="plain-dialog__text">{tr('The request and its files are removed from this phone.')}</p>
+        <div className="dialog-actions">
+          <button type="button" onClick={() => close(false)} data-testid="delete-draft-cancel">
+            {tr('Cancel')}
+          </button>
+          <button type="button" className="destructive" onClick={() => close(true)} data-testid="delete-draft-confirm">
+            {tr('Delete')}
+          </button>
+        </div>
+      </div>
+    ),
+  });
+  return answer === true;
+}
