@@ -5,8 +5,7 @@ import {
   showFileDownloadedDialog as archiveDownloaded,
 } from '@/view/widget/membermedhistory/archivedialogs';
 import { showLoadingDialog as approvalSending } from '@/view/widget/request/approvaldialogs';
-import { askMissingDocuments } from '@/view/widget/request/approvalplus';
-import { askAnswerLost, confirmDeleteDraft } from '@/view/widget/request/senddialogs';
+import { askAnswerLost } from '@/view/widget/request/senddialogs';
 import { showFileDownloadedDialog as approvalDownloaded } from '@/view/widget/request/filedialog';
 import { showLoadingDialog as approvalsLoading } from '@/view/widget/request/loadingdialog';
 import { loadingDialog, warningDialog } from '@/view/widget/search/searchdialogs';
@@ -23,7 +22,5 @@ export const viewUi: Ui = {
   approvalSending,
   approvalDownloaded,
   uploadProgress: showUploadDialog,
-  missingDocuments: askMissingDocuments,
   answerLost: askAnswerLost,
-  confirmDeleteDraft,
 };

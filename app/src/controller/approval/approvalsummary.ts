@@ -1,6 +1,6 @@
 import { decidedAt } from '@/data/model/approvalfollowup';
 import type { ApprovalModel } from '@/data/model/approvalmodel';
-import { countOf, durationText, type Lang, textIn } from './followuptexts';
+import { countOf, durationText, type Lang, textIn } from '@/core/functions/durationtext';
 
 /**
  * The home menu's line about open requests: "2 pending · last decision 10 min ago". Null when no

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { texts as draftTexts } from '@/features/drafts/texts';
 import { texts as inboxTexts } from '@/features/inbox/texts';
 import { i18n } from './i18n';
 import { asWrittenKeys, companyTexts, listedKeys, MyTranslation, recoveryPhoneTexts } from './translation';
@@ -338,14 +339,21 @@ describe('Arabic wording', () => {
     expect(card.filter(([, text]) => !text.includes('الكارنية'))).toEqual([]);
   });
 
+  it('says "saved on" of the card (masculine): "محفوظ في الاثنين، ..."', () => {
+    expect(ar.saved).toBe('محفوظ في');
+    expect(en.saved).toBe('saved');
+  });
+
   it.each([
-    // deleting the saved request and its files says so
-    ['Discard', 'حذف الطلب', 'Delete the request'],
-    // the card (masculine) saved on a date: "محفوظ في الاثنين، ..."
-    ['saved', 'محفوظ في', 'saved'],
-  ])('%s', (key, arText, enText) => {
-    expect(ar[key]).toBe(arText);
-    expect(en[key]).toBe(enText);
+    ['ar', 'حذف الطلب'],
+    ['en', 'Delete the request'],
+  ])('names deleting the saved request and its files as such (%s)', async (lang, text) => {
+    await i18n.changeLanguage(lang);
+    try {
+      expect(draftTexts.t('Discard')).toBe(text);
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 
   it('reads the bell as "3 غير مقروءة"', async () => {

@@ -28,31 +28,12 @@ export const securityTexts = {
   uploadQuota: 'You have uploaded as many files as allowed for now. Please try again in an hour.',
 } as const;
 
-/** Keys of the new-approval helpers: document checklist, photo check, upload size and progress, saved requests. */
+/** Keys of the upload helpers: the total size against the limit and the upload's progress. */
 export const approvalPlusTexts = {
-  checklistTitle: 'Documents this request needs',
-  checklistCount: 'Documents asked: {count} · Files attached: {attached}',
-  missingTitle: 'Some documents may be missing',
-  missingText: 'This request usually needs more documents than you attached. A complete request is answered sooner.',
-  sendAnyway: 'Send anyway',
-  addMore: 'Add more',
-  photoCheckTitle: 'Check this photo',
-  blurry: 'The photo looks blurred',
-  dark: 'The photo is too dark',
-  washedOut: 'The photo is washed out',
-  small: 'The photo is too small to read',
-  retake: 'Retake',
-  keep: 'Keep',
   totalSize: 'Total size',
   sizeMb: '{size} MB',
   sending: 'Sending your files',
   cancelUpload: 'Stop sending',
-  draftTitle: 'A request was not sent',
-  draftText: 'It is saved on this phone with its files. Nothing is sent until you tap the button.',
-  draftSend: 'Send the saved request',
-  draftDiscard: 'Discard',
-  draftMissing: 'These files are no longer on the phone:',
-  draftSaved: 'The request could not be sent. It is saved on this phone.',
 } as const;
 
 /** The keys that screens look up, in table order (the company and recovery-screen keys come after them). */
@@ -703,31 +684,11 @@ const ar = Object.freeze({
   'Thank you, your report has been sent.': 'شكراً لك، تم إرسال بلاغك.',
   'You have already reported this provider today.': 'لقد أبلغت عن مقدم الخدمة هذا اليوم بالفعل.',
   'Your report could not be sent. Please try again.': 'تعذر إرسال بلاغك. يرجى المحاولة مرة أخرى.',
-  // new-approval helpers
-  'Documents this request needs': 'المستندات المطلوبة لهذا الطلب',
-  'Some documents may be missing': 'قد تكون بعض المستندات ناقصة',
-  'This request usually needs more documents than you attached. A complete request is answered sooner.':
-    'يحتاج هذا الطلب عادةً إلى مستندات أكثر مما أرفقت. الطلب المكتمل يُرد عليه أسرع.',
-  'Send anyway': 'أرسل على أي حال',
-  'Add more': 'أضف المزيد',
-  'Check this photo': 'راجع هذه الصورة',
-  'The photo looks blurred': 'تبدو الصورة غير واضحة',
-  'The photo is too dark': 'الصورة مظلمة جداً',
-  'The photo is washed out': 'الصورة باهتة جداً',
-  'The photo is too small to read': 'الصورة صغيرة جداً ولا يمكن قراءتها',
-  Retake: 'إعادة الالتقاط',
-  Keep: 'احتفظ بها',
+  // upload helpers
   'Total size': 'الحجم الكلي',
   '{size} MB': '{size} ميجابايت',
   'Sending your files': 'جارٍ إرسال ملفاتك',
   'Stop sending': 'إيقاف الإرسال',
-  'A request was not sent': 'طلب لم يُرسل',
-  'It is saved on this phone with its files. Nothing is sent until you tap the button.':
-    'محفوظ على هذا الهاتف بملفاته. لن يُرسل شيء حتى تضغط الزر.',
-  'Send the saved request': 'أرسل الطلب المحفوظ',
-  Discard: 'حذف الطلب',
-  'These files are no longer on the phone:': 'هذه الملفات لم تعد على الهاتف:',
-  'The request could not be sent. It is saved on this phone.': 'تعذر إرسال الطلب. تم حفظه على هذا الهاتف.',
   'No provider of this category within {distance}.': 'لا يوجد مقدم خدمة من هذه الفئة في نطاق {distance}.',
   'Search within {distance}': 'ابحث في نطاق {distance}',
   'Up to {max} files go in one request. Remove {extra} to send it.':
@@ -735,14 +696,10 @@ const ar = Object.freeze({
   'One file may be up to {size} MB. Remove or replace: {names}':
     'الحد الأقصى لحجم الملف الواحد {size} ميجابايت. احذف أو استبدل: {names}',
   'Files: {count} of {max}': 'الملفات: {count} من {max}',
-  'Documents asked: {count} · Files attached: {attached}': 'المستندات المطلوبة: {count} · الملفات المرفقة: {attached}',
   'The answer did not arrive': 'لم يصل الرد',
   "Your request went out, but the server's answer did not reach the phone. It may have been received: look at your requests before sending it again.":
     'خرج طلبك من الهاتف، لكن رد الخادم لم يصل إليه. ربما وصل الطلب بالفعل: راجع طلباتك قبل أن ترسله مرة أخرى.',
   'Check my requests': 'راجع طلباتي',
-  'Delete the saved request?': 'حذف الطلب المحفوظ؟',
-  'The request and its files are removed from this phone.': 'سيُحذف الطلب وملفاته من هذا الهاتف.',
-  Delete: 'حذف',
 });
 
 const en = Object.freeze({
@@ -1108,32 +1065,11 @@ const en = Object.freeze({
   'Thank you, your report has been sent.': 'Thank you, your report has been sent.',
   'You have already reported this provider today.': 'You have already reported this provider today.',
   'Your report could not be sent. Please try again.': 'Your report could not be sent. Please try again.',
-  // new-approval helpers
-  'Documents this request needs': 'Documents this request needs',
-  'Some documents may be missing': 'Some documents may be missing',
-  'This request usually needs more documents than you attached. A complete request is answered sooner.':
-    'This request usually needs more documents than you attached. A complete request is answered sooner.',
-  'Send anyway': 'Send anyway',
-  'Add more': 'Add more',
-  'Check this photo': 'Check this photo',
-  'The photo looks blurred': 'The photo looks blurred',
-  'The photo is too dark': 'The photo is too dark',
-  'The photo is washed out': 'The photo is washed out',
-  'The photo is too small to read': 'The photo is too small to read',
-  Retake: 'Retake',
-  Keep: 'Keep',
+  // upload helpers
   'Total size': 'Total size',
   '{size} MB': '{size} MB',
   'Sending your files': 'Sending your files',
   'Stop sending': 'Stop sending',
-  'A request was not sent': 'A request was not sent',
-  'It is saved on this phone with its files. Nothing is sent until you tap the button.':
-    'It is saved on this phone with its files. Nothing is sent until you tap the button.',
-  'Send the saved request': 'Send the saved request',
-  Discard: 'Delete the request',
-  'These files are no longer on the phone:': 'These files are no longer on the phone:',
-  'The request could not be sent. It is saved on this phone.':
-    'The request could not be sent. It is saved on this phone.',
   'No provider of this category within {distance}.': 'No provider of this category within {distance}.',
   'Search within {distance}': 'Search within {distance}',
   'Up to {max} files go in one request. Remove {extra} to send it.':
@@ -1141,14 +1077,10 @@ const en = Object.freeze({
   'One file may be up to {size} MB. Remove or replace: {names}':
     'One file may be up to {size} MB. Remove or replace: {names}',
   'Files: {count} of {max}': 'Files: {count} of {max}',
-  'Documents asked: {count} · Files attached: {attached}': 'Documents asked: {count} · Files attached: {attached}',
   'The answer did not arrive': 'The answer did not arrive',
   "Your request went out, but the server's answer did not reach the phone. It may have been received: look at your requests before sending it again.":
     "Your request went out, but the server's answer did not reach the phone. It may have been received: look at your requests before sending it again.",
   'Check my requests': 'Check my requests',
-  'Delete the saved request?': 'Delete the saved request?',
-  'The request and its files are removed from this phone.': 'The request and its files are removed from this phone.',
-  Delete: 'Delete',
 });
 
 /**

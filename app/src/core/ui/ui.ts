@@ -38,12 +38,8 @@ export interface Ui {
   approvalDownloaded(): Promise<unknown>;
   /** The percent of an upload with a stop button; `meta` keeps a caller's dialog identity. */
   uploadProgress(opts?: { meta?: OverlayMeta; extraHeaders?: Record<string, string> }): UploadDialog;
-  /** "Some documents may be missing": 'send' for "Send anyway", 'add' for "Add more" (or closed). */
-  missingDocuments(list: readonly string[]): Promise<'send' | 'add'>;
   /** "The answer did not arrive" of a send that went out whole: 'requests' for "Check my requests". */
   answerLost(): Promise<'requests' | 'stay'>;
-  /** "Delete the saved request?": true for "Delete". */
-  confirmDeleteDraft(): Promise<boolean>;
 }
 
 let provided: Ui | null = null;

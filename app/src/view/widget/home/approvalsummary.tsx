@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { summaryLine } from '@/controller/approval/approvalsummary';
-import { langOf } from '@/controller/approval/followuptexts';
+import { langOf } from '@/core/functions/durationtext';
 import { ApprovalSummaryController, ApprovalSummaryControllerImp } from '@/controller/home/approvalsummary_controller';
 import { i18n } from '@/core/localization/i18n';
 import { useController } from '@/core/toolkit/react';

@@ -37,27 +37,3 @@ export async function askAnswerLost(): Promise<'requests' | 'stay'> {
   });
   return answer === 'requests' ? 'requests' : 'stay';
 }
-
-/** "Delete the saved request?": true only for "Delete". */
-export async function confirmDeleteDraft(): Promise<boolean> {
-  const title = tr('Delete the saved request?');
-  const answer = await Get.overlays.dialog<boolean>({
-    label: title,
-    meta: { type: 'delete-draft' },
-    content: (close) => (
-      <div className="confirm-dialog" data-testid="delete-draft">
-        <h2 className="plain-dialog__title">{title}</h2>
-        <p className="plain-dialog__text">{tr('The request and its files are removed from this phone.')}</p>
-        <div className="dialog-actions">
-          <button type="button" onClick={() => close(false)} data-testid="delete-draft-cancel">
-            {tr('Cancel')}
-          </button>
-          <button type="button" className="destructive" onClick={() => close(true)} data-testid="delete-draft-confirm">
-            {tr('Delete')}
-          </button>
-        </div>
-      </div>
-    ),
-  });
-  return answer === true;
-}
