@@ -22,7 +22,7 @@ type Q<T> = FastifyRequest & { query: T };
 type B<T> = FastifyRequest & { body: T };
 
 /** Sends 403 unless the member is in the signed-in family. */
-function owns(ctx: ServerContext, reply: FastifyReply, memberId: string, claims: AccessClaims): boolean {
+export function owns(ctx: ServerContext, reply: FastifyReply, memberId: string, claims: AccessClaims): boolean {
   if (memberAccess(ctx, memberId, claims.fam) === 'mine') return true;
   forbidden(reply);
   return false;
@@ -440,7 +440,7 @@ export async function approvals(req: FastifyRequest, reply: FastifyReply, ctx: S
 }
 
 /** Changes with every committed write: this connection's own count and SQLite's count of the others'. */
-function databaseVersion(ctx: ServerContext): string {
+export function databaseVersion(ctx: ServerContext): string {
   const own = (ctx.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
   return `${own}:${ctx.db.pragma('data_version', { simple: true })}`;
 }
