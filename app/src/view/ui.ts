@@ -5,7 +5,6 @@ import {
   showFileDownloadedDialog as archiveDownloaded,
 } from '@/view/widget/membermedhistory/archivedialogs';
 import { showLoadingDialog as approvalSending } from '@/view/widget/request/approvaldialogs';
-import { askAnswerLost } from '@/view/widget/request/senddialogs';
 import { showFileDownloadedDialog as approvalDownloaded } from '@/view/widget/request/filedialog';
 import { showLoadingDialog as approvalsLoading } from '@/view/widget/request/loadingdialog';
 import { loadingDialog, warningDialog } from '@/view/widget/search/searchdialogs';
@@ -22,5 +21,10 @@ export const viewUi: Ui = {
   approvalSending,
   approvalDownloaded,
   uploadProgress: showUploadDialog,
-  answerLost: askAnswerLost,
+  // Rare: loaded when it is first needed, not with the start; a module that cannot load leaves the form as it is.
+  answerLost: () =>
+    import('@/view/widget/request/senddialogs').then(
+      (m) => m.askAnswerLost(),
+      () => 'stay' as const,
+    ),
 };

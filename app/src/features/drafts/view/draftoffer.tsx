@@ -3,11 +3,11 @@ import { cloudOfflineOutline, documentTextOutline } from 'ionicons/icons';
 import type { ApprovalForm } from '@/controller/approval/approvalform';
 import { t } from '@/features/drafts/texts';
 import { discardSaved, savedRequest, sendSaved } from '@/features/drafts/controller/approvalsender';
-import { confirmDeleteSaved } from '@/features/drafts/view/deletedialog';
 import './draftoffer.css';
 
 /** Deleting removes the request and its files from the phone: asked first. */
 async function deleteAsked(form: ApprovalForm): Promise<void> {
+  const { confirmDeleteSaved } = await import('@/features/drafts/view/deletedialog');
   if (await confirmDeleteSaved()) await discardSaved(form);
 }
 

@@ -1,5 +1,4 @@
 import { tr } from '@/core/localization/i18n';
-import '@/view/screen/request/requests.css';
 import { Get } from '@/core/toolkit';
 
 /**
