@@ -36,6 +36,7 @@ const START_FILES = [
   'core/functions/photocheck.ts',
   'core/functions/photoprep.ts',
   'core/functions/photowork.ts',
+  'core/functions/pushtexts.ts',
   'core/functions/reporterror.ts',
   'core/functions/sessionend.tsx',
   'core/functions/textscale.ts',
