@@ -13,6 +13,8 @@ import { setHashConcurrency } from './lib/passwords';
 import { secretFromFile } from './lib/secrets';
 import { appCsp, limitConnections, securityHeaders, tightenDataDir } from './lib/security';
 import { compressJson } from './lib/compress';
+import { emptyExtensions, migrateFeatures, seedFeatures } from './lib/features';
+import * as featureList from './features/list';
 import { cleanPartialUploads } from './lib/uploads';
 import { type AccessClaims, TokenService } from './lib/tokens';
 import { FcmSender, type PushMessage, PushHub } from './push';
@@ -66,6 +68,10 @@ export async function createContext(o: BuildOptions): Promise<ServerContext> {
   cleanPartialUploads(path.join(o.dataDir, 'files', 'tmp'));
   setHashConcurrency(settings.passwordHashConcurrency);
   const jwtSecret = o.jwtSecret ?? secretFromFile(o.dataDir, 'jwt-secret', settings.jwtSecret);
+  const features = Object.values(featureList);
+  migrateFeatures(db, features);
+  const extensions = emptyExtensions();
+  for (const f of features) f.install?.(extensions);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get();
   if (!seeded && !settings.production) {
     await seedDatabase(db, {
@@ -78,7 +84,7 @@ export async function createContext(o: BuildOptions): Promise<ServerContext> {
     });
   }
   const fcm = settings.fcmServiceAccountFile ? new FcmSender(settings.fcmServiceAccountFile) : undefined;
-  return {
+  const ctx: ServerContext = {
     db,
     settings,
     dataDir: o.dataDir,
@@ -103,7 +109,11 @@ export async function createContext(o: BuildOptions): Promise<ServerContext> {
       ),
     },
     caches: {},
+    features,
+    extensions,
   };
+  await seedFeatures(ctx, features);
+  return ctx;
 }
 
 function bearer(req: FastifyRequest): string | undefined {
@@ -278,6 +288,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       },
     });
   }
+
+  for (const f of ctx.features)
+    if (f.routes) await app.register(f.routes, { ctx, authenticate, apiPrefix: API_PREFIX });
 
   app.get('/mob-api/docs/history/:id', (req, reply) => historyDoc(req, reply, ctx));
   // The page a provider opens by scanning a member card's QR code (signed, expiring link).

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { type Fault, type FaultMode, filesPath, getMember, pushToMember, type ServerContext } from './lib/context';
 import { recordApprovalEvent } from './lib/approvalevents';
+import { seedFeatures } from './lib/features';
 import { writeApprovalPdf } from './routes/attach';
 import { seedDatabase } from './seed/index';
 
@@ -186,10 +187,18 @@ export async function resetData(ctx: ServerContext) {
       name: string;
     }>
   ).map((t) => t.name);
+  const schemaRows = (
+    ctx.db.prepare("SELECT key, value FROM meta WHERE key LIKE 'schema:%'").all() as Array<{
+      key: string;
+      value: string;
+    }>
+  ).map((r) => [r.key, r.value] as const);
   ctx.db.pragma('foreign_keys = OFF');
   try {
     ctx.db.transaction(() => {
       for (const t of tables) ctx.db.prepare(`DELETE FROM "${t.replace(/"/g, '')}"`).run();
+      // The features' schema versions stay: their tables are emptied, not dropped.
+      for (const [key, value] of schemaRows) ctx.db.prepare('INSERT INTO meta VALUES (?, ?)').run(key, value);
     })();
   } finally {
     ctx.db.pragma('foreign_keys = ON');
@@ -203,6 +212,7 @@ export async function resetData(ctx: ServerContext) {
     production: ctx.settings.production,
     urgentTimerMinutes: ctx.settings.urgentTimerMinutes,
   });
+  await seedFeatures(ctx, ctx.features);
   return { reset: true };
 }
 
@@ -267,7 +277,11 @@ export async function runVerb(ctx: ServerContext, verb: string, args: string[]):
       return resetData(ctx);
     case 'reports':
       return listReports(ctx, args[0] === undefined ? 100 : num(args[0], 'limit'));
-    default:
-      throw new BackofficeError(`unknown verb "${verb}"; verbs: ${VERBS}`);
+    default: {
+      const extra = ctx.extensions.verbs.get(verb);
+      if (extra) return extra.run(ctx, args);
+      const more = [...ctx.extensions.verbs.values()].map((v) => ` | ${v.usage}`).join('');
+      throw new BackofficeError(`unknown verb "${verb}"; verbs: ${VERBS}${more}`);
+    }
   }
 }

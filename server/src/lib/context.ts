@@ -3,6 +3,7 @@ import type { Db } from '../db/index';
 import type { PushHub, PushMessage } from '../push';
 import type { Settings } from '../settings';
 import type { SmsSender } from '../sms';
+import type { ServerExtensions, ServerFeature } from './features';
 import type { AccountSlowdown } from './limits';
 import type { SearchIndex } from './search';
 import type { TokenService } from './tokens';
@@ -30,6 +31,9 @@ export interface ServerContext {
   cardSecret: string;
   /** abuse limits kept in memory */
   limits: { slowdown: AccountSlowdown };
+  /** the additions beyond the written interface (src/features/list.ts) and their hooks */
+  features: readonly ServerFeature[];
+  extensions: ServerExtensions;
   /** derived data kept in memory; emptied when the data is reset */
   caches: {
     vendorJson?: Map<string, { ar: string; en: string }>;

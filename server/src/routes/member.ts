@@ -22,7 +22,7 @@ type Q<T> = FastifyRequest & { query: T };
 type B<T> = FastifyRequest & { body: T };
 
 /** Sends 403 unless the member is in the signed-in family. */
-function owns(ctx: ServerContext, reply: FastifyReply, memberId: string, claims: AccessClaims): boolean {
+export function owns(ctx: ServerContext, reply: FastifyReply, memberId: string, claims: AccessClaims): boolean {
   if (memberAccess(ctx, memberId, claims.fam) === 'mine') return true;
   forbidden(reply);
   return false;
@@ -245,6 +245,7 @@ export async function refunds(req: FastifyRequest, reply: FastifyReply, ctx: Ser
        WHERE r.member_id = ? ORDER BY r.service_date DESC, r.id DESC`,
     )
     .all(MemberId) as Array<{
+    id: number;
     item_name_ar: string;
     gross: number;
     net: number;
@@ -255,8 +256,9 @@ export async function refunds(req: FastifyRequest, reply: FastifyReply, ctx: Ser
     is_paid: number;
     state: number;
   }>;
-  return ok(
-    rows.map((r) => ({
+  const items = rows.map((r) => ({
+    id: r.id,
+    item: {
       medItemNameAr: r.item_name_ar,
       grossPrice: r.gross,
       netPrice: r.net,
@@ -266,12 +268,15 @@ export async function refunds(req: FastifyRequest, reply: FastifyReply, ctx: Ser
       serviceDate: r.service_date,
       isPaid: r.is_paid === 1,
       batchState: r.state,
-    })),
-  );
+    } as Record<string, unknown>,
+  }));
+  // Additions (src/features) may add their fields to the items.
+  for (const hook of ctx.extensions.refundItems) hook(ctx, items);
+  return ok(items.map((i) => i.item));
 }
 
 /** Upload refusals that depend on the member: -1 unknown, -2 care card (approvals only), -3 inactive account. */
-function memberRefusal(
+export function memberRefusal(
   ctx: ServerContext,
   claims: AccessClaims,
   memberId: string | undefined,
@@ -289,7 +294,7 @@ function memberRefusal(
   return undefined;
 }
 
-async function withUpload(
+export async function withUpload(
   req: FastifyRequest,
   reply: FastifyReply,
   ctx: ServerContext,
@@ -428,6 +433,12 @@ export async function approvals(req: FastifyRequest, reply: FastifyReply, ctx: S
       return item;
     }),
   );
+  // Additions (src/features) may add their fields to the items.
+  const items = (answer.data as Array<Record<string, unknown>>).map((item) => ({
+    id: item.approvalId as number,
+    item,
+  }));
+  for (const hook of ctx.extensions.approvalItems) hook(ctx, items);
   const body = JSON.stringify(size === undefined ? answer : { ...answer, more: hasMore });
   if (lists.size >= 2000) lists.clear();
   lists.set(key, { version, body });
@@ -511,7 +522,7 @@ function storeApprovalFiles(
   }
 }
 
-function approvalOf(ctx: ServerContext, approvalId: number, claims: AccessClaims) {
+export function approvalOf(ctx: ServerContext, approvalId: number, claims: AccessClaims) {
   const row = ctx.db
     .prepare(
       'SELECT a.approval_id, a.member_id, a.status, a.approval_date, a.urgent_date, a.timer_in_minutes, m.family_id FROM approvals a JOIN members m ON m.member_id = a.member_id WHERE a.approval_id = ?',

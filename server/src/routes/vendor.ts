@@ -331,10 +331,12 @@ export const NEARBY_BAD_RADIUS = -8;
 export const REPORT_ALREADY = -9;
 export const REPORT_BAD = -10;
 
-export async function features() {
+export async function features(_req: FastifyRequest, _reply: FastifyReply, ctx: ServerContext) {
   return ok({
     nearby: { radiiKm: NEARBY_RADII_KM, maxRadiusKm: MAX_RADIUS_KM },
     reports: { reasons: REPORT_REASONS, noteMax: REPORT_NOTE_MAX },
+    // Parts of the additions in src/features.
+    ...Object.assign({}, ...ctx.extensions.features.map((part) => part(ctx))),
   });
 }
 
@@ -378,17 +380,17 @@ const COMMA = Buffer.from(',');
 const CLOSE_LIST = Buffer.from(']}');
 
 /** The calendar day in Egypt, which bounds one report per member and provider. */
-function cairoDay(d: Date): string {
+export function cairoDay(d: Date): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Cairo' }).format(d);
 }
 
 /** Plain text only: control characters and markup brackets go, spaces fold, capped. */
-export function cleanNote(s: string): string {
+export function cleanNote(s: string, max: number = REPORT_NOTE_MAX): string {
   return s
     .replace(/[\p{Cc}\p{Cf}<>]/gu, ' ')
     .replace(/\s+/g, ' ')
     .trim()
-    .slice(0, REPORT_NOTE_MAX);
+    .slice(0, max);
 }
 
 export async function reportVendor(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
