@@ -454,14 +454,9 @@ function databaseVersion(ctx: ServerContext): string {
 export async function sendApproval(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
   return withUpload(req, reply, ctx, claims, async ({ fields, files }) => {
     // A repeated send (same "Idempotency-Key" of the same member) gets the first answer again.
-    const key = idempotencyKeyOf(req);
-    const print = key ? await uploadFingerprint(fields, files) : '';
-    if (key) {
-      const earlier = recall(ctx, claims.sub, key, print);
-      if (earlier.kind === 'replay') return earlier.result;
-      if (earlier.kind === 'conflict')
-        return reply.code(422).send(uploadRefused(UPLOAD_STATUS.keyReused, 'idempotency key used for another request'));
-    }
+    const once = await idempotentUpload(req, reply, ctx, claims, fields, files);
+    if ('answered' in once) return once.answered;
+    const { key, print } = once;
     const refusal = memberRefusal(ctx, claims, fields.memberId, true);
     if (refusal === 'forbidden') return forbidden(reply);
     if (refusal !== undefined) return uploadRefused(refusal);
@@ -541,6 +536,33 @@ export function approvalOf(ctx: ServerContext, approvalId: number, claims: Acces
   if (!row) return 'unknown' as const;
   if (row.family_id !== claims.fam) return 'other' as const;
   return row;
+}
+
+/**
+ * The start of an upload that honours "Idempotency-Key": the earlier answer to send again, a key
+ * reused with other content (422, -9), or the key and fingerprint under which to keep this answer.
+ */
+export async function idempotentUpload(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  ctx: ServerContext,
+  claims: AccessClaims,
+  fields: Record<string, string>,
+  files: Awaited<ReturnType<typeof readUpload>>['files'],
+): Promise<{ answered: unknown } | { key: string | null; print: string }> {
+  const key = idempotencyKeyOf(req);
+  const print = key ? await uploadFingerprint(fields, files) : '';
+  if (key) {
+    const earlier = recall(ctx, claims.sub, key, print);
+    if (earlier.kind === 'replay') return { answered: earlier.result };
+    if (earlier.kind === 'conflict')
+      return {
+        answered: reply
+          .code(422)
+          .send(uploadRefused(UPLOAD_STATUS.keyReused, 'idempotency key used for another request')),
+      };
+  }
+  return { key, print };
 }
 
 export async function addFileToApproval(

@@ -2,10 +2,10 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { filesPath, type ServerContext } from '../../lib/context';
 import type { FeatureRouteOptions, ItemOf } from '../../lib/features';
 import { forbidden, idStr, ok, query, uploadRefused } from '../../lib/http';
-import { idempotencyKeyOf, recall, remember, uploadFingerprint } from '../../lib/idempotency';
+import { remember } from '../../lib/idempotency';
 import type { AccessClaims } from '../../lib/tokens';
 import { keepUpload, type SavedUpload, UPLOAD_STATUS } from '../../lib/uploads';
-import { approvalOf, memberRefusal, owns, withUpload } from '../../routes/member';
+import { approvalOf, idempotentUpload, memberRefusal, owns, withUpload } from '../../routes/member';
 import { cleanNote } from '../../routes/vendor';
 import {
   amountPiastres,
@@ -21,7 +21,7 @@ import { type ClaimRow, claimOfFamily, egp, recordClaimEvent, resubmitUntil, sto
 /** Longest reply text of "Send documents" (characters, after cleaning). */
 export const REPLY_TEXT_MAX = 500;
 
-interface ReceiptIn {
+export interface ReceiptIn {
   amount: number;
   files: number;
   etaUuid: string | null;
@@ -84,14 +84,9 @@ function referencedClaim(ctx: ServerContext, text: string | undefined, claims: A
 
 async function sendClaim(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
   return withUpload(req, reply, ctx, claims, async ({ fields, files }) => {
-    const key = idempotencyKeyOf(req);
-    const print = key ? await uploadFingerprint(fields, files) : '';
-    if (key) {
-      const earlier = recall(ctx, claims.sub, key, print);
-      if (earlier.kind === 'replay') return earlier.result;
-      if (earlier.kind === 'conflict')
-        return reply.code(422).send(uploadRefused(UPLOAD_STATUS.keyReused, 'idempotency key used for another request'));
-    }
+    const once = await idempotentUpload(req, reply, ctx, claims, fields, files);
+    if ('answered' in once) return once.answered;
+    const { key, print } = once;
     const refusal = memberRefusal(ctx, claims, fields.memberId, false);
     if (refusal === 'forbidden') return forbidden(reply);
     if (refusal !== undefined) return uploadRefused(refusal);
@@ -158,7 +153,7 @@ async function sendClaim(req: FastifyRequest, reply: FastifyReply, ctx: ServerCo
   });
 }
 
-interface NewClaim {
+export interface NewClaim {
   memberId: string;
   cat: { id: number; name_ar: string };
   vendorId: string | null;
@@ -170,7 +165,7 @@ interface NewClaim {
   files: readonly SavedUpload[];
 }
 
-function createClaim(ctx: ServerContext, claims: AccessClaims, c: NewClaim) {
+export function createClaim(ctx: ServerContext, claims: AccessClaims, c: NewClaim) {
   const now = ctx.now().toISOString();
   const total = c.receipts.reduce((n, r) => n + r.amount, 0);
   const ids = ctx.db.transaction(() => {
