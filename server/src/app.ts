@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { BackofficeError, parseFault, runVerb } from './backoffice-ops';
 import { openDatabase } from './db/index';
+import { registerServerFeatures } from './features/index';
 import type { Fault, ServerContext } from './lib/context';
 import { refused } from './lib/http';
 import { AccountSlowdown, limitKeyOf, tooManyTries, WindowCounter } from './lib/limits';
@@ -13,8 +14,7 @@ import { setHashConcurrency } from './lib/passwords';
 import { secretFromFile } from './lib/secrets';
 import { appCsp, limitConnections, securityHeaders, tightenDataDir } from './lib/security';
 import { compressJson } from './lib/compress';
-import { emptyExtensions, migrateFeatures, seedFeatures } from './lib/features';
-import * as featureList from './features/list';
+import { emptyExtensions } from './lib/features';
 import { cleanPartialUploads } from './lib/uploads';
 import { type AccessClaims, TokenService } from './lib/tokens';
 import { FcmSender, type PushMessage, PushHub } from './push';
@@ -68,10 +68,6 @@ export async function createContext(o: BuildOptions): Promise<ServerContext> {
   cleanPartialUploads(path.join(o.dataDir, 'files', 'tmp'));
   setHashConcurrency(settings.passwordHashConcurrency);
   const jwtSecret = o.jwtSecret ?? secretFromFile(o.dataDir, 'jwt-secret', settings.jwtSecret);
-  const features = Object.values(featureList);
-  migrateFeatures(db, features);
-  const extensions = emptyExtensions();
-  for (const f of features) f.install?.(extensions);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get();
   if (!seeded && !settings.production) {
     await seedDatabase(db, {
@@ -109,10 +105,8 @@ export async function createContext(o: BuildOptions): Promise<ServerContext> {
       ),
     },
     caches: {},
-    features,
-    extensions,
+    extensions: emptyExtensions(),
   };
-  await seedFeatures(ctx, features);
   return ctx;
 }
 
@@ -289,8 +283,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     });
   }
 
-  for (const f of ctx.features)
-    if (f.routes) await app.register(f.routes, { ctx, authenticate, apiPrefix: API_PREFIX });
+  // The additions beyond the written interface (server/src/features/list.ts).
+  await registerServerFeatures(app, { ctx, authenticate, apiPrefix: API_PREFIX });
 
   app.get('/mob-api/docs/history/:id', (req, reply) => historyDoc(req, reply, ctx));
   // The page a provider opens by scanning a member card's QR code (signed, expiring link).

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import { type Fault, type FaultMode, filesPath, getMember, pushToMember, type ServerContext } from './lib/context';
 import { recordApprovalEvent } from './lib/approvalevents';
-import { seedFeatures } from './lib/features';
 import { writeApprovalPdf } from './routes/attach';
 import { seedDatabase } from './seed/index';
 
@@ -212,7 +211,8 @@ export async function resetData(ctx: ServerContext) {
     production: ctx.settings.production,
     urgentTimerMinutes: ctx.settings.urgentTimerMinutes,
   });
-  await seedFeatures(ctx, ctx.features);
+  // The additions' demo data (server/src/features), after the written seed.
+  for (const reseed of ctx.extensions.reseed) await reseed();
   return { reset: true };
 }
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { VERBS, runVerb } from './backoffice-ops';
-import { createContext } from './app';
+import { buildServer } from './app';
 import { loadSettings } from './settings';
 
 /**
@@ -48,15 +48,16 @@ async function main(argv: string[]): Promise<number> {
   console.info(
     `no server answering at ${url}: changing ${settings.dataDir} directly (push messages are not delivered)`,
   );
-  const ctx = await createContext({ dataDir: settings.dataDir, settings, logger: false });
+  // The server built but not listening: the additions (src/features) bring their verbs too.
+  const app = await buildServer({ dataDir: settings.dataDir, settings, logger: false });
   try {
-    console.info(JSON.stringify(await runVerb(ctx, verb, args), null, 2));
+    console.info(JSON.stringify(await runVerb(app.zentavo, verb, args), null, 2));
     return 0;
   } catch (err) {
     console.error((err as Error).message);
     return 1;
   } finally {
-    ctx.db.close();
+    await app.close();
   }
 }
 

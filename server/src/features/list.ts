@@ -1,2 +1,1 @@
-// The server's additions beyond the written interface: one line each (see src/lib/features.ts).
-export { feature as refundclaim } from './refundclaim';
+export { feature as refundclaim } from './refundclaim/index';

@@ -3,7 +3,7 @@ import type { Db } from '../db/index';
 import type { PushHub, PushMessage } from '../push';
 import type { Settings } from '../settings';
 import type { SmsSender } from '../sms';
-import type { ServerExtensions, ServerFeature } from './features';
+import type { ServerExtensions } from './features';
 import type { AccountSlowdown } from './limits';
 import type { SearchIndex } from './search';
 import type { TokenService } from './tokens';
@@ -31,8 +31,7 @@ export interface ServerContext {
   cardSecret: string;
   /** abuse limits kept in memory */
   limits: { slowdown: AccountSlowdown };
-  /** the additions beyond the written interface (src/features/list.ts) and their hooks */
-  features: readonly ServerFeature[];
+  /** what the additions beyond the written interface (src/features) hook into the written server */
   extensions: ServerExtensions;
   /** derived data kept in memory; emptied when the data is reset */
   caches: {

@@ -1,4 +1,5 @@
-import type { ServerFeature } from '../../lib/features';
+import { migrateFeature, seedFeatureOnce } from '../../lib/features';
+import type { ServerFeature } from '../feature';
 import { CLAIM_VERBS } from './backoffice';
 import { CLAIM_LIMITS } from './rules';
 import { addClaimsToRefunds, addRequestsToApprovals, claimRoutes, REPLY_TEXT_MAX } from './routes';
@@ -11,8 +12,10 @@ import { seedClaims } from './seed';
  */
 export const feature: ServerFeature = {
   name: 'refundclaim',
-  migrations: MIGRATIONS,
-  install(ext) {
+  plugin: async (app, options) => {
+    const { ctx } = options;
+    migrateFeature(ctx.db, 'refundclaim', MIGRATIONS);
+    const ext = ctx.extensions;
     ext.refundItems.push(addClaimsToRefunds);
     ext.approvalItems.push(addRequestsToApprovals);
     ext.features.push(() => ({
@@ -20,7 +23,9 @@ export const feature: ServerFeature = {
       documentsReply: { textMax: REPLY_TEXT_MAX, maxFiles: CLAIM_LIMITS.maxDocuments },
     }));
     for (const [verb, v] of Object.entries(CLAIM_VERBS)) ext.verbs.set(verb, v);
+    const seed = () => seedFeatureOnce(ctx, 'refundclaim', () => seedClaims(ctx));
+    ext.reseed.push(seed);
+    await seed();
+    await app.register(claimRoutes, options);
   },
-  seed: seedClaims,
-  routes: claimRoutes,
 };

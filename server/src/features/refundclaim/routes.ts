@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { filesPath, type ServerContext } from '../../lib/context';
-import type { FeatureRouteOptions, ItemOf } from '../../lib/features';
+import type { ItemOf } from '../../lib/features';
+import type { ServerFeatureOptions } from '../feature';
 import { forbidden, idStr, ok, query, uploadRefused } from '../../lib/http';
 import { remember } from '../../lib/idempotency';
 import type { AccessClaims } from '../../lib/tokens';
@@ -406,7 +407,7 @@ export function addRequestsToApprovals(ctx: ServerContext, items: ReadonlyArray<
   }
 }
 
-export const claimRoutes: FastifyPluginAsync<FeatureRouteOptions> = async (
+export const claimRoutes: FastifyPluginAsync<ServerFeatureOptions> = async (
   app,
   { ctx, authenticate, apiPrefix: prefix },
 ) => {

@@ -1,0 +1,21 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../lib/context';
+
+/** What the demo server hands to each feature's plugin. */
+export interface ServerFeatureOptions {
+  readonly ctx: ServerContext;
+  /** The bearer-token check of the written routes (sets `req.claims`); use it as `onRequest`. */
+  readonly authenticate: (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+  /** "/mob-api/api/": a feature's endpoints live below it like the written ones. */
+  readonly apiPrefix: string;
+}
+
+/**
+ * One addition beyond the written interface, on the server's side (`features/<name>/index.ts`):
+ * a Fastify plugin that adds its routes and, on register, migrates its own tables and seeds them
+ * (the database is open in `ctx.db`). It is registered in one line of `features/list.ts`.
+ */
+export interface ServerFeature {
+  readonly name: string;
+  readonly plugin: FastifyPluginAsync<ServerFeatureOptions>;
+}

@@ -1,0 +1,9 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerFeature, ServerFeatureOptions } from './feature';
+import * as list from './list';
+
+/** Registers every feature of the list, in its order. */
+export async function registerServerFeatures(app: FastifyInstance, options: ServerFeatureOptions): Promise<void> {
+  for (const feature of Object.values(list as Readonly<Record<string, ServerFeature>>))
+    await app.register(feature.plugin, options);
+}
