@@ -1,5 +1,8 @@
 // The layers of the app import downhill only: view → controller → data → core → platform (and
-// the start-up files above them all). Biome's noRestrictedImports (biome.json, one override per
+// the start-up files above them all). A feature folder (features/<name>/) keeps the same layers
+// inside it (its core/, data/, controller/, view/; its other files, such as texts.ts, rank as
+// core; its index.ts and features/list.ts sit with the start-up files); the written app never
+// imports a feature folder (main.tsx alone reads the list), nor does one feature import another. Biome's noRestrictedImports (biome.json, one override per
 // layer) reports an uphill import in the editor and in `npm run check`; this test reads every
 // import of the production tree, relative and dynamic ones too, and checks the same rule.
 import { execFileSync } from 'node:child_process';
@@ -13,8 +16,25 @@ const LAYERS = ['platform', 'core', 'data', 'controller', 'view'] as const;
 /** Start-up files and folders: above every layer. */
 const TOP = new Set(['bindings', 'routes.tsx', 'myapp.tsx', 'main.tsx']);
 
+const CORE = LAYERS.indexOf('core');
+
+/** The feature folder a path belongs to ("features/inbox/view/x.tsx" → "inbox"), or null. */
+function featureOf(pathInSrc: string): string | null {
+  const parts = pathInSrc.split('/');
+  return parts[0] === 'features' && parts.length >= 2 && !/^list(\.ts)?$/.test(parts[1]) ? parts[1] : null;
+}
+
+function featureRank(parts: string[]): number {
+  // features/list.ts, features/<name> (its index) and features/<name>/index.ts: start-up level
+  if (parts.length <= 2 || (parts.length === 3 && /^index(\.tsx?)?$/.test(parts[2]))) return LAYERS.length;
+  const i = (LAYERS as readonly string[]).indexOf(parts[2]);
+  return parts.length > 3 && i >= 0 ? i : CORE;
+}
+
 function rank(pathInSrc: string): number | null {
-  const top = pathInSrc.split('/')[0];
+  const parts = pathInSrc.split('/');
+  if (parts[0] === 'features') return featureRank(parts);
+  const top = parts[0];
   const i = (LAYERS as readonly string[]).indexOf(top);
   if (i >= 0) return i;
   return TOP.has(top) || TOP.has(`${top}.tsx`) ? LAYERS.length : null;
@@ -41,8 +61,19 @@ export function uphill(file: string, source: string): string[] {
     else return [];
     if (target.startsWith('..')) return [`${file} -> ${specifier}`];
     const to = rank(target);
-    return to !== null && to > own ? [`${file} -> ${specifier}`] : [];
+    if (to !== null && to > own) return [`${file} -> ${specifier}`];
+    return crossesFeatures(file, target) ? [`${file} -> ${specifier}`] : [];
   });
+}
+
+/** The written app reaching into a feature folder, or one feature into another. */
+function crossesFeatures(file: string, target: string): boolean {
+  if (!target.startsWith('features/') && target !== 'features') return false;
+  const from = featureOf(file);
+  const to = featureOf(target);
+  if (file === 'features/list.ts') return false;
+  if (from === null) return !(file === 'main.tsx' && /^features\/list(\.ts)?$/.test(target));
+  return to !== from;
 }
 
 function productionFiles(dir: string): string[] {
@@ -61,6 +92,12 @@ describe('imports run downhill', () => {
     expect(found).toEqual([]);
   });
 
+  it('covers the feature folders', () => {
+    const files = productionFiles(SRC).filter((f) => f.startsWith('features/'));
+    expect(files).toContain('features/list.ts');
+    expect(files.filter((f) => /^features\/[^/]+\/index\.tsx?$/.test(f)).length).toBeGreaterThanOrEqual(2);
+  });
+
   it.each([
     ['core/functions/x.ts', "import { HomeMainController } from '@/controller/home/homemaincontroller';"],
     ['core/functions/x.ts', "import { VendorModel } from '../../data/model/vendormodel';"],
@@ -69,6 +106,14 @@ describe('imports run downhill', () => {
     ['platform/x.ts', "import '@/core/functions/log';"],
     ['controller/x.ts', "import { startHarness } from '@test/harness';"],
     ['view/x.tsx', "import { MyApp } from '@/myapp';"],
+    ['view/x.tsx', "import { InboxBell } from '@/features/inbox/view/inboxbell';"],
+    ['core/x.ts', "import { t } from '@/features/inbox/texts';"],
+    ['routes.tsx', "import * as features from './features/list';"],
+    ['features/inbox/controller/x.ts', "import { Inbox } from '@/features/inbox/view/inbox';"],
+    ['features/inbox/view/x.tsx', "import { feature } from '@/features/inbox';"],
+    ['features/inbox/texts.ts', "import { Ctl } from '@/controller/a/b';"],
+    ['features/inbox/view/x.tsx', "import { t } from '@/features/quickunlock/texts';"],
+    ['features/inbox/index.ts', "import { feature } from '../quickunlock';"],
   ])('finds the uphill import in %s: %s', (file, source) => {
     expect(uphill(file, source)).toHaveLength(1);
   });
@@ -77,6 +122,14 @@ describe('imports run downhill', () => {
     ['view/x.tsx', "import { tr } from '@/core/localization/i18n';\nimport { Ctl } from '@/controller/a/b';"],
     ['core/x.ts', "import { platform } from '@/platform';\nimport { x } from './y';\nimport React from 'react';"],
     ['bindings/x.ts', "import { V } from '@/view/ui';"],
+    ['main.tsx', "import * as features from './features/list';"],
+    ['features/list.ts', "export { feature as inbox } from './inbox';"],
+    ['features/inbox/index.ts', "import { InboxBell } from './view/inboxbell';\nimport { Get } from '@/core/toolkit';"],
+    [
+      'features/inbox/view/x.tsx',
+      "import { t } from '@/features/inbox/texts';\nimport { keep } from '@/features/inbox/core/inbox';\nimport { Ctl } from '@/controller/a/b';",
+    ],
+    ['features/inbox/core/x.ts', "import { INBOX_ROUTE } from '@/features/inbox/names';"],
   ])('lets the downhill imports of %s pass', (file, source) => {
     expect(uphill(file, source)).toEqual([]);
   });

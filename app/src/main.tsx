@@ -3,7 +3,9 @@ import { createRoot } from 'react-dom/client';
 import { initialServices } from './bindings/initialbindings';
 import { debugLog } from './core/functions/log';
 import { installGlobalErrorHandlers } from './core/functions/reporterror';
+import { registerFeatures } from './core/features';
 import { provideUi } from './core/ui/ui';
+import * as features from './features/list';
 import { choosePlatform } from './platform/choose';
 import { MyApp } from './myapp';
 import { viewUi } from './view/ui';
@@ -19,6 +21,7 @@ async function main(): Promise<void> {
   }
   setupIonicReact({ mode: 'md', animated: true });
   provideUi(viewUi);
+  registerFeatures(features);
   await initialServices();
   const root = document.getElementById('root');
   if (!root) return;

@@ -9,16 +9,18 @@ import { ScreenLoading } from './core/shared/loadingmark';
 import { SnackbarView } from './core/shared/snackbar';
 import { tr } from './core/localization/i18n';
 import { Get } from './core/toolkit';
-import { NavigatorView, OverlayHost, useController } from './core/toolkit/react';
+import { NavigatorView, OverlayHost, type ScreenTable, useController } from './core/toolkit/react';
 import { platform } from './platform';
-import { routes } from './routes';
+import { buildRoutes } from './routes';
 
 let started = false;
+let routes: ScreenTable = {};
 
 /** Builds the app once: locale, request client, guard of "/", and the first route. */
 function start(): void {
   if (started) return;
   started = true;
+  routes = buildRoutes();
   InitialBindings.dependencies();
   const middleware = new MyMiddleWare(Get.registry.find(MyServices));
   Get.navigator.setGuard(AppRoute.language, (route) => middleware.redirect(route));

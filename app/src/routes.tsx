@@ -1,5 +1,6 @@
-import { lazy } from 'react';
+import { lazy, type ReactNode, useEffect } from 'react';
 import { AppRoute } from './core/constant/routes';
+import { featureRoutes, startFeatures } from './core/features';
 import type { ScreenTable } from './core/toolkit/react';
 import Language from './view/screen/language';
 
@@ -24,15 +25,12 @@ const Requests = lazy(() => import('./view/screen/request/requests'));
 const ShowApprovalPdf = lazy(() => import('./view/screen/request/showapprovalpdf'));
 const OnBoarding = lazy(() => import('./view/screen/onboarding'));
 const MemberArchivePage = lazy(() => import('./view/screen/membermedhistory/memberarchive'));
-const QuickUnlock = lazy(() => import('./view/screen/auth/quickunlock'));
 const ApprovalDetails = lazy(() => import('./view/screen/request/approvaldetails'));
-const Inbox = lazy(() => import('./view/screen/inbox/inbox'));
 
-/** The 22 named routes in order, then the follow-up screens. Only "/" is guarded (see `MyMiddleWare`). */
 const SignUpCode = lazy(() => import('./view/screen/auth/signupcode'));
 
 /** The 22 named routes, in order, and the sign-up code step. Only "/" is guarded (see `MyMiddleWare`). */
-export const routes: ScreenTable = {
+const written: ScreenTable = {
   [AppRoute.language]: () => <Language />,
   [AppRoute.checkMemberCode]: () => <CheckMemberCode />,
   [AppRoute.signUp]: () => <Singup />,
@@ -55,10 +53,32 @@ export const routes: ScreenTable = {
   [AppRoute.showApprovalPdf]: () => <ShowApprovalPdf />,
   [AppRoute.onBoarding]: () => <OnBoarding />,
   [AppRoute.memberArchive]: () => <MemberArchivePage />,
-  // the quick-unlock check the guard opens before the shell when the member turned it on
-  [AppRoute.quickUnlock]: () => <QuickUnlock />,
   // Following an approval after sending it.
   [AppRoute.approvalDetails]: () => <ApprovalDetails />,
-  [AppRoute.inbox]: () => <Inbox />,
   [AppRoute.signUpCode]: () => <SignUpCode />,
 };
+
+/**
+ * The route table: the written routes and those of the registered features (`features/list.ts`,
+ * registered before this is called). Every screen also marks the first drawn screen, after which
+ * the features' start hooks run.
+ */
+export function buildRoutes(): ScreenTable {
+  const table: Record<string, () => ReactNode> = { ...written };
+  for (const [name, load] of Object.entries(featureRoutes())) {
+    if (name in table) throw new Error(`route "${name}" is already a written route`);
+    const Screen = lazy(load);
+    table[name] = () => <Screen />;
+  }
+  for (const [name, draw] of Object.entries(table)) table[name] = () => <Started>{draw()}</Started>;
+  return table;
+}
+
+/** Drawn inside a screen's suspense boundary: its effect runs once that screen is on the page. */
+function Started({ children }: { children: ReactNode }) {
+  useEffect(() => {
+    const id = setTimeout(startFeatures, 0);
+    return () => clearTimeout(id);
+  }, []);
+  return <>{children}</>;
+}

@@ -1,5 +1,6 @@
 import { Crud } from '@/core/class/crud';
 import { debugLog } from '@/core/functions/log';
+import { clearSession } from '@/core/services/clearsession';
 import type { MyServices } from '@/core/services/services';
 import { Get } from '@/core/toolkit';
 import { clearDrafts } from '@/data/datasource/local/approvaldrafts';
@@ -12,7 +13,7 @@ import { SignOutData } from '@/data/datasource/remote/auth/authdata';
  */
 export function signOut(services: MyServices): void {
   const refreshToken = services.getString('refreshToken');
-  services.clear();
+  clearSession(services);
   // Requests kept on the phone belong to the member who signs out.
   void clearDrafts();
   if (!refreshToken) return;

@@ -2,6 +2,7 @@ import { platform } from '@/platform';
 import type { PickedFile } from '@/platform';
 import { AppConfig } from '@/core/constant/config';
 import { debugLog } from '@/core/functions/log';
+import { clearSession } from '@/core/services/clearsession';
 import type { MyServices } from '@/core/services/services';
 import { type JsonObject, type RequestResult, StatusLogin, StatusRequest } from './statusrequest';
 
@@ -245,8 +246,7 @@ export class Crud {
   }
 
   private endSession(keepStepOne: boolean): void {
-    this.services.clear();
-    if (keepStepOne) this.services.setString('step', '1');
+    clearSession(this.services, keepStepOne);
     try {
       this.onSessionEnd();
     } catch (e) {

@@ -22,11 +22,8 @@ export const AppRoute = {
   showApprovalPdf: '/showapprovalpdf',
   onBoarding: '/onboarding',
   memberArchive: '/memberarchive',
-  /** Beyond the 22: the quick-unlock check at start (see `MyMiddleWare`). */
-  quickUnlock: '/quickunlock',
-  // Following an approval after sending it: its details and the notification inbox.
+  // Following an approval after sending it: its details.
   approvalDetails: '/approvaldetails',
-  inbox: '/inbox',
   // the sign-up code step of servers that prove the phone first
   signUpCode: '/signupcode',
 } as const;

@@ -1,7 +1,7 @@
 import { platform } from '@/platform';
 import type { PushMessage } from '@/platform';
 import { Get } from '@/core/toolkit';
-import { inboxTarget, keepInInbox, openInboxTarget } from './inbox';
+import { featuresPushReceived, featuresPushTapped } from '@/core/features';
 import { findApprovalList } from '@/core/ui/roles';
 import { debugLog } from './log';
 
@@ -31,13 +31,9 @@ export function fcmconfig(): void {
   }
 }
 
-/** A notification tapped in the system tray: kept in the inbox as read, and the app opens on what it names. */
+/** A notification tapped in the system tray: handed to the features (the written app does nothing more). */
 export function onNotificationTapped(message: PushMessage): void {
-  const entry = keepInInbox(message, true);
-  const data = message.data ?? {};
-  openInboxTarget(
-    inboxTarget(entry ?? { pagename: data.pagename ?? '', pageid: data.pageid ?? '', route: data.route ?? '' }),
-  );
+  featuresPushTapped(message);
 }
 
 export function onForegroundMessage(message: PushMessage): void {
@@ -48,7 +44,7 @@ export function onForegroundMessage(message: PushMessage): void {
   debugLog(title);
   debugLog(body);
   void Get.overlays.snackbar({ title, message: body, position: 'top', durationMs: 3000 });
-  keepInInbox(message, false);
+  featuresPushReceived(message);
   refreshPageNotification(message.data ?? {});
 }
 

@@ -3,6 +3,7 @@ import type { JsonObject } from '@/core/class/statusrequest';
 import type { MyServices } from '@/core/services/services';
 import { Get } from '@/core/toolkit';
 import { JsonReader } from '@/core/class/json';
+import { featuresSignedIn } from '@/core/features';
 
 /**
  * Stores a signed-in member from a sign-in answer (password sign-in, sign-up and password reset
@@ -23,8 +24,7 @@ export function storeSignedInMember(services: MyServices, answer: JsonObject): b
   services.setString('memberName', data.str('memberName') ?? '');
   services.setString('memberId', data.str('memberId') ?? '');
   services.setString('customerName', data.str('customerName') ?? '');
-  // the account's own code (memberId changes when switching member): quick unlock's way back
-  services.setString('quickUnlockCode', data.str('memberId') ?? '');
+  featuresSignedIn(services, answer);
   if (active === true) {
     services.setString('step', '2');
     Get.navigator.offNamed(AppRoute.homeMain, {});

@@ -28,7 +28,8 @@ const tables = MyTranslation as Readonly<Record<string, Readonly<Record<string, 
 /** Values for the named placeholders of a text: `{count}` in the text is replaced by `values.count`. */
 export type TextValues = Readonly<Record<string, string | number>>;
 
-function fill(text: string, values: TextValues | undefined): string {
+/** Fills the named placeholders of a text (shared with the features' own tables, `featureTexts`). */
+export function fill(text: string, values: TextValues | undefined): string {
   if (!values) return text;
   return text.replace(/\{(\w+)\}/g, (whole, name: string) => {
     const value = values[name];
@@ -71,7 +72,16 @@ export function pluralCategory(count: number): Intl.LDMLPluralRule {
  * else `<key>#other`; `{count}` (and any other placeholder of `values`) is filled in.
  */
 export function trCount(key: PluralKey, count: number, values?: TextValues): string {
-  const table = tables[i18n.language] ?? {};
+  return countIn(tables[i18n.language] ?? {}, key, count, values);
+}
+
+/** The plural rule of `trCount` over any table (shared with the features' own tables). */
+export function countIn(
+  table: Readonly<Record<string, string>>,
+  key: string,
+  count: number,
+  values?: TextValues,
+): string {
   const form = table[`${key}#${pluralCategory(count)}`] ?? table[`${key}#other`] ?? key;
   return fill(form, { count, ...values });
 }

@@ -617,20 +617,13 @@ const ar = Object.freeze({
   '{count} providers found#few': 'تم العثور على {count} مقدمي خدمة',
   '{count} providers found#many': 'تم العثور على {count} مقدم خدمة',
   '{count} providers found#other': 'تم العثور على {count} مقدم خدمة',
-  // offline card, card check and quick unlock
+  // offline card and card check
   Offline: 'غير متصل',
   saved: 'محفوظة',
   'Scan to check this card': 'امسح الرمز للتحقق من الكارنيه',
   'Show the code full screen': 'عرض الرمز بملء الشاشة',
   'Card check code': 'رمز التحقق من الكارنيه',
-  'Unlock with fingerprint': 'الفتح بالبصمة',
-  'Unlock Zentavo': 'افتح زنتافو',
-  'Confirm it is you to open the app': 'أكّد هويتك لفتح التطبيق',
-  'Not recognised. Try again.': 'لم يتم التعرف عليك. حاول مرة أخرى.',
-  Unlock: 'فتح',
-  'Use password': 'استخدم كلمة المرور',
-  'Fingerprint unlock could not be turned on': 'تعذر تفعيل الفتح بالبصمة',
-  // approval follow-up (details, decision clock, ask again, inbox, home summary)
+  // approval follow-up (details, decision clock, ask again, home summary)
   'Sent {time} ago': 'أُرسل منذ {time}',
   'usually decided within {time}': 'يُبتّ فيه عادةً خلال {time}',
   'Taking longer than usual. You can ask to hurry it with “Urgent”.':
@@ -652,9 +645,6 @@ const ar = Object.freeze({
   'Asking again for approval {number}': 'طلب جديد بدلًا من الموافقة رقم {number}',
   'Asked again for approval {number}': 'طلب جديد بدلًا من الموافقة رقم {number}',
   'This approval is no longer in your list.': 'هذه الموافقة لم تعد في قائمتك.',
-  Notifications: 'الإشعارات',
-  'Notifications, {count} unread': 'الإشعارات، غير المقروءة {count}',
-  'No notifications yet.': 'لا توجد إشعارات بعد.',
   'last decision {time} ago': 'آخر قرار منذ {time}',
   '{count} min#zero': '{count} دقيقة',
   '{count} min#one': 'دقيقة واحدة',
@@ -1035,20 +1025,13 @@ const en = Object.freeze({
   '{count} stars#other': '{count} stars',
   '{count} providers found#one': '{count} provider found',
   '{count} providers found#other': '{count} providers found',
-  // offline card, card check and quick unlock
+  // offline card and card check
   Offline: 'Offline',
   saved: 'saved',
   'Scan to check this card': 'Scan to check this card',
   'Show the code full screen': 'Show the code full screen',
   'Card check code': 'Card check code',
-  'Unlock with fingerprint': 'Unlock with fingerprint',
-  'Unlock Zentavo': 'Unlock Zentavo',
-  'Confirm it is you to open the app': 'Confirm it is you to open the app',
-  'Not recognised. Try again.': 'Not recognised. Try again.',
-  Unlock: 'Unlock',
-  'Use password': 'Use password',
-  'Fingerprint unlock could not be turned on': 'Fingerprint unlock could not be turned on',
-  // approval follow-up (details, decision clock, ask again, inbox, home summary)
+  // approval follow-up (details, decision clock, ask again, home summary)
   'Sent {time} ago': 'Sent {time} ago',
   'usually decided within {time}': 'usually decided within {time}',
   'Taking longer than usual. You can ask to hurry it with “Urgent”.':
@@ -1070,9 +1053,6 @@ const en = Object.freeze({
   'Asking again for approval {number}': 'Asking again for approval {number}',
   'Asked again for approval {number}': 'Asked again for approval {number}',
   'This approval is no longer in your list.': 'This approval is no longer in your list.',
-  Notifications: 'Notifications',
-  'Notifications, {count} unread': 'Notifications, {count} unread',
-  'No notifications yet.': 'No notifications yet.',
   'last decision {time} ago': 'last decision {time} ago',
   '{count} min#one': '{count} min',
   '{count} min#other': '{count} min',

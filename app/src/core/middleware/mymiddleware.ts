@@ -1,5 +1,5 @@
 import { AppRoute } from '@/core/constant/routes';
-import { quickUnlockOn } from '@/core/functions/quickunlock';
+import { featureRootRedirect } from '@/core/features';
 import type { MyServices } from '@/core/services/services';
 
 /** The guard of "/": opens the screen of the saved sign-in step instead of the language screen. */
@@ -7,10 +7,13 @@ export class MyMiddleWare {
   constructor(private readonly services: MyServices) {}
 
   redirect(_route: string): string | null {
+    return featureRootRedirect(this.written(), this.services);
+  }
+
+  private written(): string | null {
     const step = this.services.getString('step');
     if (step === '3') return AppRoute.lockOutAccount;
-    // With quick unlock on, the shell opens only after the device's check.
-    if (step === '2') return quickUnlockOn(this.services) ? AppRoute.quickUnlock : AppRoute.homeMain;
+    if (step === '2') return AppRoute.homeMain;
     if (step === '1') return AppRoute.checkMemberCode;
     return null;
   }

@@ -13,8 +13,8 @@ const VAULT_PREFIX = 'vault.';
 
 type Value = string | boolean | number;
 
-/** Every key the app keeps, with its type. */
-export type SettingsKey =
+/** Every key the written app keeps. */
+export type WrittenSettingsKey =
   | 'step'
   | 'token'
   | 'refreshToken'
@@ -27,12 +27,23 @@ export type SettingsKey =
   | 'FCMTokenSent'
   | 'AddApprovalShowTutorial'
   | 'appUpdateLaterAt'
-  | 'appUpdateIgnored'
-  | 'quickUnlock'
-  | 'quickUnlockCredential'
-  | 'quickUnlockCode'
-  // The notification inbox: the last push messages of each member, as JSON.
-  | 'notificationInbox';
+  | 'appUpdateIgnored';
+
+/**
+ * Keys a feature keeps, declared in its own folder by augmenting this interface (the member's
+ * type is not used, only its name):
+ *
+ *   declare module '@/core/services/services' {
+ *     interface FeatureSettingsKeys { myFeatureFlag: true }
+ *   }
+ *
+ * Deleting the folder removes the keys from the type. Clearing the store clears them too.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by the features' declarations
+export interface FeatureSettingsKeys {}
+
+/** Every key the app keeps. */
+export type SettingsKey = WrittenSettingsKey | Extract<keyof FeatureSettingsKeys, string>;
 
 /**
  * The app-wide settings store. Reads come from an in-memory copy loaded at start-up; writes update

@@ -5,7 +5,7 @@ import { ScreenErrorBoundary } from '@/core/shared/errorboundary';
 import { HomeMainController, HomeMainControllerImp } from '@/controller/home/homemaincontroller';
 import { alertExitApp } from '@/core/functions/alertexitapp';
 import { checkAppUpdate } from '@/core/functions/appupdate';
-import { openInboxTarget, takePendingOpen } from '@/core/functions/inbox';
+import { featuresShellShown } from '@/core/features';
 import { MyServices } from '@/core/services/services';
 import { Get } from '@/core/toolkit';
 import { useBackHandler, useController } from '@/core/toolkit/react';
@@ -39,8 +39,7 @@ export default function HomeMain() {
     else void alertExitApp();
   });
   useEffect(() => {
-    // The app was started by tapping a notification: open what it names above the shell.
-    openInboxTarget(takePendingOpen());
+    featuresShellShown();
   }, []);
   useEffect(() => {
     if (updateCheckedThisRun) return;

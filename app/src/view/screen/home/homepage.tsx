@@ -1,10 +1,10 @@
 import { IonContent, IonPage } from '@/core/ionic';
 import { HomeController, HomeControllerImp } from '@/controller/home/homecontroller';
+import { FeatureSlot } from '@/core/features';
 import { type TranslationKey, tr } from '@/core/localization/i18n';
 import { assetUrl } from '@/core/shared/lottie';
 import { useController } from '@/core/toolkit/react';
 import { ApprovalSummaryLine } from '@/view/widget/home/approvalsummary';
-import { InboxBell } from '@/view/widget/home/inboxbell';
 import { WavyWord } from '@/view/widget/home/wavywords';
 import './home.css';
 
@@ -25,7 +25,7 @@ export default function HomePage() {
       <IonContent fullscreen className="home-page__content">
         <div className="home-header-wrap">
           <header className="home-header" data-testid="home-header">
-            <InboxBell />
+            <FeatureSlot name="home.header" />
             <div className="home-header__brand">
               <img
                 className="home-header__logo"

@@ -2,7 +2,6 @@ import { IonIcon } from '@/core/ionic';
 import {
   addCircleOutline,
   chatbubbleEllipsesOutline,
-  fingerPrint,
   homeOutline,
   languageOutline,
   logOutOutline,
@@ -15,14 +14,12 @@ import { useEffect, useRef, useState } from 'react';
 import type { HomeMainController } from '@/controller/home/homemaincontroller';
 import { AppConfig } from '@/core/constant/config';
 import { openLink } from '@/core/functions/links';
-import { disableQuickUnlock, enableQuickUnlock, quickUnlockAvailable } from '@/core/functions/quickunlock';
-import { warningSnackbar } from '@/core/functions/snackbar';
-import { MyServices } from '@/core/services/services';
+import { type DrawerEntry, featureDrawerEntries } from '@/core/features';
 import { LocaleController } from '@/core/localization/changelocal';
 import { type TranslationKey, tr } from '@/core/localization/i18n';
 import { Get } from '@/core/toolkit';
 import { InfoCard } from './infocard';
-import './quickunlock.css';
+import './drawerswitch.css';
 
 interface Item {
   icon: string;
@@ -91,7 +88,9 @@ export function HomeDrawer({ controller }: { controller: HomeMainController }) {
 function DrawerRow({ item, controller }: { item: Item; controller: HomeMainController }) {
   return (
     <>
-      {item.testId === 'drawer-logout' ? <QuickUnlockSwitch /> : null}
+      {item.testId === 'drawer-logout'
+        ? featureDrawerEntries().map((entry) => <FeatureEntry key={entry.id} entry={entry} controller={controller} />)
+        : null}
       <li>
         <button
           type="button"
@@ -107,50 +106,92 @@ function DrawerRow({ item, controller }: { item: Item; controller: HomeMainContr
   );
 }
 
-/** "Unlock with fingerprint": an on/off switch, shown only where the device can check the member. */
-function QuickUnlockSwitch() {
-  const services = Get.registry.find(MyServices);
-  const [available, setAvailable] = useState(false);
-  const [on, setOn] = useState(() => services.getBool('quickUnlock') === true);
-  const [busy, setBusy] = useState(false);
+/** Whether a feature's entry is shown: at once without `visible`, else once its answer is true. */
+function useVisible(entry: DrawerEntry): boolean {
+  const [visible, setVisible] = useState(() => !entry.visible);
   useEffect(() => {
+    if (!entry.visible) return;
     let live = true;
-    void quickUnlockAvailable().then((a) => {
-      if (live) setAvailable(a);
-    });
+    Promise.resolve()
+      .then(() => entry.visible?.())
+      .then(
+        (v) => {
+          if (live) setVisible(v === true);
+        },
+        () => undefined,
+      );
     return () => {
       live = false;
     };
-  }, []);
-  if (!available) return null;
-  const toggle = async () => {
+  }, [entry]);
+  return visible;
+}
+
+/** One entry a feature adds: a route (the drawer closes), an action, or an on/off switch. */
+function FeatureEntry({ entry, controller }: { entry: DrawerEntry; controller: HomeMainController }) {
+  const visible = useVisible(entry);
+  const [busy, setBusy] = useState(false);
+  const [, redraw] = useState(0);
+  if (!visible) return null;
+  const isSwitch = entry.checked !== undefined;
+  const on = isSwitch && readChecked(entry);
+  const run = async () => {
     if (busy) return;
-    if (on) {
-      disableQuickUnlock(services);
-      setOn(false);
+    if (entry.route !== undefined) {
+      controller.closeDrawer();
+      void Get.navigator.toNamed(entry.route);
       return;
     }
     setBusy(true);
-    const done = await enableQuickUnlock(services);
-    setBusy(false);
-    setOn(done);
-    if (!done) void warningSnackbar('Fingerprint unlock could not be turned on');
+    try {
+      await entry.action({ closeDrawer: () => controller.closeDrawer() });
+    } catch {
+      // a feature's failure leaves the drawer as it was
+    } finally {
+      setBusy(false);
+      redraw((n) => n + 1);
+    }
   };
+  const inside = (
+    <>
+      <IonIcon icon={entry.icon} aria-hidden="true" />
+      <span>{entry.label()}</span>
+    </>
+  );
   return (
     <li>
-      <button
-        type="button"
-        role="switch"
-        aria-checked={on}
-        aria-busy={busy}
-        className="home-drawer__item home-drawer__item--switch"
-        data-testid="drawer-quick-unlock"
-        onClick={() => void toggle()}
-      >
-        <IonIcon icon={fingerPrint} aria-hidden="true" />
-        <span>{tr('Unlock with fingerprint')}</span>
-        <span className={`home-drawer__switch${on ? ' home-drawer__switch--on' : ''}`} aria-hidden="true" />
-      </button>
+      {isSwitch ? (
+        <button
+          type="button"
+          role="switch"
+          aria-checked={on}
+          aria-busy={busy}
+          className="home-drawer__item home-drawer__item--switch"
+          data-testid={entry.id}
+          onClick={() => void run()}
+        >
+          {inside}
+          <span className={`home-drawer__switch${on ? ' home-drawer__switch--on' : ''}`} aria-hidden="true" />
+        </button>
+      ) : (
+        <button
+          type="button"
+          aria-busy={busy}
+          className="home-drawer__item"
+          data-testid={entry.id}
+          onClick={() => void run()}
+        >
+          {inside}
+        </button>
+      )}
     </li>
   );
+}
+
+function readChecked(entry: DrawerEntry): boolean {
+  try {
+    return entry.checked?.() === true;
+  } catch {
+    return false;
+  }
 }

@@ -1,11 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppRoute } from '@/core/constant/routes';
-import { disableQuickUnlock, enableQuickUnlock, quickUnlockOn } from '@/core/functions/quickunlock';
 import { MyMiddleWare } from '@/core/middleware/mymiddleware';
+import { registerFeatures } from '@/core/features';
+import { storeSignedInMember } from '@/core/functions/signedin';
+import { clearSession } from '@/core/services/clearsession';
 import { MyServices } from '@/core/services/services';
 import { Get, resetToolkit } from '@/core/toolkit';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform, MemoryStore } from '@/platform/fake';
+import { feature } from '@/features/quickunlock';
+import { disableQuickUnlock, enableQuickUnlock, quickUnlockOn } from '@/features/quickunlock/core/quickunlock';
+import { QUICK_UNLOCK_ROUTE } from '@/features/quickunlock/names';
 import { MAX_UNLOCK_FAILURES, QuickUnlockController, QuickUnlockControllerImp } from './quickunlock_controller';
 
 let fake: FakePlatform;
@@ -13,6 +18,7 @@ let services: MyServices;
 
 beforeEach(async () => {
   resetToolkit();
+  registerFeatures([feature]);
   fake = createFakePlatform();
   setPlatform(fake);
   services = await MyServices.open(new MemoryStore(), new MemoryStore());
@@ -27,7 +33,7 @@ const guard = () => new MyMiddleWare(services).redirect('/');
 
 /** Opens the check screen's controller as the guard would, and lets its first check settle. */
 async function openCheck(): Promise<QuickUnlockControllerImp> {
-  Get.navigator.offAllNamed(AppRoute.quickUnlock);
+  Get.navigator.offAllNamed(QUICK_UNLOCK_ROUTE);
   const c = Get.registry.put(QuickUnlockController, new QuickUnlockControllerImp()) as QuickUnlockControllerImp;
   await new Promise((r) => setTimeout(r, 0));
   return c;
@@ -39,7 +45,7 @@ describe('quick unlock at start', () => {
   it('the guard opens the check only while it is on and a session is stored', async () => {
     expect(guard()).toBe(AppRoute.homeMain);
     expect(await enableQuickUnlock(services)).toBe(true);
-    expect(guard()).toBe(AppRoute.quickUnlock);
+    expect(guard()).toBe(QUICK_UNLOCK_ROUTE);
     services.remove('token');
     expect(guard()).toBe(AppRoute.homeMain);
     services.setString('token', 'access');
@@ -58,9 +64,21 @@ describe('quick unlock at start', () => {
     disableQuickUnlock(services);
     expect(quickUnlockOn(services)).toBe(false);
     await enableQuickUnlock(services);
-    services.clear();
+    clearSession(services);
     services.setString('token', 'new');
     expect(quickUnlockOn(services)).toBe(false);
+    expect(services.getString('quickUnlockCode')).toBeNull();
+  });
+
+  it("a sign-in keeps the account's own code; without the feature the guard opens the shell", async () => {
+    storeSignedInMember(services, {
+      data: { token: 't', refreshToken: 'r', isAuthenticated: true, memberId: '10010007' },
+    });
+    expect(services.getString('quickUnlockCode')).toBe('10010007');
+    expect(await enableQuickUnlock(services)).toBe(true);
+    expect(guard()).toBe(QUICK_UNLOCK_ROUTE);
+    registerFeatures([]);
+    expect(guard()).toBe(AppRoute.homeMain);
   });
 
   it('a successful check opens the shell', async () => {
@@ -93,7 +111,7 @@ describe('quick unlock at start', () => {
 
   it('"Use password" opens the password screen once, and a late result changes nothing', async () => {
     const c = await openCheck();
-    Get.navigator.offAllNamed(AppRoute.quickUnlock);
+    Get.navigator.offAllNamed(QUICK_UNLOCK_ROUTE);
     const again = Get.registry.put(QuickUnlockController, new QuickUnlockControllerImp()) as QuickUnlockControllerImp;
     again.toPassword();
     await new Promise((r) => setTimeout(r, 0));

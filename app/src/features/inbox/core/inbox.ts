@@ -1,4 +1,5 @@
 import { AppRoute } from '@/core/constant/routes';
+import { INBOX_ROUTE } from '@/features/inbox/names';
 import { MyServices } from '@/core/services/services';
 import { Get } from '@/core/toolkit';
 import type { RouteArgs } from '@/core/toolkit/navigator';
@@ -122,7 +123,7 @@ export function markRead(id: string): void {
 }
 
 /** Screens a message may open: the app's own signed-in screens, never an address from outside. */
-const OPENABLE = new Set<string>([AppRoute.homeMain, AppRoute.benefits, AppRoute.approvalDetails, AppRoute.inbox]);
+const OPENABLE = new Set<string>([AppRoute.homeMain, AppRoute.benefits, AppRoute.approvalDetails, INBOX_ROUTE]);
 
 export interface InboxTarget {
   readonly route: string;
@@ -163,6 +164,20 @@ export function openInboxTarget(target: InboxTarget | null): void {
   if (Get.navigator.stack.some((e) => e.name === AppRoute.homeMain))
     void Get.navigator.toNamed(target.route, target.args);
   else pendingOpen = target;
+}
+
+/** A notification tapped in the system tray: kept as read, and the app opens on what it names. */
+export function onNotificationTapped(message: PushMessage): void {
+  const entry = keepInInbox(message, true);
+  const data = message.data ?? {};
+  openInboxTarget(
+    inboxTarget(entry ?? { pagename: data.pagename ?? '', pageid: data.pageid ?? '', route: data.route ?? '' }),
+  );
+}
+
+/** The session ended: a notification tapped before it no longer opens anything. */
+export function forgetPendingOpen(): void {
+  pendingOpen = null;
 }
 
 export function takePendingOpen(): InboxTarget | null {

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { registerFeatures } from '@/core/features';
+import { fcmconfig, onNotificationTapped, resetFcm } from '@/core/functions/fcmconfig';
+import { clearSession } from '@/core/services/clearsession';
 import { MyServices } from '@/core/services/services';
 import { Get, resetToolkit } from '@/core/toolkit';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform, MemoryStore } from '@/platform/fake';
-import { fcmconfig, onNotificationTapped, resetFcm } from './fcmconfig';
 import {
   INBOX_LIMIT,
   inboxEntries,
@@ -14,6 +16,7 @@ import {
   takePendingOpen,
   unreadCount,
 } from './inbox';
+import { feature } from '..';
 
 let services: MyServices;
 let fake: FakePlatform;
@@ -31,6 +34,7 @@ const message = (title: string, pageid = '24001', pagename = 'refreshhRequest') 
 beforeEach(async () => {
   resetToolkit();
   resetFcm();
+  registerFeatures([feature]);
   fake = createFakePlatform();
   setPlatform(fake);
   services = await MyServices.open(new MemoryStore(), new MemoryStore());
@@ -80,6 +84,19 @@ describe('notification inbox', () => {
   });
 });
 
+describe('without the inbox in the build', () => {
+  it('a foreground message shows its snackbar and keeps nothing; a tap opens nothing', () => {
+    registerFeatures([]);
+    fcmconfig();
+    fake.emitPush(message('first'));
+    Get.navigator.offAllNamed('/homemain');
+    onNotificationTapped(message('tapped', '24005'));
+    expect(services.getString('notificationInbox')).toBeNull();
+    expect(Get.navigator.currentRoute).toBe('/homemain');
+    expect(Get.overlays.entries.length).toBeGreaterThan(0);
+  });
+});
+
 describe('where an entry leads', () => {
   it.each([
     ['refreshhRequest', '24001', '', { route: '/approvaldetails', args: { approvalId: '24001' } }],
@@ -106,6 +123,9 @@ describe('where an entry leads', () => {
     onNotificationTapped(message('cold start', '24006'));
     expect(Get.navigator.currentRoute).toBe('/');
     expect(takePendingOpen()).toEqual({ route: '/approvaldetails', args: { approvalId: '24006' } });
+    expect(takePendingOpen()).toBeNull();
+    onNotificationTapped(message('before sign-out', '24007'));
+    clearSession(services);
     expect(takePendingOpen()).toBeNull();
     services.setString('step', '1');
     Get.navigator.offAllNamed('/homemain');

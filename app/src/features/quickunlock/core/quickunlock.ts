@@ -1,5 +1,5 @@
-import { tr } from '@/core/localization/i18n';
 import type { MyServices } from '@/core/services/services';
+import { t } from '@/features/quickunlock/texts';
 import { platform } from '@/platform';
 
 /**
@@ -34,7 +34,7 @@ export async function enableQuickUnlock(services: MyServices): Promise<boolean> 
     credential = await platform().biometric.enrol({
       memberCode: code,
       label: services.getString('memberName') || code,
-      reason: tr('Unlock Zentavo'),
+      reason: t('Unlock Zentavo'),
     });
   } catch {
     credential = null;
@@ -50,4 +50,9 @@ export async function enableQuickUnlock(services: MyServices): Promise<boolean> 
 export function disableQuickUnlock(services: MyServices): void {
   services.remove('quickUnlock');
   services.remove('quickUnlockCredential');
+}
+
+/** After a sign-in: the account's own code, the password screen's fill when the check is cancelled. */
+export function rememberAccountCode(services: MyServices, memberId: string): void {
+  services.setString('quickUnlockCode', memberId);
 }

@@ -1,23 +1,24 @@
 import { IonIcon } from '@/core/ionic';
 import { notificationsOutline } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
-import { AppRoute } from '@/core/constant/routes';
-import { inboxVersion, subscribeInbox, unreadCount } from '@/core/functions/inbox';
-import { tr } from '@/core/localization/i18n';
+import { inboxVersion, subscribeInbox, unreadCount } from '@/features/inbox/core/inbox';
+import { t } from '@/features/inbox/texts';
+import { INBOX_ROUTE } from '@/features/inbox/names';
 import { Get } from '@/core/toolkit';
+import './inboxbell.css';
 
 /** The header's way into the notification inbox, with the number of unread messages. */
 export function InboxBell() {
   useSyncExternalStore(subscribeInbox, inboxVersion);
   const unread = unreadCount();
-  const label = unread > 0 ? tr('Notifications, {count} unread', { count: unread }) : tr('Notifications');
+  const label = unread > 0 ? t('Notifications, {count} unread', { count: unread }) : t('Notifications');
   return (
     <button
       type="button"
       className="inbox-bell"
       aria-label={label}
       title={label}
-      onClick={() => void Get.navigator.toNamed(AppRoute.inbox)}
+      onClick={() => void Get.navigator.toNamed(INBOX_ROUTE)}
       data-testid="inbox-bell"
       data-unread={unread}
     >

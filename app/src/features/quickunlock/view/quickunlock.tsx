@@ -1,9 +1,14 @@
 import { IonIcon } from '@/core/ionic';
 import { fingerPrint, keyOutline } from 'ionicons/icons';
-import { QuickUnlockController, QuickUnlockControllerImp } from '@/controller/auth/quickunlock_controller';
+import {
+  QuickUnlockController,
+  QuickUnlockControllerImp,
+} from '@/features/quickunlock/controller/quickunlock_controller';
 import { tr } from '@/core/localization/i18n';
 import { useController } from '@/core/toolkit/react';
+import { t } from '@/features/quickunlock/texts';
 import { AuthScreen } from '@/view/widget/auth/authscreen';
+import './quickunlock.css';
 
 /** "/quickunlock": the device's check before the shell opens a stored session. */
 export default function QuickUnlock() {
@@ -12,12 +17,12 @@ export default function QuickUnlock() {
   return (
     <AuthScreen testId="screen-quickunlock">
       <div className="quick-unlock" data-state={c.state} data-failures={c.failures}>
-        <h1 className="quick-unlock__title">{tr('Unlock Zentavo')}</h1>
+        <h1 className="quick-unlock__title">{t('Unlock Zentavo')}</h1>
         <button
           type="button"
           className="quick-unlock__mark"
           data-testid="quick-unlock-check"
-          aria-label={tr('Unlock')}
+          aria-label={t('Unlock')}
           aria-busy={checking}
           disabled={checking}
           onClick={() => void c.check()}
@@ -25,7 +30,7 @@ export default function QuickUnlock() {
           <IonIcon icon={fingerPrint} aria-hidden="true" />
         </button>
         <p className="quick-unlock__text" role="status" data-testid="quick-unlock-text">
-          {c.state === 'failed' ? tr('Not recognised. Try again.') : tr('Confirm it is you to open the app')}
+          {c.state === 'failed' ? t('Not recognised. Try again.') : t('Confirm it is you to open the app')}
         </p>
         {c.state === 'failed' ? (
           <button
@@ -44,7 +49,7 @@ export default function QuickUnlock() {
           onClick={() => c.toPassword()}
         >
           <IonIcon icon={keyOutline} aria-hidden="true" />
-          <span>{tr('Use password')}</span>
+          <span>{t('Use password')}</span>
         </button>
       </div>
     </AuthScreen>

@@ -1,9 +1,9 @@
 import { AppRoute } from '@/core/constant/routes';
-import { quickUnlockCode } from '@/core/functions/quickunlock';
 import { debugLog } from '@/core/functions/log';
-import { tr } from '@/core/localization/i18n';
 import { MyServices } from '@/core/services/services';
 import { Controller, Get } from '@/core/toolkit';
+import { quickUnlockCode } from '@/features/quickunlock/core/quickunlock';
+import { t } from '@/features/quickunlock/texts';
 import { platform } from '@/platform';
 
 /** Failed checks after which the password screen opens. */
@@ -47,8 +47,8 @@ export class QuickUnlockControllerImp extends QuickUnlockController {
     try {
       outcome = await platform().biometric.verify({
         credential: this.services.getString('quickUnlockCredential') ?? '',
-        reason: tr('Unlock Zentavo'),
-        cancelLabel: tr('Use password'),
+        reason: t('Unlock Zentavo'),
+        cancelLabel: t('Use password'),
         signal: running.signal,
       });
     } catch {

@@ -9,9 +9,10 @@ import {
   inboxVersion,
   markRead,
   subscribeInbox,
-} from '@/core/functions/inbox';
+} from '@/features/inbox/core/inbox';
 import { i18n, tr } from '@/core/localization/i18n';
 import { Get } from '@/core/toolkit';
+import { t } from '@/features/inbox/texts';
 import '@/view/screen/request/requests.css';
 import './inbox.css';
 
@@ -33,14 +34,14 @@ export default function Inbox() {
         >
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
-        <h1 className="requests-appbar__title">{tr('Notifications')}</h1>
+        <h1 className="requests-appbar__title">{t('Notifications')}</h1>
         <span className="requests-appbar__side" aria-hidden="true" />
       </header>
       <IonContent className="requests-page__content">
         {entries.length === 0 ? (
           <div className="inbox-empty" data-testid="inbox-empty">
             <IonIcon icon={notificationsOffOutline} aria-hidden="true" className="inbox-empty__icon" />
-            <p>{tr('No notifications yet.')}</p>
+            <p>{t('No notifications yet.')}</p>
           </div>
         ) : (
           <ul className="inbox-list" data-testid="inbox-list">

@@ -1,0 +1,102 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { MyServices } from '@/core/services/services';
+import {
+  type Feature,
+  FeatureSlot,
+  featureRootRedirect,
+  featureRoutes,
+  featuresSignedOut,
+  registerFeatures,
+  startFeatures,
+} from '.';
+
+const services = {} as MyServices;
+const screenOf = () => Promise.resolve({ default: () => null });
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  registerFeatures([]);
+});
+
+describe('the feature registry', () => {
+  it('merges the routes of every feature; a route or drawer entry declared twice is refused', () => {
+    registerFeatures([
+      { name: 'a', routes: { '/a': screenOf } },
+      { name: 'b', routes: { '/b': screenOf } },
+    ]);
+    expect(Object.keys(featureRoutes())).toEqual(['/a', '/b']);
+    const entry = { id: 'drawer-x', label: () => 'x', icon: 'i', route: '/a' };
+    for (const twice of [
+      [{ name: 'a' }, { name: 'a' }],
+      [
+        { name: 'a', routes: { '/a': screenOf } },
+        { name: 'b', routes: { '/a': screenOf } },
+      ],
+      [
+        { name: 'a', drawer: [entry] },
+        { name: 'b', drawer: [entry] },
+      ],
+    ] as Feature[][])
+      expect(() => registerFeatures(twice)).toThrow(/declared twice/);
+  });
+
+  it("runs each hook guarded: one feature's failure stops neither the others nor the caller", async () => {
+    const seen: string[] = [];
+    registerFeatures([
+      {
+        name: 'broken',
+        signedOut: () => {
+          throw new Error('boom');
+        },
+        start: () => Promise.reject(new Error('late boom')),
+      },
+      { name: 'fine', signedOut: () => seen.push('signedOut'), start: () => void seen.push('start') },
+    ]);
+    featuresSignedOut(services);
+    startFeatures();
+    startFeatures();
+    await vi.waitFor(() => expect(seen).toEqual(['signedOut', 'start']), { timeout: 2000 });
+  });
+
+  it('the guard of "/": the written choice unless the first feature that answers replaces it', () => {
+    expect(featureRootRedirect('/homemain', services)).toBe('/homemain');
+    registerFeatures([
+      { name: 'quiet', redirectRoot: () => null },
+      {
+        name: 'broken',
+        redirectRoot: () => {
+          throw new Error('boom');
+        },
+      },
+      { name: 'lock', redirectRoot: (written) => (written === '/homemain' ? '/lock' : undefined) },
+      { name: 'late', redirectRoot: () => '/late' },
+    ]);
+    expect(featureRootRedirect('/homemain', services)).toBe('/lock');
+    expect(featureRootRedirect(null, services)).toBe('/late');
+  });
+});
+
+describe('<FeatureSlot>', () => {
+  it('draws nothing without a fill, each fill in list order, and drops a fill that throws', () => {
+    const { container } = render(<FeatureSlot name="home.header" />);
+    expect(container.innerHTML).toBe('');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    registerFeatures([
+      { name: 'one', slots: { 'home.header': () => <span>one</span> } },
+      {
+        name: 'broken',
+        slots: {
+          'home.header': () => {
+            throw new Error('draw failed');
+          },
+        },
+      },
+      { name: 'two', slots: { 'home.header': () => <span>two</span> } },
+    ]);
+    render(<FeatureSlot name="home.header" />);
+    expect(screen.getAllByText(/one|two/).map((e) => e.textContent)).toEqual(['one', 'two']);
+  });
+});

@@ -1,0 +1,19 @@
+/**
+ * The named places where the written screens show what a feature adds, each with the props the
+ * screen hands over. A screen renders one with `<FeatureSlot name="..." {...props} />`; a feature
+ * fills it through `Feature.slots`. A slot whose props need a type of a higher layer is declared
+ * beside the screen that renders it, by augmenting this interface:
+ *
+ *   declare module '@/core/features/slots' {
+ *     interface FeatureSlots { 'approval.card': { approval: ApprovalModel } }
+ *   }
+ */
+export interface FeatureSlots {
+  /** The home page's title bar, beside the member's name: small round header buttons. */
+  'home.header': NoProps;
+}
+
+/** Props of a slot the screen hands nothing to. */
+export type NoProps = Record<never, never>;
+
+export type SlotName = keyof FeatureSlots;

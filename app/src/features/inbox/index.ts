@@ -1,0 +1,23 @@
+import type { Feature } from '@/core/features';
+import { forgetPendingOpen, keepInInbox, onNotificationTapped, openInboxTarget, takePendingOpen } from './core/inbox';
+import { INBOX_ROUTE } from './names';
+import { InboxBell } from './view/inboxbell';
+
+/**
+ * The notification inbox: every push message received on this phone is kept (the last 50 of each
+ * member, in the settings store); the bell in the home header shows the unread count and opens
+ * the list, where a tap opens what a message names. Needs nothing from the server beyond the
+ * written push messages.
+ */
+export const feature: Feature = {
+  name: 'inbox',
+  routes: { [INBOX_ROUTE]: () => import('./view/inbox') },
+  slots: { 'home.header': InboxBell },
+  pushReceived: (message) => {
+    keepInInbox(message, false);
+  },
+  pushTapped: onNotificationTapped,
+  // The app was started by tapping a notification: open what it names above the shell.
+  shellShown: () => openInboxTarget(takePendingOpen()),
+  signedOut: () => forgetPendingOpen(),
+};
