@@ -1,5 +1,2 @@
-// The additions beyond the written server interface, one line each. Removing one is deleting its
-// folder and its line here; nothing else in the app imports a feature folder (see README.md here).
-export {};
 export { feature as inbox } from './inbox';
 export { feature as quickunlock } from './quickunlock';

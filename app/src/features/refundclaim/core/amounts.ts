@@ -35,7 +35,8 @@ export function parseAmount(raw: string, cap: number): AmountResult {
     const at = s.lastIndexOf(decimal);
     whole = s.slice(0, at);
     frac = s.slice(at + 1);
-    if (frac.includes(decimal) || whole.includes(decimal) || !/^\d*$/.test(frac)) return { ok: false, issue: 'invalid' };
+    if (frac.includes(decimal) || whole.includes(decimal) || !/^\d*$/.test(frac))
+      return { ok: false, issue: 'invalid' };
   }
   if (whole.includes(thousands)) {
     if (!new RegExp(`^\\d{1,3}(\\${thousands}\\d{3})+$`).test(whole)) return { ok: false, issue: 'invalid' };
