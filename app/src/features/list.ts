@@ -1,2 +1,7 @@
+// The additions beyond the written server interface, one line each. Removing one is deleting its
+// folder and its line here; nothing else in the app imports a feature folder (see README.md here).
+// biome-ignore lint/complexity/noUselessEmptyExport: keeps this a module when no feature is listed
+export {};
 export { feature as inbox } from './inbox';
 export { feature as quickunlock } from './quickunlock';
+export { feature as refundclaim } from './refundclaim';

@@ -1,5 +1,5 @@
 import type { TranslationKey } from '@/core/localization/i18n';
-import { JsonReader, jsonObject } from '@/core/class/json';
+import { type JsonMap, JsonReader, jsonObject } from '@/core/class/json';
 import { ApprovalFollowUp } from './approvalfollowup';
 
 /** The one-letter approval status codes. */
@@ -85,6 +85,8 @@ export class ApprovalModel {
   rate: Rate | null = null;
   /** What a server adds beyond the written fields (history, usual decision time, files); not written back. */
   followUp: ApprovalFollowUp | null = null;
+  /** The object as the server sent it, for additions (features/) that read their own optional fields. */
+  sent: JsonMap = {};
 
   static fromJson(json: unknown): ApprovalModel {
     const r = new JsonReader(json);
@@ -101,6 +103,7 @@ export class ApprovalModel {
     const rate = r.obj('rate');
     a.rate = rate ? Rate.fromJson(rate.map) : null;
     a.followUp = ApprovalFollowUp.fromJson(r.map);
+    a.sent = r.map;
     return a;
   }
 

@@ -70,7 +70,11 @@ const ISSUE_TEXT: Record<PhotoIssue, TranslationKey> = {
 };
 
 /** Each doubtful photo: its thumbnail, the reason, "Retake" and "Keep". Nothing is refused. */
-export function PhotoWarnings({ controller }: { controller: AddApprovalsController }) {
+export function PhotoWarnings({
+  controller,
+}: {
+  controller: Pick<AddApprovalsController, 'photoWarnings' | 'retakePhoto' | 'keepPhoto'>;
+}) {
   if (controller.photoWarnings.length === 0) return null;
   return (
     <ul className="photo-warnings" data-testid="photo-warnings" aria-label={tr(T.photoCheckTitle)}>
