@@ -5,3 +5,4 @@ export {};
 export { feature as inbox } from './inbox';
 export { feature as quickunlock } from './quickunlock';
 export { feature as refundclaim } from './refundclaim';
+export { feature as docrequests } from './docrequests';
