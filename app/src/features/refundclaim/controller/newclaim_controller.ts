@@ -1,3 +1,4 @@
+import { MemberBatchDetailController } from '@/controller/refund/memberbatchdetailcontroller';
 import { ApprovalSender, checklistOf, type PhotoWarning, preparePicked } from '@/controller/approval/approvalextras';
 import { asList, asMap } from '@/core/class/json';
 import {
@@ -536,6 +537,8 @@ export class NewClaimController extends Controller {
       );
       this.reset();
       Get.navigator.back();
+      // The refunds page shows the new claim as its own batch.
+      void Get.registry.maybeFind(MemberBatchDetailController)?.intialData();
       return;
     }
     const status = typeof answer.status === 'number' ? answer.status : null;

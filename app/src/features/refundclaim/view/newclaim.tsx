@@ -89,20 +89,22 @@ export default function NewClaim() {
           onChange={(v) => c.setProviderName(v)}
         />
       ) : (
-        <DropdownSheet<VendorModel>
-          items={c.vendors}
-          selected={c.selectedVendor}
-          itemLabel={(v) => v.vendorName ?? ''}
-          itemSubtitle={(v) => v.vendorAddress?.trim() ?? ''}
-          title={t('Provider')}
-          placeholder={t('Provider')}
-          closeLabel={tr('Close')}
-          search={{ hint: tr('Search providers'), matches: (v, text) => nameContains(v.vendorName, text) }}
-          emptyText={tr('No provider matches')}
-          error={err('provider')}
-          testId="claim-provider"
-          onChange={(v) => c.setVendor(v)}
-        />
+        <div className="choice-target" data-testid="claim-provider-box" data-count={c.vendors.length}>
+          <DropdownSheet<VendorModel>
+            items={c.vendors}
+            selected={c.selectedVendor}
+            itemLabel={(v) => v.vendorName ?? ''}
+            itemSubtitle={(v) => v.vendorAddress?.trim() ?? ''}
+            title={t('Provider')}
+            placeholder={t('Provider')}
+            closeLabel={tr('Close')}
+            search={{ hint: tr('Search providers'), matches: (v, text) => nameContains(v.vendorName, text) }}
+            emptyText={tr('No provider matches')}
+            error={err('provider')}
+            testId="claim-provider"
+            onChange={(v) => c.setVendor(v)}
+          />
+        </div>
       )}
       <Check
         checked={c.outsideNetwork}

@@ -71,7 +71,7 @@ export function ClaimCardLine({ claim: item }: { claim: MemberBatchDetailModel }
         type="button"
         className="claim-link"
         onClick={() => void Get.navigator.toNamed(CLAIM_ROUTE, { claimId: String(claim.claimId) })}
-        data-testid="claim-details"
+        data-testid="claim-open"
       >
         {t('Details')}
         <IonIcon icon={chevronForward} aria-hidden="true" className="claim-flip" />
