@@ -257,21 +257,29 @@ test.describe('refund claims from the phone', () => {
     });
   }
 
-  test('a pending approval waiting for documents shows the request on its card (en)', async ({ app, server }) => {
-    const created = (await backoffice(server, 'create', CODE, 'N')) as { data: { approvalId: number } };
-    const approvalId = created.data.approvalId;
-    await backoffice(server, 'approval-ask', String(approvalId), 'The lab request, please');
-    await openSignedIn(app, server, CODE, PASSWORD, 'en');
-    await app.getByTestId('tile-requests').click();
-    const card = app.locator(`[data-testid="approval-card"][data-approval="${approvalId}"]`).first();
-    await expect(card.getByTestId('docs-request-note')).toHaveText('The lab request, please');
-    await card.getByTestId('docs-send-open').click();
-    await app.getByTestId('docs-sheet').getByTestId('docs-text').fill('Sent by the lab by e-mail today');
-    await app.getByTestId('docs-sheet').getByTestId('docs-send').click();
-    await expect(app.getByTestId('result-dialog')).toHaveAttribute('data-status', 'success');
-    const replies = (await backoffice(server, 'replies', '1')) as { data: Array<{ approvalId: number; text: string }> };
-    expect(replies.data[0]).toMatchObject({ approvalId, text: 'Sent by the lab by e-mail today' });
-  });
+  for (const lang of ['en', 'ar'] as const)
+    test(`a pending approval waiting for documents shows the request on its card (${lang})`, async ({
+      app,
+      server,
+    }) => {
+      const created = (await backoffice(server, 'create', CODE, 'N')) as { data: { approvalId: number } };
+      const approvalId = created.data.approvalId;
+      await backoffice(server, 'approval-ask', String(approvalId), 'The lab request, please');
+      await openSignedIn(app, server, CODE, PASSWORD, lang);
+      await app.getByTestId('tile-requests').click();
+      const card = app.locator(`[data-testid="approval-card"][data-approval="${approvalId}"]`).first();
+      await expect(card.getByTestId('docs-request-note')).toHaveText('The lab request, please');
+      await card.getByTestId('approval-docs-request').scrollIntoViewIfNeeded();
+      await snap(app, 'approval-documents-request');
+      await card.getByTestId('docs-send-open').click();
+      await app.getByTestId('docs-sheet').getByTestId('docs-text').fill('Sent by the lab by e-mail today');
+      await app.getByTestId('docs-sheet').getByTestId('docs-send').click();
+      await expect(app.getByTestId('result-dialog')).toHaveAttribute('data-status', 'success');
+      const replies = (await backoffice(server, 'replies', '1')) as {
+        data: Array<{ approvalId: number; text: string }>;
+      };
+      expect(replies.data[0]).toMatchObject({ approvalId, text: 'Sent by the lab by e-mail today' });
+    });
 
   test('a rejected claim is sent again with its e-receipt, referencing the first (ar)', async ({ app, server }) => {
     const id = etaId();
@@ -280,6 +288,7 @@ test.describe('refund claims from the phone', () => {
     await openRefunds(app, server, 'ar');
     await claimCard(app, first).getByTestId('claim-open').click();
     await expect(app.getByTestId('claim-details-reason')).toHaveText('The receipt photo is not readable');
+    await snap(app, 'claim-details');
     await app.getByTestId('claim-resubmit').click();
     await expect(app.getByTestId('claim-resubmit-notice')).toBeVisible();
     await fillHeader(app);

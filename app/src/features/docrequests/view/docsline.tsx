@@ -22,6 +22,7 @@ import {
 import { t } from '@/features/docrequests/texts';
 import { ThumbnailStrip } from '@/view/widget/request/approvalform';
 import { PhotoWarnings } from '@/view/widget/request/approvalplus';
+import '@/view/screen/request/requests.css';
 import './docs.css';
 
 function useReplyLimits(): ReplyLimits | null {

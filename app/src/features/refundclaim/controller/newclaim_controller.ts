@@ -192,6 +192,7 @@ export class NewClaimController extends Controller {
 
   setIban(text: string): void {
     this.ibanText = text;
+    if (this.errors.has('iban')) this.checkIban();
     this.update();
   }
 
