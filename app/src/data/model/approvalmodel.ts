@@ -1,5 +1,5 @@
 import type { TranslationKey } from '@/core/localization/i18n';
-import { type JsonMap, JsonReader, jsonObject } from '@/core/class/json';
+import { type JsonMap, JsonReader, jsonObject, keepSent, sentOf } from '@/core/class/json';
 import { ApprovalFollowUp } from './approvalfollowup';
 
 /** The one-letter approval status codes. */
@@ -86,7 +86,9 @@ export class ApprovalModel {
   /** What a server adds beyond the written fields (history, usual decision time, files); not written back. */
   followUp: ApprovalFollowUp | null = null;
   /** The object as the server sent it, for additions (features/) that read their own optional fields. */
-  sent: JsonMap = {};
+  get sent(): JsonMap {
+    return sentOf(this);
+  }
 
   static fromJson(json: unknown): ApprovalModel {
     const r = new JsonReader(json);
@@ -103,7 +105,7 @@ export class ApprovalModel {
     const rate = r.obj('rate');
     a.rate = rate ? Rate.fromJson(rate.map) : null;
     a.followUp = ApprovalFollowUp.fromJson(r.map);
-    a.sent = r.map;
+    keepSent(a, r.map);
     return a;
   }
 

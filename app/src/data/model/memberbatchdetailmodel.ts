@@ -1,5 +1,5 @@
 import { BatchStateTitles } from '@/core/class/batchstatetitles';
-import { JsonReader, type JsonMap, jsonObject } from '@/core/class/json';
+import { JsonReader, type JsonMap, jsonObject, keepSent, sentOf } from '@/core/class/json';
 
 /** Processing steps after which the deducted and due amounts are final and shown. */
 const AMOUNTS_SHOWN_STEPS: ReadonlySet<string> = new Set(['D', 'F', 'T']);
@@ -19,7 +19,9 @@ export class MemberBatchDetailModel {
   ) {}
 
   /** The object as the server sent it, for additions (features/) that read their own optional fields. */
-  sent: JsonMap = {};
+  get sent(): JsonMap {
+    return sentOf(this);
+  }
 
   /**
    * Reads one claim; null when a required field (the three amounts, a "batchState" from 0 to 7)
@@ -43,7 +45,7 @@ export class MemberBatchDetailModel {
       r.bool('isPaid'),
       state,
     );
-    claim.sent = r.map;
+    keepSent(claim, r.map);
     return claim;
   }
 
