@@ -3,7 +3,7 @@
 // descriptions) as in the app. Only the controller and view tests need them.
 import { expect } from 'vitest';
 
-if (/\/app\/src\/(controller|view)\//.test(expect.getState().testPath ?? '')) {
+if (/\/app\/src\/(features\/[^/]+\/)?(controller|view)\//.test(expect.getState().testPath ?? '')) {
   const [{ provideUi }, { viewUi }] = await Promise.all([import('@/core/ui/ui'), import('@/view/ui')]);
   provideUi(viewUi);
 }
