@@ -2,7 +2,7 @@ import { ApprovalSender, type PhotoWarning, preparePicked } from '@/controller/a
 import { handlingData, isStatusRequest, isSuccess, StatusRequest } from '@/core/class/statusrequest';
 import { showPermissionDenied } from '@/core/functions/permissiondialog';
 import { askCameraPermission, askGalleryPermission } from '@/core/functions/permissions';
-import { imagePdfUpload, imageUpLoadCamira, imageUpLoadGallery } from '@/core/functions/pickers';
+import { imagePdfUpload, imageUpLoadCamira, imageUpLoadGallery, warnFilesTooLarge } from '@/core/functions/pickers';
 import { MyServices } from '@/core/services/services';
 import { Get } from '@/core/toolkit';
 import { DocumentsData, type DocumentsRequest, type ReplyLimits } from '@/features/docrequests/data/docsdata';
@@ -53,7 +53,13 @@ export class SendDocumentsForm {
         if (photo) picked = [photo];
       } else void showPermissionDenied();
     } else if (await askGalleryPermission('newApproval')) {
-      picked = from === 'gallery' ? await imageUpLoadGallery() : ((await imagePdfUpload()) ?? []);
+      if (from === 'gallery') picked = await imageUpLoadGallery();
+      else {
+        const files = await imagePdfUpload();
+        // Cancelled or above the 5 MB of one pick: the two cannot be told apart (as in the archive).
+        if (!files) warnFilesTooLarge();
+        picked = files ?? [];
+      }
     } else void showPermissionDenied();
     if (picked.length > 0) {
       const { files, warnings } = await preparePicked(picked, from === 'camera' ? 'camera' : 'gallery');

@@ -13,7 +13,7 @@ import { debugLog } from '@/core/functions/log';
 import { tr } from '@/core/localization/i18n';
 import { showPermissionDenied } from '@/core/functions/permissiondialog';
 import { askCameraPermission, askGalleryPermission } from '@/core/functions/permissions';
-import { imagePdfUpload, imageUpLoadCamira, imageUpLoadGallery } from '@/core/functions/pickers';
+import { imagePdfUpload, imageUpLoadCamira, imageUpLoadGallery, warnFilesTooLarge } from '@/core/functions/pickers';
 import { MyServices } from '@/core/services/services';
 import { Controller, Get } from '@/core/toolkit';
 import { AprovalData } from '@/data/datasource/remote/aprovaldata';
@@ -275,7 +275,11 @@ export class NewClaimController extends Controller {
       void showPermissionDenied();
       return [];
     }
-    return from === 'gallery' ? imageUpLoadGallery() : ((await imagePdfUpload()) ?? []);
+    if (from === 'gallery') return imageUpLoadGallery();
+    const picked = await imagePdfUpload();
+    // Cancelled or above the 5 MB of one pick: the two cannot be told apart (as in the archive).
+    if (!picked) warnFilesTooLarge();
+    return picked ?? [];
   }
 
   removeFile(key: number | null, index: number): void {
@@ -455,6 +459,8 @@ export class NewClaimController extends Controller {
     }
     if (this.receipts.length > (this.limits?.maxReceipts ?? 10))
       this.errors.set('receipts', t('At most {count} receipts', { count: this.limits?.maxReceipts ?? 10 }));
+    const maxDocs = this.limits?.maxDocuments ?? 10;
+    if (this.documents.length > maxDocs) this.errors.set('documents', t('At most {count} files', { count: maxDocs }));
     this.checkIban();
     if (!this.declared) this.errors.set('declaration', t('Confirm the declaration'));
     return this.errors.size === 0;

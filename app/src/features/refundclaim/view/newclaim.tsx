@@ -29,7 +29,7 @@ import {
 } from '@/features/refundclaim/controller/newclaim_controller';
 import { t } from '@/features/refundclaim/texts';
 import { ChoiceHeader, ThumbnailStrip } from '@/view/widget/request/approvalform';
-import { DocumentChecklist, PhotoWarnings } from '@/view/widget/request/approvalplus';
+import { DocumentChecklist, PhotoWarnings, TotalSize } from '@/view/widget/request/approvalplus';
 import { DropdownSheet, nameContains } from '@/view/widget/shared/dropdownsheet';
 import '@/view/screen/request/approvals.css';
 import '@/view/screen/request/requests.css';
@@ -147,7 +147,9 @@ export default function NewClaim() {
       {c.documents.length > 0 ? (
         <ThumbnailStrip files={c.documents} height={110} onRemove={(i) => c.removeFile(null, i)} />
       ) : null}
+      {c.errors.get('documents') ? <p className="claim-error">{c.errors.get('documents')}</p> : null}
       <PhotoWarnings controller={c} />
+      <TotalSize files={[...c.receipts.flatMap((r) => r.files), ...c.documents]} />
 
       <ChoiceHeader title={t('Payout account')} done={!c.newIban || c.ibanText !== ''} testId="claim-head-iban" />
       {c.payoutMasked && !c.newIban ? (
