@@ -5,7 +5,6 @@ import { openLink } from '@/core/functions/links';
 import { askCameraPermission, askGalleryPermission } from '@/core/functions/permissions';
 import { imagePdfUpload, imageUpLoadCamira, warnFilesTooLarge } from '@/core/functions/pickers';
 import { warningSnackbar } from '@/core/functions/snackbar';
-import { tr } from '@/core/localization/i18n';
 import { MyServices } from '@/core/services/services';
 import { Controller, Get } from '@/core/toolkit';
 import { MedHistoryData } from '@/data/datasource/remote/medhistorydata';
