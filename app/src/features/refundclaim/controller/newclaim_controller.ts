@@ -49,8 +49,8 @@ export const todayInCairo = (now = new Date()) => cairoDayOf(now);
 /**
  * The new refund claim: beneficiary, category, provider (of the network or typed), date, receipts
  * with amounts and files, the category's documents, the payout account and the declaration. Sent
- * with the same sender as new approvals: photo check and resize, progress, a draft kept when the
- * send fails, and the idempotency key.
+ * with the same sender as new approvals: photo check and resize, progress with a stop button, and
+ * the idempotency key (no draft on the phone: it would hold the IBAN).
  */
 export class NewClaimController extends Controller {
   statusRequest: StatusRequest = StatusRequest.none;
@@ -92,11 +92,6 @@ export class NewClaimController extends Controller {
     const ref = Number(Get.navigator.arguments?.refClaimId);
     this.refClaimId = Number.isInteger(ref) && ref > 0 ? ref : null;
     void this.intialData();
-  }
-
-  /** Drafts of claims are kept apart from those of new approvals (one each per member). */
-  private get draftOwner(): string | null {
-    return this.memberId ? `claim-${this.memberId}` : null;
   }
 
   async intialData(): Promise<void> {
@@ -505,7 +500,9 @@ export class NewClaimController extends Controller {
     const before = this.statusRequest;
     const { answer, cancelled } = await this.sender.send(
       (f, fl, o) => this.claimData.sendClaim(f, fl, o),
-      this.draftOwner,
+      // No copy on the phone: it would hold the IBAN. The form keeps everything while it is open,
+      // and the sender's key stays the same for the same content, so a repeat is not counted twice.
+      null,
       this.fields(iban),
       { memberName: this.selectedMember?.memberName ?? undefined },
       files,
