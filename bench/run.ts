@@ -5,7 +5,7 @@ import { runMemoryBench } from './memory';
 import { runProvidersListBench } from './providers-list';
 import { runServerLoad } from './server-load';
 import { runSlowNetBench } from './slownet';
-import { runStartupBench } from './startup';
+import { runStartupBench, STARTS } from './startup';
 import { ROOT } from './support';
 
 /** One row of the table: the app's figure, its baseline measured in the same run, their ratio and the target. */
@@ -32,9 +32,14 @@ function row(
 ): void {
   const ratio = baseline && baseline.value > 0 ? app / baseline.value : Number.NaN;
   let met = '';
-  if (target.ratio !== undefined)
-    met = ratio <= target.ratio ? 'yes' : `no (${((ratio / target.ratio - 1) * 100).toFixed(0)}% over)`;
-  else if (target.max !== undefined) met = app <= target.max ? 'yes' : `no (${show(app - target.max)} over)`;
+  if (target.ratio !== undefined && app <= 0) met = 'yes (none)';
+  else if (target.ratio !== undefined)
+    met =
+      ratio <= target.ratio
+        ? `yes (${((1 - ratio / target.ratio) * 100).toFixed(0)}% under)`
+        : `no (${((ratio / target.ratio - 1) * 100).toFixed(0)}% over)`;
+  else if (target.max !== undefined)
+    met = app <= target.max ? `yes (${show(target.max - app)} under)` : `no (${show(app - target.max)} over)`;
   rows.push({
     figure,
     app: show(app),
@@ -102,18 +107,29 @@ async function main(): Promise<void> {
     const s = await runStartupBench(runs);
     const react = (value: number) => ({ value, label: 'bare React' });
     const ionic = (value: number) => ({ value, label: 'bare Ionic' });
-    row('first screen usable (4x CPU)', s.app.usable, ms, react(s.react.usable), { ratio: 1.2 });
-    row('first screen usable (4x CPU)', s.app.usable, ms, ionic(s.ionic.usable), { ratio: 1.0 });
-    row('first screen settled (entry animation done)', s.app.settled, ms, react(s.react.settled), { ratio: 1.3 });
-    row('long tasks until usable', s.app.longTasks, ms, react(s.react.longTasks), { ratio: 1.5 });
-    row('main thread busy until settled', s.app.busy, ms, ionic(s.ionic.busy), { text: 'report' });
-    row('first contentful paint', s.app.fcp, ms, react(s.react.fcp), { text: 'report' });
-    row('first-screen JS as sent (compressed)', s.app.jsWire, kb, ionic(s.ionic.jsWire), { ratio: 1.2 });
+    for (const start of STARTS) {
+      const a = s.starts[start];
+      const name = { language: 'language screen', checkmembercode: 'member-code screen', home: 'home menu' }[start];
+      row(`${name}: first screen usable (4x CPU)`, a.usable, ms, react(s.react.usable), { ratio: 1.2 });
+      row(`${name}: first screen usable (4x CPU)`, a.usable, ms, ionic(s.ionic.usable), { ratio: 1.0 });
+      row(`${name}: the app's own screen usable (tap carried out)`, a.own, ms, ionic(s.ionic.usable), {
+        text: 'report',
+      });
+      row(`${name}: settled (app's screen, animations done)`, a.settled, ms, react(s.react.settled), { ratio: 1.3 });
+      row(`${name}: settled (app's screen, animations done)`, a.settled, ms, ionic(s.ionic.settled), {
+        text: 'report',
+      });
+      row(`${name}: long tasks until usable`, a.longTasks, ms, react(s.react.longTasks), { ratio: 1.5 });
+      row(`${name}: first contentful paint`, a.fcp, ms, react(s.react.fcp), { text: 'report' });
+    }
+    const first = s.starts.language;
+    row('main thread busy until settled (language screen)', first.busy, ms, ionic(s.ionic.busy), { text: 'report' });
+    row('first-screen JS as sent (compressed)', first.jsWire, kb, ionic(s.ionic.jsWire), { ratio: 1.2 });
     row(
       'first-screen JS on the wire vs uncompressed',
-      s.app.jsWire,
+      first.jsWire,
       kb,
-      { value: s.app.jsBody, label: 'uncompressed' },
+      { value: first.jsBody, label: 'uncompressed' },
       {
         text: 'precompressed',
       },
@@ -131,6 +147,15 @@ async function main(): Promise<void> {
 
   if (only.includes('slownet')) {
     const n = await runSlowNetBench(runs);
+    row('Slow 3G (400 kbit/s, 2 s RTT): first visit, language screen usable', n.firstVisitUsableMs, ms, null, {
+      max: 5000,
+    });
+    note(
+      "Slow 3G (400 kbit/s, 2 s RTT): first visit, the app's own language screen",
+      ms(n.firstVisitAppMs),
+      '',
+      'report',
+    );
     note('slow 3G (400 kbit/s, 400 ms RTT): cold start first paint', ms(n.coldStartFirstPaintMs), '', 'report');
     for (const t of n.taps) row(`slow 3G: tap → first loading pixel, ${t.name}`, t.ms, ms, null, { max: 100 });
   }
@@ -185,6 +210,8 @@ async function main(): Promise<void> {
   for (const [file, fn, label, part] of [
     ['security.ts', 'runSecurityBench', 'security', 'security'],
     ['nearme.ts', 'runNearMeBench', 'near me', 'nearme'],
+    ['searchcost.ts', 'runSearchCostBench', 'search cost per query', 'searchcost'],
+    ['photopick.ts', 'runPhotoPickBench', 'photo pick to thumbnail (4x CPU)', 'photos'],
   ] as const) {
     if (!only.includes(part) && process.env.BENCH_ONLY) continue;
     const bench = await optional<Record<string, unknown>>(file, fn);

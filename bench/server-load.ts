@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { PHONE_ACCEPT_ENCODING } from './support';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** Approvals of the benchmark member (member 10090001, password of the first demo member). */
@@ -166,7 +167,12 @@ export async function runServerLoad(
       body: JSON.stringify({ membercode: BENCH_MEMBER, password: 'Demo#1001' }),
     });
     const token = ((await res.json()) as { data: { token: string } }).data.token;
-    const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json', charset: 'utf8' };
+    const headers = {
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+      charset: 'utf8',
+      'accept-encoding': PHONE_ACCEPT_ENCODING,
+    };
     const list = `/mob-api/api/Member/GetApproval/?MemberId=${BENCH_MEMBER}`;
     const providers = countProviders(dataDir);
     const search = (qs: string[]) => ({
@@ -187,6 +193,13 @@ export async function runServerLoad(
       // What the app asks for: the first page (a server without pages answers with the whole list).
       await run('approval list (first page)', {
         url: `${server.url}${list}&take=50&skip=0`,
+        connections,
+        duration,
+        headers,
+      }),
+      // The home menu's line (a server feature): what each visit to the menu asks for.
+      await run('approval summary (home menu)', {
+        url: `${server.url}/mob-api/api/Member/ApprovalSummary/?MemberId=${BENCH_MEMBER}`,
         connections,
         duration,
         headers,

@@ -51,9 +51,12 @@ async function chooseCategory(page: Page, id: number) {
 }
 
 async function attachFromGallery(page: Page, files: Awaited<ReturnType<typeof photo>>[], button = 'add-from-gallery') {
+  const held = await page.getByTestId('thumb-remove').count();
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId(button).click()]);
   expect(chooser.isMultiple()).toBe(true);
   await chooser.setFiles(files);
+  // Photos are checked and resized before they are added: go on once their thumbnails show.
+  await expect(page.getByTestId('thumb-remove')).toHaveCount(held + files.length);
 }
 
 const snackbar = (page: Page) => page.getByTestId('snackbar');

@@ -212,6 +212,28 @@ test.describe('smaller uploads', () => {
     }
     await bench.close();
   });
+
+  // The resize and the JPEG encoding run in the photo workers; a browser without workers gets the
+  // same files from the main thread.
+  for (const where of ['photo workers', 'no Worker (main thread)'] as const) {
+    test(`photos picked together come in order, checked and resized (${where})`, async ({ app, server }) => {
+      test.setTimeout(120_000);
+      if (where !== 'photo workers')
+        await app.addInitScript('Object.defineProperty(window, "Worker", { value: undefined })');
+      await openForm(app, server);
+      await chooseCategoryAndProvider(app, 1);
+      const big = await docPhoto(app, { width: 4000, height: 3000, seed: 7 });
+      const dark = await docPhoto(app, { width: 3000, height: 4000, brightness: 0.18, seed: 8 });
+      await attach(app, [jpeg('first.jpg', big), jpeg('second.jpg', dark), jpeg('third.jpg', big)]);
+      await expect(app.getByTestId('thumb-remove')).toHaveCount(3);
+      await expect(app.getByTestId('thumb-remove').nth(1)).toHaveAttribute('aria-label', /second\.jpg/);
+      await expect(app.getByTestId('photo-warning')).toHaveCount(1);
+      const shown = Number(await app.getByTestId('total-size').getAttribute('data-bytes'));
+      expect(shown).toBeLessThan((big.length * 2 + dark.length) / 2);
+      const photoWorkers = app.workers().filter((w) => /photoworker/.test(w.url()));
+      expect(photoWorkers.length > 0).toBe(where === 'photo workers');
+    });
+  }
 });
 
 test.describe('upload progress', () => {

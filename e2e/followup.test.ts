@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { seriousA11yFindings, smallTapTargets } from './support/a11y';
 import { backoffice } from './support/backoffice';
 import { editAnswer, expect, expectRoute, snap, test } from './support/fixtures';
-import type { DemoServer } from './support/server';
+import { type DemoServer, startDemoServer } from './support/server';
 import { loginByApi, openSignedIn } from './support/session';
 
 type Lang = 'en' | 'ar';
@@ -122,6 +122,8 @@ test.describe('following an approval', () => {
         app.getByTestId('add-from-gallery').click(),
       ]);
       await chooser.setFiles([await photo(app, 'report.png')]);
+      // The photo is checked and resized before it is added: send once its thumbnail shows.
+      await expect(app.getByTestId('thumb-remove')).toHaveCount(1);
       const sent = app.waitForRequest((r) => r.url().includes('/Member/SendApproval/'));
       await app.getByTestId('send-approval').click();
       await sent;
@@ -325,6 +327,43 @@ test.describe('accessibility of the follow-up screens', () => {
       await expect(app.getByTestId('inbox-entry')).toHaveCount(1);
       expect(await seriousA11yFindings(app), 'inbox').toEqual([]);
       expect(await smallTapTargets(app), 'inbox tap targets').toEqual([]);
+    });
+  }
+});
+
+test.describe('details of an older approval', () => {
+  for (const lang of ['en', 'ar'] as const) {
+    test(`card 120 of 150 loaded opens and stays; the list keeps its 150 (${lang})`, async ({ app }) => {
+      test.setTimeout(120_000);
+      const long = await startDemoServer({ SEED_BENCH_APPROVALS: '220' });
+      try {
+        await app.goto(long.url);
+        await openSignedIn(app, long, '10090001', 'Demo#1001', lang, { AddApprovalShowTutorial: 3 });
+        await app.getByTestId('tile-requests').click();
+        await app.getByTestId('requests-tab-all').click();
+        const cards = app.getByTestId('approval-card');
+        await expect(cards.first()).toBeVisible();
+        // Scroll as a member does until three pages (150 cards) are held.
+        for (let held = await cards.count(); held < 150; held = await cards.count()) {
+          await app.getByTestId('approvals-more').scrollIntoViewIfNeeded();
+          await expect.poll(() => cards.count(), { message: 'the next page', timeout: 10_000 }).toBeGreaterThan(held);
+        }
+        await expect(cards).toHaveCount(150);
+        const card = cards.nth(119);
+        const id = Number(await card.getAttribute('data-approval'));
+        // The details ask again for the page around their approval, never the first page alone.
+        const refreshed = app.waitForResponse((r) => /GetApproval\/.*take=50&skip=94/.test(r.url()));
+        await card.getByTestId('approval-open').click();
+        await refreshed;
+        await expectRoute(app, '/approvaldetails');
+        await expect(app.locator(`.details-body[data-approval="${id}"]`)).toBeVisible();
+        await snap(app, 'followup-details-older');
+        await app.getByTestId('details-back').click();
+        await expect(app.getByTestId('requests-page')).toBeVisible();
+        await expect(cards).toHaveCount(150);
+      } finally {
+        await long.stop();
+      }
     });
   }
 });

@@ -2,19 +2,20 @@
 // the start-up files above them all). A feature folder (features/<name>/) keeps the same layers
 // inside it (its core/, data/, controller/, view/; its other files, such as texts.ts, rank as
 // core; its index.ts and features/list.ts sit with the start-up files); the written app never
-// imports a feature folder (main.tsx alone reads the list), nor does one feature import another. Biome's noRestrictedImports (biome.json, one override per
+// imports a feature folder (start.tsx and the build-time prerender alone read the list), nor does one feature import another. Biome's noRestrictedImports (biome.json, one override per
 // layer) reports an uphill import in the editor and in `npm run check`; this test reads every
 // import of the production tree, relative and dynamic ones too, and checks the same rule.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, normalize, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { specifiers } from '../test-support/imports';
 
 const SRC = import.meta.dirname;
 const ROOT = join(SRC, '..', '..');
 const LAYERS = ['platform', 'core', 'data', 'controller', 'view'] as const;
 /** Start-up files and folders: above every layer. */
-const TOP = new Set(['bindings', 'routes.tsx', 'myapp.tsx', 'main.tsx']);
+const TOP = new Set(['bindings', 'boot', 'routes.tsx', 'myapp.tsx', 'main.tsx', 'start.tsx']);
 
 const CORE = LAYERS.indexOf('core');
 
@@ -40,15 +41,6 @@ function rank(pathInSrc: string): number | null {
   return TOP.has(top) || TOP.has(`${top}.tsx`) ? LAYERS.length : null;
 }
 
-/** Module specifiers of static imports, re-exports and dynamic imports. */
-export function specifiers(source: string): string[] {
-  const out: string[] = [];
-  const re =
-    /(?:^|[\s;])(?:import|export)\s[^'"`;]*?from\s*['"]([^'"]+)['"]|(?:^|[\s;])import\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/gm;
-  for (const m of source.matchAll(re)) out.push(m[1] ?? m[2] ?? m[3]);
-  return out;
-}
-
 /** Uphill imports of one file (path relative to app/src), as "file -> specifier". */
 export function uphill(file: string, source: string): string[] {
   const own = rank(file);
@@ -66,13 +58,16 @@ export function uphill(file: string, source: string): string[] {
   });
 }
 
+/** The start-up files that register the feature list: the app's start and the build-time prerender. */
+const FEATURE_LIST_READERS = new Set(['start.tsx', 'boot/render.tsx']);
+
 /** The written app reaching into a feature folder, or one feature into another. */
 function crossesFeatures(file: string, target: string): boolean {
   if (!target.startsWith('features/') && target !== 'features') return false;
   const from = featureOf(file);
   const to = featureOf(target);
   if (file === 'features/list.ts') return false;
-  if (from === null) return !(file === 'main.tsx' && /^features\/list(\.ts)?$/.test(target));
+  if (from === null) return !(FEATURE_LIST_READERS.has(file) && /^features\/list(\.ts)?$/.test(target));
   return to !== from;
 }
 
@@ -122,7 +117,7 @@ describe('imports run downhill', () => {
     ['view/x.tsx', "import { tr } from '@/core/localization/i18n';\nimport { Ctl } from '@/controller/a/b';"],
     ['core/x.ts', "import { platform } from '@/platform';\nimport { x } from './y';\nimport React from 'react';"],
     ['bindings/x.ts', "import { V } from '@/view/ui';"],
-    ['main.tsx', "import * as features from './features/list';"],
+    ['start.tsx', "import * as features from './features/list';"],
     ['features/list.ts', "export { feature as inbox } from './inbox';"],
     ['features/inbox/index.ts', "import { InboxBell } from './view/inboxbell';\nimport { Get } from '@/core/toolkit';"],
     [

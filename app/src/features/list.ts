@@ -4,5 +4,9 @@
 export {};
 export { feature as inbox } from './inbox';
 export { feature as quickunlock } from './quickunlock';
+export { feature as checklist } from './checklist';
+export { feature as photocheck } from './photocheck';
+export { feature as drafts } from './drafts';
+export { feature as card } from './card';
 export { feature as refundclaim } from './refundclaim';
 export { feature as docrequests } from './docrequests';

@@ -5,7 +5,6 @@ import {
   showFileDownloadedDialog as archiveDownloaded,
 } from '@/view/widget/membermedhistory/archivedialogs';
 import { showLoadingDialog as approvalSending } from '@/view/widget/request/approvaldialogs';
-import { askMissingDocuments } from '@/view/widget/request/approvalplus';
 import { showFileDownloadedDialog as approvalDownloaded } from '@/view/widget/request/filedialog';
 import { showLoadingDialog as approvalsLoading } from '@/view/widget/request/loadingdialog';
 import { loadingDialog, warningDialog } from '@/view/widget/search/searchdialogs';
@@ -22,5 +21,4 @@ export const viewUi: Ui = {
   approvalSending,
   approvalDownloaded,
   uploadProgress: showUploadDialog,
-  missingDocuments: askMissingDocuments,
 };

@@ -446,7 +446,7 @@ export async function approvals(req: FastifyRequest, reply: FastifyReply, ctx: S
 }
 
 /** Changes with every committed write: this connection's own count and SQLite's count of the others'. */
-function databaseVersion(ctx: ServerContext): string {
+export function databaseVersion(ctx: ServerContext): string {
   const own = (ctx.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
   return `${own}:${ctx.db.pragma('data_version', { simple: true })}`;
 }

@@ -22,8 +22,16 @@ import type { PickedFile } from '@/platform';
 import { ui } from '@/core/ui/ui';
 import { UPLOAD_QUOTA_STATUS } from '@/core/constant/refusals';
 import { securityTexts } from '@/core/localization/translation';
-import type { LoadedDraft } from '@/data/datasource/local/approvaldrafts';
-import { ApprovalSender, checklistOf, type PhotoWarning, preparePicked } from './approvalextras';
+import {
+  type ApprovalForm,
+  type ApprovalRequest,
+  fileRemoved,
+  filesPicked,
+  formFilled,
+  type SendOutcome,
+  sendAllowed,
+  sendThrough,
+} from './approvalform';
 
 /** Category id of the pharmacies: the in-network pharmacy is offered first there. */
 export const PHARMACY_CAT_ID = 4;
@@ -46,7 +54,7 @@ export class ApprovalFormState {
   }
 }
 
-export abstract class AddApprovalsController extends Controller {
+export abstract class AddApprovalsController extends Controller implements ApprovalForm {
   abstract statusRequest: StatusRequest;
   abstract mainCats: CardModel[];
   abstract readonly formState: ApprovalFormState;
@@ -78,16 +86,7 @@ export abstract class AddApprovalsController extends Controller {
   abstract addApprovalModal(context: unknown, vendorId: string): Promise<void>;
   /** Runs the form's checks for the given fields; true when all pass. */
   abstract validateForm(fields: readonly ApprovalField[]): boolean;
-
-  // Helpers beyond the written form (checklist, photo check, saved request); see approvalextras.
-  abstract photoWarnings: PhotoWarning[];
-  abstract savedDraft: LoadedDraft | null;
-  /** The chosen category's document checklist (empty without the server's list). */
-  abstract checklist(): string[];
-  abstract keepPhoto(id: number): void;
-  abstract retakePhoto(id: number): Promise<void>;
-  abstract sendDraft(context?: unknown): Promise<void>;
-  abstract discardDraft(): Promise<void>;
+  abstract sendRequest(request: ApprovalRequest, context?: unknown): Promise<void>;
 }
 
 /** The one new-approval controller, shared by the screen (page 3) and the provider's sheet. */
@@ -106,11 +105,6 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
   vendors: VendorModel[] = [];
   files: PickedFile[] | null = null;
   vendorPharmInSideNetwork: VendorModel | null = null;
-  photoWarnings: PhotoWarning[] = [];
-  savedDraft: LoadedDraft | null = null;
-  private readonly sender = new ApprovalSender();
-  /** The missing-documents question is asked once per filling of the form. */
-  private checklistAsked = false;
 
   /** Each `intialData()` run gets a number; answers of an older run no longer change the form. */
   private run = 0;
@@ -153,9 +147,7 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
     this.files = [];
     this.catId = null;
     this.formState.reset();
-    this.photoWarnings = [];
-    this.checklistAsked = false;
-    void this.loadDraft(run);
+    formFilled(this);
     // The whole form shows the loading view until categories and family are in.
     this.statusRequest = StatusRequest.loading;
     this.update();
@@ -295,83 +287,14 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
     if (this.files && index >= 0 && index < this.files.length) {
       const removed = this.files[index];
       this.files = this.files.filter((_, i) => i !== index);
-      this.photoWarnings = this.photoWarnings.filter((w) => w.file !== removed);
+      fileRemoved(this, removed);
     }
     this.update();
   }
 
-  /** The photo check and the resize; doubtful photos are added and listed with their reason. */
-  private async prepare(picked: PickedFile[], source: PhotoWarning['source']): Promise<PickedFile[]> {
-    if (picked.length === 0) return picked;
-    const { files, warnings } = await preparePicked(picked, source);
-    this.photoWarnings = [...this.photoWarnings, ...warnings];
-    return files;
-  }
-
-  keepPhoto(id: number): void {
-    this.photoWarnings = this.photoWarnings.filter((w) => w.id !== id);
-    this.update();
-  }
-
-  async retakePhoto(id: number): Promise<void> {
-    const warning = this.photoWarnings.find((w) => w.id === id);
-    if (!warning) return;
-    const index = this.files?.indexOf(warning.file) ?? -1;
-    if (index >= 0) this.removeImage(index);
-    else this.keepPhoto(id);
-    if (warning.source === 'camera') await this.pickUpFromCamira();
-    else await this.chooseImages();
-  }
-
-  checklist(): string[] {
-    return checklistOf(this.mainCats.find((c) => c.id === this.catId));
-  }
-
-  /** True to go on sending: the list is met, or the member chose "Send anyway". */
-  private async checklistMet(): Promise<boolean> {
-    const list = this.checklist();
-    if (this.checklistAsked || list.length <= (this.files?.length ?? 0)) return true;
-    this.checklistAsked = true;
-    return (await ui().missingDocuments(list)) === 'send';
-  }
-
-  private async loadDraft(run: number): Promise<void> {
-    const loaded = await this.sender.load(this.memberId);
-    if (run !== this.run) return;
-    this.savedDraft = loaded;
-    this.update();
-  }
-
-  async discardDraft(): Promise<void> {
-    await this.sender.discard(this.memberId);
-    this.savedDraft = null;
-    this.update();
-  }
-
-  /** Sends the saved request as it was, only on the member's tap; its key makes a repeat harmless. */
-  async sendDraft(context?: unknown): Promise<void> {
-    const saved = this.savedDraft;
-    if (!saved || saved.files.length === 0) return;
-    const before = this.statusRequest;
-    this.statusRequest = StatusRequest.loading;
-    this.update();
-    // With files gone the content is not the one first sent: it goes under a new key.
-    const key = saved.missing.length === 0 ? saved.draft.key : undefined;
-    const { answer, cancelled } = await this.sender.send(
-      (f, files, o) => this.aprovalData.addData(f, files, o),
-      this.memberId,
-      saved.draft.fields,
-      saved.draft.labels,
-      saved.files,
-      key,
-    );
-    if (cancelled) {
-      this.statusRequest = before;
-      this.update();
-      return;
-    }
-    this.savedDraft = isStatusRequest(answer) ? await this.sender.load(this.memberId) : null;
-    await this.afterSend(context, answer);
+  /** Picked files go through the form's features (e.g. a photo check) before they are added. */
+  private prepare(picked: PickedFile[], source: 'gallery' | 'camera'): Promise<PickedFile[]> {
+    return picked.length === 0 ? Promise.resolve(picked) : filesPicked(this, picked, source);
   }
 
   validateForm(fields: readonly ApprovalField[]): boolean {
@@ -389,37 +312,46 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
       this.update();
       return;
     }
-    if (!(await this.checklistMet())) return;
-    const before = this.statusRequest;
-    this.statusRequest = StatusRequest.loading;
+    if (!(await sendAllowed(this))) return;
     const fields: Record<string, string> = {
       vendorId: this.selectedVendor.vendorId ?? '',
       memberId: this.selectedMember?.memberId ?? '',
       catId: String(this.catId),
     };
     if (this.refApprovalId !== null) fields.refApprovalId = String(this.refApprovalId);
+    const labels = {
+      vendorName: this.selectedVendor.vendorName ?? undefined,
+      memberName: this.selectedMember?.memberName ?? undefined,
+    };
+    await this.sendRequest({ owner: this.memberId, fields, labels, files: this.files, from: 'screen' }, context);
+  }
+
+  /** Sends one request from the screen: the loading state, the upload, then the written outcome rules. */
+  async sendRequest(request: ApprovalRequest, context?: unknown): Promise<void> {
+    const before = this.statusRequest;
+    this.statusRequest = StatusRequest.loading;
     this.update();
-    const { answer, cancelled } = await this.sender.send(
-      (f, files, o) => this.aprovalData.addData(f, files, o),
-      this.memberId,
-      fields,
-      this.labels(),
-      this.files,
-    );
+    const { answer, cancelled } = await this.send(request);
     if (cancelled) {
       this.statusRequest = before;
       this.update();
       return;
     }
-    if (isStatusRequest(answer)) this.savedDraft = await this.sender.load(this.memberId);
     await this.afterSend(context, answer);
   }
 
-  private labels() {
-    return {
-      vendorName: this.selectedVendor?.vendorName ?? undefined,
-      memberName: this.selectedMember?.memberName ?? undefined,
-    };
+  /** The upload with its progress dialog and stop button, through the form's features. */
+  private send(request: ApprovalRequest, dialogMeta?: Record<string, unknown>): Promise<SendOutcome> {
+    return sendThrough(this, request, async (extraHeaders) => {
+      const dialog = ui().uploadProgress({ meta: dialogMeta, extraHeaders: extraHeaders && { ...extraHeaders } });
+      let answer: RequestResult;
+      try {
+        answer = await this.aprovalData.addData(request.fields, request.files, dialog.options);
+      } finally {
+        dialog.close();
+      }
+      return { answer, cancelled: dialog.cancelled && answer === StatusRequest.none };
+    });
   }
 
   /** The written outcome rules of a send from the screen. */
@@ -457,13 +389,14 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
     const fields: Record<string, string> = { vendorId, memberId: this.selectedMember?.memberId ?? '' };
     this.update();
     // The "Loading" dialog of the sheet, with the upload's progress and a stop button.
-    const { answer, cancelled } = await this.sender.send(
-      (f, files, o) => this.aprovalData.addData(f, files, o),
-      this.memberId,
-      fields,
-      { memberName: this.selectedMember?.memberName ?? undefined },
-      this.files,
-      undefined,
+    const { answer, cancelled } = await this.send(
+      {
+        owner: this.memberId,
+        fields,
+        labels: { memberName: this.selectedMember?.memberName ?? undefined },
+        files: this.files,
+        from: 'sheet',
+      },
       { type: 'loading' },
     );
     if (cancelled) return;

@@ -1,5 +1,5 @@
 import type { ApprovalModel } from '@/data/model/approvalmodel';
-import { durationText, type Lang, textIn } from './followuptexts';
+import { durationText, type Lang, textIn } from '@/core/functions/durationtext';
 
 /** A pending approval is late once it has waited this many times its category's usual decision time. */
 export const LATE_FACTOR = 2;

@@ -3,7 +3,7 @@ import { ApprovalFollowUp, parseTimeline, timelineOf } from '@/data/model/approv
 import { ApprovalModel } from '@/data/model/approvalmodel';
 import { summaryLine } from './approvalsummary';
 import { clockWords, decisionClock } from './decisionclock';
-import { countOf, durationText } from './followuptexts';
+import { countOf, durationText } from '@/core/functions/durationtext';
 
 const NOW = Date.parse('2026-03-01T12:00:00Z');
 const minutesAgo = (m: number) => new Date(NOW - m * 60_000).toISOString();

@@ -5,6 +5,7 @@ import { refreshPageNotification } from '@/core/functions/fcmconfig';
 import { Get, resetToolkit } from '@/core/toolkit';
 import { AprovalData } from '@/data/datasource/remote/aprovaldata';
 import { registerCrud, startTestServer, type TestServer } from '@test/harness';
+import { PagedAprovalData } from '@test/pagedapprovals';
 import { ApprovalModel } from '@/data/model/approvalmodel';
 import { type PickedFile, setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform, fakeFile } from '@/platform/fake';
@@ -375,26 +376,6 @@ describe('urgent escalation', () => {
     expect(c.approvals.find((a) => a.approvalId === 24006)?.status).toBe('D');
   });
 });
-
-/** A long list served the way a paging server answers, or as a whole when `pages` is off. */
-class PagedAprovalData extends AprovalData {
-  pages = true;
-  fail = false;
-  asked: Array<{ take: number; skip: number } | undefined> = [];
-  gate: Promise<void> | null = null;
-  constructor(readonly total: number) {
-    super();
-  }
-  override async getData(_memberId: string, page?: { take: number; skip: number }): Promise<RequestResult> {
-    this.asked.push(page);
-    if (this.gate) await this.gate;
-    if (this.fail) return StatusRequest.offlinefailure;
-    const all = Array.from({ length: this.total }, (_, i) => ({ approvalId: 1000 + i, status: 'D', vendorName: 'V' }));
-    if (!this.pages || !page) return { success: true, data: all } as RequestResult;
-    const rows = all.slice(page.skip, page.skip + page.take);
-    return { success: true, data: rows, more: page.skip + page.take < this.total } as RequestResult;
-  }
-}
 
 describe('pages of a long list', () => {
   const ids = (c: GetApprovalsControllerImp) => c.approvals.map((a) => a.approvalId);

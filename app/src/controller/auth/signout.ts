@@ -3,7 +3,6 @@ import { debugLog } from '@/core/functions/log';
 import { clearSession } from '@/core/services/clearsession';
 import type { MyServices } from '@/core/services/services';
 import { Get } from '@/core/toolkit';
-import { clearDrafts } from '@/data/datasource/local/approvaldrafts';
 import { SignOutData } from '@/data/datasource/remote/auth/authdata';
 
 /**
@@ -14,8 +13,6 @@ import { SignOutData } from '@/data/datasource/remote/auth/authdata';
 export function signOut(services: MyServices): void {
   const refreshToken = services.getString('refreshToken');
   clearSession(services);
-  // Requests kept on the phone belong to the member who signs out.
-  void clearDrafts();
   if (!refreshToken) return;
   let crud: Crud;
   try {

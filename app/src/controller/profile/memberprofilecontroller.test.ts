@@ -3,8 +3,8 @@ import { StatusRequest } from '@/core/class/statusrequest';
 import { AppRoute } from '@/core/constant/routes';
 import { Get } from '@/core/toolkit';
 import { MemberProfileModel } from '@/data/model/memberprofilemodel';
-import { type Harness, startHarness, until } from '@test/harness';
-import { MemberProfile, MemberProfileImp, verificationLink } from './memberprofilecontroller';
+import { type Harness, startHarness } from '@test/harness';
+import { MemberProfile, MemberProfileImp } from './memberprofilecontroller';
 
 let h: Harness;
 beforeAll(async () => {
@@ -70,95 +70,6 @@ describe('MemberProfileImp', () => {
     c.goToBenefitsPage();
     c.goToBenefitsPage();
     expect(Get.navigator.stack.map((e) => e.name)).toEqual([AppRoute.homeMain, AppRoute.benefits]);
-  });
-});
-
-describe('MemberProfileImp with a saved card', () => {
-  /** A first visit online, then the same screen without a connection. */
-  async function visitThenGoOffline(): Promise<MemberProfileImp> {
-    const c = openProfile();
-    await c.getMemberProfileData();
-    await until(() => h.services.getSecret('card.10010001') !== null, 'the card to be saved');
-    h.online.value = false;
-    await c.getMemberProfileData();
-    return c;
-  }
-
-  it('shows the saved card offline, with its date, and the server replaces it when back online', async () => {
-    await h.reset();
-    const c = await visitThenGoOffline();
-    expect(c.statusRequest).toBe(StatusRequest.success);
-    expect(c.offlineCard?.expired).toBe(false);
-    expect(c.offlineCard?.memberName).toBe(h.services.getString('memberName'));
-    expect(Math.abs((c.offlineCard?.savedAt.getTime() ?? 0) - Date.now())).toBeLessThan(60_000);
-    expect(c.memberProfileModel?.careItems?.length).toBeGreaterThan(0);
-    expect(c.verifyUrl).toMatch(/\/card\/verify\/[\w-]+\.[\w-]{43}$/);
-    h.online.value = true;
-    await c.getMemberProfileData();
-    expect(c.offlineCard).toBeNull();
-  });
-
-  it('a saved card past its cover shows as expired, without the check code', async () => {
-    await h.reset();
-    h.overrides.set('GetMemberProfile', {
-      success: true,
-      data: {
-        showProfile: true,
-        expireDate: '2020-01-01T00:00:00',
-        careItems: [],
-        cardVerifyUrl: 'https://x.example/card/verify/a.b',
-        cardVerifyExpires: '2999-01-01T00:00:00Z',
-      },
-    });
-    const c = await visitThenGoOffline();
-    expect(c.offlineCard?.expired).toBe(true);
-    expect(c.verifyUrl).toBeNull();
-  });
-
-  it('without a saved card, or with another member’s, the offline view shows as before', async () => {
-    await h.reset();
-    h.online.value = false;
-    const c = openProfile();
-    await c.getMemberProfileData();
-    expect(c.statusRequest).toBe(StatusRequest.offlinefailure);
-
-    await h.reset();
-    const first = await visitThenGoOffline();
-    expect(first.offlineCard).not.toBeNull();
-    h.services.setString('memberId', '10010002');
-    const other = openProfile();
-    other.intialData();
-    await until(() => other.statusRequest !== StatusRequest.loading, 'the load');
-    expect(other.statusRequest).toBe(StatusRequest.offlinefailure);
-  });
-
-  it('a profile the server says not to show removes the saved card', async () => {
-    await h.reset();
-    const c = await visitThenGoOffline();
-    h.online.value = true;
-    h.overrides.set('GetMemberProfile', { success: true, data: { showProfile: false, profileMsgEn: 'no' } });
-    await c.getMemberProfileData();
-    expect(h.services.getSecret('card.10010001')).toBeNull();
-  });
-
-  it('a card whose load ends after sign-out is not saved', async () => {
-    await h.reset();
-    const c = openProfile();
-    const load = c.getMemberProfileData();
-    h.services.clear();
-    await load;
-    await new Promise((r) => setTimeout(r, 50));
-    expect(h.services.getSecret('card.10010001')).toBeNull();
-  });
-
-  it.each([
-    ['https://members.example/card/verify/a.b', 'https://members.example/card/verify/a.b'],
-    ['javascript:alert(1)', null],
-    ['intent://x', null],
-    [`https://x.example/${'a'.repeat(2000)}`, null],
-    [null, null],
-  ])('the check code of %s: %s', (raw, expected) => {
-    expect(verificationLink(raw)).toBe(expected);
   });
 });
 

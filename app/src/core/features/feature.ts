@@ -36,11 +36,23 @@ export type DrawerEntry = DrawerEntryBase &
 export type SlotFills = { readonly [K in keyof FeatureSlots]?: ComponentType<FeatureSlots[K]> };
 
 /**
+ * Hooks that one written controller offers its features, beyond the app-wide ones below. The
+ * controller that calls them declares them beside itself by augmenting this interface (as screens
+ * do with `FeatureSlots`), so their types may be of its own layer:
+ *
+ *   declare module '@/core/features/feature' {
+ *     interface FeatureHooks { readonly approvalForm?: ApprovalFormHooks }
+ *   }
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging beside the controllers
+export interface FeatureHooks {}
+
+/**
  * One addition beyond the written server interface, as its folder `features/<name>/` declares it
  * to the written app. Every member but `name` is optional; each hook runs inside a guard, so a
  * feature that fails never stops the written app or another feature.
  */
-export interface Feature {
+export interface Feature extends FeatureHooks {
   readonly name: string;
   /** Extra route names and their screens, merged into the route table. */
   readonly routes?: Readonly<Record<string, ScreenLoader>>;

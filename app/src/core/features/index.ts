@@ -1,6 +1,7 @@
-export type { DrawerContext, DrawerEntry, Feature, ScreenLoader, SlotFills } from './feature';
+export type { DrawerContext, DrawerEntry, Feature, FeatureHooks, ScreenLoader, SlotFills } from './feature';
 export {
   featureDrawerEntries,
+  featureHooks,
   featureRootRedirect,
   featureRoutes,
   featuresPushReceived,
@@ -11,6 +12,7 @@ export {
   hasFeature,
   registerFeatures,
   registeredFeatures,
+  runHook,
   slotFills,
   startFeatures,
 } from './registry';

@@ -3,7 +3,7 @@ import type { JsonObject } from '@/core/class/statusrequest';
 import { debugLog } from '@/core/functions/log';
 import type { MyServices } from '@/core/services/services';
 import type { PushMessage } from '@/platform';
-import type { DrawerEntry, Feature, ScreenLoader } from './feature';
+import type { DrawerEntry, Feature, FeatureHooks, ScreenLoader } from './feature';
 import type { FeatureSlots, SlotName } from './slots';
 
 let registered: readonly Feature[] = [];
@@ -54,6 +54,29 @@ export function slotFills<K extends SlotName>(name: K): ComponentType<FeatureSlo
     const fill = f.slots?.[name] as ComponentType<FeatureSlots[K]> | undefined;
     return fill ? [fill] : [];
   });
+}
+
+/** The features that fill one controller's hooks (`FeatureHooks`), in list order, with their names. */
+export function featureHooks<K extends keyof FeatureHooks>(
+  key: K,
+): Array<{ readonly name: string; readonly hooks: NonNullable<FeatureHooks[K]> }> {
+  return registered.flatMap((f) => {
+    const hooks = f[key];
+    return hooks ? [{ name: f.name, hooks: hooks as NonNullable<FeatureHooks[K]> }] : [];
+  });
+}
+
+/**
+ * Runs one hook of one feature for a controller: a failure (thrown or a failed promise) is logged
+ * like the app-wide hooks' and gives `fallback`, so the written flow goes on without the feature.
+ */
+export async function runHook<T>(name: string, hook: string, run: () => T | Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    debugLog('feature hook failed', name, hook, e instanceof Error ? e.name : 'unknown');
+    return fallback;
+  }
 }
 
 /** Runs `hook` of every feature that has one; a feature's failure is logged and stops nothing. */

@@ -28,32 +28,13 @@ export const securityTexts = {
   uploadQuota: 'You have uploaded as many files as allowed for now. Please try again in an hour.',
 } as const;
 
-/** Keys of the new-approval helpers: document checklist, photo check, upload size and progress, saved requests. */
+/** Keys of the upload helpers: the total size against the limit and the upload's progress. */
 export const approvalPlusTexts = {
-  checklistTitle: 'Documents this request needs',
-  checklistCount: 'Files attached: {attached} of {count}',
-  missingTitle: 'Some documents may be missing',
-  missingText: 'This request usually needs more documents than you attached. A complete request is answered sooner.',
-  sendAnyway: 'Send anyway',
-  addMore: 'Add more',
-  photoCheckTitle: 'Check this photo',
-  blurry: 'The photo looks blurred',
-  dark: 'The photo is too dark',
-  washedOut: 'The photo is washed out',
-  small: 'The photo is too small to read',
-  retake: 'Retake',
-  keep: 'Keep',
   totalSize: 'Total size',
   sizeOfLimit: '{size} of {limit} MB',
   overLimit: 'Over the limit: remove a file',
   sending: 'Sending your files',
   cancelUpload: 'Stop sending',
-  draftTitle: 'A request was not sent',
-  draftText: 'It is saved on this phone with its files. Nothing is sent until you tap the button.',
-  draftSend: 'Send the saved request',
-  draftDiscard: 'Discard',
-  draftMissing: 'These files are no longer on the phone:',
-  draftSaved: 'The request could not be sent. It is saved on this phone.',
 } as const;
 
 /** The keys that screens look up, in table order (the company and recovery-screen keys come after them). */
@@ -704,33 +685,12 @@ const ar = Object.freeze({
   'Thank you, your report has been sent.': 'شكراً لك، تم إرسال بلاغك.',
   'You have already reported this provider today.': 'لقد أبلغت عن مقدم الخدمة هذا اليوم بالفعل.',
   'Your report could not be sent. Please try again.': 'تعذر إرسال بلاغك. يرجى المحاولة مرة أخرى.',
-  // new-approval helpers
-  'Documents this request needs': 'المستندات المطلوبة لهذا الطلب',
-  'Files attached: {attached} of {count}': 'الملفات المرفقة: {attached} من {count}',
-  'Some documents may be missing': 'قد تكون بعض المستندات ناقصة',
-  'This request usually needs more documents than you attached. A complete request is answered sooner.':
-    'يحتاج هذا الطلب عادةً إلى مستندات أكثر مما أرفقت. الطلب المكتمل يُرد عليه أسرع.',
-  'Send anyway': 'أرسل على أي حال',
-  'Add more': 'أضف المزيد',
-  'Check this photo': 'راجع هذه الصورة',
-  'The photo looks blurred': 'تبدو الصورة غير واضحة',
-  'The photo is too dark': 'الصورة مظلمة جداً',
-  'The photo is washed out': 'الصورة باهتة جداً',
-  'The photo is too small to read': 'الصورة صغيرة جداً ولا يمكن قراءتها',
-  Retake: 'إعادة الالتقاط',
-  Keep: 'احتفظ بها',
+  // upload helpers
   'Total size': 'الحجم الكلي',
   '{size} of {limit} MB': '{size} من {limit} ميجابايت',
   'Over the limit: remove a file': 'تجاوز الحد: احذف ملفاً',
   'Sending your files': 'جارٍ إرسال ملفاتك',
   'Stop sending': 'إيقاف الإرسال',
-  'A request was not sent': 'طلب لم يُرسل',
-  'It is saved on this phone with its files. Nothing is sent until you tap the button.':
-    'محفوظ على هذا الهاتف بملفاته. لن يُرسل شيء حتى تضغط الزر.',
-  'Send the saved request': 'أرسل الطلب المحفوظ',
-  Discard: 'تجاهل',
-  'These files are no longer on the phone:': 'هذه الملفات لم تعد على الهاتف:',
-  'The request could not be sent. It is saved on this phone.': 'تعذر إرسال الطلب. تم حفظه على هذا الهاتف.',
 });
 
 const en = Object.freeze({
@@ -1096,34 +1056,12 @@ const en = Object.freeze({
   'Thank you, your report has been sent.': 'Thank you, your report has been sent.',
   'You have already reported this provider today.': 'You have already reported this provider today.',
   'Your report could not be sent. Please try again.': 'Your report could not be sent. Please try again.',
-  // new-approval helpers
-  'Documents this request needs': 'Documents this request needs',
-  'Files attached: {attached} of {count}': 'Files attached: {attached} of {count}',
-  'Some documents may be missing': 'Some documents may be missing',
-  'This request usually needs more documents than you attached. A complete request is answered sooner.':
-    'This request usually needs more documents than you attached. A complete request is answered sooner.',
-  'Send anyway': 'Send anyway',
-  'Add more': 'Add more',
-  'Check this photo': 'Check this photo',
-  'The photo looks blurred': 'The photo looks blurred',
-  'The photo is too dark': 'The photo is too dark',
-  'The photo is washed out': 'The photo is washed out',
-  'The photo is too small to read': 'The photo is too small to read',
-  Retake: 'Retake',
-  Keep: 'Keep',
+  // upload helpers
   'Total size': 'Total size',
   '{size} of {limit} MB': '{size} of {limit} MB',
   'Over the limit: remove a file': 'Over the limit: remove a file',
   'Sending your files': 'Sending your files',
   'Stop sending': 'Stop sending',
-  'A request was not sent': 'A request was not sent',
-  'It is saved on this phone with its files. Nothing is sent until you tap the button.':
-    'It is saved on this phone with its files. Nothing is sent until you tap the button.',
-  'Send the saved request': 'Send the saved request',
-  Discard: 'Discard',
-  'These files are no longer on the phone:': 'These files are no longer on the phone:',
-  'The request could not be sent. It is saved on this phone.':
-    'The request could not be sent. It is saved on this phone.',
 });
 
 /**

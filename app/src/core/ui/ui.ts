@@ -38,8 +38,6 @@ export interface Ui {
   approvalDownloaded(): Promise<unknown>;
   /** The percent of an upload with a stop button; `meta` keeps a caller's dialog identity. */
   uploadProgress(opts?: { meta?: OverlayMeta; extraHeaders?: Record<string, string> }): UploadDialog;
-  /** "Some documents may be missing": 'send' for "Send anyway", 'add' for "Add more" (or closed). */
-  missingDocuments(list: readonly string[]): Promise<'send' | 'add'>;
 }
 
 let provided: Ui | null = null;

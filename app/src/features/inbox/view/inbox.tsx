@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonPage } from '@/core/ionic';
 import { arrowBack, notificationsOffOutline } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
-import { durationText, langOf, textIn } from '@/controller/approval/followuptexts';
+import { durationText, langOf, textIn } from '@/core/functions/durationtext';
 import {
   type InboxEntry,
   inboxEntries,

@@ -4,6 +4,7 @@ import { tr } from '@/core/localization/i18n';
 import { ScreenErrorBoundary } from '@/core/shared/errorboundary';
 import { HomeMainController, HomeMainControllerImp } from '@/controller/home/homemaincontroller';
 import { alertExitApp } from '@/core/functions/alertexitapp';
+import { afterFirstScreen } from '@/core/functions/firstscreen';
 import { checkAppUpdate } from '@/core/functions/appupdate';
 import { featuresShellShown } from '@/core/features';
 import { MyServices } from '@/core/services/services';
@@ -39,12 +40,12 @@ export default function HomeMain() {
     else void alertExitApp();
   });
   useEffect(() => {
-    featuresShellShown();
+    afterFirstScreen(featuresShellShown);
   }, []);
   useEffect(() => {
     if (updateCheckedThisRun) return;
     updateCheckedThisRun = true;
-    void checkAppUpdate(Get.registry.find(MyServices), platform().appInfo, showUpdateDialog);
+    afterFirstScreen(() => checkAppUpdate(Get.registry.find(MyServices), platform().appInfo, showUpdateDialog));
   }, []);
   const Page = pages[controller.currentPage] ?? pages[0];
   return (

@@ -1,9 +1,9 @@
 import { IonContent, IonIcon, IonPage } from '@/core/ionic';
 import { PullToRefresh } from '@/core/shared/pulltorefresh';
-import { cloudOfflineOutline, giftOutline, shareSocialOutline } from 'ionicons/icons';
+import { giftOutline, shareSocialOutline } from 'ionicons/icons';
 import { MemberProfile, MemberProfileImp } from '@/controller/profile/memberprofilecontroller';
 import { HandlingDataView } from '@/core/class/handlingdataview';
-import { formatYMMMEd } from '@/core/functions/dateformat';
+import { FeatureSlot } from '@/core/features';
 import { openLink } from '@/core/functions/links';
 import { translateDatabase } from '@/core/functions/translatedatabase';
 import { LocaleController } from '@/core/localization/changelocal';
@@ -12,7 +12,6 @@ import { LottieView } from '@/core/shared/lottie';
 import { Get } from '@/core/toolkit';
 import { useController, useWatch } from '@/core/toolkit/react';
 import { CustomAppbar } from '@/view/widget/home/customappbar';
-import { CardQr } from '@/view/widget/profile/cardqr';
 import { FlipCard } from '@/view/widget/profile/flipcard';
 import { CustomCardBackgroundBack, MemberCard } from '@/view/widget/profile/membercard';
 import './profile.css';
@@ -42,20 +41,7 @@ export default function Profile() {
               </div>
             ) : (
               <div className="profile-body" data-testid="profile-body">
-                {offline ? (
-                  <p className="profile-offline" data-testid="profile-offline" role="status">
-                    <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
-                    <span className="profile-offline__mark">{tr('Offline')}</span>
-                    <span data-testid="profile-saved">
-                      {tr('saved')} <bdi>{formatYMMMEd(offline.savedAt, locale.language)}</bdi>
-                    </span>
-                    {offline.expired ? (
-                      <span className="profile-offline__expired" data-testid="profile-offline-expired">
-                        {tr('Expired')}
-                      </span>
-                    ) : null}
-                  </p>
-                ) : null}
+                {offline ? <FeatureSlot name="profile.offline" offline={offline} /> : null}
                 <FlipCard
                   label={tr('Tap the card to turn it over')}
                   front={
@@ -72,7 +58,7 @@ export default function Profile() {
                   back={<CustomCardBackgroundBack careItems={profile.careItems ?? []} lang={locale.language} />}
                 />
                 <p className="profile-body__hint">{tr('Tap the card to turn it over')}</p>
-                {controller.verifyUrl && !offline?.expired ? <CardQr url={controller.verifyUrl} /> : null}
+                <FeatureSlot name="profile.card" profile={profile} offline={offline} />
                 <div className="profile-actions">
                   <button
                     type="button"

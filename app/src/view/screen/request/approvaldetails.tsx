@@ -5,7 +5,7 @@ import {
   ApprovalDetailsController,
   ApprovalDetailsControllerImp,
 } from '@/controller/approval/approvaldetails_controller';
-import { langOf } from '@/controller/approval/followuptexts';
+import { langOf } from '@/core/functions/durationtext';
 import { GetApprovalsController, GetApprovalsControllerImp } from '@/controller/approval/getapprovals_controller';
 import { HandlingDataView } from '@/core/class/handlingdataview';
 import { AppConfig } from '@/core/constant/config';

@@ -10,6 +10,7 @@ import {
 } from '@/controller/approval/addapprovals_controller';
 import { takeTutorialTurn } from '@/controller/approval/approvaltutorial';
 import { HandlingDataView } from '@/core/class/handlingdataview';
+import { FeatureSlot } from '@/core/features';
 import { StatusRequest } from '@/core/class/statusrequest';
 import { debugLog } from '@/core/functions/log';
 import { tr } from '@/core/localization/i18n';
@@ -21,7 +22,7 @@ import type { VendorModel } from '@/data/model/vendormodel';
 import { ListCats } from '@/view/widget/cats/listcats';
 import { CustomAppbar } from '@/view/widget/home/customappbar';
 import { BeneficiaryDropdown, ChoiceHeader, ThumbnailStrip } from '@/view/widget/request/approvalform';
-import { DocumentChecklist, DraftOffer, PhotoWarnings, TotalSize } from '@/view/widget/request/approvalplus';
+import { TotalSize } from '@/view/widget/shared/totalsize';
 import { CoachMark, type CoachTarget } from '@/view/widget/request/coachmark';
 import { DropdownSheet, nameContains } from '@/view/widget/shared/dropdownsheet';
 import './approvals.css';
@@ -114,7 +115,7 @@ export default function Approvals() {
 
   const form = (
     <form className="approval-form" noValidate onSubmit={(e) => e.preventDefault()} data-testid="approval-form">
-      <DraftOffer controller={c} />
+      <FeatureSlot name="approval.form.top" form={c} />
       <ChoiceHeader title={tr('Select Category')} done={catChosen} testId="head-category" />
       <div ref={keys.keySelectCat} className="choice-target">
         <ListCats cats={c.mainCats} controller={c} />
@@ -179,11 +180,11 @@ export default function Approvals() {
           </div>
         </div>
       </div>
-      <DocumentChecklist list={c.checklist()} attached={c.files?.length ?? 0} />
+      <FeatureSlot name="approval.form.files" form={c} />
       {c.files && c.files.length > 0 ? (
         <ThumbnailStrip files={c.files} height={140} onRemove={(i) => c.removeImage(i)} />
       ) : null}
-      <PhotoWarnings controller={c} />
+      <FeatureSlot name="approval.form.photos" form={c} />
       <TotalSize files={c.files} />
 
       <div ref={keys.keyAddApprovalBtn} className="choice-target">

@@ -9,7 +9,7 @@ import type { MemberMedHistoryController } from '@/controller/membermedhistory/m
 import type { PickedFile } from '@/platform';
 import { SheetHeader } from './archivelists';
 import { CategoryField } from './categoryfield';
-import { TotalSize } from '@/view/widget/request/approvalplus';
+import { TotalSize } from '@/view/widget/shared/totalsize';
 
 /** A picked file is shown as a PDF icon when its name ends in ".pdf" (any case) or it is a PDF. */
 export function isPdfFile(file: Pick<PickedFile, 'path' | 'name' | 'mimeType'>): boolean {

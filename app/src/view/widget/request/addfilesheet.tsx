@@ -5,7 +5,7 @@ import type { GetApprovalsController } from '@/controller/approval/getapprovals_
 import { tr } from '@/core/localization/i18n';
 import { CustomButtomGlobal } from '@/core/shared/authcontrols';
 import { useWatch } from '@/core/toolkit/react';
-import { TotalSize } from './approvalplus';
+import { TotalSize } from '@/view/widget/shared/totalsize';
 
 /**
  * The add-file sheet: gallery and camera buttons, the picked images with a remove button each,

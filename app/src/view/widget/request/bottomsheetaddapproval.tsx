@@ -8,7 +8,8 @@ import { Get } from '@/core/toolkit';
 import { useWatch } from '@/core/toolkit/react';
 import type { VendorModel } from '@/data/model/vendormodel';
 import { BeneficiaryDropdown, ChoiceHeader, ThumbnailStrip } from './approvalform';
-import { PhotoWarnings, TotalSize } from './approvalplus';
+import { FeatureSlot } from '@/core/features';
+import { TotalSize } from '@/view/widget/shared/totalsize';
 import './bottomsheetaddapproval.css';
 
 const BLACK = '#1f1f1f';
@@ -82,7 +83,7 @@ export function BottomSheetAddApproval({
         </div>
       </div>
       {c.files ? <ThumbnailStrip files={c.files} height={120} onRemove={(i) => c.removeImage(i)} /> : null}
-      <PhotoWarnings controller={c} />
+      <FeatureSlot name="approval.form.photos" form={c} />
       <TotalSize files={c.files} />
 
       <CustomButtomGlobal

@@ -2,7 +2,7 @@ import { IonIcon } from '@/core/ionic';
 import { createOutline, hourglassOutline, shareSocialOutline, starOutline } from 'ionicons/icons';
 import type { MouseEvent, ReactNode } from 'react';
 import { clockWords, decisionClock } from '@/controller/approval/decisionclock';
-import { langOf } from '@/controller/approval/followuptexts';
+import { langOf } from '@/core/functions/durationtext';
 import { AppRoute } from '@/core/constant/routes';
 import { GetApprovalsController } from '@/controller/approval/getapprovals_controller';
 import { i18n, type TranslationKey, tr } from '@/core/localization/i18n';

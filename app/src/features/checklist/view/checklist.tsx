@@ -1,0 +1,63 @@
+import { IonIcon } from '@/core/ionic';
+import { documentTextOutline, ellipseOutline } from 'ionicons/icons';
+import type { ApprovalForm } from '@/controller/approval/approvalform';
+import { t } from '@/features/checklist/texts';
+import { Get } from '@/core/toolkit';
+import { checklistOf } from '@/features/checklist/controller/checklist';
+import './checklist.css';
+
+/** "Some documents may be missing": resolves 'send' for "Send anyway", 'add' for "Add more" (or closed). */
+export async function askMissingDocuments(list: readonly string[]): Promise<'send' | 'add'> {
+  const answer = await Get.overlays.dialog<'send' | 'add'>({
+    label: t('Some documents may be missing'),
+    meta: { type: 'missing-documents', count: list.length },
+    content: (close) => (
+      <div className="confirm-dialog missing-docs" data-testid="missing-documents">
+        <h2 className="plain-dialog__title">{t('Some documents may be missing')}</h2>
+        <p className="plain-dialog__text">
+          {t('This request usually needs more documents than you attached. A complete request is answered sooner.')}
+        </p>
+        <ul className="missing-docs__list">
+          {list.map((d) => (
+            <li key={d}>{d}</li>
+          ))}
+        </ul>
+        <div className="dialog-actions">
+          <button type="button" onClick={() => close('add')} data-testid="missing-add-more">
+            {t('Add more')}
+          </button>
+          <button type="button" className="primary" onClick={() => close('send')} data-testid="missing-send-anyway">
+            {t('Send anyway')}
+          </button>
+        </div>
+      </div>
+    ),
+  });
+  return answer === 'send' ? 'send' : 'add';
+}
+
+/** The chosen category's documents, under "Add File"; nothing when the server gives no list. */
+export function DocumentChecklist({ form }: { form: ApprovalForm }) {
+  const list = checklistOf(form);
+  const attached = form.files?.length ?? 0;
+  if (list.length === 0) return null;
+  return (
+    <section className="doc-checklist" data-testid="doc-checklist" aria-label={t('Documents this request needs')}>
+      <h3 className="doc-checklist__title">
+        <IonIcon icon={documentTextOutline} aria-hidden="true" />
+        {t('Documents this request needs')}
+      </h3>
+      <ul className="doc-checklist__list">
+        {list.map((d) => (
+          <li key={d} data-testid="doc-checklist-item">
+            <IonIcon icon={ellipseOutline} aria-hidden="true" />
+            <span>{d}</span>
+          </li>
+        ))}
+      </ul>
+      <p className="doc-checklist__count" data-testid="doc-checklist-count">
+        {t('Files attached: {attached} of {count}', { attached: String(attached), count: String(list.length) })}
+      </p>
+    </section>
+  );
+}

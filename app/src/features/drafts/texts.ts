@@ -1,0 +1,26 @@
+import { featureTexts } from '@/core/localization/featuretexts';
+
+/** The saved requests' texts. */
+export const texts = featureTexts({
+  en: {
+    'A request was not sent': 'A request was not sent',
+    'It is saved on this phone with its files. Nothing is sent until you tap the button.':
+      'It is saved on this phone with its files. Nothing is sent until you tap the button.',
+    'Send the saved request': 'Send the saved request',
+    Discard: 'Discard',
+    'These files are no longer on the phone:': 'These files are no longer on the phone:',
+    'The request could not be sent. It is saved on this phone.':
+      'The request could not be sent. It is saved on this phone.',
+  },
+  ar: {
+    'A request was not sent': 'طلب لم يُرسل',
+    'It is saved on this phone with its files. Nothing is sent until you tap the button.':
+      'محفوظ على هذا الهاتف بملفاته. لن يُرسل شيء حتى تضغط الزر.',
+    'Send the saved request': 'أرسل الطلب المحفوظ',
+    Discard: 'تجاهل',
+    'These files are no longer on the phone:': 'هذه الملفات لم تعد على الهاتف:',
+    'The request could not be sent. It is saved on this phone.': 'تعذر إرسال الطلب. تم حفظه على هذا الهاتف.',
+  },
+});
+
+export const { t } = texts;
