@@ -98,20 +98,21 @@ describe('approval details', () => {
     let status = 'N';
     let hold: (() => void) | null = null;
     const list = fakeList(() => [{ approvalId: 7, status }]);
-    const load = list.getApprovals;
+    const load = list.refreshApproval;
     const c = await open(list, '7');
     // The next load reads the list, then waits before it ends (a slow answer).
-    list.getApprovals = async () => {
-      await load();
+    list.refreshApproval = async (id: number) => {
+      const found = await load(id);
       await new Promise<void>((r) => {
         hold = r;
       });
+      return found;
     };
     const first = c.refresh();
     await vi.advanceTimersByTimeAsync(0);
     status = 'D'; // decided while that load is under way, and the push says so
     refreshPageNotification({ pagename: 'refreshhRequest', pageid: '7' });
-    list.getApprovals = load;
+    list.refreshApproval = load;
     (hold as (() => void) | null)?.();
     await first;
     expect(list.loads).toBe(3);

@@ -1,10 +1,17 @@
-import { ApprovalSender, type PhotoWarning, preparePicked } from '@/controller/approval/approvalextras';
-import { handlingData, isStatusRequest, isSuccess, StatusRequest } from '@/core/class/statusrequest';
+import { type ApprovalForm, fileRemoved, filesPicked, formFilled } from '@/controller/approval/approvalform';
+import {
+  handlingData,
+  isStatusRequest,
+  isSuccess,
+  type RequestResult,
+  StatusRequest,
+} from '@/core/class/statusrequest';
 import { showPermissionDenied } from '@/core/functions/permissiondialog';
 import { askCameraPermission, askGalleryPermission } from '@/core/functions/permissions';
 import { imagePdfUpload, imageUpLoadCamira, imageUpLoadGallery, warnFilesTooLarge } from '@/core/functions/pickers';
 import { MyServices } from '@/core/services/services';
 import { Get } from '@/core/toolkit';
+import { ui } from '@/core/ui/ui';
 import { DocumentsData, type DocumentsRequest, type ReplyLimits } from '@/features/docrequests/data/docsdata';
 import { t } from '@/features/docrequests/texts';
 import type { PickedFile } from '@/platform';
@@ -12,30 +19,60 @@ import type { PickedFile } from '@/platform';
 export type SendOutcome = 'sent' | 'refused' | 'failed' | 'cancelled';
 
 /**
- * The answer to one documents request: files and a short note, sent with the new approvals' sender
- * (photo check and resize, progress with a stop button, idempotency key). Lives as long as its sheet.
+ * The answer to one documents request: files and a short note, sent with the upload progress and
+ * its stop button. The files go through the new-approval form's features as one form (the photo
+ * check and its warnings). Lives as long as its sheet.
  */
-export class SendDocumentsForm {
+export class SendDocumentsForm implements ApprovalForm {
   files: PickedFile[] = [];
   text = '';
-  warnings: PhotoWarning[] = [];
   error: string | null = null;
   sending = false;
-  private readonly sender = new ApprovalSender();
+  readonly catId = null;
+  readonly mainCats = [];
   private readonly data = new DocumentsData();
   private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly request: DocumentsRequest,
     readonly limits: ReplyLimits,
-  ) {}
+  ) {
+    formFilled(this);
+  }
+
+  get memberId(): string | null {
+    return Get.registry.find(MyServices).getString('memberId');
+  }
+
+  update(): void {
+    this.changed();
+  }
+
+  removeImage(index: number): void {
+    this.remove(index);
+  }
+
+  chooseImages(): Promise<void> {
+    return this.add('gallery');
+  }
+
+  pickUpFromCamira(): Promise<void> {
+    return this.add('camera');
+  }
+
+  /** Answers are sent by `send`, never as new approvals. */
+  async sendRequest(): Promise<void> {}
 
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
+  /** Counts the changes (what the sheet draws from, photo warnings included). */
+  version = 0;
+
   private changed(): void {
+    this.version++;
     for (const l of this.listeners) l();
   }
 
@@ -62,9 +99,8 @@ export class SendDocumentsForm {
       }
     } else void showPermissionDenied();
     if (picked.length > 0) {
-      const { files, warnings } = await preparePicked(picked, from === 'camera' ? 'camera' : 'gallery');
+      const files = await filesPicked(this, picked, from === 'camera' ? 'camera' : 'gallery');
       this.files = [...this.files, ...files];
-      this.warnings = [...this.warnings, ...warnings];
       this.error =
         this.files.length > this.limits.maxFiles ? t('At most {count} files', { count: this.limits.maxFiles }) : null;
     }
@@ -73,8 +109,9 @@ export class SendDocumentsForm {
 
   remove(index: number): void {
     const gone = this.files[index];
+    if (!gone) return;
     this.files = this.files.filter((_, i) => i !== index);
-    this.warnings = this.warnings.filter((w) => w.file !== gone);
+    fileRemoved(this, gone);
     if (this.files.length <= this.limits.maxFiles) this.error = null;
     this.changed();
   }
@@ -89,25 +126,21 @@ export class SendDocumentsForm {
     if (this.files.length > this.limits.maxFiles) return 'refused';
     this.sending = true;
     this.changed();
-    const fields = {
-      memberId: Get.registry.find(MyServices).getString('memberId') ?? '',
-      requestId: String(this.request.requestId),
-      text: this.text.trim(),
-    };
-    const { answer, cancelled } = await this.sender.send(
-      (f, fl, o) => this.data.send(f, fl, o),
-      null,
-      fields,
-      {},
-      this.files,
-    );
+    const fields = { memberId: this.memberId ?? '', requestId: String(this.request.requestId), text: this.text.trim() };
+    const dialog = ui().uploadProgress();
+    let answer: RequestResult;
+    try {
+      answer = await this.data.send(fields, this.files, dialog.options);
+    } finally {
+      dialog.close();
+    }
     this.sending = false;
-    if (cancelled) {
+    if (dialog.cancelled && answer === StatusRequest.none) {
       this.changed();
       return 'cancelled';
     }
     const ok = handlingData(answer) === StatusRequest.success && !isStatusRequest(answer);
-    if (ok && isSuccess(answer)) return 'sent';
+    if (!isStatusRequest(answer) && ok && isSuccess(answer)) return 'sent';
     this.error = ok ? t('This request was already answered.') : t('The documents were not sent. Try again.');
     this.changed();
     return ok ? 'refused' : 'failed';

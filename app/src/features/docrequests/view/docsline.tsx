@@ -2,6 +2,7 @@ import { IonIcon } from '@/core/ionic';
 import { attachOutline, cameraOutline, closeCircle, documentOutline, documentsOutline } from 'ionicons/icons';
 import { useEffect, useId, useState, useSyncExternalStore } from 'react';
 import { AppColor } from '@/core/constant/themes';
+import { FeatureSlot } from '@/core/features';
 import { dialogBuilder } from '@/core/functions/dialogbuilder';
 import { formatYMMMEd } from '@/core/functions/dateformat';
 import { tr } from '@/core/localization/i18n';
@@ -21,7 +22,6 @@ import {
 } from '@/features/docrequests/data/docsdata';
 import { t } from '@/features/docrequests/texts';
 import { ThumbnailStrip } from '@/view/widget/request/approvalform';
-import { PhotoWarnings } from '@/view/widget/request/approvalplus';
 import '@/view/screen/request/requests.css';
 import './docs.css';
 
@@ -118,21 +118,9 @@ async function openSheet(request: DocumentsRequest, limits: ReplyLimits, afterSe
 function DocumentsSheet({ form, close }: { form: SendDocumentsForm; close: (result?: unknown) => void }) {
   useSyncExternalStore(
     (l) => form.subscribe(l),
-    () => `${form.files.length}|${form.text}|${form.error}|${form.sending}|${form.warnings.length}`,
+    () => `${form.files.length}|${form.text}|${form.error}|${form.sending}|${form.version}`,
   );
   const id = useId();
-  const warnings = {
-    photoWarnings: form.warnings,
-    keepPhoto: (wid: number) => {
-      form.warnings = form.warnings.filter((w) => w.id !== wid);
-      form.setText(form.text);
-    },
-    retakePhoto: async (wid: number) => {
-      const w = form.warnings.find((x) => x.id === wid);
-      if (w) form.remove(form.files.indexOf(w.file));
-      await form.add(w?.source === 'camera' ? 'camera' : 'gallery');
-    },
-  };
   return (
     <form className="docs-sheet" data-testid="docs-sheet" onSubmit={(e) => e.preventDefault()}>
       <div className="sheet-header">
@@ -183,7 +171,7 @@ function DocumentsSheet({ form, close }: { form: SendDocumentsForm; close: (resu
       {form.files.length > 0 ? (
         <ThumbnailStrip files={form.files} height={100} onRemove={(i) => form.remove(i)} />
       ) : null}
-      <PhotoWarnings controller={warnings} />
+      <FeatureSlot name="approval.form.photos" form={form} />
       <label htmlFor={id} className="docs-sheet__label">
         {t('A short note (optional)')}
       </label>

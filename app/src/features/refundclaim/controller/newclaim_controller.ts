@@ -1,5 +1,11 @@
 import { MemberBatchDetailController } from '@/controller/refund/memberbatchdetailcontroller';
-import { ApprovalSender, checklistOf, type PhotoWarning, preparePicked } from '@/controller/approval/approvalextras';
+import {
+  type ApprovalForm,
+  fileRemoved,
+  filesPicked,
+  formFilled,
+  sendAllowed,
+} from '@/controller/approval/approvalform';
 import { asList, asMap } from '@/core/class/json';
 import {
   handlingData,
@@ -8,6 +14,7 @@ import {
   type RequestResult,
   StatusRequest,
 } from '@/core/class/statusrequest';
+import { ui } from '@/core/ui/ui';
 import { dialogBuilder } from '@/core/functions/dialogbuilder';
 import { debugLog } from '@/core/functions/log';
 import { tr } from '@/core/localization/i18n';
@@ -66,7 +73,6 @@ export class NewClaimController extends Controller {
   serviceDate = '';
   receipts: ReceiptDraft[] = [];
   documents: PickedFile[] = [];
-  photoWarnings: PhotoWarning[] = [];
   /** The kept payout account as the server shows it, or null. */
   payoutMasked: string | null = null;
   /** True to type an account (always when none is kept). */
@@ -83,7 +89,10 @@ export class NewClaimController extends Controller {
   readonly aprovalData = new AprovalData();
   readonly claimData = new RefundClaimData();
   readonly services: MyServices = Get.registry.find(MyServices);
-  private readonly sender = new ApprovalSender();
+  /** The idempotency key of the content last sent: the same content sent again keeps it. */
+  private lastKey: { key: string; print: string } | null = null;
+  /** Each receipt's files, and the documents (null), as a new-approval form for its features. */
+  private readonly forms = new Map<number | null, ApprovalForm>();
   private memberId: string | null = null;
   private nextKey = 1;
   private run = 0;
@@ -220,7 +229,8 @@ export class NewClaimController extends Controller {
     if (this.receipts.length <= 1) return;
     const gone = this.receipts.find((r) => r.key === key);
     this.receipts = this.receipts.filter((r) => r.key !== key);
-    if (gone) this.photoWarnings = this.photoWarnings.filter((w) => !gone.files.includes(w.file));
+    if (gone) for (const f of gone.files) fileRemoved(this.formOf(key), f);
+    this.forms.delete(key);
     this.errors.delete('receipts');
     this.update();
   }
@@ -240,12 +250,45 @@ export class NewClaimController extends Controller {
     this.update();
   }
 
-  /** Adds photos or files to a receipt (null: the category's documents). */
+  /**
+   * The files of one receipt (null: the category's documents) as the new-approval form hands them to
+   * its features (photo check, document checklist): their warnings and lists are kept per form.
+   */
+  formOf(key: number | null): ApprovalForm {
+    let form = this.forms.get(key);
+    if (!form) {
+      const self = this;
+      form = {
+        get memberId() {
+          return self.memberId;
+        },
+        get catId() {
+          return self.catId;
+        },
+        get mainCats() {
+          return self.mainCats;
+        },
+        get files() {
+          return key === null ? self.documents : (self.receipts.find((r) => r.key === key)?.files ?? []);
+        },
+        update: () => this.update(),
+        removeImage: (index) => this.removeFile(key, index),
+        chooseImages: () => this.addFiles(key, 'gallery'),
+        pickUpFromCamira: () => this.addFiles(key, 'camera'),
+        // Claims are sent by this controller, never as new approvals.
+        sendRequest: async () => {},
+      };
+      this.forms.set(key, form);
+      formFilled(form);
+    }
+    return form;
+  }
+
+  /** Adds photos or files to a receipt (null: the category's documents), through the form's features. */
   async addFiles(key: number | null, from: 'gallery' | 'camera' | 'files'): Promise<void> {
     const picked = await this.pick(from);
     if (picked.length === 0) return this.update();
-    const { files, warnings } = await preparePicked(picked, from === 'camera' ? 'camera' : 'gallery');
-    this.photoWarnings = [...this.photoWarnings, ...warnings];
+    const files = await filesPicked(this.formOf(key), picked, from === 'camera' ? 'camera' : 'gallery');
     if (key === null) this.documents = [...this.documents, ...files];
     else {
       const r = this.receipts.find((x) => x.key === key);
@@ -287,23 +330,8 @@ export class NewClaimController extends Controller {
       const r = this.receipts.find((x) => x.key === key);
       if (r) r.files = rest;
     }
-    this.photoWarnings = this.photoWarnings.filter((w) => w.file !== removed);
+    fileRemoved(this.formOf(key), removed);
     this.update();
-  }
-
-  keepPhoto(id: number): void {
-    this.photoWarnings = this.photoWarnings.filter((w) => w.id !== id);
-    this.update();
-  }
-
-  async retakePhoto(id: number): Promise<void> {
-    const w = this.photoWarnings.find((x) => x.id === id);
-    if (!w) return;
-    const owner = this.receipts.find((r) => r.files.includes(w.file));
-    if (owner) this.removeFile(owner.key, owner.files.indexOf(w.file));
-    else if (this.documents.includes(w.file)) this.removeFile(null, this.documents.indexOf(w.file));
-    this.keepPhoto(id);
-    await this.addFiles(owner?.key ?? null, w.source === 'camera' ? 'camera' : 'gallery');
   }
 
   /**
@@ -357,11 +385,6 @@ export class NewClaimController extends Controller {
     const r = this.receipts.find((x) => x.key === key);
     if (r) r.eReceipt = null;
     this.update();
-  }
-
-  /** The category's document checklist (the one of new approvals); empty without the server's list. */
-  checklist(): string[] {
-    return checklistOf(this.mainCats.find((c) => c.id === this.catId));
   }
 
   /** The receipts' total in piastres (amounts that do not read count nothing). */
@@ -495,24 +518,29 @@ export class NewClaimController extends Controller {
       void Get.overlays.snackbar({ title: t('Check the marked fields'), message: '' });
       return;
     }
+    // The category's document checklist may ask about missing documents first.
+    if (!(await sendAllowed(this.formOf(null)))) return;
     const iban = this.checkIban() ?? '';
     const files = [...this.receipts.flatMap((r) => r.files), ...this.documents];
-    const before = this.statusRequest;
-    const { answer, cancelled } = await this.sender.send(
-      (f, fl, o) => this.claimData.sendClaim(f, fl, o),
-      // No copy on the phone: it would hold the IBAN. The form keeps everything while it is open,
-      // and the sender's key stays the same for the same content, so a repeat is not counted twice.
-      null,
-      this.fields(iban),
-      { memberName: this.selectedMember?.memberName ?? undefined },
-      files,
-    );
-    if (cancelled) {
-      this.statusRequest = before;
-      this.update();
-      return;
+    const fields = this.fields(iban);
+    // A server that takes claims honours the key (see the server's README); no copy is kept on the
+    // phone (it would hold the IBAN): the form keeps everything while it is open.
+    const dialog = ui().uploadProgress({ extraHeaders: { 'Idempotency-Key': this.keyFor(fields, files) } });
+    let answer: RequestResult;
+    try {
+      answer = await this.claimData.sendClaim(fields, files, dialog.options);
+    } finally {
+      dialog.close();
     }
+    if (dialog.cancelled && answer === StatusRequest.none) return this.update();
+    if (!isStatusRequest(answer)) this.lastKey = null;
     await this.afterSend(answer);
+  }
+
+  private keyFor(fields: Record<string, string>, files: readonly PickedFile[]): string {
+    const print = JSON.stringify([fields, files.map((f) => [f.name, f.size, f.mimeType])]);
+    if (this.lastKey?.print !== print) this.lastKey = { key: globalThis.crypto.randomUUID(), print };
+    return this.lastKey.key;
   }
 
   private async afterSend(answer: RequestResult): Promise<void> {
@@ -568,7 +596,8 @@ export class NewClaimController extends Controller {
   private reset(): void {
     this.receipts = [];
     this.documents = [];
-    this.photoWarnings = [];
+    for (const form of this.forms.values()) formFilled(form);
+    this.forms.clear();
     this.declared = false;
     this.ibanText = '';
     this.errors.clear();

@@ -11,6 +11,7 @@ import {
 } from 'ionicons/icons';
 import { useId } from 'react';
 import { HandlingDataView } from '@/core/class/handlingdataview';
+import { FeatureSlot } from '@/core/features';
 import { AppColor } from '@/core/constant/themes';
 import { translateDatabase } from '@/core/functions/translatedatabase';
 import { tr } from '@/core/localization/i18n';
@@ -29,7 +30,7 @@ import {
 } from '@/features/refundclaim/controller/newclaim_controller';
 import { t } from '@/features/refundclaim/texts';
 import { ChoiceHeader, ThumbnailStrip } from '@/view/widget/request/approvalform';
-import { DocumentChecklist, PhotoWarnings, TotalSize } from '@/view/widget/request/approvalplus';
+import { TotalSize } from '@/view/widget/shared/totalsize';
 import { DropdownSheet, nameContains } from '@/view/widget/shared/dropdownsheet';
 import '@/view/screen/request/approvals.css';
 import '@/view/screen/request/requests.css';
@@ -143,12 +144,12 @@ export default function NewClaim() {
 
       <ChoiceHeader title={t('Other documents')} done={c.documents.length > 0} testId="claim-head-docs" />
       <FileButtons onPick={(from) => void c.addFiles(null, from)} testId="claim-docs" />
-      <DocumentChecklist list={c.checklist()} attached={c.documents.length} />
+      <FeatureSlot name="approval.form.files" form={c.formOf(null)} />
       {c.documents.length > 0 ? (
         <ThumbnailStrip files={c.documents} height={110} onRemove={(i) => c.removeFile(null, i)} />
       ) : null}
       {c.errors.get('documents') ? <p className="claim-error">{c.errors.get('documents')}</p> : null}
-      <PhotoWarnings controller={c} />
+      <FeatureSlot name="approval.form.photos" form={c.formOf(null)} />
       <TotalSize files={[...c.receipts.flatMap((r) => r.files), ...c.documents]} />
 
       <ChoiceHeader title={t('Payout account')} done={!c.newIban || c.ibanText !== ''} testId="claim-head-iban" />
@@ -293,6 +294,7 @@ function ReceiptCard({ c, receipt: r, n }: { c: NewClaimController; receipt: Rec
       {r.files.length > 0 ? (
         <ThumbnailStrip files={r.files} height={110} onRemove={(i) => c.removeFile(r.key, i)} />
       ) : null}
+      <FeatureSlot name="approval.form.photos" form={c.formOf(r.key)} />
       {filesError ? (
         <p className="claim-error" data-testid="claim-files-error">
           {filesError}
