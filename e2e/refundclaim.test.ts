@@ -94,9 +94,13 @@ async function fillHeader(page: Page) {
   await page.getByTestId('claim-provider-row').first().click();
 }
 
+/** Sends; the category's checklist may first ask about missing documents ("Send anyway"). */
 async function sendAndExpect(page: Page, status: 'success' | 'failure') {
   await page.getByTestId('claim-send').click();
-  await expect(page.getByTestId('result-dialog')).toHaveAttribute('data-status', status);
+  const result = page.getByTestId('result-dialog');
+  await expect(result.or(page.getByTestId('missing-documents'))).toBeVisible();
+  if (await page.getByTestId('missing-documents').isVisible()) await page.getByTestId('missing-send-anyway').click();
+  await expect(result).toHaveAttribute('data-status', status);
 }
 
 test.describe('refund claims from the phone', () => {
@@ -130,6 +134,10 @@ test.describe('refund claims from the phone', () => {
       await pickInto(app, 'claim-receipt-gallery', second, await receiptPhoto(app, 5));
       await expect(app.getByTestId('claim-total')).toContainText('1496.00');
       await snap(app, 'claim-scan');
+      // The category's document checklist of new approvals, counting the documents attached.
+      await expect(app.getByTestId('doc-checklist')).toBeVisible();
+      await pickInto(app, 'claim-docs-gallery', app, await receiptPhoto(app, 9));
+      await expect(app.getByTestId('doc-checklist-count')).toContainText('1');
 
       // The kept account shows masked; a new one with a wrong check digit is refused at the field.
       await expect(app.getByTestId('claim-payout')).toContainText('7890');
