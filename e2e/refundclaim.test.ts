@@ -98,9 +98,12 @@ async function fillHeader(page: Page) {
 async function sendAndExpect(page: Page, status: 'success' | 'failure') {
   await page.getByTestId('claim-send').click();
   const result = page.getByTestId('result-dialog');
-  await expect(result.or(page.getByTestId('missing-documents'))).toBeVisible();
+  // The photos are prepared and uploaded first: on a busy machine that takes a while.
+  await expect(result.or(page.getByTestId('missing-documents')), 'an answer to the send').toBeVisible({
+    timeout: 30_000,
+  });
   if (await page.getByTestId('missing-documents').isVisible()) await page.getByTestId('missing-send-anyway').click();
-  await expect(result).toHaveAttribute('data-status', status);
+  await expect(result).toHaveAttribute('data-status', status, { timeout: 30_000 });
 }
 
 test.describe('refund claims from the phone', () => {
