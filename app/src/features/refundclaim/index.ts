@@ -1,9 +1,10 @@
 import { receiptOutline } from 'ionicons/icons';
-import type { Feature } from '@/core/features';
-import { claimLimits, forgetClaimLimits } from './data/claimdata';
+import { type Feature, lazyFill } from '@/core/features';
 import { CLAIM_ROUTE, NEW_CLAIM_ROUTE } from './names';
 import { t } from './texts';
-import { ClaimCardLine, NewClaimAction } from './view/slots';
+
+/** The claims data, loaded when first needed (not on the start path). */
+const claimData = () => import('./data/claimdata');
 
 /**
  * Refund claims from the phone: "New refund claim" (receipts with amounts and photos, an e-receipt's
@@ -23,9 +24,14 @@ export const feature: Feature = {
       label: () => t('New refund claim'),
       icon: receiptOutline,
       route: NEW_CLAIM_ROUTE,
-      visible: async () => (await claimLimits()) !== null,
+      visible: async () => (await (await claimData()).claimLimits()) !== null,
     },
   ],
-  slots: { 'refund.actions': NewClaimAction, 'refund.card': ClaimCardLine },
-  signedOut: () => forgetClaimLimits(),
+  slots: {
+    'refund.actions': lazyFill(() => import('./view/slots').then((m) => m.NewClaimAction)),
+    'refund.card': lazyFill(() => import('./view/slots').then((m) => m.ClaimCardLine)),
+  },
+  signedOut: () => {
+    void claimData().then((m) => m.forgetClaimLimits());
+  },
 };
