@@ -1,4 +1,4 @@
-import { Component, type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { Component, type ComponentType, createElement, lazy, type ReactNode, Suspense } from 'react';
 import { reportError } from '@/core/functions/reporterror';
 import { slotFills } from './registry';
 import type { FeatureSlots, SlotName } from './slots';
@@ -49,11 +49,5 @@ class SlotGuard extends Component<{ where: string; children: ReactNode }, { fail
  */
 export function lazyFill<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const Loaded = lazy(async () => ({ default: await load() }));
-  return function LazyFill(props: P) {
-    return (
-      <Suspense fallback={null}>
-        <Loaded {...props} />
-      </Suspense>
-    );
-  };
+  return (props: P) => createElement(Suspense, { fallback: null }, createElement(Loaded, props));
 }
