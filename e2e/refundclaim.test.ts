@@ -192,6 +192,7 @@ test.describe('refund claims from the phone', () => {
       mimeType: 'image/png',
       buffer: await qrPng(eReceiptLink(id, '245.50')),
     });
+    await expect(receipt.getByTestId('claim-ereceipt'), 'the QR code was read').toHaveAttribute('data-id', id);
     await pickInto(app, 'claim-receipt-gallery', receipt, await receiptPhoto(app, 7));
     await app.getByTestId('claim-declaration').check();
     await sendAndExpect(app, 'failure');
@@ -309,6 +310,7 @@ test.describe('refund claims from the phone', () => {
       mimeType: 'image/png',
       buffer: await qrPng(eReceiptLink(id, '80')),
     });
+    await expect(receipt.getByTestId('claim-ereceipt'), 'the QR code was read').toHaveAttribute('data-id', id);
     await pickInto(app, 'claim-receipt-gallery', receipt, await receiptPhoto(app, 13));
     await app.getByTestId('claim-declaration').check();
     await sendAndExpect(app, 'success');
