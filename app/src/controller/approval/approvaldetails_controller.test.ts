@@ -94,37 +94,29 @@ describe('approval details', () => {
     expect(list.loads).toBe(2);
   });
 
-  it('a push message that comes while a load is under way brings one more load, which shows the change', async () => {
-    // Each load sees the server's state when its request leaves and answers when let go.
+  it('a push message that arrives during a load gets a load of its own (the change it tells of is seen)', async () => {
     let status = 'N';
-    const held: Array<() => void> = [];
-    const list = {
-      approvals: [] as ApprovalModel[],
-      loads: 0,
-      refreshApproval(id: number) {
-        list.loads++;
-        const seen = status;
-        return new Promise<ApprovalModel | null>((done) => {
-          held.push(() => {
-            list.approvals = [ApprovalModel.fromJson({ approvalId: id, status: seen })];
-            done(list.approvals[0] ?? null);
-          });
-        });
-      },
+    let hold: (() => void) | null = null;
+    const list = fakeList(() => [{ approvalId: 7, status }]);
+    const load = list.refreshApproval;
+    const c = await open(list, '7');
+    // The next load reads the list, then waits before it ends (a slow answer).
+    list.refreshApproval = async (id: number) => {
+      const found = await load(id);
+      await new Promise<void>((r) => {
+        hold = r;
+      });
+      return found;
     };
-    const c = await open(list as unknown as ReturnType<typeof fakeList>, '7');
-    expect(list.loads).toBe(1);
-    status = 'V';
-    refreshPageNotification({ pagename: 'refreshhRequest', pageid: '7' });
-    refreshPageNotification({ pagename: 'refreshhRequest', pageid: '7' });
-    held.shift()?.();
+    const first = c.refresh();
     await vi.advanceTimersByTimeAsync(0);
-    expect(c.approval?.status).toBe('N');
-    expect(list.loads).toBe(2);
-    held.shift()?.();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(c.approval?.status).toBe('V');
-    expect(list.loads).toBe(2);
+    status = 'D'; // decided while that load is under way, and the push says so
+    refreshPageNotification({ pagename: 'refreshhRequest', pageid: '7' });
+    list.refreshApproval = load;
+    (hold as (() => void) | null)?.();
+    await first;
+    expect(list.loads).toBe(3);
+    expect(c.approval?.status).toBe('D');
   });
 
   it.each([

@@ -47,7 +47,7 @@ export class ApprovalDetailsControllerImp extends ApprovalDetailsController {
   private unsubscribe: (() => void) | null = null;
   private gone = false;
   private loading: Promise<void> | null = null;
-  /** A refresh was asked for while a load was under way (its answer may predate the change). */
+  /** A refresh was asked for during the load under way. */
   private again = false;
 
   constructor(readonly list: GetApprovalsController) {
@@ -83,8 +83,8 @@ export class ApprovalDetailsControllerImp extends ApprovalDetailsController {
 
   /**
    * Asks for the approval again (one load at a time) and shows it, or leaves when it is gone. A
-   * refresh asked for while a load is under way (a push message about a change the load's request
-   * may have gone out before) is not lost: one more load follows, however many were asked for.
+   * refresh asked for while a load is under way (a push message about a change made meanwhile) runs
+   * one more load after it, so that change is not missed.
    */
   refresh(): Promise<void> {
     if (this.loading) {
@@ -92,15 +92,13 @@ export class ApprovalDetailsControllerImp extends ApprovalDetailsController {
       return this.loading;
     }
     this.loading = (async () => {
-      try {
-        do {
-          this.again = false;
-          await this.load();
-        } while (this.again && !this.gone);
-      } finally {
-        this.loading = null;
-      }
-    })();
+      do {
+        this.again = false;
+        await this.load();
+      } while (this.again && !this.gone);
+    })().finally(() => {
+      this.loading = null;
+    });
     return this.loading;
   }
 
@@ -132,7 +130,6 @@ export class ApprovalDetailsControllerImp extends ApprovalDetailsController {
 
   /** Not in the list: back to the requests page with a notice. */
   private missing(): void {
-    this.again = false;
     debugLog('approval not in the list', this.approvalId ?? '');
     void Get.overlays.snackbar({ title: tr('Warning'), message: tr('This approval is no longer in your list.') });
     backToShell(REQUESTS_PAGE);
