@@ -13,12 +13,17 @@ const APP_SCRIPT = /\/assets\/(index|start)-[\w-]+\.js$/;
 /** Holds the app's script back until `release()`: the page shows only its prerendered screen. */
 async function holdApp(page: Page): Promise<() => Promise<void>> {
   const held: Route[] = [];
+  let asked = 0;
   let releasing = false;
-  await page.route(APP_SCRIPT, (route) => (releasing ? route.continue() : void held.push(route)));
+  await page.route(APP_SCRIPT, (route) => {
+    asked++;
+    return releasing ? route.continue() : void held.push(route);
+  });
   return async () => {
+    // A page still reading its HTML asks for the script after this: it then goes at once.
     releasing = true;
-    await expect.poll(() => held.length, { message: 'the app script was asked for' }).toBeGreaterThan(0);
     for (const r of held.splice(0)) await r.continue();
+    await expect.poll(() => asked, { message: 'the app script was asked for' }).toBeGreaterThan(0);
   };
 }
 
