@@ -10,8 +10,12 @@ import { loginByApi } from './support/session';
 const HINT = 'zentavo-start';
 const APP_SCRIPT = /\/assets\/(index|start)-[\w-]+\.js$/;
 
+/** Pages whose app script is held back now (their app has not started). */
+const appHeld = new WeakSet<Page>();
+
 /** Holds the app's script back until `release()`: the page shows only its prerendered screen. */
 async function holdApp(page: Page): Promise<() => Promise<void>> {
+  appHeld.add(page);
   const held: Route[] = [];
   let asked = 0;
   let releasing = false;
@@ -22,6 +26,7 @@ async function holdApp(page: Page): Promise<() => Promise<void>> {
   return async () => {
     // A page still reading its HTML asks for the script after this: it then goes at once.
     releasing = true;
+    appHeld.delete(page);
     for (const r of held.splice(0)) await r.continue();
     await expect.poll(() => asked, { message: 'the app script was asked for' }).toBeGreaterThan(0);
   };
@@ -29,6 +34,10 @@ async function holdApp(page: Page): Promise<() => Promise<void>> {
 
 /** Stores settings (plain store and the start hint) and reloads with the app's script held. */
 async function startWith(page: Page, plain: Record<string, unknown>, hint: string | null, tokens?: [string, string]) {
+  // An app running on the page writes its start hint as it starts (before it takes the prerendered
+  // screen away): one still starting would write over the hint set here.
+  if (!appHeld.has(page))
+    await expect(page.locator('#prerender'), 'the app on the page to have started').toHaveCount(0);
   await page.evaluate(
     ([p, h, tk, key]) => {
       localStorage.clear();
