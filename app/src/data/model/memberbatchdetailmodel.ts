@@ -68,17 +68,20 @@ export function formatAmount(value: number): string {
 }
 
 /**
- * The three texts of a claim card, `le` being the translated currency: "Amount" always the claimed
- * amount; "Deduct" and "Due" their values once final, "LE 0.0" before.
+ * The three texts of a claim card, `le` being the translated currency and `underReview` the
+ * translated "Under review": "Amount" always the claimed amount; "Deduct" and "Due" their values
+ * once final. Before that they read "Under review", never "LE 0.0": a zero there reads as
+ * "nothing will be paid" while the claim is still being audited.
  */
 export function refundAmounts(
   claim: MemberBatchDetailModel,
   le: string,
+  underReview: string,
 ): { amount: string; deduct: string; due: string } {
   const shown = claim.amountsFinal;
   return {
     amount: `${le} ${formatAmount(claim.grossPrice)}`,
-    deduct: shown ? `${le} ${formatAmount(claim.discount)}` : `${le} 0.0`,
-    due: shown ? `${le} ${formatAmount(claim.netPrice)}` : `${le} 0.0`,
+    deduct: shown ? `${le} ${formatAmount(claim.discount)}` : underReview,
+    due: shown ? `${le} ${formatAmount(claim.netPrice)}` : underReview,
   };
 }
