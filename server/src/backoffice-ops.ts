@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import { type Fault, type FaultMode, filesPath, getMember, pushToMember, type ServerContext } from './lib/context';
 import { recordApprovalEvent } from './lib/approvalevents';
 import { writeApprovalPdf } from './routes/attach';
+import { featureVerb } from './features/index';
+import { VerbError } from './features/feature';
 import { seedDatabase } from './seed/index';
 
 /** Back-office operations: what the administrator's staff do, plus fixtures for tests and demonstrations. */
@@ -267,7 +269,14 @@ export async function runVerb(ctx: ServerContext, verb: string, args: string[]):
       return resetData(ctx);
     case 'reports':
       return listReports(ctx, args[0] === undefined ? 100 : num(args[0], 'limit'));
-    default:
-      throw new BackofficeError(`unknown verb "${verb}"; verbs: ${VERBS}`);
+    default: {
+      const run = featureVerb(verb);
+      if (!run) throw new BackofficeError(`unknown verb "${verb}"; verbs: ${VERBS}`);
+      try {
+        return await run(ctx, args);
+      } catch (err) {
+        throw err instanceof VerbError ? new BackofficeError(err.message) : err;
+      }
+    }
   }
 }
