@@ -247,7 +247,7 @@ export async function payInPart(ctx: ServerContext, refundId: number, adjustment
       .run(r.id, item, r.gross, eligible, copay, 0, benefit);
     ctx.db.prepare('DELETE FROM decision_adjustments WHERE refund_id = ?').run(r.id);
     const adj = ctx.db.prepare('INSERT INTO decision_adjustments VALUES (?, ?, ?, ?)');
-    adjustments.forEach((a, i) => adj.run(r.id, i, a.reason, a.amount));
+    for (const [i, a] of adjustments.entries()) adj.run(r.id, i, a.reason, a.amount);
     ctx.db
       .prepare(
         `UPDATE refunds SET net = ?, discount = ?, discount_note = ?, current_step = 'D', is_paid = 1 WHERE id = ?`,
