@@ -13,10 +13,13 @@ export class CareItems {
   itemDescriptionEn: string | null = null;
   enableEn: boolean | null = null;
   order: number | null = null;
+  /** The object the item was read from: a feature reads its optional fields beyond the written ones. */
+  source: JsonMap = {};
 
   static fromJson(json: JsonMap): CareItems {
     const r = new JsonReader(json);
     const c = new CareItems();
+    c.source = r.map;
     c.careItemId = r.int('careItemId');
     c.careNameAr = r.str('careNameAr');
     c.careNameEn = r.str('careNameEn');

@@ -6,6 +6,9 @@ const AMOUNTS_SHOWN_STEPS: ReadonlySet<string> = new Set(['D', 'F', 'T']);
 
 /** One refund claim of the member. */
 export class MemberBatchDetailModel {
+  /** The object the claim was read from: a feature reads its optional fields beyond the written ones. */
+  source: JsonMap = {};
+
   constructor(
     public medItemNameAr: string | null,
     public grossPrice: number,
@@ -29,7 +32,7 @@ export class MemberBatchDetailModel {
     const discount = r.num('discount');
     const state = BatchStateTitles.at(r.int('batchState'));
     if (gross === null || net === null || discount === null || state === null) return null;
-    return new MemberBatchDetailModel(
+    const claim = new MemberBatchDetailModel(
       r.str('medItemNameAr'),
       gross,
       net,
@@ -40,6 +43,8 @@ export class MemberBatchDetailModel {
       r.bool('isPaid'),
       state,
     );
+    claim.source = json;
+    return claim;
   }
 
   /** The service date is not written back; the state is written as its position. */

@@ -1,7 +1,15 @@
+import { FeatureSlot } from '@/core/features';
 import { tr } from '@/core/localization/i18n';
 import { type MemberBatchDetailModel, refundAmounts } from '@/data/model/memberbatchdetailmodel';
 import { formatYMMMEd } from '@/view/widget/membermedhistory/formatdate';
 import { StepProgressView } from './stepprogressview';
+
+declare module '@/core/features/slots' {
+  interface FeatureSlots {
+    /** Below a refund claim's amounts: what a feature adds to one claim. */
+    'refund.item': { claim: MemberBatchDetailModel };
+  }
+}
 
 const STEP_TITLES = ['Data Entry', 'Medical Audit', 'Financial Audit', 'Completed'] as const;
 
@@ -41,6 +49,7 @@ export function RefundItem({ claim }: { claim: MemberBatchDetailModel }) {
         <Amount value={amounts.deduct} label={tr('Deduct')} testId="refund-deduct" />
         <Amount value={amounts.due} label={tr('Due')} testId="refund-due" />
       </div>
+      <FeatureSlot name="refund.item" claim={claim} />
     </article>
   );
 }

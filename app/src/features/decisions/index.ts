@@ -1,0 +1,14 @@
+import type { Feature } from '@/core/features';
+import { CareLimit } from './view/carelimit';
+import { RefundBreakdown } from './view/refundbreakdown';
+
+/**
+ * Every decision explained: a decided refund claim whose answer carries a "breakdown" opens it
+ * (claimed, covered, the member's share, deducted, paid, a reason for each deduction and what to
+ * do), and care items with a "benefitBalance" show what is left of their yearly limit (benefits
+ * list and the card's back) and their "memberSharePercent". Without the fields nothing shows.
+ */
+export const feature: Feature = {
+  name: 'decisions',
+  slots: { 'refund.item': RefundBreakdown, 'care.item': CareLimit },
+};
