@@ -35,7 +35,6 @@ test.describe('every decision explained', () => {
       service: 'كشف باطنة',
       careItemId: 2,
       pay: ['NOT_COVERED=30', 'ABOVE_TARIFF=20'],
-      share: 'You pay 10 %',
       before: 'LE 1,250 of 5,000 left this year',
       after: 'LE 1,160 of 5,000 left this year',
       rows: { claimed: 'LE 150', deducted: 'LE 50', eligible: 'LE 100', share: 'LE 10', paid: 'LE 90' },
@@ -58,7 +57,6 @@ test.describe('every decision explained', () => {
       service: 'تحاليل دم شاملة',
       careItemId: 3,
       pay: ['MISSING_DOCUMENT=100.5', 'NO_APPROVAL=20'],
-      share: 'تتحمل 20 %',
       before: 'متبقٍ جم 3,100 من 4,000 هذا العام',
       after: 'متبقٍ جم 2,860 من 4,000 هذا العام',
       rows: { claimed: 'جم 420.50', deducted: 'جم 120.50', eligible: 'جم 300', share: 'جم 60', paid: 'جم 240' },
@@ -82,7 +80,6 @@ test.describe('every decision explained', () => {
       await openSignedIn(app, server, '10010001', 'Demo#1001', lang);
       const item = await benefitsWords(app, c.careItemId);
       await expect(item.getByTestId('care-limit-words')).toHaveText(c.before);
-      await expect(item.getByTestId('care-share')).toHaveText(c.share);
       await expect(item.getByTestId('care-limit-bar')).toHaveAttribute('aria-valuenow', /^\d/);
       await snap(app, 'decisions-benefits');
 

@@ -35,7 +35,7 @@ export const texts = featureTexts({
     'Hide details': 'إخفاء التفاصيل',
     Claimed: 'المبلغ المطالب به',
     Eligible: 'ما تغطيه وثيقتك',
-    'Your share': 'نسبة تحملك',
+    'Your share': 'ما تتحمله أنت',
     Deducted: 'المخصوم',
     Paid: 'المصروف لك',
     Total: 'الإجمالي',

@@ -1,26 +1,21 @@
 import './decisions.css';
 import { tr } from '@/core/localization/i18n';
 import type { CareItems } from '@/data/model/careitems';
-import { readBalance, readShare } from '@/features/decisions/core/breakdown';
+import { readBalance } from '@/features/decisions/core/breakdown';
 import { formatMoney, formatNumber } from '@/features/decisions/core/money';
 import { t } from '@/features/decisions/texts';
 
 /**
  * What is left of a care item's yearly limit, as a bar and in words ("LE 1,250 of 5,000 left this
- * year"), and the member's share ("You pay 20 %"), where the answer gives them. A limit that does
- * not make sense (used above the limit, not numbers) reads "Details not available".
+ * year"), where the answer gives it. A limit that does not make sense (used above the limit, not
+ * numbers) reads "Details not available". (The item's share is already in its written short
+ * text, "Co-pay 10%", so it is not repeated here.)
  */
 export function CareLimit({ item, place }: { item: CareItems; place: 'benefits' | 'card' }) {
   const balance = readBalance(item.source.benefitBalance);
-  const share = place === 'benefits' ? readShare(item.source.memberSharePercent) : null;
-  if (balance === null && share === null) return null;
+  if (balance === null) return null;
   return (
     <div className={`care-limit care-limit--${place}`} data-testid="care-limit">
-      {share !== null ? (
-        <p className="care-limit__share" data-testid="care-share">
-          {t('You pay {percent} %', { percent: formatNumber(share) })}
-        </p>
-      ) : null}
       {balance === 'invalid' ? (
         <p className="care-limit__words" data-testid="care-limit-words" data-missing="true">
           {t('Details not available')}
