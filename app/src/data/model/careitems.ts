@@ -1,4 +1,4 @@
-import { JsonReader, type JsonMap } from '@/core/class/json';
+import { JsonReader, type JsonMap, keepSource } from '@/core/class/json';
 
 /** One benefit item of the member's cover. */
 export class CareItems {
@@ -13,13 +13,11 @@ export class CareItems {
   itemDescriptionEn: string | null = null;
   enableEn: boolean | null = null;
   order: number | null = null;
-  /** The object the item was read from: a feature reads its optional fields beyond the written ones. */
-  source: JsonMap = {};
 
   static fromJson(json: JsonMap): CareItems {
     const r = new JsonReader(json);
-    const c = new CareItems();
-    c.source = r.map;
+    // The answer's object stays readable (`sourceOf`) for the optional fields an addition reads.
+    const c = keepSource(new CareItems(), json);
     c.careItemId = r.int('careItemId');
     c.careNameAr = r.str('careNameAr');
     c.careNameEn = r.str('careNameEn');

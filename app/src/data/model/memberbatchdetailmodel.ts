@@ -1,14 +1,11 @@
 import { BatchStateTitles } from '@/core/class/batchstatetitles';
-import { JsonReader, type JsonMap, jsonObject } from '@/core/class/json';
+import { JsonReader, type JsonMap, jsonObject, keepSource } from '@/core/class/json';
 
 /** Processing steps after which the deducted and due amounts are final and shown. */
 const AMOUNTS_SHOWN_STEPS: ReadonlySet<string> = new Set(['D', 'F', 'T']);
 
 /** One refund claim of the member. */
 export class MemberBatchDetailModel {
-  /** The object the claim was read from: a feature reads its optional fields beyond the written ones. */
-  source: JsonMap = {};
-
   constructor(
     public medItemNameAr: string | null,
     public grossPrice: number,
@@ -32,19 +29,21 @@ export class MemberBatchDetailModel {
     const discount = r.num('discount');
     const state = BatchStateTitles.at(r.int('batchState'));
     if (gross === null || net === null || discount === null || state === null) return null;
-    const claim = new MemberBatchDetailModel(
-      r.str('medItemNameAr'),
-      gross,
-      net,
-      discount,
-      r.str('discountNote'),
-      r.str('currentStep'),
-      r.dateTime('serviceDate'),
-      r.bool('isPaid'),
-      state,
+    // The answer's object stays readable (`sourceOf`) for the optional fields an addition reads.
+    return keepSource(
+      new MemberBatchDetailModel(
+        r.str('medItemNameAr'),
+        gross,
+        net,
+        discount,
+        r.str('discountNote'),
+        r.str('currentStep'),
+        r.dateTime('serviceDate'),
+        r.bool('isPaid'),
+        state,
+      ),
+      json,
     );
-    claim.source = json;
-    return claim;
   }
 
   /** The service date is not written back; the state is written as its position. */

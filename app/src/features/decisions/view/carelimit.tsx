@@ -1,4 +1,5 @@
 import './decisions.css';
+import { sourceOf } from '@/core/class/json';
 import { tr } from '@/core/localization/i18n';
 import type { CareItems } from '@/data/model/careitems';
 import { readBalance } from '@/features/decisions/core/breakdown';
@@ -12,7 +13,7 @@ import { t } from '@/features/decisions/texts';
  * text, "Co-pay 10%", so it is not repeated here.)
  */
 export function CareLimit({ item, place }: { item: CareItems; place: 'benefits' | 'card' }) {
-  const balance = readBalance(item.source.benefitBalance);
+  const balance = readBalance(sourceOf(item).benefitBalance);
   if (balance === null) return null;
   return (
     <div className={`care-limit care-limit--${place}`} data-testid="care-limit">

@@ -1,4 +1,5 @@
 import './decisions.css';
+import { sourceOf } from '@/core/class/json';
 import { useId, useState } from 'react';
 import { AppConfig } from '@/core/constant/config';
 import { openLink } from '@/core/functions/links';
@@ -18,7 +19,7 @@ import { t } from '@/features/decisions/texts';
 export function RefundBreakdown({ claim }: { claim: MemberBatchDetailModel }) {
   const [open, setOpen] = useState(false);
   const id = useId();
-  const breakdown = claim.amountsFinal ? readBreakdown(claim.source.breakdown) : null;
+  const breakdown = claim.amountsFinal ? readBreakdown(sourceOf(claim).breakdown) : null;
   if (!breakdown) return null;
   return (
     <section className="decision" data-testid="decision">
