@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { pushToMember, type ServerContext } from '../../lib/context';
+import { bilingualMessage } from '../../lib/pushtexts';
 import { type ServerFeature, VerbError } from '../feature';
 
 /**
@@ -259,10 +260,18 @@ export async function payInPart(ctx: ServerContext, refundId: number, adjustment
         .prepare('UPDATE decision_limits SET used = round(used + ?, 2) WHERE member_id = ? AND care_item_id = ?')
         .run(benefit, r.member_id, item);
   })();
-  const push = await pushToMember(ctx, r.member_id, {
-    notification: { title: 'Refund decided', body: 'Your refund claim was decided: see how in the app.' },
-    data: { pagename: 'refreshhRequest', pageid: String(r.batch_id) },
-  });
+  const push = await pushToMember(
+    ctx,
+    r.member_id,
+    bilingualMessage(
+      { en: 'Refund decided', ar: 'تم البت في طلب الاسترداد' },
+      {
+        en: 'Your refund claim was decided: see how in the app.',
+        ar: 'تم البت في طلب الاسترداد الخاص بك: اطلع على التفاصيل في التطبيق.',
+      },
+      { pagename: 'refreshhRequest', pageid: String(r.batch_id) },
+    ),
+  );
   return { claimId: r.id, claimed: r.gross, eligible, copay, paid: benefit, adjustments, push };
 }
 
