@@ -137,6 +137,24 @@ test.describe('every decision explained', () => {
     });
   }
 
+  for (const [lang, cat, text] of [
+    ['en', 5, 'You pay 10 %'],
+    ['ar', 2, 'تتحمل 20 %'],
+  ] as const)
+    test(`the new-approval form shows the member's share of the chosen category (${lang})`, async ({ app, server }) => {
+      await openSignedIn(app, server, '10010001', 'Demo#1001', lang, { AddApprovalShowTutorial: 3 });
+      await app.getByTestId('tile-approval').click();
+      await expect(app.getByTestId('list-cats').locator('.cat-tile').first()).toBeVisible();
+      await expect(app.getByTestId('category-share')).toHaveCount(0);
+      await app.getByTestId(`cat-tile-${cat}`).click();
+      await expect(app.getByTestId('category-share')).toHaveText(text);
+      await snap(app, 'decisions-form-share');
+      // Hospital stay is covered in full: no share given, none shown.
+      await app.getByTestId('cat-tile-1').click();
+      await expect(app.getByTestId('head-category')).toHaveAttribute('data-done', 'true');
+      await expect(app.getByTestId('category-share')).toHaveCount(0);
+    });
+
   test('amounts that do not add up and unknown codes: what can be trusted, "Details not available" for the rest', async ({
     app,
     server,
@@ -206,6 +224,7 @@ test.describe('every decision explained', () => {
       '**/Member/GetMemberRefund/**',
       '**/Member/GetMemberBenefit/**',
       '**/Member/GetMemberProfile**',
+      /\/Vendor\/VendorMainCats\//,
     ])
       await app.route(path, (route) => editAnswer(route, written));
     await openSignedIn(app, server, '10010001', 'Demo#1001', 'en');
@@ -219,5 +238,10 @@ test.describe('every decision explained', () => {
     const item = await benefitsWords(app, 2);
     await expect(item.getByTestId('care-name').or(item.locator('.care-item__name'))).toBeVisible();
     await expect(app.getByTestId('care-limit')).toHaveCount(0);
+    await openSignedIn(app, server, '10010001', 'Demo#1001', 'en', { AddApprovalShowTutorial: 3 });
+    await app.getByTestId('tile-approval').click();
+    await app.getByTestId('cat-tile-5').click();
+    await expect(app.getByTestId('head-category')).toHaveAttribute('data-done', 'true');
+    await expect(app.getByTestId('category-share')).toHaveCount(0);
   });
 });

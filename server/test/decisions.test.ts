@@ -60,6 +60,13 @@ describe('decisions explained', () => {
     expect(profile.careItems.find((c) => c.careItemId === 1)?.benefitBalance).toBeUndefined();
   });
 
+  it("gives the provider categories the signed-in member's share", async () => {
+    const cats = await get<Array<{ id: number; memberSharePercent?: number }>>('Vendor/VendorMainCats/');
+    const share = Object.fromEntries(cats.map((c) => [c.id, c.memberSharePercent]));
+    expect(share).toMatchObject({ 2: 20, 3: 20, 4: 25, 5: 10 });
+    expect(share[1]).toBeUndefined(); // hospital stay: covered in full, no share given
+  });
+
   it('pays a claim in part with two reasons: the amounts add up, the claim is finished, the limit moves', async () => {
     const before = await claims();
     const visit = before.find((c) => c.medItemNameAr === 'كشف باطنة')!; // outpatient, 150, state 0

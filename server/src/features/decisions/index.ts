@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { pushToMember, type ServerContext } from '../../lib/context';
 import { bilingualMessage } from '../../lib/pushtexts';
+import type { AccessClaims } from '../../lib/tokens';
 import { type ServerFeature, VerbError } from '../feature';
 
 /**
@@ -12,7 +13,8 @@ import { type ServerFeature, VerbError } from '../feature';
  *   (`{"currency": "EGP", "items": [line]}`, a line as in `breakdownLine` below).
  * - `Member/GetMemberBenefit/` items and the profile's `"careItems"`: `"benefitBalance"`
  *   (`{"allowed": <yearly limit>, "used": <paid this year>, "currency": "EGP"}`) where the item has a
- *   money limit, and `"memberSharePercent"` where the member pays a share.
+ *   money limit, and `"memberSharePercent"` where the member pays a share; `Vendor/VendorMainCats/`
+ *   items the signed-in member's `"memberSharePercent"` of the category.
  *
  * The back office pays a claim in part with `partpay <claimId> <REASON>=<amount> ...`.
  */
@@ -180,6 +182,25 @@ function decorateCareItems(ctx: ServerContext, memberId: string, items: Array<Re
   }
 }
 
+/** The care item whose share a provider category follows (Hospitals: hospital stay, Clinics: outpatient, ...). */
+const CATEGORY_CARE_ITEMS: Readonly<Record<number, number>> = { 1: 1, 2: 3, 3: 4, 4: 7, 5: 2, 6: 5, 7: 8, 8: 6 };
+
+/** Adds "memberSharePercent" of the signed-in member's plan to the provider categories. */
+function decorateCategories(ctx: ServerContext, memberId: string, items: Array<Record<string, unknown>>) {
+  ensureDemo(ctx);
+  const plan = ctx.db.prepare('SELECT plan_id FROM members WHERE member_id = ?').get(memberId) as
+    | { plan_id: number | null }
+    | undefined;
+  if (plan?.plan_id == null) return;
+  const share = ctx.db.prepare('SELECT percent FROM decision_shares WHERE plan_id = ? AND care_item_id = ?');
+  for (const item of items) {
+    const careItem = typeof item.id === 'number' ? CATEGORY_CARE_ITEMS[item.id] : undefined;
+    if (careItem === undefined) continue;
+    const s = share.get(plan.plan_id, careItem) as { percent: number } | undefined;
+    if (s) item.memberSharePercent = s.percent;
+  }
+}
+
 /** `REASON=amount` pairs of the back office: known codes, amounts above 0 with at most two decimals. */
 export function parseAdjustments(args: readonly string[]): Array<{ reason: Reason; amount: number }> {
   return args.map((a) => {
@@ -294,16 +315,19 @@ export const feature: ServerFeature = {
       const refunds = `${apiPrefix}Member/GetMemberRefund/`;
       const benefits = `${apiPrefix}Member/GetMemberBenefit/`;
       const profile = `${apiPrefix}Member/GetMemberProfile`;
+      const categories = `${apiPrefix}Vendor/VendorMainCats/`;
       // Runs for the written routes too (the plugin shares the server's scope), on answers that
       // are still objects; each of the three routes is matched by its path.
       app.addHook('preSerialization', async (req, reply, payload) => {
         const url = req.routeOptions.url;
-        if (url !== refunds && url !== benefits && url !== profile) return payload;
-        const memberId = memberOf(req);
+        if (url !== refunds && url !== benefits && url !== profile && url !== categories) return payload;
+        // The categories are asked without a member: the share is the signed-in member's.
+        const memberId = url === categories ? (req.claims as AccessClaims | undefined)?.sub : memberOf(req);
         const body = payload as { success?: unknown; data?: unknown } | null;
         if (reply.statusCode !== 200 || typeof memberId !== 'string' || !body || body.success !== true) return payload;
         if (url === refunds && Array.isArray(body.data)) decorateRefunds(ctx, memberId, body.data as RefundItem[]);
         else if (url === benefits && Array.isArray(body.data)) decorateCareItems(ctx, memberId, body.data);
+        else if (url === categories && Array.isArray(body.data)) decorateCategories(ctx, memberId, body.data);
         else if (url === profile) {
           const items = (body.data as { careItems?: unknown } | null)?.careItems;
           if (Array.isArray(items)) decorateCareItems(ctx, memberId, items);
