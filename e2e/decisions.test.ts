@@ -148,6 +148,7 @@ test.describe('every decision explained', () => {
       await expect(app.getByTestId('category-share')).toHaveCount(0);
       await app.getByTestId(`cat-tile-${cat}`).click();
       await expect(app.getByTestId('category-share')).toHaveText(text);
+      await expect(app.getByTestId('loading-dialog')).toHaveCount(0);
       await snap(app, 'decisions-form-share');
       // Hospital stay is covered in full: no share given, none shown.
       await app.getByTestId('cat-tile-1').click();
