@@ -243,7 +243,8 @@ test.describe('near me', () => {
 
 test.describe('forgiving search from the app', () => {
   for (const [lang, text, expected] of [
-    ['en', 'yasmeen', 'Yasmine'],
+    // the member meant Dr. Yasmin Abdallah, not the "Al Yasmine" centres
+    ['en', 'yasmeen', 'Yasmin Abdallah'],
     ['ar', 'مستشفي الشفا', 'مستشفى الشفاء'],
     ['ar', 'ًٌٍَُِ', null],
   ] as const) {
