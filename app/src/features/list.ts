@@ -11,3 +11,4 @@ export { feature as card } from './card';
 export { feature as theme } from './theme';
 export { feature as refundclaim } from './refundclaim';
 export { feature as docrequests } from './docrequests';
+export { feature as decisions } from './decisions';

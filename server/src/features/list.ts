@@ -3,3 +3,4 @@
 // Removing one is deleting its folder and its line (see app/src/features/README.md).
 export { feature as approvalsummary } from './approvalsummary/index';
 export { feature as refundclaim } from './refundclaim/index';
+export { feature as decisions } from './decisions/index';

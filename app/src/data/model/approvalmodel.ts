@@ -1,4 +1,4 @@
-import { type JsonMap, JsonReader, jsonObject, keepSent, sentOf } from '@/core/class/json';
+import { type JsonMap, JsonReader, jsonObject, keepSource, sourceOf } from '@/core/class/json';
 import { ApprovalFollowUp } from './approvalfollowup';
 
 export { ApprovalStatus, type ApprovalStatusLabel, approvalStatusLabel, isApprovalStatus } from './approvalstatus';
@@ -52,7 +52,7 @@ export class ApprovalModel {
   followUp: ApprovalFollowUp | null = null;
   /** The object as the server sent it, for additions (features/) that read their own optional fields. */
   get sent(): JsonMap {
-    return sentOf(this);
+    return sourceOf(this);
   }
 
   static fromJson(json: unknown): ApprovalModel {
@@ -70,7 +70,7 @@ export class ApprovalModel {
     const rate = r.obj('rate');
     a.rate = rate ? Rate.fromJson(rate.map) : null;
     a.followUp = ApprovalFollowUp.fromJson(r.map);
-    keepSent(a, r.map);
+    keepSource(a, r.map);
     return a;
   }
 
