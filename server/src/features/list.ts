@@ -1,4 +1,1 @@
-// The demo server's additions beyond the written interface, one line each:
-//   export { feature as <name> } from './<name>/index';
-// Removing one is deleting its folder and its line (see app/src/features/README.md).
-export {};
+export { feature as medicines } from './medicines/index';

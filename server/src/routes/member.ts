@@ -271,7 +271,7 @@ export async function refunds(req: FastifyRequest, reply: FastifyReply, ctx: Ser
 }
 
 /** Upload refusals that depend on the member: -1 unknown, -2 care card (approvals only), -3 inactive account. */
-function memberRefusal(
+export function memberRefusal(
   ctx: ServerContext,
   claims: AccessClaims,
   memberId: string | undefined,
@@ -289,7 +289,7 @@ function memberRefusal(
   return undefined;
 }
 
-async function withUpload(
+export async function withUpload(
   req: FastifyRequest,
   reply: FastifyReply,
   ctx: ServerContext,
@@ -511,7 +511,7 @@ function storeApprovalFiles(
   }
 }
 
-function approvalOf(ctx: ServerContext, approvalId: number, claims: AccessClaims) {
+export function approvalOf(ctx: ServerContext, approvalId: number, claims: AccessClaims) {
   const row = ctx.db
     .prepare(
       'SELECT a.approval_id, a.member_id, a.status, a.approval_date, a.urgent_date, a.timer_in_minutes, m.family_id FROM approvals a JOIN members m ON m.member_id = a.member_id WHERE a.approval_id = ?',
