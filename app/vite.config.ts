@@ -6,6 +6,7 @@ import { brotliCompress, constants, gzip as gzipCallback } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import pkg from './package.json' with { type: 'json' };
+import { prerenderStarts } from './build/prerender';
 import { buildCsp } from './src/platform/csp';
 
 /** Text files the server sends compressed: a brotli and a gzip copy is written next to each. */
@@ -89,10 +90,13 @@ async function precompress(dir: string): Promise<void> {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const resolve = { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } };
+  const define = { __APP_VERSION__: JSON.stringify(pkg.version) };
   return {
     plugins: [
       iconsOneByOne(),
       react(),
+      prerenderStarts({ plugins: () => [iconsOneByOne(), react()], resolve, define }),
       {
         name: 'app-csp',
         transformIndexHtml: (html: string) => html.replace('%APP_CSP%', buildCsp(env)),
@@ -105,8 +109,8 @@ export default defineConfig(({ mode }) => {
         },
       },
     ],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+    resolve,
+    define,
     build: {
       target: 'es2022',
       sourcemap: false,

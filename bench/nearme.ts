@@ -9,7 +9,9 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { variant, MISSPELT } from './searchcost';
 import { startServer } from './server-load';
+import { PHONE_ACCEPT_ENCODING } from './support';
 
 interface AutocannonResult {
   latency: { p50: number; p99: number };
@@ -24,7 +26,7 @@ type Autocannon = (
     connections: number;
     duration: number;
     headers: Record<string, string>;
-    requests: Array<{ method: string; path: string }>;
+    requests: Array<{ method: string; path: string; setupRequest?: (r: { path: string }) => { path: string } }>;
   },
   cb: (err: Error | null, r: AutocannonResult) => void,
 ) => unknown;
@@ -44,26 +46,28 @@ function run(
   name: string,
   url: string,
   headers: Record<string, string>,
-  paths: string[],
+  paths: string[] | (() => string),
   connections: number,
   duration: number,
 ): Promise<NearMeFigures> {
+  // A function gives a new path for every request (no answer from a cache).
+  const requests =
+    typeof paths === 'function'
+      ? [{ method: 'GET', path: paths(), setupRequest: (r: { path: string }) => ({ ...r, path: paths() }) }]
+      : paths.map((p) => ({ method: 'GET', path: p }));
   return new Promise((resolve, reject) => {
-    autocannon(
-      { url, connections, duration, headers, requests: paths.map((p) => ({ method: 'GET', path: p })) },
-      (err, r) => {
-        if (err) return reject(err);
-        resolve({
-          name,
-          connections,
-          p50Ms: r.latency.p50,
-          p99Ms: r.latency.p99,
-          requestsPerSecond: Math.round(r.requests.average),
-          errors: r.errors + r.timeouts,
-          non2xx: r.non2xx,
-        });
-      },
-    );
+    autocannon({ url, connections, duration, headers, requests }, (err, r) => {
+      if (err) return reject(err);
+      resolve({
+        name,
+        connections,
+        p50Ms: r.latency.p50,
+        p99Ms: r.latency.p99,
+        requestsPerSecond: Math.round(r.requests.average),
+        errors: r.errors + r.timeouts,
+        non2xx: r.non2xx,
+      });
+    });
   });
 }
 
@@ -81,6 +85,11 @@ const FUZZY = ['مستشفي الشفا', 'صيدليه النور', 'yasmeen', 
   (q) => `/mob-api/api/Vendor/GetVendorBySearch/?query=${encodeURIComponent(q)}`,
 );
 
+/** Misspelt names, a new one for every request (one more letter changed), as members type them. */
+let typed = 0;
+const newMisspelling = () =>
+  `/mob-api/api/Vendor/GetVendorBySearch/?query=${encodeURIComponent(variant(MISSPELT, typed++))}`;
+
 export async function runNearMeBench(
   options: { connections?: number; durationSeconds?: number } = {},
 ): Promise<{ serverReadyMs: number; runs: NearMeFigures[] }> {
@@ -95,11 +104,16 @@ export async function runNearMeBench(
       body: JSON.stringify({ membercode: '10010001', password: 'Demo#1001' }),
     });
     const token = ((await res.json()) as { data: { token: string } }).data.token;
-    const headers = { authorization: `Bearer ${token}`, 'accept-language': 'ar' };
+    const headers = {
+      authorization: `Bearer ${token}`,
+      'accept-language': 'ar',
+      'accept-encoding': PHONE_ACCEPT_ENCODING,
+    };
     await run('warm-up', server.url, headers, [...NEARBY, ...FUZZY], 20, 1);
     const runs = [
       await run('near me', server.url, headers, NEARBY, connections, duration),
-      await run('fuzzy search', server.url, headers, FUZZY, connections, duration),
+      await run('fuzzy search (six texts, cached)', server.url, headers, FUZZY, connections, duration),
+      await run('fuzzy search (a new text each)', server.url, headers, newMisspelling, connections, duration),
     ];
     return { serverReadyMs: server.serverReadyMs, runs };
   } finally {

@@ -5,7 +5,7 @@ import { runMemoryBench } from './memory';
 import { runProvidersListBench } from './providers-list';
 import { runServerLoad } from './server-load';
 import { runSlowNetBench } from './slownet';
-import { runStartupBench } from './startup';
+import { runStartupBench, STARTS } from './startup';
 import { ROOT } from './support';
 
 /** One row of the table: the app's figure, its baseline measured in the same run, their ratio and the target. */
@@ -32,9 +32,14 @@ function row(
 ): void {
   const ratio = baseline && baseline.value > 0 ? app / baseline.value : Number.NaN;
   let met = '';
-  if (target.ratio !== undefined)
-    met = ratio <= target.ratio ? 'yes' : `no (${((ratio / target.ratio - 1) * 100).toFixed(0)}% over)`;
-  else if (target.max !== undefined) met = app <= target.max ? 'yes' : `no (${show(app - target.max)} over)`;
+  if (target.ratio !== undefined && app <= 0) met = 'yes (none)';
+  else if (target.ratio !== undefined)
+    met =
+      ratio <= target.ratio
+        ? `yes (${((1 - ratio / target.ratio) * 100).toFixed(0)}% under)`
+        : `no (${((ratio / target.ratio - 1) * 100).toFixed(0)}% over)`;
+  else if (target.max !== undefined)
+    met = app <= target.max ? `yes (${show(target.max - app)} under)` : `no (${show(app - target.max)} over)`;
   rows.push({
     figure,
     app: show(app),
@@ -96,24 +101,35 @@ async function main(): Promise<void> {
   const dist = process.env.BENCH_APP_DIST ?? join(ROOT, 'app/dist');
   if (!existsSync(join(dist, 'index.html'))) throw new Error('build the app first: npm run build');
   const runs = Number(process.env.BENCH_RUNS ?? 7);
-  const only = (process.env.BENCH_ONLY ?? 'startup,slownet,providers,memory,server').split(',');
+  const only = (process.env.BENCH_ONLY ?? 'startup,slownet,providers,memory,server,fairness').split(',');
 
   if (only.includes('startup')) {
     const s = await runStartupBench(runs);
     const react = (value: number) => ({ value, label: 'bare React' });
     const ionic = (value: number) => ({ value, label: 'bare Ionic' });
-    row('first screen usable (4x CPU)', s.app.usable, ms, react(s.react.usable), { ratio: 1.2 });
-    row('first screen usable (4x CPU)', s.app.usable, ms, ionic(s.ionic.usable), { ratio: 1.0 });
-    row('first screen settled (entry animation done)', s.app.settled, ms, react(s.react.settled), { ratio: 1.3 });
-    row('long tasks until usable', s.app.longTasks, ms, react(s.react.longTasks), { ratio: 1.5 });
-    row('main thread busy until settled', s.app.busy, ms, ionic(s.ionic.busy), { text: 'report' });
-    row('first contentful paint', s.app.fcp, ms, react(s.react.fcp), { text: 'report' });
-    row('first-screen JS as sent (compressed)', s.app.jsWire, kb, ionic(s.ionic.jsWire), { ratio: 1.2 });
+    for (const start of STARTS) {
+      const a = s.starts[start];
+      const name = { language: 'language screen', checkmembercode: 'member-code screen', home: 'home menu' }[start];
+      row(`${name}: first screen usable (4x CPU)`, a.usable, ms, react(s.react.usable), { ratio: 1.2 });
+      row(`${name}: first screen usable (4x CPU)`, a.usable, ms, ionic(s.ionic.usable), { ratio: 1.0 });
+      row(`${name}: the app's own screen usable (tap carried out)`, a.own, ms, ionic(s.ionic.usable), {
+        text: 'report',
+      });
+      row(`${name}: settled (app's screen, animations done)`, a.settled, ms, react(s.react.settled), { ratio: 1.3 });
+      row(`${name}: settled (app's screen, animations done)`, a.settled, ms, ionic(s.ionic.settled), {
+        text: 'report',
+      });
+      row(`${name}: long tasks until usable`, a.longTasks, ms, react(s.react.longTasks), { ratio: 1.5 });
+      row(`${name}: first contentful paint`, a.fcp, ms, react(s.react.fcp), { text: 'report' });
+    }
+    const first = s.starts.language;
+    row('main thread busy until settled (language screen)', first.busy, ms, ionic(s.ionic.busy), { text: 'report' });
+    row('first-screen JS as sent (compressed)', first.jsWire, kb, ionic(s.ionic.jsWire), { ratio: 1.2 });
     row(
       'first-screen JS on the wire vs uncompressed',
-      s.app.jsWire,
+      first.jsWire,
       kb,
-      { value: s.app.jsBody, label: 'uncompressed' },
+      { value: first.jsBody, label: 'uncompressed' },
       {
         text: 'precompressed',
       },
@@ -131,6 +147,15 @@ async function main(): Promise<void> {
 
   if (only.includes('slownet')) {
     const n = await runSlowNetBench(runs);
+    row('Slow 3G (400 kbit/s, 2 s RTT): first visit, language screen usable', n.firstVisitUsableMs, ms, null, {
+      max: 5000,
+    });
+    note(
+      "Slow 3G (400 kbit/s, 2 s RTT): first visit, the app's own language screen",
+      ms(n.firstVisitAppMs),
+      '',
+      'report',
+    );
     note('slow 3G (400 kbit/s, 400 ms RTT): cold start first paint', ms(n.coldStartFirstPaintMs), '', 'report');
     for (const t of n.taps) row(`slow 3G: tap → first loading pixel, ${t.name}`, t.ms, ms, null, { max: 100 });
   }
@@ -181,10 +206,71 @@ async function main(): Promise<void> {
     note('server: cold start of a fresh data file', ms(r.coldStartMs), '', 'report');
   }
 
+  if (only.includes('fairness')) {
+    const { runFairnessBench } = await import('./fairness');
+    const f = await runFairnessBench();
+    const idle = (value: number) => ({ value, label: 'idle, same run' });
+    for (const [label, under] of [
+      ['50 connections pull the clinics list', f.underLists],
+      ['50 connections of one member send the costliest searches', f.underSearches],
+    ] as const) {
+      row(`another member's sign-in p99 while ${label}`, under.signIn.p99Ms, ms, idle(f.idle.signIn.p99Ms), {
+        ratio: 1.5,
+      });
+      row(`another member's card page p99 while ${label}`, under.card.p99Ms, ms, idle(f.idle.card.p99Ms), {
+        ratio: 1.5,
+      });
+      note(`server event loop, longest delay while ${label}`, ms(under.loop.maxMs), '', 'report');
+    }
+    note(
+      'the costliest searches without the per-member limit: sign-in p99, card page p99',
+      `${ms(f.underSearchesUnlimited.signIn.p99Ms)}, ${ms(f.underSearchesUnlimited.card.p99Ms)}`,
+      `${ms(f.idle.signIn.p99Ms)}, ${ms(f.idle.card.p99Ms)} idle`,
+      'report',
+    );
+    row(
+      `mix of ${f.mix.endpoints} endpoints (200 connections), p99`,
+      f.mix.mix.p99Ms,
+      ms,
+      { value: f.mix.trivial.p99Ms, label: 'trivial route' },
+      { ratio: 3 },
+    );
+    row(`mix of ${f.mix.endpoints} endpoints (200 connections), time-outs`, f.mix.mix.timeouts, String, null, {
+      max: 0,
+    });
+    row(
+      `longest event-loop delay, every endpoint from 4 connections (${f.providers} providers)`,
+      f.perRequestLoop.maxMs,
+      ms,
+      null,
+      {
+        max: 20,
+      },
+    );
+    note(
+      'longest event-loop delay, trivial route from 4 connections (the machine itself)',
+      ms(f.trivialLoop.maxMs),
+      `p99 ${ms(f.trivialLoop.p99Ms)}`,
+      'report',
+    );
+    note(
+      `upload quota ${kb(f.uploads.quotaBytes)}: 10 parallel uploads of ${kb(f.uploads.uploadBytes)}`,
+      `${f.uploads.accepted} accepted, ${f.uploads.refused} refused, ${kb(f.uploads.storedBytes)} stored`,
+      '',
+      `≤ ${kb(f.uploads.quotaBytes)}, ${Math.floor(f.uploads.quotaBytes / f.uploads.uploadBytes)} accepted`,
+      f.uploads.storedBytes <= f.uploads.quotaBytes &&
+        f.uploads.accepted === Math.floor(f.uploads.quotaBytes / f.uploads.uploadBytes)
+        ? 'yes'
+        : 'no',
+    );
+  }
+
   // The benchmarks of other areas, figure by figure.
   for (const [file, fn, label, part] of [
     ['security.ts', 'runSecurityBench', 'security', 'security'],
     ['nearme.ts', 'runNearMeBench', 'near me', 'nearme'],
+    ['searchcost.ts', 'runSearchCostBench', 'search cost per query', 'searchcost'],
+    ['photopick.ts', 'runPhotoPickBench', 'photo pick to thumbnail (4x CPU)', 'photos'],
   ] as const) {
     if (!only.includes(part) && process.env.BENCH_ONLY) continue;
     const bench = await optional<Record<string, unknown>>(file, fn);

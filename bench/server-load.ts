@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { PHONE_ACCEPT_ENCODING } from './support';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** Approvals of the benchmark member (member 10090001, password of the first demo member). */
@@ -25,12 +26,22 @@ interface AutocannonResult {
   timeouts: number;
   non2xx: number;
 }
-interface AutocannonOptions {
+export interface AutocannonOptions {
   url: string;
   connections: number;
   duration: number;
   headers?: Record<string, string>;
-  requests?: Array<{ method?: string; path: string }>;
+  requests?: Array<{
+    method?: string;
+    path?: string;
+    body?: string;
+    headers?: Record<string, string>;
+    setupRequest?: string;
+  }>;
+  /** load from worker threads, so that the bench's own probes keep their event loop */
+  workers?: number;
+  /** seconds a request may take before it counts as a time-out */
+  timeout?: number;
 }
 type Autocannon = (o: AutocannonOptions, cb: (err: Error | null, r: AutocannonResult) => void) => unknown;
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
@@ -44,6 +55,8 @@ export interface LoadFigures {
   requestsPerSecond: number;
   requests: number;
   errors: number;
+  /** requests that got no answer within the time-out (also counted in `errors`) */
+  timeouts: number;
   non2xx: number;
 }
 
@@ -58,10 +71,12 @@ export interface ServerLoadReport {
 /** A demo server of its own on a fresh data folder, on a free loopback port; resolves once it listens. */
 export function startServer(
   dataDir: string,
-  options: { env?: Record<string, string>; cwd?: string } = {},
+  /** `preload`: a module loaded into the server before it starts (it may talk over the IPC channel) */
+  options: { env?: Record<string, string>; cwd?: string; preload?: string } = {},
 ): Promise<{ child: ChildProcess; url: string; coldStartMs: number; serverReadyMs: number }> {
   const t0 = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const preload = options.preload ? ['--import', options.preload] : [];
+  const child = spawn(process.execPath, ['--import', 'tsx', ...preload, 'server/src/main.ts'], {
     cwd: options.cwd ?? root,
     env: {
       ...process.env,
@@ -73,7 +88,7 @@ export function startServer(
       NODE_ENV: 'development',
       ...options.env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: options.preload ? ['ignore', 'pipe', 'pipe', 'ipc'] : ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
     let out = '';
@@ -127,7 +142,7 @@ function countProviders(dataDir: string): number {
   }
 }
 
-function run(name: string, o: AutocannonOptions): Promise<LoadFigures> {
+export function run(name: string, o: AutocannonOptions): Promise<LoadFigures> {
   return new Promise((resolve, reject) => {
     autocannon(o, (err, r) => {
       if (err) return reject(err);
@@ -140,6 +155,7 @@ function run(name: string, o: AutocannonOptions): Promise<LoadFigures> {
         requestsPerSecond: Math.round(r.requests.average),
         requests: r.requests.total,
         errors: r.errors + r.timeouts,
+        timeouts: r.timeouts,
         non2xx: r.non2xx,
       });
     });
@@ -166,7 +182,12 @@ export async function runServerLoad(
       body: JSON.stringify({ membercode: BENCH_MEMBER, password: 'Demo#1001' }),
     });
     const token = ((await res.json()) as { data: { token: string } }).data.token;
-    const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json', charset: 'utf8' };
+    const headers = {
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+      charset: 'utf8',
+      'accept-encoding': PHONE_ACCEPT_ENCODING,
+    };
     const list = `/mob-api/api/Member/GetApproval/?MemberId=${BENCH_MEMBER}`;
     const providers = countProviders(dataDir);
     const search = (qs: string[]) => ({
@@ -187,6 +208,13 @@ export async function runServerLoad(
       // What the app asks for: the first page (a server without pages answers with the whole list).
       await run('approval list (first page)', {
         url: `${server.url}${list}&take=50&skip=0`,
+        connections,
+        duration,
+        headers,
+      }),
+      // The home menu's line (a server feature): what each visit to the menu asks for.
+      await run('approval summary (home menu)', {
+        url: `${server.url}/mob-api/api/Member/ApprovalSummary/?MemberId=${BENCH_MEMBER}`,
         connections,
         duration,
         headers,

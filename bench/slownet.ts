@@ -12,8 +12,20 @@ export const SLOW_3G = {
   uploadThroughput: (400 * 1024) / 8,
 };
 
+/** Chromium's own "Slow 3G" preset: 400 kbit/s each way, 2 s round trip. */
+export const SLOW_3G_PRESET = {
+  offline: false,
+  latency: 2000,
+  downloadThroughput: (400 * 1024) / 8,
+  uploadThroughput: (400 * 1024) / 8,
+};
+
 export interface SlowNetFigures {
   runs: number;
+  /** first visit on Chromium's Slow 3G preset: the language screen's English button tappable (prerendered copy counts) */
+  firstVisitUsableMs: number;
+  /** the same visit: the app's own language screen tappable */
+  firstVisitAppMs: number;
   /** first contentful paint of a cold start on the slow profile */
   coldStartFirstPaintMs: number;
   /** tap → first drawn pixel of a loading state (or of the answer), per tap; medians */
@@ -61,10 +73,29 @@ async function tapped(page: Page): Promise<number> {
   return (await page.evaluate('window.__tap.shown - window.__tap.at')) as number;
 }
 
-async function slow(cdp: CDPSession): Promise<void> {
+async function slow(cdp: CDPSession, profile = SLOW_3G): Promise<void> {
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
+  await cdp.send('Network.emulateNetworkConditions', profile);
 }
+
+/** In the page: the first frame in which a control of the selector is on top, and the app's own. */
+const FIRST_TAPPABLE = `(() => {
+  const s = (window.__visit = { any: null, own: null });
+  const onTop = (sel) => {
+    const el = document.querySelector(sel);
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    if (r.width < 1 || r.height < 1) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!hit && (hit === el || el.contains(hit));
+  };
+  const frame = () => {
+    if (s.any === null && onTop('[data-pre="lang-en"], #root [data-testid="lang-en"]')) s.any = performance.now();
+    if (s.own === null && onTop('#root [data-testid="lang-en"]')) s.own = performance.now();
+    if (s.own === null && performance.now() < 90000) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`;
 
 /**
  * The app on the slow profile with 4x CPU: a cold start's first paint, and for three taps the time
@@ -76,6 +107,8 @@ export async function runSlowNetBench(runs = 7): Promise<SlowNetFigures> {
   const server = await startDemoServer(process.env.BENCH_APP_DIST ? { STATIC_DIR: process.env.BENCH_APP_DIST } : {});
   const browser = await launch();
   const first: number[] = [];
+  const visitAny: number[] = [];
+  const visitOwn: number[] = [];
   const taps: Record<string, number[]> = {
     'Continue (member code)': [],
     'Requests tile': [],
@@ -84,6 +117,26 @@ export async function runSlowNetBench(runs = 7): Promise<SlowNetFigures> {
   try {
     const session = await loginByApi(server, '10010001', 'Demo#1001');
     for (let i = 0; i < runs; i++) {
+      // A first visit on the Slow 3G preset: until the language screen can be tapped.
+      {
+        const { context, page } = await newPhone(browser);
+        const cdp = await context.newCDPSession(page);
+        await slow(cdp, SLOW_3G_PRESET);
+        await page.addInitScript(FIRST_TAPPABLE);
+        await page.goto(server.url, { waitUntil: 'commit', timeout: 90_000 });
+        await page.waitForFunction(
+          () => (window as unknown as { __visit?: { own: number | null } }).__visit?.own != null,
+          null,
+          {
+            timeout: 90_000,
+            polling: 100,
+          },
+        );
+        const v = (await page.evaluate('window.__visit')) as { any: number; own: number };
+        visitAny.push(v.any);
+        visitOwn.push(v.own);
+        await context.close();
+      }
       // Cold start and the language tap.
       {
         const { context, page } = await newPhone(browser);
@@ -141,6 +194,8 @@ export async function runSlowNetBench(runs = 7): Promise<SlowNetFigures> {
     return {
       runs,
       coldStartFirstPaintMs: median(first),
+      firstVisitUsableMs: median(visitAny),
+      firstVisitAppMs: median(visitOwn),
       taps: Object.entries(taps).map(([name, ms]) => ({ name, ms: median(ms) })),
     };
   } finally {

@@ -8,6 +8,9 @@ import { type Browser, chromium } from '@playwright/test';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
+/** What the phone's WebView sends as Accept-Encoding: server figures are measured with it. */
+export const PHONE_ACCEPT_ENCODING = 'gzip, deflate, br';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',

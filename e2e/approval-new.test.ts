@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { editAnswer, expect, snap, test } from './support/fixtures';
 import type { DemoServer } from './support/server';
 import { openSignedIn } from './support/session';
+import { holdsFor } from './support/wait';
 
 type Lang = 'en' | 'ar';
 
@@ -51,9 +52,12 @@ async function chooseCategory(page: Page, id: number) {
 }
 
 async function attachFromGallery(page: Page, files: Awaited<ReturnType<typeof photo>>[], button = 'add-from-gallery') {
+  const held = await page.getByTestId('thumb-remove').count();
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId(button).click()]);
   expect(chooser.isMultiple()).toBe(true);
   await chooser.setFiles(files);
+  // Photos are checked and resized before they are added: go on once their thumbnails show.
+  await expect(page.getByTestId('thumb-remove')).toHaveCount(held + files.length);
 }
 
 const snackbar = (page: Page) => page.getByTestId('snackbar');
@@ -218,8 +222,7 @@ test.describe('new approval from page 3', () => {
       await expect(app.getByTestId('list-cats').locator('.cat-tile').first()).toBeVisible();
       if (visit < 4) await skipTutorial(app);
       else {
-        await app.waitForTimeout(300);
-        await expect(tutorial).toHaveCount(0);
+        await holdsFor('no tutorial on the fourth visit', 400, async () => (await tutorial.count()) === 0);
       }
     }
     expect(await app.evaluate(() => localStorage.getItem('zentavo.AddApprovalShowTutorial'))).toBe('3');

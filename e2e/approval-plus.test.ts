@@ -8,6 +8,7 @@ import { expect, snap, test } from './support/fixtures';
 import { docPhoto, photoToolsScript } from './support/photos';
 import type { DemoServer } from './support/server';
 import { openSignedIn } from './support/session';
+import { holdsFor } from './support/wait';
 
 type Lang = 'en' | 'ar';
 type Upload = { name: string; mimeType: string; buffer: Buffer };
@@ -212,6 +213,28 @@ test.describe('smaller uploads', () => {
     }
     await bench.close();
   });
+
+  // The resize and the JPEG encoding run in the photo workers; a browser without workers gets the
+  // same files from the main thread.
+  for (const where of ['photo workers', 'no Worker (main thread)'] as const) {
+    test(`photos picked together come in order, checked and resized (${where})`, async ({ app, server }) => {
+      test.setTimeout(120_000);
+      if (where !== 'photo workers')
+        await app.addInitScript('Object.defineProperty(window, "Worker", { value: undefined })');
+      await openForm(app, server);
+      await chooseCategoryAndProvider(app, 1);
+      const big = await docPhoto(app, { width: 4000, height: 3000, seed: 7 });
+      const dark = await docPhoto(app, { width: 3000, height: 4000, brightness: 0.18, seed: 8 });
+      await attach(app, [jpeg('first.jpg', big), jpeg('second.jpg', dark), jpeg('third.jpg', big)]);
+      await expect(app.getByTestId('thumb-remove')).toHaveCount(3);
+      await expect(app.getByTestId('thumb-remove').nth(1)).toHaveAttribute('aria-label', /second\.jpg/);
+      await expect(app.getByTestId('photo-warning')).toHaveCount(1);
+      const shown = Number(await app.getByTestId('total-size').getAttribute('data-bytes'));
+      expect(shown).toBeLessThan((big.length * 2 + dark.length) / 2);
+      const photoWorkers = app.workers().filter((w) => /photoworker/.test(w.url()));
+      expect(photoWorkers.length > 0).toBe(where === 'photo workers');
+    });
+  }
 });
 
 test.describe('upload progress', () => {
@@ -248,8 +271,7 @@ test.describe('upload progress', () => {
         downloadThroughput: -1,
         uploadThroughput: -1,
       });
-      await app.waitForTimeout(300);
-      expect(approvalCount(server)).toBe(before);
+      await holdsFor('no approval sent once the connection is back', 500, () => approvalCount(server) === before);
       await cdp.detach();
     }
   });
@@ -315,8 +337,7 @@ test.describe('upload progress of the other uploads', () => {
     await expect(app.getByTestId('add-file-sheet')).toBeVisible();
     await expect(app.getByTestId('add-file-remove')).toHaveCount(2);
     await lift();
-    await app.waitForTimeout(300);
-    expect(fileCount(server, 'approval_files')).toBe(before);
+    await holdsFor('no file stored by the cancelled upload', 500, () => fileCount(server, 'approval_files') === before);
     await app.getByTestId('add-file-save').click();
     await expect(app.getByTestId('result-dialog')).toHaveAttribute('data-status', 'success');
     expect(fileCount(server, 'approval_files')).toBe(before + 2);
@@ -345,8 +366,7 @@ test.describe('upload progress of the other uploads', () => {
     await expect(sheet).toBeVisible();
     await expect(sheet.getByTestId('archive-preview')).toHaveCount(1);
     await lift();
-    await app.waitForTimeout(300);
-    expect(fileCount(server, 'archive_files')).toBe(before);
+    await holdsFor('no file stored by the cancelled upload', 500, () => fileCount(server, 'archive_files') === before);
   });
 });
 
@@ -380,12 +400,8 @@ test.describe('saved requests', () => {
     }
   });
 
-  test('a send whose answer was lost is counted once when the saved request goes again', async ({ app, server }) => {
-    await openForm(app, server);
-    await chooseCategoryAndProvider(app, 1);
-    await attach(app, [jpeg('rx.jpg', await docPhoto(app, { width: 1600, height: 1200 }))]);
-    const before = approvalCount(server);
-    const keys: string[] = [];
+  /** Sends the form with the answer lost on the way back (the server took it); the request is kept. */
+  async function sendWithLostAnswer(app: Page, keys: string[]) {
     await app.route('**/Member/SendApproval/', async (route) => {
       keys.push(route.request().headers()['idempotency-key'] ?? '');
       await route.fetch();
@@ -394,6 +410,22 @@ test.describe('saved requests', () => {
     await app.getByTestId('send-approval').click();
     await expect(app.getByTestId('snackbar')).toBeVisible();
     await app.unroute('**/Member/SendApproval/');
+  }
+
+  test('a send whose answer was lost is counted once when the saved request goes again', async ({ app, server }) => {
+    // a first send teaches the app that this server honours the key
+    await openForm(app, server);
+    await chooseCategoryAndProvider(app, 2);
+    await attach(app, [jpeg('first.jpg', await docPhoto(app, { width: 1600, height: 1200 }))]);
+    await app.getByTestId('send-approval').click();
+    await closeSuccess(app);
+    await app.goto(server.url);
+    await openForm(app, server);
+    await chooseCategoryAndProvider(app, 1);
+    await attach(app, [jpeg('rx.jpg', await docPhoto(app, { width: 1600, height: 1200 }))]);
+    const before = approvalCount(server);
+    const keys: string[] = [];
+    await sendWithLostAnswer(app, keys);
     expect(approvalCount(server)).toBe(before + 1);
 
     await app.reload();
@@ -405,6 +437,34 @@ test.describe('saved requests', () => {
     expect(approvalCount(server)).toBe(before + 1);
     expect(keys[0]).toMatch(/^[\w-]{8,}$/);
   });
+
+  for (const lang of ['en', 'ar'] as const) {
+    test(`on a server not known to honour keys, a lost send found in the list is shown, not sent again (${lang})`, async ({
+      app,
+      server,
+    }) => {
+      await openForm(app, server, lang);
+      await chooseCategoryAndProvider(app, 1);
+      await attach(app, [jpeg('rx.jpg', await docPhoto(app, { width: 1600, height: 1200 }))]);
+      const before = approvalCount(server);
+      await sendWithLostAnswer(app, []);
+      expect(approvalCount(server)).toBe(before + 1);
+
+      await app.reload();
+      await app.getByTestId('tile-approval').click();
+      const sends: string[] = [];
+      app.on('request', (r) => {
+        if (r.url().includes('/Member/SendApproval/')) sends.push(r.url());
+      });
+      await app.getByTestId('draft-send').click();
+      await expect(app.getByTestId('result-dialog')).toBeVisible();
+      await snap(app, 'approval-plus-draft-arrived');
+      await app.mouse.click(10, 10);
+      await expect(app.getByTestId('requests-page')).toBeVisible();
+      expect(sends).toEqual([]);
+      expect(approvalCount(server)).toBe(before + 1);
+    });
+  }
 
   test('a saved request whose file is gone names it; Discard lets it go', async ({ app, server }) => {
     await openForm(app, server);

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { seriousA11yFindings, smallTapTargets } from './support/a11y';
 import { backoffice } from './support/backoffice';
 import { editAnswer, expect, expectRoute, snap, test } from './support/fixtures';
-import type { DemoServer } from './support/server';
+import { type DemoServer, startDemoServer } from './support/server';
 import { loginByApi, openSignedIn } from './support/session';
 
 type Lang = 'en' | 'ar';
@@ -20,12 +20,13 @@ async function createApproval(server: DemoServer, status: 'N' | 'R', approvalDat
 
 /** Sends a push message once the page's push channel is connected (the preview's channel opens after start-up). */
 async function pushWhenListening(server: DemoServer, ...args: string[]): Promise<void> {
-  for (let i = 0; i < 40; i++) {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
     const answer = (await backoffice(server, 'push', MEMBER, ...args)) as { data: { live: number } };
     if (answer.data.live > 0) return;
+    if (Date.now() > deadline) throw new Error('the page did not listen to the push channel within 15 s');
     await new Promise((r) => setTimeout(r, 250));
   }
-  throw new Error('the page never listened to the push channel');
 }
 
 /** Runs a back-office step whose push message must reach the open page. */
@@ -122,6 +123,8 @@ test.describe('following an approval', () => {
         app.getByTestId('add-from-gallery').click(),
       ]);
       await chooser.setFiles([await photo(app, 'report.png')]);
+      // The photo is checked and resized before it is added: send once its thumbnail shows.
+      await expect(app.getByTestId('thumb-remove')).toHaveCount(1);
       const sent = app.waitForRequest((r) => r.url().includes('/Member/SendApproval/'));
       await app.getByTestId('send-approval').click();
       await sent;
@@ -325,6 +328,43 @@ test.describe('accessibility of the follow-up screens', () => {
       await expect(app.getByTestId('inbox-entry')).toHaveCount(1);
       expect(await seriousA11yFindings(app), 'inbox').toEqual([]);
       expect(await smallTapTargets(app), 'inbox tap targets').toEqual([]);
+    });
+  }
+});
+
+test.describe('details of an older approval', () => {
+  for (const lang of ['en', 'ar'] as const) {
+    test(`card 120 of 150 loaded opens and stays; the list keeps its 150 (${lang})`, async ({ app }) => {
+      test.setTimeout(120_000);
+      const long = await startDemoServer({ SEED_BENCH_APPROVALS: '220' });
+      try {
+        await app.goto(long.url);
+        await openSignedIn(app, long, '10090001', 'Demo#1001', lang, { AddApprovalShowTutorial: 3 });
+        await app.getByTestId('tile-requests').click();
+        await app.getByTestId('requests-tab-all').click();
+        const cards = app.getByTestId('approval-card');
+        await expect(cards.first()).toBeVisible();
+        // Scroll as a member does until three pages (150 cards) are held.
+        for (let held = await cards.count(); held < 150; held = await cards.count()) {
+          await app.getByTestId('approvals-more').scrollIntoViewIfNeeded();
+          await expect.poll(() => cards.count(), { message: 'the next page', timeout: 10_000 }).toBeGreaterThan(held);
+        }
+        await expect(cards).toHaveCount(150);
+        const card = cards.nth(119);
+        const id = Number(await card.getAttribute('data-approval'));
+        // The details ask again for the page around their approval, never the first page alone.
+        const refreshed = app.waitForResponse((r) => /GetApproval\/.*take=50&skip=94/.test(r.url()));
+        await card.getByTestId('approval-open').click();
+        await refreshed;
+        await expectRoute(app, '/approvaldetails');
+        await expect(app.locator(`.details-body[data-approval="${id}"]`)).toBeVisible();
+        await snap(app, 'followup-details-older');
+        await app.getByTestId('details-back').click();
+        await expect(app.getByTestId('requests-page')).toBeVisible();
+        await expect(cards).toHaveCount(150);
+      } finally {
+        await long.stop();
+      }
     });
   }
 });

@@ -2,19 +2,21 @@
 // the start-up files above them all). A feature folder (features/<name>/) keeps the same layers
 // inside it (its core/, data/, controller/, view/; its other files, such as texts.ts, rank as
 // core; its index.ts and features/list.ts sit with the start-up files); the written app never
-// imports a feature folder (main.tsx alone reads the list), nor does one feature import another. Biome's noRestrictedImports (biome.json, one override per
+// imports a feature folder (start.tsx and the build-time prerender alone read the list), nor does one feature import another. Biome's noRestrictedImports (biome.json, one override per
 // layer) reports an uphill import in the editor and in `npm run check`; this test reads every
-// import of the production tree, relative and dynamic ones too, and checks the same rule.
+// import of the production tree, relative and dynamic ones too, and checks the same rule. It also
+// checks that no files import each other in a circle, within a layer too.
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, normalize, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { specifiers } from '../test-support/imports';
 
 const SRC = import.meta.dirname;
 const ROOT = join(SRC, '..', '..');
 const LAYERS = ['platform', 'core', 'data', 'controller', 'view'] as const;
 /** Start-up files and folders: above every layer. */
-const TOP = new Set(['bindings', 'routes.tsx', 'myapp.tsx', 'main.tsx']);
+const TOP = new Set(['bindings', 'boot', 'routes.tsx', 'myapp.tsx', 'main.tsx', 'start.tsx']);
 
 const CORE = LAYERS.indexOf('core');
 
@@ -40,15 +42,6 @@ function rank(pathInSrc: string): number | null {
   return TOP.has(top) || TOP.has(`${top}.tsx`) ? LAYERS.length : null;
 }
 
-/** Module specifiers of static imports, re-exports and dynamic imports. */
-export function specifiers(source: string): string[] {
-  const out: string[] = [];
-  const re =
-    /(?:^|[\s;])(?:import|export)\s[^'"`;]*?from\s*['"]([^'"]+)['"]|(?:^|[\s;])import\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/gm;
-  for (const m of source.matchAll(re)) out.push(m[1] ?? m[2] ?? m[3]);
-  return out;
-}
-
 /** Uphill imports of one file (path relative to app/src), as "file -> specifier". */
 export function uphill(file: string, source: string): string[] {
   const own = rank(file);
@@ -66,13 +59,16 @@ export function uphill(file: string, source: string): string[] {
   });
 }
 
+/** The start-up files that register the feature list: the app's start and the build-time prerender. */
+const FEATURE_LIST_READERS = new Set(['start.tsx', 'boot/render.tsx']);
+
 /** The written app reaching into a feature folder, or one feature into another. */
 function crossesFeatures(file: string, target: string): boolean {
   if (!target.startsWith('features/') && target !== 'features') return false;
   const from = featureOf(file);
   const to = featureOf(target);
   if (file === 'features/list.ts') return false;
-  if (from === null) return !(file === 'main.tsx' && /^features\/list(\.ts)?$/.test(target));
+  if (from === null) return !(FEATURE_LIST_READERS.has(file) && /^features\/list(\.ts)?$/.test(target));
   return to !== from;
 }
 
@@ -83,6 +79,85 @@ function productionFiles(dir: string): string[] {
     return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [relative(SRC, path)] : [];
   });
 }
+
+/** The file (relative to app/src) an import of `file` names, or null for a package. */
+function resolveImport(file: string, specifier: string, exists: (path: string) => boolean): string | null {
+  const bare = specifier.replace(/\?.*$/, '');
+  let base: string;
+  if (bare.startsWith('@/')) base = bare.slice(2);
+  else if (bare.startsWith('.')) base = normalize(join(dirname(file), bare));
+  else return null;
+  const candidates = [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`];
+  return candidates.find((c) => /\.tsx?$/.test(c) && exists(c)) ?? null;
+}
+
+/** Every circle of imports in `graph` (file → files it imports), each as "a -> b -> a", one per circle. */
+export function importCycles(graph: ReadonlyMap<string, readonly string[]>): string[] {
+  const found = new Set<string>();
+  const state = new Map<string, 'open' | 'done'>();
+  const path: string[] = [];
+  const visit = (file: string) => {
+    state.set(file, 'open');
+    path.push(file);
+    for (const next of graph.get(file) ?? []) {
+      if (state.get(next) === 'open') {
+        const circle = path.slice(path.indexOf(next));
+        // the same circle found from another file is one circle: start it at its smallest name
+        const start = circle.indexOf([...circle].sort()[0]);
+        const turned = [...circle.slice(start), ...circle.slice(0, start)];
+        found.add([...turned, turned[0]].join(' -> '));
+      } else if (!state.has(next)) visit(next);
+    }
+    path.pop();
+    state.set(file, 'done');
+  };
+  for (const file of [...graph.keys()].sort()) if (!state.has(file)) visit(file);
+  return [...found];
+}
+
+/** The import graph of the production tree. */
+function productionGraph(): Map<string, string[]> {
+  const files = productionFiles(SRC);
+  const known = new Set(files);
+  const exists = (p: string) => known.has(p) || existsSync(join(SRC, p));
+  return new Map(
+    files.map((f) => [
+      f,
+      specifiers(readFileSync(join(SRC, f), 'utf8')).flatMap((spec) => {
+        const to = resolveImport(f, spec, exists);
+        return to && known.has(to) ? [to] : [];
+      }),
+    ]),
+  );
+}
+
+describe('no files import each other in a circle', () => {
+  it('in the production tree', () => {
+    const graph = productionGraph();
+    expect([...graph.values()].flat().length, 'imports between app files were read').toBeGreaterThan(500);
+    expect(importCycles(graph)).toEqual([]);
+  });
+
+  it.each([
+    ['two files', { a: ['b'], b: ['a'] }, ['a -> b -> a']],
+    ['three files, found from any of them', { c: ['a'], a: ['b'], b: ['c'] }, ['a -> b -> c -> a']],
+    ['a file importing itself', { a: ['a'] }, ['a -> a']],
+    ['two circles through one file', { a: ['b', 'c'], b: ['a'], c: ['a'] }, ['a -> b -> a', 'a -> c -> a']],
+    ['a diamond is no circle', { a: ['b', 'c'], b: ['d'], c: ['d'], d: [] }, []],
+  ])('%s', (_name, edges, cycles) => {
+    expect(importCycles(new Map(Object.entries(edges)))).toEqual(cycles);
+  });
+
+  it('resolves the ways a file is named', () => {
+    const files = new Set(['core/a.ts', 'core/b.tsx', 'core/c/index.ts', 'data/d.ts']);
+    const exists = (p: string) => files.has(p);
+    expect(
+      ['./a', './b', './c', '@/data/d', '../data/d.ts', 'react', './worker.mjs?url'].map((s) =>
+        resolveImport('core/x.ts', s, exists),
+      ),
+    ).toEqual(['core/a.ts', 'core/b.tsx', 'core/c/index.ts', 'data/d.ts', 'data/d.ts', null, null]);
+  });
+});
 
 describe('imports run downhill', () => {
   it('in every production file', () => {
@@ -122,7 +197,7 @@ describe('imports run downhill', () => {
     ['view/x.tsx', "import { tr } from '@/core/localization/i18n';\nimport { Ctl } from '@/controller/a/b';"],
     ['core/x.ts', "import { platform } from '@/platform';\nimport { x } from './y';\nimport React from 'react';"],
     ['bindings/x.ts', "import { V } from '@/view/ui';"],
-    ['main.tsx', "import * as features from './features/list';"],
+    ['start.tsx', "import * as features from './features/list';"],
     ['features/list.ts', "export { feature as inbox } from './inbox';"],
     ['features/inbox/index.ts', "import { InboxBell } from './view/inboxbell';\nimport { Get } from '@/core/toolkit';"],
     [

@@ -1,31 +1,7 @@
-import { setupIonicReact } from '@/core/ionic';
-import { createRoot } from 'react-dom/client';
-import { initialServices } from './bindings/initialbindings';
-import { debugLog } from './core/functions/log';
-import { installGlobalErrorHandlers } from './core/functions/reporterror';
-import { registerFeatures } from './core/features';
-import { provideUi } from './core/ui/ui';
-import * as features from './features/list';
-import { choosePlatform } from './platform/choose';
-import { MyApp } from './myapp';
-import { viewUi } from './view/ui';
+// The page's entry. Its style sheets are the page's own (the prerendered first screen uses them);
+// the app's code is loaded at once (preloaded by the page) but runs only after the first frame,
+// so the prerendered screen is drawn before the framework's work begins.
 import './theme/fonts';
 import './theme/app.css';
 
-async function main(): Promise<void> {
-  installGlobalErrorHandlers();
-  try {
-    await choosePlatform();
-  } catch (e) {
-    debugLog('platform registration failed', e instanceof Error ? e.message : 'unknown');
-  }
-  setupIonicReact({ mode: 'md', animated: true });
-  provideUi(viewUi);
-  registerFeatures(features);
-  await initialServices();
-  const root = document.getElementById('root');
-  if (!root) return;
-  createRoot(root).render(<MyApp />);
-}
-
-void main();
+requestAnimationFrame(() => setTimeout(() => void import('./start')));

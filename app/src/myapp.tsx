@@ -1,13 +1,14 @@
 import { IonApp } from '@/core/ionic';
 import { useEffect } from 'react';
 import { InitialBindings } from './bindings/initialbindings';
+import { encodeHint, hintFor, START_HINT_KEY } from './boot/starthint';
 import { AppRoute } from './core/constant/routes';
 import { LocaleController } from './core/localization/changelocal';
 import { MyMiddleWare } from './core/middleware/mymiddleware';
 import { MyServices } from './core/services/services';
 import { ScreenLoading } from './core/shared/loadingmark';
 import { SnackbarView } from './core/shared/snackbar';
-import { tr } from './core/localization/i18n';
+import { i18n, tr } from './core/localization/i18n';
 import { Get } from './core/toolkit';
 import { NavigatorView, OverlayHost, type ScreenTable, useController } from './core/toolkit/react';
 import { platform } from './platform';
@@ -22,8 +23,10 @@ function start(): void {
   started = true;
   routes = buildRoutes();
   InitialBindings.dependencies();
-  const middleware = new MyMiddleWare(Get.registry.find(MyServices));
+  const services = Get.registry.find(MyServices);
+  const middleware = new MyMiddleWare(services);
   Get.navigator.setGuard(AppRoute.language, (route) => middleware.redirect(route));
+  keepStartHint(services, middleware);
   Get.navigator.onExit = () => platform().appInfo.exit();
   Get.navigator.offAllNamed(AppRoute.language);
 }
@@ -54,6 +57,27 @@ export function MyApp() {
       <OverlayHost renderSnackbar={(entry) => <SnackbarView entry={entry} />} />
     </IonApp>
   );
+}
+
+/**
+ * Tells the page which prerendered screen to draw at the next start: the guard's answer for "/"
+ * and the language, written now and whenever the settings change (sign-in, sign-out, language,
+ * quick unlock).
+ */
+function keepStartHint(services: MyServices, middleware: MyMiddleWare): void {
+  const write = () => {
+    const lang = services.getString('lang') ?? i18n.language;
+    const hint = encodeHint(
+      hintFor(middleware.redirect(AppRoute.language) ?? AppRoute.language, lang === 'ar' ? 'ar' : 'en'),
+    );
+    try {
+      if (localStorage.getItem(START_HINT_KEY) !== hint) localStorage.setItem(START_HINT_KEY, hint);
+    } catch {
+      // Storage blocked: the page draws the written first start.
+    }
+  };
+  write();
+  services.watch(write);
 }
 
 /** The address bar shows the current route (never its arguments). */

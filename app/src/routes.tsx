@@ -1,6 +1,7 @@
 import { lazy, type ReactNode, useEffect } from 'react';
 import { AppRoute } from './core/constant/routes';
 import { featureRoutes, startFeatures } from './core/features';
+import { afterFirstScreen } from './core/functions/firstscreen';
 import type { ScreenTable } from './core/toolkit/react';
 import Language from './view/screen/language';
 
@@ -77,7 +78,8 @@ export function buildRoutes(): ScreenTable {
 /** Drawn inside a screen's suspense boundary: its effect runs once that screen is on the page. */
 function Started({ children }: { children: ReactNode }) {
   useEffect(() => {
-    const id = setTimeout(startFeatures, 0);
+    // The features' start hooks wait, with the rest of the start-up work, for the first screen to be usable.
+    const id = setTimeout(() => afterFirstScreen(startFeatures), 0);
     return () => clearTimeout(id);
   }, []);
   return <>{children}</>;

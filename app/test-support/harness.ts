@@ -48,7 +48,15 @@ export async function startDemoServer(
   prefix = 'zentavo-test-',
 ): Promise<DemoServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-  const app = await buildServer({ dataDir, logger: false, ...(settings ? { settings } : {}) });
+  // One member asks for many provider lists and sends many requests in a test run; the limits and
+  // caps have their own tests in the server's.
+  const roomy = {
+    providerRequestsPerMinute: 100_000,
+    providerRequestsPerAddressPerMinute: 100_000,
+    approvalsPerHour: 100_000,
+    reportsPerDay: 100_000,
+  };
+  const app = await buildServer({ dataDir, logger: false, settings: { ...roomy, ...settings } });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
   const server: DemoServer = {
@@ -121,14 +129,7 @@ export function storeSignIn(services: MyServices, code: string, data: Record<str
   services.setString('customerName', data.customerName ?? '');
 }
 
-/** Waits until `check` holds (bounded). */
-export async function until(check: () => boolean, what = 'condition', tries = 200): Promise<void> {
-  for (let i = 0; i < tries; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
+export { holdsFor, until } from './wait';
 
 // ---- what the open overlays and the navigator show ----
 

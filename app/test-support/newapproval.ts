@@ -10,6 +10,7 @@ import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { registerCrud, startTestServer, type TestServer, typedFile } from './harness';
+import { until } from './wait';
 
 /**
  * The new-approval form against the in-process demo server, for the tests of the form's features:
@@ -28,15 +29,6 @@ export class ScriptedData extends AprovalData {
     const answer = await super.addData(fields, files, options);
     // The server took it, but the answer never reached the phone.
     return this.mode === 'lostAnswer' ? StatusRequest.offlinefailure : answer;
-  }
-}
-
-/** Polls `check` until it holds or `ms` have passed (then fails, naming what it waited for). */
-export async function waitFor(check: () => boolean, what: string, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`waited ${ms} ms for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
   }
 }
 
@@ -77,7 +69,7 @@ export function formFixture(server: TestServer, member: string, features: readon
       ) as AddApprovalsControllerImp;
       await c.intialData();
       c.onSelectCat(c.mainCats.findIndex((m) => m.id === catId));
-      await waitFor(() => Get.overlays.modalCount === 0 && c.vendors.length > 0, 'the providers of the category');
+      await until(() => Get.overlays.modalCount === 0 && c.vendors.length > 0, 'the providers of the category');
       c.setVendor(c.vendors[0] ?? null);
       fake.nextGallery = Array.from({ length: files }, (_, i) => typedFile(`p${i}.jpg`, 200));
       await c.chooseImages();
@@ -88,7 +80,7 @@ export function formFixture(server: TestServer, member: string, features: readon
       return answer.data.length;
     },
     async untilResult(sending) {
-      await waitFor(() => dialogType() === 'result', 'the result dialog of the send');
+      await until(() => dialogType() === 'result', 'the result dialog of the send');
       Get.overlays.closeAll();
       await sending;
     },

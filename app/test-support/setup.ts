@@ -3,6 +3,10 @@
 // descriptions) as in the app. Only the controller and view tests (the written app's and the
 // feature folders') need them.
 import { expect } from 'vitest';
+import { firstScreenUsable } from '@/core/functions/firstscreen';
+
+// The start-up work that waits for the first screen runs at once in unit tests.
+firstScreenUsable();
 
 if (/\/app\/src\/(features\/[^/]+\/)?(controller|view)\//.test(expect.getState().testPath ?? '')) {
   const [{ provideUi }, { viewUi }] = await Promise.all([import('@/core/ui/ui'), import('@/view/ui')]);

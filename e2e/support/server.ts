@@ -11,6 +11,8 @@ export interface DemoServer {
   readonly url: string;
   readonly port: number;
   readonly dataDir: string;
+  /** The back-office key it was started with (BACKOFFICE_KEY); otherwise it is in `dataDir`. */
+  readonly backofficeKey?: string;
   stop(): Promise<void>;
 }
 
@@ -49,6 +51,10 @@ export async function startDemoServer(extraEnv: Record<string, string> = {}): Pr
       // every test signs in from 127.0.0.1, many a minute; the limits themselves are tested in the server's tests
       RATE_LIMIT_ADDRESS_PER_MINUTE: '5000',
       LOGIN_SLOWDOWN_FREE_TRIES: '1000',
+      PROVIDER_REQUESTS_PER_MINUTE: '5000',
+      PROVIDER_REQUESTS_PER_ADDRESS_PER_MINUTE: '20000',
+      APPROVALS_PER_HOUR: '1000',
+      REPORTS_PER_DAY: '1000',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -80,6 +86,7 @@ export async function startDemoServer(extraEnv: Record<string, string> = {}): Pr
     url,
     port,
     dataDir,
+    ...(extraEnv.BACKOFFICE_KEY ? { backofficeKey: extraEnv.BACKOFFICE_KEY } : {}),
     stop: async () => {
       if (child.exitCode === null) {
         child.kill('SIGTERM');

@@ -9,6 +9,7 @@ import {
   rejectApproval,
   setApprovalDates,
 } from '../src/backoffice-ops';
+import { until } from '../../app/test-support/wait';
 import { API, jsonHeaders, SAMPLE, signIn, startTestServer, type TestServer, upload } from './helpers';
 
 let s: TestServer;
@@ -242,7 +243,7 @@ describe('back office and push', () => {
     const id = createApproval(s.app.zentavo, { memberId: '10010002' });
     const result = await acceptApproval(s.app.zentavo, id, 'Approved: two sessions');
     expect(result.push.live).toBe(1);
-    await new Promise((r) => setTimeout(r, 100));
+    await until(() => mine.events.length > 0, 'the accepted approval at the member');
     expect(mine.events).toEqual([
       {
         notification: { title: 'Approval accepted', body: `Approval ${id}: Approved: two sessions` },
@@ -260,7 +261,7 @@ describe('back office and push', () => {
     ).toBe(404);
     await pushMessage(s.app.zentavo, '10010001', 'Hello', 'A message');
     await moveRefundBatch(s.app.zentavo, 503, 7);
-    await new Promise((r) => setTimeout(r, 100));
+    await until(() => mine.events.length >= 4, 'four messages at the member');
     expect(mine.events.length).toBe(4);
     const refunds = (
       await s.app.inject({ url: `${API}Member/GetMemberRefund/?MemberId=10010001`, headers: jsonHeaders(token) })

@@ -1,6 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pickEncoding } from '../src/lib/compress';
+import { compressedOnce, pickEncoding } from '../src/lib/compress';
 import { API, jsonHeaders, signIn, startTestServer, type TestServer } from './helpers';
 
 describe('choosing the encoding', () => {
@@ -61,4 +61,24 @@ describe('large JSON answers go compressed', () => {
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.json()).toMatchObject({ success: false });
   });
+});
+
+describe('answers kept compressed', () => {
+  it.each(['br', 'gzip'] as const)(
+    'the same answer is compressed once (%s), by its text or its buffer',
+    async (enc) => {
+      const text = JSON.stringify({
+        success: true,
+        data: Array.from({ length: 400 }, (_, i) => ({ i, name: `v${i}` })),
+      });
+      const body = Buffer.from(text);
+      const first = await compressedOnce(text, body, enc);
+      expect(await compressedOnce(text, Buffer.from(text), enc)).toBe(first);
+      expect(await compressedOnce(body, body, enc)).toBe(await compressedOnce(body, body, enc));
+      const other = `${text} `;
+      expect(await compressedOnce(other, Buffer.from(other), enc)).not.toBe(first);
+      const back = enc === 'br' ? brotliDecompressSync(first) : gunzipSync(first);
+      expect(back.toString()).toBe(text);
+    },
+  );
 });

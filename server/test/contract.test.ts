@@ -216,6 +216,12 @@ const CASES: Case[] = [
   },
   { name: 'approvals', method: 'GET', path: 'Member/GetApproval/?MemberId=10010001', check: listOf(approval, 10) },
   {
+    name: 'approval summary',
+    method: 'GET',
+    path: 'Member/ApprovalSummary/?MemberId=10010001',
+    check: shape({ pending: 'number', lastDecisionAt: 'string?' }),
+  },
+  {
     name: 'providers of a category',
     method: 'GET',
     path: 'Vendor/VendorsByCat?cat=4&Flag=1',
@@ -448,6 +454,7 @@ describe('refusals', () => {
     ['refunds', 'GET', 'Member/GetMemberRefund/?MemberId=10050001'],
     ['family', 'GET', 'Member/GetFamily?MemberId=10050002'],
     ['approvals', 'GET', 'Member/GetApproval/?MemberId=10050001'],
+    ['approval summary', 'GET', 'Member/ApprovalSummary/?MemberId=10050001'],
     ['cancel', 'POST', 'Member/CancelApproval/', { approvalId: '24021' }],
     ['urgent', 'POST', 'Member/MemberUrgentApproval/', { approvalId: '24021', memberId: '10010001' }],
     ['urgent for their member', 'POST', 'Member/MemberUrgentApproval/', { approvalId: '24001', memberId: '10050001' }],

@@ -55,7 +55,7 @@ describe('the wide network', () => {
 describe('forgiving name search', () => {
   // typed text, language, a word the first result's name must hold
   const misspellings: Array<[string, string, string]> = [
-    ['yasmeen', 'en', 'Yasmine'],
+    ['yasmeen', 'en', 'Dr. Yasmin'],
     ['YASMIN', 'en', 'Yasmin'],
     ['shefa hospital', 'en', 'Al Shifa Hospital'],
     ['Al Shifaa Hosptal', 'en', 'Al Shifa Hospital'],
@@ -77,6 +77,44 @@ describe('forgiving name search', () => {
     const found = await search(text, lang);
     expect(found.length).toBeGreaterThan(0);
     expect(found[0].vendorName).toContain(expected);
+  });
+
+  // typed text, language, the provider meant (its name starts so), found within the first ten
+  const meant: Array<[string, string, string]> = [
+    ['yasmeen', 'en', 'Dr. Yasmin Abdallah'],
+    ['yasmeen abdalla', 'en', 'Dr. Yasmin Abdallah'],
+    ['dr yasmeen abdallah clinic', 'en', 'Dr. Yasmin Abdallah Clinic'],
+    ['mohamad hasan', 'en', 'Dr. Mohamed Hassan'],
+    ['kleopatra hospital', 'en', 'Cleopatra Hospital'],
+    ['shifaa hosptal', 'en', 'Al Shifa Hospital'],
+    ['ياسمين عبدالله', 'ar', 'عيادة د. ياسمين عبد الله'],
+    ['ياسمن عبد الله', 'ar', 'عيادة د. ياسمين عبد الله'],
+    ['محمد عبدالرحمن', 'ar', 'عيادة د. محمد عبد الرحمن'],
+    ['مستشفي الشفا', 'ar', 'مستشفى الشفاء'],
+    ['صيدليه الياسمين', 'ar', 'صيدلية الياسمين'],
+  ];
+  it.each(meant)('"%s" (%s) finds %s within the first ten', async (text, lang, name) => {
+    const found = await search(text, lang);
+    expect(found.slice(0, 10).some((v) => v.vendorName.startsWith(name))).toBe(true);
+  });
+
+  // One or two letters, or the article alone: the names that start with it (the article: or a word of it).
+  it.each([
+    ['a', 'en', /^a/i],
+    ['al', 'en', /^al/i],
+    ['dr', 'en', /^dr/i],
+    ['el', 'en', /(^|[\s-])el/i],
+    ['م', 'ar', /^م/],
+    ['ال', 'ar', /(^|[\s-])ال/],
+  ] as const)('"%s" (%s) finds names that start with it', async (text, lang, pattern) => {
+    const found = await search(text, lang);
+    expect(found).toHaveLength(50);
+    for (const v of found) expect(v.vendorName).toMatch(pattern);
+  });
+
+  it('common words with a last word that finds nothing: an empty list (the search ends at that word)', async () => {
+    expect(await search('pharmacy clinic center hospital dr qxzvkj')).toEqual([]);
+    expect(await search('صيدلية عيادة مركز مستشفى ظظضغق', 'ar')).toEqual([]);
   });
 
   it('puts the exact word before the mistaken ones', async () => {

@@ -7,9 +7,19 @@ import { Get } from '@/core/toolkit';
 export const InitialBindings = {
   dependencies(): void {
     const services = Get.registry.find(MyServices);
-    Get.registry.putIfAbsent(Crud, () => new Crud(services, { onSessionEnd: endSessionNavigation }), {
-      permanent: true,
-    });
+    Get.registry.putIfAbsent(
+      Crud,
+      () =>
+        new Crud(services, {
+          // the store and the features' own are cleared by then; the rest as at sign-out
+          onSessionEnd: () => {
+            // loaded when needed: sign-out's module is not on the start path
+            void import('@/controller/auth/signout').then((m) => m.clearBesideStore());
+            endSessionNavigation();
+          },
+        }),
+      { permanent: true },
+    );
   },
 };
 

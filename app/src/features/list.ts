@@ -9,3 +9,4 @@ export { feature as photocheck } from './photocheck';
 export { feature as drafts } from './drafts';
 export { feature as card } from './card';
 export { feature as medicines } from './medicines';
+export { feature as theme } from './theme';

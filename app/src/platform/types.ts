@@ -193,6 +193,20 @@ export interface ReminderService {
   onTapped(listener: (data: Record<string, string>) => void): () => void;
 }
 
+/** The system's text size, where the platform has one beyond the browser's own font size. */
+export interface TextScaleService {
+  /** The system font scale (1 = 100 %); the web view's own text zoom is left at 100 %. */
+  systemScale(): Promise<number>;
+  /** Calls back when the system scale may have changed (the app came back to the front). */
+  onChange(listener: () => void): () => void;
+}
+
+/** The phone's status bar. */
+export interface SystemBarsService {
+  /** Light icons on a dark bar (dark = true) or dark icons on a light one, on `color` (#rrggbb). */
+  paint(dark: boolean, color: string): Promise<void>;
+}
+
 export interface Platform {
   readonly kind: 'android' | 'web' | 'fake';
   readonly settings: KeyValueStore;
@@ -216,4 +230,8 @@ export interface Platform {
   readonly biometric: BiometricService;
   /** Local notifications (absent where the platform has none, e.g. the browser). */
   readonly reminders?: ReminderService;
+  /** The system font scale (the phone only; the browser applies its own font size to rem). */
+  readonly textScale?: TextScaleService;
+  /** The status bar (the phone only). */
+  readonly systemBars?: SystemBarsService;
 }

@@ -38,20 +38,50 @@ export async function compressJson(req: FastifyRequest, reply: FastifyReply, pay
   if (body.length < COMPRESS_MIN_BYTES) return payload;
   const encoding = pickEncoding(req.headers['accept-encoding']);
   if (!encoding) return payload;
-  const out =
-    encoding === 'br'
-      ? await brotli(body, {
-          params: {
-            // Quality 4: most of the saving at a small part of the cost of the top qualities.
-            [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
-            [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-          },
-        })
-      : await gzip(body, { level: 6 });
+  const out = await compressedOnce(payload, body, encoding);
   reply.header('content-encoding', encoding);
   reply.removeHeader('content-length');
   return out;
+}
+
+/** Answers up to this size are kept compressed (the answer caches send the same text again and again). */
+const KEEP_MAX_BYTES = 262_144;
+const KEEP_ENTRIES = 512;
+const keptText = { br: new Map<string, Buffer>(), gzip: new Map<string, Buffer>() };
+const keptBytes = { br: new WeakMap<Buffer, Buffer>(), gzip: new WeakMap<Buffer, Buffer>() };
+
+/**
+ * The compressed copy of an answer, compressed once: the approval list and search answers are kept
+ * as sent (the same text or buffer each time), so their compressed copies are kept beside them
+ * (by the text itself, at most 512 of up to 256 KB, oldest first out; by the buffer object while
+ * it lives).
+ */
+export async function compressedOnce(payload: string | Buffer, body: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
+  const small = body.length <= KEEP_MAX_BYTES;
+  const known = typeof payload === 'string' ? keptText[encoding].get(payload) : keptBytes[encoding].get(payload);
+  if (known) return known;
+  const out = await compressBody(body, encoding);
+  if (typeof payload !== 'string') keptBytes[encoding].set(payload, out);
+  else if (small) {
+    const kept = keptText[encoding];
+    if (kept.size >= KEEP_ENTRIES) kept.delete(kept.keys().next().value as string);
+    kept.set(payload, out);
+  }
+  return out;
+}
+
+/** Brotli (quality 4) or gzip (level 6) bytes of a JSON body, made off the main thread. */
+export function compressBody(body: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(body, {
+        params: {
+          // Quality 4: most of the saving at a small part of the cost of the top qualities.
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+          [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      })
+    : gzip(body, { level: 6 });
 }
 
 function appendVary(current: unknown): string {

@@ -3,7 +3,7 @@ import { StatusRequest } from '@/core/class/statusrequest';
 import { AppRoute } from '@/core/constant/routes';
 import { ApprovalList, HomeShell, holdRole, runPageSelectHook } from '@/core/ui/roles';
 import { Get, resetToolkit } from '@/core/toolkit';
-import { type TestServer, registerCrud, startTestServer, typedFile } from '@test/harness';
+import { type TestServer, registerCrud, startTestServer, typedFile, until } from '@test/harness';
 import { type FakePlatform, createFakePlatform } from '@/platform/fake';
 import { setPlatform } from '@/platform';
 import { securityTexts } from '@/core/localization/translation';
@@ -35,18 +35,21 @@ beforeEach(() => {
 
 const overlays = () =>
   Get.overlays.entries.map((e) => (e.kind === 'snackbar' ? { snackbar: e.options.message } : e.options.meta));
-const settle = () => new Promise((r) => setTimeout(r, 50));
+const resultShown = () => overlays().some((o) => o && 'type' in o && o.type === 'result');
 
 async function ready(): Promise<AddApprovalsControllerImp> {
-  const c = Get.registry.put(AddApprovalsController, new AddApprovalsControllerImp()) as AddApprovalsControllerImp;
+  const c = new AddApprovalsControllerImp();
+  const pharmacy = vi.spyOn(c, 'getVenderPharmInSideNEtwork');
+  Get.registry.put(AddApprovalsController, c);
   await c.intialData();
-  await settle();
+  // the load the start leaves running (the network's pharmacy) has ended
+  await Promise.all(pharmacy.mock.results.map((r) => r.value));
   return c;
 }
 
 async function chooseCat(c: AddApprovalsControllerImp, id: number) {
   c.onSelectCat(c.mainCats.findIndex((m) => m.id === id));
-  for (let i = 0; i < 50 && (Get.overlays.modalCount > 0 || c.vendors.length === 0); i++) await settle();
+  await until(() => Get.overlays.modalCount === 0 && c.vendors.length > 0, `the providers of category ${id}`);
 }
 
 describe('loading the form', () => {
@@ -68,7 +71,7 @@ describe('loading the form', () => {
     fake.nextGallery = [typedFile('a.jpg', 100)];
     await c.chooseImages();
     runPageSelectHook(3);
-    await settle();
+    await until(() => c.catId === null && !c.files?.length, 'the form to restart');
     expect([c.catId, c.selectedVendor, c.files]).toEqual([null, null, []]);
     c.onClose();
     runPageSelectHook(3);
@@ -118,7 +121,7 @@ describe('sending from the screen', () => {
     fake.nextGallery = [typedFile('a.jpg', 100), typedFile('b.png', 100, 'image/png')];
     await c.chooseImages();
     const sending = c.addApproval();
-    for (let i = 0; i < 50 && !overlays().some((o) => o && 'type' in o && o.type === 'result'); i++) await settle();
+    await until(resultShown, 'the result dialog');
     expect(overlays()).toContainEqual({ type: 'result', title: 'Successful Request', text: 'Please Wait.', status: 1 });
     expect(pages).toEqual([]);
     Get.overlays.closeTop();
@@ -181,13 +184,16 @@ describe('refusals', () => {
     },
   );
 
-  it('a server that limits uploads per hour: the member is told to try again in an hour, screen and sheet', async () => {
+  it.each([
+    ['uploads per hour', -7, securityTexts.uploadQuota],
+    ['approvals per hour', -11, securityTexts.approvalsCap],
+  ])('a server that limits %s: the member is told to try again later, screen and sheet', async (_n, status, text) => {
     const realFetch = globalThis.fetch;
     const spy = vi
       .spyOn(globalThis, 'fetch')
       .mockImplementation(async (input, init) =>
         String(input).includes('Member/SendApproval/')
-          ? Response.json({ success: false, status: -7, data: 'upload quota of the hour reached' })
+          ? Response.json({ success: false, status, data: 'a cap of the hour reached' })
           : realFetch(input, init),
       );
     try {
@@ -197,13 +203,14 @@ describe('refusals', () => {
       fake.nextGallery = [typedFile('a.jpg', 100)];
       await c.chooseImages();
       await c.addApproval();
-      const quota = { type: 'result', title: 'Failure Request', text: securityTexts.uploadQuota, status: -1 };
-      expect(overlays()).toContainEqual(quota);
+      const refusal = { type: 'result', title: 'Failure Request', text, status: -1 };
+      expect(overlays()).toContainEqual(refusal);
       Get.overlays.closeAll();
       await c.addApprovalModal(null, c.vendors[0]?.vendorId ?? '');
-      expect(overlays()).toContainEqual(quota);
+      expect(overlays()).toContainEqual(refusal);
       // nothing the member picked is lost
       expect(c.files?.map((f) => f.name)).toEqual(['a.jpg']);
+      expect(c.selectedVendor).not.toBeNull();
     } finally {
       spy.mockRestore();
     }
@@ -260,7 +267,7 @@ describe('sending from the sheet', () => {
     server.seen.length = 0;
     const sending = c.addApprovalModal(null, vendorId);
     await sheet;
-    for (let i = 0; i < 50 && !overlays().some((o) => o && 'type' in o && o.type === 'result'); i++) await settle();
+    await until(resultShown, 'the result dialog');
     expect(overlays()).toEqual([{ type: 'result', title: 'Successful Request', text: 'Please Wait.', status: 1 }]);
     Get.overlays.closeTop();
     await sending;

@@ -9,28 +9,29 @@ import { ApprovalModel } from '@/data/model/approvalmodel';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, MemoryStore } from '@/platform/fake';
 import { ApprovalDetailsControllerImp, DETAILS_MAX_POLLS, DETAILS_POLL_MS } from './approvaldetails_controller';
-import type { GetApprovalsController } from './getapprovals_controller';
+import { PagedAprovalData } from '@test/pagedapprovals';
+import { APPROVAL_PAGE, GetApprovalsController, GetApprovalsControllerImp } from './getapprovals_controller';
 
-/** The list controller as the details use it: loads answer with the given records. */
+/** The list controller as the details use it: each look at an approval loads the given records. */
 function fakeList(
   records: () => Record<string, unknown>[],
   outcome: () => StatusRequest = () => StatusRequest.success,
 ) {
   const list = {
     approvals: [] as ApprovalModel[],
-    statusRequest: StatusRequest.none as StatusRequest,
     loads: 0,
-    async getApprovals() {
+    async refreshApproval(id: number) {
       list.loads++;
-      list.statusRequest = outcome();
-      if (list.statusRequest === StatusRequest.success)
-        list.approvals = records().map((r) => ApprovalModel.fromJson(r));
+      const state = outcome();
+      if (state !== StatusRequest.success) return state;
+      list.approvals = records().map((r) => ApprovalModel.fromJson(r));
+      return list.approvals.find((a) => a.approvalId === id) ?? null;
     },
   };
   return list;
 }
 
-async function open(list: ReturnType<typeof fakeList>, approvalId: string) {
+async function open(list: ReturnType<typeof fakeList> | GetApprovalsController, approvalId: string) {
   Get.navigator.offAllNamed('/homemain');
   void Get.navigator.toNamed('/approvaldetails', { approvalId });
   const c = new ApprovalDetailsControllerImp(list as unknown as GetApprovalsController);
@@ -135,5 +136,75 @@ describe('approval details', () => {
     expect(pages).toEqual([3]);
     expect(Get.navigator.currentRoute).toBe('/homemain');
     for (const id of ['8', '9']) expect((await open(list, id)).canAskAgain()).toBe(false);
+  });
+});
+
+describe('approval details beyond the first page', () => {
+  /** The real list controller over a long paged list, with `held` approvals loaded as the member scrolled. */
+  async function scrolled(data: PagedAprovalData, held: number) {
+    // Rating is not used here: no request client behind it.
+    const list = new GetApprovalsControllerImp({ aprovalData: data, ratingVendorData: {} as never });
+    Get.registry.put(GetApprovalsController, list);
+    await vi.advanceTimersByTimeAsync(0);
+    while (list.approvals.length < held && list.hasMore) await list.loadMore();
+    data.asked.length = 0;
+    return list;
+  }
+  const ids = (list: GetApprovalsController) => list.approvals.map((a) => a.approvalId);
+
+  it.each([
+    // what, total, held by scrolling, opened, approvals held after, pages asked (skip)
+    ['card 120 of 150 loaded: its own page asked again, the list kept', 2000, 150, 1119, 150, [94]],
+    ['an older approval from a notification: the next pages until found', 2000, 50, 1119, 150, [50, 100]],
+    ['an approval past the end: every page, then the notice', 130, 50, 1500, 130, [50, 100]],
+  ] as const)('%s', async (_n, total, held, id, after, skips) => {
+    const data = new PagedAprovalData(total);
+    const list = await scrolled(data, held);
+    const before = ids(list);
+    const c = await open(list, String(id));
+    const found = id < 1000 + total;
+    expect(c.approval?.approvalId ?? null).toBe(found ? id : null);
+    expect(list.approvals).toHaveLength(after);
+    expect(ids(list).slice(0, before.length)).toEqual(before);
+    expect(data.asked.map((p) => p?.skip)).toEqual(skips);
+    expect(data.asked.every((p) => p?.take === APPROVAL_PAGE)).toBe(true);
+    expect(Get.navigator.currentRoute).toBe(found ? '/approvaldetails' : '/homemain');
+  });
+
+  it('a pending approval far down is followed by its own page, never by reloading the first', async () => {
+    const data = new PagedAprovalData(2000);
+    data.status = (id) => (id === 1149 ? 'N' : 'D');
+    const list = await scrolled(data, 150);
+    const c = await open(list, '1149');
+    expect(c.approval?.status).toBe('N');
+    data.status = () => 'D';
+    refreshPageNotification({ pagename: 'refreshhRequest', pageid: '1149' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.approval?.status).toBe('D');
+    expect(list.approvals).toHaveLength(150);
+    expect(data.asked.map((p) => p?.skip)).toEqual([124, 124]);
+  });
+
+  it('a server that does not page: found in the whole list it answers', async () => {
+    const data = new PagedAprovalData(300);
+    data.pages = false;
+    const list = await scrolled(data, 0);
+    const c = await open(list, '1250');
+    expect(c.approval?.approvalId).toBe(1250);
+    expect(list.approvals).toHaveLength(300);
+  });
+
+  it('a next page that fails shows the failure view, and Refresh goes on from there', async () => {
+    const data = new PagedAprovalData(2000);
+    const list = await scrolled(data, 50);
+    data.fail = true;
+    const c = await open(list, '1120');
+    expect(c.statusRequest).toBe(StatusRequest.offlinefailure);
+    expect(Get.navigator.currentRoute).toBe('/approvaldetails');
+    data.fail = false;
+    data.asked.length = 0;
+    await c.refresh();
+    expect(c.approval?.approvalId).toBe(1120);
+    expect(data.asked.map((p) => p?.skip)).toEqual([50, 100]);
   });
 });

@@ -1,4 +1,4 @@
-import { StatusRequest } from '@/core/class/statusrequest';
+import { isStatusRequest, StatusRequest } from '@/core/class/statusrequest';
 import { AppRoute } from '@/core/constant/routes';
 import { setApprovalPrefill } from '@/core/functions/askagain';
 import { onRefreshRequest } from '@/core/functions/fcmconfig';
@@ -32,9 +32,11 @@ export abstract class ApprovalDetailsController extends Controller {
 
 /**
  * The details of one approval (route "/approvaldetails", argument "approvalId"). The records are
- * the approval list's: the list controller loads them, the details show the one named and keep it
- * fresh while open (on "refreshhRequest" push messages and a light, bounded poll while pending).
- * An approval that is not in the list opens the list with a notice.
+ * the approval list's: the details show the one named, on whatever page of the list it is (the
+ * list controller looks through the held pages, then the next ones), and keep it fresh while open
+ * (on "refreshhRequest" push messages and a light, bounded poll while pending) by asking again for
+ * its page only, so the list the member scrolled stays as it was. An approval that is not in the
+ * list opens the list with a notice.
  */
 export class ApprovalDetailsControllerImp extends ApprovalDetailsController {
   statusRequest: StatusRequest = StatusRequest.loading;
@@ -77,7 +79,7 @@ export class ApprovalDetailsControllerImp extends ApprovalDetailsController {
     this.unsubscribe = null;
   }
 
-  /** Loads the list again (one load at a time) and shows the approval, or leaves when it is gone. */
+  /** Asks for the approval again (one load at a time) and shows it, or leaves when it is gone. */
   refresh(): Promise<void> {
     this.loading ??= this.load().finally(() => {
       this.loading = null;
@@ -89,11 +91,10 @@ export class ApprovalDetailsControllerImp extends ApprovalDetailsController {
     if (this.approvalId === null) return this.missing();
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-    await this.list.getApprovals();
+    const outcome = await this.list.refreshApproval(this.approvalId);
     if (this.gone) return;
-    const outcome = this.list.statusRequest;
-    if (outcome === StatusRequest.success || outcome === StatusRequest.noData) {
-      if (!this.approval) return this.missing();
+    if (outcome === null) return this.missing();
+    if (!isStatusRequest(outcome)) {
       this.statusRequest = StatusRequest.success;
     } else if (!this.approval) {
       // Nothing to show yet: the failure view with its Refresh button.

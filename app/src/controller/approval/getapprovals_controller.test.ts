@@ -4,7 +4,8 @@ import type { RequestResult } from '@/core/class/statusrequest';
 import { refreshPageNotification } from '@/core/functions/fcmconfig';
 import { Get, resetToolkit } from '@/core/toolkit';
 import { AprovalData } from '@/data/datasource/remote/aprovaldata';
-import { registerCrud, startTestServer, type TestServer } from '@test/harness';
+import { holdsFor, registerCrud, startTestServer, type TestServer, until } from '@test/harness';
+import { PagedAprovalData } from '@test/pagedapprovals';
 import { ApprovalModel } from '@/data/model/approvalmodel';
 import { type PickedFile, setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform, fakeFile } from '@/platform/fake';
@@ -37,15 +38,6 @@ beforeEach(() => {
 function jpeg(name: string): PickedFile {
   const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
   return { ...fakeFile(name, bytes.length), blob: async () => new Blob([bytes], { type: 'image/jpeg' }) };
-}
-
-const tick = () => new Promise((r) => setTimeout(r, 0));
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 /** Registers the controller (its onInit loads the list) and waits for the list. */
@@ -149,8 +141,7 @@ describe('loading the list', () => {
     server.seen.length = 0;
     Get.navigator.offAllNamed('/approvals');
     refreshPageNotification({ pagename: 'refreshhRequest', pageid: '1' });
-    await tick();
-    expect(server.seen).toHaveLength(0);
+    await holdsFor(() => server.seen.length === 0, 'no reload off the home shell', 100);
     Get.navigator.offAllNamed('/homemain');
     Get.registry.put(GetApprovalsController, c);
     server.seen.length = 0;
@@ -375,26 +366,6 @@ describe('urgent escalation', () => {
     expect(c.approvals.find((a) => a.approvalId === 24006)?.status).toBe('D');
   });
 });
-
-/** A long list served the way a paging server answers, or as a whole when `pages` is off. */
-class PagedAprovalData extends AprovalData {
-  pages = true;
-  fail = false;
-  asked: Array<{ take: number; skip: number } | undefined> = [];
-  gate: Promise<void> | null = null;
-  constructor(readonly total: number) {
-    super();
-  }
-  override async getData(_memberId: string, page?: { take: number; skip: number }): Promise<RequestResult> {
-    this.asked.push(page);
-    if (this.gate) await this.gate;
-    if (this.fail) return StatusRequest.offlinefailure;
-    const all = Array.from({ length: this.total }, (_, i) => ({ approvalId: 1000 + i, status: 'D', vendorName: 'V' }));
-    if (!this.pages || !page) return { success: true, data: all } as RequestResult;
-    const rows = all.slice(page.skip, page.skip + page.take);
-    return { success: true, data: rows, more: page.skip + page.take < this.total } as RequestResult;
-  }
-}
 
 describe('pages of a long list', () => {
   const ids = (c: GetApprovalsControllerImp) => c.approvals.map((a) => a.approvalId);

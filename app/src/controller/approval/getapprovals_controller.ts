@@ -29,6 +29,15 @@ import { securityTexts } from '@/core/localization/translation';
 /** Approvals asked for at a time from a server that pages the list. */
 export const APPROVAL_PAGE = 50;
 
+/**
+ * When one held approval is asked for again, its page starts this many places before it: approvals
+ * sent since the list was loaded push it further down.
+ */
+export const REFRESH_LEAD = APPROVAL_PAGE / 2;
+
+/** Pages looked through at most to find one approval (100,000 approvals of 50). */
+const MAX_PAGES_SOUGHT = 2000;
+
 /** The approvals of the last 48 hours are "Recent". */
 export const RECENT_WINDOW_MS = 48 * 60 * 60 * 1000;
 
@@ -64,6 +73,18 @@ export abstract class GetApprovalsController extends Controller {
   /** The next page: none, loading, or its last try failed (the member may try again). */
   abstract moreState: 'idle' | 'loading' | 'failed';
   abstract loadMore(): Promise<void>;
+  /**
+   * The approval with this number: from the pages already held, else from the next pages (added to
+   * the list as the member's own scrolling adds them) until it is found or none follow. Null when it
+   * is not in the list; the failure when a page could not be loaded. The held list is never reset.
+   */
+  abstract findApproval(approvalId: number): Promise<ApprovalModel | null | StatusRequest>;
+  /**
+   * Asks the server again for the page around one held approval and takes the fresh records of the
+   * approvals it holds, leaving the list's length and order as the member scrolled them. Null when
+   * the approval is no longer in the list; the failure when the page could not be loaded.
+   */
+  abstract refreshApproval(approvalId: number): Promise<ApprovalModel | null | StatusRequest>;
   abstract goToApprovalPdfPage(approvalId: string): void;
   abstract cancelApproval(approvalId: string, context: OverlayContext): Promise<void>;
   abstract chooseImages(): Promise<void>;
@@ -92,6 +113,13 @@ export class GetApprovalsControllerImp extends GetApprovalsController {
   moreState: 'idle' | 'loading' | 'failed' = 'idle';
   /** Counts list loads from the start, so that a late page of an older load is dropped. */
   private generation = 0;
+  /** The list load and the next-page load under way, which others can wait for. */
+  private listLoad: Promise<void> | null = null;
+  private moreLoad: Promise<void> | null = null;
+  /** A first page was loaded (the list shows the server's list, possibly empty). */
+  private listed = false;
+  /** What the last next-page load failed with. */
+  private moreFailure: StatusRequest = StatusRequest.failure;
 
   constructor(data?: { aprovalData?: AprovalData; ratingVendorData?: RatingVendorData }) {
     super();
@@ -122,7 +150,16 @@ export class GetApprovalsControllerImp extends GetApprovalsController {
     this.update();
   }
 
-  async getApprovals(): Promise<void> {
+  getApprovals(): Promise<void> {
+    const load = this.loadList();
+    this.listLoad = load;
+    void load.finally(() => {
+      if (this.listLoad === load) this.listLoad = null;
+    });
+    return load;
+  }
+
+  private async loadList(): Promise<void> {
     this.statusRequest = StatusRequest.loading;
     const generation = ++this.generation;
     this.moreState = 'idle';
@@ -133,6 +170,7 @@ export class GetApprovalsControllerImp extends GetApprovalsController {
     if (this.statusRequest === StatusRequest.success && !isStatusRequest(response)) {
       if (isSuccess(response)) {
         this.approvals = approvalsOf(response);
+        this.listed = true;
         this.hasMore = response.more === true && this.approvals.length > 0;
         if (generation === this.generation) this.moreState = 'idle';
         if (this.approvals.length === 0) this.statusRequest = StatusRequest.noData;
@@ -143,8 +181,18 @@ export class GetApprovalsControllerImp extends GetApprovalsController {
     this.update();
   }
 
-  async loadMore(): Promise<void> {
-    if (!this.hasMore || this.moreState === 'loading') return;
+  loadMore(): Promise<void> {
+    if (this.moreLoad) return this.moreLoad;
+    if (!this.hasMore) return Promise.resolve();
+    const load = this.loadNextPage();
+    this.moreLoad = load;
+    void load.finally(() => {
+      if (this.moreLoad === load) this.moreLoad = null;
+    });
+    return load;
+  }
+
+  private async loadNextPage(): Promise<void> {
     const generation = this.generation;
     this.moreState = 'loading';
     this.update();
@@ -155,6 +203,7 @@ export class GetApprovalsControllerImp extends GetApprovalsController {
     if (generation !== this.generation) return;
     if (isStatusRequest(response) || !isSuccess(response)) {
       this.moreState = 'failed';
+      this.moreFailure = isStatusRequest(response) ? response : StatusRequest.failure;
     } else {
       const held = new Set(this.approvals.map((a) => a.approvalId));
       const page = approvalsOf(response);
@@ -163,6 +212,50 @@ export class GetApprovalsControllerImp extends GetApprovalsController {
       this.moreState = 'idle';
     }
     this.update();
+  }
+
+  async findApproval(approvalId: number): Promise<ApprovalModel | null | StatusRequest> {
+    let reloaded = false;
+    let held = -1;
+    for (let pages = 0; pages < MAX_PAGES_SOUGHT; pages++) {
+      if (this.listLoad) await this.listLoad;
+      const found = this.byNumber(approvalId);
+      if (found) return found;
+      if (!this.listed) {
+        // No list yet (its load failed): one more try, whose outcome the caller shows.
+        if (reloaded) return this.statusRequest === StatusRequest.loading ? StatusRequest.failure : this.statusRequest;
+        reloaded = true;
+        await this.getApprovals();
+        continue;
+      }
+      if (this.moreLoad) {
+        await this.moreLoad;
+        continue;
+      }
+      // The end of the list, or a page that brought nothing new.
+      if (!this.hasMore || this.approvals.length === held) return null;
+      held = this.approvals.length;
+      await this.loadMore();
+      if (this.moreState === 'failed' && !this.listLoad) return this.moreFailure;
+    }
+    return null;
+  }
+
+  async refreshApproval(approvalId: number): Promise<ApprovalModel | null | StatusRequest> {
+    if (this.listLoad) await this.listLoad;
+    const index = this.approvals.findIndex((a) => a.approvalId === approvalId);
+    if (index < 0) return this.findApproval(approvalId);
+    const response = await this.aprovalData.getData(this.memberId ?? '', {
+      take: APPROVAL_PAGE,
+      skip: Math.max(0, index - REFRESH_LEAD),
+    });
+    if (isStatusRequest(response)) return response;
+    if (!isSuccess(response)) return StatusRequest.failure;
+    const fresh = new Map<number, ApprovalModel>();
+    for (const a of approvalsOf(response)) if (a.approvalId !== null) fresh.set(a.approvalId, a);
+    this.approvals = this.approvals.map((a) => (a.approvalId !== null && fresh.get(a.approvalId)) || a);
+    this.update();
+    return fresh.has(approvalId) ? (this.byNumber(approvalId) ?? null) : null;
   }
 
   goToApprovalPdfPage(approvalId: string): void {

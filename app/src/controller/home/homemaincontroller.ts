@@ -3,6 +3,7 @@ import { handlingData, isStatusRequest } from '@/core/class/statusrequest';
 import { AppRoute } from '@/core/constant/routes';
 import { debugLog } from '@/core/functions/log';
 import { HomeShell, holdRole, runPageSelectHook } from '@/core/ui/roles';
+import { afterFirstScreen } from '@/core/functions/firstscreen';
 import { MyServices } from '@/core/services/services';
 import { Controller, Get } from '@/core/toolkit';
 import { HomeData } from '@/data/datasource/remote/homedata';
@@ -65,7 +66,7 @@ export class HomeMainControllerImp extends HomeMainController {
     this.memberName = this.myServices.getString('memberName');
     this.memberId = this.myServices.getString('memberId');
     this.token = this.myServices.getString('token');
-    void this.initFB();
+    afterFirstScreen(() => this.initFB());
   }
 
   async initFB(): Promise<void> {

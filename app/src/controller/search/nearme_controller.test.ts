@@ -1,22 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer } from '../../../../server/src/app';
 import { Crud } from '@/core/class/crud';
 import { StatusRequest } from '@/core/class/statusrequest';
 import { AppConfig } from '@/core/constant/config';
 import { MyServices } from '@/core/services/services';
 import { Get, resetToolkit } from '@/core/toolkit';
 import { setPlatform } from '@/platform';
+import { type DemoServer, startDemoServer } from '@test/harness';
 import { createFakePlatform, type FakePlatform, MemoryStore } from '@/platform/fake';
 import { withTimeout } from '@/platform/location';
 import { distanceOf, formatDistance, NearMeControllerImp, readFeatures, reportedVendors } from './nearme_controller';
 
-let server: FastifyInstance;
-let dataDir: string;
+let demo: DemoServer;
 let base: string;
 let token = '';
 let sent: string[] = [];
@@ -25,22 +19,12 @@ let overrides: Record<string, { status: number; body: unknown }> = {};
 let fake: FakePlatform;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'nearme-ctl-'));
-  server = await buildServer({ dataDir, logger: false });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}/`;
-  const res = await fetch(`${base}mob-api/api/Account/Login/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ membercode: '10010001', password: 'Demo#1001' }),
-  });
-  token = ((await res.json()) as { data: { token: string } }).data.token;
+  demo = await startDemoServer(undefined, 'nearme-ctl-');
+  base = demo.base;
+  token = (await demo.login('10010001', 'Demo#1001')).token;
 });
 
-afterAll(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => demo.close());
 
 beforeEach(async () => {
   resetToolkit();
@@ -69,9 +53,12 @@ beforeEach(async () => {
 });
 
 async function ready(): Promise<NearMeControllerImp> {
-  const c = Get.registry.put(NearMeControllerImp, new NearMeControllerImp());
-  await vi.waitFor(() => expect(sent.some((u) => u.includes('Vendor/Features/'))).toBe(true));
-  await new Promise((r) => setTimeout(r, 50));
+  const c = new NearMeControllerImp();
+  const load = vi.spyOn(c, 'loadFeatures');
+  Get.registry.put(NearMeControllerImp, c);
+  // the start-up load (features, then the member's reports when offered) has ended
+  await load.mock.results[0]?.value;
+  expect(sent.some((u) => u.includes('Vendor/Features/'))).toBe(true);
   return c;
 }
 
@@ -115,6 +102,27 @@ describe('finding providers near the member', () => {
     expect([...km].sort((a, b) => a - b)).toEqual(km);
     const url = new URL(sent.filter((u) => u.includes('NearbyVendors')).at(-1) ?? '');
     expect(Object.fromEntries(url.searchParams)).toEqual({ cat: '2', lat: '31.21560', long: '29.94440', radius: '5' });
+  });
+
+  it('a distance beyond the searched radius, below zero or not a number is not shown', async () => {
+    fake.nextLocation = { kind: 'position', lat: 31.2156, lng: 29.9444, accuracyM: 10 };
+    const provider = (id: string, distanceKm: unknown) => ({ vendorId: id, vendorName: id, distanceKm });
+    overrides.NearbyVendors = {
+      status: 200,
+      body: {
+        success: true,
+        data: [provider('A', 0.4), provider('B', 5.004), provider('C', 7.5), provider('D', -1), provider('E', '2')],
+      },
+    };
+    const c = await ready();
+    await c.findNearMe(2);
+    expect(c.vendors.map((v) => [v.vendorId, distanceOf(v) ?? null])).toEqual([
+      ['A', 0.4],
+      ['B', 5.004],
+      ['C', null],
+      ['D', null],
+      ['E', null],
+    ]);
   });
 
   it.each([
@@ -191,5 +199,12 @@ describe('reporting a provider', () => {
     overrides.ReportVendor = { status: 500, body: {} };
     expect(await c.sendReport({ vendorId: 'V1012' } as never, 'closed', '')).toBe('failed');
     expect(reportedVendors.has('V1012')).toBe(false);
+  });
+
+  it('a server that caps reports per day: its own outcome, the provider is not marked reported', async () => {
+    const c = await ready();
+    overrides.ReportVendor = { status: 200, body: { success: false, status: -12, data: null } };
+    expect(await c.sendReport({ vendorId: 'V1013' } as never, 'closed', '')).toBe('capped');
+    expect(reportedVendors.has('V1013')).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import { handlingData, isStatusRequest, isSuccess, StatusRequest } from '@/core/class/statusrequest';
 import { debugLog } from '@/core/functions/log';
 import type { TranslationKey } from '@/core/localization/i18n';
+import { REPORTS_CAP_STATUS } from '@/core/constant/refusals';
 import { MyServices } from '@/core/services/services';
 import { Controller, Get } from '@/core/toolkit';
 import { NearMeData } from '@/data/datasource/remote/nearmedata';
@@ -114,7 +115,10 @@ class ReportedStore {
 }
 export const reportedVendors = new ReportedStore();
 
-export type ReportOutcome = 'sent' | 'already' | 'refused' | 'failed';
+/** Distances come rounded to two decimals: one at the radius's edge may be a little over it. */
+const RADIUS_ROUNDING_KM = 0.01;
+
+export type ReportOutcome = 'sent' | 'already' | 'capped' | 'refused' | 'failed';
 
 export abstract class NearMeController extends Controller {
   abstract features: NearMeFeatures | null;
@@ -226,7 +230,9 @@ export class NearMeControllerImp extends NearMeController {
         this.vendors = (asList(answer.data) ?? []).map((item) => {
           const v = VendorModel.fromJson(item);
           const km = (item as { distanceKm?: unknown }).distanceKm;
-          if (typeof km === 'number' && Number.isFinite(km)) distances.set(v, km);
+          // A distance beyond the searched radius (or below zero) is not one to trust: not shown.
+          if (typeof km === 'number' && Number.isFinite(km) && km >= 0 && km <= this.radiusKm + RADIUS_ROUNDING_KM)
+            distances.set(v, km);
           return v;
         });
       } else if (answer.status === -7) {
@@ -292,6 +298,8 @@ export class NearMeControllerImp extends NearMeController {
       reportedVendors.add(id);
       return 'already';
     }
+    // The sheet stays open with the reason and note chosen.
+    if (answer.status === REPORTS_CAP_STATUS) return 'capped';
     return 'refused';
   }
 }

@@ -4,6 +4,7 @@ import { AppConfig } from '@/core/constant/config';
 import { debugLog } from '@/core/functions/log';
 import { clearSession } from '@/core/services/clearsession';
 import type { MyServices } from '@/core/services/services';
+import { parseInParts } from './jsonparts';
 import { type JsonObject, type RequestResult, StatusLogin, StatusRequest } from './statusrequest';
 
 export interface CrudOptions {
@@ -281,12 +282,17 @@ export class Crud {
     if (answer.status === 200 || answer.status === 201) {
       if (answer.body.length < LARGE_ANSWER_BYTES)
         return parseObject(answer.body, answer.contentType) ?? StatusRequest.serverfailure;
-      // A large answer (thousands of providers) is decoded and parsed in tasks of their own, so
-      // the page can draw and take taps in between.
-      await nextTask();
-      const text = decodeBody(answer.body, answer.contentType);
-      await nextTask();
-      return parseText(text) ?? StatusRequest.serverfailure;
+      // A large answer (thousands of providers) is parsed in a worker and taken in by parts, so
+      // the page can draw and take taps in between; without a worker, in tasks of their own.
+      try {
+        const value = await parseInParts(answer.body, charsetOf(answer.contentType));
+        return isObject(value) ? value : StatusRequest.serverfailure;
+      } catch {
+        await nextTask();
+        const text = decodeBody(answer.body, answer.contentType);
+        await nextTask();
+        return parseText(text) ?? StatusRequest.serverfailure;
+      }
     }
     if (isRetry || answer.status !== 401) return StatusRequest.serverfailure;
     const stored = this.services.getString('token');
@@ -345,8 +351,16 @@ export function parseObject(body: Uint8Array, contentType: string): JsonObject |
   return parseText(decodeBody(body, contentType));
 }
 
+function charsetOf(contentType: string): string {
+  return /charset\s*=\s*"?([\w-]+)"?/i.exec(contentType)?.[1] ?? 'latin1';
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 function decodeBody(body: Uint8Array, contentType: string): string {
-  const charset = /charset\s*=\s*"?([\w-]+)"?/i.exec(contentType)?.[1] ?? 'latin1';
+  const charset = charsetOf(contentType);
   try {
     return new TextDecoder(charset).decode(body);
   } catch {
@@ -357,7 +371,7 @@ function decodeBody(body: Uint8Array, contentType: string): string {
 function parseText(text: string): JsonObject | null {
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonObject) : null;
+    return isObject(value) ? value : null;
   } catch {
     return null;
   }

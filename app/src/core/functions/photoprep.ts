@@ -1,14 +1,9 @@
 import type { PickedFile } from '@/platform';
 import { debugLog } from './log';
-import { CHECK_SIDE, fitWithin, greyDownscale, measurePhoto, type PhotoIssue, photoIssues } from './photocheck';
+import type { PhotoIssue } from './photocheck';
+import { type PhotoWork, workOnPhoto } from './photowork';
 
-/** Long side of a photo as it is sent, and its JPEG quality. */
-export const SEND_SIDE = 2000;
-export const SEND_QUALITY = 0.85;
-/** The check's grey copy is scaled quickly: it looks at edges and light, not at fine detail. */
-const CHECK_SMOOTHING: ImageSmoothingQuality = 'low';
-/** A photo already small enough in pixels is still re-encoded when its file is larger than this. */
-const REENCODE_ABOVE_BYTES = 1_500_000;
+export { checkBitmap, SEND_QUALITY, SEND_SIDE } from './photowork';
 
 export interface PreparedPhoto {
   /** The file to send: the resized copy, or the picked file itself. */
@@ -21,47 +16,6 @@ export interface PreparedPhoto {
 
 const isPhoto = (f: PickedFile) =>
   /^image\/(jpeg|png|webp)$/i.test(f.mimeType) || /\.(jpe?g|png|webp)$/i.test(f.name || f.path);
-
-type Surface = OffscreenCanvas | HTMLCanvasElement;
-
-function surface(width: number, height: number): Surface | null {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
-  if (typeof document === 'undefined') return null;
-  const c = document.createElement('canvas');
-  c.width = width;
-  c.height = height;
-  return c;
-}
-
-function draw(bitmap: ImageBitmap, width: number, height: number, quality: ImageSmoothingQuality = 'high') {
-  const s = surface(width, height);
-  const g = s?.getContext('2d', { willReadFrequently: true }) as
-    | OffscreenCanvasRenderingContext2D
-    | CanvasRenderingContext2D
-    | null;
-  if (!s || !g) return null;
-  // Transparent parts of a PNG become white paper, not the black a JPEG would give them.
-  g.fillStyle = '#ffffff';
-  g.fillRect(0, 0, width, height);
-  g.imageSmoothingEnabled = true;
-  g.imageSmoothingQuality = quality;
-  g.drawImage(bitmap, 0, 0, width, height);
-  return { s, g };
-}
-
-function encode(s: Surface): Promise<Blob | null> {
-  if ('convertToBlob' in s) return s.convertToBlob({ type: 'image/jpeg', quality: SEND_QUALITY }).catch(() => null);
-  return new Promise((resolve) => s.toBlob((b) => resolve(b), 'image/jpeg', SEND_QUALITY));
-}
-
-/** Issues of one decoded photo: a small grey copy is measured, the size is the photo's own. */
-export function checkBitmap(bitmap: ImageBitmap, width = bitmap.width, height = bitmap.height): PhotoIssue[] | null {
-  const small = fitWithin(bitmap.width, bitmap.height, CHECK_SIDE);
-  const d = draw(bitmap, small.width, small.height, CHECK_SMOOTHING);
-  if (!d) return null;
-  const pixels = d.g.getImageData(0, 0, small.width, small.height);
-  return photoIssues(measurePhoto(greyDownscale(pixels)), width, height);
-}
 
 function jpegName(name: string): string {
   const dot = name.lastIndexOf('.');
@@ -80,54 +34,117 @@ function resizedFile(original: PickedFile, blob: Blob): PickedFile {
   };
 }
 
-/** Decodes, checks and (when it saves bytes) resizes one photo. Never throws; other files pass through. */
+/**
+ * Decodes, checks and (when it saves bytes) resizes one photo. Never throws; other files pass through.
+ * The work runs in the photo worker (decode, scaling and JPEG encoding off the main thread, so the
+ * screen keeps answering); where the browser has no worker with an offscreen canvas, or the worker
+ * fails, on the main thread.
+ */
 export async function preparePhoto(file: PickedFile, options: { resize?: boolean } = {}): Promise<PreparedPhoto> {
   if (!isPhoto(file) || typeof createImageBitmap !== 'function') return { file, issues: [], checked: false };
-  // One decode serves the check and the resize (the decode is most of the cost of either).
-  let bitmap: ImageBitmap;
+  const resize = options.resize !== false;
+  let blob: Blob;
   try {
-    bitmap = await createImageBitmap(await file.blob());
+    blob = await file.blob();
   } catch (e) {
     debugLog('photo not decoded, added as it is', e instanceof Error ? e.name : 'unknown');
     return { file, issues: [], checked: false };
   }
-  try {
-    let issues: PhotoIssue[] | null = null;
-    try {
-      issues = checkBitmap(bitmap);
-    } catch (e) {
-      debugLog('photo not checked', e instanceof Error ? e.name : 'unknown');
-    }
-    let out = file;
-    if (options.resize !== false) {
-      try {
-        out = (await resizeBitmap(bitmap, file)) ?? file;
-      } catch (e) {
-        debugLog('photo not resized, sent as it is', e instanceof Error ? e.name : 'unknown');
-      }
-    }
-    return { file: out, issues: issues ?? [], checked: issues !== null };
-  } finally {
-    bitmap.close();
+  const work = (await inWorker(blob, resize)) ?? (await workOnPhoto(blob, resize));
+  if (!work.decoded) {
+    debugLog('photo not decoded, added as it is', work.error);
+    return { file, issues: [], checked: false };
   }
+  for (const n of work.notes) debugLog(n);
+  let out = file;
+  if (work.smaller) {
+    debugLog('photo resized', file.size, work.smaller.size);
+    out = resizedFile(file, work.smaller);
+  }
+  return { file: out, issues: work.issues ?? [], checked: work.issues !== null };
 }
 
-/** A JPEG copy with the long side at most `SEND_SIDE`; null when it would not be smaller. */
-async function resizeBitmap(bitmap: ImageBitmap, file: PickedFile): Promise<PickedFile | null> {
-  const long = Math.max(bitmap.width, bitmap.height);
-  if (long <= SEND_SIDE && file.size <= REENCODE_ABOVE_BYTES) return null;
-  const size = fitWithin(bitmap.width, bitmap.height, SEND_SIDE);
-  const d = draw(bitmap, size.width, size.height);
-  if (!d) return null;
-  const blob = await encode(d.s);
-  if (!blob || blob.size === 0 || blob.size >= file.size) return null;
-  debugLog('photo resized', file.size, blob.size);
-  return resizedFile(file, blob);
+// --- the photo worker ---------------------------------------------------------------------------
+
+type Reply = { id: number; work: PhotoWork } | { id: number; failed: true };
+
+/** Photo workers at most: two photos picked together are prepared side by side. */
+const POOL = 2;
+let workers: Array<{ w: Worker; busy: number }> | null | undefined;
+let nextId = 0;
+const waiting = new Map<number, { resolve: (work: PhotoWork | null) => void; slot: { busy: number } }>();
+
+/** The photo workers, made on first use; null where the browser cannot run them. */
+function photoWorkers(): Array<{ w: Worker; busy: number }> | null {
+  if (workers !== undefined) return workers;
+  workers = null;
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return null;
+  try {
+    const pool: Array<{ w: Worker; busy: number }> = [];
+    for (let i = 0; i < POOL; i++) {
+      const w = new Worker(new URL('./photoworker.ts', import.meta.url), { type: 'module', name: `photos-${i}` });
+      w.onmessage = (e: MessageEvent<Reply>) => {
+        const job = waiting.get(e.data.id);
+        if (!job) return;
+        waiting.delete(e.data.id);
+        job.slot.busy--;
+        job.resolve('work' in e.data ? e.data.work : null);
+      };
+      w.onerror = (e) => {
+        e.preventDefault();
+        debugLog('photo worker failed, photos prepared here');
+        stopPhotoWorkers();
+      };
+      pool.push({ w, busy: 0 });
+    }
+    workers = pool;
+  } catch {
+    workers = null;
+  }
+  return workers;
 }
 
-/** Every file prepared in order (photos checked and resized, others as they are). */
+/** The work done by a worker; null when there is none or it failed (the caller works here instead). */
+function inWorker(blob: Blob, resize: boolean): Promise<PhotoWork | null> {
+  const pool = photoWorkers();
+  if (!pool || pool.length === 0) return Promise.resolve(null);
+  const slot = pool.reduce((a, b) => (b.busy < a.busy ? b : a));
+  const id = ++nextId;
+  return new Promise((resolve) => {
+    waiting.set(id, { resolve, slot });
+    slot.busy++;
+    try {
+      slot.w.postMessage({ id, blob, resize });
+    } catch {
+      waiting.delete(id);
+      slot.busy--;
+      resolve(null);
+    }
+  });
+}
+
+/** Ends the workers; photos still waiting are prepared on the main thread. The next photo starts new ones. */
+export function stopPhotoWorkers(): void {
+  for (const { w } of workers ?? []) w.terminate();
+  workers = undefined;
+  for (const job of waiting.values()) job.resolve(null);
+  waiting.clear();
+}
+
+/**
+ * Every file prepared, in the order given (photos checked and resized, others as they are); with the
+ * photo workers, as many at a time as there are workers.
+ */
 export async function prepareFiles(files: readonly PickedFile[], options: { resize?: boolean } = {}) {
-  const out: PreparedPhoto[] = [];
-  for (const f of files) out.push(await preparePhoto(f, options));
+  const out: PreparedPhoto[] = new Array(files.length);
+  const lanes = photoWorkers() ? POOL : 1;
+  let next = 0;
+  const lane = async () => {
+    while (next < files.length) {
+      const i = next++;
+      out[i] = await preparePhoto(files[i], options);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(lanes, files.length) }, lane));
   return out;
 }

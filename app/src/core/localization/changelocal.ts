@@ -3,6 +3,7 @@ import { type AppTheme, arabicTheme, englishTheme } from '@/core/constant/themes
 import { Get } from '@/core/toolkit';
 import { MyServices } from '@/core/services/services';
 import { fcmconfig, requestPermissionNotification } from '@/core/functions/fcmconfig';
+import { afterFirstScreen } from '@/core/functions/firstscreen';
 import { i18n } from './i18n';
 
 export type LangCode = string;
@@ -14,8 +15,11 @@ export class LocaleController extends Controller {
   theme: AppTheme = englishTheme;
 
   override onInit(): void {
-    requestPermissionNotification();
-    fcmconfig();
+    // The permission request and the push listener wait for the first screen (at once in tests).
+    afterFirstScreen(() => {
+      requestPermissionNotification();
+      fcmconfig();
+    });
     const lang = this.services.getString('lang');
     if (lang === 'ar') this.apply('ar', arabicTheme);
     else if (lang === 'en') this.apply('en', englishTheme);

@@ -54,6 +54,7 @@ export class MyServices {
   private readonly memory = new Map<string, Value>();
   private readonly vault = new Map<string, string>();
   private queue: Promise<void> = Promise.resolve();
+  private readonly watchers = new Set<(key: SettingsKey | null) => void>();
 
   protected constructor(
     private readonly plain: KeyValueStore,
@@ -141,8 +142,15 @@ export class MyServices {
     this.set(key, Math.trunc(value));
   }
 
+  /** Called after each change of a key (`null`: the whole store was cleared); gives the unsubscribe. */
+  watch(listener: (key: SettingsKey | null) => void): () => void {
+    this.watchers.add(listener);
+    return () => this.watchers.delete(listener);
+  }
+
   remove(key: SettingsKey): void {
     this.memory.delete(key);
+    this.changed(key);
     const store = SECURE_KEYS.has(key) ? this.secure : this.plain;
     this.persist(() => store.remove(key));
   }
@@ -153,6 +161,7 @@ export class MyServices {
     this.vault.clear();
     this.persist(() => this.plain.clear());
     this.persist(() => this.secure.clear());
+    this.changed(null);
   }
 
   /** Settles when every write started so far has reached storage (tests, sign-out). */
@@ -160,8 +169,13 @@ export class MyServices {
     return this.queue;
   }
 
+  private changed(key: SettingsKey | null): void {
+    for (const w of this.watchers) w(key);
+  }
+
   private set(key: SettingsKey, value: Value): void {
     this.memory.set(key, value);
+    this.changed(key);
     if (SECURE_KEYS.has(key)) {
       const text = String(value);
       this.persist(() => this.secure.write(key, text));

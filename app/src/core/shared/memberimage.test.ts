@@ -91,6 +91,23 @@ describe('member picture and the token', () => {
     expect(renewed).toBe(renewals);
   });
 
+  it.each([
+    ['no token stored, none held by the screen', null],
+    ['no token stored, the screen still holds an old one', 'old-access'],
+  ] as const)('without a stored token nothing is asked and no renewal is tried (%s)', async (_n, held) => {
+    services.remove('token');
+    let renewed = 0;
+    const crud = new Crud(services, { checkInternet: async () => true });
+    crud.refreshToken = async () => {
+      renewed++;
+      return StatusLogin.offlinefailure;
+    };
+    Get.registry.put(Crud, crud, { permanent: true });
+    await expect(loadMemberImage('10010003', held)).resolves.toBeNull();
+    expect(asked).toEqual([]);
+    expect(renewed).toBe(0);
+  });
+
   it('a renewal that is refused leaves the person icon, asked once', async () => {
     const crud = new Crud(services, { checkInternet: async () => true });
     crud.refreshToken = async () => StatusLogin.offlinefailure;

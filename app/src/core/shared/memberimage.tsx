@@ -19,12 +19,16 @@ const loaded = new Map<string, Promise<string | null>>();
 
 /**
  * Loads a member's picture with the bearer headers; null when it cannot be loaded. The token is
- * the one stored when the load starts (`token` only when none is: tests and screens without the
- * settings store), and a 401 renews it once through the request client.
+ * the one stored when the load starts (`token` only without a settings store: tests and screens
+ * built without one), and a 401 renews it once through the request client. A store that holds no
+ * token (a lost Keystore entry, the preview in a new tab) can never be renewed: like the request
+ * client, nothing is asked and the person icon shows.
  */
 export function loadMemberImage(memberId: string, token: string | null): Promise<string | null> {
   const url = memberPicUrl(memberId);
-  const current = Get.registry.maybeFind(MyServices)?.getString('token') ?? token;
+  const services = Get.registry.maybeFind(MyServices);
+  const current = services ? services.getString('token') : token;
+  if (!current) return Promise.resolve(null);
   const headers = imageHeaders(current);
   const key = `${current ?? ''} ${url}`;
   const known = loaded.get(key);

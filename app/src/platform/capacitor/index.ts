@@ -17,6 +17,8 @@ import { createPermissionService } from './permissions';
 import { createPushService } from './push';
 import { createShareService } from './share';
 import { createSpeechService } from './speech';
+import { createSystemBarsService } from './systembars';
+import { createTextScaleService } from './textzoom';
 import { KeystoreStore, PreferencesStore } from './stores';
 
 /**
@@ -74,5 +76,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     brightness: createBrightnessService(),
     biometric: createBiometricService(),
     reminders: createReminderService(),
+    textScale: createTextScaleService(),
+    systemBars: createSystemBarsService(),
   };
 }

@@ -9,7 +9,7 @@ import './inboxbell.css';
 
 /** The header's way into the notification inbox, with the number of unread messages. */
 export function InboxBell() {
-  useSyncExternalStore(subscribeInbox, inboxVersion);
+  useSyncExternalStore(subscribeInbox, inboxVersion, inboxVersion);
   const unread = unreadCount();
   const label = unread > 0 ? t('Notifications, {count} unread', { count: unread }) : t('Notifications');
   return (

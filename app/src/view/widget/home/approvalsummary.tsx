@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { summaryLine } from '@/controller/approval/approvalsummary';
+import { summaryText } from '@/controller/approval/approvalsummary';
 import { langOf } from '@/core/functions/durationtext';
 import { ApprovalSummaryController, ApprovalSummaryControllerImp } from '@/controller/home/approvalsummary_controller';
 import { i18n } from '@/core/localization/i18n';
@@ -13,7 +13,7 @@ export function ApprovalSummaryLine({ onOpen }: { onOpen: () => void }) {
     const timer = setTimeout(() => void controller.load(), 0);
     return () => clearTimeout(timer);
   }, [controller]);
-  const line = summaryLine(controller.approvals, langOf(i18n.language));
+  const line = controller.summary ? summaryText(controller.summary, langOf(i18n.language)) : null;
   if (!line) return null;
   return (
     <button type="button" className="home-summary" onClick={onOpen} data-testid="home-summary">

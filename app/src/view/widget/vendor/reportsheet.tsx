@@ -9,6 +9,7 @@ import {
   reportedVendors,
 } from '@/controller/search/nearme_controller';
 import { type TranslationKey, tr } from '@/core/localization/i18n';
+import { securityTexts } from '@/core/localization/translation';
 import { Get } from '@/core/toolkit';
 import type { VendorModel } from '@/data/model/vendormodel';
 
@@ -23,6 +24,7 @@ const REASON_TEXT: Record<ReportReason, TranslationKey> = {
 const OUTCOME_TEXT = {
   sent: 'Thank you, your report has been sent.',
   already: 'You have already reported this provider today.',
+  capped: securityTexts.reportsCap,
   refused: 'Your report could not be sent. Please try again.',
   failed: 'Your report could not be sent. Please try again.',
 } as const;

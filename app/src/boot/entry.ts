@@ -1,0 +1,3 @@
+import { installBoot } from './boot';
+
+installBoot(window);

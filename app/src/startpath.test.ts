@@ -1,0 +1,191 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { staticClosure } from '../test-support/imports';
+
+// What loads before the first screen: every module that the entry (`main.tsx`, and `start.tsx`
+// that it runs after the first frame) reaches by static imports. Everything else waits: screens load with their route,
+// the start-up work that is not the first screen's waits for it (`core/functions/firstscreen`).
+// A module added to this path costs every start: load it on demand instead, or add it here
+// knowingly.
+
+const START_FILES = [
+  'bindings/initialbindings.ts',
+  'boot/boot.ts',
+  'boot/starthint.ts',
+  'boot/takeover.ts',
+  'core/class/crud.ts',
+  'core/class/handlingdataview.tsx',
+  'core/class/json.ts',
+  'core/class/jsonparts.ts',
+  'core/class/statusrequest.ts',
+  'core/constant/config.ts',
+  'core/constant/routes.ts',
+  'core/constant/themes.ts',
+  'core/features/index.ts',
+  'core/features/registry.ts',
+  'core/features/slot.tsx',
+  'core/functions/authorizedfetch.ts',
+  'core/functions/dateformat.ts',
+  'core/functions/dialogbuilder.tsx',
+  'core/functions/download.ts',
+  'core/functions/fcmconfig.ts',
+  'core/functions/firstscreen.ts',
+  'core/functions/links.ts',
+  'core/functions/log.ts',
+  'core/functions/photocheck.ts',
+  'core/functions/photoprep.ts',
+  'core/functions/photowork.ts',
+  'core/functions/reporterror.ts',
+  'core/functions/sessionend.tsx',
+  'core/functions/translatedatabase.ts',
+  'core/ionic/app.tsx',
+  'core/ionic/content.tsx',
+  'core/ionic/icon.tsx',
+  'core/ionic/index.ts',
+  'core/ionic/make.ts',
+  'core/ionic/page.tsx',
+  'core/ionic/setup.ts',
+  'core/ionic/spinner.tsx',
+  'core/localization/changelocal.ts',
+  'core/localization/featuretexts.ts',
+  'core/localization/i18n.ts',
+  'core/localization/translation.ts',
+  'core/middleware/mymiddleware.ts',
+  'core/services/clearsession.ts',
+  'core/services/services.ts',
+  'core/shared/background.tsx',
+  'core/shared/customlang.tsx',
+  'core/shared/errorboundary.tsx',
+  'core/shared/loadingmark.tsx',
+  'core/shared/lottie.tsx',
+  'core/shared/memberimage.tsx',
+  'core/shared/skeleton.tsx',
+  'core/shared/snackbar.tsx',
+  'core/toolkit/controller.ts',
+  'core/toolkit/index.ts',
+  'core/toolkit/navigator.ts',
+  'core/toolkit/overlays.ts',
+  'core/toolkit/react.tsx',
+  'core/toolkit/registry.ts',
+  'core/ui/roles.ts',
+  'core/ui/ui.ts',
+  'data/model/careitems.ts',
+  'data/model/memberprofilemodel.ts',
+  'features/card/controller/savedcard.ts',
+  'features/card/data/cardcache.ts',
+  'features/card/index.ts',
+  'features/card/view/cardqr.tsx',
+  'features/card/view/offlinemark.tsx',
+  'features/checklist/controller/checklist.ts',
+  'features/checklist/index.ts',
+  'features/checklist/texts.ts',
+  'features/checklist/view/checklist.css',
+  'features/checklist/view/checklist.tsx',
+  'features/drafts/controller/approvalsender.ts',
+  'features/drafts/data/approvaldrafts.ts',
+  'features/drafts/index.ts',
+  'features/drafts/texts.ts',
+  'features/drafts/view/draftoffer.css',
+  'features/drafts/view/draftoffer.tsx',
+  'features/inbox/core/inbox.ts',
+  'features/inbox/index.ts',
+  'features/inbox/names.ts',
+  'features/inbox/texts.ts',
+  'features/inbox/view/inboxbell.css',
+  'features/inbox/view/inboxbell.tsx',
+  'features/list.ts',
+  'features/photocheck/controller/photowarnings.ts',
+  'features/photocheck/index.ts',
+  'features/photocheck/texts.ts',
+  'features/photocheck/view/photowarnings.css',
+  'features/photocheck/view/photowarnings.tsx',
+  'features/quickunlock/core/quickunlock.ts',
+  'features/quickunlock/index.ts',
+  'features/quickunlock/names.ts',
+  'features/quickunlock/texts.ts',
+  'main.tsx',
+  'myapp.tsx',
+  'platform/choose.ts',
+  'platform/config.ts',
+  'platform/filenames.ts',
+  'platform/imagecache.ts',
+  'platform/index.ts',
+  'platform/location.ts',
+  'platform/log.ts',
+  'platform/web/devpush.ts',
+  'platform/web/images.ts',
+  'platform/web/index.ts',
+  'platform/web/location.ts',
+  'platform/web/speech.ts',
+  'platform/web/webauthn.ts',
+  'routes.tsx',
+  'start.tsx',
+  'theme/app.css',
+  'theme/fonts.ts',
+  'view/screen/language.tsx',
+  'view/ui.ts',
+  'view/widget/auth/authdialog.tsx',
+  'view/widget/membermedhistory/archivedialogs.tsx',
+  'view/widget/request/approvaldialogs.tsx',
+  'view/widget/request/filedialog.tsx',
+  'view/widget/request/loadingdialog.tsx',
+  'view/widget/request/request.css',
+  'view/widget/search/searchdialogs.tsx',
+  'view/widget/shared/uploadprogress.css',
+  'view/widget/shared/uploadprogress.tsx',
+];
+
+const START_PACKAGES = [
+  '@fontsource/cairo/arabic-400.css',
+  '@fontsource/cairo/arabic-700.css',
+  '@fontsource/cairo/latin-400.css',
+  '@fontsource/cairo/latin-700.css',
+  '@fontsource/oswald/latin-400.css',
+  '@fontsource/oswald/latin-600.css',
+  '@ionic/core/components',
+  '@ionic/core/components/ion-app.js',
+  '@ionic/core/components/ion-content.js',
+  '@ionic/core/components/ion-spinner.js',
+  '@stencil/react-output-target/runtime',
+  'ionicons/components/ion-icon.js',
+  'ionicons/icons',
+  'qrcode',
+  'react',
+  'react-dom',
+  'react-dom/client',
+];
+
+describe('the start path', () => {
+  const { files, packages } = staticClosure(join(import.meta.dirname), ['main.tsx', 'start.tsx']);
+
+  it('loads only the first screen and what starting needs', () => {
+    expect(
+      files.filter((f) => !START_FILES.includes(f)),
+      'modules new on the start path',
+    ).toEqual([]);
+    expect(
+      packages.filter((p) => !START_PACKAGES.includes(p)),
+      'packages new on the start path',
+    ).toEqual([]);
+    // A module that left the start path leaves the list too, so that it cannot come back unseen.
+    expect(
+      START_FILES.filter((f) => !files.includes(f)),
+      'no longer on the start path',
+    ).toEqual([]);
+  });
+
+  it('keeps the screens, the shell and the work that waits for the first screen off it', () => {
+    for (const lazy of [
+      'view/screen/auth/checkmembercode.tsx',
+      'view/screen/home/homemain.tsx',
+      'features/quickunlock/view/quickunlock.tsx',
+      'features/inbox/view/inbox.tsx',
+      'core/functions/appupdate.ts',
+      'boot/render.tsx',
+    ]) {
+      expect(existsSync(join(import.meta.dirname, lazy)), `${lazy} exists`).toBe(true);
+      expect(files, lazy).not.toContain(lazy);
+    }
+  });
+});

@@ -1,0 +1,160 @@
+import type { Page, Route } from '@playwright/test';
+import { LANGS, t } from './support/auth';
+import { expect, test } from './support/fixtures';
+import { loginByApi } from './support/session';
+
+// The first screen drawn by the page's own HTML and CSS before the app's code runs, and the
+// hand-over to the app: a tap made before the app is ready is carried out once, a typed member
+// code is kept, quick unlock still comes first, and a damaged hint gives the language screen.
+
+const HINT = 'zentavo-start';
+const APP_SCRIPT = /\/assets\/(index|start)-[\w-]+\.js$/;
+
+/** Holds the app's script back until `release()`: the page shows only its prerendered screen. */
+async function holdApp(page: Page): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  let releasing = false;
+  await page.route(APP_SCRIPT, (route) => (releasing ? route.continue() : void held.push(route)));
+  return async () => {
+    releasing = true;
+    await expect.poll(() => held.length, { message: 'the app script was asked for' }).toBeGreaterThan(0);
+    for (const r of held.splice(0)) await r.continue();
+  };
+}
+
+/** Stores settings (plain store and the start hint) and reloads with the app's script held. */
+async function startWith(page: Page, plain: Record<string, unknown>, hint: string | null, tokens?: [string, string]) {
+  await page.evaluate(
+    ([p, h, tk, key]) => {
+      localStorage.clear();
+      sessionStorage.clear();
+      for (const [k, v] of Object.entries(p)) localStorage.setItem(`zentavo.${k}`, JSON.stringify(v));
+      if (h !== null) localStorage.setItem(key, h);
+      if (tk) {
+        sessionStorage.setItem('zentavo.token', tk[0]);
+        sessionStorage.setItem('zentavo.refreshToken', tk[1]);
+      }
+    },
+    [plain, hint, tokens ?? null, HINT] as const,
+  );
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  const release = await holdApp(page);
+  // The page does not finish loading while its script is held.
+  await page.reload({ waitUntil: 'commit' });
+  return release;
+}
+
+const pre = (page: Page, name: string) => page.locator(`#prerender [data-pre="${name}"]`).locator('visible=true');
+
+test('the page allows its own script files only and draws each start in both languages without them', async ({
+  app,
+}) => {
+  const html = await app.evaluate(() => fetch('/').then((r) => r.text()));
+  expect(html).toContain("script-src 'self'");
+  const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const [, attrs, body] of scripts) {
+    expect(attrs, 'every script is a file').toMatch(/\ssrc="\/assets\//);
+    expect(body.trim()).toBe('');
+  }
+  for (const [start, plain, first] of [
+    ['language', {}, 'lang-en'],
+    ['checkmembercode', { step: '1' }, 'membercode'],
+    ['home', { step: '2' }, 'tile-requests'],
+  ] as const) {
+    for (const lang of LANGS) {
+      await startWith(app, { ...plain, lang }, `${start}:${lang}`);
+      await expect(pre(app, first), `${start} in ${lang}`).toBeVisible();
+      await expect(app.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
+      await expect(app.locator('#prerender .pre').locator('visible=true')).toHaveCount(1);
+      const title = { language: '1', checkmembercode: 'LOGIN', home: 'Home Menu' }[start];
+      await expect(app.locator('#prerender').locator('visible=true').getByText(t(lang, title)).first()).toBeVisible();
+      // Nothing of the app has run: no test id of its own is on the page yet.
+      await expect(app.locator('[data-testid]')).toHaveCount(0);
+    }
+  }
+});
+
+test('a tap on the prerendered language screen is carried out once when the app is ready', async ({ app }) => {
+  for (const lang of LANGS) {
+    const release = await startWith(app, {}, `language:${lang}`);
+    await pre(app, 'lang-ar').click();
+    // A second tap before the app is ready is not another navigation.
+    await pre(app, 'lang-ar').click();
+    await release();
+    await expect(app.getByTestId('onboarding-slider')).toBeVisible();
+    await expect(app.locator('#prerender')).toHaveCount(0);
+    await expect(app.locator('.nav-screen')).toHaveCount(2);
+    expect(await app.evaluate(() => localStorage.getItem('zentavo.lang'))).toBe('"ar"');
+    await expect(app.locator('html')).toHaveAttribute('dir', 'rtl');
+  }
+});
+
+test('a member code typed before the app is ready is kept, and Enter carries out the sign-in step', async ({ app }) => {
+  for (const lang of LANGS) {
+    let release = await startWith(app, { lang, step: '1' }, `checkmembercode:${lang}`);
+    await pre(app, 'membercode').fill('10010001');
+    await release();
+    const field = app.locator('.nav-screen--top').getByTestId('membercode');
+    await expect(field).toHaveValue('10010001');
+    await expect(field).toBeFocused();
+    await expect(app.locator('#prerender')).toHaveCount(0);
+
+    release = await startWith(app, { lang, step: '1' }, `checkmembercode:${lang}`);
+    await pre(app, 'membercode').fill('10010001');
+    await pre(app, 'membercode').press('Enter');
+    await release();
+    await expect(app.getByTestId('screen-enterpassword')).toBeVisible();
+  }
+});
+
+test('a tap on a home tile is carried out; on a screen that changed it is dropped without an error', async ({
+  app,
+  server,
+}) => {
+  const s = await loginByApi(server, '10010001', 'Demo#1001');
+  const signedIn = { lang: 'en', step: '2', isAuthenticated: true, memberName: s.memberName, memberId: s.memberId };
+  let release = await startWith(app, signedIn, 'home:en', [s.token, s.refreshToken]);
+  await pre(app, 'tile-requests').click();
+  await release();
+  await expect(app.getByTestId('home-main')).toHaveAttribute('data-page', '4');
+
+  // The hint says home, the store says nobody is signed in: the language screen, nothing tapped.
+  release = await startWith(app, {}, 'home:en');
+  await pre(app, 'tile-requests').click();
+  await release();
+  await expect(app.getByTestId('lang-en')).toBeVisible();
+  await expect(app.locator('#prerender')).toHaveCount(0);
+  await expect(app.locator('.nav-screen')).toHaveCount(1);
+  // The app put the hint right for the next start.
+  expect(await app.evaluate((k) => localStorage.getItem(k), HINT)).toBe('language:en');
+});
+
+test('with quick unlock on, the check comes first and the home menu is not drawn before it', async ({
+  app,
+  server,
+}) => {
+  const s = await loginByApi(server, '10010001', 'Demo#1001');
+  const signedIn = { lang: 'en', step: '2', isAuthenticated: true, memberId: s.memberId, quickUnlock: true };
+  // As the app leaves it: nothing prerendered, the boot mark shows until the check's screen.
+  let release = await startWith(app, signedIn, 'none:en', [s.token, s.refreshToken]);
+  await expect(app.locator('#prerender')).toBeHidden();
+  await release();
+  await expect(app.getByTestId('screen-quickunlock')).toBeVisible();
+
+  // A stale hint (home) is overruled: the tap on the prerendered tile is dropped.
+  release = await startWith(app, signedIn, 'home:en', [s.token, s.refreshToken]);
+  await pre(app, 'tile-requests').click();
+  await release();
+  await expect(app.getByTestId('screen-quickunlock')).toBeVisible();
+  await expect(app.getByTestId('home-main')).toHaveCount(0);
+  expect(await app.evaluate((k) => localStorage.getItem(k), HINT)).toBe('none:en');
+});
+
+test('a damaged start hint gives the language screen, prerendered as well', async ({ app }) => {
+  for (const hint of ['home', 'home:fr', 'lockout:en', '<b>:ar', '']) {
+    await startWith(app, {}, hint);
+    await expect(pre(app, 'lang-en'), JSON.stringify(hint)).toBeVisible();
+    await expect(app.locator('html')).toHaveAttribute('data-start', 'language');
+  }
+});
