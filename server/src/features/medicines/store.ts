@@ -99,7 +99,9 @@ export function seed(ctx: ServerContext): void {
   const seeded = ctx.db.prepare("SELECT value FROM meta WHERE key = 'medicines_seeded'").get();
   if (seeded || ctx.settings.production) return;
   const pharmacies = ctx.db
-    .prepare("SELECT vendor_id FROM providers WHERE cat_id = 4 AND in_network_placeholder = 0 AND vendor_id NOT LIKE 'VX%' ORDER BY vendor_id LIMIT 2")
+    .prepare(
+      "SELECT vendor_id FROM providers WHERE cat_id = 4 AND in_network_placeholder = 0 AND vendor_id NOT LIKE 'VX%' ORDER BY vendor_id LIMIT 2",
+    )
     .all() as Array<{ vendor_id: string }>;
   const members = ctx.db
     .prepare("SELECT member_id FROM members WHERE member_id IN ('10010001', '10010002') ORDER BY member_id")

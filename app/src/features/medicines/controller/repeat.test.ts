@@ -9,7 +9,8 @@ import { activeRepeat, startRepeat, toggleReuse } from '@/features/medicines/con
 import { type Medicine, medicineFromJson, medicinesFromAnswer } from '@/features/medicines/core/medicine';
 import { snackbars } from '@test/harness';
 import { typedFile } from '@test/harness';
-import { type FormFixture, formSuite, waitFor } from '@test/newapproval';
+import { type FormFixture, formSuite } from '@test/newapproval';
+import { until } from '@test/wait';
 
 const MEMBER = '10010001';
 const setup = formSuite(MEMBER, 'Demo#1001', [feature]);
@@ -34,7 +35,7 @@ async function repeatForm(m: Medicine): Promise<AddApprovalsControllerImp> {
     AddApprovalsController,
     new AddApprovalsControllerImp(fx.data),
   ) as AddApprovalsControllerImp;
-  await waitFor(() => c.selectedVendor !== null, 'the repeated provider chosen');
+  await until(() => c.selectedVendor !== null, 'the repeated provider chosen');
   fx.fake.nextGallery = [typedFile('this-month.jpg', 200)];
   await c.chooseImages();
   return c;
@@ -62,7 +63,7 @@ describe('repeat of a monthly medicine', () => {
     // A second form on the same (stale) record: the server refuses, the app says why, the form stays.
     const again = await repeatForm(m);
     await again.addApproval();
-    await waitFor(() => snackbars().length > 0, 'the refusal snackbar');
+    await until(() => snackbars().length > 0, 'the refusal snackbar');
     expect(snackbars().at(-1)?.message).toBe('You already asked to repeat this medicine for this month.');
     expect(again.files?.map((f) => f.name)).toEqual(['this-month.jpg']);
     expect(Get.overlays.entries.some((e) => e.kind === 'dialog')).toBe(false);
@@ -115,7 +116,7 @@ describe('medicine reminders on the phone', () => {
       data: {},
     });
     clearSession(setup.services());
-    await waitFor(() => fx.fake.localReminders.size === 0, 'every local reminder cancelled');
+    await until(() => fx.fake.localReminders.size === 0, 'every local reminder cancelled');
   });
 });
 
