@@ -23,7 +23,7 @@ function chronicApproval(server: DemoServer, member: string, medicine: string): 
         .get() as { vendor_id: string };
       db.prepare(
         `INSERT INTO approvals (approval_id, member_id, vendor_id, cat_id, approval_date, status, notes)
-         VALUES (?, ?, ?, 4, ?, 'D', 'Approved: monthly medicine')`,
+         VALUES (?, ?, ?, 4, ?, 'D', 'Approved')`,
       ).run(id, member, vendor.vendor_id, new Date(Date.now() - 10 * DAY).toISOString());
       db.prepare('INSERT INTO medicine_marks VALUES (?, ?, ?, 1)').run(id, medicine, medicine);
       const kept = db

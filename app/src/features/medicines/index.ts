@@ -1,16 +1,13 @@
 import { medkitOutline } from 'ionicons/icons';
 import type { Feature } from '@/core/features';
-import { Crud } from '@/core/class/crud';
 import { isStatusRequest, isSuccess } from '@/core/class/statusrequest';
 import { Get } from '@/core/toolkit';
-import { MyServices } from '@/core/services/services';
 import { platform } from '@/platform';
 import type { PushMessage } from '@/platform';
 import { cancelAllLocalReminders } from './controller/localreminders';
-import { forgetMedicinesOffered, MedicinesController, medicinesOffered } from './controller/medicines';
+import { forgetMedicinesOffered, medicinesData, medicinesOffered, signedInMember } from './controller/offered';
 import { forgetRepeat, repeatFormHooks } from './controller/repeat';
 import { medicinesFromAnswer } from './core/medicine';
-import { MedicinesData } from './data/medicinesdata';
 import { MEDICINES_ROUTE, REMINDER_PAGE } from './names';
 import { t } from './texts';
 import { MedicinesButton } from './view/medicinesbutton';
@@ -50,11 +47,13 @@ export const feature: Feature = {
 /** A tapped reminder opens the repeat form of its approval (or the list, when it cannot be repeated now). */
 async function openReminder(data: Record<string, string>): Promise<void> {
   if (data.pagename !== REMINDER_PAGE || !/^\d{1,12}$/.test(data.pageid ?? '')) return;
-  const member = Get.registry.maybeFind(MyServices)?.getString('memberId');
+  const member = signedInMember();
   if (!member) return;
-  const answer = await new MedicinesData(Get.registry.find(Crud)).list(member);
+  const answer = await medicinesData().list(member);
   const list = !isStatusRequest(answer) && isSuccess(answer) ? medicinesFromAnswer(answer.data) : null;
   const m = list?.find((x) => String(x.approvalId) === data.pageid);
-  if (m?.repeatable) new MedicinesController().repeat(m);
-  else void Get.navigator.toNamed(MEDICINES_ROUTE);
+  if (!m?.repeatable) return void Get.navigator.toNamed(MEDICINES_ROUTE);
+  // The form's controllers load with the screen that opens them.
+  const { MedicinesController } = await import('./controller/medicines');
+  new MedicinesController().repeat(m);
 }

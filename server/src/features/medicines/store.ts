@@ -135,7 +135,7 @@ export function seed(ctx: ServerContext): void {
       ctx.db
         .prepare(
           `INSERT INTO approvals (approval_id, member_id, vendor_id, cat_id, approval_date, status, notes, urgent_date, timer_in_minutes, waiting_list_count)
-           VALUES (?, ?, ?, 4, ?, 'D', 'Approved: monthly medicine', NULL, NULL, NULL)`,
+           VALUES (?, ?, ?, 4, ?, 'D', 'Approved', NULL, NULL, NULL)`,
         )
         .run(id, r.member, r.vendor, at);
       ctx.db.prepare('INSERT INTO medicine_marks VALUES (?, ?, ?, 1)').run(id, r.en, r.ar);

@@ -1,42 +1,16 @@
-import { Crud } from '@/core/class/crud';
 import { handlingData, isStatusRequest, isSuccess, StatusRequest } from '@/core/class/statusrequest';
 import { setApprovalPrefill } from '@/core/functions/askagain';
 import { debugLog } from '@/core/functions/log';
 import { tr } from '@/core/localization/i18n';
-import { MyServices } from '@/core/services/services';
 import { Controller, Get } from '@/core/toolkit';
 import { backToShell } from '@/controller/approval/approvaldetails_controller';
 import { NEW_APPROVAL_PAGE } from '@/controller/approval/addapprovals_controller';
 import { type Medicine, medicinesFromAnswer } from '@/features/medicines/core/medicine';
-import { MedicinesData } from '@/features/medicines/data/medicinesdata';
+import type { MedicinesData } from '@/features/medicines/data/medicinesdata';
 import { t } from '@/features/medicines/texts';
 import { cancelLocalReminder, scheduleLocalReminder } from './localreminders';
+import { medicinesData, signedInMember } from './offered';
 import { startRepeat } from './repeat';
-
-/** Whether the server offers monthly medicines, asked once per signed-in member. */
-let offered: { member: string; answer: Promise<boolean> } | null = null;
-
-const data = () => new MedicinesData(Get.registry.find(Crud));
-const member = () => Get.registry.maybeFind(MyServices)?.getString('memberId') ?? '';
-
-/** True when the server knows monthly medicines and the family has at least one. */
-export function medicinesOffered(): Promise<boolean> {
-  const m = member();
-  if (m === '') return Promise.resolve(false);
-  if (offered?.member !== m)
-    offered = {
-      member: m,
-      answer: data()
-        .list(m)
-        .then((a) => !isStatusRequest(a) && isSuccess(a) && (medicinesFromAnswer(a.data)?.length ?? 0) > 0)
-        .catch(() => false),
-    };
-  return offered.answer;
-}
-
-export function forgetMedicinesOffered(): void {
-  offered = null;
-}
 
 /** The family's monthly medicines, their repeat and their reminders. */
 export class MedicinesController extends Controller {
@@ -48,7 +22,7 @@ export class MedicinesController extends Controller {
 
   constructor(source?: MedicinesData) {
     super();
-    this.data = source ?? data();
+    this.data = source ?? medicinesData();
   }
 
   override onInit(): void {
@@ -58,7 +32,7 @@ export class MedicinesController extends Controller {
   async intialData(): Promise<void> {
     this.statusRequest = StatusRequest.loading;
     this.update();
-    const answer = await this.data.list(member());
+    const answer = await this.data.list(signedInMember());
     this.statusRequest = handlingData(answer);
     if (!isStatusRequest(answer)) {
       const list = isSuccess(answer) ? medicinesFromAnswer(answer.data) : null;

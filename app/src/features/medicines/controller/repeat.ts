@@ -14,7 +14,7 @@ import type { KeptFile, Medicine } from '@/features/medicines/core/medicine';
 import { MedicinesData } from '@/features/medicines/data/medicinesdata';
 import { ALREADY_REPEATED_STATUS } from '@/features/medicines/names';
 import { t } from '@/features/medicines/texts';
-import { forgetMedicinesOffered } from './medicines';
+import { forgetMedicinesOffered } from './offered';
 
 /** A repeat under way: the approval it repeats and which of its kept files go along. */
 export interface RepeatState {

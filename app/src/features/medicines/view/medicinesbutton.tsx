@@ -2,7 +2,7 @@ import { IonIcon } from '@/core/ionic';
 import { medkitOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { Get } from '@/core/toolkit';
-import { medicinesOffered } from '@/features/medicines/controller/medicines';
+import { medicinesOffered } from '@/features/medicines/controller/offered';
 import { MEDICINES_ROUTE } from '@/features/medicines/names';
 import { t } from '@/features/medicines/texts';
 
