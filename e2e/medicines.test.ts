@@ -1,3 +1,4 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
@@ -7,6 +8,7 @@ import { loginByApi, openSignedIn } from './support/session';
 
 type Lang = 'en' | 'ar';
 const DAY = 86_400_000;
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
 
 const openDb = (server: DemoServer) => new Database(join(server.dataDir, 'zentavo.sqlite'));
 
@@ -26,14 +28,13 @@ function chronicApproval(server: DemoServer, member: string, medicine: string): 
          VALUES (?, ?, ?, 4, ?, 'D', 'Approved')`,
       ).run(id, member, vendor.vendor_id, new Date(Date.now() - 10 * DAY).toISOString());
       db.prepare('INSERT INTO medicine_marks VALUES (?, ?, ?, 1)').run(id, medicine, medicine);
-      const kept = db
-        .prepare('SELECT stored_name FROM approval_files WHERE shown_name = ? LIMIT 1')
-        .get('prescription.pdf') as {
-        stored_name: string;
-      };
+      // The prescription the server keeps for it.
+      const stored = `e2e-medicine-${id}.pdf`;
+      mkdirSync(join(server.dataDir, 'files', 'approvals'), { recursive: true });
+      writeFileSync(join(server.dataDir, 'files', 'approvals', stored), PDF);
       db.prepare(
-        "INSERT INTO approval_files (approval_id, stored_name, shown_name, mime, size, created_at) VALUES (?, ?, 'prescription.pdf', 'application/pdf', 100, ?)",
-      ).run(id, kept.stored_name, new Date().toISOString());
+        "INSERT INTO approval_files (approval_id, stored_name, shown_name, mime, size, created_at) VALUES (?, ?, 'prescription.pdf', 'application/pdf', ?, ?)",
+      ).run(id, stored, PDF.length, new Date().toISOString());
       return { id, vendor: vendor.vendor_id };
     })();
   } finally {
