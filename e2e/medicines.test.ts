@@ -102,6 +102,12 @@ test.describe('monthly medicines', () => {
       await openMedicines(app);
       await expect(card(app, once).getByTestId('medicine-ends')).not.toBeEmpty();
       await expect(card(app, once).getByTestId('medicine-next')).not.toBeEmpty();
+      // A reminder 3 days before it runs out, set on the server.
+      await card(app, twice)
+        .getByText(lang === 'en' ? '3 days before' : 'قبلها بـ 3 أيام')
+        .click();
+      await expect(card(app, twice).getByTestId('medicine-reminder-3')).toBeChecked();
+      await expect(card(app, twice).getByTestId('medicine-reminder-at')).toBeVisible();
       await snap(app, 'medicines-list');
 
       // Repeat: same category, provider and beneficiary, the kept prescription offered by reference.
