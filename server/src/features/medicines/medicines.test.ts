@@ -3,12 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../src/app';
-import { rejectApproval } from '../src/backoffice-ops';
-import { addDays, addMonths, cairoDay, cairoInstant, coverEnds, reminderAt } from '../src/features/medicines/dates';
-import { runDueReminders } from '../src/features/medicines/reminders';
-import type { PushMessage } from '../src/push';
-import { API, jsonHeaders, SAMPLE, signIn, upload } from './helpers';
+import { buildServer } from '../../app';
+import { rejectApproval } from '../../backoffice-ops';
+import { addDays, addMonths, cairoDay, cairoInstant, coverEnds, reminderAt } from './dates';
+import { runDueReminders } from './reminders';
+import type { PushMessage } from '../../push';
+import { API, jsonHeaders, SAMPLE, signIn, upload } from '../../../test/helpers';
 
 describe('medicine date rules', () => {
   it.each([
