@@ -10,3 +10,5 @@ export { feature as drafts } from './drafts';
 export { feature as card } from './card';
 export { feature as medicines } from './medicines';
 export { feature as theme } from './theme';
+export { feature as refundclaim } from './refundclaim';
+export { feature as docrequests } from './docrequests';
