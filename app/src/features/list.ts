@@ -8,6 +8,7 @@ export { feature as checklist } from './checklist';
 export { feature as photocheck } from './photocheck';
 export { feature as drafts } from './drafts';
 export { feature as card } from './card';
+export { feature as medicines } from './medicines';
 export { feature as theme } from './theme';
 export { feature as refundclaim } from './refundclaim';
 export { feature as docrequests } from './docrequests';

@@ -4,3 +4,4 @@
 export { feature as approvalsummary } from './approvalsummary/index';
 export { feature as refundclaim } from './refundclaim/index';
 export { feature as decisions } from './decisions/index';
+export { feature as medicines } from './medicines/index';
