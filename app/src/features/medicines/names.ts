@@ -6,3 +6,5 @@ export const REMINDER_PAGE = 'repeatMedicine';
 export const REMINDER_DAYS = [3, 5, 7] as const;
 /** The server's refusal of a second repeat of one approval in the same period. */
 export const ALREADY_REPEATED_STATUS = -10;
+/** The approval cannot be repeated (not chronic, not accepted, cover ended, another beneficiary). */
+export const NOT_REPEATABLE_STATUS = -13;

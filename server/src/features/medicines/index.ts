@@ -12,7 +12,7 @@ import { familyMedicines, filesOf, type Medicine, medicineOf, migrate, periodOf,
 /** Refusal of a second repeat of the same approval in the same period. */
 export const ALREADY_REPEATED_STATUS = -10;
 /** Refusal of a repeat the approval does not allow (not chronic, not accepted, cover ended). */
-export const NOT_REPEATABLE_STATUS = -11;
+export const NOT_REPEATABLE_STATUS = -13;
 
 type Claimed = FastifyRequest & { claims: AccessClaims };
 

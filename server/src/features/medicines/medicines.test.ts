@@ -185,10 +185,10 @@ describe('monthly medicines', () => {
   it('refuses repeats that are not allowed', async () => {
     const [, m] = await medicines();
     const cases: Array<[string, Record<string, string>, number | 'forbidden']> = [
-      ['an approval that is not chronic', { repeatOf: '24007' }, -11],
+      ['an approval that is not chronic', { repeatOf: '24007' }, -13],
       ['another family approval', { repeatOf: '24022' }, 'forbidden'],
-      ['an unknown approval', { repeatOf: '999999' }, -11],
-      ['another beneficiary', { memberId: '10010002' }, -11],
+      ['an unknown approval', { repeatOf: '999999' }, -13],
+      ['another beneficiary', { memberId: '10010002' }, -13],
       ['a file of another approval', { reuseFiles: '999' }, 0],
       ['no file at all', { reuseFiles: '' }, 0],
     ];
@@ -200,7 +200,7 @@ describe('monthly medicines', () => {
     // Rejected afterwards: no longer offered, refused.
     await rejectApproval(app.zentavo, m.approvalId);
     expect((await medicines()).some((x) => x.approvalId === m.approvalId)).toBe(false);
-    expect((await repeat(m)).json()).toMatchObject({ success: false, status: -11 });
+    expect((await repeat(m)).json()).toMatchObject({ success: false, status: -13 });
   });
 });
 

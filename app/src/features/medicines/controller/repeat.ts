@@ -12,7 +12,7 @@ import type {
 } from '@/controller/approval/approvalform';
 import type { KeptFile, Medicine } from '@/features/medicines/core/medicine';
 import { MedicinesData } from '@/features/medicines/data/medicinesdata';
-import { ALREADY_REPEATED_STATUS } from '@/features/medicines/names';
+import { ALREADY_REPEATED_STATUS, NOT_REPEATABLE_STATUS } from '@/features/medicines/names';
 import { t } from '@/features/medicines/texts';
 import { forgetMedicinesOffered } from './offered';
 
@@ -88,7 +88,7 @@ export const repeatFormHooks: ApprovalFormHooks = {
     forgetMedicinesOffered();
     if (!isStatusRequest(answer)) {
       if (answer.success === true) active = null;
-      else if (answer.status === ALREADY_REPEATED_STATUS || answer.status === -11) {
+      else if (answer.status === ALREADY_REPEATED_STATUS || answer.status === NOT_REPEATABLE_STATUS) {
         // Its own message; the form stays as it was.
         debugLog('repeat refused', answer.status);
         void Get.overlays.snackbar({
