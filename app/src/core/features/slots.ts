@@ -11,6 +11,8 @@
 export interface FeatureSlots {
   /** The home page's title bar, beside the member's name: small round header buttons. */
   'home.header': NoProps;
+  /** Above the home menu's tiles, under its title: a line of news about the member's requests. */
+  'home.menu': NoProps;
 }
 
 /** Props of a slot the screen hands nothing to. */

@@ -1,6 +1,5 @@
 import type { TranslationKey } from '@/core/localization/i18n';
-import { JsonReader, jsonObject } from '@/core/class/json';
-import { ApprovalFollowUp } from './approvalfollowup';
+import { type JsonMap, JsonReader, jsonObject } from '@/core/class/json';
 
 /** The one-letter approval status codes. */
 export const ApprovalStatus = {
@@ -83,8 +82,8 @@ export class ApprovalModel {
   urgentDate: Date | null = null;
   timerInMinutes: number | null = null;
   rate: Rate | null = null;
-  /** What a server adds beyond the written fields (history, usual decision time, files); not written back. */
-  followUp: ApprovalFollowUp | null = null;
+  /** The answer's object as the server sent it, for what a feature reads beyond the written fields; not written back. */
+  sent: JsonMap = {};
 
   static fromJson(json: unknown): ApprovalModel {
     const r = new JsonReader(json);
@@ -100,7 +99,7 @@ export class ApprovalModel {
     a.timerInMinutes = r.int('timerInMinutes');
     const rate = r.obj('rate');
     a.rate = rate ? Rate.fromJson(rate.map) : null;
-    a.followUp = ApprovalFollowUp.fromJson(r.map);
+    a.sent = r.map;
     return a;
   }
 

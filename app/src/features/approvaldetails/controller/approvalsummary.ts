@@ -1,4 +1,4 @@
-import { decidedAt } from '@/data/model/approvalfollowup';
+import { decidedAt } from '@/features/approvaldetails/data/approvalfollowup';
 import type { ApprovalModel } from '@/data/model/approvalmodel';
 import { countOf, durationText, type Lang, textIn } from '@/core/functions/durationtext';
 
@@ -14,7 +14,7 @@ export interface ApprovalSummary {
  * than now are not counted.
  */
 export function summarize(
-  approvals: readonly Pick<ApprovalModel, 'status' | 'followUp'>[],
+  approvals: readonly Pick<ApprovalModel, 'status' | 'sent'>[],
   now = Date.now(),
 ): ApprovalSummary {
   const pending = approvals.filter((a) => a.status === 'N').length;
@@ -38,7 +38,7 @@ export function summaryText(summary: ApprovalSummary, lang: Lang, now = Date.now
 
 /** The home menu's line about open requests, from approvals held on the phone. */
 export function summaryLine(
-  approvals: readonly Pick<ApprovalModel, 'status' | 'followUp'>[],
+  approvals: readonly Pick<ApprovalModel, 'status' | 'sent'>[],
   lang: Lang,
   now = Date.now(),
 ): string | null {

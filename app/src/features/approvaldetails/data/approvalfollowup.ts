@@ -1,5 +1,5 @@
-import { type ApprovalStatus, isApprovalStatus } from './approvalmodel';
-import { asList, asMap, JsonReader, parseIsoDateTime } from '@/core/class/json';
+import { asList, asMap, type JsonMap, JsonReader, parseIsoDateTime } from '@/core/class/json';
+import { type ApprovalModel, type ApprovalStatus, isApprovalStatus } from '@/data/model/approvalmodel';
 
 /**
  * What a server may add to an approval of the list beyond the written interface, so the member
@@ -27,6 +27,21 @@ export interface SentFile {
   readonly fileId: number;
   readonly name: string;
   readonly mime: string;
+}
+
+/** An approval as the follow-up reads it: its written fields and the object the server sent. */
+export type FollowedApproval = Pick<ApprovalModel, 'approvalDate' | 'urgentDate' | 'status' | 'sent'>;
+
+const read = new WeakMap<JsonMap, ApprovalFollowUp>();
+
+/** The follow-up part of an approval's answer, read once per answer object. */
+export function followUpOf(a: Pick<ApprovalModel, 'sent'>): ApprovalFollowUp {
+  let f = read.get(a.sent);
+  if (!f) {
+    f = ApprovalFollowUp.fromJson(a.sent);
+    read.set(a.sent, f);
+  }
+  return f;
 }
 
 export class ApprovalFollowUp {
@@ -96,13 +111,8 @@ const FINAL = new Set<string>(['D', 'R', 'C', 'L']);
  * answer has (sent on the approval's date, the last escalation, and a settled status without a
  * time). A settled status the history does not have yet is added at the end.
  */
-export function timelineOf(a: {
-  approvalDate: Date | null;
-  urgentDate: Date | null;
-  status: string | null;
-  followUp: ApprovalFollowUp | null;
-}): TimelineEntry[] {
-  const history = a.followUp?.history;
+export function timelineOf(a: FollowedApproval): TimelineEntry[] {
+  const history = followUpOf(a).history;
   const out: TimelineEntry[] = history ? [...history] : [];
   if (!history) {
     if (a.approvalDate) out.push({ status: 'N', at: a.approvalDate });
@@ -114,9 +124,9 @@ export function timelineOf(a: {
 }
 
 /** When the approval was decided (accepted, rejected or direct by claim), from its history. */
-export function decidedAt(a: { followUp: ApprovalFollowUp | null }): Date | null {
+export function decidedAt(a: Pick<ApprovalModel, 'sent'>): Date | null {
   let last: Date | null = null;
-  for (const e of a.followUp?.history ?? []) {
+  for (const e of followUpOf(a).history ?? []) {
     if ((e.status === 'D' || e.status === 'R' || e.status === 'L') && e.at && (!last || e.at > last)) last = e.at;
   }
   return last;
