@@ -239,15 +239,6 @@ export const ROUTES: RouteDef[] = [
     query: query(['app'], { app: digitsStr }),
     handler: attach.approvalPdf,
   },
-  // Approval follow-up (beyond the written interface): a file sent with an approval.
-  {
-    area: 'Attach',
-    method: 'GET',
-    path: 'Attach/GetApprovalFile',
-    auth: true,
-    query: query(['app', 'file'], { app: digitsStr, file: digitsStr }),
-    handler: member.approvalFile,
-  },
 
   // Vendor
   { area: 'Vendor', method: 'GET', path: 'Vendor/GetVendorCategories/', auth: true, handler: vendor.archiveCategories },
