@@ -9,3 +9,5 @@ export { feature as photocheck } from './photocheck';
 export { feature as drafts } from './drafts';
 export { feature as card } from './card';
 export { feature as approvaldetails } from './approvaldetails';
+export { feature as nearme } from './nearme';
+export { feature as providerreports } from './providerreports';

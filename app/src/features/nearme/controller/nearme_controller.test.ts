@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer } from '../../../../server/src/app';
+import { buildServer } from '../../../../../server/src/app';
 import { Crud } from '@/core/class/crud';
 import { StatusRequest } from '@/core/class/statusrequest';
 import { AppConfig } from '@/core/constant/config';
@@ -13,7 +13,12 @@ import { Get, resetToolkit } from '@/core/toolkit';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform, MemoryStore } from '@/platform/fake';
 import { withTimeout } from '@/platform/location';
-import { distanceOf, formatDistance, NearMeControllerImp, readFeatures, reportedVendors } from './nearme_controller';
+import {
+  distanceOf,
+  formatDistance,
+  NearMeControllerImp,
+  readFeatures,
+} from '@/features/nearme/controller/nearme_controller';
 
 let server: FastifyInstance;
 let dataDir: string;
@@ -70,36 +75,35 @@ beforeEach(async () => {
 
 async function ready(): Promise<NearMeControllerImp> {
   const c = Get.registry.put(NearMeControllerImp, new NearMeControllerImp());
-  await vi.waitFor(() => expect(sent.some((u) => u.includes('Vendor/Features/'))).toBe(true));
-  await new Promise((r) => setTimeout(r, 50));
+  // The answer of "Vendor/Features/" has been taken in once the controller has drawn again.
+  await vi.waitFor(() => expect(c.getVersion(), 'the features answer taken in').toBeGreaterThan(0), {
+    timeout: 10_000,
+  });
   return c;
 }
 
 describe('what the server offers', () => {
-  it('a server that knows near me and reports offers both', async () => {
+  it('a server that knows near me offers it', async () => {
     const c = await ready();
     expect(c.features?.nearby?.radiiKm).toContain(5);
-    expect(c.features?.reports?.reasons).toEqual(['refused', 'phone', 'address', 'closed', 'other']);
-    expect(reportedVendors.enabled).toBe(true);
   });
 
   it.each([
     ['a 404', { status: 404, body: { message: 'Not Found' } }],
     ['a refusal', { status: 200, body: { success: false, data: null } }],
     ['a server failure', { status: 500, body: {} }],
-  ])('%s offers neither', async (_n, answer) => {
+  ])('%s offers no near me', async (_n, answer) => {
     overrides['Vendor/Features/'] = answer;
     const c = await ready();
     expect(c.features).toBeNull();
-    expect(reportedVendors.enabled).toBe(false);
   });
 
   it('reads only sound values', () => {
-    expect(readFeatures({ nearby: { radiiKm: [0, 2, 10000, 'x'] }, reports: { reasons: ['closed', 'rude'] } })).toEqual(
-      { nearby: { radiiKm: [2] }, reports: { reasons: ['closed'], noteMax: 300 } },
-    );
+    expect(readFeatures({ nearby: { radiiKm: [0, 2, 10000, 'x'] }, reports: { reasons: ['closed'] } })).toEqual({
+      nearby: { radiiKm: [2] },
+    });
     expect(readFeatures({ nearby: {} }).nearby?.radiiKm).toEqual([1, 2, 5, 10, 25]);
-    expect(readFeatures(null)).toEqual({ nearby: null, reports: null });
+    expect(readFeatures(null)).toEqual({ nearby: null });
   });
 });
 
@@ -177,19 +181,5 @@ describe('distances as the cards show them', () => {
     [Number.NaN, 'en', ''],
   ] as const)('%f km in %s: "%s"', (km, lang, shown) => {
     expect(formatDistance(km, (k) => units[lang][k])).toBe(shown);
-  });
-});
-
-describe('reporting a provider', () => {
-  it('sends once, then says it was already reported; the card store knows both', async () => {
-    const c = await ready();
-    const vendor = { vendorId: 'V1010', vendorName: 'x' } as never;
-    expect(await c.sendReport(vendor, 'closed', '')).toBe('sent');
-    expect(reportedVendors.has('V1010')).toBe(true);
-    expect(await c.sendReport(vendor, 'phone', '')).toBe('already');
-    expect(await c.sendReport({ vendorId: 'V1011' } as never, 'other', '')).toBe('refused');
-    overrides.ReportVendor = { status: 500, body: {} };
-    expect(await c.sendReport({ vendorId: 'V1012' } as never, 'closed', '')).toBe('failed');
-    expect(reportedVendors.has('V1012')).toBe(false);
   });
 });

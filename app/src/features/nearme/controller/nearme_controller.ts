@@ -1,42 +1,28 @@
 import { handlingData, isStatusRequest, isSuccess, StatusRequest } from '@/core/class/statusrequest';
 import { debugLog } from '@/core/functions/log';
 import type { TranslationKey } from '@/core/localization/i18n';
-import { MyServices } from '@/core/services/services';
-import { Controller, Get } from '@/core/toolkit';
-import { NearMeData } from '@/data/datasource/remote/nearmedata';
+import { Controller } from '@/core/toolkit';
+import { NearMeData } from '@/features/nearme/data/nearmedata';
 import { asList } from '@/core/class/json';
 import { VendorModel } from '@/data/model/vendormodel';
 import { platform } from '@/platform';
 
-/** What the server offers beyond the provider search; null parts are not offered. */
+/** What the server offers of near me; null when it offers none. */
 export interface NearMeFeatures {
   nearby: { radiiKm: number[] } | null;
-  reports: { reasons: string[]; noteMax: number } | null;
 }
 
-export const REPORT_REASONS = ['refused', 'phone', 'address', 'closed', 'other'] as const;
-export type ReportReason = (typeof REPORT_REASONS)[number];
 const DEFAULT_RADII = [1, 2, 5, 10, 25];
 const MAX_RADIUS_KM = 50;
-const NOTE_MAX = 300;
 
-/** Reads the answer of "Vendor/Features/"; anything unexpected offers nothing. */
+/** Reads the "nearby" part of the answer of "Vendor/Features/"; anything unexpected offers nothing. */
 export function readFeatures(data: unknown): NearMeFeatures {
   const o = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
-  const obj = (v: unknown) => (typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : null);
-  const nearby = obj(o.nearby);
-  const reports = obj(o.reports);
+  const nearby = typeof o.nearby === 'object' && o.nearby !== null ? (o.nearby as Record<string, unknown>) : null;
   const radii = Array.isArray(nearby?.radiiKm)
     ? nearby.radiiKm.filter((r): r is number => typeof r === 'number' && r > 0 && r <= MAX_RADIUS_KM).slice(0, 8)
     : [];
-  const reasons = Array.isArray(reports?.reasons)
-    ? reports.reasons.filter((r): r is ReportReason => (REPORT_REASONS as readonly unknown[]).includes(r))
-    : [];
-  const noteMax = typeof reports?.noteMax === 'number' && reports.noteMax > 0 ? Math.min(reports.noteMax, 1000) : 0;
-  return {
-    nearby: nearby ? { radiiKm: radii.length ? radii : DEFAULT_RADII } : null,
-    reports: reports && reasons.length ? { reasons, noteMax: noteMax || NOTE_MAX } : null,
-  };
+  return { nearby: nearby ? { radiiKm: radii.length ? radii : DEFAULT_RADII } : null };
 }
 
 /** Egypt's extent, generously rounded: the network lies inside it. */
@@ -77,45 +63,6 @@ export const PROBLEM_TEXT: Record<NearMeProblem, TranslationKey> = {
 /** How long the app waits for the phone's position. */
 export const LOCATION_TIMEOUT_MS = 15_000;
 
-/** Providers the member reported today: the cards say "Reported" for them. */
-class ReportedStore {
-  private ids = new Set<string>();
-  /** The server takes reports (cards offer "Report a problem"). */
-  enabled = false;
-  private listeners = new Set<() => void>();
-  private version = 0;
-  readonly subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
-  };
-  readonly getVersion = () => this.version;
-  has(id: string | null | undefined): boolean {
-    return !!id && this.ids.has(id);
-  }
-  set(ids: Iterable<string>): void {
-    this.ids = new Set(ids);
-    this.changed();
-  }
-  setEnabled(on: boolean): void {
-    if (this.enabled === on) return;
-    this.enabled = on;
-    this.changed();
-  }
-  add(id: string): void {
-    this.ids.add(id);
-    this.changed();
-  }
-  private changed() {
-    this.version++;
-    for (const l of [...this.listeners]) l();
-  }
-}
-export const reportedVendors = new ReportedStore();
-
-export type ReportOutcome = 'sent' | 'already' | 'refused' | 'failed';
-
 export abstract class NearMeController extends Controller {
   abstract features: NearMeFeatures | null;
   abstract active: boolean;
@@ -132,7 +79,6 @@ export abstract class NearMeController extends Controller {
   abstract setCategory(catId: number): Promise<void>;
   abstract toggleMap(): void;
   abstract back(): void;
-  abstract sendReport(vendor: VendorModel, reason: ReportReason, note: string): Promise<ReportOutcome>;
 }
 
 export class NearMeControllerImp extends NearMeController {
@@ -157,10 +103,6 @@ export class NearMeControllerImp extends NearMeController {
     void this.loadFeatures();
   }
 
-  private get memberId(): string {
-    return Get.registry.maybeFind(MyServices)?.getString('memberId') ?? '';
-  }
-
   /** Asks the server what it offers; without an answer nothing extra is shown. */
   async loadFeatures(): Promise<void> {
     const answer = await this.data.getFeatures();
@@ -169,16 +111,6 @@ export class NearMeControllerImp extends NearMeController {
     if (this.features?.nearby && !this.features.nearby.radiiKm.includes(this.radiusKm))
       this.radiusKm = this.features.nearby.radiiKm[0];
     this.update();
-    reportedVendors.setEnabled(!!this.features?.reports);
-    if (this.features?.reports && this.memberId) {
-      const mine = await this.data.getReports(this.memberId);
-      if (!isStatusRequest(mine) && isSuccess(mine)) {
-        const ids = (asList(mine.data) ?? [])
-          .map((r) => (typeof r === 'object' && r !== null ? (r as { vendorId?: unknown }).vendorId : null))
-          .filter((id): id is string => typeof id === 'string');
-        reportedVendors.set(ids);
-      }
-    }
   }
 
   /** "Near me": the phone's position, then the providers of the category around it. */
@@ -272,26 +204,5 @@ export class NearMeControllerImp extends NearMeController {
     this.problem = null;
     this.statusRequest = StatusRequest.none;
     this.update();
-  }
-
-  /** Sends a report of a problem with the provider; the card says "Reported" afterwards. */
-  async sendReport(vendor: VendorModel, reason: ReportReason, note: string): Promise<ReportOutcome> {
-    const id = vendor.vendorId ?? '';
-    const clean = note
-      .replace(/[\p{Cc}\p{Cf}<>]/gu, ' ')
-      .replace(/\s+/g, ' ')
-      .trim()
-      .slice(0, this.features?.reports?.noteMax ?? NOTE_MAX);
-    const answer = await this.data.sendReport(id, this.memberId, reason, clean);
-    if (isStatusRequest(answer)) return 'failed';
-    if (isSuccess(answer)) {
-      reportedVendors.add(id);
-      return 'sent';
-    }
-    if (answer.status === -9) {
-      reportedVendors.add(id);
-      return 'already';
-    }
-    return 'refused';
   }
 }

@@ -4,9 +4,9 @@ import { AppConfig } from '@/core/constant/config';
 import { Get } from '@/core/toolkit';
 
 /**
- * Near me and provider reports: optional requests a server may offer beyond the provider search.
- * `getFeatures` tells which; a server without them answers it with a failure, and the app then
- * offers neither.
+ * Near me: optional requests a server may offer beyond the provider search. `getFeatures` tells
+ * whether it does (the "nearby" part of its answer); a server without it answers with a failure,
+ * and the app then offers no near me.
  */
 export class NearMeData {
   constructor(readonly crud: Crud = Get.registry.find(Crud)) {}
@@ -24,14 +24,5 @@ export class NearMeData {
       radius: String(radiusKm),
     });
     return this.crud.getData(`${AppConfig.apiRoot}Vendor/NearbyVendors/?${q.toString()}`);
-  }
-
-  sendReport(vendorId: string, memberId: string, reason: string, note: string): Promise<RequestResult> {
-    return this.crud.postData(`${AppConfig.apiRoot}Vendor/ReportVendor/`, { vendorId, memberId, reason, note });
-  }
-
-  /** The providers the member reported today. */
-  getReports(memberId: string): Promise<RequestResult> {
-    return this.crud.getData(`${AppConfig.apiRoot}Vendor/MemberReports/?MemberId=${encodeURIComponent(memberId)}`);
   }
 }

@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type Harness, startHarness } from '@test/harness';
+import {
+  forgetReports,
+  loadReports,
+  readReports,
+  reportedVendors,
+  sendReport,
+} from '@/features/providerreports/controller/reports';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+
+afterAll(async () => {
+  await h.close();
+});
+
+beforeEach(async () => {
+  await h.reset();
+  forgetReports();
+});
+
+const asked = (part: string) => h.sent.filter((r) => r.path.includes(part)).length;
+
+describe('what the server takes', () => {
+  it('a server that takes reports offers them, with the reports of today', async () => {
+    await loadReports();
+    expect(reportedVendors.offer?.reasons).toEqual(['refused', 'phone', 'address', 'closed', 'other']);
+    expect(asked('Vendor/MemberReports/')).toBe(1);
+    // Asked once per member: the next card finds the answer kept.
+    await loadReports();
+    expect(asked('Vendor/Features/')).toBe(1);
+  });
+
+  it.each([
+    ['a refusal', { success: false, data: null }],
+    ['no reports part', { success: true, data: { nearby: { radiiKm: [5] } } }],
+  ])('%s offers none and asks nothing more', async (_n, answer) => {
+    h.overrides.set('Vendor/Features/', answer);
+    await loadReports();
+    expect(reportedVendors.enabled).toBe(false);
+    expect(asked('Vendor/MemberReports/')).toBe(0);
+  });
+
+  it('without a connection offers none, and a later card asks again', async () => {
+    h.online.value = false;
+    await loadReports();
+    expect(reportedVendors.enabled).toBe(false);
+    h.online.value = true;
+    await loadReports();
+    expect(reportedVendors.enabled).toBe(true);
+  });
+
+  it('reads only sound values', () => {
+    expect(readReports({ reports: { reasons: ['closed', 'rude'], noteMax: 5000 } })).toEqual({
+      reasons: ['closed'],
+      noteMax: 1000,
+    });
+    expect(readReports({ reports: { reasons: ['rude'] } })).toBeNull();
+    expect(readReports({ nearby: {} })).toBeNull();
+    expect(readReports(null)).toBeNull();
+  });
+});
+
+describe('reporting a provider', () => {
+  it('sends once, then says it was already reported; the card store knows both', async () => {
+    await loadReports();
+    const vendor = { vendorId: 'V1010', vendorName: 'x' } as never;
+    expect(await sendReport(vendor, 'closed', '')).toBe('sent');
+    expect(reportedVendors.has('V1010')).toBe(true);
+    expect(await sendReport(vendor, 'phone', '')).toBe('already');
+    expect(await sendReport({ vendorId: 'V1011' } as never, 'other', '')).toBe('refused');
+    h.online.value = false;
+    expect(await sendReport({ vendorId: 'V1012' } as never, 'closed', '')).toBe('failed');
+    expect(reportedVendors.has('V1012')).toBe(false);
+  });
+
+  it('sign-out forgets the reports and the offer; the next member is asked anew', async () => {
+    await loadReports();
+    await sendReport({ vendorId: 'V1013' } as never, 'closed', '');
+    forgetReports();
+    expect(reportedVendors.enabled).toBe(false);
+    expect(reportedVendors.has('V1013')).toBe(false);
+    await loadReports();
+    expect(reportedVendors.has('V1013')).toBe(true);
+  });
+});
