@@ -311,36 +311,4 @@ export const ROUTES: RouteDef[] = [
     }),
     handler: vendor.rateVendor,
   },
-
-  // Near me and provider reports (additions; the app finds them through Vendor/Features/)
-  { area: 'Vendor', method: 'GET', path: 'Vendor/Features/', auth: true, handler: vendor.features },
-  {
-    area: 'Vendor',
-    method: 'GET',
-    path: 'Vendor/NearbyVendors/',
-    auth: true,
-    query: query(['cat', 'lat', 'long', 'radius'], { cat: digitsStr, lat: text(20), long: text(20), radius: text(20) }),
-    handler: vendor.nearbyVendors,
-  },
-  {
-    area: 'Vendor',
-    method: 'POST',
-    path: 'Vendor/ReportVendor/',
-    auth: true,
-    body: body(['vendorId', 'memberId', 'reason'], {
-      vendorId: idStr,
-      memberId: idStr,
-      reason: text(16),
-      note: text(2000),
-    }),
-    handler: vendor.reportVendor,
-  },
-  {
-    area: 'Vendor',
-    method: 'GET',
-    path: 'Vendor/MemberReports/',
-    auth: true,
-    query: memberQuery,
-    handler: vendor.memberReports,
-  },
 ];
