@@ -101,7 +101,7 @@ async function main(): Promise<void> {
   const dist = process.env.BENCH_APP_DIST ?? join(ROOT, 'app/dist');
   if (!existsSync(join(dist, 'index.html'))) throw new Error('build the app first: npm run build');
   const runs = Number(process.env.BENCH_RUNS ?? 7);
-  const only = (process.env.BENCH_ONLY ?? 'startup,slownet,providers,memory,server').split(',');
+  const only = (process.env.BENCH_ONLY ?? 'startup,slownet,providers,memory,server,fairness').split(',');
 
   if (only.includes('startup')) {
     const s = await runStartupBench(runs);
@@ -204,6 +204,65 @@ async function main(): Promise<void> {
     }
     if (trivial) note('server (200 connections): trivial route, p99', ms(trivial.p99Ms), '', 'report');
     note('server: cold start of a fresh data file', ms(r.coldStartMs), '', 'report');
+  }
+
+  if (only.includes('fairness')) {
+    const { runFairnessBench } = await import('./fairness');
+    const f = await runFairnessBench();
+    const idle = (value: number) => ({ value, label: 'idle, same run' });
+    for (const [label, under] of [
+      ['50 connections pull the clinics list', f.underLists],
+      ['50 connections of one member send the costliest searches', f.underSearches],
+    ] as const) {
+      row(`another member's sign-in p99 while ${label}`, under.signIn.p99Ms, ms, idle(f.idle.signIn.p99Ms), {
+        ratio: 1.5,
+      });
+      row(`another member's card page p99 while ${label}`, under.card.p99Ms, ms, idle(f.idle.card.p99Ms), {
+        ratio: 1.5,
+      });
+      note(`server event loop, longest delay while ${label}`, ms(under.loop.maxMs), '', 'report');
+    }
+    note(
+      'the costliest searches without the per-member limit: sign-in p99, card page p99',
+      `${ms(f.underSearchesUnlimited.signIn.p99Ms)}, ${ms(f.underSearchesUnlimited.card.p99Ms)}`,
+      `${ms(f.idle.signIn.p99Ms)}, ${ms(f.idle.card.p99Ms)} idle`,
+      'report',
+    );
+    row(
+      `mix of ${f.mix.endpoints} endpoints (200 connections), p99`,
+      f.mix.mix.p99Ms,
+      ms,
+      { value: f.mix.trivial.p99Ms, label: 'trivial route' },
+      { ratio: 3 },
+    );
+    row(`mix of ${f.mix.endpoints} endpoints (200 connections), time-outs`, f.mix.mix.timeouts, String, null, {
+      max: 0,
+    });
+    row(
+      `longest event-loop delay, every endpoint from 4 connections (${f.providers} providers)`,
+      f.perRequestLoop.maxMs,
+      ms,
+      null,
+      {
+        max: 20,
+      },
+    );
+    note(
+      'longest event-loop delay, trivial route from 4 connections (the machine itself)',
+      ms(f.trivialLoop.maxMs),
+      `p99 ${ms(f.trivialLoop.p99Ms)}`,
+      'report',
+    );
+    note(
+      `upload quota ${kb(f.uploads.quotaBytes)}: 10 parallel uploads of ${kb(f.uploads.uploadBytes)}`,
+      `${f.uploads.accepted} accepted, ${f.uploads.refused} refused, ${kb(f.uploads.storedBytes)} stored`,
+      '',
+      `≤ ${kb(f.uploads.quotaBytes)}, ${Math.floor(f.uploads.quotaBytes / f.uploads.uploadBytes)} accepted`,
+      f.uploads.storedBytes <= f.uploads.quotaBytes &&
+        f.uploads.accepted === Math.floor(f.uploads.quotaBytes / f.uploads.uploadBytes)
+        ? 'yes'
+        : 'no',
+    );
   }
 
   // The benchmarks of other areas, figure by figure.

@@ -26,12 +26,22 @@ interface AutocannonResult {
   timeouts: number;
   non2xx: number;
 }
-interface AutocannonOptions {
+export interface AutocannonOptions {
   url: string;
   connections: number;
   duration: number;
   headers?: Record<string, string>;
-  requests?: Array<{ method?: string; path: string }>;
+  requests?: Array<{
+    method?: string;
+    path?: string;
+    body?: string;
+    headers?: Record<string, string>;
+    setupRequest?: string;
+  }>;
+  /** load from worker threads, so that the bench's own probes keep their event loop */
+  workers?: number;
+  /** seconds a request may take before it counts as a time-out */
+  timeout?: number;
 }
 type Autocannon = (o: AutocannonOptions, cb: (err: Error | null, r: AutocannonResult) => void) => unknown;
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
@@ -45,6 +55,8 @@ export interface LoadFigures {
   requestsPerSecond: number;
   requests: number;
   errors: number;
+  /** requests that got no answer within the time-out (also counted in `errors`) */
+  timeouts: number;
   non2xx: number;
 }
 
@@ -59,10 +71,12 @@ export interface ServerLoadReport {
 /** A demo server of its own on a fresh data folder, on a free loopback port; resolves once it listens. */
 export function startServer(
   dataDir: string,
-  options: { env?: Record<string, string>; cwd?: string } = {},
+  /** `preload`: a module loaded into the server before it starts (it may talk over the IPC channel) */
+  options: { env?: Record<string, string>; cwd?: string; preload?: string } = {},
 ): Promise<{ child: ChildProcess; url: string; coldStartMs: number; serverReadyMs: number }> {
   const t0 = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const preload = options.preload ? ['--import', options.preload] : [];
+  const child = spawn(process.execPath, ['--import', 'tsx', ...preload, 'server/src/main.ts'], {
     cwd: options.cwd ?? root,
     env: {
       ...process.env,
@@ -74,7 +88,7 @@ export function startServer(
       NODE_ENV: 'development',
       ...options.env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: options.preload ? ['ignore', 'pipe', 'pipe', 'ipc'] : ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
     let out = '';
@@ -128,7 +142,7 @@ function countProviders(dataDir: string): number {
   }
 }
 
-function run(name: string, o: AutocannonOptions): Promise<LoadFigures> {
+export function run(name: string, o: AutocannonOptions): Promise<LoadFigures> {
   return new Promise((resolve, reject) => {
     autocannon(o, (err, r) => {
       if (err) return reject(err);
@@ -141,6 +155,7 @@ function run(name: string, o: AutocannonOptions): Promise<LoadFigures> {
         requestsPerSecond: Math.round(r.requests.average),
         requests: r.requests.total,
         errors: r.errors + r.timeouts,
+        timeouts: r.timeouts,
         non2xx: r.non2xx,
       });
     });

@@ -402,12 +402,8 @@ test.describe('saved requests', () => {
     }
   });
 
-  test('a send whose answer was lost is counted once when the saved request goes again', async ({ app, server }) => {
-    await openForm(app, server);
-    await chooseCategoryAndProvider(app, 1);
-    await attach(app, [jpeg('rx.jpg', await docPhoto(app, { width: 1600, height: 1200 }))]);
-    const before = approvalCount(server);
-    const keys: string[] = [];
+  /** Sends the form with the answer lost on the way back (the server took it); the request is kept. */
+  async function sendWithLostAnswer(app: Page, keys: string[]) {
     await app.route('**/Member/SendApproval/', async (route) => {
       keys.push(route.request().headers()['idempotency-key'] ?? '');
       await route.fetch();
@@ -416,6 +412,22 @@ test.describe('saved requests', () => {
     await app.getByTestId('send-approval').click();
     await expect(app.getByTestId('snackbar')).toBeVisible();
     await app.unroute('**/Member/SendApproval/');
+  }
+
+  test('a send whose answer was lost is counted once when the saved request goes again', async ({ app, server }) => {
+    // a first send teaches the app that this server honours the key
+    await openForm(app, server);
+    await chooseCategoryAndProvider(app, 2);
+    await attach(app, [jpeg('first.jpg', await docPhoto(app, { width: 1600, height: 1200 }))]);
+    await app.getByTestId('send-approval').click();
+    await closeSuccess(app);
+    await app.goto(server.url);
+    await openForm(app, server);
+    await chooseCategoryAndProvider(app, 1);
+    await attach(app, [jpeg('rx.jpg', await docPhoto(app, { width: 1600, height: 1200 }))]);
+    const before = approvalCount(server);
+    const keys: string[] = [];
+    await sendWithLostAnswer(app, keys);
     expect(approvalCount(server)).toBe(before + 1);
 
     await app.reload();
@@ -427,6 +439,34 @@ test.describe('saved requests', () => {
     expect(approvalCount(server)).toBe(before + 1);
     expect(keys[0]).toMatch(/^[\w-]{8,}$/);
   });
+
+  for (const lang of ['en', 'ar'] as const) {
+    test(`on a server not known to honour keys, a lost send found in the list is shown, not sent again (${lang})`, async ({
+      app,
+      server,
+    }) => {
+      await openForm(app, server, lang);
+      await chooseCategoryAndProvider(app, 1);
+      await attach(app, [jpeg('rx.jpg', await docPhoto(app, { width: 1600, height: 1200 }))]);
+      const before = approvalCount(server);
+      await sendWithLostAnswer(app, []);
+      expect(approvalCount(server)).toBe(before + 1);
+
+      await app.reload();
+      await app.getByTestId('tile-approval').click();
+      const sends: string[] = [];
+      app.on('request', (r) => {
+        if (r.url().includes('/Member/SendApproval/')) sends.push(r.url());
+      });
+      await app.getByTestId('draft-send').click();
+      await expect(app.getByTestId('result-dialog')).toBeVisible();
+      await snap(app, 'approval-plus-draft-arrived');
+      await app.mouse.click(10, 10);
+      await expect(app.getByTestId('requests-page')).toBeVisible();
+      expect(sends).toEqual([]);
+      expect(approvalCount(server)).toBe(before + 1);
+    });
+  }
 
   test('a saved request whose file is gone names it; Discard lets it go', async ({ app, server }) => {
     await openForm(app, server);

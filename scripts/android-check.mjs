@@ -166,6 +166,14 @@ if (application['android:networkSecurityConfig'] !== '@xml/network_security_conf
   fail('networkSecurityConfig is not set');
 if (application['android:debuggable'])
   fail('android:debuggable must not be hard-coded (Gradle sets it for debug builds)');
+// A changed system font size or dark mode must not recreate the activity (the app applies them).
+const mainActivity = elements(manifest, 'activity').find((a) => (a['android:name'] ?? '').endsWith('MainActivity'));
+const handled = new Set((mainActivity?.['android:configChanges'] ?? '').split('|'));
+for (const change of ['fontScale', 'uiMode'])
+  if (!handled.has(change)) fail(`MainActivity must handle the ${change} configuration change`);
+const nightStyles = join(mainDir, 'res/values-night/styles.xml');
+if (!existsSync(nightStyles) || !read(nightStyles).includes('android:navigationBarColor'))
+  fail('res/values-night/styles.xml must give the dark navigation and status bar colours');
 const permissions = new Map(elements(manifest, 'uses-permission').map((p) => [p['android:name'], p]));
 for (const p of [
   'INTERNET',

@@ -48,7 +48,15 @@ export async function startDemoServer(
   prefix = 'zentavo-test-',
 ): Promise<DemoServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-  const app = await buildServer({ dataDir, logger: false, ...(settings ? { settings } : {}) });
+  // One member asks for many provider lists and sends many requests in a test run; the limits and
+  // caps have their own tests in the server's.
+  const roomy = {
+    providerRequestsPerMinute: 100_000,
+    providerRequestsPerAddressPerMinute: 100_000,
+    approvalsPerHour: 100_000,
+    reportsPerDay: 100_000,
+  };
+  const app = await buildServer({ dataDir, logger: false, settings: { ...roomy, ...settings } });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
   const server: DemoServer = {

@@ -49,6 +49,10 @@ export async function startDemoServer(extraEnv: Record<string, string> = {}): Pr
       // every test signs in from 127.0.0.1, many a minute; the limits themselves are tested in the server's tests
       RATE_LIMIT_ADDRESS_PER_MINUTE: '5000',
       LOGIN_SLOWDOWN_FREE_TRIES: '1000',
+      PROVIDER_REQUESTS_PER_MINUTE: '5000',
+      PROVIDER_REQUESTS_PER_ADDRESS_PER_MINUTE: '20000',
+      APPROVALS_PER_HOUR: '1000',
+      REPORTS_PER_DAY: '1000',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -11,14 +11,16 @@ import type { Fault, ServerContext } from './lib/context';
 import { refused } from './lib/http';
 import { AccountSlowdown, limitKeyOf, tooManyTries, WindowCounter } from './lib/limits';
 import { setHashConcurrency } from './lib/passwords';
+import { providerLimits } from './lib/providerlimits';
 import { secretFromFile } from './lib/secrets';
 import { appCsp, limitConnections, securityHeaders, tightenDataDir } from './lib/security';
 import { compressJson } from './lib/compress';
-import { cleanPartialUploads } from './lib/uploads';
+import { cleanPartialUploads, settleStagedFiles, UploadsUnderWay } from './lib/uploads';
 import { type AccessClaims, TokenService } from './lib/tokens';
 import { FcmSender, type PushMessage, PushHub } from './push';
 import { historyDoc } from './routes/attach';
 import { CARD_VERIFY_PATH, verifyCardPage } from './routes/cardverify';
+import { stagedFolderOf } from './routes/member';
 import { ROUTES } from './routes/table';
 import { warmSearch } from './routes/vendor';
 import type { RateBucket } from './routes/types';
@@ -65,6 +67,7 @@ export async function createContext(o: BuildOptions): Promise<ServerContext> {
   const { db } = openDatabase(o.dataDir);
   tightenDataDir(o.dataDir);
   cleanPartialUploads(path.join(o.dataDir, 'files', 'tmp'));
+  settleStagedFiles(path.join(o.dataDir, 'files'), (stored) => stagedFolderOf(db, stored));
   setHashConcurrency(settings.passwordHashConcurrency);
   const jwtSecret = o.jwtSecret ?? secretFromFile(o.dataDir, 'jwt-secret', settings.jwtSecret);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get();
@@ -103,6 +106,7 @@ export async function createContext(o: BuildOptions): Promise<ServerContext> {
         now().getTime(),
       ),
     },
+    uploads: new UploadsUnderWay(),
     caches: {},
   };
 }
@@ -154,6 +158,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const app = Fastify({
     bodyLimit: s.bodyLimitBytes,
     trustProxy: false,
+    // Card links of the longest member ids (32 characters) run past the default of 100.
+    routerOptions: { maxParamLength: 512 },
     // A slow or silent client cannot hold a connection for long: whole request, headers, idle socket.
     requestTimeout: s.requestTimeoutMs,
     connectionTimeout: s.idleTimeoutMs,
@@ -233,7 +239,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       if (typeof cc !== 'string' || !cc.includes('no-store')) reply.header('cache-control', 'no-store');
     }
     const type = reply.getHeader('content-type');
-    if (typeof type === 'string' && type.startsWith('text/html')) reply.header('content-security-policy', csp);
+    // A page with a policy of its own (the card check allows no script) keeps it.
+    if (typeof type === 'string' && type.startsWith('text/html') && !reply.hasHeader('content-security-policy'))
+      reply.header('content-security-policy', csp);
     return payload;
   });
 
@@ -256,6 +264,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     req.claims = claims;
   };
 
+  providerLimits(app, ctx, API_PREFIX);
   for (const r of ROUTES) {
     const bucket = r.rateLimit;
     app.route({

@@ -206,6 +206,17 @@ export async function resetData(ctx: ServerContext) {
   return { reset: true };
 }
 
+/**
+ * JSON text safe to print on a terminal: control, format (bidi overrides, zero-width) and line or
+ * paragraph separator characters become \\u escapes, so stored text cannot move the cursor, reorder
+ * what is shown or fake a line. The layout's own line breaks stay; the result is still JSON.
+ */
+export function printableJson(value: unknown): string {
+  return (JSON.stringify(value, null, 2) ?? 'null').replace(/(?!\n)[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu, (c) =>
+    Array.from({ length: c.length }, (_, i) => `\\u${c.charCodeAt(i).toString(16).padStart(4, '0')}`).join(''),
+  );
+}
+
 /** Members' reports of provider problems, newest first. */
 export function listReports(ctx: ServerContext, limit = 100) {
   return ctx.db

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { VERBS, runVerb } from './backoffice-ops';
+import { printableJson, VERBS, runVerb } from './backoffice-ops';
 import { createContext } from './app';
 import { loadSettings } from './settings';
 
@@ -38,7 +38,7 @@ async function main(argv: string[]): Promise<number> {
   if (key) {
     try {
       const { status, body } = await backofficeRequest(url, key, verb, args);
-      console.info(JSON.stringify(body, null, 2));
+      console.info(printableJson(body));
       return status === 200 ? 0 : 1;
     } catch (err) {
       const code = (err as { cause?: { code?: string } }).cause?.code;
@@ -50,7 +50,7 @@ async function main(argv: string[]): Promise<number> {
   );
   const ctx = await createContext({ dataDir: settings.dataDir, settings, logger: false });
   try {
-    console.info(JSON.stringify(await runVerb(ctx, verb, args), null, 2));
+    console.info(printableJson(await runVerb(ctx, verb, args)));
     return 0;
   } catch (err) {
     console.error((err as Error).message);

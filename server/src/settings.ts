@@ -53,6 +53,12 @@ export interface Settings {
   maxConnectionsPerAddress: number;
   passwordHashConcurrency: number;
   docLinkTtlSeconds: number;
+  /** provider routes (search, voice, near me, lists): requests per signed-in member and per address a minute */
+  providerRequestsPerMinute: number;
+  providerRequestsPerAddressPerMinute: number;
+  /** approvals a family may send in an hour, provider reports it may file in a day */
+  approvalsPerHour: number;
+  reportsPerDay: number;
 }
 
 /** Demo accounts and their passwords. Seed data only: every value can be replaced by DEMO_PASSWORD_<code>. */
@@ -148,5 +154,9 @@ export function loadSettings(env: Env = process.env): Settings {
     maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 1),
     passwordHashConcurrency: int(env, 'PASSWORD_HASH_CONCURRENCY', 2, 1),
     docLinkTtlSeconds: int(env, 'DOC_LINK_TTL_SECONDS', 900, 10),
+    providerRequestsPerMinute: int(env, 'PROVIDER_REQUESTS_PER_MINUTE', 120, 1),
+    providerRequestsPerAddressPerMinute: int(env, 'PROVIDER_REQUESTS_PER_ADDRESS_PER_MINUTE', 600, 1),
+    approvalsPerHour: int(env, 'APPROVALS_PER_HOUR', 30, 1),
+    reportsPerDay: int(env, 'REPORTS_PER_DAY', 20, 1),
   };
 }

@@ -111,4 +111,25 @@ describe('card verification page', () => {
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('class="badge no">Not valid');
   });
+  it("keeps its own policy, which allows no script, over the app pages' policy", async () => {
+    const res = await open(link);
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toBe("default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'");
+    expect(csp).not.toMatch(/script-src|'self'/);
+  });
+
+  it('opens for a member id as long as the schema allows (32 characters)', async () => {
+    const longId = 'M'.repeat(24) + '10010001';
+    const db = server.app.zentavo.db;
+    const cols = (db.prepare('PRAGMA table_info(members)').all() as Array<{ name: string }>)
+      .map((c) => c.name)
+      .filter((c) => c !== 'member_id');
+    db.prepare(
+      `INSERT INTO members (member_id, ${cols.join(', ')}) SELECT ?, ${cols.join(', ')} FROM members WHERE member_id = '10010001'`,
+    ).run(longId);
+    const secret = fs.readFileSync(path.join(server.dataDir, 'card-link-secret'), 'utf8').trim();
+    const res = await open(`/card/verify/${cardToken(secret, longId, new Date(Date.now() + 60_000))}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain(`<bdi>${longId}</bdi>`);
+  });
 });

@@ -7,9 +7,15 @@ import { Get } from '@/core/toolkit';
 export const InitialBindings = {
   dependencies(): void {
     const services = Get.registry.find(MyServices);
-    Get.registry.putIfAbsent(Crud, () => new Crud(services, { onSessionEnd: endSessionNavigation }), {
-      permanent: true,
-    });
+    Get.registry.putIfAbsent(
+      Crud,
+      () =>
+        new Crud(services, {
+          // the store and the features' own are cleared by then
+          onSessionEnd: () => endSessionNavigation(),
+        }),
+      { permanent: true },
+    );
   },
 };
 

@@ -430,7 +430,7 @@ async function settleMicrotasks(rounds = 5): Promise<void> {
 
 /**
  * Runs `work` while playing the member: every result or warning dialog the controller waits on
- * is closed. Bounded; fails when the work does not end.
+ * is closed. Bounded in time; fails when the work does not end.
  */
 async function asMember(work: () => Promise<unknown>): Promise<{ shown: string[] }> {
   const shown: string[] = [];
@@ -445,7 +445,9 @@ async function asMember(work: () => Promise<unknown>): Promise<{ shown: string[]
       failure = e;
     },
   );
-  for (let i = 0; i < 500 && !done; i++) {
+  // Bounded in time, not in turns of the event loop: the server in this process takes turns too.
+  const until = Date.now() + 15_000;
+  while (!done && Date.now() < until) {
     for (const e of Get.overlays.entries) {
       const type = String(e.options && 'meta' in e.options ? (e.options.meta?.type ?? '') : '');
       if (e.kind === 'dialog' && MEMBER_CLOSES.has(type)) {
@@ -455,7 +457,7 @@ async function asMember(work: () => Promise<unknown>): Promise<{ shown: string[]
     }
     await new Promise((r) => setImmediate(r));
   }
-  if (!done) throw new Error('the operation never ended');
+  if (!done) throw new Error('the operation did not end within 15 s');
   await running;
   if (failure) throw failure;
   return { shown };

@@ -8,6 +8,7 @@ export { feature as checklist } from './checklist';
 export { feature as photocheck } from './photocheck';
 export { feature as drafts } from './drafts';
 export { feature as card } from './card';
+export { feature as theme } from './theme';
 export { feature as approvaldetails } from './approvaldetails';
 export { feature as nearme } from './nearme';
 export { feature as providerreports } from './providerreports';

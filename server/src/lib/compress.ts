@@ -60,7 +60,7 @@ export async function compressedOnce(payload: string | Buffer, body: Buffer, enc
   const small = body.length <= KEEP_MAX_BYTES;
   const known = typeof payload === 'string' ? keptText[encoding].get(payload) : keptBytes[encoding].get(payload);
   if (known) return known;
-  const out = await compress(body, encoding);
+  const out = await compressBody(body, encoding);
   if (typeof payload !== 'string') keptBytes[encoding].set(payload, out);
   else if (small) {
     const kept = keptText[encoding];
@@ -70,7 +70,8 @@ export async function compressedOnce(payload: string | Buffer, body: Buffer, enc
   return out;
 }
 
-function compress(body: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
+/** Brotli (quality 4) or gzip (level 6) bytes of a JSON body, made off the main thread. */
+export function compressBody(body: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
   return encoding === 'br'
     ? brotli(body, {
         params: {

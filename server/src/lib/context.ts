@@ -4,8 +4,10 @@ import type { PushHub, PushMessage } from '../push';
 import type { Settings } from '../settings';
 import type { SmsSender } from '../sms';
 import type { AccountSlowdown } from './limits';
+import type { KeptAnswer, ProviderLists } from './providerlists';
 import type { SearchIndex } from './search';
 import type { TokenService } from './tokens';
+import type { UploadsUnderWay } from './uploads';
 
 export type FaultMode = '500' | '502' | '401' | 'garbled' | 'notjson' | `slow:${number}`;
 
@@ -30,12 +32,16 @@ export interface ServerContext {
   cardSecret: string;
   /** abuse limits kept in memory */
   limits: { slowdown: AccountSlowdown };
+  /** bytes of each member's uploads still streaming (they count against the hourly quota) */
+  uploads: UploadsUnderWay;
   /** derived data kept in memory; emptied when the data is reset */
   caches: {
     vendorJson?: Map<string, { ar: string; en: string }>;
     search?: SearchIndex;
-    /** approval-list answers as sent, with the database version they were read at */
-    approvalLists?: Map<string, { version: string; body: string }>;
+    /** provider-list answers as sent (and compressed), per language and query */
+    providerLists?: ProviderLists;
+    /** approval-list answers as sent (and compressed), with the database version they were read at */
+    approvalLists?: Map<string, { version: string; answer: KeptAnswer }>;
   };
 }
 

@@ -3,6 +3,9 @@ import type { FastifyReply } from 'fastify';
 /** Refusal codes of the abuse limits, beside the upload codes -1 to -6. */
 export const LIMIT_STATUS = { uploadQuota: -7, tooManyTries: -8 } as const;
 
+/** Refusals of the per-family caps (answered 200 with "success": false, like the upload quota). */
+export const CAP_STATUS = { approvalsPerHour: -11, reportsPerDay: -12 } as const;
+
 /** Counts events per key in fixed windows; bounded in memory. */
 export class WindowCounter {
   private readonly hits = new Map<string, { start: number; count: number }>();

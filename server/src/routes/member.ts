@@ -11,12 +11,16 @@ import { idempotencyKeyOf, recall, remember, uploadFingerprint } from '../lib/id
 import { cardVerifyLink } from './cardverify';
 import {
   discardUploads,
-  keepUpload,
   type readUpload,
   readUploadWithinQuota,
+  type SavedUpload,
+  storeWithRows,
   UPLOAD_STATUS,
   UploadRefusal,
 } from '../lib/uploads';
+import type { Db } from '../db/index';
+import { CAP_STATUS } from '../lib/limits';
+import { keptAnswer, sendKept } from '../lib/providerlists';
 
 type Q<T> = FastifyRequest & { query: T };
 type B<T> = FastifyRequest & { body: T };
@@ -323,13 +327,15 @@ export async function sendArchive(req: FastifyRequest, reply: FastifyReply, ctx:
     const insert = ctx.db.prepare(
       'INSERT INTO archive_files (member_id, cat_id, file_name, stored_name, ext, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
-    const saved: Array<{ fileName: string; fileExtension: string }> = [];
-    for (const f of files) {
-      const stored = keepUpload(f, filesPath(ctx, 'archive'));
-      const fileName = `${f.shownBase}-${stored.slice(0, 8)}.${f.kind.ext}`;
-      insert.run(fields.memberId, catId, fileName, stored, f.kind.ext, f.kind.mime, f.size, now);
-      saved.push({ fileName, fileExtension: f.kind.ext });
-    }
+    const saved = storeWithRows(ctx.filesDir, 'archive', files, (storedNames) =>
+      ctx.db.transaction(() =>
+        files.map((f, i) => {
+          const fileName = `${f.shownBase}-${storedNames[i].slice(0, 8)}.${f.kind.ext}`;
+          insert.run(fields.memberId, catId, fileName, storedNames[i], f.kind.ext, f.kind.mime, f.size, now);
+          return { fileName, fileExtension: f.kind.ext };
+        }),
+      )(),
+    );
     return { success: true, status: 1, data: saved };
   });
 }
@@ -372,7 +378,7 @@ export async function approvals(req: FastifyRequest, reply: FastifyReply, ctx: S
   ctx.caches.approvalLists ??= new Map();
   const lists = ctx.caches.approvalLists;
   const kept = lists.get(key);
-  if (kept && kept.version === version) return reply.type('application/json; charset=utf-8').send(kept.body);
+  if (kept && kept.version === version) return sendKept(req, reply, kept.answer);
   const sql = `SELECT a.approval_id, a.approval_date, a.status, a.notes, a.urgent_date, a.timer_in_minutes, a.waiting_list_count,
          CASE WHEN ? = 'ar' THEN p.name_ar ELSE p.name_en END AS vendor_name,
          r.rate AS r_rate, r.member_id AS r_member, r.note AS r_note, r.phone AS r_phone,
@@ -430,8 +436,9 @@ export async function approvals(req: FastifyRequest, reply: FastifyReply, ctx: S
   );
   const body = JSON.stringify(size === undefined ? answer : { ...answer, more: hasMore });
   if (lists.size >= 2000) lists.clear();
-  lists.set(key, { version, body });
-  return reply.type('application/json; charset=utf-8').send(body);
+  const answerKept = keptAnswer(body);
+  lists.set(key, { version, answer: answerKept });
+  return sendKept(req, reply, answerKept);
 }
 
 /** Changes with every committed write: this connection's own count and SQLite's count of the others'. */
@@ -474,41 +481,88 @@ export async function sendApproval(req: FastifyRequest, reply: FastifyReply, ctx
       const earlier = approvalOf(ctx, Number(fields.refApprovalId), claims);
       if (typeof earlier === 'object') ref = earlier.approval_id;
     }
+    // The cap is read and the approval written in the same turn of the event loop: parallel sends cannot pass it.
+    if (approvalsThisHour(ctx, claims.fam) >= ctx.settings.approvalsPerHour)
+      return uploadRefused(CAP_STATUS.approvalsPerHour, 'approvals of the hour reached');
     const now = ctx.now().toISOString();
-    const id = ctx.db.transaction(() => {
-      const next = (
-        ctx.db.prepare('SELECT COALESCE(MAX(approval_id), 24000) + 1 AS id FROM approvals').get() as { id: number }
-      ).id;
-      ctx.db
-        .prepare(
-          `INSERT INTO approvals (approval_id, member_id, vendor_id, cat_id, approval_date, status, notes, urgent_date, timer_in_minutes, waiting_list_count)
-           VALUES (?, ?, ?, ?, ?, 'N', ?, NULL, ?, ?)`,
-        )
-        .run(next, fields.memberId, vendor.vendor_id, catId, now, 'Under review', ctx.settings.urgentTimerMinutes, '1');
-      if (ref !== null) ctx.db.prepare('UPDATE approvals SET ref_approval_id = ? WHERE approval_id = ?').run(ref, next);
-      return next;
-    })();
-    storeApprovalFiles(ctx, id, files);
     // "acceptsIdempotencyKey" tells the app that this server honours the header.
-    const result = { success: true, status: 1, data: { approvalId: id }, acceptsIdempotencyKey: true };
-    if (key) remember(ctx, claims.sub, key, print, result);
-    return result;
+    const answer = (approvalId: number) => ({
+      success: true,
+      status: 1,
+      data: { approvalId },
+      acceptsIdempotencyKey: true,
+    });
+    try {
+      // The approval, its files' rows and the key commit together or not at all; the files move in
+      // place only after the commit.
+      return storeWithRows(ctx.filesDir, 'approvals', files, (stored) =>
+        ctx.db.transaction(() => {
+          const next = (
+            ctx.db.prepare('SELECT COALESCE(MAX(approval_id), 24000) + 1 AS id FROM approvals').get() as { id: number }
+          ).id;
+          ctx.db
+            .prepare(
+              `INSERT INTO approvals (approval_id, member_id, vendor_id, cat_id, approval_date, status, notes, urgent_date, timer_in_minutes, waiting_list_count, ref_approval_id)
+               VALUES (?, ?, ?, ?, ?, 'N', ?, NULL, ?, ?, ?)`,
+            )
+            .run(
+              next,
+              fields.memberId,
+              vendor.vendor_id,
+              catId,
+              now,
+              'Under review',
+              ctx.settings.urgentTimerMinutes,
+              '1',
+              ref,
+            );
+          insertFileRows(ctx.db, next, files, stored, now);
+          const result = answer(next);
+          if (key) remember(ctx, claims.sub, key, print, result);
+          return result;
+        })(),
+      );
+    } catch (err) {
+      // The same key committed by a parallel send meanwhile: its answer, as for any repeat.
+      if (key && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
+        const earlier = recall(ctx, claims.sub, key, print);
+        if (earlier.kind === 'replay') return earlier.result;
+        if (earlier.kind === 'conflict')
+          return reply
+            .code(422)
+            .send(uploadRefused(UPLOAD_STATUS.keyReused, 'idempotency key used for another request'));
+      }
+      throw err;
+    }
   });
 }
 
-function storeApprovalFiles(
-  ctx: ServerContext,
-  approvalId: number,
-  files: Awaited<ReturnType<typeof readUpload>>['files'],
-) {
-  const now = ctx.now().toISOString();
-  const insert = ctx.db.prepare(
+/** Approvals sent by the family in the last hour (the cap counts the account's whole family). */
+function approvalsThisHour(ctx: ServerContext, familyId: number): number {
+  const since = new Date(ctx.now().getTime() - 3600_000).toISOString();
+  return (
+    ctx.db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM approvals a JOIN members m ON m.member_id = a.member_id WHERE m.family_id = ? AND a.approval_date > ?',
+      )
+      .get(familyId, since) as { n: number }
+  ).n;
+}
+
+function insertFileRows(db: Db, approvalId: number, files: readonly SavedUpload[], stored: string[], now: string) {
+  const insert = db.prepare(
     'INSERT INTO approval_files (approval_id, stored_name, shown_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  for (const f of files) {
-    const stored = keepUpload(f, filesPath(ctx, 'approvals'));
-    insert.run(approvalId, stored, `${f.shownBase}.${f.kind.ext}`, f.kind.mime, f.size, now);
-  }
+  files.forEach((f, i) => {
+    insert.run(approvalId, stored[i], `${f.shownBase}.${f.kind.ext}`, f.kind.mime, f.size, now);
+  });
+}
+
+/** The folder of a stored file whose row was committed (approval files, archive files), if any. */
+export function stagedFolderOf(db: Db, stored: string): string | undefined {
+  if (db.prepare('SELECT 1 FROM approval_files WHERE stored_name = ?').get(stored)) return 'approvals';
+  if (db.prepare('SELECT 1 FROM archive_files WHERE stored_name = ?').get(stored)) return 'archive';
+  return undefined;
 }
 
 export function approvalOf(ctx: ServerContext, approvalId: number, claims: AccessClaims) {
@@ -546,8 +600,13 @@ export async function addFileToApproval(
     const a = approvalOf(ctx, Number(fields.approvalId), claims);
     if (a === 'other') return forbidden(reply);
     if (a === 'unknown' || a.status !== 'N' || files.length === 0) return uploadRefused(UPLOAD_STATUS.general);
-    storeApprovalFiles(ctx, a.approval_id, files);
-    recordApprovalEvent(ctx.db, a.approval_id, 'F', ctx.now());
+    const now = ctx.now().toISOString();
+    storeWithRows(ctx.filesDir, 'approvals', files, (stored) =>
+      ctx.db.transaction(() => {
+        insertFileRows(ctx.db, a.approval_id, files, stored, now);
+        recordApprovalEvent(ctx.db, a.approval_id, 'F', now);
+      })(),
+    );
     return { success: true, status: 1, data: { approvalId: a.approval_id, files: files.length } };
   });
 }

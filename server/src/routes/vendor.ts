@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { memberAccess, type ServerContext } from '../lib/context';
+import { listBody, ProviderLists, sendKept } from '../lib/providerlists';
 import { forbidden, type Lang, langOf, ok, pick, refused } from '../lib/http';
 import type { AccessClaims } from '../lib/tokens';
 import { buildSearchIndex, type SearchIndex, searchProviders } from '../lib/search';
@@ -79,11 +80,13 @@ export function vendorTexts(ctx: ServerContext): { get(id: string): { ar: string
     ctx.caches.vendorJson = map;
   }
   const known = map;
+  let one: ReturnType<typeof ctx.db.prepare> | undefined;
   return {
     get(id) {
       let t = known.get(id);
       if (!t) {
-        const p = ctx.db.prepare(`${SELECT_PROVIDER} WHERE p.vendor_id = ?`).get(id) as ProviderRow | undefined;
+        one ??= ctx.db.prepare(`${SELECT_PROVIDER} WHERE p.vendor_id = ?`);
+        const p = one.get(id) as ProviderRow | undefined;
         if (!p) return undefined;
         t = { ar: JSON.stringify(vendorJson(p, 'ar')), en: JSON.stringify(vendorJson(p, 'en')) };
         known.set(id, t);
@@ -93,19 +96,25 @@ export function vendorTexts(ctx: ServerContext): { get(id: string): { ar: string
   };
 }
 
-/** Sends {"success": true, "data": [providers...]} for the given ids, in their order. */
-function sendVendors(
+/** A provider list, kept as sent per language and query: only its first request builds it. */
+function sendProviderList(
   req: FastifyRequest,
   reply: FastifyReply,
   ctx: ServerContext,
-  ids: Array<{ vendor_id: string } | string>,
+  query: string,
+  ids: () => Array<{ vendor_id: string }>,
 ) {
-  const texts = vendorTexts(ctx);
+  ctx.caches.providerLists ??= new ProviderLists();
+  const lists = ctx.caches.providerLists;
   const lang = langOf(req);
-  const parts = ids
-    .map((r) => texts.get(typeof r === 'string' ? r : r.vendor_id)?.[lang])
-    .filter((t): t is string => t !== undefined);
-  return reply.type('application/json; charset=utf-8').send(`{"success":true,"data":[${parts.join(',')}]}`);
+  const texts = vendorTexts(ctx);
+  const list = lists.get(`${lang}|${query}`, () =>
+    listBody(
+      ids().map((r) => r.vendor_id),
+      (id) => texts.get(id)?.[lang],
+    ),
+  );
+  return list.then((l) => sendKept(req, reply, l));
 }
 
 type Q<T> = FastifyRequest & { query: T };
@@ -214,25 +223,38 @@ export async function vendorsBySubCats(req: FastifyRequest, reply: FastifyReply,
     where.push('p.city_id = ?');
     args.push(b.City);
   }
-  if (b.SubCats.length) {
-    where.push(`p.sub_cat_id IN (${b.SubCats.map(() => '?').join(', ')})`);
-    args.push(...b.SubCats);
+  const subCats = [...new Set(b.SubCats)].sort((x, y) => x - y);
+  if (subCats.length) {
+    where.push(`p.sub_cat_id IN (${subCats.map(() => '?').join(', ')})`);
+    args.push(...subCats);
   }
-  const rows = ctx.db
-    .prepare(`SELECT p.vendor_id FROM providers p WHERE ${where.join(' AND ')} ORDER BY p.name_en`)
-    .all(...args) as Array<{ vendor_id: string }>;
-  return sendVendors(req, reply, ctx, rows);
+  return sendProviderList(
+    req,
+    reply,
+    ctx,
+    `subcats|${b.cat}|${b.Gov}|${b.City}|${subCats.join(',')}`,
+    () =>
+      ctx.db
+        .prepare(`SELECT p.vendor_id FROM providers p WHERE ${where.join(' AND ')} ORDER BY p.name_en`)
+        .all(...args) as Array<{ vendor_id: string }>,
+  );
 }
 
 export async function vendorsByCat(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext) {
   const cat = intParam((req as Q<{ cat: string }>).query.cat);
   if (cat === undefined) return reply.code(400).send(refused());
-  const rows = ctx.db
-    .prepare(
-      'SELECT p.vendor_id FROM providers p WHERE p.cat_id = ? AND p.in_network_placeholder = 0 ORDER BY p.name_en',
-    )
-    .all(cat) as Array<{ vendor_id: string }>;
-  return sendVendors(req, reply, ctx, rows);
+  return sendProviderList(
+    req,
+    reply,
+    ctx,
+    `cat|${cat}`,
+    () =>
+      ctx.db
+        .prepare(
+          'SELECT p.vendor_id FROM providers p WHERE p.cat_id = ? AND p.in_network_placeholder = 0 ORDER BY p.name_en',
+        )
+        .all(cat) as Array<{ vendor_id: string }>,
+  );
 }
 
 export async function pharmacyInNetwork(req: FastifyRequest, _r: FastifyReply, ctx: ServerContext) {

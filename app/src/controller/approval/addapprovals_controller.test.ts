@@ -46,7 +46,12 @@ async function ready(): Promise<AddApprovalsControllerImp> {
 
 async function chooseCat(c: AddApprovalsControllerImp, id: number) {
   c.onSelectCat(c.mainCats.findIndex((m) => m.id === id));
-  for (let i = 0; i < 50 && (Get.overlays.modalCount > 0 || c.vendors.length === 0); i++) await settle();
+  // bounded in time: the provider list is built by the server in this process, slice by slice
+  for (
+    const until = Date.now() + 10_000;
+    Date.now() < until && (Get.overlays.modalCount > 0 || c.vendors.length === 0);
+  )
+    await settle();
 }
 
 describe('loading the form', () => {
@@ -181,13 +186,16 @@ describe('refusals', () => {
     },
   );
 
-  it('a server that limits uploads per hour: the member is told to try again in an hour, screen and sheet', async () => {
+  it.each([
+    ['uploads per hour', -7, securityTexts.uploadQuota],
+    ['approvals per hour', -11, securityTexts.approvalsCap],
+  ])('a server that limits %s: the member is told to try again later, screen and sheet', async (_n, status, text) => {
     const realFetch = globalThis.fetch;
     const spy = vi
       .spyOn(globalThis, 'fetch')
       .mockImplementation(async (input, init) =>
         String(input).includes('Member/SendApproval/')
-          ? Response.json({ success: false, status: -7, data: 'upload quota of the hour reached' })
+          ? Response.json({ success: false, status, data: 'a cap of the hour reached' })
           : realFetch(input, init),
       );
     try {
@@ -197,13 +205,14 @@ describe('refusals', () => {
       fake.nextGallery = [typedFile('a.jpg', 100)];
       await c.chooseImages();
       await c.addApproval();
-      const quota = { type: 'result', title: 'Failure Request', text: securityTexts.uploadQuota, status: -1 };
-      expect(overlays()).toContainEqual(quota);
+      const refusal = { type: 'result', title: 'Failure Request', text, status: -1 };
+      expect(overlays()).toContainEqual(refusal);
       Get.overlays.closeAll();
       await c.addApprovalModal(null, c.vendors[0]?.vendorId ?? '');
-      expect(overlays()).toContainEqual(quota);
+      expect(overlays()).toContainEqual(refusal);
       // nothing the member picked is lost
       expect(c.files?.map((f) => f.name)).toEqual(['a.jpg']);
+      expect(c.selectedVendor).not.toBeNull();
     } finally {
       spy.mockRestore();
     }

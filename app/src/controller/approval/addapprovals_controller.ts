@@ -19,7 +19,7 @@ import { MemberFamilyModel } from '@/data/model/memberfamilymodel';
 import { VendorModel } from '@/data/model/vendormodel';
 import type { PickedFile } from '@/platform';
 import { ui } from '@/core/ui/ui';
-import { UPLOAD_QUOTA_STATUS } from '@/core/constant/refusals';
+import { APPROVALS_CAP_STATUS, UPLOAD_QUOTA_STATUS } from '@/core/constant/refusals';
 import { securityTexts } from '@/core/localization/translation';
 import {
   type ApprovalForm,
@@ -431,13 +431,14 @@ function refusalStatus(answer: JsonObject): number | null {
 function refusalDialog(context: unknown, status: number | null): Promise<unknown> {
   if (status === -1) return dialogBuilder(context, 'Failure Request', 'Member Not Found.', -1);
   if (status === UPLOAD_QUOTA_STATUS) return dialogBuilder(context, 'Failure Request', securityTexts.uploadQuota, -1);
+  if (status === APPROVALS_CAP_STATUS) return dialogBuilder(context, 'Failure Request', securityTexts.approvalsCap, -1);
   if (status === -2)
     return dialogBuilder(context, 'Failure Request', 'Member Not Allow Send Approvals Member Type CareCard.', -2);
   return dialogBuilder(context, 'Failure Request', 'Fail To Send Your Request Please try again Later', -1);
 }
 
 /** After a sent request: the requests page, with a freshly loaded list. Stops quietly when either is missing. */
-function showRequestsPage(): void {
+export function showRequestsPage(): void {
   try {
     if (!goToHomePage(REQUESTS_PAGE)) return;
     const list = findApprovalList();

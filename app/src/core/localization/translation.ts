@@ -26,6 +26,9 @@ export const recoveryPhoneTexts = {
 export const securityTexts = {
   codeSent: 'We sent a six-digit code to the mobile number on record:',
   uploadQuota: 'You have uploaded as many files as allowed for now. Please try again in an hour.',
+  approvalsCap:
+    'Your family has sent as many requests as allowed for this hour. Your request is still here: please send it again later.',
+  reportsCap: 'You have sent as many reports as allowed today. Please try again tomorrow.',
 } as const;
 
 /** Keys of the upload helpers: the total size against the limit and the upload's progress. */
@@ -656,6 +659,10 @@ const ar = Object.freeze({
     'أرسلنا رمزاً مكوناً من ستة أرقام إلى رقم الهاتف المحمول المسجل:',
   'You have uploaded as many files as allowed for now. Please try again in an hour.':
     'لقد رفعت الحد المسموح به من الملفات حالياً. برجاء المحاولة مرة أخرى بعد ساعة.',
+  'Your family has sent as many requests as allowed for this hour. Your request is still here: please send it again later.':
+    'أرسلت أسرتك الحد المسموح به من الطلبات في هذه الساعة. طلبك ما زال هنا كما هو، برجاء إرساله مرة أخرى لاحقاً.',
+  'You have sent as many reports as allowed today. Please try again tomorrow.':
+    'لقد أرسلت الحد المسموح به من البلاغات اليوم. برجاء المحاولة مرة أخرى غداً.',
   // near me, map and provider reports
   'Near me': 'بالقرب مني',
   'Providers around you, nearest first.': 'مقدمو الخدمة من حولك، الأقرب أولاً.',
@@ -1027,6 +1034,10 @@ const en = Object.freeze({
     'We sent a six-digit code to the mobile number on record:',
   'You have uploaded as many files as allowed for now. Please try again in an hour.':
     'You have uploaded as many files as allowed for now. Please try again in an hour.',
+  'Your family has sent as many requests as allowed for this hour. Your request is still here: please send it again later.':
+    'Your family has sent as many requests as allowed for this hour. Your request is still here: please send it again later.',
+  'You have sent as many reports as allowed today. Please try again tomorrow.':
+    'You have sent as many reports as allowed today. Please try again tomorrow.',
   // near me, map and provider reports
   'Near me': 'Near me',
   'Providers around you, nearest first.': 'Providers around you, nearest first.',

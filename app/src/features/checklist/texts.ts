@@ -10,6 +10,8 @@ export const texts = featureTexts({
       'This request usually needs more documents than you attached. A complete request is answered sooner.',
     'Send anyway': 'Send anyway',
     'Add more': 'Add more',
+    'and {count} more documents#one': 'and {count} more document',
+    'and {count} more documents#other': 'and {count} more documents',
   },
   ar: {
     'Documents this request needs': 'المستندات المطلوبة لهذا الطلب',
@@ -19,7 +21,13 @@ export const texts = featureTexts({
       'يحتاج هذا الطلب عادةً إلى مستندات أكثر مما أرفقت. الطلب المكتمل يُرد عليه أسرع.',
     'Send anyway': 'أرسل على أي حال',
     'Add more': 'أضف المزيد',
+    'and {count} more documents#zero': 'ولا مستندات أخرى',
+    'and {count} more documents#one': 'ومستند آخر',
+    'and {count} more documents#two': 'ومستندان آخران',
+    'and {count} more documents#few': 'و{count} مستندات أخرى',
+    'and {count} more documents#many': 'و{count} مستنداً آخر',
+    'and {count} more documents#other': 'و{count} مستند آخر',
   },
 });
 
-export const { t } = texts;
+export const { t, tCount } = texts;

@@ -11,6 +11,9 @@ export const texts = featureTexts({
     'These files are no longer on the phone:': 'These files are no longer on the phone:',
     'The request could not be sent. It is saved on this phone.':
       'The request could not be sent. It is saved on this phone.',
+    Alert: 'Alert',
+    'This request may already have arrived: a request to the same provider for the same person was received after it was saved. It is shown in your requests.':
+      'This request may already have arrived: a request to the same provider for the same person was received after it was saved. It is shown in your requests.',
   },
   ar: {
     'A request was not sent': 'طلب لم يُرسل',
@@ -20,6 +23,9 @@ export const texts = featureTexts({
     Discard: 'تجاهل',
     'These files are no longer on the phone:': 'هذه الملفات لم تعد على الهاتف:',
     'The request could not be sent. It is saved on this phone.': 'تعذر إرسال الطلب. تم حفظه على هذا الهاتف.',
+    Alert: 'تنبيه',
+    'This request may already have arrived: a request to the same provider for the same person was received after it was saved. It is shown in your requests.':
+      'ربما وصل هذا الطلب بالفعل: فقد استلمنا طلباً لمقدم الخدمة نفسه وللشخص نفسه بعد حفظه. ستجده في قائمة طلباتك.',
   },
 });
 

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { memberAccess, type ServerContext } from '../../lib/context';
 import { forbidden, idStr, ok, query, refused, str } from '../../lib/http';
+import { CAP_STATUS } from '../../lib/limits';
 import type { AccessClaims } from '../../lib/tokens';
 import { memberRoute, type ServerFeature } from '../feature';
 
@@ -20,8 +21,11 @@ export const REPORT_BAD = -10;
 
 /** The calendar day in Egypt, which bounds one report per member and provider. */
 function cairoDay(d: Date): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Cairo' }).format(d);
+  return CAIRO_DAY.format(d);
 }
+
+// Made once: building a date format with a time zone costs far more than using it.
+const CAIRO_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Cairo' });
 
 /** Plain text only: control characters and markup brackets go, spaces fold, capped. */
 export function cleanNote(s: string): string {
@@ -43,6 +47,13 @@ export async function reportVendor(req: FastifyRequest, reply: FastifyReply, ctx
   if (!vendor) return refused();
   const now = ctx.now();
   const day = cairoDay(now);
+  // Read and written in one turn of the event loop, so parallel reports cannot pass the cap.
+  const filed = ctx.db
+    .prepare(
+      'SELECT COUNT(*) AS n FROM provider_reports r JOIN members m ON m.member_id = r.member_id WHERE m.family_id = ? AND r.day = ?',
+    )
+    .get(claims.fam, day) as { n: number };
+  if (filed.n >= ctx.settings.reportsPerDay) return { success: false, status: CAP_STATUS.reportsPerDay, data: null };
   const res = ctx.db
     .prepare(
       'INSERT OR IGNORE INTO provider_reports (member_id, vendor_id, reason, note, day, at) VALUES (?, ?, ?, ?, ?, ?)',

@@ -105,8 +105,9 @@ describe('decision clock', () => {
     expect(decisionClock(approval({ status, approvalDate }), NOW)).toBeNull();
   });
 
-  it('ignores a usual time that is not a positive number', () => {
-    for (const usual of [0, -3, '40', null]) {
+  it('ignores a usual time that is not a positive number, or above 30 days', () => {
+    expect(decisionClock(approval({ usualDecisionMinutes: 30 * 24 * 60 }), NOW)?.usualMinutes).toBe(43_200);
+    for (const usual of [0, -3, '40', null, 30 * 24 * 60 + 1, 1e12]) {
       expect(decisionClock(approval({ usualDecisionMinutes: usual }), NOW)?.usualMinutes).toBeNull();
     }
   });
@@ -125,6 +126,22 @@ describe('timeline', () => {
     ]);
     expect(entries?.map((e) => e.status)).toEqual(['N', 'V', 'D']);
     expect(parseTimeline('nope')).toBeNull();
+  });
+
+  it('skips steps dated before 2000 or in the future; a minute ahead of this clock is kept', () => {
+    const now = Date.parse('2026-03-01T10:00:00Z');
+    const entries = parseTimeline(
+      [
+        { status: 'N', at: '1999-12-31T23:59:59Z' },
+        { status: 'N', at: '1970-01-01T00:00:00Z' },
+        { status: 'V', at: '2026-03-01T09:00:00Z' },
+        { status: 'U', at: '2026-03-01T10:01:00Z' },
+        { status: 'D', at: '2026-03-02T10:00:00Z' },
+        { status: 'R', at: '2099-01-01T00:00:00Z' },
+      ],
+      now,
+    );
+    expect(entries?.map((e) => e.status)).toEqual(['V', 'U']);
   });
 
   it('without a history shows what the list has: sent, escalation, the settled status without a time', () => {

@@ -61,7 +61,7 @@ export class ApprovalFollowUp {
     const f = new ApprovalFollowUp();
     f.history = r.has('history') ? parseTimeline(r.map.history) : null;
     const usual = r.num('usualDecisionMinutes');
-    f.usualDecisionMinutes = usual !== null && usual > 0 ? Math.ceil(usual) : null;
+    f.usualDecisionMinutes = usual !== null && usual > 0 && usual <= USUAL_MINUTES_MAX ? Math.ceil(usual) : null;
     f.vendorId = r.str('vendorId');
     f.catId = r.int('catId');
     f.beneficiaryId = r.str('beneficiaryId');
@@ -73,8 +73,17 @@ export class ApprovalFollowUp {
   }
 }
 
-/** History entries in time order; an entry with an unknown status or a date that is not a date is skipped. */
-export function parseTimeline(value: unknown): TimelineEntry[] | null {
+/** A usual decision time above 30 days says nothing the member can use: not shown. */
+export const USUAL_MINUTES_MAX = 30 * 24 * 60;
+/** Steps dated before this, or later than now (with a few minutes for the clocks), are not shown. */
+export const TIMELINE_EARLIEST = Date.UTC(2000, 0, 1);
+export const CLOCK_AHEAD_MS = 5 * 60_000;
+
+/**
+ * History entries in time order; an entry with an unknown status, a date that is not a date, a
+ * date before 2000 or one in the future is skipped.
+ */
+export function parseTimeline(value: unknown, now = Date.now()): TimelineEntry[] | null {
   const list = asList(value);
   if (!list) return null;
   const out: TimelineEntry[] = [];
@@ -82,7 +91,7 @@ export function parseTimeline(value: unknown): TimelineEntry[] | null {
     const m = asMap(item);
     if (!m || !isTimelineStatus(m.status) || typeof m.at !== 'string') continue;
     const at = parseIsoDateTime(m.at);
-    if (!at) continue;
+    if (!at || at.getTime() < TIMELINE_EARLIEST || at.getTime() > now + CLOCK_AHEAD_MS) continue;
     out.push({ status: m.status, at });
   }
   // A stable sort: steps with the same time keep the server's order.

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@/core/ionic';
 import { arrowBack, documentTextOutline, refreshOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import {
   ApprovalDetailsController,
   ApprovalDetailsControllerImp,
@@ -10,6 +10,7 @@ import { GetApprovalsController, GetApprovalsControllerImp } from '@/controller/
 import { HandlingDataView } from '@/core/class/handlingdataview';
 import { AppConfig } from '@/core/constant/config';
 import { fetchWithRenewal } from '@/core/functions/authorizedfetch';
+import { LoadQueue } from '@/core/functions/loadqueue';
 import { translateDatabase } from '@/core/functions/translatedatabase';
 import { i18n, type TranslationKey, tr } from '@/core/localization/i18n';
 import { MyServices } from '@/core/services/services';
@@ -250,30 +251,62 @@ function SentFiles({ approvalId, files }: { approvalId: number; files: readonly 
   );
 }
 
-/** A picture loaded with the member's token; a document icon while it loads or when it cannot be. */
+/** Pictures of sent files are loaded three at a time. */
+const thumbLoads = new LoadQueue(3);
+
+/** True once the element has come near the screen (at once where the browser cannot tell). */
+function useNearScreen(ref: RefObject<Element | null>): boolean {
+  const [near, setNear] = useState(typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const el = ref.current;
+    if (near || !el) return;
+    const seen = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setNear(true);
+      },
+      { rootMargin: '200px' },
+    );
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, [ref, near]);
+  return near;
+}
+
+/**
+ * A picture loaded with the member's token once it comes into view, a few at a time; a document
+ * icon while it waits or loads or when it cannot be loaded.
+ */
 function FileThumb({ url }: { url: string }) {
   const [src, setSrc] = useState<string | null>(null);
+  const place = useRef<HTMLSpanElement>(null);
+  const near = useNearScreen(place);
   useEffect(() => {
+    if (!near) return;
     const abort = new AbortController();
     let objectUrl: string | null = null;
-    void fetchWithRenewal(url, {}, { signal: abort.signal, cache: 'no-store' })
-      .then(async (res) => {
+    void thumbLoads
+      .run(async () => {
+        const res = await fetchWithRenewal(url, {}, { signal: abort.signal, cache: 'no-store' });
         if (!res.ok) return;
         const type = res.headers.get('content-type') ?? '';
         if (!type.startsWith('image/')) return;
         objectUrl = URL.createObjectURL(await res.blob());
         if (!abort.signal.aborted) setSrc(objectUrl);
-      })
+      }, abort.signal)
       .catch(() => undefined);
     return () => {
       abort.abort();
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [url]);
-  return src ? (
-    <img src={src} alt="" className="details-file__img" data-testid="details-file-img" />
-  ) : (
-    <IonIcon icon={documentTextOutline} className="details-file__icon" aria-hidden="true" />
+  }, [url, near]);
+  return (
+    <span ref={place} className="details-file__place" data-testid="details-file-place">
+      {src ? (
+        <img src={src} alt="" className="details-file__img" data-testid="details-file-img" />
+      ) : (
+        <IonIcon icon={documentTextOutline} className="details-file__icon" aria-hidden="true" />
+      )}
+    </span>
   );
 }
 

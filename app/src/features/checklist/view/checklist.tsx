@@ -1,7 +1,7 @@
 import { IonIcon } from '@/core/ionic';
 import { documentTextOutline, ellipseOutline } from 'ionicons/icons';
 import type { ApprovalForm } from '@/controller/approval/approvalform';
-import { t } from '@/features/checklist/texts';
+import { t, tCount } from '@/features/checklist/texts';
 import { Get } from '@/core/toolkit';
 import { checklistOf } from '@/features/checklist/controller/checklist';
 import './checklist.css';
@@ -18,10 +18,12 @@ export async function askMissingDocuments(list: readonly string[]): Promise<'sen
           {t('This request usually needs more documents than you attached. A complete request is answered sooner.')}
         </p>
         <ul className="missing-docs__list">
-          {list.map((d) => (
-            <li key={d}>{d}</li>
+          {list.slice(0, CHECKLIST_SHOWN).map((d, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a server may list the same document twice
+            <li key={`${i}-${d}`}>{d}</li>
           ))}
         </ul>
+        <MoreDocuments count={list.length - CHECKLIST_SHOWN} />
         <div className="dialog-actions">
           <button type="button" onClick={() => close('add')} data-testid="missing-add-more">
             {t('Add more')}
@@ -36,6 +38,18 @@ export async function askMissingDocuments(list: readonly string[]): Promise<'sen
   return answer === 'send' ? 'send' : 'add';
 }
 
+/** The longest list of documents shown; the rest is counted in one line. */
+export const CHECKLIST_SHOWN = 30;
+
+function MoreDocuments({ count }: { count: number }) {
+  if (count <= 0) return null;
+  return (
+    <p className="doc-checklist__more" data-testid="doc-checklist-more">
+      {tCount('and {count} more documents', count)}
+    </p>
+  );
+}
+
 /** The chosen category's documents, under "Add File"; nothing when the server gives no list. */
 export function DocumentChecklist({ form }: { form: ApprovalForm }) {
   const list = checklistOf(form);
@@ -48,13 +62,15 @@ export function DocumentChecklist({ form }: { form: ApprovalForm }) {
         {t('Documents this request needs')}
       </h3>
       <ul className="doc-checklist__list">
-        {list.map((d) => (
-          <li key={d} data-testid="doc-checklist-item">
+        {list.slice(0, CHECKLIST_SHOWN).map((d, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a server may list the same document twice
+          <li key={`${i}-${d}`} data-testid="doc-checklist-item">
             <IonIcon icon={ellipseOutline} aria-hidden="true" />
             <span>{d}</span>
           </li>
         ))}
       </ul>
+      <MoreDocuments count={list.length - CHECKLIST_SHOWN} />
       <p className="doc-checklist__count" data-testid="doc-checklist-count">
         {t('Files attached: {attached} of {count}', { attached: String(attached), count: String(list.length) })}
       </p>

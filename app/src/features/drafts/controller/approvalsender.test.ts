@@ -5,6 +5,8 @@ import { loadSaved, savedRequest, sendSaved } from '@/features/drafts/controller
 import { loadDraft, rememberIdempotentServer, resetDraftStoreForTests } from '@/features/drafts/data/approvaldrafts';
 import { feature } from '@/features/drafts';
 import { typedFile } from '@test/harness';
+import { ApprovalModel } from '@/data/model/approvalmodel';
+import { arrivedAlready } from '@/features/drafts/controller/arrived';
 import { type FormFixture, formSuite, waitFor } from '@test/newapproval';
 
 const MEMBER = '10010001';
@@ -26,6 +28,8 @@ describe('saved requests', () => {
   it('an offline send is kept with its files and offered at the next visit; its send clears it', async () => {
     fx.data.mode = 'offline';
     const c = await fx.form(1, 2);
+    // a provider no earlier test sent to: an identical request already in the list would be taken for this one
+    c.setVendor(c.vendors[3] ?? null);
     await c.addApproval();
     expect(c.statusRequest).toBe(StatusRequest.offlinefailure);
     const kept = await loadDraft(MEMBER);
@@ -37,7 +41,7 @@ describe('saved requests', () => {
     expect(savedRequest(c)?.missing).toEqual([]);
     fx.data.mode = 'real';
     const before = await fx.approvalCount();
-    await fx.untilResult(sendSaved(c));
+    await fx.untilResult(sendSaved(c).then(() => undefined));
     expect(await fx.approvalCount()).toBe(before + 1);
     expect(savedRequest(c)).toBeNull();
     expect(await loadDraft(MEMBER)).toBeNull();
@@ -52,7 +56,7 @@ describe('saved requests', () => {
     expect(await fx.approvalCount()).toBe(before + 1);
     expect(savedRequest(c)).not.toBeNull();
     fx.data.mode = 'real';
-    await fx.untilResult(sendSaved(c));
+    await fx.untilResult(sendSaved(c).then(() => undefined));
     expect(await fx.approvalCount()).toBe(before + 1);
     const keys = fx.data.headers.map((h) => h?.['Idempotency-Key']);
     expect(keys[0]).toMatch(/^[\w-]{8,}$/);
@@ -106,5 +110,58 @@ describe('saved requests', () => {
       if (saved.token) services.setString('token', saved.token);
       if (saved.refresh) services.setString('refreshToken', saved.refresh);
     }
+  });
+});
+
+describe('a saved request that may have arrived', () => {
+  it('on a server not known to honour keys, one found in the list is let go, not sent again', async () => {
+    fx.data.mode = 'lostAnswer';
+    const c = await fx.form(1, 1);
+    const before = await fx.approvalCount();
+    await c.addApproval();
+    expect(await fx.approvalCount()).toBe(before + 1);
+    expect(savedRequest(c)).not.toBeNull();
+    fx.data.mode = 'real';
+    const sends = fx.data.headers.length;
+    expect(await sendSaved(c)).toBe('arrived');
+    expect(fx.data.headers.length).toBe(sends);
+    expect(await fx.approvalCount()).toBe(before + 1);
+    expect(savedRequest(c)).toBeNull();
+    expect(await loadDraft(MEMBER)).toBeNull();
+  });
+
+  const draft = {
+    owner: MEMBER,
+    key: 'k-12345678',
+    fields: { vendorId: 'V1010', memberId: MEMBER, catId: '1' },
+    labels: { vendorName: 'Al Shifa Hospital' },
+    createdAt: '2026-03-01T10:00:00.000Z',
+    files: [],
+  };
+  it.each([
+    ['the same provider, category and beneficiary after it was kept', {}, true],
+    [
+      'a list of the written interface (names only)',
+      { vendorId: undefined, catId: undefined, beneficiaryId: undefined },
+      true,
+    ],
+    ['a minute earlier by the server clock', { approvalDate: '2026-03-01T09:59:00Z' }, true],
+    ['sent well before it was kept', { approvalDate: '2026-03-01T09:00:00Z' }, false],
+    ['another provider', { vendorId: 'V1011' }, false],
+    ['another category', { catId: 2 }, false],
+    ['another beneficiary', { beneficiaryId: '10010002' }, false],
+    ['no date', { approvalDate: null }, false],
+  ])('%s: %s', (_n, over, found) => {
+    const a = ApprovalModel.fromJson({
+      approvalId: 1,
+      vendorName: 'Al Shifa Hospital',
+      approvalDate: '2026-03-01T10:01:00Z',
+      status: 'N',
+      vendorId: 'V1010',
+      catId: 1,
+      beneficiaryId: MEMBER,
+      ...over,
+    });
+    expect(arrivedAlready([a], draft) === a).toBe(found);
   });
 });

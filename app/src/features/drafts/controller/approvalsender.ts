@@ -83,10 +83,13 @@ export async function discardSaved(form: ApprovalForm): Promise<void> {
   form.update();
 }
 
-/** Sends the saved request as it was, only on the member's tap; its key makes a repeat harmless. */
-export async function sendSaved(form: ApprovalForm, context?: unknown): Promise<void> {
+/**
+ * Sends the saved request as it was, only on the member's tap; its key makes a repeat harmless.
+ * 'arrived' when it was found in the approval list instead (it is let go, nothing is sent).
+ */
+export async function sendSaved(form: ApprovalForm, context?: unknown): Promise<'sent' | 'arrived' | 'none'> {
   const saved = savedRequest(form);
-  if (!saved || saved.files.length === 0) return;
+  if (!saved || saved.files.length === 0) return 'none';
   const request: ApprovalRequest = {
     owner: form.memberId,
     fields: saved.draft.fields,
@@ -94,9 +97,19 @@ export async function sendSaved(form: ApprovalForm, context?: unknown): Promise<
     files: saved.files,
     from: 'screen',
   };
+  // A server that does not honour keys would count a send that arrived (its answer lost) twice:
+  // found in the list, the request is shown there instead of sent again.
+  if (
+    !(await serverIsIdempotent()) &&
+    (await (await import('@/features/drafts/controller/arrived')).findArrived(saved))
+  ) {
+    await discardSaved(form);
+    return 'arrived';
+  }
   // With files gone the content is not the one first sent: it goes under a new key.
   if (saved.missing.length === 0) resends.set(request, saved.draft.key);
   await form.sendRequest(request, context);
+  return 'sent';
 }
 
 function keyFor(s: FormState, request: ApprovalRequest): string {

@@ -5,6 +5,18 @@ import { t } from '@/features/drafts/texts';
 import { discardSaved, savedRequest, sendSaved } from '@/features/drafts/controller/approvalsender';
 import './draftoffer.css';
 
+/** Sends the saved request; one found in the approval list is shown there instead, with a word why. */
+async function sendOrShow(form: ApprovalForm): Promise<void> {
+  if ((await sendSaved(form)) !== 'arrived') return;
+  // loaded when needed: neither is on the start path
+  const [{ arrivedDialog }, { showRequestsPage }] = await Promise.all([
+    import('@/features/drafts/view/arriveddialog'),
+    import('@/controller/approval/addapprovals_controller'),
+  ]);
+  await arrivedDialog();
+  showRequestsPage();
+}
+
 /** The request kept on the phone, offered until the member sends or discards it. */
 export function DraftOffer({ form }: { form: ApprovalForm }) {
   const saved = savedRequest(form);
@@ -57,7 +69,7 @@ export function DraftOffer({ form }: { form: ApprovalForm }) {
           type="button"
           className="primary"
           disabled={saved.files.length === 0}
-          onClick={() => void sendSaved(form)}
+          onClick={() => void sendOrShow(form)}
           data-testid="draft-send"
         >
           {t('Send the saved request')}

@@ -180,12 +180,16 @@ export function onNotificationTapped(message: PushMessage): void {
 }
 
 /** The session ended: a notification tapped before it no longer opens anything. */
-export function forgetPendingOpen(): void {
-  pendingOpen = null;
-}
 
 export function takePendingOpen(): InboxTarget | null {
   const t = pendingOpen;
   pendingOpen = null;
   return t;
+}
+
+/** The session ended (sign-out, or the server ended it): the store is already cleared; what shows the inbox is told, nothing waits to open. */
+export function forgetPendingOpen(): void {
+  pendingOpen = null;
+  version++;
+  for (const l of [...listeners]) l();
 }

@@ -121,6 +121,27 @@ describe('finding providers near the member', () => {
     expect(Object.fromEntries(url.searchParams)).toEqual({ cat: '2', lat: '31.21560', long: '29.94440', radius: '5' });
   });
 
+  it('a distance beyond the searched radius, below zero or not a number is not shown', async () => {
+    fake.nextLocation = { kind: 'position', lat: 31.2156, lng: 29.9444, accuracyM: 10 };
+    const provider = (id: string, distanceKm: unknown) => ({ vendorId: id, vendorName: id, distanceKm });
+    overrides.NearbyVendors = {
+      status: 200,
+      body: {
+        success: true,
+        data: [provider('A', 0.4), provider('B', 5.004), provider('C', 7.5), provider('D', -1), provider('E', '2')],
+      },
+    };
+    const c = await ready();
+    await c.findNearMe(2);
+    expect(c.vendors.map((v) => [v.vendorId, distanceOf(v) ?? null])).toEqual([
+      ['A', 0.4],
+      ['B', 5.004],
+      ['C', null],
+      ['D', null],
+      ['E', null],
+    ]);
+  });
+
   it.each([
     ['denied', { kind: 'denied' } as const, 'denied'],
     ['location services off', { kind: 'off' } as const, 'off'],

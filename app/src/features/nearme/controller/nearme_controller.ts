@@ -63,6 +63,9 @@ export const PROBLEM_TEXT: Record<NearMeProblem, TranslationKey> = {
 /** How long the app waits for the phone's position. */
 export const LOCATION_TIMEOUT_MS = 15_000;
 
+/** Distances come rounded to two decimals: one at the radius's edge may be a little over it. */
+const RADIUS_ROUNDING_KM = 0.01;
+
 export abstract class NearMeController extends Controller {
   abstract features: NearMeFeatures | null;
   abstract active: boolean;
@@ -158,7 +161,9 @@ export class NearMeControllerImp extends NearMeController {
         this.vendors = (asList(answer.data) ?? []).map((item) => {
           const v = VendorModel.fromJson(item);
           const km = (item as { distanceKm?: unknown }).distanceKm;
-          if (typeof km === 'number' && Number.isFinite(km)) distances.set(v, km);
+          // A distance beyond the searched radius (or below zero) is not one to trust: not shown.
+          if (typeof km === 'number' && Number.isFinite(km) && km >= 0 && km <= this.radiusKm + RADIUS_ROUNDING_KM)
+            distances.set(v, km);
           return v;
         });
       } else if (answer.status === -7) {

@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Harness, startHarness } from '@test/harness';
+import { registerFeatures } from '@/core/features';
+import { clearSession } from '@/core/services/clearsession';
+import { feature } from '@/features/providerreports';
 import {
   forgetReports,
   loadReports,
@@ -78,13 +81,23 @@ describe('reporting a provider', () => {
     expect(reportedVendors.has('V1012')).toBe(false);
   });
 
-  it('sign-out forgets the reports and the offer; the next member is asked anew', async () => {
+  it('a server that caps reports per day: its own outcome, the provider is not marked reported', async () => {
     await loadReports();
-    await sendReport({ vendorId: 'V1013' } as never, 'closed', '');
-    forgetReports();
-    expect(reportedVendors.enabled).toBe(false);
+    h.overrides.set('Vendor/ReportVendor/', { success: false, status: -12, data: null });
+    expect(await sendReport({ vendorId: 'V1013' } as never, 'closed', '')).toBe('capped');
     expect(reportedVendors.has('V1013')).toBe(false);
+  });
+
+  it('the session end forgets the reports and the offer; the next sign-in asks anew', async () => {
     await loadReports();
-    expect(reportedVendors.has('V1013')).toBe(true);
+    await sendReport({ vendorId: 'V1014' } as never, 'closed', '');
+    registerFeatures([feature]);
+    clearSession(h.services);
+    registerFeatures([]);
+    expect(reportedVendors.enabled).toBe(false);
+    expect(reportedVendors.has('V1014')).toBe(false);
+    await h.reset();
+    await loadReports();
+    expect(reportedVendors.has('V1014')).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 import { asList } from '@/core/class/json';
 import { isStatusRequest, isSuccess } from '@/core/class/statusrequest';
+import { REPORTS_CAP_STATUS } from '@/core/constant/refusals';
 import { MyServices } from '@/core/services/services';
 import { Get } from '@/core/toolkit';
 import type { VendorModel } from '@/data/model/vendormodel';
@@ -70,7 +71,7 @@ class ReportsStore {
 }
 export const reportedVendors = new ReportsStore();
 
-export type ReportOutcome = 'sent' | 'already' | 'refused' | 'failed';
+export type ReportOutcome = 'sent' | 'already' | 'capped' | 'refused' | 'failed';
 
 const memberId = (): string => Get.registry.maybeFind(MyServices)?.getString('memberId') ?? '';
 
@@ -138,5 +139,7 @@ export async function sendReport(
     reportedVendors.add(id);
     return 'already';
   }
+  // The sheet stays open with the reason and note chosen.
+  if (answer.status === REPORTS_CAP_STATUS) return 'capped';
   return 'refused';
 }

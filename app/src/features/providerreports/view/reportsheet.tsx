@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { type TranslationKey, tr } from '@/core/localization/i18n';
+import { securityTexts } from '@/core/localization/translation';
 import { Get } from '@/core/toolkit';
 import type { VendorModel } from '@/data/model/vendormodel';
 import {
@@ -21,6 +22,7 @@ const REASON_TEXT: Record<ReportReason, TranslationKey> = {
 const OUTCOME_TEXT = {
   sent: 'Thank you, your report has been sent.',
   already: 'You have already reported this provider today.',
+  capped: securityTexts.reportsCap,
   refused: 'Your report could not be sent. Please try again.',
   failed: 'Your report could not be sent. Please try again.',
 } as const;
