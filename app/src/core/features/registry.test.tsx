@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
+import type { ComponentType } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MyServices } from '@/core/services/services';
 import {
   type Feature,
   FeatureSlot,
   featureRootRedirect,
+  lazyFill,
   featureRoutes,
   featuresSignedOut,
   registerFeatures,
@@ -98,5 +100,17 @@ describe('<FeatureSlot>', () => {
     ]);
     render(<FeatureSlot name="home.header" />);
     expect(screen.getAllByText(/one|two/).map((e) => e.textContent)).toEqual(['one', 'two']);
+  });
+
+  it('a lazy fill shows nothing until its code has loaded, then draws with the props', async () => {
+    let loaded: (fill: ComponentType) => void = () => {};
+    const code = new Promise<ComponentType>((resolve) => {
+      loaded = resolve;
+    });
+    registerFeatures([{ name: 'later', slots: { 'home.header': lazyFill(() => code) } }]);
+    const { container } = render(<FeatureSlot name="home.header" />);
+    expect(container.textContent).toBe('');
+    loaded(() => <span>loaded</span>);
+    expect(await screen.findByText('loaded', undefined, { timeout: 5000 })).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { Component, type ReactNode } from 'react';
+import { Component, type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import { reportError } from '@/core/functions/reporterror';
 import { slotFills } from './registry';
 import type { FeatureSlots, SlotName } from './slots';
@@ -19,7 +19,9 @@ export function FeatureSlot<K extends SlotName>(props: FeatureSlotProps<K>) {
       {fills.map((Fill, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the fills of one build never change order
         <SlotGuard key={i} where={`slot ${name}`}>
-          <Fill {...(rest as unknown as FeatureSlots[K])} />
+          <Suspense fallback={null}>
+            <Fill {...(rest as unknown as FeatureSlots[K])} />
+          </Suspense>
         </SlotGuard>
       ))}
     </>
@@ -40,4 +42,13 @@ class SlotGuard extends Component<{ where: string; children: ReactNode }, { fail
   override render(): ReactNode {
     return this.state.failed ? null : this.props.children;
   }
+}
+
+/**
+ * A slot fill whose code loads when it is first drawn (a feature's `slots: { 'x.y': lazyFill(...) }`),
+ * so the feature costs the start nothing: the slot shows nothing until it has loaded.
+ */
+export function lazyFill<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  // A lazy component draws like any other inside the slot's Suspense.
+  return lazy(() => load().then((Fill) => ({ default: Fill }))) as unknown as ComponentType<P>;
 }

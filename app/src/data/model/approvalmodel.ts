@@ -68,6 +68,14 @@ export class Rate {
   }
 }
 
+/** Each approval's object as the server sent it (kept beside the record, which stays the written one). */
+const answers = new WeakMap<ApprovalModel, JsonMap>();
+
+/** What the server sent for an approval, for what a feature reads beyond the written fields; {} when not read from an answer. */
+export function sentJson(a: ApprovalModel): JsonMap {
+  return answers.get(a) ?? {};
+}
+
 /** One approval (pre-authorisation) of the approval list. */
 export class ApprovalModel {
   approvalId: number | null = null;
@@ -82,8 +90,6 @@ export class ApprovalModel {
   urgentDate: Date | null = null;
   timerInMinutes: number | null = null;
   rate: Rate | null = null;
-  /** The answer's object as the server sent it, for what a feature reads beyond the written fields; not written back. */
-  sent: JsonMap = {};
 
   static fromJson(json: unknown): ApprovalModel {
     const r = new JsonReader(json);
@@ -99,7 +105,7 @@ export class ApprovalModel {
     a.timerInMinutes = r.int('timerInMinutes');
     const rate = r.obj('rate');
     a.rate = rate ? Rate.fromJson(rate.map) : null;
-    a.sent = r.map;
+    answers.set(a, r.map);
     return a;
   }
 

@@ -1,12 +1,16 @@
-import type { Feature } from '@/core/features';
-import { DistanceChip, NearMeOver, NearMeTop } from './view/searchslots';
+import { type Feature, lazyFill } from '@/core/features';
 
 /**
  * Near me: first on the search page, a category and a button that finds the providers around the
  * member's position (in Egypt), nearest first, within a chosen distance, as a list with distances
- * or on a map. Offered only when the server's "Vendor/Features/" answer names "nearby".
+ * or on a map. Offered only when the server's "Vendor/Features/" answer names "nearby". Its code
+ * loads with the search page.
  */
 export const feature: Feature = {
   name: 'nearme',
-  slots: { 'search.top': NearMeTop, 'search.results': NearMeOver, 'vendor.card.chips': DistanceChip },
+  slots: {
+    'search.top': lazyFill(() => import('./view/searchslots').then((m) => m.NearMeTop)),
+    'search.results': lazyFill(() => import('./view/searchslots').then((m) => m.NearMeOver)),
+    'vendor.card.chips': lazyFill(() => import('./view/searchslots').then((m) => m.DistanceChip)),
+  },
 };

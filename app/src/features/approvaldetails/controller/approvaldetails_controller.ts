@@ -12,7 +12,7 @@ import type { ApprovalModel } from '@/data/model/approvalmodel';
 import type { CardModel } from '@/data/model/cardmodel';
 import type { GetApprovalsController } from '@/controller/approval/getapprovals_controller';
 import { followUpOf } from '@/features/approvaldetails/data/approvalfollowup';
-import { APPROVAL_DETAILS_ROUTE, NEW_APPROVAL_PAGE, REQUESTS_PAGE } from '@/features/approvaldetails/names';
+import { NEW_APPROVAL_PAGE, REQUESTS_PAGE } from '@/features/approvaldetails/names';
 
 /** While the details of a pending approval are open the list is looked at again this often, at most this many times. */
 export const DETAILS_POLL_MS = 15_000;
@@ -146,9 +146,4 @@ export function backToShell(page: number): void {
   if (!nav.stack.some((e) => e.name === AppRoute.homeMain)) nav.offAllNamed(AppRoute.homeMain);
   else while (nav.currentRoute !== AppRoute.homeMain && nav.back()) {}
   goToHomePage(page);
-}
-
-/** Opens the details of an approval. */
-export function openApprovalDetails(approvalId: number): void {
-  void Get.navigator.toNamed(APPROVAL_DETAILS_ROUTE, { approvalId: String(approvalId) });
 }

@@ -16,7 +16,7 @@ export interface DecisionClock {
   readonly urgentOffered: boolean;
 }
 
-type ClockInput = Pick<ApprovalModel, 'status' | 'approvalDate' | 'sent'>;
+type ClockInput = ApprovalModel;
 
 /**
  * The clock of a pending approval with a date; null for any other. `urgentOnOffer`: whether the

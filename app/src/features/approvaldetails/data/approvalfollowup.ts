@@ -1,5 +1,5 @@
-import { asList, asMap, type JsonMap, JsonReader, parseIsoDateTime } from '@/core/class/json';
-import { type ApprovalModel, type ApprovalStatus, isApprovalStatus } from '@/data/model/approvalmodel';
+import { asList, asMap, JsonReader, parseIsoDateTime } from '@/core/class/json';
+import { type ApprovalModel, type ApprovalStatus, isApprovalStatus, sentJson } from '@/data/model/approvalmodel';
 
 /**
  * What a server may add to an approval of the list beyond the written interface, so the member
@@ -29,17 +29,14 @@ export interface SentFile {
   readonly mime: string;
 }
 
-/** An approval as the follow-up reads it: its written fields and the object the server sent. */
-export type FollowedApproval = Pick<ApprovalModel, 'approvalDate' | 'urgentDate' | 'status' | 'sent'>;
+const read = new WeakMap<ApprovalModel, ApprovalFollowUp>();
 
-const read = new WeakMap<JsonMap, ApprovalFollowUp>();
-
-/** The follow-up part of an approval's answer, read once per answer object. */
-export function followUpOf(a: Pick<ApprovalModel, 'sent'>): ApprovalFollowUp {
-  let f = read.get(a.sent);
+/** The follow-up part of an approval's answer, read once per record. */
+export function followUpOf(a: ApprovalModel): ApprovalFollowUp {
+  let f = read.get(a);
   if (!f) {
-    f = ApprovalFollowUp.fromJson(a.sent);
-    read.set(a.sent, f);
+    f = ApprovalFollowUp.fromJson(sentJson(a));
+    read.set(a, f);
   }
   return f;
 }
@@ -120,7 +117,7 @@ const FINAL = new Set<string>(['D', 'R', 'C', 'L']);
  * answer has (sent on the approval's date, the last escalation, and a settled status without a
  * time). A settled status the history does not have yet is added at the end.
  */
-export function timelineOf(a: FollowedApproval): TimelineEntry[] {
+export function timelineOf(a: ApprovalModel): TimelineEntry[] {
   const history = followUpOf(a).history;
   const out: TimelineEntry[] = history ? [...history] : [];
   if (!history) {
@@ -133,7 +130,7 @@ export function timelineOf(a: FollowedApproval): TimelineEntry[] {
 }
 
 /** When the approval was decided (accepted, rejected or direct by claim), from its history. */
-export function decidedAt(a: Pick<ApprovalModel, 'sent'>): Date | null {
+export function decidedAt(a: ApprovalModel): Date | null {
   let last: Date | null = null;
   for (const e of followUpOf(a).history ?? []) {
     if ((e.status === 'D' || e.status === 'R' || e.status === 'L') && e.at && (!last || e.at > last)) last = e.at;

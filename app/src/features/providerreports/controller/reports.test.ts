@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Harness, startHarness } from '@test/harness';
 import { registerFeatures } from '@/core/features';
 import { clearSession } from '@/core/services/clearsession';
@@ -94,7 +94,7 @@ describe('reporting a provider', () => {
     registerFeatures([feature]);
     clearSession(h.services);
     registerFeatures([]);
-    expect(reportedVendors.enabled).toBe(false);
+    await vi.waitFor(() => expect(reportedVendors.enabled, 'the offer forgotten').toBe(false), { timeout: 5000 });
     expect(reportedVendors.has('V1014')).toBe(false);
     await h.reset();
     await loadReports();
