@@ -1,6 +1,6 @@
 // Keeps the Android project in step with the web build and checks it without the Android SDK:
-// runs `cap sync android` (Capacitor CLI 8 needs Node 22; it comes from the npm package `node@22`
-// when this Node is older), then verifies the copied web assets, the registered plugins, the
+// runs `cap sync android` with the project's Node 24 (run it through npm: `npm run android:check`,
+// whose PATH starts with the `node` devDependency; Capacitor CLI 8 needs Node 22 or later), then verifies the copied web assets, the registered plugins, the
 // Capacitor settings, the manifest, the network security settings and the SDK levels.
 //
 //   node scripts/android-check.mjs            sync, then check
@@ -65,10 +65,14 @@ if (!existsSync(join(dist, 'index.html'))) {
 }
 if (!args.has('--no-sync')) {
   const major = Number(process.versions.node.split('.')[0]);
-  const status =
-    major >= 22
-      ? run('npx', ['cap', 'sync', 'android'], appDir)
-      : run('npx', ['-y', '-p', 'node@22', '--', 'npx', 'cap', 'sync', 'android'], appDir);
+  if (major < 22) {
+    console.error(
+      `Node ${process.version} is too old for the Capacitor CLI: run \`npm run android:check\` (the project's Node 24).`,
+    );
+    process.exit(1);
+  }
+  const cap = join(root, 'node_modules/@capacitor/cli/bin/capacitor');
+  const status = run(process.execPath, [cap, 'sync', 'android'], appDir);
   if (status !== 0) {
     console.error('cap sync failed');
     process.exit(status);

@@ -9,7 +9,8 @@ import { platform } from '@/platform';
 
 /** What the server offers of near me; null when it offers none. */
 export interface NearMeFeatures {
-  nearby: { radiiKm: number[] } | null;
+  /** The distance choices, and the widest distance the server searches (at least the widest choice). */
+  nearby: { radiiKm: number[]; maxRadiusKm: number } | null;
 }
 
 const DEFAULT_RADII = [1, 2, 5, 10, 25];
@@ -22,7 +23,11 @@ export function readFeatures(data: unknown): NearMeFeatures {
   const radii = Array.isArray(nearby?.radiiKm)
     ? nearby.radiiKm.filter((r): r is number => typeof r === 'number' && r > 0 && r <= MAX_RADIUS_KM).slice(0, 8)
     : [];
-  return { nearby: nearby ? { radiiKm: radii.length ? radii : DEFAULT_RADII } : null };
+  const choices = radii.length ? radii : DEFAULT_RADII;
+  const widest = Math.max(...choices);
+  const max = nearby?.maxRadiusKm;
+  const maxRadiusKm = typeof max === 'number' && max > widest && max <= MAX_RADIUS_KM ? max : widest;
+  return { nearby: nearby ? { radiiKm: choices, maxRadiusKm } : null };
 }
 
 /** Egypt's extent, generously rounded: the network lies inside it. */
@@ -82,6 +87,7 @@ export abstract class NearMeController extends Controller {
   abstract setCategory(catId: number): Promise<void>;
   abstract toggleMap(): void;
   abstract back(): void;
+  abstract widerRadius(): number | null;
 }
 
 export class NearMeControllerImp extends NearMeController {
@@ -199,6 +205,25 @@ export class NearMeControllerImp extends NearMeController {
   toggleMap(): void {
     this.showMap = !this.showMap;
     this.update();
+  }
+
+  /**
+   * The next distance to offer when nothing was found: the next choice beyond the current one,
+   * then the widest the server searches; null when the search was already the widest.
+   */
+  widerRadius(): number | null {
+    const nearby = this.features?.nearby;
+    if (!nearby) return null;
+    const next = [...nearby.radiiKm, nearby.maxRadiusKm].filter((r) => r > this.radiusKm).sort((a, b) => a - b)[0];
+    return next ?? null;
+  }
+
+  /** The distance chips: the server's choices, and the current distance when it is beyond them. */
+  radiusChoices(): number[] {
+    const radii = this.features?.nearby?.radiiKm ?? [];
+    return radii.includes(this.radiusKm) || radii.length === 0
+      ? radii
+      : [...radii, this.radiusKm].sort((a, b) => a - b);
   }
 
   back(): void {
