@@ -2,6 +2,7 @@ import { handlingData, isStatusRequest, isSuccess, StatusRequest } from '@/core/
 import { debugLog } from '@/core/functions/log';
 import type { TranslationKey } from '@/core/localization/i18n';
 import { Controller } from '@/core/toolkit';
+import { setDistance } from '@/features/nearme/data/distances';
 import { NearMeData } from '@/features/nearme/data/nearmedata';
 import { asList } from '@/core/class/json';
 import { VendorModel } from '@/data/model/vendormodel';
@@ -35,24 +36,7 @@ export function inEgypt(lat: number, lng: number): boolean {
   return lat >= 21.9 && lat <= 31.8 && lng >= 24.6 && lng <= 37.1;
 }
 
-/** Distances of the providers found near the member (the records themselves stay as the server sent them). */
-const distances = new WeakMap<VendorModel, number>();
-
-export function distanceOf(vendor: VendorModel): number | undefined {
-  return distances.get(vendor);
-}
-
-const LATIN = new Intl.NumberFormat('en', { maximumFractionDigits: 1, minimumFractionDigits: 0 });
-
-/**
- * "850 m", "1.2 km", "12 km": Latin digits in both languages like every number the app shows; the
- * unit is the current language's.
- */
-export function formatDistance(km: number, unit: (key: 'km' | 'm') => string): string {
-  if (!Number.isFinite(km) || km < 0) return '';
-  if (km < 1) return `${Math.max(10, Math.round((km * 1000) / 10) * 10)} ${unit('m')}`;
-  return `${LATIN.format(km < 10 ? Math.round(km * 10) / 10 : Math.round(km))} ${unit('km')}`;
-}
+export { distanceOf, formatDistance } from '@/features/nearme/data/distances';
 
 /** Why near me has no list to show, as a translation key. */
 export type NearMeProblem = 'denied' | 'off' | 'timeout' | 'outside' | 'radius';
@@ -169,7 +153,7 @@ export class NearMeControllerImp extends NearMeController {
           const km = (item as { distanceKm?: unknown }).distanceKm;
           // A distance beyond the searched radius (or below zero) is not one to trust: not shown.
           if (typeof km === 'number' && Number.isFinite(km) && km >= 0 && km <= this.radiusKm + RADIUS_ROUNDING_KM)
-            distances.set(v, km);
+            setDistance(v, km);
           return v;
         });
       } else if (answer.status === -7) {

@@ -1,14 +1,8 @@
 import { useLayoutEffect } from 'react';
 import { useController } from '@/core/toolkit/react';
 import type { CardModel } from '@/data/model/cardmodel';
-import type { VendorModel } from '@/data/model/vendormodel';
-import {
-  distanceOf,
-  formatDistance,
-  NearMeController,
-  NearMeControllerImp,
-} from '@/features/nearme/controller/nearme_controller';
-import { NearMeEntry, NearMeResults, unitText } from '@/features/nearme/view/nearme';
+import { NearMeController, NearMeControllerImp } from '@/features/nearme/controller/nearme_controller';
+import { NearMeEntry, NearMeResults } from '@/features/nearme/view/nearme';
 
 /** The search page's near-me controller: made with the page (it asks the server what it offers then). */
 function useNearMe(): NearMeControllerImp {
@@ -37,18 +31,4 @@ export function NearMeOver({
     return () => showing(false);
   }, [active, showing]);
   return active ? <NearMeResults controller={near} categories={categories} scrollParent={scrollParent} /> : null;
-}
-
-/** The card's distance chip (providers found near the member). */
-export function DistanceChip({ vendor }: { vendor: VendorModel }) {
-  const km = distanceOf(vendor);
-  if (km === undefined) return null;
-  return (
-    <>
-      <span className="vendor-chip vendor-chip--distance" data-testid="vendor-distance">
-        {formatDistance(km, unitText)}
-      </span>
-      <span className="vendor-chip__sep" aria-hidden="true" />
-    </>
-  );
 }
