@@ -87,6 +87,7 @@ const START_FILES = [
   'features/checklist/texts.ts',
   'features/checklist/view/checklist.css',
   'features/checklist/view/checklist.tsx',
+  'features/docrequests/index.ts',
   'features/drafts/controller/approvalsender.ts',
   'features/drafts/data/approvaldrafts.ts',
   'features/drafts/index.ts',
@@ -113,6 +114,9 @@ const START_FILES = [
   'features/quickunlock/index.ts',
   'features/quickunlock/names.ts',
   'features/quickunlock/texts.ts',
+  'features/refundclaim/index.ts',
+  'features/refundclaim/names.ts',
+  'features/refundclaim/texts.ts',
   // the member's theme and text size apply before the first paint
   'features/theme/core/theme.ts',
   'features/theme/index.ts',

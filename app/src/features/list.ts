@@ -9,6 +9,8 @@ export { feature as photocheck } from './photocheck';
 export { feature as drafts } from './drafts';
 export { feature as card } from './card';
 export { feature as theme } from './theme';
+export { feature as refundclaim } from './refundclaim';
+export { feature as docrequests } from './docrequests';
 export { feature as approvaldetails } from './approvaldetails';
 export { feature as nearme } from './nearme';
 export { feature as providerreports } from './providerreports';

@@ -19,12 +19,6 @@ export interface ServerFeatureOptions {
 export interface ServerFeature {
   readonly name: string;
   readonly plugin: FastifyPluginAsync<ServerFeatureOptions>;
-  /**
-   * Its part of the answer of `Vendor/Features/`, by which the app finds the additions of the
-   * provider search (e.g. `{ nearby: {...} }`). The route answers the parts of the listed features
-   * and is there only while one has a part.
-   */
-  readonly vendorFeatures?: Readonly<Record<string, unknown>>;
 }
 
 /** One route of a feature below the API prefix, for a signed-in member (the written routes' check). */

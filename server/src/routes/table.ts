@@ -311,4 +311,6 @@ export const ROUTES: RouteDef[] = [
     }),
     handler: vendor.rateVendor,
   },
+  // What the provider search offers beyond the written interface (the parts of src/features).
+  { area: 'Vendor', method: 'GET', path: 'Vendor/Features/', auth: true, handler: vendor.features },
 ];

@@ -331,3 +331,27 @@ export async function rateVendor(req: FastifyRequest, reply: FastifyReply, ctx: 
     .run(b.memberId, b.vendorId, branch, rate, b.note, phone, ctx.now().toISOString());
   return ok({ memberId: b.memberId, phone, vendorId: b.vendorId, rate, note: b.note, vendorBranchSerial: branch });
 }
+
+// Vendor/Features/: what the provider search offers beyond the app's written interface, one part
+// per addition of src/features (near me: "nearby", reports: "reports", ...), which each pushes to
+// ctx.extensions.features when it is registered. Without any, the answer is empty.
+export async function features(_req: FastifyRequest, _reply: FastifyReply, ctx: ServerContext) {
+  return ok(Object.assign({}, ...ctx.extensions.features.map((part) => part(ctx))));
+}
+
+/** The calendar day in Egypt (one report per member, provider and day; claim dates). */
+export function cairoDay(d: Date): string {
+  return CAIRO_DAY.format(d);
+}
+
+// Made once: building a date format with a time zone costs far more than using it.
+const CAIRO_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Cairo' });
+
+/** Plain text only: control characters and markup brackets go, spaces fold, capped. */
+export function cleanNote(s: string, max = 300): string {
+  return s
+    .replace(/[\p{Cc}\p{Cf}<>]/gu, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .slice(0, max);
+}

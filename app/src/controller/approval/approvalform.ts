@@ -21,15 +21,19 @@ export interface ApprovalForm {
   readonly catId: number | null;
   readonly mainCats: readonly CardModel[];
   readonly files: readonly PickedFile[] | null;
-  /** The beneficiaries offered (the signed-in member first) and the providers of the chosen category. */
-  readonly familyMembers: readonly MemberFamilyModel[];
-  readonly vendors: readonly VendorModel[];
+  /**
+   * The choices of the new-approval form, for a feature that makes them for the member: the
+   * beneficiaries offered (the signed-in member first), the providers of the chosen category.
+   * Another form that uses these hooks (sending documents) has none of them.
+   */
+  readonly familyMembers?: readonly MemberFamilyModel[];
+  readonly vendors?: readonly VendorModel[];
   /** Draws the form again (after a feature changed what it shows). */
   update(): void;
-  setMember(member: MemberFamilyModel | null): void;
-  setVendor(vendor: VendorModel | null): void;
+  setMember?(member: MemberFamilyModel | null): void;
+  setVendor?(vendor: VendorModel | null): void;
   /** Chooses a category of `mainCats` by its id as the member would, and waits for its providers. */
-  chooseCategory(catId: number): Promise<void>;
+  chooseCategory?(catId: number): Promise<void>;
   removeImage(index: number): void;
   chooseImages(): Promise<void>;
   pickUpFromCamira(): Promise<void>;

@@ -165,3 +165,18 @@ export function lazyList<T>(raw: readonly unknown[], read: (item: unknown) => T)
     },
   });
 }
+
+const sentObjects = new WeakMap<object, JsonMap>();
+
+/**
+ * Keeps the object a record was read from, for additions (features/) that read their own optional
+ * fields of it. Not a field of the record: it is neither compared nor written back.
+ */
+export function keepSent(record: object, map: JsonMap): void {
+  sentObjects.set(record, map);
+}
+
+/** The object the record was read from ({} when it was made otherwise). */
+export function sentOf(record: object): JsonMap {
+  return sentObjects.get(record) ?? {};
+}

@@ -1,4 +1,4 @@
-import { Component, type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { Component, type ComponentType, createElement, lazy, type ReactNode, Suspense } from 'react';
 import { reportError } from '@/core/functions/reporterror';
 import { slotFills } from './registry';
 import type { FeatureSlots, SlotName } from './slots';
@@ -19,9 +19,7 @@ export function FeatureSlot<K extends SlotName>(props: FeatureSlotProps<K>) {
       {fills.map((Fill, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the fills of one build never change order
         <SlotGuard key={i} where={`slot ${name}`}>
-          <Suspense fallback={null}>
-            <Fill {...(rest as unknown as FeatureSlots[K])} />
-          </Suspense>
+          <Fill {...(rest as unknown as FeatureSlots[K])} />
         </SlotGuard>
       ))}
     </>
@@ -45,10 +43,11 @@ class SlotGuard extends Component<{ where: string; children: ReactNode }, { fail
 }
 
 /**
- * A slot fill whose code loads when it is first drawn (a feature's `slots: { 'x.y': lazyFill(...) }`),
- * so the feature costs the start nothing: the slot shows nothing until it has loaded.
+ * A slot fill whose code loads the first time a screen draws it (nothing while it loads), so that
+ * a feature's views stay off the start path: `slots: { 'refund.card': lazyFill(() =>
+ * import('./view/line').then((m) => m.Line)) }`.
  */
 export function lazyFill<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  // A lazy component draws like any other inside the slot's Suspense.
-  return lazy(() => load().then((Fill) => ({ default: Fill }))) as unknown as ComponentType<P>;
+  const Loaded = lazy(async () => ({ default: await load() }));
+  return (props: P) => createElement(Suspense, { fallback: null }, createElement(Loaded, props));
 }

@@ -1,4 +1,4 @@
-import { type JsonMap, JsonReader, jsonObject } from '@/core/class/json';
+import { type JsonMap, JsonReader, jsonObject, keepSent, sentOf } from '@/core/class/json';
 
 export { ApprovalStatus, type ApprovalStatusLabel, approvalStatusLabel, isApprovalStatus } from './approvalstatus';
 
@@ -33,14 +33,6 @@ export class Rate {
   }
 }
 
-/** Each approval's object as the server sent it (kept beside the record, which stays the written one). */
-const answers = new WeakMap<ApprovalModel, JsonMap>();
-
-/** What the server sent for an approval, for what a feature reads beyond the written fields; {} when not read from an answer. */
-export function sentJson(a: ApprovalModel): JsonMap {
-  return answers.get(a) ?? {};
-}
-
 /** One approval (pre-authorisation) of the approval list. */
 export class ApprovalModel {
   approvalId: number | null = null;
@@ -55,6 +47,10 @@ export class ApprovalModel {
   urgentDate: Date | null = null;
   timerInMinutes: number | null = null;
   rate: Rate | null = null;
+  /** The object as the server sent it, for additions (features/) that read their own optional fields. */
+  get sent(): JsonMap {
+    return sentOf(this);
+  }
 
   static fromJson(json: unknown): ApprovalModel {
     const r = new JsonReader(json);
@@ -70,7 +66,7 @@ export class ApprovalModel {
     a.timerInMinutes = r.int('timerInMinutes');
     const rate = r.obj('rate');
     a.rate = rate ? Rate.fromJson(rate.map) : null;
-    answers.set(a, r.map);
+    keepSent(a, r.map);
     return a;
   }
 

@@ -1,5 +1,5 @@
 import { BatchStateTitles } from '@/core/class/batchstatetitles';
-import { JsonReader, type JsonMap, jsonObject } from '@/core/class/json';
+import { JsonReader, type JsonMap, jsonObject, keepSent, sentOf } from '@/core/class/json';
 
 /** Processing steps after which the deducted and due amounts are final and shown. */
 const AMOUNTS_SHOWN_STEPS: ReadonlySet<string> = new Set(['D', 'F', 'T']);
@@ -18,6 +18,11 @@ export class MemberBatchDetailModel {
     public batchState: BatchStateTitles,
   ) {}
 
+  /** The object as the server sent it, for additions (features/) that read their own optional fields. */
+  get sent(): JsonMap {
+    return sentOf(this);
+  }
+
   /**
    * Reads one claim; null when a required field (the three amounts, a "batchState" from 0 to 7)
    * is missing, so the list can skip it instead of drawing a broken card.
@@ -29,7 +34,7 @@ export class MemberBatchDetailModel {
     const discount = r.num('discount');
     const state = BatchStateTitles.at(r.int('batchState'));
     if (gross === null || net === null || discount === null || state === null) return null;
-    return new MemberBatchDetailModel(
+    const claim = new MemberBatchDetailModel(
       r.str('medItemNameAr'),
       gross,
       net,
@@ -40,6 +45,8 @@ export class MemberBatchDetailModel {
       r.bool('isPaid'),
       state,
     );
+    keepSent(claim, r.map);
+    return claim;
   }
 
   /** The service date is not written back; the state is written as its position. */

@@ -59,8 +59,9 @@ const CLOSE_LIST = Buffer.from(']}');
 
 export const feature: ServerFeature = {
   name: 'nearme',
-  vendorFeatures: { nearby: { radiiKm: NEARBY_RADII_KM, maxRadiusKm: MAX_RADIUS_KM } },
   plugin: async (app, options) => {
+    // Its part of Vendor/Features/, by which the app offers near me.
+    options.ctx.extensions.features.push(() => ({ nearby: { radiiKm: NEARBY_RADII_KM, maxRadiusKm: MAX_RADIUS_KM } }));
     memberRoute(app, options, {
       method: 'GET',
       path: 'Vendor/NearbyVendors/',

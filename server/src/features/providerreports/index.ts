@@ -3,6 +3,7 @@ import { memberAccess, type ServerContext } from '../../lib/context';
 import { forbidden, idStr, ok, query, refused, str } from '../../lib/http';
 import { CAP_STATUS } from '../../lib/limits';
 import type { AccessClaims } from '../../lib/tokens';
+import { cairoDay, cleanNote } from '../../routes/vendor';
 import { memberRoute, type ServerFeature } from '../feature';
 
 /**
@@ -19,28 +20,11 @@ export const REPORT_NOTE_MAX = 300;
 export const REPORT_ALREADY = -9;
 export const REPORT_BAD = -10;
 
-/** The calendar day in Egypt, which bounds one report per member and provider. */
-function cairoDay(d: Date): string {
-  return CAIRO_DAY.format(d);
-}
-
-// Made once: building a date format with a time zone costs far more than using it.
-const CAIRO_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Cairo' });
-
-/** Plain text only: control characters and markup brackets go, spaces fold, capped. */
-export function cleanNote(s: string): string {
-  return s
-    .replace(/[\p{Cc}\p{Cf}<>]/gu, ' ')
-    .replace(/\s+/g, ' ')
-    .trim()
-    .slice(0, REPORT_NOTE_MAX);
-}
-
 export async function reportVendor(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
   const b = (req as FastifyRequest & { body: { vendorId: string; memberId: string; reason: string; note?: string } })
     .body;
   if (memberAccess(ctx, b.memberId, claims.fam) !== 'mine') return forbidden(reply);
-  const note = cleanNote(b.note ?? '');
+  const note = cleanNote(b.note ?? '', REPORT_NOTE_MAX);
   if (!(REPORT_REASONS as readonly string[]).includes(b.reason) || (b.reason === 'other' && note.length < 3))
     return { success: false, status: REPORT_BAD, data: null };
   const vendor = ctx.db.prepare('SELECT vendor_id FROM providers WHERE vendor_id = ?').get(b.vendorId);
@@ -80,8 +64,9 @@ export async function memberReports(
 
 export const feature: ServerFeature = {
   name: 'providerreports',
-  vendorFeatures: { reports: { reasons: REPORT_REASONS, noteMax: REPORT_NOTE_MAX } },
   plugin: async (app, options) => {
+    // Its part of Vendor/Features/, by which the app offers reports.
+    options.ctx.extensions.features.push(() => ({ reports: { reasons: REPORT_REASONS, noteMax: REPORT_NOTE_MAX } }));
     memberRoute(app, options, {
       method: 'POST',
       path: 'Vendor/ReportVendor/',

@@ -11,22 +11,26 @@ let filling = 0;
  * sends the rejected number as "refApprovalId" with the request from the screen.
  */
 export const askAgainForm: ApprovalFormHooks = {
-  filled: () => {
+  filled: (form) => {
+    // Another form that uses these hooks (sending documents) leaves "Ask again" alone.
+    if (!form.chooseCategory) return;
     filling++;
     current = takeApprovalPrefill();
   },
   ready: async (form) => {
     const prefill = current;
-    if (!prefill) return;
+    // Only the new-approval form has these choices.
+    if (!prefill || !form.chooseCategory) return;
     const at = filling;
-    const member = form.familyMembers.find((m) => m.memberId !== null && m.memberId === prefill.memberId);
-    if (member) form.setMember(member);
+    const member = form.familyMembers?.find((m) => m.memberId !== null && m.memberId === prefill.memberId);
+    if (member) form.setMember?.(member);
     if (!form.mainCats.some((c) => c.id === prefill.catId)) return form.update();
     await form.chooseCategory(prefill.catId);
     if (at !== filling) return;
-    form.setVendor(form.vendors.find((v) => v.vendorId === prefill.vendorId) ?? null);
+    form.setVendor?.(form.vendors?.find((v) => v.vendorId === prefill.vendorId) ?? null);
   },
-  fields: (): Readonly<Record<string, string>> => (current ? { refApprovalId: String(current.refApprovalId) } : {}),
+  fields: (form): Readonly<Record<string, string>> =>
+    current && form.chooseCategory ? { refApprovalId: String(current.refApprovalId) } : {},
 };
 
 /** The rejected approval the form is filled again for, or null. */

@@ -1,5 +1,5 @@
 import { asList, asMap, JsonReader, parseIsoDateTime } from '@/core/class/json';
-import { type ApprovalModel, type ApprovalStatus, isApprovalStatus, sentJson } from '@/data/model/approvalmodel';
+import { type ApprovalModel, type ApprovalStatus, isApprovalStatus } from '@/data/model/approvalmodel';
 
 /**
  * What a server may add to an approval of the list beyond the written interface, so the member
@@ -35,7 +35,7 @@ const read = new WeakMap<ApprovalModel, ApprovalFollowUp>();
 export function followUpOf(a: ApprovalModel): ApprovalFollowUp {
   let f = read.get(a);
   if (!f) {
-    f = ApprovalFollowUp.fromJson(sentJson(a));
+    f = ApprovalFollowUp.fromJson(a.sent);
     read.set(a, f);
   }
   return f;

@@ -4,7 +4,7 @@ import { isStatusRequest, isSuccess } from '@/core/class/statusrequest';
 import { debugLog } from '@/core/functions/log';
 import { Get } from '@/core/toolkit';
 import { AprovalData } from '@/data/datasource/remote/aprovaldata';
-import { ApprovalModel, sentJson } from '@/data/model/approvalmodel';
+import { ApprovalModel } from '@/data/model/approvalmodel';
 import type { ApprovalDraft, LoadedDraft } from '@/features/drafts/data/approvaldrafts';
 
 /** How far before the saved request's time an approval still counts as its send (phone and server clocks differ). */
@@ -23,7 +23,7 @@ export function arrivedAlready(list: readonly ApprovalModel[], draft: ApprovalDr
   for (const a of list) {
     if (!a.approvalDate || a.approvalDate.getTime() < since) continue;
     // Fields a server may add to the list answer beyond the written ones.
-    const sent = new JsonReader(sentJson(a));
+    const sent = new JsonReader(a.sent);
     const f = { vendorId: sent.str('vendorId'), beneficiaryId: sent.str('beneficiaryId'), catId: sent.int('catId') };
     const sameVendor = f.vendorId
       ? f.vendorId === vendorId
