@@ -13,3 +13,6 @@ export { feature as theme } from './theme';
 export { feature as refundclaim } from './refundclaim';
 export { feature as docrequests } from './docrequests';
 export { feature as decisions } from './decisions';
+export { feature as approvaldetails } from './approvaldetails';
+export { feature as nearme } from './nearme';
+export { feature as providerreports } from './providerreports';

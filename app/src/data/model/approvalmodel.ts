@@ -1,5 +1,4 @@
 import { type JsonMap, JsonReader, jsonObject, keepSource, sourceOf } from '@/core/class/json';
-import { ApprovalFollowUp } from './approvalfollowup';
 
 export { ApprovalStatus, type ApprovalStatusLabel, approvalStatusLabel, isApprovalStatus } from './approvalstatus';
 
@@ -48,8 +47,6 @@ export class ApprovalModel {
   urgentDate: Date | null = null;
   timerInMinutes: number | null = null;
   rate: Rate | null = null;
-  /** What a server adds beyond the written fields (history, usual decision time, files); not written back. */
-  followUp: ApprovalFollowUp | null = null;
   /** The object as the server sent it, for additions (features/) that read their own optional fields. */
   get sent(): JsonMap {
     return sourceOf(this);
@@ -69,7 +66,6 @@ export class ApprovalModel {
     a.timerInMinutes = r.int('timerInMinutes');
     const rate = r.obj('rate');
     a.rate = rate ? Rate.fromJson(rate.map) : null;
-    a.followUp = ApprovalFollowUp.fromJson(r.map);
     keepSource(a, r.map);
     return a;
   }

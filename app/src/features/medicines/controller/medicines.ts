@@ -1,9 +1,9 @@
 import { handlingData, isStatusRequest, isSuccess, StatusRequest } from '@/core/class/statusrequest';
-import { setApprovalPrefill } from '@/core/functions/askagain';
 import { debugLog } from '@/core/functions/log';
 import { tr } from '@/core/localization/i18n';
 import { Controller, Get } from '@/core/toolkit';
-import { backToShell } from '@/controller/approval/approvaldetails_controller';
+import { AppRoute } from '@/core/constant/routes';
+import { goToHomePage } from '@/core/ui/roles';
 import { NEW_APPROVAL_PAGE } from '@/controller/approval/addapprovals_controller';
 import { type Medicine, medicinesFromAnswer } from '@/features/medicines/core/medicine';
 import type { MedicinesData } from '@/features/medicines/data/medicinesdata';
@@ -50,7 +50,6 @@ export class MedicinesController extends Controller {
   repeat(m: Medicine): void {
     if (!m.repeatable) return;
     startRepeat(m);
-    setApprovalPrefill({ catId: m.catId, vendorId: m.vendorId, memberId: m.memberId, refApprovalId: m.approvalId });
     backToShell(NEW_APPROVAL_PAGE);
   }
 
@@ -79,4 +78,12 @@ export class MedicinesController extends Controller {
 
 function syncLocal(m: Medicine): Promise<void> {
   return m.reminderAt && m.repeatable ? scheduleLocalReminder(m) : cancelLocalReminder(m.approvalId);
+}
+
+/** Closes the screens above the home shell and shows one of its pages (opens the shell if it is gone). */
+function backToShell(page: number): void {
+  const nav = Get.navigator;
+  if (!nav.stack.some((e) => e.name === AppRoute.homeMain)) nav.offAllNamed(AppRoute.homeMain);
+  else while (nav.currentRoute !== AppRoute.homeMain && nav.back()) {}
+  goToHomePage(page);
 }

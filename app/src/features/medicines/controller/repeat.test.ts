@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setApprovalPrefill } from '@/core/functions/askagain';
 import { clearSession } from '@/core/services/clearsession';
 import { Get } from '@/core/toolkit';
 import { AddApprovalsController, AddApprovalsControllerImp } from '@/controller/approval/addapprovals_controller';
@@ -28,7 +27,6 @@ async function medicines(): Promise<{ c: MedicinesController; list: Medicine[] }
 /** The form as "Repeat" leaves it, with one new photo added. */
 async function repeatForm(m: Medicine): Promise<AddApprovalsControllerImp> {
   startRepeat(m);
-  setApprovalPrefill({ catId: m.catId, vendorId: m.vendorId, memberId: m.memberId, refApprovalId: m.approvalId });
   // Registering the form runs its first filling, which takes what Repeat left.
   Get.registry.delete(AddApprovalsController);
   const c = Get.registry.put(

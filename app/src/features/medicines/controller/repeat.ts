@@ -19,18 +19,29 @@ import { forgetMedicinesOffered } from './offered';
 /** A repeat under way: the approval it repeats and which of its kept files go along. */
 export interface RepeatState {
   readonly approvalId: number;
+  readonly catId: number;
+  readonly vendorId: string;
+  readonly memberId: string;
   readonly files: readonly KeptFile[];
   readonly reuse: Set<number>;
 }
 
 /** Left by "Repeat" for the form's next filling. */
 let pending: RepeatState | null = null;
-/** The repeat of the form as it is filled now. */
+/** The repeat of the form as it is filled now, and which filling it is (an older one's answers change nothing). */
 let active: RepeatState | null = null;
+let filling = 0;
 const listeners = new Set<() => void>();
 
 export function startRepeat(m: Medicine): void {
-  pending = { approvalId: m.approvalId, files: m.files, reuse: new Set(m.files.map((f) => f.fileId)) };
+  pending = {
+    approvalId: m.approvalId,
+    catId: m.catId,
+    vendorId: m.vendorId,
+    memberId: m.memberId,
+    files: m.files,
+    reuse: new Set(m.files.map((f) => f.fileId)),
+  };
 }
 
 export function activeRepeat(): RepeatState | null {
@@ -62,10 +73,27 @@ const isRepeat = (request: ApprovalRequest, r: RepeatState | null): r is RepeatS
  * the kept files named by number; any other filling is sent as written.
  */
 export const repeatFormHooks: ApprovalFormHooks = {
-  filled: () => {
+  filled: (form) => {
+    // Only the new-approval form (it has the choices) takes what "Repeat" left.
+    if (!form.chooseCategory) return;
+    filling++;
     active = pending;
     pending = null;
   },
+  // The form starts with the medicine's beneficiary, category and pharmacy chosen.
+  ready: async (form) => {
+    const r = active;
+    if (!r || !form.chooseCategory) return;
+    const at = filling;
+    const member = form.familyMembers?.find((x) => x.memberId === r.memberId);
+    if (member) form.setMember?.(member);
+    if (!form.mainCats.some((c) => c.id === r.catId)) return form.update();
+    await form.chooseCategory(r.catId);
+    if (at !== filling) return;
+    form.setVendor?.(form.vendors?.find((v) => v.vendorId === r.vendorId) ?? null);
+  },
+  fields: (form): Readonly<Record<string, string>> =>
+    active && form.chooseCategory ? { refApprovalId: String(active.approvalId) } : {},
   send: async (_form: ApprovalForm, request: ApprovalRequest, send: SendStep): Promise<SendOutcome> => {
     const r = active;
     if (!isRepeat(request, r)) return send();

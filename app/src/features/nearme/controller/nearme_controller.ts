@@ -1,48 +1,34 @@
 import { handlingData, isStatusRequest, isSuccess, StatusRequest } from '@/core/class/statusrequest';
 import { debugLog } from '@/core/functions/log';
 import type { TranslationKey } from '@/core/localization/i18n';
-import { REPORTS_CAP_STATUS } from '@/core/constant/refusals';
-import { MyServices } from '@/core/services/services';
-import { Controller, Get } from '@/core/toolkit';
-import { NearMeData } from '@/data/datasource/remote/nearmedata';
+import { Controller } from '@/core/toolkit';
+import { setDistance } from '@/features/nearme/data/distances';
+import { NearMeData } from '@/features/nearme/data/nearmedata';
 import { asList } from '@/core/class/json';
 import { VendorModel } from '@/data/model/vendormodel';
 import { platform } from '@/platform';
 
-/** What the server offers beyond the provider search; null parts are not offered. */
+/** What the server offers of near me; null when it offers none. */
 export interface NearMeFeatures {
   /** The distance choices, and the widest distance the server searches (at least the widest choice). */
   nearby: { radiiKm: number[]; maxRadiusKm: number } | null;
-  reports: { reasons: string[]; noteMax: number } | null;
 }
 
-export const REPORT_REASONS = ['refused', 'phone', 'address', 'closed', 'other'] as const;
-export type ReportReason = (typeof REPORT_REASONS)[number];
 const DEFAULT_RADII = [1, 2, 5, 10, 25];
 const MAX_RADIUS_KM = 50;
-const NOTE_MAX = 300;
 
-/** Reads the answer of "Vendor/Features/"; anything unexpected offers nothing. */
+/** Reads the "nearby" part of the answer of "Vendor/Features/"; anything unexpected offers nothing. */
 export function readFeatures(data: unknown): NearMeFeatures {
   const o = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
-  const obj = (v: unknown) => (typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : null);
-  const nearby = obj(o.nearby);
-  const reports = obj(o.reports);
+  const nearby = typeof o.nearby === 'object' && o.nearby !== null ? (o.nearby as Record<string, unknown>) : null;
   const radii = Array.isArray(nearby?.radiiKm)
     ? nearby.radiiKm.filter((r): r is number => typeof r === 'number' && r > 0 && r <= MAX_RADIUS_KM).slice(0, 8)
     : [];
-  const reasons = Array.isArray(reports?.reasons)
-    ? reports.reasons.filter((r): r is ReportReason => (REPORT_REASONS as readonly unknown[]).includes(r))
-    : [];
-  const noteMax = typeof reports?.noteMax === 'number' && reports.noteMax > 0 ? Math.min(reports.noteMax, 1000) : 0;
   const choices = radii.length ? radii : DEFAULT_RADII;
   const widest = Math.max(...choices);
   const max = nearby?.maxRadiusKm;
   const maxRadiusKm = typeof max === 'number' && max > widest && max <= MAX_RADIUS_KM ? max : widest;
-  return {
-    nearby: nearby ? { radiiKm: choices, maxRadiusKm } : null,
-    reports: reports && reasons.length ? { reasons, noteMax: noteMax || NOTE_MAX } : null,
-  };
+  return { nearby: nearby ? { radiiKm: choices, maxRadiusKm } : null };
 }
 
 /** Egypt's extent, generously rounded: the network lies inside it. */
@@ -50,24 +36,7 @@ export function inEgypt(lat: number, lng: number): boolean {
   return lat >= 21.9 && lat <= 31.8 && lng >= 24.6 && lng <= 37.1;
 }
 
-/** Distances of the providers found near the member (the records themselves stay as the server sent them). */
-const distances = new WeakMap<VendorModel, number>();
-
-export function distanceOf(vendor: VendorModel): number | undefined {
-  return distances.get(vendor);
-}
-
-const LATIN = new Intl.NumberFormat('en', { maximumFractionDigits: 1, minimumFractionDigits: 0 });
-
-/**
- * "850 m", "1.2 km", "12 km": Latin digits in both languages like every number the app shows; the
- * unit is the current language's.
- */
-export function formatDistance(km: number, unit: (key: 'km' | 'm') => string): string {
-  if (!Number.isFinite(km) || km < 0) return '';
-  if (km < 1) return `${Math.max(10, Math.round((km * 1000) / 10) * 10)} ${unit('m')}`;
-  return `${LATIN.format(km < 10 ? Math.round(km * 10) / 10 : Math.round(km))} ${unit('km')}`;
-}
+export { distanceOf, formatDistance } from '@/features/nearme/data/distances';
 
 /** Why near me has no list to show, as a translation key. */
 export type NearMeProblem = 'denied' | 'off' | 'timeout' | 'outside' | 'radius';
@@ -83,47 +52,8 @@ export const PROBLEM_TEXT: Record<NearMeProblem, TranslationKey> = {
 /** How long the app waits for the phone's position. */
 export const LOCATION_TIMEOUT_MS = 15_000;
 
-/** Providers the member reported today: the cards say "Reported" for them. */
-class ReportedStore {
-  private ids = new Set<string>();
-  /** The server takes reports (cards offer "Report a problem"). */
-  enabled = false;
-  private listeners = new Set<() => void>();
-  private version = 0;
-  readonly subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
-  };
-  readonly getVersion = () => this.version;
-  has(id: string | null | undefined): boolean {
-    return !!id && this.ids.has(id);
-  }
-  set(ids: Iterable<string>): void {
-    this.ids = new Set(ids);
-    this.changed();
-  }
-  setEnabled(on: boolean): void {
-    if (this.enabled === on) return;
-    this.enabled = on;
-    this.changed();
-  }
-  add(id: string): void {
-    this.ids.add(id);
-    this.changed();
-  }
-  private changed() {
-    this.version++;
-    for (const l of [...this.listeners]) l();
-  }
-}
-export const reportedVendors = new ReportedStore();
-
 /** Distances come rounded to two decimals: one at the radius's edge may be a little over it. */
 const RADIUS_ROUNDING_KM = 0.01;
-
-export type ReportOutcome = 'sent' | 'already' | 'capped' | 'refused' | 'failed';
 
 export abstract class NearMeController extends Controller {
   abstract features: NearMeFeatures | null;
@@ -142,7 +72,6 @@ export abstract class NearMeController extends Controller {
   abstract toggleMap(): void;
   abstract back(): void;
   abstract widerRadius(): number | null;
-  abstract sendReport(vendor: VendorModel, reason: ReportReason, note: string): Promise<ReportOutcome>;
 }
 
 export class NearMeControllerImp extends NearMeController {
@@ -167,10 +96,6 @@ export class NearMeControllerImp extends NearMeController {
     void this.loadFeatures();
   }
 
-  private get memberId(): string {
-    return Get.registry.maybeFind(MyServices)?.getString('memberId') ?? '';
-  }
-
   /** Asks the server what it offers; without an answer nothing extra is shown. */
   async loadFeatures(): Promise<void> {
     const answer = await this.data.getFeatures();
@@ -179,16 +104,6 @@ export class NearMeControllerImp extends NearMeController {
     if (this.features?.nearby && !this.features.nearby.radiiKm.includes(this.radiusKm))
       this.radiusKm = this.features.nearby.radiiKm[0];
     this.update();
-    reportedVendors.setEnabled(!!this.features?.reports);
-    if (this.features?.reports && this.memberId) {
-      const mine = await this.data.getReports(this.memberId);
-      if (!isStatusRequest(mine) && isSuccess(mine)) {
-        const ids = (asList(mine.data) ?? [])
-          .map((r) => (typeof r === 'object' && r !== null ? (r as { vendorId?: unknown }).vendorId : null))
-          .filter((id): id is string => typeof id === 'string');
-        reportedVendors.set(ids);
-      }
-    }
   }
 
   /** "Near me": the phone's position, then the providers of the category around it. */
@@ -238,7 +153,7 @@ export class NearMeControllerImp extends NearMeController {
           const km = (item as { distanceKm?: unknown }).distanceKm;
           // A distance beyond the searched radius (or below zero) is not one to trust: not shown.
           if (typeof km === 'number' && Number.isFinite(km) && km >= 0 && km <= this.radiusKm + RADIUS_ROUNDING_KM)
-            distances.set(v, km);
+            setDistance(v, km);
           return v;
         });
       } else if (answer.status === -7) {
@@ -303,28 +218,5 @@ export class NearMeControllerImp extends NearMeController {
     this.problem = null;
     this.statusRequest = StatusRequest.none;
     this.update();
-  }
-
-  /** Sends a report of a problem with the provider; the card says "Reported" afterwards. */
-  async sendReport(vendor: VendorModel, reason: ReportReason, note: string): Promise<ReportOutcome> {
-    const id = vendor.vendorId ?? '';
-    const clean = note
-      .replace(/[\p{Cc}\p{Cf}<>]/gu, ' ')
-      .replace(/\s+/g, ' ')
-      .trim()
-      .slice(0, this.features?.reports?.noteMax ?? NOTE_MAX);
-    const answer = await this.data.sendReport(id, this.memberId, reason, clean);
-    if (isStatusRequest(answer)) return 'failed';
-    if (isSuccess(answer)) {
-      reportedVendors.add(id);
-      return 'sent';
-    }
-    if (answer.status === -9) {
-      reportedVendors.add(id);
-      return 'already';
-    }
-    // The sheet stays open with the reason and note chosen.
-    if (answer.status === REPORTS_CAP_STATUS) return 'capped';
-    return 'refused';
   }
 }

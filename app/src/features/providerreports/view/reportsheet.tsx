@@ -1,17 +1,15 @@
-import { useState, useSyncExternalStore } from 'react';
-import {
-  NearMeController,
-  type NearMeControllerImp,
-  REPORT_REASONS,
-  type ReportReason,
-  distanceOf,
-  formatDistance,
-  reportedVendors,
-} from '@/controller/search/nearme_controller';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { type TranslationKey, tr } from '@/core/localization/i18n';
 import { securityTexts } from '@/core/localization/translation';
 import { Get } from '@/core/toolkit';
 import type { VendorModel } from '@/data/model/vendormodel';
+import {
+  loadReports,
+  REPORT_REASONS,
+  type ReportReason,
+  reportedVendors,
+  sendReport,
+} from '@/features/providerreports/controller/reports';
 
 const REASON_TEXT: Record<ReportReason, TranslationKey> = {
   refused: 'Refused my card',
@@ -29,20 +27,14 @@ const OUTCOME_TEXT = {
   failed: 'Your report could not be sent. Please try again.',
 } as const;
 
-function nearMe(): NearMeControllerImp | null {
-  return (Get.registry.maybeFind(NearMeController) as NearMeControllerImp | undefined) ?? null;
-}
-
 /** The sheet: what is wrong (one choice), an optional note (needed for "Other"), and "Send Report". */
 function ReportSheet({
   vendor,
-  controller,
   noteMax,
   reasons,
   close,
 }: {
   vendor: VendorModel;
-  controller: NearMeControllerImp;
   noteMax: number;
   reasons: readonly ReportReason[];
   close: () => void;
@@ -54,7 +46,7 @@ function ReportSheet({
   const send = async () => {
     if (!reason) return;
     setSending(true);
-    const outcome = await controller.sendReport(vendor, reason, note);
+    const outcome = await sendReport(vendor, reason, note);
     setSending(false);
     if (outcome === 'sent' || outcome === 'already') close();
     void Get.overlays.snackbar({
@@ -112,16 +104,14 @@ function ReportSheet({
 }
 
 export function openReportSheet(vendor: VendorModel): void {
-  const c = nearMe();
-  const reports = c?.features?.reports;
-  if (!c || !reports) return;
+  const reports = reportedVendors.offer;
+  if (!reports) return;
   void Get.overlays.sheet({
     label: tr('Report a problem'),
     meta: { type: 'reportVendor', vendorId: vendor.vendorId },
     content: (close) => (
       <ReportSheet
         vendor={vendor}
-        controller={c}
         noteMax={reports.noteMax}
         reasons={reports.reasons.filter((r): r is ReportReason => (REPORT_REASONS as readonly string[]).includes(r))}
         close={() => close()}
@@ -130,23 +120,12 @@ export function openReportSheet(vendor: VendorModel): void {
   });
 }
 
-/** The card's distance chip (providers found near the member). */
-export function DistanceChip({ vendor }: { vendor: VendorModel }) {
-  const km = distanceOf(vendor);
-  if (km === undefined) return null;
-  return (
-    <>
-      <span className="vendor-chip vendor-chip--distance" data-testid="vendor-distance">
-        {formatDistance(km, (k) => tr(k))}
-      </span>
-      <span className="vendor-chip__sep" aria-hidden="true" />
-    </>
-  );
-}
-
 /** "Report a problem" on the card, or "Reported" once the member reported it today. */
 export function ReportAction({ vendor }: { vendor: VendorModel }) {
   useSyncExternalStore(reportedVendors.subscribe, reportedVendors.getVersion, reportedVendors.getVersion);
+  useEffect(() => {
+    void loadReports();
+  }, []);
   if (!reportedVendors.enabled) return null;
   if (reportedVendors.has(vendor.vendorId)) {
     return (

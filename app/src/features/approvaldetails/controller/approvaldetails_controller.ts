@@ -1,6 +1,6 @@
 import { isStatusRequest, StatusRequest } from '@/core/class/statusrequest';
 import { AppRoute } from '@/core/constant/routes';
-import { setApprovalPrefill } from '@/core/functions/askagain';
+import { setApprovalPrefill } from '@/features/approvaldetails/core/askagain';
 import { onRefreshRequest } from '@/core/functions/fcmconfig';
 import { debugLog } from '@/core/functions/log';
 import { goToHomePage } from '@/core/ui/roles';
@@ -10,15 +10,13 @@ import { Controller, Get } from '@/core/toolkit';
 import { getMainCat } from '@/data/datasource/remote/catdata';
 import type { ApprovalModel } from '@/data/model/approvalmodel';
 import type { CardModel } from '@/data/model/cardmodel';
-import type { GetApprovalsController } from './getapprovals_controller';
+import type { GetApprovalsController } from '@/controller/approval/getapprovals_controller';
+import { followUpOf } from '@/features/approvaldetails/data/approvalfollowup';
+import { NEW_APPROVAL_PAGE, REQUESTS_PAGE } from '@/features/approvaldetails/names';
 
 /** While the details of a pending approval are open the list is looked at again this often, at most this many times. */
 export const DETAILS_POLL_MS = 15_000;
 export const DETAILS_MAX_POLLS = 20;
-
-/** Page indexes of the home shell used here. */
-const NEW_APPROVAL_PAGE = 3;
-const REQUESTS_PAGE = 4;
 
 export abstract class ApprovalDetailsController extends Controller {
   abstract statusRequest: StatusRequest;
@@ -138,16 +136,19 @@ export class ApprovalDetailsControllerImp extends ApprovalDetailsController {
   /** A rejected approval whose provider and category the server named. */
   canAskAgain(): boolean {
     const a = this.approval;
-    return a?.status === 'R' && a.approvalId !== null && !!a.followUp?.vendorId && a.followUp.catId !== null;
+    if (a?.status !== 'R' || a.approvalId === null) return false;
+    const f = followUpOf(a);
+    return !!f.vendorId && f.catId !== null;
   }
 
   askAgain(): void {
     const a = this.approval;
-    if (!a || !this.canAskAgain() || !a.followUp) return;
+    if (!a || !this.canAskAgain()) return;
+    const f = followUpOf(a);
     setApprovalPrefill({
-      catId: a.followUp.catId ?? 0,
-      vendorId: a.followUp.vendorId ?? '',
-      memberId: a.followUp.beneficiaryId ?? Get.registry.maybeFind(MyServices)?.getString('memberId') ?? null,
+      catId: f.catId ?? 0,
+      vendorId: f.vendorId ?? '',
+      memberId: f.beneficiaryId ?? Get.registry.maybeFind(MyServices)?.getString('memberId') ?? null,
       refApprovalId: a.approvalId ?? 0,
     });
     backToShell(NEW_APPROVAL_PAGE);

@@ -1,5 +1,5 @@
-import { type ApprovalStatus, isApprovalStatus } from './approvalstatus';
 import { asList, asMap, JsonReader, parseIsoDateTime } from '@/core/class/json';
+import { type ApprovalModel, type ApprovalStatus, isApprovalStatus } from '@/data/model/approvalmodel';
 
 /**
  * What a server may add to an approval of the list beyond the written interface, so the member
@@ -27,6 +27,18 @@ export interface SentFile {
   readonly fileId: number;
   readonly name: string;
   readonly mime: string;
+}
+
+const read = new WeakMap<ApprovalModel, ApprovalFollowUp>();
+
+/** The follow-up part of an approval's answer, read once per record. */
+export function followUpOf(a: ApprovalModel): ApprovalFollowUp {
+  let f = read.get(a);
+  if (!f) {
+    f = ApprovalFollowUp.fromJson(a.sent);
+    read.set(a, f);
+  }
+  return f;
 }
 
 export class ApprovalFollowUp {
@@ -105,13 +117,8 @@ const FINAL = new Set<string>(['D', 'R', 'C', 'L']);
  * answer has (sent on the approval's date, the last escalation, and a settled status without a
  * time). A settled status the history does not have yet is added at the end.
  */
-export function timelineOf(a: {
-  approvalDate: Date | null;
-  urgentDate: Date | null;
-  status: string | null;
-  followUp: ApprovalFollowUp | null;
-}): TimelineEntry[] {
-  const history = a.followUp?.history;
+export function timelineOf(a: ApprovalModel): TimelineEntry[] {
+  const history = followUpOf(a).history;
   const out: TimelineEntry[] = history ? [...history] : [];
   if (!history) {
     if (a.approvalDate) out.push({ status: 'N', at: a.approvalDate });
@@ -123,9 +130,9 @@ export function timelineOf(a: {
 }
 
 /** When the approval was decided (accepted, rejected or direct by claim), from its history. */
-export function decidedAt(a: { followUp: ApprovalFollowUp | null }): Date | null {
+export function decidedAt(a: ApprovalModel): Date | null {
   let last: Date | null = null;
-  for (const e of a.followUp?.history ?? []) {
+  for (const e of followUpOf(a).history ?? []) {
     if ((e.status === 'D' || e.status === 'R' || e.status === 'L') && e.at && (!last || e.at > last)) last = e.at;
   }
   return last;

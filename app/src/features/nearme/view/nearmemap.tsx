@@ -1,7 +1,7 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
-import { distanceOf, formatDistance } from '@/controller/search/nearme_controller';
+import { distanceOf, formatDistance } from '@/features/nearme/controller/nearme_controller';
 import { AppConfig } from '@/core/constant/config';
 import { tr } from '@/core/localization/i18n';
 import { Get } from '@/core/toolkit';

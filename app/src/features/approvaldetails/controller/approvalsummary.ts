@@ -1,4 +1,4 @@
-import { decidedAt } from '@/data/model/approvalfollowup';
+import { decidedAt } from '@/features/approvaldetails/data/approvalfollowup';
 import type { ApprovalModel } from '@/data/model/approvalmodel';
 import { countOf, durationText, type Lang, textIn } from '@/core/functions/durationtext';
 
@@ -13,10 +13,7 @@ export interface ApprovalSummary {
  * histories; without one (a server of the written interface) there is none. Decisions dated later
  * than now are not counted.
  */
-export function summarize(
-  approvals: readonly Pick<ApprovalModel, 'status' | 'followUp'>[],
-  now = Date.now(),
-): ApprovalSummary {
+export function summarize(approvals: readonly ApprovalModel[], now = Date.now()): ApprovalSummary {
   const pending = approvals.filter((a) => a.status === 'N').length;
   let last: Date | null = null;
   for (const a of approvals) {
@@ -37,10 +34,6 @@ export function summaryText(summary: ApprovalSummary, lang: Lang, now = Date.now
 }
 
 /** The home menu's line about open requests, from approvals held on the phone. */
-export function summaryLine(
-  approvals: readonly Pick<ApprovalModel, 'status' | 'followUp'>[],
-  lang: Lang,
-  now = Date.now(),
-): string | null {
+export function summaryLine(approvals: readonly ApprovalModel[], lang: Lang, now = Date.now()): string | null {
   return summaryText(summarize(approvals, now), lang, now);
 }

@@ -8,7 +8,12 @@ import { setPlatform } from '@/platform';
 import { type DemoServer, startDemoServer } from '@test/harness';
 import { createFakePlatform, type FakePlatform, MemoryStore } from '@/platform/fake';
 import { withTimeout } from '@/platform/location';
-import { distanceOf, formatDistance, NearMeControllerImp, readFeatures, reportedVendors } from './nearme_controller';
+import {
+  distanceOf,
+  formatDistance,
+  NearMeControllerImp,
+  readFeatures,
+} from '@/features/nearme/controller/nearme_controller';
 
 let demo: DemoServer;
 let base: string;
@@ -56,37 +61,34 @@ async function ready(): Promise<NearMeControllerImp> {
   const c = new NearMeControllerImp();
   const load = vi.spyOn(c, 'loadFeatures');
   Get.registry.put(NearMeControllerImp, c);
-  // the start-up load (features, then the member's reports when offered) has ended
+  // the start-up load of what the server offers has ended
   await load.mock.results[0]?.value;
   expect(sent.some((u) => u.includes('Vendor/Features/'))).toBe(true);
   return c;
 }
 
 describe('what the server offers', () => {
-  it('a server that knows near me and reports offers both', async () => {
+  it('a server that knows near me offers it', async () => {
     const c = await ready();
     expect(c.features?.nearby?.radiiKm).toContain(5);
-    expect(c.features?.reports?.reasons).toEqual(['refused', 'phone', 'address', 'closed', 'other']);
-    expect(reportedVendors.enabled).toBe(true);
   });
 
   it.each([
     ['a 404', { status: 404, body: { message: 'Not Found' } }],
     ['a refusal', { status: 200, body: { success: false, data: null } }],
     ['a server failure', { status: 500, body: {} }],
-  ])('%s offers neither', async (_n, answer) => {
+  ])('%s offers no near me', async (_n, answer) => {
     overrides['Vendor/Features/'] = answer;
     const c = await ready();
     expect(c.features).toBeNull();
-    expect(reportedVendors.enabled).toBe(false);
   });
 
   it('reads only sound values', () => {
-    expect(readFeatures({ nearby: { radiiKm: [0, 2, 10000, 'x'] }, reports: { reasons: ['closed', 'rude'] } })).toEqual(
-      { nearby: { radiiKm: [2], maxRadiusKm: 2 }, reports: { reasons: ['closed'], noteMax: 300 } },
-    );
+    expect(readFeatures({ nearby: { radiiKm: [0, 2, 10000, 'x'] }, reports: { reasons: ['closed'] } })).toEqual({
+      nearby: { radiiKm: [2], maxRadiusKm: 2 },
+    });
     expect(readFeatures({ nearby: {} }).nearby?.radiiKm).toEqual([1, 2, 5, 10, 25]);
-    expect(readFeatures(null)).toEqual({ nearby: null, reports: null });
+    expect(readFeatures(null)).toEqual({ nearby: null });
     // the widest distance searched: beyond the choices and within the app's own limit, else the widest choice
     expect(readFeatures({ nearby: { radiiKm: [5, 25], maxRadiusKm: 50 } }).nearby?.maxRadiusKm).toBe(50);
     expect(readFeatures({ nearby: { radiiKm: [5, 25], maxRadiusKm: 5000 } }).nearby?.maxRadiusKm).toBe(25);
@@ -207,26 +209,5 @@ describe('distances as the cards show them', () => {
     [Number.NaN, 'en', ''],
   ] as const)('%f km in %s: "%s"', (km, lang, shown) => {
     expect(formatDistance(km, (k) => units[lang][k])).toBe(shown);
-  });
-});
-
-describe('reporting a provider', () => {
-  it('sends once, then says it was already reported; the card store knows both', async () => {
-    const c = await ready();
-    const vendor = { vendorId: 'V1010', vendorName: 'x' } as never;
-    expect(await c.sendReport(vendor, 'closed', '')).toBe('sent');
-    expect(reportedVendors.has('V1010')).toBe(true);
-    expect(await c.sendReport(vendor, 'phone', '')).toBe('already');
-    expect(await c.sendReport({ vendorId: 'V1011' } as never, 'other', '')).toBe('refused');
-    overrides.ReportVendor = { status: 500, body: {} };
-    expect(await c.sendReport({ vendorId: 'V1012' } as never, 'closed', '')).toBe('failed');
-    expect(reportedVendors.has('V1012')).toBe(false);
-  });
-
-  it('a server that caps reports per day: its own outcome, the provider is not marked reported', async () => {
-    const c = await ready();
-    overrides.ReportVendor = { status: 200, body: { success: false, status: -12, data: null } };
-    expect(await c.sendReport({ vendorId: 'V1013' } as never, 'closed', '')).toBe('capped');
-    expect(reportedVendors.has('V1013')).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import type { ApprovalModel } from '@/data/model/approvalmodel';
 import { durationText, type Lang, textIn } from '@/core/functions/durationtext';
+import { followUpOf } from '@/features/approvaldetails/data/approvalfollowup';
 
 /** A pending approval is late once it has waited this many times its category's usual decision time. */
 export const LATE_FACTOR = 2;
@@ -15,7 +16,7 @@ export interface DecisionClock {
   readonly urgentOffered: boolean;
 }
 
-type ClockInput = Pick<ApprovalModel, 'status' | 'approvalDate' | 'followUp'>;
+type ClockInput = ApprovalModel;
 
 /**
  * The clock of a pending approval with a date; null for any other. `urgentOnOffer`: whether the
@@ -24,7 +25,7 @@ type ClockInput = Pick<ApprovalModel, 'status' | 'approvalDate' | 'followUp'>;
 export function decisionClock(a: ClockInput, now = Date.now(), urgentOnOffer = false): DecisionClock | null {
   if (a.status !== 'N' || !a.approvalDate) return null;
   const waitedMinutes = Math.max(0, (now - a.approvalDate.getTime()) / 60_000);
-  const usualMinutes = a.followUp?.usualDecisionMinutes ?? null;
+  const usualMinutes = followUpOf(a).usualDecisionMinutes;
   const late = usualMinutes !== null && waitedMinutes > LATE_FACTOR * usualMinutes;
   return { waitedMinutes, usualMinutes, late, urgentOffered: urgentOnOffer };
 }

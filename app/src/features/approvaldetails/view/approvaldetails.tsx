@@ -4,7 +4,7 @@ import { type RefObject, useEffect, useRef, useState } from 'react';
 import {
   ApprovalDetailsController,
   ApprovalDetailsControllerImp,
-} from '@/controller/approval/approvaldetails_controller';
+} from '@/features/approvaldetails/controller/approvaldetails_controller';
 import { langOf } from '@/core/functions/durationtext';
 import { GetApprovalsController, GetApprovalsControllerImp } from '@/controller/approval/getapprovals_controller';
 import { HandlingDataView } from '@/core/class/handlingdataview';
@@ -17,11 +17,17 @@ import { MyServices } from '@/core/services/services';
 import { PullToRefresh } from '@/core/shared/pulltorefresh';
 import { Get } from '@/core/toolkit';
 import { useController, useWatch } from '@/core/toolkit/react';
-import { type SentFile, type TimelineEntry, type TimelineStatus, timelineOf } from '@/data/model/approvalfollowup';
+import {
+  followUpOf,
+  type SentFile,
+  type TimelineEntry,
+  type TimelineStatus,
+  timelineOf,
+} from '@/features/approvaldetails/data/approvalfollowup';
 import type { ApprovalModel } from '@/data/model/approvalmodel';
 import { ArchiveImageView, ArchivePdfView } from '@/view/widget/membermedhistory/archiveviewers';
 import { ApprovalCard } from '@/view/widget/request/listapprovals';
-import './requests.css';
+import '@/view/screen/request/requests.css';
 import './approvaldetails.css';
 
 const STEP_LABEL: Readonly<Record<TimelineStatus, TranslationKey>> = {
@@ -48,8 +54,8 @@ function formatDateTime(date: Date, lang = i18n.language): string {
 
 /** The administrator's notes in the member's language when the server sent both, else as sent. */
 function notesOf(a: ApprovalModel): string {
-  const f = a.followUp;
-  const own = langOf(i18n.language) === 'ar' ? f?.notesAr : f?.notesEn;
+  const f = followUpOf(a);
+  const own = langOf(i18n.language) === 'ar' ? f.notesAr : f.notesEn;
   return own || a.notes || '';
 }
 
@@ -104,13 +110,13 @@ function DetailsBody({
   controller: ApprovalDetailsController;
   list: GetApprovalsController;
 }) {
-  const f = a.followUp;
-  const cat = f?.catId === null || f?.catId === undefined ? null : controller.categories.find((c) => c.id === f.catId);
+  const f = followUpOf(a);
+  const cat = f.catId === null ? null : controller.categories.find((c) => c.id === f.catId);
   const services = Get.registry.maybeFind(MyServices);
   const beneficiary =
-    f?.beneficiaryId && f.beneficiaryId === services?.getString('memberId')
+    f.beneficiaryId && f.beneficiaryId === services?.getString('memberId')
       ? (services?.getString('memberName') ?? f.beneficiaryId)
-      : (f?.beneficiaryId ?? services?.getString('memberName') ?? '');
+      : (f.beneficiaryId ?? services?.getString('memberName') ?? '');
   const steps = timelineOf(a);
   return (
     <div className="details-body" data-approval={a.approvalId ?? ''}>

@@ -4,26 +4,15 @@ import { AppConfig } from '@/core/constant/config';
 import { Get } from '@/core/toolkit';
 
 /**
- * Near me and provider reports: optional requests a server may offer beyond the provider search.
- * `getFeatures` tells which; a server without them answers it with a failure, and the app then
- * offers neither.
+ * Provider reports: optional requests a server may offer beyond the provider search.
+ * "Vendor/Features/" tells whether it takes them (its "reports" part); a server without it answers
+ * with a failure, and the cards then offer no report.
  */
-export class NearMeData {
+export class ReportsData {
   constructor(readonly crud: Crud = Get.registry.find(Crud)) {}
 
   getFeatures(): Promise<RequestResult> {
     return this.crud.getData(`${AppConfig.apiRoot}Vendor/Features/`);
-  }
-
-  /** Providers of a category within `radiusKm` of a point, nearest first (each with "distanceKm"). */
-  getNearby(cat: number, lat: number, lng: number, radiusKm: number): Promise<RequestResult> {
-    const q = new URLSearchParams({
-      cat: String(cat),
-      lat: lat.toFixed(5),
-      long: lng.toFixed(5),
-      radius: String(radiusKm),
-    });
-    return this.crud.getData(`${AppConfig.apiRoot}Vendor/NearbyVendors/?${q.toString()}`);
   }
 
   sendReport(vendorId: string, memberId: string, reason: string, note: string): Promise<RequestResult> {

@@ -5,12 +5,12 @@ import { MyServices } from '@/core/services/services';
 import { Get, resetToolkit } from '@/core/toolkit';
 import { GetApprovalsController } from '@/controller/approval/getapprovals_controller';
 import type { AprovalData } from '@/data/datasource/remote/aprovaldata';
-import type { ApprovalSummaryData } from '@/data/datasource/remote/approvalsummarydata';
+import type { ApprovalSummaryData } from '@/features/approvaldetails/data/approvalsummarydata';
 import { ApprovalModel } from '@/data/model/approvalmodel';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, MemoryStore } from '@/platform/fake';
 import { until } from '@test/harness';
-import { ApprovalSummaryControllerImp } from './approvalsummary_controller';
+import { ApprovalSummaryControllerImp } from '@/features/approvaldetails/controller/approvalsummary_controller';
 
 const DECIDED = '2026-01-05T10:00:00Z';
 const approvals = [

@@ -3,10 +3,10 @@ import { isStatusRequest, isSuccess, type RequestResult, StatusRequest } from '@
 import { onRefreshRequest } from '@/core/functions/fcmconfig';
 import { MyServices } from '@/core/services/services';
 import { Controller, Get } from '@/core/toolkit';
-import { type ApprovalSummary, summarize } from '@/controller/approval/approvalsummary';
+import { type ApprovalSummary, summarize } from '@/features/approvaldetails/controller/approvalsummary';
 import { APPROVAL_PAGE, GetApprovalsController } from '@/controller/approval/getapprovals_controller';
 import { AprovalData } from '@/data/datasource/remote/aprovaldata';
-import { ApprovalSummaryData } from '@/data/datasource/remote/approvalsummarydata';
+import { ApprovalSummaryData } from '@/features/approvaldetails/data/approvalsummarydata';
 import { ApprovalModel } from '@/data/model/approvalmodel';
 import { asList } from '@/core/class/json';
 

@@ -1,16 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StatusRequest } from '@/core/class/statusrequest';
 import { refreshPageNotification } from '@/core/functions/fcmconfig';
-import { takeApprovalPrefill } from '@/core/functions/askagain';
+import { takeApprovalPrefill } from '@/features/approvaldetails/core/askagain';
 import { HomeShell, holdRole } from '@/core/ui/roles';
 import { MyServices } from '@/core/services/services';
 import { Get, resetToolkit } from '@/core/toolkit';
 import { ApprovalModel } from '@/data/model/approvalmodel';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, MemoryStore } from '@/platform/fake';
-import { ApprovalDetailsControllerImp, DETAILS_MAX_POLLS, DETAILS_POLL_MS } from './approvaldetails_controller';
+import {
+  ApprovalDetailsControllerImp,
+  DETAILS_MAX_POLLS,
+  DETAILS_POLL_MS,
+} from '@/features/approvaldetails/controller/approvaldetails_controller';
 import { PagedAprovalData } from '@test/pagedapprovals';
-import { APPROVAL_PAGE, GetApprovalsController, GetApprovalsControllerImp } from './getapprovals_controller';
+import {
+  APPROVAL_PAGE,
+  GetApprovalsController,
+  GetApprovalsControllerImp,
+} from '@/controller/approval/getapprovals_controller';
 
 /** The list controller as the details use it: each look at an approval loads the given records. */
 function fakeList(

@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { ApprovalFollowUp, parseTimeline, timelineOf } from '@/data/model/approvalfollowup';
+import {
+  ApprovalFollowUp,
+  followUpOf,
+  parseTimeline,
+  timelineOf,
+} from '@/features/approvaldetails/data/approvalfollowup';
 import { ApprovalModel } from '@/data/model/approvalmodel';
-import { summaryLine } from './approvalsummary';
-import { clockWords, decisionClock } from './decisionclock';
+import { summaryLine } from '@/features/approvaldetails/controller/approvalsummary';
+import { clockWords, decisionClock } from '@/features/approvaldetails/controller/decisionclock';
 import { countOf, durationText } from '@/core/functions/durationtext';
 
 const NOW = Date.parse('2026-03-01T12:00:00Z');
@@ -141,7 +146,7 @@ describe('timeline', () => {
 
   it('without a history shows what the list has: sent, escalation, the settled status without a time', () => {
     const a = approval({ status: 'R', approvalDate: minutesAgo(90), urgentDate: minutesAgo(60) });
-    expect(a.followUp?.history).toBeNull();
+    expect(followUpOf(a).history).toBeNull();
     const steps = timelineOf(a);
     expect(steps.map((e) => e.status)).toEqual(['N', 'U', 'R']);
     expect(steps[2].at).toBeNull();

@@ -1,14 +1,14 @@
 import { IonIcon } from '@/core/ionic';
 import { listOutline, locateOutline, mapOutline } from 'ionicons/icons';
 import { lazy, Suspense } from 'react';
-import { type NearMeControllerImp, PROBLEM_TEXT, formatDistance } from '@/controller/search/nearme_controller';
+import { type NearMeControllerImp, PROBLEM_TEXT, formatDistance } from '@/features/nearme/controller/nearme_controller';
 import { HandlingDataView } from '@/core/class/handlingdataview';
 import { StatusRequest } from '@/core/class/statusrequest';
 import { translateDatabase } from '@/core/functions/translatedatabase';
 import { tr } from '@/core/localization/i18n';
 import { useWatch } from '@/core/toolkit/react';
 import type { CardModel } from '@/data/model/cardmodel';
-import { ListVendorsSearch } from './listvendorssearch';
+import { ListVendorsSearch } from '@/view/widget/search/listvendorssearch';
 import './nearme.css';
 
 /** The map and its library load only when the member first asks for the map. */
