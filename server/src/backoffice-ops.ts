@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import { type Fault, type FaultMode, filesPath, getMember, pushToMember, type ServerContext } from './lib/context';
 import { recordApprovalEvent } from './lib/approvalevents';
 import { writeApprovalPdf } from './routes/attach';
+import { featureVerb } from './features/index';
+import { VerbError } from './features/feature';
 import { approvalNotes } from './lib/notes';
 import { approvalBody, type Bilingual, bilingualMessage, PUSH_TITLES, REFUND_BODY } from './lib/pushtexts';
 import { seedDatabase } from './seed/index';
@@ -321,8 +323,16 @@ export async function runVerb(ctx: ServerContext, verb: string, args: string[]):
     default: {
       const extra = ctx.extensions.verbs.get(verb);
       if (extra) return extra.run(ctx, args);
-      const more = [...ctx.extensions.verbs.values()].map((v) => ` | ${v.usage}`).join('');
-      throw new BackofficeError(`unknown verb "${verb}"; verbs: ${VERBS}${more}`);
+      const run = featureVerb(verb);
+      if (!run) {
+        const more = [...ctx.extensions.verbs.values()].map((v) => ` | ${v.usage}`).join('');
+        throw new BackofficeError(`unknown verb "${verb}"; verbs: ${VERBS}${more}`);
+      }
+      try {
+        return await run(ctx, args);
+      } catch (err) {
+        throw err instanceof VerbError ? new BackofficeError(err.message) : err;
+      }
     }
   }
 }

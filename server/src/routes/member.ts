@@ -722,23 +722,3 @@ export async function archiveFile(req: FastifyRequest, reply: FastifyReply, ctx:
     .header('cache-control', 'private, no-store')
     .send(fs.createReadStream(file));
 }
-
-/** One file sent with an approval (the details' thumbnails): only the family's own approvals. */
-export async function approvalFile(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
-  const { app, file } = (req as Q<{ app: string; file: string }>).query;
-  const a = approvalOf(ctx, Number(app), claims);
-  if (a === 'other') return forbidden(reply);
-  if (a === 'unknown') return notFound(reply);
-  const row = ctx.db
-    .prepare('SELECT stored_name, mime FROM approval_files WHERE id = ? AND approval_id = ?')
-    .get(Number(file), a.approval_id) as { stored_name: string; mime: string } | undefined;
-  // Stored names are made by the server (random hex and a known extension), never by the caller.
-  if (!row || !/^[0-9a-f]{24}\.[a-z0-9]{2,4}$/.test(row.stored_name)) return notFound(reply);
-  const full = filesPath(ctx, 'approvals', row.stored_name);
-  if (!fs.existsSync(full)) return notFound(reply);
-  return reply
-    .type(row.mime)
-    .header('cache-control', 'private, no-store')
-    .header('x-content-type-options', 'nosniff')
-    .send(fs.createReadStream(full));
-}

@@ -13,6 +13,23 @@ export function asList(value: unknown): readonly unknown[] | null {
   return Array.isArray(value) ? value : null;
 }
 
+/**
+ * The object a record was read from, kept beside the record (not in it: a record holds only its
+ * listed fields), so that an addition can read the optional fields a server adds to the answer.
+ */
+const sources = new WeakMap<object, JsonMap>();
+
+export function keepSource<T extends object>(record: T, json: unknown): T {
+  const map = asMap(json);
+  if (map) sources.set(record, map);
+  return record;
+}
+
+/** The object `record` was read from; empty for a record built otherwise. */
+export function sourceOf(record: object): JsonMap {
+  return sources.get(record) ?? {};
+}
+
 /** Reader over one decoded JSON object (a non-object reads as empty). */
 export class JsonReader {
   readonly map: JsonMap;
@@ -164,19 +181,4 @@ export function lazyList<T>(raw: readonly unknown[], read: (item: unknown) => T)
       return [...raw.keys()].map(String).concat(Reflect.ownKeys(target).filter((k) => index(k) < 0) as string[]);
     },
   });
-}
-
-const sentObjects = new WeakMap<object, JsonMap>();
-
-/**
- * Keeps the object a record was read from, for additions (features/) that read their own optional
- * fields of it. Not a field of the record: it is neither compared nor written back.
- */
-export function keepSent(record: object, map: JsonMap): void {
-  sentObjects.set(record, map);
-}
-
-/** The object the record was read from ({} when it was made otherwise). */
-export function sentOf(record: object): JsonMap {
-  return sentObjects.get(record) ?? {};
 }

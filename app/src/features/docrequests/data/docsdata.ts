@@ -3,7 +3,6 @@ import { asMap, type JsonMap, JsonReader } from '@/core/class/json';
 import { isStatusRequest, isSuccess, type RequestResult } from '@/core/class/statusrequest';
 import { AppConfig } from '@/core/constant/config';
 import { Get } from '@/core/toolkit';
-import { NearMeData } from '@/data/datasource/remote/nearmedata';
 import type { PickedFile } from '@/platform';
 
 /** What the back office asked for, as a claim ("claim"."documentsRequest") or approval carries it. */
@@ -34,14 +33,17 @@ let limits: Promise<ReplyLimits | null> | null = null;
 
 /** "documentsReply" of the features answer, asked once per session; null when the server has none. */
 export function replyLimits(): Promise<ReplyLimits | null> {
-  limits ??= new NearMeData().getFeatures().then((answer) => {
-    if (isStatusRequest(answer)) {
-      limits = null;
-      return null;
-    }
-    const part = isSuccess(answer) ? new JsonReader(answer.data).obj('documentsReply') : null;
-    return part ? { textMax: part.int('textMax') ?? 500, maxFiles: part.int('maxFiles') ?? 10 } : null;
-  });
+  limits ??= Get.registry
+    .find(Crud)
+    .getData(`${AppConfig.apiRoot}Vendor/Features/`)
+    .then((answer) => {
+      if (isStatusRequest(answer)) {
+        limits = null;
+        return null;
+      }
+      const part = isSuccess(answer) ? new JsonReader(answer.data).obj('documentsReply') : null;
+      return part ? { textMax: part.int('textMax') ?? 500, maxFiles: part.int('maxFiles') ?? 10 } : null;
+    });
   return limits;
 }
 

@@ -2,7 +2,6 @@ import { Crud, type UploadOptions } from '@/core/class/crud';
 import { isStatusRequest, isSuccess, type RequestResult } from '@/core/class/statusrequest';
 import { AppConfig } from '@/core/constant/config';
 import { Get } from '@/core/toolkit';
-import { NearMeData } from '@/data/datasource/remote/nearmedata';
 import type { PickedFile } from '@/platform';
 import { type ClaimLimits, claimLimitsOf } from './claimmodel';
 
@@ -32,13 +31,16 @@ let limits: Promise<ClaimLimits | null> | null = null;
  * asked again next time). Without it the app shows nothing of claims.
  */
 export function claimLimits(): Promise<ClaimLimits | null> {
-  limits ??= new NearMeData().getFeatures().then((answer) => {
-    if (isStatusRequest(answer)) {
-      limits = null;
-      return null;
-    }
-    return isSuccess(answer) ? claimLimitsOf(answer.data) : null;
-  });
+  limits ??= Get.registry
+    .find(Crud)
+    .getData(`${AppConfig.apiRoot}Vendor/Features/`)
+    .then((answer) => {
+      if (isStatusRequest(answer)) {
+        limits = null;
+        return null;
+      }
+      return isSuccess(answer) ? claimLimitsOf(answer.data) : null;
+    });
   return limits;
 }
 

@@ -17,7 +17,7 @@ const STEP_TITLES = ['Data Entry', 'Medical Audit', 'Financial Audit', 'Complete
 
 /** One refund claim: its progress, service date and type, the reviewer's note and the amounts. */
 export function RefundItem({ claim }: { claim: MemberBatchDetailModel }) {
-  const amounts = refundAmounts(claim, tr('LE'));
+  const amounts = refundAmounts(claim, tr('LE'), tr('Under review'));
   const note = claim.discountNote && claim.discountNote.trim() !== '' ? claim.discountNote : tr('No Data Found');
   return (
     <article className="refund-item" data-testid="refund-item" data-state={claim.batchState.index}>
