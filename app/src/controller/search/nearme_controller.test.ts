@@ -162,6 +162,21 @@ describe('finding providers near the member', () => {
     expect(c.problem).toBe(problem);
   });
 
+  it.each([
+    ['the per-member limit (429)', 429, StatusRequest.busy],
+    ['a server failure', 502, StatusRequest.serverfailure],
+  ])('%s: its own state view, and the retry asks again', async (_n, status, state) => {
+    overrides.NearbyVendors = { status, body: { success: false, status: -8, data: 'too many tries' } };
+    const c = await ready();
+    await c.findNearMe(1);
+    expect(c.statusRequest).toBe(state);
+    expect(c.problem).toBeNull();
+    delete overrides.NearbyVendors;
+    await c.retry();
+    expect(c.statusRequest).toBe(StatusRequest.success);
+    expect(sent.filter((u) => u.includes('NearbyVendors'))).toHaveLength(2);
+  });
+
   it('a failed request shows the failure view, and "Back" leaves near me', async () => {
     overrides.NearbyVendors = { status: 502, body: {} };
     const c = await ready();

@@ -76,7 +76,7 @@ export default function SearchPage() {
         <HandlingDataView
           statusRequest={c.statusRequest}
           widget={page}
-          refresh={() => void c.intialData()}
+          refresh={() => void c.retry()}
           skeleton={c.showAreaResults || c.isSearch ? { rows: 3, height: 300, lines: 5 } : undefined}
         />
       </IonContent>
