@@ -42,6 +42,8 @@ export interface KillSafeReport {
   answeredKeys: number;
   unansweredKeys: number;
   resends: number;
+  /** keys whose send a kill cut off at least once (sent again after the restart) */
+  keysCutOff: number;
   approvals: number;
   keysWithTwoOrMore: number;
   partialApprovals: number;
@@ -82,7 +84,7 @@ async function post(url: string, token: string, s: Send): Promise<number | undef
   form.set('vendorId', 'V1010');
   form.set('catId', '1');
   s.files.forEach((f, i) => {
-    form.append('files', new Blob([f], { type: 'image/png' }), `part-${i}.png`);
+    form.append('files', new Blob([new Uint8Array(f)], { type: 'image/png' }), `part-${i}.png`);
   });
   s.tries++;
   try {
@@ -231,6 +233,7 @@ function check(dataDir: string, all: Send[], firstApproval: number) {
       keys: all.length,
       answeredKeys: answered.length,
       unansweredKeys: all.length - answered.length,
+      keysCutOff: all.filter((s) => s.tries > 1).length,
       approvals: approvals.length,
       keysWithTwoOrMore: [...byKey.values()].filter((ids) => ids.length > 1).length,
       partialApprovals: partial,
