@@ -13,7 +13,9 @@ export default defineConfig({
     exclude: ['**/node_modules/**', 'e2e/**', '**/dist/**'],
     environment: 'node',
     setupFiles: ['app/test-support/setup.ts'],
-    testTimeout: 20000,
+    // Bounds, not speed targets: on a busy machine starting the seeded demo server takes a while.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     pool: 'forks',
   },
 });

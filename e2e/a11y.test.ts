@@ -3,6 +3,7 @@ import { fill, latestCode, openMemberCode, pasteCode, press } from './support/au
 import { expect, expectRoute, test } from './support/fixtures';
 import { openSignedIn } from './support/session';
 import { openShellPage, SHELL_PAGES } from './support/shell';
+import { animationsDone } from './support/wait';
 
 // axe is injected as a script, which the app's CSP would refuse.
 test.use({ bypassCSP: true });
@@ -18,7 +19,7 @@ for (const lang of ['en', 'ar'] as const) {
       expect(await seriousA11yFindings(app), 'onboarding').toEqual([]);
       for (let i = 0; i < 3; i++) await app.getByTestId('onboarding-next').click();
       await expectRoute(app, '/checkmembercode');
-      await app.waitForTimeout(300);
+      await animationsDone(app, 'the member-code screen to be shown');
       expect(await seriousA11yFindings(app), 'member-code screen').toEqual([]);
       expect(await smallTapTargets(app), 'member-code screen tap targets').toEqual([]);
     });
@@ -47,7 +48,7 @@ async function check(
   name: string,
   into: Record<string, unknown>,
 ): Promise<void> {
-  await page.waitForTimeout(350);
+  await animationsDone(page, `${name} to be shown`);
   const f = await seriousA11yFindings(page);
   if (f.length) into[name] = f;
   const s = await smallTapTargets(page);

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { editAnswer, expect, snap, test } from './support/fixtures';
 import type { DemoServer } from './support/server';
 import { openSignedIn } from './support/session';
+import { holdsFor } from './support/wait';
 
 type Lang = 'en' | 'ar';
 
@@ -221,8 +222,7 @@ test.describe('new approval from page 3', () => {
       await expect(app.getByTestId('list-cats').locator('.cat-tile').first()).toBeVisible();
       if (visit < 4) await skipTutorial(app);
       else {
-        await app.waitForTimeout(300);
-        await expect(tutorial).toHaveCount(0);
+        await holdsFor('no tutorial on the fourth visit', 400, async () => (await tutorial.count()) === 0);
       }
     }
     expect(await app.evaluate(() => localStorage.getItem('zentavo.AddApprovalShowTutorial'))).toBe('3');
@@ -352,10 +352,10 @@ test.describe('bad input', () => {
     );
     await expect(app.getByTestId('thumb-remove')).toHaveCount(30);
     await snap(app, 'approval-new-many');
-    // The demo server takes at most 20 files per upload: a refused upload shows the server-failure view.
+    // The server takes at most 20 files per upload: the form says so before sending anything.
     await app.getByTestId('send-approval').click();
-    await expect(app.getByTestId('state-view')).toBeVisible();
-    await app.getByTestId('refresh').click();
+    await expect(app.getByTestId('snackbar')).toContainText('Up to 20 files go in one request. Remove 10 to send it.');
+    await expect(app.getByTestId('state-view')).toHaveCount(0);
     await expect(app.getByTestId('approval-form')).toBeVisible();
   });
 });

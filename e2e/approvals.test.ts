@@ -5,6 +5,7 @@ import { backoffice } from './support/backoffice';
 import { expect, snap, test } from './support/fixtures';
 import type { DemoServer } from './support/server';
 import { openSignedIn } from './support/session';
+import { holdsFor } from './support/wait';
 
 const MEMBER = '10010001';
 const PASSWORD = 'Demo#1001';
@@ -317,9 +318,11 @@ test.describe('bad answers', () => {
     await expect(app.getByTestId('approval-pdf-failed')).toBeVisible();
     await app.getByTestId('approval-pdf-download').click();
     await expect(app.getByTestId('approval-pdf-download')).toBeEnabled();
-    await app.waitForTimeout(500);
-    expect(downloads).toBe(0);
-    await expect(app.getByTestId('file-dialog')).toHaveCount(0);
+    await holdsFor(
+      'no download and no file dialog',
+      600,
+      async () => downloads === 0 && (await app.getByTestId('file-dialog').count()) === 0,
+    );
   });
 
   test('a failed list load shows the server-failure view; Refresh brings the list back', async ({ app, server }) => {

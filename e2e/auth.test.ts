@@ -11,14 +11,11 @@ import {
   storedState,
   test,
   typeCode,
-  freshDemoDataAroundEach,
   LANGS,
-  type Lang,
   t,
 } from './support/auth';
 import { expectRoute, snap } from './support/fixtures';
-
-freshDemoDataAroundEach();
+import { holdsFor } from './support/wait';
 
 for (const lang of LANGS) {
   test.describe(`sign-in (${lang})`, () => {
@@ -76,8 +73,7 @@ for (const lang of LANGS) {
       await snap(app, 'auth-signup-errors');
       // The back action does nothing here: the same screen stays, form and messages included.
       await app.goBack();
-      await app.waitForTimeout(300);
-      await expect(app.getByTestId('screen-signup')).toBeVisible();
+      await holdsFor('the sign-up screen after back', 400, () => app.getByTestId('screen-signup').isVisible());
       await expect(app.locator('.auth-field__error')).toHaveCount(2);
       await fill(app, 'password', 'New#2001');
       await fill(app, 'repassword', 'New#2001');
@@ -123,8 +119,11 @@ for (const lang of LANGS) {
       const wrong = code === '000000' ? '111111' : '000000';
       // Five digits send nothing.
       await typeCode(app, wrong.slice(0, 5));
-      await app.waitForTimeout(300);
-      await expect(app.getByTestId('auth-warning')).toHaveCount(0);
+      await holdsFor(
+        'no warning after five digits',
+        400,
+        async () => (await app.getByTestId('auth-warning').count()) === 0,
+      );
       await typeCode(app, wrong);
       await expect(app.getByTestId('auth-warning')).toBeVisible();
       await snap(app, 'auth-wrongcode');

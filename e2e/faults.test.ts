@@ -9,6 +9,7 @@ import type { DemoServer } from './support/server';
 import { freePort } from './support/server';
 import { openSignedIn } from './support/session';
 import { openShellPage } from './support/shell';
+import { animationsDone, holdsFor } from './support/wait';
 
 const MEMBER = '10010001';
 const PASSWORD = 'Demo#1001';
@@ -153,11 +154,11 @@ test.describe('every screen that loads data ends a fault in its failure view, an
     // The drawer (it shows the member's picture) is open before the count starts.
     await app.getByTestId('nav-menu').click();
     await expect(app.getByTestId('drawer-contact')).toBeVisible();
-    await app.waitForTimeout(300);
+    await animationsDone(app, 'the drawer to open');
     const calls = countRequests(app, '/mob-api/api/');
     await app.getByTestId('drawer-contact').click();
     await expect(app.getByTestId('home-page-9')).toBeVisible();
-    await app.waitForTimeout(600);
+    await animationsDone(app, 'the contact page to be shown');
     await expect(top(app).getByTestId('contact-hotline')).toBeVisible();
     expect(await stateOf(top(app))).toBe('content');
     expect(calls.count()).toBe(0);
@@ -197,6 +198,17 @@ async function visitAllPages(page: Page, untilGone = false): Promise<void> {
     )
       return;
   }
+}
+
+/**
+ * Waits out the app's connection check, which keeps its answer for two seconds of wall-clock time
+ * (a property of the app, not of the machine's speed).
+ */
+async function connectionCheckExpired(): Promise<void> {
+  const since = Date.now();
+  await expect
+    .poll(() => Date.now() - since, { message: "the connection check's two seconds", intervals: [100] })
+    .toBeGreaterThan(2_100);
 }
 
 /** Holds every renewal request back for a while (they still reach the server afterwards). */
@@ -278,8 +290,12 @@ test.describe('rejected access token', () => {
       await expectRoute(app, '/checkmembercode');
       await expect(app.getByTestId('screen-checkmembercode')).toBeVisible();
       await expect(app.getByTestId('session-expired')).toHaveCount(1);
-      await app.waitForTimeout(800);
-      await expect(app.getByTestId('session-expired')).toHaveCount(1);
+      // the held-back renewals (800 ms) reach the server meanwhile
+      await holdsFor(
+        'one "session expired" dialog',
+        1000,
+        async () => (await app.getByTestId('session-expired').count()) === 1,
+      );
       expect(renewals.count()).toBe(1);
       const after = await storedSettings(app);
       expect(after.local).toEqual(c.left);
@@ -319,10 +335,11 @@ test('the server stops mid-session and comes back at the same address: every ope
     await expect(stateView(page, 'offline')).toBeVisible();
     // The history reloads by its Refresh (pull-to-refresh runs the same action).
     await own.start();
-    // The connection check keeps its answer for two seconds.
-    await page.waitForTimeout(2100);
-    await top(page).getByTestId('refresh').click();
-    await expect(SCREENS[3].content(page)).toBeVisible();
+    // The connection check keeps its answer for two seconds: "Refresh" until the content shows.
+    await expect(async () => {
+      await top(page).getByTestId('refresh').click({ timeout: 2_000 });
+      await expect(SCREENS[3].content(page)).toBeVisible({ timeout: 2_000 });
+    }, 'the history after Refresh once the server is back').toPass({ timeout: 20_000 });
     await SCREENS[4].load(page);
     await expect(SCREENS[4].content(page)).toBeVisible();
     expect(await storedSettings(page)).toEqual(before);
@@ -353,7 +370,9 @@ test('a page never opened before the server stopped shows the failure view, and 
     const failed = top(page).getByTestId('state-view');
     await expect(failed).toBeVisible();
     await own.start();
-    await page.waitForTimeout(2100);
+    // One Refresh, once the app's connection check can answer anew: a tap while it still keeps the
+    // old answer is a different case (the screen before this one recovers by retrying, above).
+    await connectionCheckExpired();
     await failed.getByTestId('refresh').click();
     await expect(top(page).getByTestId('refund-list').or(top(page).getByTestId('home-main'))).toBeVisible();
     await openShellPage(page, 8);

@@ -20,12 +20,13 @@ async function createApproval(server: DemoServer, status: 'N' | 'R', approvalDat
 
 /** Sends a push message once the page's push channel is connected (the preview's channel opens after start-up). */
 async function pushWhenListening(server: DemoServer, ...args: string[]): Promise<void> {
-  for (let i = 0; i < 40; i++) {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
     const answer = (await backoffice(server, 'push', MEMBER, ...args)) as { data: { live: number } };
     if (answer.data.live > 0) return;
+    if (Date.now() > deadline) throw new Error('the page did not listen to the push channel within 15 s');
     await new Promise((r) => setTimeout(r, 250));
   }
-  throw new Error('the page never listened to the push channel');
 }
 
 /** Runs a back-office step whose push message must reach the open page. */

@@ -68,7 +68,7 @@ test('a swipe to the last page and one press finishes onboarding', async ({ app 
   await app.getByTestId('onboarding-slider').evaluate((el) => {
     el.scrollLeft = el.clientWidth * 2;
   });
-  await app.waitForTimeout(300);
+  await expect(app.locator('.onboarding__dot').nth(2), 'the last page marked').toHaveClass(/onboarding__dot--active/);
   await app.getByTestId('onboarding-next').click();
   await expectRoute(app, '/checkmembercode');
 });

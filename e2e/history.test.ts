@@ -2,6 +2,7 @@ import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { expect, expectRoute, snap, test } from './support/fixtures';
 import { openSignedIn } from './support/session';
+import { holdsFor } from './support/wait';
 
 /** A small solid PNG drawn here (the server checks the content type by its first bytes). */
 function png(width: number, height: number, rgb: [number, number, number]): Buffer {
@@ -81,8 +82,11 @@ test.describe('medical history', () => {
       await expect(hospitals.getByTestId('group-archive')).toHaveCSS('background-color', 'rgb(238, 238, 238)');
       // A tap on the grey button (it is aria-disabled, so the click is forced) opens nothing.
       await hospitals.getByTestId('group-archive').click({ force: true });
-      await app.waitForTimeout(300);
-      await expect(app.getByTestId('single-archive-sheet')).toHaveCount(0);
+      await holdsFor(
+        'no archive sheet',
+        400,
+        async () => (await app.getByTestId('single-archive-sheet').count()) === 0,
+      );
       await snap(app, 'history-group');
       // Lab tests: one archive file — a blue button that lists it.
       await expand(app, 2);

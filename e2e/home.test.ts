@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, expectRoute, snap, test } from './support/fixtures';
 import { type DemoServer, startDemoServer } from './support/server';
 import { openSignedIn } from './support/session';
+import { holdsFor } from './support/wait';
 
 const shellPage = (page: Page) => page.getByTestId('home-main');
 
@@ -127,8 +128,11 @@ test.describe('home shell', () => {
       await app.reload();
       await expectRoute(app, '/homemain');
       await expect(app.getByTestId('home-member-name')).toBeVisible();
-      await app.waitForTimeout(500);
-      await expect(app.getByTestId('update-dialog')).toHaveCount(0);
+      await holdsFor(
+        'no update prompt after "later"',
+        600,
+        async () => (await app.getByTestId('update-dialog').count()) === 0,
+      );
     } finally {
       await newer.stop();
     }

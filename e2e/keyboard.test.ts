@@ -6,8 +6,7 @@ import { fill, openMemberCode } from './support/auth';
 import { expect, expectRoute, test } from './support/fixtures';
 import { startDemoServer } from './support/server';
 import { openSignedIn } from './support/session';
-
-type Lang = 'en' | 'ar';
+import { holdsFor } from './support/wait';
 
 const MEMBER = '10010001';
 const PASSWORD = 'Demo#1001';
@@ -206,8 +205,7 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(loading).toBeVisible();
       await expectTrapped(app, 'loading dialog');
       await app.keyboard.press('Escape');
-      await app.waitForTimeout(200);
-      await expect(loading, 'the loading dialog stays on Escape').toBeVisible();
+      await holdsFor('the loading dialog to stay on Escape', 400, () => loading.isVisible());
       release();
       await app.unrouteAll({ behavior: 'wait' });
       await expect(loading).toHaveCount(0);
@@ -238,8 +236,7 @@ for (const lang of ['en', 'ar'] as const) {
         await expect(update).toBeVisible();
         await expectTrapped(app, 'update prompt');
         await app.keyboard.press('Escape');
-        await app.waitForTimeout(200);
-        await expect(update, 'the update prompt stays on Escape').toBeVisible();
+        await holdsFor('the update prompt to stay on Escape', 400, () => update.isVisible());
         await app.getByTestId('update-later').focus();
         await app.keyboard.press('Enter');
         await expect(update).toHaveCount(0);

@@ -9,15 +9,12 @@ import {
   press,
   storedState,
   test,
-  freshDemoDataAroundEach,
   LANGS,
-  type Lang,
   t,
 } from './support/auth';
-import { expectRoute, snap } from './support/fixtures';
+import { currentRoute, expectRoute, snap } from './support/fixtures';
 import { openSignedIn } from './support/session';
-
-freshDemoDataAroundEach();
+import { holdsFor } from './support/wait';
 
 test.describe('a first try of the app', () => {
   test('a stored signed-in step without a token ends the session once, on the member-code screen', async ({
@@ -36,8 +33,11 @@ test.describe('a first try of the app', () => {
       .catch(() => {});
     await expectRoute(app, '/checkmembercode');
     await expect(app.getByTestId('session-expired')).toHaveCount(1);
-    await app.waitForTimeout(600);
-    await expect(app.getByTestId('session-expired')).toHaveCount(1);
+    await holdsFor(
+      'one "session expired" dialog',
+      600,
+      async () => (await app.getByTestId('session-expired').count()) === 1,
+    );
     expect((await storedState(app)).plain.step).toBeUndefined();
   });
 
@@ -91,8 +91,7 @@ test.describe('a first try of the app', () => {
     await press(app, 'login');
     await expectRoute(app, '/enterpassword');
     await app.goBack();
-    await app.waitForTimeout(300);
-    await expectRoute(app, '/enterpassword');
+    await holdsFor('the password screen after back', 500, async () => (await currentRoute(app)) === '/enterpassword');
     await expect(app.getByTestId('screen-enterpassword')).toBeVisible();
   });
 

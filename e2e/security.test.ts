@@ -10,15 +10,12 @@ import {
   storedState,
   test,
   typeCode,
-  freshDemoDataAroundEach,
   LANGS,
-  type Lang,
   t,
 } from './support/auth';
 import { expectRoute, snap } from './support/fixtures';
 import { openSignedIn } from './support/session';
-
-freshDemoDataAroundEach();
+import { holdsFor } from './support/wait';
 
 for (const lang of LANGS) {
   test.describe(`account security (${lang})`, () => {
@@ -84,8 +81,7 @@ test('sign-out completes on the phone when the server has no sign-out (404)', as
   await app.getByTestId('nav-menu').click();
   await app.getByTestId('drawer-logout').click();
   await expectRoute(app, '/checkmembercode');
-  await app.waitForTimeout(300);
-  await expect(app.getByRole('dialog')).toHaveCount(0);
+  await holdsFor('no dialog after the sign-out', 400, async () => (await app.getByRole('dialog').count()) === 0);
   expect(await storedState(app)).toEqual({ plain: {}, token: false, refreshToken: false });
 });
 

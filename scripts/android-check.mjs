@@ -1,6 +1,6 @@
 // Keeps the Android project in step with the web build and checks it without the Android SDK:
-// runs `cap sync android` (Capacitor CLI 8 needs Node 22; it comes from the npm package `node@22`
-// when this Node is older), then verifies the copied web assets, the registered plugins, the
+// runs `cap sync android` with the project's Node 24 (run it through npm: `npm run android:check`,
+// whose PATH starts with the `node` devDependency; Capacitor CLI 8 needs Node 22 or later), then verifies the copied web assets, the registered plugins, the
 // Capacitor settings, the manifest, the network security settings and the SDK levels.
 //
 //   node scripts/android-check.mjs            sync, then check
@@ -65,10 +65,14 @@ if (!existsSync(join(dist, 'index.html'))) {
 }
 if (!args.has('--no-sync')) {
   const major = Number(process.versions.node.split('.')[0]);
-  const status =
-    major >= 22
-      ? run('npx', ['cap', 'sync', 'android'], appDir)
-      : run('npx', ['-y', '-p', 'node@22', '--', 'npx', 'cap', 'sync', 'android'], appDir);
+  if (major < 22) {
+    console.error(
+      `Node ${process.version} is too old for the Capacitor CLI: run \`npm run android:check\` (the project's Node 24).`,
+    );
+    process.exit(1);
+  }
+  const cap = join(root, 'node_modules/@capacitor/cli/bin/capacitor');
+  const status = run(process.execPath, [cap, 'sync', 'android'], appDir);
   if (status !== 0) {
     console.error('cap sync failed');
     process.exit(status);
@@ -166,6 +170,14 @@ if (application['android:networkSecurityConfig'] !== '@xml/network_security_conf
   fail('networkSecurityConfig is not set');
 if (application['android:debuggable'])
   fail('android:debuggable must not be hard-coded (Gradle sets it for debug builds)');
+// A changed system font size or dark mode must not recreate the activity (the app applies them).
+const mainActivity = elements(manifest, 'activity').find((a) => (a['android:name'] ?? '').endsWith('MainActivity'));
+const handled = new Set((mainActivity?.['android:configChanges'] ?? '').split('|'));
+for (const change of ['fontScale', 'uiMode'])
+  if (!handled.has(change)) fail(`MainActivity must handle the ${change} configuration change`);
+const nightStyles = join(mainDir, 'res/values-night/styles.xml');
+if (!existsSync(nightStyles) || !read(nightStyles).includes('android:navigationBarColor'))
+  fail('res/values-night/styles.xml must give the dark navigation and status bar colours');
 const permissions = new Map(elements(manifest, 'uses-permission').map((p) => [p['android:name'], p]));
 for (const p of [
   'INTERNET',

@@ -4,9 +4,10 @@
 // core; its index.ts and features/list.ts sit with the start-up files); the written app never
 // imports a feature folder (start.tsx and the build-time prerender alone read the list), nor does one feature import another. Biome's noRestrictedImports (biome.json, one override per
 // layer) reports an uphill import in the editor and in `npm run check`; this test reads every
-// import of the production tree, relative and dynamic ones too, and checks the same rule.
+// import of the production tree, relative and dynamic ones too, and checks the same rule. It also
+// checks that no files import each other in a circle, within a layer too.
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, normalize, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { specifiers } from '../test-support/imports';
@@ -78,6 +79,85 @@ function productionFiles(dir: string): string[] {
     return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [relative(SRC, path)] : [];
   });
 }
+
+/** The file (relative to app/src) an import of `file` names, or null for a package. */
+function resolveImport(file: string, specifier: string, exists: (path: string) => boolean): string | null {
+  const bare = specifier.replace(/\?.*$/, '');
+  let base: string;
+  if (bare.startsWith('@/')) base = bare.slice(2);
+  else if (bare.startsWith('.')) base = normalize(join(dirname(file), bare));
+  else return null;
+  const candidates = [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`];
+  return candidates.find((c) => /\.tsx?$/.test(c) && exists(c)) ?? null;
+}
+
+/** Every circle of imports in `graph` (file → files it imports), each as "a -> b -> a", one per circle. */
+export function importCycles(graph: ReadonlyMap<string, readonly string[]>): string[] {
+  const found = new Set<string>();
+  const state = new Map<string, 'open' | 'done'>();
+  const path: string[] = [];
+  const visit = (file: string) => {
+    state.set(file, 'open');
+    path.push(file);
+    for (const next of graph.get(file) ?? []) {
+      if (state.get(next) === 'open') {
+        const circle = path.slice(path.indexOf(next));
+        // the same circle found from another file is one circle: start it at its smallest name
+        const start = circle.indexOf([...circle].sort()[0]);
+        const turned = [...circle.slice(start), ...circle.slice(0, start)];
+        found.add([...turned, turned[0]].join(' -> '));
+      } else if (!state.has(next)) visit(next);
+    }
+    path.pop();
+    state.set(file, 'done');
+  };
+  for (const file of [...graph.keys()].sort()) if (!state.has(file)) visit(file);
+  return [...found];
+}
+
+/** The import graph of the production tree. */
+function productionGraph(): Map<string, string[]> {
+  const files = productionFiles(SRC);
+  const known = new Set(files);
+  const exists = (p: string) => known.has(p) || existsSync(join(SRC, p));
+  return new Map(
+    files.map((f) => [
+      f,
+      specifiers(readFileSync(join(SRC, f), 'utf8')).flatMap((spec) => {
+        const to = resolveImport(f, spec, exists);
+        return to && known.has(to) ? [to] : [];
+      }),
+    ]),
+  );
+}
+
+describe('no files import each other in a circle', () => {
+  it('in the production tree', () => {
+    const graph = productionGraph();
+    expect([...graph.values()].flat().length, 'imports between app files were read').toBeGreaterThan(500);
+    expect(importCycles(graph)).toEqual([]);
+  });
+
+  it.each([
+    ['two files', { a: ['b'], b: ['a'] }, ['a -> b -> a']],
+    ['three files, found from any of them', { c: ['a'], a: ['b'], b: ['c'] }, ['a -> b -> c -> a']],
+    ['a file importing itself', { a: ['a'] }, ['a -> a']],
+    ['two circles through one file', { a: ['b', 'c'], b: ['a'], c: ['a'] }, ['a -> b -> a', 'a -> c -> a']],
+    ['a diamond is no circle', { a: ['b', 'c'], b: ['d'], c: ['d'], d: [] }, []],
+  ])('%s', (_name, edges, cycles) => {
+    expect(importCycles(new Map(Object.entries(edges)))).toEqual(cycles);
+  });
+
+  it('resolves the ways a file is named', () => {
+    const files = new Set(['core/a.ts', 'core/b.tsx', 'core/c/index.ts', 'data/d.ts']);
+    const exists = (p: string) => files.has(p);
+    expect(
+      ['./a', './b', './c', '@/data/d', '../data/d.ts', 'react', './worker.mjs?url'].map((s) =>
+        resolveImport('core/x.ts', s, exists),
+      ),
+    ).toEqual(['core/a.ts', 'core/b.tsx', 'core/c/index.ts', 'data/d.ts', 'data/d.ts', null, null]);
+  });
+});
 
 describe('imports run downhill', () => {
   it('in every production file', () => {

@@ -6,6 +6,7 @@ import { firstScreenUsable } from './core/functions/firstscreen';
 import { Get } from './core/toolkit';
 import { debugLog } from './core/functions/log';
 import { installGlobalErrorHandlers } from './core/functions/reporterror';
+import { followSystemTextScale } from './core/functions/textscale';
 import { registerFeatures } from './core/features';
 import { provideUi } from './core/ui/ui';
 import * as features from './features/list';
@@ -21,6 +22,8 @@ async function main(): Promise<void> {
   } catch (e) {
     debugLog('platform registration failed', e instanceof Error ? e.message : 'unknown');
   }
+  // The phone's font scale, before the first screen is laid out.
+  await followSystemTextScale().catch(() => {});
   setupIonicReact({ mode: 'md', animated: true });
   provideUi(viewUi);
   registerFeatures(features);

@@ -1,6 +1,6 @@
 // Hostile server answers and the kinds every record promises, shared by the data-boundary tests of
 // the records and of the controllers.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { BatchStateTitles } from '@/core/class/batchstatetitles';
 
 /** A one-megabyte text. */

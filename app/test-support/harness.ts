@@ -129,14 +129,7 @@ export function storeSignIn(services: MyServices, code: string, data: Record<str
   services.setString('customerName', data.customerName ?? '');
 }
 
-/** Waits until `check` holds (bounded). */
-export async function until(check: () => boolean, what = 'condition', tries = 200): Promise<void> {
-  for (let i = 0; i < tries; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
+export { holdsFor, until } from './wait';
 
 // ---- what the open overlays and the navigator show ----
 

@@ -10,13 +10,18 @@ import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { registerCrud, startTestServer, type TestServer, typedFile } from './harness';
+import { until } from './wait';
 
 /**
  * The new-approval form against the in-process demo server, for the tests of the form's features:
  * a real data source whose sends can be made to fail before or after they reach the server.
  */
 export class ScriptedData extends AprovalData {
-  mode: 'real' | 'offline' | 'lostAnswer' = 'real';
+  /**
+   * 'lostAnswer': the server takes the request, the phone gets no answer; 'lostAfterUpload': the
+   * same, after the upload's progress reported every byte sent (as a dropped answer looks on a phone).
+   */
+  mode: 'real' | 'offline' | 'lostAnswer' | 'lostAfterUpload' = 'real';
   headers: Array<Readonly<Record<string, string>> | undefined> = [];
   override async addData(
     fields: Readonly<Record<string, string>>,
@@ -26,17 +31,9 @@ export class ScriptedData extends AprovalData {
     this.headers.push(options?.headers);
     if (this.mode === 'offline') return StatusRequest.offlinefailure;
     const answer = await super.addData(fields, files, options);
+    if (this.mode === 'lostAfterUpload') options?.onProgress?.(1000, 1000);
     // The server took it, but the answer never reached the phone.
-    return this.mode === 'lostAnswer' ? StatusRequest.offlinefailure : answer;
-  }
-}
-
-/** Polls `check` until it holds or `ms` have passed (then fails, naming what it waited for). */
-export async function waitFor(check: () => boolean, what: string, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`waited ${ms} ms for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
+    return this.mode === 'real' ? answer : StatusRequest.offlinefailure;
   }
 }
 
@@ -77,7 +74,7 @@ export function formFixture(server: TestServer, member: string, features: readon
       ) as AddApprovalsControllerImp;
       await c.intialData();
       c.onSelectCat(c.mainCats.findIndex((m) => m.id === catId));
-      await waitFor(() => Get.overlays.modalCount === 0 && c.vendors.length > 0, 'the providers of the category');
+      await until(() => Get.overlays.modalCount === 0 && c.vendors.length > 0, 'the providers of the category');
       c.setVendor(c.vendors[0] ?? null);
       fake.nextGallery = Array.from({ length: files }, (_, i) => typedFile(`p${i}.jpg`, 200));
       await c.chooseImages();
@@ -88,7 +85,7 @@ export function formFixture(server: TestServer, member: string, features: readon
       return answer.data.length;
     },
     async untilResult(sending) {
-      await waitFor(() => dialogType() === 'result', 'the result dialog of the send');
+      await until(() => dialogType() === 'result', 'the result dialog of the send');
       Get.overlays.closeAll();
       await sending;
     },

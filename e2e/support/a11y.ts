@@ -9,6 +9,8 @@ export interface A11yFinding {
   impact: string;
   help: string;
   targets: string[];
+  /** axe's account of the first nodes (e.g. the contrast it measured). */
+  why: string[];
 }
 
 /**
@@ -19,7 +21,7 @@ export async function seriousA11yFindings(page: Page): Promise<A11yFinding[]> {
   await page.addScriptTag({ path: AXE_PATH });
   const findings = (await page.evaluate(`(async () => {
     const r = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } });
-    return r.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n) => String(n.target)) }));
+    return r.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n) => String(n.target)), why: v.nodes.slice(0, 2).map((n) => n.failureSummary || '') }));
   })()`)) as A11yFinding[];
   return findings.filter((f) => f.impact === 'serious' || f.impact === 'critical');
 }

@@ -159,16 +159,3 @@ export type Lang = (typeof LANGS)[number];
 
 /** The text of a translation key in a language (the key itself when it has none), as the app shows it. */
 export const t = (lang: Lang, key: string): string => (MyTranslation[lang] as Record<string, string>)[key] ?? key;
-
-/**
- * Every test of the file starts from the demo data, and leaves it as it found it for the other
- * files that run on the same worker's server: sign-up, recovery and password resets change accounts.
- */
-export function freshDemoDataAroundEach(): void {
-  test.beforeEach(async ({ backoffice }) => {
-    await backoffice('reset');
-  });
-  test.afterEach(async ({ backoffice }) => {
-    await backoffice('reset');
-  });
-}

@@ -1,7 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type APIResponse, test as base, expect, type Page, type Route } from '@playwright/test';
+import { backoffice } from './backoffice';
 import { type DemoServer, ROOT, startDemoServer } from './server';
+import { animationsDone } from './wait';
 
 export { expect };
 
@@ -11,10 +13,11 @@ export interface ConsoleLog {
 }
 
 /**
- * `server`: one demo server per worker (fresh data). `app`: a page at phone size on the app,
- * with every console line recorded and page errors failing the test.
+ * `server`: one demo server per worker, its demo data put back before every test (`demoData`, which
+ * runs by itself). `app`: a page at phone size on the app, with every console line recorded and
+ * page errors failing the test.
  */
-export const test = base.extend<{ app: Page; consoleLog: ConsoleLog }, { server: DemoServer }>({
+export const test = base.extend<{ app: Page; consoleLog: ConsoleLog; demoData: undefined }, { server: DemoServer }>({
   server: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies as the first argument
     async ({}, use) => {
@@ -23,6 +26,14 @@ export const test = base.extend<{ app: Page; consoleLog: ConsoleLog }, { server:
       await server.stop();
     },
     { scope: 'worker' },
+  ],
+  // Every test starts from the demo data, whatever the tests before it on the same server changed.
+  demoData: [
+    async ({ server }, use) => {
+      await backoffice(server, 'reset');
+      await use(undefined);
+    },
+    { auto: true },
   ],
   // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies as the first argument
   consoleLog: async ({}, use) => {
@@ -85,7 +96,7 @@ export async function snap(page: Page, name: string): Promise<void> {
   const lang = await page.evaluate(() => document.documentElement.lang || 'en');
   const dir = join(ROOT, 'screenshots');
   mkdirSync(dir, { recursive: true });
-  await page.waitForTimeout(350);
+  await animationsDone(page, `the screen of ${name} to be still`);
   await page.screenshot({ path: join(dir, `${name}-${lang}.png`) });
 }
 

@@ -11,6 +11,8 @@ export interface DemoServer {
   readonly url: string;
   readonly port: number;
   readonly dataDir: string;
+  /** The back-office key it was started with (BACKOFFICE_KEY); otherwise it is in `dataDir`. */
+  readonly backofficeKey?: string;
   stop(): Promise<void>;
 }
 
@@ -84,6 +86,7 @@ export async function startDemoServer(extraEnv: Record<string, string> = {}): Pr
     url,
     port,
     dataDir,
+    ...(extraEnv.BACKOFFICE_KEY ? { backofficeKey: extraEnv.BACKOFFICE_KEY } : {}),
     stop: async () => {
       if (child.exitCode === null) {
         child.kill('SIGTERM');

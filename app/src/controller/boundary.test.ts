@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Crud } from '@/core/class/crud';
 import { type JsonObject, type RequestResult, StatusRequest } from '@/core/class/statusrequest';
@@ -8,6 +8,7 @@ import { MyServices } from '@/core/services/services';
 import { type Controller, Get, resetToolkit, type RouteArgs } from '@/core/toolkit';
 import { ApprovalModel } from '@/data/model/approvalmodel';
 import { ANSWER_KEYS, BAD_LINKS, hostileObject, hostileValue, kindErrors, type Schema, SCHEMAS } from '@test/boundary';
+import { until } from '@test/wait';
 import { CardModel } from '@/data/model/cardmodel';
 import { Details } from '@/data/model/membermedhistorymodel';
 import { SelectOptionsModel } from '@/data/model/selectoptionsmodel';
@@ -359,7 +360,7 @@ const operations: Operation[] = [
     name: 'new approval: send',
     make: () => Get.registry.put(AddApprovalsController, new AddApprovalsControllerImp()) as AddApprovalsControllerImp,
     run: async (c) => {
-      await settleMicrotasks();
+      await loadsEnded(c, 'its start-up load');
       c.catId = 1;
       c.files = [jpeg()];
       c.setVendor(VendorModel.fromJson({ vendorId: 'V1' }));
@@ -370,7 +371,7 @@ const operations: Operation[] = [
     name: 'new approval: send from the provider sheet',
     make: () => Get.registry.put(AddApprovalsController, new AddApprovalsControllerImp()) as AddApprovalsControllerImp,
     run: async (c) => {
-      await settleMicrotasks();
+      await loadsEnded(c, 'its start-up load');
       void Get.overlays.sheet({ content: () => null, meta: { type: 'addApproval' } });
       c.files = [jpeg()];
       return c.addApprovalModal(null, 'V1');
@@ -398,7 +399,7 @@ const operations: Operation[] = [
     name: 'search: providers of an area',
     make: () => Get.registry.put(SearchNewController, new SearchNewControllerImp()) as SearchNewControllerImp,
     run: async (c) => {
-      await settleMicrotasks();
+      await loadsEnded(c, 'its start-up load');
       c.categories = [CardModel.fromJson({ id: 1 })];
       c.selectedCatIndex = 0;
       c.getCities(new SelectOptionsModel(3, 'Cairo', [new SelectOptionsModel(31, 'Nasr City')]));
@@ -423,14 +424,21 @@ const operations: Operation[] = [
   }),
 ];
 
-/** Lets promise chains and zero-delay timers started so far run. */
-async function settleMicrotasks(rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((r) => setImmediate(r));
+/** Whether `c` rests: its screen left, or a settled state, and no loading dialog open. */
+function resting(c: AnyController | null): boolean {
+  const state = c && !c.closed ? c.statusRequest : undefined;
+  const loading = Get.overlays.entries.some((e) => e.kind === 'dialog' && e.options.meta?.type === 'loading');
+  return (state === undefined || SETTLED.has(state)) && !loading;
+}
+
+/** Waits (bounded by time) until the loads `c` started have ended. */
+function loadsEnded(c: AnyController | null, when: string): Promise<void> {
+  return until(() => resting(c), `the controller's loads to end (${when})`);
 }
 
 /**
  * Runs `work` while playing the member: every result or warning dialog the controller waits on
- * is closed. Bounded in time; fails when the work does not end.
+ * is closed. Bounded by time; fails when the work does not end.
  */
 async function asMember(work: () => Promise<unknown>): Promise<{ shown: string[] }> {
   const shown: string[] = [];
@@ -445,9 +453,7 @@ async function asMember(work: () => Promise<unknown>): Promise<{ shown: string[]
       failure = e;
     },
   );
-  // Bounded in time, not in turns of the event loop: the server in this process takes turns too.
-  const until = Date.now() + 15_000;
-  while (!done && Date.now() < until) {
+  await until(() => {
     for (const e of Get.overlays.entries) {
       const type = String(e.options && 'meta' in e.options ? (e.options.meta?.type ?? '') : '');
       if (e.kind === 'dialog' && MEMBER_CLOSES.has(type)) {
@@ -455,9 +461,8 @@ async function asMember(work: () => Promise<unknown>): Promise<{ shown: string[]
         e.close();
       }
     }
-    await new Promise((r) => setImmediate(r));
-  }
-  if (!done) throw new Error('the operation did not end within 15 s');
+    return done;
+  }, 'the operation to end, the member closing each dialog it opens');
   await running;
   if (failure) throw failure;
   return { shown };
@@ -497,10 +502,10 @@ async function runOperation(o: Operation, list: readonly RequestResult[]): Promi
   let c: AnyController | null = null;
   await asMember(async () => {
     c = o.make(w);
-    await settleMicrotasks();
+    await loadsEnded(c, 'its start-up load');
     await o.run(c, w);
     // Loads started and not waited for (a reload after a refusal, a page's second request).
-    await settleMicrotasks();
+    await loadsEnded(c, 'after the operation');
   });
   const controller = c as unknown as AnyController;
   expect(rejections, 'unhandled rejection').toEqual([]);

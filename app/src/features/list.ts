@@ -8,3 +8,4 @@ export { feature as checklist } from './checklist';
 export { feature as photocheck } from './photocheck';
 export { feature as drafts } from './drafts';
 export { feature as card } from './card';
+export { feature as theme } from './theme';

@@ -173,6 +173,20 @@ export interface BiometricService {
   }): Promise<UnlockOutcome>;
 }
 
+/** The system's text size, where the platform has one beyond the browser's own font size. */
+export interface TextScaleService {
+  /** The system font scale (1 = 100 %); the web view's own text zoom is left at 100 %. */
+  systemScale(): Promise<number>;
+  /** Calls back when the system scale may have changed (the app came back to the front). */
+  onChange(listener: () => void): () => void;
+}
+
+/** The phone's status bar. */
+export interface SystemBarsService {
+  /** Light icons on a dark bar (dark = true) or dark icons on a light one, on `color` (#rrggbb). */
+  paint(dark: boolean, color: string): Promise<void>;
+}
+
 export interface Platform {
   readonly kind: 'android' | 'web' | 'fake';
   readonly settings: KeyValueStore;
@@ -194,4 +208,8 @@ export interface Platform {
   readonly location?: LocationService;
   readonly brightness: BrightnessService;
   readonly biometric: BiometricService;
+  /** The system font scale (the phone only; the browser applies its own font size to rem). */
+  readonly textScale?: TextScaleService;
+  /** The status bar (the phone only). */
+  readonly systemBars?: SystemBarsService;
 }

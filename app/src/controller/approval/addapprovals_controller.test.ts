@@ -3,7 +3,7 @@ import { StatusRequest } from '@/core/class/statusrequest';
 import { AppRoute } from '@/core/constant/routes';
 import { ApprovalList, HomeShell, holdRole, runPageSelectHook } from '@/core/ui/roles';
 import { Get, resetToolkit } from '@/core/toolkit';
-import { type TestServer, registerCrud, startTestServer, typedFile } from '@test/harness';
+import { type TestServer, registerCrud, startTestServer, typedFile, until } from '@test/harness';
 import { type FakePlatform, createFakePlatform } from '@/platform/fake';
 import { setPlatform } from '@/platform';
 import { securityTexts } from '@/core/localization/translation';
@@ -35,23 +35,21 @@ beforeEach(() => {
 
 const overlays = () =>
   Get.overlays.entries.map((e) => (e.kind === 'snackbar' ? { snackbar: e.options.message } : e.options.meta));
-const settle = () => new Promise((r) => setTimeout(r, 50));
+const resultShown = () => overlays().some((o) => o && 'type' in o && o.type === 'result');
 
 async function ready(): Promise<AddApprovalsControllerImp> {
-  const c = Get.registry.put(AddApprovalsController, new AddApprovalsControllerImp()) as AddApprovalsControllerImp;
+  const c = new AddApprovalsControllerImp();
+  const pharmacy = vi.spyOn(c, 'getVenderPharmInSideNEtwork');
+  Get.registry.put(AddApprovalsController, c);
   await c.intialData();
-  await settle();
+  // the load the start leaves running (the network's pharmacy) has ended
+  await Promise.all(pharmacy.mock.results.map((r) => r.value));
   return c;
 }
 
 async function chooseCat(c: AddApprovalsControllerImp, id: number) {
   c.onSelectCat(c.mainCats.findIndex((m) => m.id === id));
-  // bounded in time: the provider list is built by the server in this process, slice by slice
-  for (
-    const until = Date.now() + 10_000;
-    Date.now() < until && (Get.overlays.modalCount > 0 || c.vendors.length === 0);
-  )
-    await settle();
+  await until(() => Get.overlays.modalCount === 0 && c.vendors.length > 0, `the providers of category ${id}`);
 }
 
 describe('loading the form', () => {
@@ -73,7 +71,7 @@ describe('loading the form', () => {
     fake.nextGallery = [typedFile('a.jpg', 100)];
     await c.chooseImages();
     runPageSelectHook(3);
-    await settle();
+    await until(() => c.catId === null && !c.files?.length, 'the form to restart');
     expect([c.catId, c.selectedVendor, c.files]).toEqual([null, null, []]);
     c.onClose();
     runPageSelectHook(3);
@@ -123,7 +121,7 @@ describe('sending from the screen', () => {
     fake.nextGallery = [typedFile('a.jpg', 100), typedFile('b.png', 100, 'image/png')];
     await c.chooseImages();
     const sending = c.addApproval();
-    for (let i = 0; i < 50 && !overlays().some((o) => o && 'type' in o && o.type === 'result'); i++) await settle();
+    await until(resultShown, 'the result dialog');
     expect(overlays()).toContainEqual({ type: 'result', title: 'Successful Request', text: 'Please Wait.', status: 1 });
     expect(pages).toEqual([]);
     Get.overlays.closeTop();
@@ -269,7 +267,7 @@ describe('sending from the sheet', () => {
     server.seen.length = 0;
     const sending = c.addApprovalModal(null, vendorId);
     await sheet;
-    for (let i = 0; i < 50 && !overlays().some((o) => o && 'type' in o && o.type === 'result'); i++) await settle();
+    await until(resultShown, 'the result dialog');
     expect(overlays()).toEqual([{ type: 'result', title: 'Successful Request', text: 'Please Wait.', status: 1 }]);
     Get.overlays.closeTop();
     await sending;

@@ -4,7 +4,7 @@ import type { RequestResult } from '@/core/class/statusrequest';
 import { refreshPageNotification } from '@/core/functions/fcmconfig';
 import { Get, resetToolkit } from '@/core/toolkit';
 import { AprovalData } from '@/data/datasource/remote/aprovaldata';
-import { registerCrud, startTestServer, type TestServer } from '@test/harness';
+import { holdsFor, registerCrud, startTestServer, type TestServer, until } from '@test/harness';
 import { PagedAprovalData } from '@test/pagedapprovals';
 import { ApprovalModel } from '@/data/model/approvalmodel';
 import { type PickedFile, setPlatform } from '@/platform';
@@ -38,15 +38,6 @@ beforeEach(() => {
 function jpeg(name: string): PickedFile {
   const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
   return { ...fakeFile(name, bytes.length), blob: async () => new Blob([bytes], { type: 'image/jpeg' }) };
-}
-
-const tick = () => new Promise((r) => setTimeout(r, 0));
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 /** Registers the controller (its onInit loads the list) and waits for the list. */
@@ -150,8 +141,7 @@ describe('loading the list', () => {
     server.seen.length = 0;
     Get.navigator.offAllNamed('/approvals');
     refreshPageNotification({ pagename: 'refreshhRequest', pageid: '1' });
-    await tick();
-    expect(server.seen).toHaveLength(0);
+    await holdsFor(() => server.seen.length === 0, 'no reload off the home shell', 100);
     Get.navigator.offAllNamed('/homemain');
     Get.registry.put(GetApprovalsController, c);
     server.seen.length = 0;

@@ -2,6 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { readLatestCode } from '../../../../server/src/sms';
 import { StatusRequest } from '@/core/class/statusrequest';
 import { signOut } from '@/controller/auth/signout';
+import { addLogSink } from '@/platform/log';
+import { until } from '@test/wait';
 import { tr } from '@/core/localization/i18n';
 import type { TranslationKey } from '@/core/localization/translation';
 import type { MyServices } from '@/core/services/services';
@@ -182,18 +184,25 @@ describe('sign-out', () => {
         })
       ).json()) as { success: boolean }
     ).success;
-  const until = async (done: () => boolean) => {
-    for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
-  };
+  // The server sign-out runs in the background; its end is a debug-log line.
+  let log: string[] = [];
+  let unsink = () => {};
+  beforeEach(() => {
+    log = [];
+    unsink = addLogSink((line) => log.push(line));
+  });
+  afterEach(() => unsink());
+  const signOutEnded = () =>
+    until(() => log.some((l) => l.startsWith('server sign-out')), 'the server sign-out to end');
 
   it('clears the store at once and ends the session on the server too', async () => {
     const pair = await signedIn();
     signOut(services);
     expect(services.getString('token')).toBeNull();
     expect(services.getString('step')).toBeNull();
-    await until(() => server.sent.some((s) => s.path === 'Account/signOut/'));
+    await signOutEnded();
     expect(server.sent.at(-1)).toEqual({ path: 'Account/signOut/', body: { token: pair.refreshToken } });
-    await new Promise((r) => setTimeout(r, 50));
+    expect(log).toContain('server sign-out sent');
     expect(await refresh(pair.refreshToken)).toBe(false);
   });
 
@@ -221,7 +230,7 @@ describe('sign-out', () => {
     await signedIn();
     breakIt();
     signOut(services);
-    await new Promise((r) => setTimeout(r, 80));
+    await signOutEnded();
     expect(services.getString('token')).toBeNull();
     expect(services.getString('step')).toBeNull();
     expect(dialogs()).toEqual([]);

@@ -5,7 +5,7 @@ import { goToHomePage, setPageSelectHook } from '@/core/ui/roles';
 import { Get } from '@/core/toolkit';
 import { HomeControllerImp } from './homecontroller';
 import { HomeMainController, HomeMainControllerImp } from './homemaincontroller';
-import { type Harness, startHarness, until } from '@test/harness';
+import { type Harness, holdsFor, startHarness, until } from '@test/harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -41,8 +41,7 @@ describe('push-token upload', () => {
     expect(h.services.getBool('FCMTokenSent')).toBe(true);
     // A later shell (next start) sends nothing.
     shell.initialData();
-    await new Promise((r) => setTimeout(r, 30));
-    expect(tokenUploads()).toHaveLength(1);
+    await holdsFor(() => tokenUploads().length === 1, 'one token upload only', 100);
   });
 
   it.each([
@@ -54,8 +53,9 @@ describe('push-token upload', () => {
     h.online.value = online;
     const shell = openShell();
     await shell.initFB();
-    await new Promise((r) => setTimeout(r, 20));
-    expect(h.services.getBool('FCMTokenSent')).toBe(expected);
+    const sent = () => h.services.getBool('FCMTokenSent') === expected;
+    if (expected === null) await holdsFor(sent, 'FCMTokenSent unset', 100);
+    else await until(sent, `FCMTokenSent ${expected}`);
     if (token === null) expect(tokenUploads()).toEqual([]);
   });
 

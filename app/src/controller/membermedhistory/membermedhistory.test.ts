@@ -6,6 +6,7 @@ import { AppRoute } from '@/core/constant/routes';
 import { Get, resetToolkit } from '@/core/toolkit';
 import type { OverlayEntry } from '@/core/toolkit';
 import { startTestServer, type TestServer, typedFile } from '@test/harness';
+import { until } from '@test/wait';
 import { MemberMedHistoryModel } from '@/data/model/membermedhistorymodel';
 import { MyServices } from '@/core/services/services';
 import { setPlatform } from '@/platform';
@@ -56,13 +57,6 @@ const json =
   (body: unknown, status = 200) =>
   () =>
     new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json; charset=utf-8' } });
-const tick = () => new Promise((r) => setTimeout(r, 0));
-
-/** Waits until `test` holds about the controller, polling every 10 ms (at most 2 s). */
-async function until(_c: MemberMedHistoryControllerImp, test: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(test()).toBe(true);
-}
 
 function open(): MemberMedHistoryControllerImp {
   return Get.registry.put(
@@ -73,7 +67,10 @@ function open(): MemberMedHistoryControllerImp {
 
 async function loaded(): Promise<MemberMedHistoryControllerImp> {
   const c = open();
-  await until(c, () => c.statusRequest !== StatusRequest.loading && c.archiveCategories.length > 0);
+  await until(
+    () => c.statusRequest !== StatusRequest.loading && c.archiveCategories.length > 0,
+    'the history and the archive categories',
+  );
   return c;
 }
 
@@ -119,10 +116,13 @@ describe('history and categories', () => {
       return answer;
     };
     Get.registry.put(MemberMedHistoryController, c);
-    await until(c, () => c.statusRequest === StatusRequest.noData);
+    await until(() => c.statusRequest === StatusRequest.noData, 'the "no data" state');
     expect(c.archiveCategories).toEqual([]);
     release();
-    await until(c, () => categoryAnswers === 1 && c.archiveCategories.length === 8);
+    await until(
+      () => categoryAnswers === 1 && c.archiveCategories.length === 8,
+      'one categories answer and eight categories',
+    );
     expect(c.statusRequest).toBe(StatusRequest.noData);
   });
 
@@ -146,18 +146,18 @@ describe('history and categories', () => {
   ])('history answer: %s', async (_case, answer, expected) => {
     script['Member/GetMedHistory/'] = answer;
     const c = open();
-    await until(c, () => c.statusRequest === expected);
+    await until(() => c.statusRequest === expected, 'the failure state');
   });
 
   it('no connection shows the offline state; a new load shows the loading state first', async () => {
     net.online = false;
     const c = open();
-    await until(c, () => c.statusRequest === StatusRequest.offlinefailure);
+    await until(() => c.statusRequest === StatusRequest.offlinefailure, 'the offline state');
     net.online = true;
     const seen: StatusRequest[] = [];
     const off = c.subscribe(() => seen.push(c.statusRequest));
     await c.intialData();
-    await until(c, () => c.statusRequest === StatusRequest.success);
+    await until(() => c.statusRequest === StatusRequest.success, 'the history after "Refresh"');
     off();
     expect(seen[0]).toBe(StatusRequest.loading);
   });
@@ -192,15 +192,15 @@ describe('adding files to the archive', () => {
     void Get.overlays.sheet({ content: () => null, meta: { type: 'add-archive' } });
     c.files = [pdf(), photo()];
     const sending = c.sendMemberArchive(null, 7, 0);
-    await tick();
+    await until(() => dialogs().some((d) => d?.type === 'loading'), 'the loading dialog');
     expect(dialogs()).toEqual([{ type: 'loading', title: 'Loading' }]);
     expect(c.statusRequest).toBe(StatusRequest.loading);
-    await until(c, () => dialogs().length === 1 && dialogs()[0]?.type === 'result');
+    await until(() => dialogs().length === 1 && dialogs()[0]?.type === 'result', 'the result dialog alone');
     expect(dialogs()[0]).toMatchObject({ title: 'your file has been saved', text: '', status: 1 });
     Get.overlays.closeTop();
     await sending;
     expect(overlays().filter((e) => e.kind !== 'snackbar')).toEqual([]);
-    await until(c, () => c.medHistory.some((g) => g.catCode === 7));
+    await until(() => c.medHistory.some((g) => g.catCode === 7), 'the saved files under their group');
     const therapy = c.medHistory.find((g) => g.catCode === 7)!;
     expect(therapy.memberAchieves?.map((a) => a.fileExtension).sort()).toEqual(['jpg', 'pdf']);
     // The files stay for the next sheet opened from a group.
@@ -212,10 +212,10 @@ describe('adding files to the archive', () => {
     c.selectCategory(c.archiveCategories.find((o) => o.id === 6)!);
     c.files = [photo()];
     const sending = c.sendMemberArchive(null, 0, 1);
-    await until(c, () => dialogs().some((d) => d?.type === 'result'));
+    await until(() => dialogs().some((d) => d?.type === 'result'), 'the result dialog');
     Get.overlays.closeTop();
     await sending;
-    await until(c, () => c.medHistory.some((g) => g.catCode === 6 && g.hasArchive));
+    await until(() => c.medHistory.some((g) => g.catCode === 6 && g.hasArchive), 'the group marked as having files');
   });
 
   it('a refusal for an unknown member shows "Member Not Found." and keeps the sheet with its files', async () => {
@@ -224,7 +224,7 @@ describe('adding files to the archive', () => {
     void Get.overlays.sheet({ content: () => null, meta: { type: 'add-archive' } });
     c.files = [pdf()];
     const sending = c.sendMemberArchive(null, 2, 0);
-    await until(c, () => dialogs().some((d) => d?.type === 'result'));
+    await until(() => dialogs().some((d) => d?.type === 'result'), 'the result dialog');
     expect(dialogs().at(-1)).toMatchObject({ title: 'Failure Request', text: 'Member Not Found.', status: -1 });
     Get.overlays.closeTop();
     await sending;
@@ -238,7 +238,7 @@ describe('adding files to the archive', () => {
     const c = await loaded();
     c.files = [pdf()];
     const sending = c.sendMemberArchive(null, 2, 0);
-    await until(c, () => dialogs().some((d) => d?.type === 'result'));
+    await until(() => dialogs().some((d) => d?.type === 'result'), 'the result dialog');
     expect(dialogs().at(-1)).toMatchObject({ text: 'Fail To Send Your Request Please try again Later', status: -1 });
     Get.overlays.closeTop();
     await sending;

@@ -3,7 +3,7 @@ import { Crud } from '@/core/class/crud';
 import { StatusRequest } from '@/core/class/statusrequest';
 import { Get, resetToolkit } from '@/core/toolkit';
 import { RatingVendorData } from '@/data/datasource/remote/ratingvendordata';
-import { registerCrud, startTestServer, type TestServer } from '@test/harness';
+import { registerCrud, startTestServer, type TestServer, until } from '@test/harness';
 import { RateVenodrModel } from '@/data/model/ratevenodrmodel';
 import { setPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
@@ -31,8 +31,7 @@ function controller(): RateControllerImp {
 
 /** Resolves the dialog the controller is waiting for, so `submitRate` can finish. */
 async function closeResultDialog(): Promise<Record<string, unknown> | undefined> {
-  for (let i = 0; i < 200 && !Get.overlays.entries.some((e) => e.kind === 'dialog'); i++)
-    await new Promise((r) => setTimeout(r, 10));
+  await until(() => Get.overlays.entries.some((e) => e.kind === 'dialog'), 'a dialog');
   const dialog = Get.overlays.entries.find((e) => e.kind === 'dialog');
   const meta = dialog?.kind === 'dialog' ? dialog.options.meta : undefined;
   dialog?.close();

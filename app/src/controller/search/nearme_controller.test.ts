@@ -1,22 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer } from '../../../../server/src/app';
 import { Crud } from '@/core/class/crud';
 import { StatusRequest } from '@/core/class/statusrequest';
 import { AppConfig } from '@/core/constant/config';
 import { MyServices } from '@/core/services/services';
 import { Get, resetToolkit } from '@/core/toolkit';
 import { setPlatform } from '@/platform';
+import { type DemoServer, startDemoServer } from '@test/harness';
 import { createFakePlatform, type FakePlatform, MemoryStore } from '@/platform/fake';
 import { withTimeout } from '@/platform/location';
 import { distanceOf, formatDistance, NearMeControllerImp, readFeatures, reportedVendors } from './nearme_controller';
 
-let server: FastifyInstance;
-let dataDir: string;
+let demo: DemoServer;
 let base: string;
 let token = '';
 let sent: string[] = [];
@@ -25,22 +19,12 @@ let overrides: Record<string, { status: number; body: unknown }> = {};
 let fake: FakePlatform;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'nearme-ctl-'));
-  server = await buildServer({ dataDir, logger: false });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}/`;
-  const res = await fetch(`${base}mob-api/api/Account/Login/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ membercode: '10010001', password: 'Demo#1001' }),
-  });
-  token = ((await res.json()) as { data: { token: string } }).data.token;
+  demo = await startDemoServer(undefined, 'nearme-ctl-');
+  base = demo.base;
+  token = (await demo.login('10010001', 'Demo#1001')).token;
 });
 
-afterAll(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => demo.close());
 
 beforeEach(async () => {
   resetToolkit();
@@ -69,9 +53,12 @@ beforeEach(async () => {
 });
 
 async function ready(): Promise<NearMeControllerImp> {
-  const c = Get.registry.put(NearMeControllerImp, new NearMeControllerImp());
-  await vi.waitFor(() => expect(sent.some((u) => u.includes('Vendor/Features/'))).toBe(true));
-  await new Promise((r) => setTimeout(r, 50));
+  const c = new NearMeControllerImp();
+  const load = vi.spyOn(c, 'loadFeatures');
+  Get.registry.put(NearMeControllerImp, c);
+  // the start-up load (features, then the member's reports when offered) has ended
+  await load.mock.results[0]?.value;
+  expect(sent.some((u) => u.includes('Vendor/Features/'))).toBe(true);
   return c;
 }
 
@@ -96,10 +83,14 @@ describe('what the server offers', () => {
 
   it('reads only sound values', () => {
     expect(readFeatures({ nearby: { radiiKm: [0, 2, 10000, 'x'] }, reports: { reasons: ['closed', 'rude'] } })).toEqual(
-      { nearby: { radiiKm: [2] }, reports: { reasons: ['closed'], noteMax: 300 } },
+      { nearby: { radiiKm: [2], maxRadiusKm: 2 }, reports: { reasons: ['closed'], noteMax: 300 } },
     );
     expect(readFeatures({ nearby: {} }).nearby?.radiiKm).toEqual([1, 2, 5, 10, 25]);
     expect(readFeatures(null)).toEqual({ nearby: null, reports: null });
+    // the widest distance searched: beyond the choices and within the app's own limit, else the widest choice
+    expect(readFeatures({ nearby: { radiiKm: [5, 25], maxRadiusKm: 50 } }).nearby?.maxRadiusKm).toBe(50);
+    expect(readFeatures({ nearby: { radiiKm: [5, 25], maxRadiusKm: 5000 } }).nearby?.maxRadiusKm).toBe(25);
+    expect(readFeatures({ nearby: { radiiKm: [5, 25] } }).nearby?.maxRadiusKm).toBe(25);
   });
 });
 
@@ -175,6 +166,24 @@ describe('finding providers near the member', () => {
     await c.retry();
     expect(c.statusRequest).toBe(StatusRequest.success);
     expect(sent.filter((u) => u.includes('NearbyVendors'))).toHaveLength(2);
+  });
+
+  it('nothing within the widest choice (Aswan): offers the wider distance the server searches, then no more', async () => {
+    fake.nextLocation = { kind: 'position', lat: 24.0889, lng: 32.8998, accuracyM: 10 };
+    overrides.NearbyVendors = { status: 200, body: { success: true, status: 0, data: [] } };
+    const c = await ready();
+    await c.setRadius(25);
+    await c.findNearMe(1);
+    expect(c.statusRequest).toBe(StatusRequest.success);
+    expect(c.vendors).toEqual([]);
+    expect(c.widerRadius()).toBe(50);
+    await c.setRadius(50);
+    expect(new URL(sent.filter((u) => u.includes('NearbyVendors')).at(-1) ?? '').searchParams.get('radius')).toBe('50');
+    expect(c.widerRadius()).toBeNull();
+    expect(c.radiusChoices()).toEqual([1, 2, 5, 10, 25, 50]);
+    await c.setRadius(2);
+    expect(c.widerRadius()).toBe(5);
+    expect(c.radiusChoices()).toEqual([1, 2, 5, 10, 25]);
   });
 
   it('a failed request shows the failure view, and "Back" leaves near me', async () => {

@@ -1,10 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer } from '../../../../server/src/app';
 import { Crud } from '@/core/class/crud';
 import { StatusRequest } from '@/core/class/statusrequest';
 import { AppConfig } from '@/core/constant/config';
@@ -15,6 +10,8 @@ import { Get, resetToolkit } from '@/core/toolkit';
 import type { VendorModel } from '@/data/model/vendormodel';
 import { createFakePlatform, type FakePlatform, MemoryStore } from '@/platform/fake';
 import { setPlatform } from '@/platform';
+import { type DemoServer, startDemoServer } from '@test/harness';
+import { holdsFor, until, WAIT } from '@test/wait';
 import { SPEECH_UNAVAILABLE, speechLanguage } from './searchmixcontroller';
 import { SearchNewControllerImp } from './searchnewcontroller';
 
@@ -26,7 +23,7 @@ interface Sent {
 }
 
 let server: FastifyInstance;
-let dataDir: string;
+let demo: DemoServer;
 let base: string;
 let token = '';
 let sent: Sent[] = [];
@@ -38,22 +35,13 @@ let online = true;
 let fake: FakePlatform;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'search-ctl-'));
-  server = await buildServer({ dataDir, logger: false });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}/`;
-  const res = await fetch(`${base}mob-api/api/Account/Login/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ membercode: '10010001', password: 'Demo#1001' }),
-  });
-  token = ((await res.json()) as { data: { token: string } }).data.token;
+  demo = await startDemoServer(undefined, 'search-ctl-');
+  server = demo.app;
+  base = demo.base;
+  token = (await demo.login('10010001', 'Demo#1001')).token;
 });
 
-afterAll(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => demo.close());
 
 beforeEach(async () => {
   resetToolkit();
@@ -93,18 +81,12 @@ beforeEach(async () => {
 /** A registered controller whose initial load has finished. */
 async function loaded(): Promise<SearchNewControllerImp> {
   const c = Get.registry.put(SearchNewControllerImp, new SearchNewControllerImp());
-  await vi.waitFor(() => {
-    if (online) {
-      expect(sent.some((s) => s.url.endsWith('Vendor/ShowMapButton/'))).toBe(true);
-      expect(sent.some((s) => s.url.endsWith('Vendor/GetSubCategories'))).toBe(true);
-    }
-    expect(c.statusRequest).not.toBe(StatusRequest.loading);
-  });
-  await settle();
+  // Both start-up answers (the map button and the sub-categories) have been applied.
+  const start = () => (c as unknown as { startStatus: Record<'map' | 'sub', StatusRequest | null> }).startStatus;
+  await until(() => start().map !== null && start().sub !== null, 'both start-up answers');
   return c;
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 30));
 const catPos = (c: SearchNewControllerImp, id: number) => c.categories.findIndex((k) => k.id === id);
 const posted = () => sent.filter((s) => s.url.includes('GetVendorsBySubCats'));
 const dialogs = () => Get.overlays.entries.filter((e) => e.kind === 'dialog').map((e) => e.options.meta);
@@ -113,7 +95,7 @@ const dialogs = () => Get.overlays.entries.filter((e) => e.kind === 'dialog').ma
 async function chooseCategory(c: SearchNewControllerImp, id: number): Promise<void> {
   c.onSelectCat(catPos(c, id));
   expect(dialogs()).toContainEqual(expect.objectContaining({ type: 'loading' }));
-  await vi.waitFor(() => expect(dialogs()).toEqual([]));
+  await vi.waitFor(() => expect(dialogs()).toEqual([]), WAIT);
 }
 
 describe('initial load', () => {
@@ -165,7 +147,7 @@ describe('initial load', () => {
     c.showAreaResults = true;
     online = true;
     await c.intialData();
-    await vi.waitFor(() => expect(c.statusRequest).toBe(StatusRequest.success));
+    await vi.waitFor(() => expect(c.statusRequest).toBe(StatusRequest.success), WAIT);
     expect(c.showAreaResults).toBe(false);
   });
 });
@@ -191,7 +173,7 @@ describe('category, governorate and city choices', () => {
     expect(c.selectedGovernorate).toBeNull();
     expect(c.selectedCity).toBeNull();
     expect(c.governorates).toEqual([]);
-    await vi.waitFor(() => expect(c.governorates.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(c.governorates.length).toBeGreaterThan(0), WAIT);
   });
 
   it('choosing a governorate offers its own city list and resets the city to the placeholder', async () => {
@@ -235,8 +217,7 @@ describe('area search', () => {
     await arrange(c);
     void c.getVendors();
     expect(dialogs()).toEqual([expect.objectContaining({ type: 'warning', title: 'Warning', text })]);
-    await settle();
-    expect(posted()).toEqual([]);
+    await holdsFor(() => posted().length === 0, 'nothing sent', 100);
     expect(c.showAreaResults).toBe(false);
   });
 
@@ -326,7 +307,7 @@ describe('name search', () => {
     c.checkSearch(text);
     c.onSearchItems();
     expect(c.statusRequest).toBe(StatusRequest.loading);
-    await vi.waitFor(() => expect(c.statusRequest).toBe(StatusRequest.success));
+    await vi.waitFor(() => expect(c.statusRequest).toBe(StatusRequest.success), WAIT);
     const url = new URL(sent.filter((s) => s.url.includes('GetVendorBySearch')).at(-1)?.url ?? '');
     expect([...url.searchParams.keys()]).toEqual(['query']);
     expect(url.searchParams.get('query')).toBe(text);
@@ -420,7 +401,7 @@ describe('voice search', () => {
     await c.listenForVoice();
     expect(listen).toHaveBeenCalledWith('ar-EG');
     expect(c.isSearch).toBe(true);
-    await vi.waitFor(() => expect(c.statusRequest).toBe(StatusRequest.success));
+    await vi.waitFor(() => expect(c.statusRequest).toBe(StatusRequest.success), WAIT);
     const url = new URL(sent.filter((s) => s.url.includes('GetVendorByVoice')).at(-1)?.url ?? '');
     expect(url.searchParams.get('query')).toBe('الشفاء');
     expect(c.searchVendors.length).toBeGreaterThan(0);

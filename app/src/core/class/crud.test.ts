@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fakeFile, MemoryStore } from '@/platform/fake';
+import { until } from '@test/wait';
 import { MyServices } from '@/core/services/services';
 import { Crud, WAIT_TO_RETRY } from './crud';
 import { StatusLogin, StatusRequest } from './statusrequest';
@@ -183,15 +184,16 @@ describe('headers and bodies', () => {
   });
 
   it('multipart without XMLHttpRequest: a stop ends it with none, extra headers are sent', async () => {
-    handler = () => ({ ...ok(null), delayMs: 250 });
+    // the answer would come long after the stop
+    handler = () => ({ ...ok(null), delayMs: 5_000 });
     const stop = new AbortController();
     const pending = crud.addRequestWithImages(`${base}m`, {}, [fakeFile('a.jpg', 10)], false, {
       signal: stop.signal,
       headers: { 'Idempotency-Key': 'key-0001' },
     });
-    setTimeout(() => stop.abort(), 50);
+    await until(() => seen.length > 0, 'the request at the server');
+    stop.abort();
     await expect(pending).resolves.toBe(StatusRequest.none);
-    await new Promise((r) => setTimeout(r, 50));
     expect(seen[0].headers['idempotency-key']).toBe('key-0001');
   });
 });

@@ -2,6 +2,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MyServices } from '@/core/services/services';
+import { WAIT } from '@test/wait';
 import {
   type Feature,
   FeatureSlot,
@@ -58,7 +59,7 @@ describe('the feature registry', () => {
     featuresSignedOut(services);
     startFeatures();
     startFeatures();
-    await vi.waitFor(() => expect(seen).toEqual(['signedOut', 'start']), { timeout: 2000 });
+    await vi.waitFor(() => expect(seen).toEqual(['signedOut', 'start']), WAIT);
   });
 
   it('the guard of "/": the written choice unless the first feature that answers replaces it', () => {

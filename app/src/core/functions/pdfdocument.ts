@@ -39,8 +39,8 @@ export async function openPdf(
     const task = lib.getDocument({
       url,
       httpHeaders: withFreshToken(headers),
+      // pdf.js 6 never evaluates code from a document (its old eval switch is gone); the CSP forbids it too.
       withCredentials: false,
-      isEvalSupported: false,
     });
     const destroy = () => void task.destroy();
     options.onTask?.(destroy);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform, MemoryStore } from '@/platform/fake';
 import { setPlatform } from '@/platform';
 import { LocaleController } from '@/core/localization/changelocal';

@@ -76,6 +76,11 @@ export function NavigatorView({ screens, fallback }: { screens: ScreenTable; fal
   // The screen the app opens with appears at once: the entry animation is for moving between screens.
   const first = useRef<unknown>(null);
   if (first.current === null && stack.length > 0) first.current = stack[0].key;
+  const topKey = stack.at(-1)?.key;
+  useEffect(() => {
+    if (topKey === undefined || topKey === first.current) return;
+    return focusHeadingOf(document.querySelector<HTMLElement>('.nav-screen--top'));
+  }, [topKey]);
   return (
     <>
       {stack.map((entry, i) => {
@@ -102,6 +107,34 @@ export function NavigatorView({ screens, fallback }: { screens: ScreenTable; fal
       })}
     </>
   );
+}
+
+/**
+ * After a navigation a screen reader starts at the new screen's heading: focus moves to its first
+ * h1 (else h2) once the screen has drawn it (a lazy screen may take a moment; given up after 3 s),
+ * unless a dialog has taken the focus meanwhile.
+ */
+export function focusHeadingOf(screen: HTMLElement | null): () => void {
+  if (!screen || typeof MutationObserver === 'undefined') return () => {};
+  const tryFocus = (): boolean => {
+    if (document.querySelector('dialog[open]')) return true;
+    const heading = screen.querySelector<HTMLElement>('h1') ?? screen.querySelector<HTMLElement>('h2');
+    if (!heading) return false;
+    if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+    heading.focus({ preventScroll: true });
+    return true;
+  };
+  if (tryFocus()) return () => {};
+  const watch = new MutationObserver(() => {
+    if (tryFocus()) stop();
+  });
+  const timer = setTimeout(() => stop(), 3000);
+  const stop = () => {
+    watch.disconnect();
+    clearTimeout(timer);
+  };
+  watch.observe(screen, { childList: true, subtree: true });
+  return stop;
 }
 
 function UnknownRoute({ name }: { name: string }) {

@@ -1,4 +1,4 @@
-import { type ApprovalStatus, isApprovalStatus } from './approvalmodel';
+import { type ApprovalStatus, isApprovalStatus } from './approvalstatus';
 import { asList, asMap, JsonReader, parseIsoDateTime } from '@/core/class/json';
 
 /**

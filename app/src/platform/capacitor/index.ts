@@ -16,6 +16,8 @@ import { createPermissionService } from './permissions';
 import { createPushService } from './push';
 import { createShareService } from './share';
 import { createSpeechService } from './speech';
+import { createSystemBarsService } from './systembars';
+import { createTextScaleService } from './textzoom';
 import { KeystoreStore, PreferencesStore } from './stores';
 
 /**
@@ -72,5 +74,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     location: createLocationService(),
     brightness: createBrightnessService(),
     biometric: createBiometricService(),
+    textScale: createTextScaleService(),
+    systemBars: createSystemBarsService(),
   };
 }

@@ -4,16 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '@test/harness';
+import { holdsFor, until } from '@test/wait';
 import type { PushMessage } from '@/platform/types';
 import { DevPushChannel, parsePushMessage } from './devpush';
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 500; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 let channel: DevPushChannel | null = null;
 afterEach(() => {
@@ -53,7 +46,13 @@ describe('dev push channel against the demo server', () => {
     await until(() => got.length > 0, 'the message');
     expect(got[0]).toEqual({
       notification: { title: 'Approval accepted', body: expect.stringContaining('24002') },
-      data: { pagename: 'refreshhRequest', pageid: '24002' },
+      // the texts in both languages travel in the data part
+      data: expect.objectContaining({
+        pagename: 'refreshhRequest',
+        pageid: '24002',
+        titleAr: 'تمت الموافقة على الطلب',
+        bodyAr: expect.stringContaining('24002'),
+      }),
     });
     const token = demo.services.getString('token') ?? '';
     expect(requests[0].auth).toBe(`Bearer ${token}`);
@@ -64,9 +63,13 @@ describe('dev push channel against the demo server', () => {
   it('makes no request while signed out and connects once a token shows up', async () => {
     let token: string | null = null;
     let calls = 0;
+    let looks = 0;
     channel = new DevPushChannel({
       url: () => `${demo.base}dev/push/events`,
-      token: () => token,
+      token: () => {
+        looks++;
+        return token;
+      },
       onMessage: () => {},
       idleCheckMs: 10,
       fetch: (input, init) => {
@@ -75,7 +78,7 @@ describe('dev push channel against the demo server', () => {
       },
     });
     channel.start();
-    await new Promise((r) => setTimeout(r, 60));
+    await until(() => looks >= 3, 'three idle checks for a token');
     expect(calls).toBe(0);
     expect(channel.state).toBe('idle');
     token = demo.services.getString('token');
@@ -146,8 +149,8 @@ describe('reconnecting', () => {
     channel.start();
     await until(() => channel?.state === 'open', 'the stream');
     channel.stop();
-    await new Promise((r) => setTimeout(r, 60));
-    expect(count).toBe(1);
+    // a reconnect would come after 5 ms
+    await holdsFor(() => count === 1, 'a single connection after stop()', 100);
     expect(channel.state).toBe('stopped');
   });
 });

@@ -5,9 +5,9 @@ import { chooseFiles, createWebPlatform, emitWebPush, fromFile, LocalStorageStor
 beforeEach(() => {
   localStorage.clear();
   sessionStorage.clear();
-  if (!URL.createObjectURL) {
-    Object.assign(URL, { createObjectURL: () => 'blob:test', revokeObjectURL: () => {} });
-  }
+  // Node's object addresses cannot read jsdom's Blobs: the tests give every blob the same address.
+  vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:test');
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
 });
 afterEach(() => {
   vi.restoreAllMocks();

@@ -6,7 +6,7 @@ import { Get } from '@/core/toolkit';
 import { MemberProfile, MemberProfileImp } from '@/controller/profile/memberprofilecontroller';
 import { feature } from '@/features/card';
 import { cardLink, verificationLink } from '@/features/card/controller/savedcard';
-import { type Harness, startHarness, until } from '@test/harness';
+import { type Harness, holdsFor, startHarness, until } from '@test/harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -98,8 +98,7 @@ describe('the profile with the saved card', () => {
     const load = c.getMemberProfileData();
     h.services.clear();
     await load;
-    await new Promise((r) => setTimeout(r, 50));
-    expect(h.services.getSecret('card.10010001')).toBeNull();
+    await holdsFor(() => h.services.getSecret('card.10010001') === null, 'no card saved', 200);
   });
 
   it.each([

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CardModel } from '@/data/model/cardmodel';
 import { checklistOf } from '@/features/checklist/controller/checklist';
 import { feature } from '@/features/checklist';
-import { closeDialog, dialogType, type FormFixture, formSuite, waitFor } from '@test/newapproval';
+import { closeDialog, dialogType, type FormFixture, formSuite } from '@test/newapproval';
+import { until } from '@test/wait';
 
 const MEMBER = '10010001';
 const setup = formSuite(MEMBER, 'Demo#1001', [feature]);
@@ -33,7 +34,7 @@ describe('document checklist', () => {
     const c = await fx.form(7, 1);
     const before = await fx.approvalCount();
     const first = c.addApproval();
-    await waitFor(() => dialogType() === 'missing-documents', 'the missing-documents question');
+    await until(() => dialogType() === 'missing-documents', 'the missing-documents question');
     closeDialog('add');
     await first;
     expect(await fx.approvalCount()).toBe(before);
@@ -45,12 +46,12 @@ describe('document checklist', () => {
     const c = await fx.form(7, 1);
     const before = await fx.approvalCount();
     const sending = c.addApproval();
-    await waitFor(() => dialogType() === 'missing-documents', 'the missing-documents question');
+    await until(() => dialogType() === 'missing-documents', 'the missing-documents question');
     closeDialog('send');
     await fx.untilResult(sending);
     const full = await fx.form(5, 2);
     const again = full.addApproval();
-    await waitFor(() => dialogType() !== undefined, 'a dialog of the send');
+    await until(() => dialogType() !== undefined, 'a dialog of the send');
     expect(dialogType()).not.toBe('missing-documents');
     await fx.untilResult(again);
     expect(await fx.approvalCount()).toBe(before + 2);

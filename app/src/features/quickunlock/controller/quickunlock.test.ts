@@ -11,6 +11,7 @@ import { createFakePlatform, type FakePlatform, MemoryStore } from '@/platform/f
 import { feature } from '@/features/quickunlock';
 import { disableQuickUnlock, enableQuickUnlock, quickUnlockOn } from '@/features/quickunlock/core/quickunlock';
 import { QUICK_UNLOCK_ROUTE } from '@/features/quickunlock/names';
+import { until } from '@test/wait';
 import { MAX_UNLOCK_FAILURES, QuickUnlockController, QuickUnlockControllerImp } from './quickunlock_controller';
 
 let fake: FakePlatform;
@@ -35,7 +36,7 @@ const guard = () => new MyMiddleWare(services).redirect('/');
 async function openCheck(): Promise<QuickUnlockControllerImp> {
   Get.navigator.offAllNamed(QUICK_UNLOCK_ROUTE);
   const c = Get.registry.put(QuickUnlockController, new QuickUnlockControllerImp()) as QuickUnlockControllerImp;
-  await new Promise((r) => setTimeout(r, 0));
+  await until(() => c.closed || c.state !== 'checking', 'the first fingerprint check to end');
   return c;
 }
 
@@ -114,7 +115,7 @@ describe('quick unlock at start', () => {
     Get.navigator.offAllNamed(QUICK_UNLOCK_ROUTE);
     const again = Get.registry.put(QuickUnlockController, new QuickUnlockControllerImp()) as QuickUnlockControllerImp;
     again.toPassword();
-    await new Promise((r) => setTimeout(r, 0));
+    await until(() => !(again as unknown as { running: unknown }).running, 'the late fingerprint result');
     again.toPassword();
     expect(stack()).toEqual([[AppRoute.enterPassword, { membercode: '10010001' }]]);
     expect(c.closed).toBe(true);

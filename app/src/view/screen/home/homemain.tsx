@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import { ScreenLoading } from '@/core/shared/loadingmark';
 import { tr } from '@/core/localization/i18n';
 import { ScreenErrorBoundary } from '@/core/shared/errorboundary';
@@ -10,7 +10,7 @@ import { checkAppUpdate } from '@/core/functions/appupdate';
 import { featuresShellShown } from '@/core/features';
 import { MyServices } from '@/core/services/services';
 import { Get } from '@/core/toolkit';
-import { useBackHandler, useController } from '@/core/toolkit/react';
+import { focusHeadingOf, useBackHandler, useController } from '@/core/toolkit/react';
 import { platform } from '@/platform';
 import { CurvedBottomBar } from '@/view/widget/home/curvedbottombar';
 import { HomeDrawer } from '@/view/widget/home/drawer';
@@ -51,12 +51,21 @@ export default function HomeMain() {
     updateCheckedThisRun = true;
     afterFirstScreen(() => checkAppUpdate(Get.registry.find(MyServices), platform().appInfo, showUpdateDialog));
   }, []);
+  // Moving to another page is a navigation too: focus goes to the new page's heading.
+  const pageBox = useRef<HTMLElement>(null);
+  const shownPage = useRef(controller.currentPage);
+  useEffect(() => {
+    if (shownPage.current === controller.currentPage) return;
+    shownPage.current = controller.currentPage;
+    return focusHeadingOf(pageBox.current);
+  }, [controller.currentPage]);
   const Page = pages[controller.currentPage] ?? pages[0];
   return (
     <div className="home-main" data-testid="home-main" data-page={controller.currentPage}>
       <main
         className="home-main__page"
         key={controller.currentPage}
+        ref={pageBox}
         data-testid={`home-page-${controller.currentPage}`}
       >
         <ScreenErrorBoundary>

@@ -1,5 +1,4 @@
 import { IonIcon } from '@/core/ionic';
-import { IonSpinner } from '@/core/ionic/spinner';
 import { checkmarkCircle } from 'ionicons/icons';
 import type { UploadDialog } from '@/core/ui/ui';
 import { showUploadDialog } from '@/view/widget/shared/uploadprogress';

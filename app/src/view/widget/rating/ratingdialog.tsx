@@ -193,7 +193,7 @@ export function openRateDialog(target: RateTarget): Promise<void> {
       title: <span className="rating-dialog__title-text">{tr('Rating')}</span>,
       message: <span className="rating-dialog__message-text">{target.name ?? ''}</span>,
       submitText: tr('Submit'),
-      submitTextStyle: { fontWeight: 700, fontSize: 17 },
+      submitTextStyle: { fontWeight: 700, fontSize: '1.0625rem' },
       initialRating: 0,
       commentHint: tr('Notes'),
       meta: { kind: 'vendor', vendorId: target.id },
@@ -212,7 +212,7 @@ export function openRateDialog(target: RateTarget): Promise<void> {
       </span>
     ),
     submitText: tr('Submit'),
-    submitTextStyle: { color: 'var(--brand-orange)', fontSize: 18, fontWeight: 700 },
+    submitTextStyle: { color: 'var(--brand-orange-text)', fontSize: '1.125rem', fontWeight: 700 },
     initialRating: current?.rate ?? 0,
     commentHint: current?.note ? current.note : tr('Notes'),
     meta: { kind: 'approval', approvalId: target.id },

@@ -9,8 +9,8 @@ import { DropdownSheet } from '@/view/widget/shared/dropdownsheet';
 import './request.css';
 
 /** The made-choice blue, a shade darker than the brand's for 4.5:1 on the page. */
-const BLUE = '#556AC5';
-const RED = '#d32f2f';
+const BLUE = 'var(--c-text-556ac5)';
+const RED = 'var(--c-text-d32f2f)';
 
 /** A row title of the form: a check mark once the choice is made, red while it is missing. */
 export function ChoiceHeader({

@@ -12,7 +12,7 @@ import { FeatureSlot } from '@/core/features';
 import { TotalSize } from '@/view/widget/shared/totalsize';
 import './bottomsheetaddapproval.css';
 
-const BLACK = '#1f1f1f';
+const BLACK = 'var(--c-text-1f1f1f)';
 
 /**
  * The "Send a Request" sheet for the provider whose details are open: only the beneficiary and the

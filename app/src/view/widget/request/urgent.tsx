@@ -54,9 +54,15 @@ export function TimerLabel({ end, onEnd }: { end: Date; onEnd: () => void }) {
   }, [endMs]);
   const text = formatCountdown(remaining);
   return (
-    <span className="urgent-cell urgent-cell--timer" role="timer" aria-live="off" data-testid="urgent-timer">
-      <IonIcon icon={timerOutline} aria-hidden="true" />
-      <bdi dir="ltr">{text}</bdi>
-    </span>
+    <>
+      <span className="urgent-cell urgent-cell--timer" role="timer" aria-live="off" data-testid="urgent-timer">
+        <IonIcon icon={timerOutline} aria-hidden="true" />
+        <bdi dir="ltr">{text}</bdi>
+      </span>
+      {/* The clock ticks every second; a screen reader hears it once a minute. */}
+      <span className="visually-hidden" aria-live="polite" data-testid="urgent-timer-spoken">
+        {`${text.slice(0, text.indexOf(':'))}:00`}
+      </span>
+    </>
   );
 }

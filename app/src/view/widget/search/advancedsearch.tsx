@@ -38,7 +38,7 @@ function ChoiceBox({
         type="button"
         className="choice-box__button"
         onClick={onOpen}
-        aria-label={label}
+        aria-label={`${label}: ${value || placeholder}`}
         aria-haspopup="dialog"
         data-testid={testId}
       >

@@ -38,8 +38,12 @@ function ProgressPanel({ progress, title, onCancel }: { progress: Progress; titl
       >
         <span className="upload-progress__fill" style={{ inlineSize: `${percent}%` }} />
       </div>
-      <p className="upload-progress__percent" data-testid="upload-percent" dir="ltr">
+      <p className="upload-progress__percent" data-testid="upload-percent" dir="ltr" aria-hidden="true">
         {percent}%
+      </p>
+      {/* Read out in steps of a quarter, not at every percent. */}
+      <p className="visually-hidden" aria-live="polite" data-testid="upload-percent-spoken">
+        {`${Math.floor(percent / 25) * 25}%`}
       </p>
       <div className="dialog-actions">
         <button type="button" onClick={onCancel} data-testid="upload-cancel">
