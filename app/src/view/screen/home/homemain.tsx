@@ -10,7 +10,7 @@ import { checkAppUpdate } from '@/core/functions/appupdate';
 import { featuresShellShown } from '@/core/features';
 import { MyServices } from '@/core/services/services';
 import { Get } from '@/core/toolkit';
-import { focusHeadingOf, useBackHandler, useController } from '@/core/toolkit/react';
+import { AfterFirstPaint, focusHeadingOf, useBackHandler, useController } from '@/core/toolkit/react';
 import { platform } from '@/platform';
 import { CurvedBottomBar } from '@/view/widget/home/curvedbottombar';
 import { HomeDrawer } from '@/view/widget/home/drawer';
@@ -60,6 +60,10 @@ export default function HomeMain() {
     return focusHeadingOf(pageBox.current);
   }, [controller.currentPage]);
   const Page = pages[controller.currentPage] ?? pages[0];
+  // The page the shell opens with is drawn at once; a page opened by a tap first paints its loading state.
+  const firstPage = useRef<number | null>(null);
+  if (firstPage.current === null) firstPage.current = controller.currentPage;
+  const loading = <ScreenLoading label={tr('Loading')} />;
   return (
     <div className="home-main" data-testid="home-main" data-page={controller.currentPage}>
       <main
@@ -69,8 +73,10 @@ export default function HomeMain() {
         data-testid={`home-page-${controller.currentPage}`}
       >
         <ScreenErrorBoundary>
-          <Suspense fallback={<ScreenLoading label={tr('Loading')} />}>
-            <Page />
+          <Suspense fallback={loading}>
+            <AfterFirstPaint fallback={loading} now={firstPage.current === controller.currentPage}>
+              <Page />
+            </AfterFirstPaint>
           </Suspense>
         </ScreenErrorBoundary>
       </main>
