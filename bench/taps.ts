@@ -84,10 +84,21 @@ async function once(browser: Browser, server: DemoServer, session: Session, t: T
   }
 }
 
+/** A busy machine may need more than one try to start the demo server (three at most). */
+async function started(env: Record<string, string>): Promise<DemoServer> {
+  for (let i = 1; ; i++) {
+    try {
+      return await startDemoServer(env);
+    } catch (e) {
+      if (i === 3) throw e;
+    }
+  }
+}
+
 export async function runTapsBench(runs = 9): Promise<TapFigures> {
   const baselineDir = process.env.BENCH_BASELINE_DIST;
-  const app = await startDemoServer(process.env.BENCH_APP_DIST ? { STATIC_DIR: process.env.BENCH_APP_DIST } : {});
-  const base = baselineDir ? await startDemoServer({ STATIC_DIR: baselineDir }) : null;
+  const app = await started(process.env.BENCH_APP_DIST ? { STATIC_DIR: process.env.BENCH_APP_DIST } : {});
+  const base = baselineDir ? await started({ STATIC_DIR: baselineDir }) : null;
   const browser = await launch();
   const samples = TAPS.map(() => ({ app: [] as number[], base: [] as number[] }));
   try {
