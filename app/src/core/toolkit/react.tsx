@@ -63,7 +63,9 @@ export type ScreenTable = Readonly<Record<string, () => ReactNode>>;
 /**
  * Draws `fallback` (a loading state) in the first frame and `children` from the next one: a tap
  * that opens a screen paints its loading state at once, and the screen's own drawing runs after
- * that paint instead of inside the tap's task. With `now` the children are drawn at once.
+ * that paint instead of inside the tap's task. With `now` the children are drawn at once. It sits
+ * outside the screen's suspense boundary, so that a screen whose code is still on the way shows
+ * one loading state (the boundary's), not a hidden copy of this one beside it.
  */
 export function AfterFirstPaint({
   fallback,
@@ -129,11 +131,11 @@ export function NavigatorView({ screens, fallback }: { screens: ScreenTable; fal
           >
             <EntryContext.Provider value={entry}>
               <ScreenErrorBoundary>
-                <Suspense fallback={fallback ?? null}>
-                  <AfterFirstPaint fallback={fallback ?? null} now={opening}>
+                <AfterFirstPaint fallback={fallback ?? null} now={opening}>
+                  <Suspense fallback={fallback ?? null}>
                     {render ? render() : <UnknownRoute name={entry.name} />}
-                  </AfterFirstPaint>
-                </Suspense>
+                  </Suspense>
+                </AfterFirstPaint>
               </ScreenErrorBoundary>
             </EntryContext.Provider>
           </div>

@@ -73,11 +73,11 @@ export default function HomeMain() {
         data-testid={`home-page-${controller.currentPage}`}
       >
         <ScreenErrorBoundary>
-          <Suspense fallback={loading}>
-            <AfterFirstPaint fallback={loading} now={firstPage.current === controller.currentPage}>
+          <AfterFirstPaint fallback={loading} now={firstPage.current === controller.currentPage}>
+            <Suspense fallback={loading}>
               <Page />
-            </AfterFirstPaint>
-          </Suspense>
+            </Suspense>
+          </AfterFirstPaint>
         </ScreenErrorBoundary>
       </main>
       <CurvedBottomBar selected={controller.barIndex} onTap={(b) => controller.tapBottomBar(b)} />
