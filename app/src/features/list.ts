@@ -9,3 +9,6 @@ export { feature as photocheck } from './photocheck';
 export { feature as drafts } from './drafts';
 export { feature as card } from './card';
 export { feature as theme } from './theme';
+export { feature as refundclaim } from './refundclaim';
+export { feature as docrequests } from './docrequests';
+export { feature as decisions } from './decisions';

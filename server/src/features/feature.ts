@@ -18,4 +18,13 @@ export interface ServerFeatureOptions {
 export interface ServerFeature {
   readonly name: string;
   readonly plugin: FastifyPluginAsync<ServerFeatureOptions>;
+  /**
+   * Back-office verbs of the feature (`npm run backoffice -- <verb> ...`), tried after the written
+   * ones. A verb may run on a data file the server has not opened (no plugin registered yet), so it
+   * migrates what it needs itself; a wrong command throws `VerbError`.
+   */
+  readonly verbs?: Readonly<Record<string, (ctx: ServerContext, args: string[]) => unknown>>;
 }
+
+/** A back-office command the feature refuses (answered 400 with its message). */
+export class VerbError extends Error {}

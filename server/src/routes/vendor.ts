@@ -354,10 +354,12 @@ export const NEARBY_BAD_RADIUS = -8;
 export const REPORT_ALREADY = -9;
 export const REPORT_BAD = -10;
 
-export async function features() {
+export async function features(_req: FastifyRequest, _reply: FastifyReply, ctx: ServerContext) {
   return ok({
     nearby: { radiiKm: NEARBY_RADII_KM, maxRadiusKm: MAX_RADIUS_KM },
     reports: { reasons: REPORT_REASONS, noteMax: REPORT_NOTE_MAX },
+    // Parts of the additions in src/features.
+    ...Object.assign({}, ...ctx.extensions.features.map((part) => part(ctx))),
   });
 }
 
@@ -401,7 +403,7 @@ const COMMA = Buffer.from(',');
 const CLOSE_LIST = Buffer.from(']}');
 
 /** The calendar day in Egypt, which bounds one report per member and provider. */
-function cairoDay(d: Date): string {
+export function cairoDay(d: Date): string {
   return CAIRO_DAY.format(d);
 }
 
@@ -409,12 +411,12 @@ function cairoDay(d: Date): string {
 const CAIRO_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Cairo' });
 
 /** Plain text only: control characters and markup brackets go, spaces fold, capped. */
-export function cleanNote(s: string): string {
+export function cleanNote(s: string, max: number = REPORT_NOTE_MAX): string {
   return s
     .replace(/[\p{Cc}\p{Cf}<>]/gu, ' ')
     .replace(/\s+/g, ' ')
     .trim()
-    .slice(0, REPORT_NOTE_MAX);
+    .slice(0, max);
 }
 
 export async function reportVendor(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {

@@ -94,6 +94,31 @@ describe('approval details', () => {
     expect(list.loads).toBe(2);
   });
 
+  it('a push message that arrives during a load gets a load of its own (the change it tells of is seen)', async () => {
+    let status = 'N';
+    let hold: (() => void) | null = null;
+    const list = fakeList(() => [{ approvalId: 7, status }]);
+    const load = list.refreshApproval;
+    const c = await open(list, '7');
+    // The next load reads the list, then waits before it ends (a slow answer).
+    list.refreshApproval = async (id: number) => {
+      const found = await load(id);
+      await new Promise<void>((r) => {
+        hold = r;
+      });
+      return found;
+    };
+    const first = c.refresh();
+    await vi.advanceTimersByTimeAsync(0);
+    status = 'D'; // decided while that load is under way, and the push says so
+    refreshPageNotification({ pagename: 'refreshhRequest', pageid: '7' });
+    list.refreshApproval = load;
+    (hold as (() => void) | null)?.();
+    await first;
+    expect(list.loads).toBe(3);
+    expect(c.approval?.status).toBe('D');
+  });
+
   it.each([
     ['an approval not in the list', '99'],
     ['an argument that is not a number', '7/../x'],

@@ -47,6 +47,8 @@ export class ApprovalDetailsControllerImp extends ApprovalDetailsController {
   private unsubscribe: (() => void) | null = null;
   private gone = false;
   private loading: Promise<void> | null = null;
+  /** A refresh was asked for during the load under way. */
+  private again = false;
 
   constructor(readonly list: GetApprovalsController) {
     super();
@@ -79,9 +81,22 @@ export class ApprovalDetailsControllerImp extends ApprovalDetailsController {
     this.unsubscribe = null;
   }
 
-  /** Asks for the approval again (one load at a time) and shows it, or leaves when it is gone. */
+  /**
+   * Asks for the approval again (one load at a time) and shows it, or leaves when it is gone. A
+   * refresh asked for while a load is under way (a push message about a change made meanwhile) runs
+   * one more load after it, so that change is not missed.
+   */
   refresh(): Promise<void> {
-    this.loading ??= this.load().finally(() => {
+    if (this.loading) {
+      this.again = true;
+      return this.loading;
+    }
+    this.loading = (async () => {
+      do {
+        this.again = false;
+        await this.load();
+      } while (this.again && !this.gone);
+    })().finally(() => {
       this.loading = null;
     });
     return this.loading;

@@ -11,12 +11,20 @@ import { useWatch } from '@/core/toolkit/react';
 import { type ApprovalModel, approvalStatusLabel } from '@/data/model/approvalmodel';
 import { openRateDialog } from '@/view/widget/rating/ratingdialog';
 import { formatYMMMEd } from '@/core/functions/dateformat';
+import { FeatureSlot } from '@/core/features';
 import { openEditSheet } from './editsheet';
 import { TimerLabel, UrgentButtom, UrgentButtomAgain } from './urgent';
 import './followup.css';
 import { chooseUrgentCell, urgentOffered } from './urgentrules';
 
 /** "yMMMEd" in the current language (the one date format of the app). */
+declare module '@/core/features/slots' {
+  interface FeatureSlots {
+    /** Under an approval's notes (list and details): what an addition shows of it (its own fields in `approval.sent`). */
+    'approval.card': { approval: ApprovalModel };
+  }
+}
+
 export function formatApprovalDate(date: Date | null, lang = i18n.language): string {
   return formatYMMMEd(date, lang);
 }
@@ -195,6 +203,7 @@ export function ApprovalCard({
       <Row label="Notes">
         <span data-testid="approval-notes"> {approval.notes ?? ''}</span>
       </Row>
+      <FeatureSlot name="approval.card" approval={approval} />
       <div className="approval-card__actions">
         <CardButton
           icon={shareSocialOutline}
