@@ -163,6 +163,8 @@ const START_FILES = [
   'theme/app.css',
   'theme/fonts.ts',
   'view/screen/language.tsx',
+  // the route table's loaders of the screens the home shell warms up: dynamic imports only
+  'view/screen/loaders.ts',
   'view/ui.ts',
   'view/widget/auth/authdialog.tsx',
   'view/widget/membermedhistory/archivedialogs.tsx',
