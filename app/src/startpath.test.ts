@@ -41,6 +41,7 @@ const START_FILES = [
   'core/functions/sessionend.tsx',
   'core/functions/textscale.ts',
   'core/functions/translatedatabase.ts',
+  'core/functions/warmup.ts',
   'core/ionic/app.tsx',
   'core/ionic/content.tsx',
   'core/ionic/icon.tsx',
