@@ -180,7 +180,7 @@ test.describe('the first paint in the member’s theme and text size', () => {
   // The look hint that the theme settings keep beside the settings store, as the app writes it.
   const LOOK = 'zentavo-look';
   const cases = [
-    // name, stored theme and size, look hint, phone, start, first paint's background and size
+    // name, stored theme and size, look hint, phone, start, first paint's background and size, the app's theme
     [
       'dark chosen on a light phone',
       { theme: 'dark', textSize: 130 },
@@ -189,8 +189,9 @@ test.describe('the first paint in the member’s theme and text size', () => {
       'language:ar',
       DARK,
       '130%',
+      'dark',
     ],
-    ['system on a dark phone, no hint', {}, null, 'dark', 'checkmembercode:en', DARK, ''],
+    ['system on a dark phone, no hint', {}, null, 'dark', 'checkmembercode:en', DARK, '', 'dark'],
     [
       'light chosen on a dark phone',
       { theme: 'light', textSize: 150 },
@@ -199,10 +200,12 @@ test.describe('the first paint in the member’s theme and text size', () => {
       'language:en',
       LIGHT,
       '150%',
+      'light',
     ],
-    ['a damaged hint is the plain look', { theme: 'dark' }, 'dark:999', 'light', 'language:en', LIGHT, ''],
+    // the app then applies the stored theme, and puts the hint right
+    ['a damaged hint is the plain look', { theme: 'dark' }, 'dark:999', 'light', 'language:en', LIGHT, '', 'dark'],
   ] as const;
-  for (const [name, plain, look, phone, hint, background, size] of cases) {
+  for (const [name, plain, look, phone, hint, background, size, appTheme] of cases) {
     test(name, async ({ app }) => {
       await app.emulateMedia({ colorScheme: phone });
       const step = hint.startsWith('checkmembercode') ? { step: '1' } : {};
@@ -226,12 +229,11 @@ test.describe('the first paint in the member’s theme and text size', () => {
       await release();
       // The app takes over in the same look, and keeps the hint for the next start.
       await expect(app.locator('#prerender')).toHaveCount(0);
-      const dark = background === DARK;
       await expect
         .poll(() => app.evaluate(() => document.documentElement.dataset.scheme ?? 'light'), {
           message: 'the app’s theme',
         })
-        .toBe(dark ? 'dark' : 'light');
+        .toBe(appTheme);
       expect(await app.evaluate(() => document.documentElement.style.fontSize)).toBe(size);
       const kept = await app.evaluate((k) => localStorage.getItem(k), LOOK);
       expect(kept).toBe(look === 'dark:999' ? 'dark:100' : look);
