@@ -352,10 +352,10 @@ test.describe('bad input', () => {
     );
     await expect(app.getByTestId('thumb-remove')).toHaveCount(30);
     await snap(app, 'approval-new-many');
-    // The demo server takes at most 20 files per upload: a refused upload shows the server-failure view.
+    // The server takes at most 20 files per upload: the form says so before sending anything.
     await app.getByTestId('send-approval').click();
-    await expect(app.getByTestId('state-view')).toBeVisible();
-    await app.getByTestId('refresh').click();
+    await expect(app.getByTestId('snackbar')).toContainText('Up to 20 files go in one request. Remove 10 to send it.');
+    await expect(app.getByTestId('state-view')).toHaveCount(0);
     await expect(app.getByTestId('approval-form')).toBeVisible();
   });
 });

@@ -47,6 +47,24 @@ function approvalCount(server: DemoServer): number {
   }
 }
 
+/**
+ * A request sent over a cut connection (kept on the phone), then the form opened again after a
+ * reload, where the saved request is offered. Gives the number of approvals before the send.
+ */
+async function keepUnsentRequest(page: Page, server: DemoServer, lang: Lang): Promise<number> {
+  await openForm(page, server, lang);
+  await chooseCategoryAndProvider(page, 1);
+  await attach(page, [jpeg('rx.jpg', await docPhoto(page, { width: 1600, height: 1200 }))]);
+  const before = approvalCount(server);
+  await page.route('**/Member/SendApproval/', (route) => route.abort('internetdisconnected'));
+  await page.getByTestId('send-approval').click();
+  await expect(page.getByTestId('snackbar')).toBeVisible();
+  await page.unroute('**/Member/SendApproval/');
+  await page.reload();
+  await page.getByTestId('tile-approval').click();
+  return before;
+}
+
 async function closeSuccess(page: Page) {
   await expect(page.getByTestId('result-dialog')).toHaveAttribute('data-status', 'success');
   await page.mouse.click(10, 10);
@@ -376,17 +394,7 @@ test.describe('saved requests', () => {
     server,
   }) => {
     for (const lang of ['en', 'ar'] as const) {
-      await openForm(app, server, lang);
-      await chooseCategoryAndProvider(app, 1);
-      await attach(app, [jpeg('rx.jpg', await docPhoto(app, { width: 1600, height: 1200 }))]);
-      const before = approvalCount(server);
-      await app.route('**/Member/SendApproval/', (route) => route.abort('internetdisconnected'));
-      await app.getByTestId('send-approval').click();
-      await expect(app.getByTestId('snackbar')).toBeVisible();
-      await app.unroute('**/Member/SendApproval/');
-
-      await app.reload();
-      await app.getByTestId('tile-approval').click();
+      const before = await keepUnsentRequest(app, server, lang);
       const offer = app.getByTestId('draft-offer');
       await expect(offer).toBeVisible();
       await expect(app.getByTestId('draft-what')).not.toBeEmpty();
@@ -408,6 +416,8 @@ test.describe('saved requests', () => {
       await route.abort('connectionreset');
     });
     await app.getByTestId('send-approval').click();
+    // An answer cut by the test's route (the upload's progress does not reach its end there): kept
+    // on the phone as an unsent request.
     await expect(app.getByTestId('snackbar')).toBeVisible();
     await app.unroute('**/Member/SendApproval/');
   }
@@ -499,6 +509,7 @@ test.describe('saved requests', () => {
     await expect(app.getByTestId('draft-missing')).toContainText('second.jpg');
     await expect(app.getByTestId('draft-missing')).not.toContainText('first.jpg');
     await app.getByTestId('draft-discard').click();
+    await app.getByTestId('delete-draft-confirm').click();
     await expect(app.getByTestId('draft-offer')).toHaveCount(0);
     await app.reload();
     await app.getByTestId('tile-approval').click();
@@ -562,4 +573,108 @@ test.describe('accessibility of the helpers', () => {
       expect(small).toEqual([]);
     });
   }
+});
+
+test.describe('limits of one request, and a send whose answer is lost', () => {
+  for (const lang of ['en', 'ar'] as const) {
+    test(`12 pages are within the limits; 21 files name the limit and nothing is sent (${lang})`, async ({
+      app,
+      server,
+    }) => {
+      test.setTimeout(120_000);
+      await openForm(app, server, lang);
+      await chooseCategoryAndProvider(app, 7);
+      const page = await docPhoto(app, { width: 1000, height: 1400 });
+      /** Attaches `n` more copies of the page and waits until `total` files show. */
+      const attachPages = async (n: number, total: number) => {
+        await attach(
+          app,
+          Array.from({ length: n }, (_, i) => jpeg(`page-${total - n + i + 1}.jpg`, page)),
+        );
+        await expect(app.getByTestId('thumb-remove')).toHaveCount(total);
+      };
+      await attachPages(12, 12);
+      const size = app.getByTestId('total-size');
+      await expect(size).toHaveAttribute('data-over', 'false');
+      await expect(app.getByTestId('total-size-warning')).toHaveCount(0);
+      await expect(app.getByTestId('total-size-files')).toHaveText(
+        lang === 'ar' ? 'الملفات: 12 من 20' : 'Files: 12 of 20',
+      );
+      // the checklist counts documents asked and files attached apart (never "12 of 3")
+      await expect(app.getByTestId('doc-checklist-count')).toHaveText(
+        lang === 'ar' ? 'المستندات المطلوبة: 3 · الملفات المرفقة: 12' : 'Documents asked: 3 · Files attached: 12',
+      );
+
+      await attachPages(9, 21);
+      const warning = app.getByTestId('total-size-warning');
+      await expect(warning).toHaveAttribute('data-limit', 'files');
+      await expect(warning).toHaveText(
+        lang === 'ar'
+          ? 'الحد الأقصى لعدد الملفات في الطلب الواحد 20. احذف منها 1 لإرسال الطلب.'
+          : 'Up to 20 files go in one request. Remove 1 to send it.',
+      );
+      await size.scrollIntoViewIfNeeded();
+      await snap(app, 'approval-plus-limits');
+      let sent = false;
+      app.on('request', (r) => {
+        if (r.url().includes('/Member/SendApproval/')) sent = true;
+      });
+      await app.getByTestId('send-approval').click();
+      await expect(app.getByTestId('snackbar')).toContainText(
+        lang === 'ar' ? 'الحد الأقصى لعدد الملفات' : 'Up to 20 files',
+      );
+      await expect(app.getByTestId('missing-documents')).toHaveCount(0);
+      expect(sent, 'nothing goes to the server').toBe(false);
+    });
+
+    test(`the server stores the request but its answer is lost: said so, and the requests list shows it (${lang})`, async ({
+      app,
+      server,
+    }) => {
+      await openForm(app, server, lang);
+      await chooseCategoryAndProvider(app, 1);
+      await attach(app, [jpeg('rx.jpg', await docPhoto(app, { width: 1600, height: 1200 }))]);
+      const before = approvalCount(server);
+      await backoffice(server, 'fault', 'lost', 'Member/SendApproval');
+      try {
+        await app.getByTestId('send-approval').click();
+        const lost = app.getByTestId('answer-lost');
+        await expect(lost).toBeVisible();
+        await expect(lost).toContainText(lang === 'ar' ? 'لم يصل الرد' : 'The answer did not arrive');
+      } finally {
+        await backoffice(server, 'fault', 'off');
+      }
+      expect(approvalCount(server)).toBe(before + 1);
+      // not the full-screen "no connection" view: the form stays behind the dialog
+      await expect(app.getByTestId('approval-form')).toBeVisible();
+      await expect(app.locator('[data-testid="state-view"][data-animation="offline"]')).toHaveCount(0);
+      await snap(app, 'approval-plus-answer-lost');
+      await app.getByTestId('answer-lost-requests').click();
+      await expect(app.getByTestId('requests-page')).toBeVisible();
+      const newest = await (async () => {
+        const db = dbOf(server);
+        try {
+          return (db.prepare('SELECT MAX(approval_id) AS id FROM approvals').get() as { id: number }).id;
+        } finally {
+          db.close();
+        }
+      })();
+      await app.getByTestId('requests-tab-all').click();
+      await expect(app.locator(`[data-testid="approval-card"][data-approval="${newest}"]`)).toBeVisible();
+    });
+  }
+
+  test('deleting the saved request asks first', async ({ app, server }) => {
+    await keepUnsentRequest(app, server, 'ar');
+    const discard = app.getByTestId('draft-discard');
+    await expect(discard).toHaveText('حذف الطلب');
+    await discard.click();
+    await expect(app.getByTestId('delete-draft')).toBeVisible();
+    await snap(app, 'approval-plus-delete-draft');
+    await app.getByTestId('delete-draft-cancel').click();
+    await expect(app.getByTestId('draft-offer')).toBeVisible();
+    await discard.click();
+    await app.getByTestId('delete-draft-confirm').click();
+    await expect(app.getByTestId('draft-offer')).toHaveCount(0);
+  });
 });

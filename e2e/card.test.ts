@@ -76,7 +76,7 @@ test.describe('the saved card without a connection', () => {
           }).format(new Date()),
         lang,
       );
-      await expect(top.getByTestId('profile-saved')).toHaveText(`${lang === 'ar' ? 'محفوظة' : 'saved'} ${today}`);
+      await expect(top.getByTestId('profile-saved')).toHaveText(`${lang === 'ar' ? 'محفوظ في' : 'saved'} ${today}`);
       await expect(top.getByTestId('card-name')).toHaveText(me.memberName);
       await expect(top.getByTestId('card-id')).toHaveText(me.memberId);
       await expect(top.getByTestId('card-expiry')).toHaveText(expiry ?? '');
@@ -197,7 +197,7 @@ test.describe('the card check code', () => {
     await openSignedIn(app, server, '10010001', 'Demo#1001', 'ar');
     await openShellPage(app, 7);
     await app.getByTestId('card-qr').click();
-    await expect(app.getByTestId('qr-full')).toContainText('امسح الرمز للتحقق من الكارنيه');
+    await expect(app.getByTestId('qr-full')).toContainText('امسح الرمز للتحقق من الكارنية');
     expect(await decodeQr(app.getByTestId('qr-full-image'))).toContain('/card/verify/');
     await snap(app, 'card-qr-full');
     // the system back closes it

@@ -180,6 +180,30 @@ test.describe('near me', () => {
     });
   }
 
+  for (const lang of ['en', 'ar'] as const) {
+    test(`nothing within 25 km of Aswan (${lang}): says so and offers the wider distance the server searches`, async ({
+      app,
+      server,
+    }) => {
+      await allowLocation(app, server, 24.0889, 32.8998);
+      await openSearch(app, server, lang);
+      await app.getByTestId('nearme-button').click();
+      await app.getByTestId('nearme-radius-25').click();
+      const nothing = app.getByTestId('nearme-nothing');
+      await expect(nothing).toHaveAttribute('data-radius', '25');
+      await expect(nothing).toContainText(lang === 'ar' ? 'في نطاق 25 كم' : 'within 25 km');
+      await snap(app, 'nearme-nothing');
+      const wider = app.waitForRequest((r) => r.url().includes('NearbyVendors') && r.url().includes('radius=50'));
+      await nothing.getByTestId('nearme-wider').click();
+      await wider;
+      // the wider distance is the chosen chip, and nothing wider is offered beyond it
+      await expect(app.getByTestId('nearme-radius-50')).toHaveAttribute('aria-pressed', 'true');
+      const found = app.getByTestId('vendor-card').first();
+      await expect(found.or(nothing)).toBeVisible();
+      if (await nothing.isVisible()) await expect(nothing.getByTestId('nearme-wider')).toHaveCount(0);
+    });
+  }
+
   test('a place outside Egypt and a location that times out get their own clear answers', async ({ app, server }) => {
     await allowLocation(app, server, 48.8566, 2.3522);
     await openSearch(app, server, 'en');
@@ -219,7 +243,8 @@ test.describe('near me', () => {
 
 test.describe('forgiving search from the app', () => {
   for (const [lang, text, expected] of [
-    ['en', 'yasmeen', 'Yasmine'],
+    // the member meant Dr. Yasmin Abdallah, not the "Al Yasmine" centres
+    ['en', 'yasmeen', 'Yasmin Abdallah'],
     ['ar', 'مستشفي الشفا', 'مستشفى الشفاء'],
     ['ar', 'ًٌٍَُِ', null],
   ] as const) {

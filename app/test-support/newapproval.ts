@@ -17,7 +17,11 @@ import { until } from './wait';
  * a real data source whose sends can be made to fail before or after they reach the server.
  */
 export class ScriptedData extends AprovalData {
-  mode: 'real' | 'offline' | 'lostAnswer' = 'real';
+  /**
+   * 'lostAnswer': the server takes the request, the phone gets no answer; 'lostAfterUpload': the
+   * same, after the upload's progress reported every byte sent (as a dropped answer looks on a phone).
+   */
+  mode: 'real' | 'offline' | 'lostAnswer' | 'lostAfterUpload' = 'real';
   headers: Array<Readonly<Record<string, string>> | undefined> = [];
   override async addData(
     fields: Readonly<Record<string, string>>,
@@ -27,8 +31,9 @@ export class ScriptedData extends AprovalData {
     this.headers.push(options?.headers);
     if (this.mode === 'offline') return StatusRequest.offlinefailure;
     const answer = await super.addData(fields, files, options);
+    if (this.mode === 'lostAfterUpload') options?.onProgress?.(1000, 1000);
     // The server took it, but the answer never reached the phone.
-    return this.mode === 'lostAnswer' ? StatusRequest.offlinefailure : answer;
+    return this.mode === 'real' ? answer : StatusRequest.offlinefailure;
   }
 }
 

@@ -119,11 +119,19 @@ function bearer(req: FastifyRequest): string | undefined {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** Requests of the "lost" fault: their answer is dropped with the connection. */
+const lostAnswers = new WeakSet<object>();
+
 async function applyFault(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
   const f = ctx.fault;
   if (!f || !req.url.startsWith(API_PREFIX) || (f.match && !req.url.includes(f.match))) return false;
   if (f.mode.startsWith('slow:')) {
     await sleep(Number(f.mode.slice(5)));
+    return false;
+  }
+  if (f.mode === 'lost') {
+    // Handled as usual; the answer never leaves (the socket closes when it would be sent).
+    lostAnswers.add(req.raw);
     return false;
   }
   switch (f.mode) {
@@ -232,6 +240,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   // Security headers on every answer, in this one place (static files included).
   const csp = appCsp(path.join(s.staticDir, 'index.html'));
   app.addHook('onSend', async (req, reply, payload) => {
+    if (lostAnswers.has(req.raw)) req.raw.socket.destroy();
     for (const [k, v] of Object.entries(securityHeaders)) reply.header(k, v);
     const url = req.url;
     if (url.startsWith('/mob-api/') || url.startsWith('/dev/') || url.startsWith('/admin/')) {

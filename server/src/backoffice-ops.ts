@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import { type Fault, type FaultMode, filesPath, getMember, pushToMember, type ServerContext } from './lib/context';
 import { recordApprovalEvent } from './lib/approvalevents';
 import { writeApprovalPdf } from './routes/attach';
+import { approvalNotes } from './lib/notes';
+import { approvalBody, type Bilingual, bilingualMessage, PUSH_TITLES, REFUND_BODY } from './lib/pushtexts';
 import { seedDatabase } from './seed/index';
 
 /** Back-office operations: what the administrator's staff do, plus fixtures for tests and demonstrations. */
@@ -18,11 +20,22 @@ function approval(ctx: ServerContext, approvalId: number): ApprovalRow {
 
 export class BackofficeError extends Error {}
 
-function notifyApproval(ctx: ServerContext, a: ApprovalRow, title: string, body: string) {
-  return pushToMember(ctx, a.member_id, {
-    notification: { title, body },
-    data: { pagename: 'refreshhRequest', pageid: String(a.approval_id) },
-  });
+/** Pushes an approval's change to the family, its texts in both languages (the note in each). */
+function notifyApproval(ctx: ServerContext, a: ApprovalRow, title: Bilingual, note: Bilingual) {
+  return pushToMember(
+    ctx,
+    a.member_id,
+    bilingualMessage(title, approvalBody(a.approval_id, note), {
+      pagename: 'refreshhRequest',
+      pageid: String(a.approval_id),
+    }),
+  );
+}
+
+/** A note as typed (English) with its Arabic text when one is given, else the known translation. */
+function noteIn(note: string, noteAr?: string): Bilingual {
+  const both = approvalNotes(note, noteAr?.trim() || null);
+  return { en: both.en ?? note, ar: both.ar ?? note };
 }
 
 async function settle(
@@ -30,34 +43,50 @@ async function settle(
   approvalId: number,
   status: 'D' | 'R' | 'C' | 'L',
   notes: string,
-  title: string,
+  title: Bilingual,
+  notesAr?: string,
 ) {
   const a = approval(ctx, approvalId);
   ctx.db
-    .prepare('UPDATE approvals SET status = ?, notes = ?, waiting_list_count = NULL WHERE approval_id = ?')
-    .run(status, notes, approvalId);
+    .prepare(
+      'UPDATE approvals SET status = ?, notes = ?, notes_ar = ?, waiting_list_count = NULL WHERE approval_id = ?',
+    )
+    .run(status, notes, notesAr?.trim() || null, approvalId);
   recordApprovalEvent(ctx.db, approvalId, status, ctx.now());
   if (status === 'D') await writeApprovalPdf(ctx, approvalId);
-  const push = await notifyApproval(ctx, a, title, `Approval ${approvalId}: ${notes}`);
+  const push = await notifyApproval(ctx, a, title, noteIn(notes, notesAr));
   return { approvalId, status, push };
 }
 
-export const acceptApproval = (ctx: ServerContext, approvalId: number, note = 'Approved') =>
-  settle(ctx, approvalId, 'D', note, 'Approval accepted');
-export const rejectApproval = (ctx: ServerContext, approvalId: number, note = 'Rejected') =>
-  settle(ctx, approvalId, 'R', note, 'Approval rejected');
-export const cancelApproval = (ctx: ServerContext, approvalId: number, note = 'Cancelled by the administrator') =>
-  settle(ctx, approvalId, 'C', note, 'Approval cancelled');
-export const directApproval = (ctx: ServerContext, approvalId: number, note = 'Please pay and claim a refund') =>
-  settle(ctx, approvalId, 'L', note, 'Direct by claim');
+/** `noteAr`: the note's Arabic text, for a note typed freely (known notes have theirs). */
+export const acceptApproval = (ctx: ServerContext, approvalId: number, note = 'Approved', noteAr?: string) =>
+  settle(ctx, approvalId, 'D', note, PUSH_TITLES.accepted, noteAr);
+export const rejectApproval = (ctx: ServerContext, approvalId: number, note = 'Rejected', noteAr?: string) =>
+  settle(ctx, approvalId, 'R', note, PUSH_TITLES.rejected, noteAr);
+export const cancelApproval = (
+  ctx: ServerContext,
+  approvalId: number,
+  note = 'Cancelled by the administrator',
+  noteAr?: string,
+) => settle(ctx, approvalId, 'C', note, PUSH_TITLES.cancelled, noteAr);
+export const directApproval = (
+  ctx: ServerContext,
+  approvalId: number,
+  note = 'Please pay and claim a refund',
+  noteAr?: string,
+) => settle(ctx, approvalId, 'L', note, PUSH_TITLES.direct, noteAr);
 
 /** A review step of a pending approval (the staff picked it up, asked the provider, ...): kept in its history. */
-export async function reviewApproval(ctx: ServerContext, approvalId: number, note?: string) {
+export async function reviewApproval(ctx: ServerContext, approvalId: number, note?: string, noteAr?: string) {
   const a = approval(ctx, approvalId);
   if (a.status !== 'N') throw new BackofficeError(`approval ${approvalId} is not pending`);
-  if (note) ctx.db.prepare('UPDATE approvals SET notes = ? WHERE approval_id = ?').run(note, approvalId);
+  if (note)
+    ctx.db
+      .prepare('UPDATE approvals SET notes = ?, notes_ar = ? WHERE approval_id = ?')
+      .run(note, noteAr?.trim() || null, approvalId);
   recordApprovalEvent(ctx.db, approvalId, 'V', ctx.now());
-  const push = await notifyApproval(ctx, a, 'Approval in review', `Approval ${approvalId}: ${note ?? 'In review'}`);
+  const shown = note ? noteIn(note, noteAr) : { en: 'In review', ar: 'قيد المراجعة' };
+  const push = await notifyApproval(ctx, a, PUSH_TITLES.review, shown);
   return { approvalId, status: 'N', step: 'V', push };
 }
 
@@ -76,10 +105,11 @@ export async function moveRefundBatch(ctx: ServerContext, batchId: number, state
   const pushes = [];
   for (const m of members)
     pushes.push(
-      await pushToMember(ctx, m.member_id, {
-        notification: { title: 'Refund update', body: `Your refund claim moved to a new step.` },
-        data: { pagename: 'refreshhRequest', pageid: String(batchId) },
-      }),
+      await pushToMember(
+        ctx,
+        m.member_id,
+        bilingualMessage(PUSH_TITLES.refund, REFUND_BODY, { pagename: 'refreshhRequest', pageid: String(batchId) }),
+      ),
     );
   return { batchId, state, pushes };
 }
@@ -174,7 +204,7 @@ export function setFault(ctx: ServerContext, mode: string | undefined, match?: s
 
 export function parseFault(mode: string | undefined, match?: string): Fault | undefined {
   if (!mode || mode === 'off' || mode === 'none') return undefined;
-  if (['500', '502', '401', 'garbled', 'notjson'].includes(mode) || /^slow:\d{1,6}$/.test(mode))
+  if (['500', '502', '401', 'garbled', 'notjson', 'lost'].includes(mode) || /^slow:\d{1,6}$/.test(mode))
     return { mode: mode as FaultMode, ...(match ? { match } : {}) };
   throw new BackofficeError(`unknown fault mode ${mode}`);
 }
@@ -235,21 +265,21 @@ function num(v: string | undefined, name: string): number {
 const orNull = (v: string | undefined) => (v === undefined ? undefined : v === 'none' || v === 'null' ? null : v);
 
 export const VERBS =
-  'accept <approvalId> [note] | review <approvalId> [note] | reject <approvalId> [note] | cancel <approvalId> | direct <approvalId> | refund <batchId> <state> | push <memberId> <title> <body> | dates <approvalId> <approvalDate|none> [urgentDate|none] [timerMinutes|none] | create <memberId> [status] [approvalDate|none] | fault <mode|off> [pathPart] | reset | reports [limit]';
+  'accept <approvalId> [note] [noteAr] | review <approvalId> [note] [noteAr] | reject <approvalId> [note] [noteAr] | cancel <approvalId> [note] [noteAr] | direct <approvalId> [note] [noteAr] | refund <batchId> <state> | push <memberId> <title> <body> | dates <approvalId> <approvalDate|none> [urgentDate|none] [timerMinutes|none] | create <memberId> [status] [approvalDate|none] | fault <mode|off> [pathPart] | reset | reports [limit]';
 
 /** Runs one command line verb; used by the admin endpoint and by the command without a server. */
 export async function runVerb(ctx: ServerContext, verb: string, args: string[]): Promise<unknown> {
   switch (verb) {
     case 'accept':
-      return acceptApproval(ctx, num(args[0], 'approvalId'), args[1]);
+      return acceptApproval(ctx, num(args[0], 'approvalId'), args[1], args[2]);
     case 'review':
-      return reviewApproval(ctx, num(args[0], 'approvalId'), args[1]);
+      return reviewApproval(ctx, num(args[0], 'approvalId'), args[1], args[2]);
     case 'reject':
-      return rejectApproval(ctx, num(args[0], 'approvalId'), args[1]);
+      return rejectApproval(ctx, num(args[0], 'approvalId'), args[1], args[2]);
     case 'cancel':
-      return cancelApproval(ctx, num(args[0], 'approvalId'), args[1]);
+      return cancelApproval(ctx, num(args[0], 'approvalId'), args[1], args[2]);
     case 'direct':
-      return directApproval(ctx, num(args[0], 'approvalId'), args[1]);
+      return directApproval(ctx, num(args[0], 'approvalId'), args[1], args[2]);
     case 'refund':
       return moveRefundBatch(ctx, num(args[0], 'batchId'), num(args[1], 'state'));
     case 'push':

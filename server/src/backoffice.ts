@@ -2,12 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { printableJson, VERBS, runVerb } from './backoffice-ops';
 import { createContext } from './app';
-import { loadSettings } from './settings';
+import { localAddress, readServerAddress } from './lib/serveraddress';
+import { loadSettings, type Settings } from './settings';
 
 /**
  * Back-office command: `npm run backoffice -- <verb> [args...]`.
- * Talks to the running server (so push messages reach the open apps); without a running server it
- * changes the data file directly.
+ * Talks to the running server of the data folder (so push messages reach the open apps) and says
+ * which one it reached; without a running server it changes the data file directly and says so.
  */
 
 export async function backofficeRequest(
@@ -24,6 +25,18 @@ export async function backofficeRequest(
   return { status: res.status, body: await res.json().catch(() => null) };
 }
 
+/**
+ * Where the server is: BACKOFFICE_URL; else the HOST and PORT settings when PORT is given (as the
+ * server reads them); else the address the running server of the data folder wrote; else the
+ * server's default address.
+ */
+export function serverAddress(settings: Settings, env: Readonly<Record<string, string | undefined>>): string {
+  if (settings.backofficeUrl) return settings.backofficeUrl;
+  const own = localAddress(settings.host, settings.port);
+  if (env.PORT) return own;
+  return readServerAddress(settings.dataDir) ?? own;
+}
+
 async function main(argv: string[]): Promise<number> {
   const [verb, ...args] = argv;
   if (!verb || verb === 'help' || verb === '--help') {
@@ -33,11 +46,11 @@ async function main(argv: string[]): Promise<number> {
   const settings = loadSettings(process.env);
   const keyFile = path.join(settings.dataDir, 'backoffice-key');
   const key = settings.backofficeKey ?? (fs.existsSync(keyFile) ? fs.readFileSync(keyFile, 'utf8').trim() : undefined);
-  const url =
-    settings.backofficeUrl ?? `http://${settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host}:${settings.port}`;
+  const url = serverAddress(settings, process.env);
   if (key) {
     try {
       const { status, body } = await backofficeRequest(url, key, verb, args);
+      console.error(`server at ${url} (data ${settings.dataDir})`);
       console.info(printableJson(body));
       return status === 200 ? 0 : 1;
     } catch (err) {

@@ -1,4 +1,5 @@
 import { buildServer } from './app';
+import { clearServerAddress, localAddress, writeServerAddress } from './lib/serveraddress';
 import { loadSettings } from './settings';
 
 // Files the server creates (database, uploads, secrets, outbox) are readable by its own user only.
@@ -12,12 +13,20 @@ const app = await buildServer({
   settings,
 });
 const address = await app.listen({ host: settings.host, port: settings.port });
+// The back office command of this data folder finds this server here (PORT 0 or any other port).
+const listening = app.server.address();
+const ownAddress = localAddress(
+  settings.host,
+  typeof listening === 'object' && listening ? listening.port : settings.port,
+);
+writeServerAddress(settings.dataDir, ownAddress);
 const ready = `Zentavo demo server listening on ${address} (ready in ${Math.round(performance.now() - started)} ms)`;
 if (settings.logger) app.log.info(ready);
 else console.info(ready);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    clearServerAddress(settings.dataDir, ownAddress);
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -3,10 +3,29 @@ import { importPKCS8, SignJWT } from 'jose';
 
 export interface PushMessage {
   notification: { title: string; body: string };
-  data: { pagename: string; pageid: string };
+  /** "pagename", "pageid"; optionally the texts in both languages ("titleAr", "bodyAr", "titleEn", "bodyEn"). */
+  data: { pagename: string; pageid: string } & Record<string, string>;
 }
 
 type Listener = (message: PushMessage) => void;
+
+/** A phone's push token and the language its app uploaded it in (null: not known). */
+export interface DeviceToken {
+  token: string;
+  lang: string | null;
+}
+
+/**
+ * The message as the phone's tray shows it: the notification part in the device's language when
+ * the message carries that language's texts, else as it is.
+ */
+export function inLanguage(message: PushMessage, lang: string | null): PushMessage {
+  const suffix = lang === 'ar' ? 'Ar' : lang === 'en' ? 'En' : null;
+  const title = suffix ? message.data[`title${suffix}`] : undefined;
+  const body = suffix ? message.data[`body${suffix}`] : undefined;
+  if (!title || !body) return message;
+  return { ...message, notification: { title, body } };
+}
 
 /**
  * Live push delivery: the dev channel (server-sent events, per family) and, when credentials are set,
@@ -33,7 +52,11 @@ export class PushHub {
     return this.listeners.get(familyId)?.size ?? 0;
   }
 
-  async send(familyId: number, deviceTokens: string[], message: PushMessage): Promise<{ live: number; fcm: number }> {
+  async send(
+    familyId: number,
+    deviceTokens: DeviceToken[],
+    message: PushMessage,
+  ): Promise<{ live: number; fcm: number }> {
     const set = this.listeners.get(familyId);
     let live = 0;
     for (const l of set ?? []) {
@@ -43,7 +66,7 @@ export class PushHub {
     let fcm = 0;
     if (this.fcm) {
       for (const t of deviceTokens) {
-        if (await this.fcm.send(t, message)) fcm++;
+        if (await this.fcm.send(t.token, inLanguage(message, t.lang))) fcm++;
       }
     }
     return { live, fcm };

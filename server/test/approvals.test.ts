@@ -10,6 +10,7 @@ import {
   setApprovalDates,
 } from '../src/backoffice-ops';
 import { until } from '../../app/test-support/wait';
+import { inLanguage } from '../src/push';
 import { API, jsonHeaders, SAMPLE, signIn, startTestServer, type TestServer, upload } from './helpers';
 
 let s: TestServer;
@@ -247,7 +248,14 @@ describe('back office and push', () => {
     expect(mine.events).toEqual([
       {
         notification: { title: 'Approval accepted', body: `Approval ${id}: Approved: two sessions` },
-        data: { pagename: 'refreshhRequest', pageid: String(id) },
+        data: {
+          pagename: 'refreshhRequest',
+          pageid: String(id),
+          titleEn: 'Approval accepted',
+          bodyEn: `Approval ${id}: Approved: two sessions`,
+          titleAr: 'تمت الموافقة على الطلب',
+          bodyAr: `الطلب ${id}: Approved: two sessions`,
+        },
       },
     ]);
     expect(other.events).toEqual([]);
@@ -269,6 +277,53 @@ describe('back office and push', () => {
     expect(refunds.filter((r: { batchState: number }) => r.batchState === 7).length).toBe(2);
     mine.stop();
     other.stop();
+  });
+
+  it('back-office pushes carry their texts in both languages, a typed reason with its Arabic text', async () => {
+    const mine = await listen(token);
+    const cases = [
+      { run: (id: number) => rejectApproval(s.app.zentavo, id), ar: 'تم رفض الطلب', note: 'مرفوضة' },
+      {
+        run: (id: number) => rejectApproval(s.app.zentavo, id, 'Not covered by the plan', 'غير مشمولة في التغطية'),
+        ar: 'تم رفض الطلب',
+        note: 'غير مشمولة في التغطية',
+      },
+      // a reason typed in English only stays as typed in Arabic too
+      {
+        run: (id: number) => acceptApproval(s.app.zentavo, id, 'One visit only'),
+        ar: 'تمت الموافقة على الطلب',
+        note: 'One visit only',
+      },
+    ];
+    for (const c of cases) {
+      const id = createApproval(s.app.zentavo, { memberId: '10010001' });
+      const before = mine.events.length;
+      await c.run(id);
+      await expect.poll(() => mine.events.length, { timeout: 5000 }).toBe(before + 1);
+      const event = mine.events[before] as { data: Record<string, string> };
+      expect(event.data).toMatchObject({ titleAr: c.ar, bodyAr: `الطلب ${id}: ${c.note}` });
+      expect(await find(id)).toMatchObject({ notesAr: c.note });
+    }
+    // the member's own cancellation after an Arabic reason: no stale Arabic text
+    const id = createApproval(s.app.zentavo, { memberId: '10010001' });
+    await rejectApproval(s.app.zentavo, id, 'Missing page', 'ينقصها صفحة');
+    s.app.zentavo.db.prepare("UPDATE approvals SET status = 'N' WHERE approval_id = ?").run(id);
+    expect((await post('Member/CancelApproval/', { approvalId: String(id) })).json().success).toBe(true);
+    expect(await find(id)).toMatchObject({ notesEn: 'Cancelled by the member', notesAr: 'ألغاها العضو' });
+    mine.stop();
+  });
+
+  it('the tray of a phone shows the texts of the language its app uploaded the token in', () => {
+    const message = {
+      notification: { title: 'Approval rejected', body: 'Approval 1: Rejected' },
+      data: { pagename: 'refreshhRequest', pageid: '1', titleAr: 'تم رفض الطلب', bodyAr: 'الطلب 1: مرفوضة' },
+    };
+    expect(inLanguage(message, 'ar').notification).toEqual({ title: 'تم رفض الطلب', body: 'الطلب 1: مرفوضة' });
+    // no English texts in the data, an unknown language, a plain message: the notification part as sent
+    expect(inLanguage(message, 'en')).toBe(message);
+    expect(inLanguage(message, null)).toBe(message);
+    const plain = { notification: message.notification, data: { pagename: 'x', pageid: '0' } };
+    expect(inLanguage(plain, 'ar')).toBe(plain);
   });
 
   it('the admin endpoint needs the back-office key', async () => {

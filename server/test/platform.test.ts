@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,7 +8,7 @@ import { openDatabase } from '../src/db/index';
 import { seedDatabase } from '../src/seed/index';
 import { loadSettings } from '../src/settings';
 import { readLatestCode } from '../src/sms';
-import { API, jsonHeaders, signIn, startTestServer, type TestServer } from './helpers';
+import { API, jsonHeaders, multipart, SAMPLE, signIn, startTestServer, type TestServer } from './helpers';
 
 describe('fault mode', () => {
   let s: TestServer;
@@ -45,6 +46,36 @@ describe('fault mode', () => {
       (await s.app.inject({ url: `${API}Member/GetFamily?MemberId=10010001`, headers: jsonHeaders(token) })).statusCode,
     ).toBe(500);
     s.app.setFault(undefined);
+  });
+
+  it('lost handles the request (the approval is stored) and drops the connection instead of the answer', async () => {
+    await s.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = s.app.server.address() as AddressInfo;
+    const count = () => (s.app.zentavo.db.prepare('SELECT COUNT(*) AS n FROM approvals').get() as { n: number }).n;
+    const before = count();
+    const { payload, contentType } = multipart({ vendorId: 'V1001', memberId: '10010001', catId: '1' }, [
+      { name: 'page.pdf', content: SAMPLE.pdf },
+    ]);
+    s.app.setFault('lost', 'SendApproval');
+    try {
+      const sent = fetch(`http://127.0.0.1:${port}${API}Member/SendApproval/`, {
+        method: 'POST',
+        headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
+        body: new Uint8Array(payload),
+      });
+      await expect(sent).rejects.toThrow();
+      expect(count()).toBe(before + 1);
+      // other routes answer as usual
+      expect(
+        (
+          await fetch(`http://127.0.0.1:${port}${API}Member/GetApproval/?MemberId=10010001`, {
+            headers: jsonHeaders(token),
+          })
+        ).status,
+      ).toBe(200);
+    } finally {
+      s.app.setFault('off');
+    }
   });
 
   it('unknown modes are refused; FAULT_MODE is the start value', async () => {

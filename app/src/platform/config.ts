@@ -61,6 +61,12 @@ export const AppConfig = {
    * there. Mirrors the server's limit, and a test keeps the two equal.
    */
   searchTextMaxLength: Number.parseInt(text('VITE_SEARCH_TEXT_MAX', '200'), 10) || 200,
+  /**
+   * The server's limits of one upload: files in one request and bytes of one file. The new-approval
+   * form shows them and keeps a request within them; defaults are the demo server's.
+   */
+  uploadMaxFiles: Number.parseInt(text('VITE_UPLOAD_MAX_FILES', '20'), 10) || 20,
+  uploadMaxFileBytes: Number.parseInt(text('VITE_UPLOAD_MAX_FILE_BYTES', '10485760'), 10) || 10_485_760,
   /** FCM sender id for the phone build (the rest comes from google-services.json). */
   fcmSenderId: text('VITE_FCM_SENDER_ID', ''),
 };

@@ -21,4 +21,10 @@ export const viewUi: Ui = {
   approvalSending,
   approvalDownloaded,
   uploadProgress: showUploadDialog,
+  // Rare: loaded when it is first needed, not with the start; a module that cannot load leaves the form as it is.
+  answerLost: () =>
+    import('@/view/widget/request/senddialogs').then(
+      (m) => m.askAnswerLost(),
+      () => 'stay' as const,
+    ),
 };

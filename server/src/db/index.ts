@@ -207,6 +207,11 @@ const MIGRATIONS: string[] = [
   -- approval list order
   CREATE INDEX approvals_member_order ON approvals(member_id, (approval_date IS NULL), approval_date DESC, approval_id DESC);
   `,
+  `-- the Arabic text of a note the back office typed in both languages
+  ALTER TABLE approvals ADD COLUMN notes_ar TEXT;
+  -- the language of the app that uploaded a push token, for the texts its tray shows
+  ALTER TABLE push_tokens ADD COLUMN lang TEXT;
+  `,
 ];
 
 /**

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { Db } from '../db/index';
-import type { PushHub, PushMessage } from '../push';
+import type { DeviceToken, PushHub, PushMessage } from '../push';
 import type { Settings } from '../settings';
 import type { SmsSender } from '../sms';
 import type { AccountSlowdown } from './limits';
@@ -9,7 +9,8 @@ import type { SearchIndex } from './search';
 import type { TokenService } from './tokens';
 import type { UploadsUnderWay } from './uploads';
 
-export type FaultMode = '500' | '502' | '401' | 'garbled' | 'notjson' | `slow:${number}`;
+/** "lost": the request is handled (and stored) as usual, then the connection drops before the answer. */
+export type FaultMode = '500' | '502' | '401' | 'garbled' | 'notjson' | 'lost' | `slow:${number}`;
 
 export interface Fault {
   mode: FaultMode;
@@ -82,12 +83,10 @@ export function memberAccess(ctx: ServerContext, memberId: string, familyId: num
 export async function pushToMember(ctx: ServerContext, memberId: string, message: PushMessage) {
   const m = getMember(ctx, memberId);
   if (!m) throw new Error(`unknown member ${memberId}`);
-  const tokens = (
-    ctx.db
-      .prepare(
-        'SELECT DISTINCT t.token FROM push_tokens t JOIN members m ON m.member_id = t.member_id WHERE m.family_id = ?',
-      )
-      .all(m.family_id) as Array<{ token: string }>
-  ).map((r) => r.token);
+  const tokens = ctx.db
+    .prepare(
+      'SELECT t.token, MAX(t.lang) AS lang FROM push_tokens t JOIN members m ON m.member_id = t.member_id WHERE m.family_id = ? GROUP BY t.token',
+    )
+    .all(m.family_id) as DeviceToken[];
   return ctx.push.send(m.family_id, tokens, message);
 }

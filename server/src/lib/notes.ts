@@ -23,8 +23,14 @@ export const APPROVAL_NOTES_AR: Readonly<Record<string, string>> = {
   'Cancelled by the administrator': 'ألغتها الإدارة',
 };
 
-/** A note in both languages; null stays null. */
-export function approvalNotes(notes: string | null): { ar: string | null; en: string | null } {
+/**
+ * A note in both languages: the Arabic text the back office gave with it, else the table's, else
+ * the note as written; null stays null.
+ */
+export function approvalNotes(
+  notes: string | null,
+  notesAr: string | null = null,
+): { ar: string | null; en: string | null } {
   if (notes === null) return { ar: null, en: null };
-  return { ar: APPROVAL_NOTES_AR[notes] ?? notes, en: notes };
+  return { ar: notesAr || (APPROVAL_NOTES_AR[notes] ?? notes), en: notes };
 }

@@ -55,9 +55,13 @@ export async function fcmToken(req: FastifyRequest, reply: FastifyReply, ctx: Se
   const { memberId, fCMToken } = (req as B<{ memberId: string; fCMToken: string }>).body;
   if (!owns(ctx, reply, memberId, claims)) return reply;
   if (!fCMToken.trim()) return ok(false);
+  // The app's language (its Accept-Language) picks the texts the phone's tray shows for this token.
   ctx.db
-    .prepare('INSERT INTO push_tokens VALUES (?, ?, ?) ON CONFLICT(member_id, token) DO UPDATE SET at = excluded.at')
-    .run(memberId, fCMToken.trim(), ctx.now().toISOString());
+    .prepare(
+      `INSERT INTO push_tokens (member_id, token, at, lang) VALUES (?, ?, ?, ?)
+       ON CONFLICT(member_id, token) DO UPDATE SET at = excluded.at, lang = excluded.lang`,
+    )
+    .run(memberId, fCMToken.trim(), ctx.now().toISOString(), langOf(req));
   return ok(true);
 }
 
@@ -350,6 +354,7 @@ type ApprovalRow = {
   approval_date: string | null;
   status: string;
   notes: string | null;
+  notes_ar: string | null;
   urgent_date: string | null;
   timer_in_minutes: number | null;
   waiting_list_count: string | null;
@@ -379,7 +384,7 @@ export async function approvals(req: FastifyRequest, reply: FastifyReply, ctx: S
   const lists = ctx.caches.approvalLists;
   const kept = lists.get(key);
   if (kept && kept.version === version) return sendKept(req, reply, kept.answer);
-  const sql = `SELECT a.approval_id, a.approval_date, a.status, a.notes, a.urgent_date, a.timer_in_minutes, a.waiting_list_count,
+  const sql = `SELECT a.approval_id, a.approval_date, a.status, a.notes, a.notes_ar, a.urgent_date, a.timer_in_minutes, a.waiting_list_count,
          CASE WHEN ? = 'ar' THEN p.name_ar ELSE p.name_en END AS vendor_name,
          r.rate AS r_rate, r.member_id AS r_member, r.note AS r_note, r.phone AS r_phone,
          a.vendor_id, a.cat_id, a.ref_approval_id
@@ -400,7 +405,7 @@ export async function approvals(req: FastifyRequest, reply: FastifyReply, ctx: S
   );
   const answer = ok(
     rows.map((a) => {
-      const notes = approvalNotes(a.notes);
+      const notes = approvalNotes(a.notes, a.notes_ar);
       const item: Record<string, unknown> = {
         approvalId: a.approval_id,
         vendorName: a.vendor_name,
@@ -623,7 +628,7 @@ export async function cancelApproval(
   if (a === 'unknown') return notFound(reply);
   if (a.status !== 'N') return refused({ approvalId: a.approval_id });
   ctx.db
-    .prepare("UPDATE approvals SET status = 'C', notes = ? WHERE approval_id = ?")
+    .prepare("UPDATE approvals SET status = 'C', notes = ?, notes_ar = NULL WHERE approval_id = ?")
     .run('Cancelled by the member', a.approval_id);
   recordApprovalEvent(ctx.db, a.approval_id, 'C', ctx.now());
   return ok({ approvalId: a.approval_id });

@@ -32,6 +32,7 @@ import {
   sendAllowed,
   sendThrough,
 } from './approvalform';
+import { limitProblems, limitText } from './uploadlimits';
 
 /** Category id of the pharmacies: the in-network pharmacy is offered first there. */
 export const PHARMACY_CAT_ID = 4;
@@ -312,6 +313,8 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
       this.update();
       return;
     }
+    // The server's limits first: a request over them is not sent, whatever the features say.
+    if (!withinLimits(this.files)) return;
     if (!(await sendAllowed(this))) return;
     const fields: Record<string, string> = {
       vendorId: this.selectedVendor.vendorId ?? '',
@@ -328,29 +331,53 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
 
   /** Sends one request from the screen: the loading state, the upload, then the written outcome rules. */
   async sendRequest(request: ApprovalRequest, context?: unknown): Promise<void> {
+    if (!withinLimits(request.files)) return;
     const before = this.statusRequest;
     this.statusRequest = StatusRequest.loading;
     this.update();
-    const { answer, cancelled } = await this.send(request);
+    const { answer, cancelled, unanswered } = await this.send(request);
     if (cancelled) {
       this.statusRequest = before;
       this.update();
       return;
     }
+    if (unanswered) return this.answerLost(before);
     await this.afterSend(context, answer);
+  }
+
+  /**
+   * The request went out whole and its answer never came: the server may have it. The form stays
+   * and the member is offered the requests list to look.
+   */
+  private async answerLost(before: StatusRequest): Promise<void> {
+    this.statusRequest = before === StatusRequest.loading ? StatusRequest.none : before;
+    this.update();
+    if ((await ui().answerLost()) === 'requests') showRequestsPage();
   }
 
   /** The upload with its progress dialog and stop button, through the form's features. */
   private send(request: ApprovalRequest, dialogMeta?: Record<string, unknown>): Promise<SendOutcome> {
     return sendThrough(this, request, async (extraHeaders) => {
       const dialog = ui().uploadProgress({ meta: dialogMeta, extraHeaders: extraHeaders && { ...extraHeaders } });
+      // Whether every byte of the request left the phone (the upload's progress says so).
+      let sentWhole = false;
+      const report = dialog.options.onProgress;
+      const options = {
+        ...dialog.options,
+        onProgress: (sent: number, total: number) => {
+          if (total > 0 && sent >= total) sentWhole = true;
+          report?.(sent, total);
+        },
+      };
       let answer: RequestResult;
       try {
-        answer = await this.aprovalData.addData(request.fields, request.files, dialog.options);
+        answer = await this.aprovalData.addData(request.fields, request.files, options);
       } finally {
         dialog.close();
       }
-      return { answer, cancelled: dialog.cancelled && answer === StatusRequest.none };
+      const unanswered = sentWhole && answer === StatusRequest.offlinefailure;
+      if (unanswered) debugLog('request sent, answer lost');
+      return { answer, cancelled: dialog.cancelled && answer === StatusRequest.none, unanswered };
     });
   }
 
@@ -385,11 +412,12 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
       this.update();
       return;
     }
+    if (!withinLimits(this.files)) return;
     this.update();
     const fields: Record<string, string> = { vendorId, memberId: this.selectedMember?.memberId ?? '' };
     this.update();
     // The "Loading" dialog of the sheet, with the upload's progress and a stop button.
-    const { answer, cancelled } = await this.send(
+    const { answer, cancelled, unanswered } = await this.send(
       {
         owner: this.memberId,
         fields,
@@ -400,6 +428,14 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
       { type: 'loading' },
     );
     if (cancelled) return;
+    if (unanswered) {
+      // The sheet stays with its form; the requests list is one tap away.
+      if ((await ui().answerLost()) === 'requests') {
+        Get.navigator.back();
+        showRequestsPage();
+      }
+      return;
+    }
     // The sheet keeps the form on a failed request: its state stays what it was.
     const outcome = handlingData(answer);
     if (outcome === StatusRequest.success && !isStatusRequest(answer)) {
@@ -429,6 +465,14 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
 
 function warning(key: TranslationKey, tone?: 'grey'): Promise<void> {
   return Get.overlays.snackbar({ title: tr('Warning'), message: tr(key), tone });
+}
+
+/** Whether the files are within the server's limits of one request; if not, says which before sending. */
+function withinLimits(files: readonly PickedFile[] | null): boolean {
+  const problems = limitProblems(files);
+  if (problems.length === 0) return true;
+  void Get.overlays.snackbar({ title: tr('Warning'), message: problems.map(limitText).join(' ') });
+  return false;
 }
 
 function refusalStatus(answer: JsonObject): number | null {

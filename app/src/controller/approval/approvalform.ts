@@ -46,6 +46,11 @@ export interface SendOutcome {
   answer: RequestResult;
   /** The member stopped it: the form stays as it was. */
   cancelled: boolean;
+  /**
+   * The whole request went out but no answer came (the connection dropped or timed out after the
+   * last byte): the server may well have stored it. Absent means answered or not sent whole.
+   */
+  unanswered?: boolean;
 }
 
 /** The written send (the upload with its progress dialog), with any headers a feature adds. */

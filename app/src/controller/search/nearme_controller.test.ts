@@ -83,10 +83,14 @@ describe('what the server offers', () => {
 
   it('reads only sound values', () => {
     expect(readFeatures({ nearby: { radiiKm: [0, 2, 10000, 'x'] }, reports: { reasons: ['closed', 'rude'] } })).toEqual(
-      { nearby: { radiiKm: [2] }, reports: { reasons: ['closed'], noteMax: 300 } },
+      { nearby: { radiiKm: [2], maxRadiusKm: 2 }, reports: { reasons: ['closed'], noteMax: 300 } },
     );
     expect(readFeatures({ nearby: {} }).nearby?.radiiKm).toEqual([1, 2, 5, 10, 25]);
     expect(readFeatures(null)).toEqual({ nearby: null, reports: null });
+    // the widest distance searched: beyond the choices and within the app's own limit, else the widest choice
+    expect(readFeatures({ nearby: { radiiKm: [5, 25], maxRadiusKm: 50 } }).nearby?.maxRadiusKm).toBe(50);
+    expect(readFeatures({ nearby: { radiiKm: [5, 25], maxRadiusKm: 5000 } }).nearby?.maxRadiusKm).toBe(25);
+    expect(readFeatures({ nearby: { radiiKm: [5, 25] } }).nearby?.maxRadiusKm).toBe(25);
   });
 });
 
@@ -147,6 +151,24 @@ describe('finding providers near the member', () => {
     const c = await ready();
     await c.findNearMe(1);
     expect(c.problem).toBe(problem);
+  });
+
+  it('nothing within the widest choice (Aswan): offers the wider distance the server searches, then no more', async () => {
+    fake.nextLocation = { kind: 'position', lat: 24.0889, lng: 32.8998, accuracyM: 10 };
+    overrides.NearbyVendors = { status: 200, body: { success: true, status: 0, data: [] } };
+    const c = await ready();
+    await c.setRadius(25);
+    await c.findNearMe(1);
+    expect(c.statusRequest).toBe(StatusRequest.success);
+    expect(c.vendors).toEqual([]);
+    expect(c.widerRadius()).toBe(50);
+    await c.setRadius(50);
+    expect(new URL(sent.filter((u) => u.includes('NearbyVendors')).at(-1) ?? '').searchParams.get('radius')).toBe('50');
+    expect(c.widerRadius()).toBeNull();
+    expect(c.radiusChoices()).toEqual([1, 2, 5, 10, 25, 50]);
+    await c.setRadius(2);
+    expect(c.widerRadius()).toBe(5);
+    expect(c.radiusChoices()).toEqual([1, 2, 5, 10, 25]);
   });
 
   it('a failed request shows the failure view, and "Back" leaves near me', async () => {

@@ -11,7 +11,8 @@ import { platform } from '@/platform';
 
 /** What the server offers beyond the provider search; null parts are not offered. */
 export interface NearMeFeatures {
-  nearby: { radiiKm: number[] } | null;
+  /** The distance choices, and the widest distance the server searches (at least the widest choice). */
+  nearby: { radiiKm: number[]; maxRadiusKm: number } | null;
   reports: { reasons: string[]; noteMax: number } | null;
 }
 
@@ -34,8 +35,12 @@ export function readFeatures(data: unknown): NearMeFeatures {
     ? reports.reasons.filter((r): r is ReportReason => (REPORT_REASONS as readonly unknown[]).includes(r))
     : [];
   const noteMax = typeof reports?.noteMax === 'number' && reports.noteMax > 0 ? Math.min(reports.noteMax, 1000) : 0;
+  const choices = radii.length ? radii : DEFAULT_RADII;
+  const widest = Math.max(...choices);
+  const max = nearby?.maxRadiusKm;
+  const maxRadiusKm = typeof max === 'number' && max > widest && max <= MAX_RADIUS_KM ? max : widest;
   return {
-    nearby: nearby ? { radiiKm: radii.length ? radii : DEFAULT_RADII } : null,
+    nearby: nearby ? { radiiKm: choices, maxRadiusKm } : null,
     reports: reports && reasons.length ? { reasons, noteMax: noteMax || NOTE_MAX } : null,
   };
 }
@@ -136,6 +141,7 @@ export abstract class NearMeController extends Controller {
   abstract setCategory(catId: number): Promise<void>;
   abstract toggleMap(): void;
   abstract back(): void;
+  abstract widerRadius(): number | null;
   abstract sendReport(vendor: VendorModel, reason: ReportReason, note: string): Promise<ReportOutcome>;
 }
 
@@ -268,6 +274,25 @@ export class NearMeControllerImp extends NearMeController {
   toggleMap(): void {
     this.showMap = !this.showMap;
     this.update();
+  }
+
+  /**
+   * The next distance to offer when nothing was found: the next choice beyond the current one,
+   * then the widest the server searches; null when the search was already the widest.
+   */
+  widerRadius(): number | null {
+    const nearby = this.features?.nearby;
+    if (!nearby) return null;
+    const next = [...nearby.radiiKm, nearby.maxRadiusKm].filter((r) => r > this.radiusKm).sort((a, b) => a - b)[0];
+    return next ?? null;
+  }
+
+  /** The distance chips: the server's choices, and the current distance when it is beyond them. */
+  radiusChoices(): number[] {
+    const radii = this.features?.nearby?.radiiKm ?? [];
+    return radii.includes(this.radiusKm) || radii.length === 0
+      ? radii
+      : [...radii, this.radiusKm].sort((a, b) => a - b);
   }
 
   back(): void {

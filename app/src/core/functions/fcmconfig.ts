@@ -2,6 +2,8 @@ import { platform } from '@/platform';
 import type { PushMessage } from '@/platform';
 import { Get } from '@/core/toolkit';
 import { featuresPushReceived, featuresPushTapped } from '@/core/features';
+import { i18n } from '@/core/localization/i18n';
+import { messageTexts, textsIn } from './pushtexts';
 import { findApprovalList } from '@/core/ui/roles';
 import { debugLog } from './log';
 
@@ -40,10 +42,11 @@ export function onForegroundMessage(message: PushMessage): void {
   const title = message.notification?.title;
   const body = message.notification?.body;
   if (typeof title !== 'string' || typeof body !== 'string') return;
+  const shown = textsIn({ title, body }, messageTexts(message), i18n.language);
   debugLog('================== Notification =================');
-  debugLog(title);
-  debugLog(body);
-  void Get.overlays.snackbar({ title, message: body, position: 'top', durationMs: 3000 });
+  debugLog(shown.title);
+  debugLog(shown.body);
+  void Get.overlays.snackbar({ title: shown.title, message: shown.body, position: 'top', durationMs: 3000 });
   featuresPushReceived(message);
   refreshPageNotification(message.data ?? {});
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type PixelImage, checkPixels, fitWithin, greyDownscale, photoIssues, ssim } from './photocheck';
+import { type PixelImage, checkPixels, fitWithin, greyDownscale, photoIssues, ssim, tooSmall } from './photocheck';
 
 /** Small deterministic generator, so every run draws the same page. */
 function prng(seed: number) {
@@ -86,6 +86,8 @@ describe('photo check on document photos', () => {
     ['the same page in a dim room', scaled(sharp, 0.22), ['dark']],
     ['the same page washed out by a flash', scaled(sharp, 0.15, 215), ['washedOut']],
     ['a sharp page too small to read', documentPhoto(480, 360), ['small']],
+    ['a sharp national ID card cropped to its edges', documentPhoto(1012, 638), []],
+    ['the same card from too far away', documentPhoto(506, 319), ['small']],
   ];
   it.each(cases)('%s', (_name, img, expected) => {
     expect(checkPixels(img).issues).toEqual(expected);
@@ -101,6 +103,21 @@ describe('photo check on document photos', () => {
     const m = { sharpness: 500, mean: 200, p5: 40, p95: 230 };
     expect(photoIssues(m, 4000, 3000)).toEqual([]);
     expect(photoIssues(m, 1200, 600)).toEqual(['small']);
+  });
+
+  it.each([
+    // a card's shape (85.6 x 54 mm) is judged as a card, in either orientation
+    [1012, 638, false],
+    [638, 1012, false],
+    [640, 404, false],
+    [600, 380, true],
+    // a page, or a photo of 3:2 or 4:3, needs a page's pixels
+    [960, 640, true],
+    [1000, 750, false],
+    [990, 700, true],
+    [1400, 990, false],
+  ])('%i x %i too small: %s', (w, h, small) => {
+    expect(tooSmall(w, h)).toBe(small);
   });
 });
 

@@ -39,9 +39,32 @@ export const PHOTO_LIMITS = {
   darkP95: 110,
   brightMean: 230,
   minContrast: 40,
+  /** A page (A4, A5, a letter, a report): enough pixels for its smallest print. */
   minLongSide: 1000,
   minShortSide: 700,
+  /**
+   * A card (national ID, insurance or bank card: 85.6 by 54 mm, sides 1.586 to 1) carries less on
+   * a much smaller surface: 640 by 400 pixels is about 190 pixels an inch of the card.
+   */
+  cardAspectMin: 1.53,
+  cardAspectMax: 1.65,
+  minCardLongSide: 640,
+  minCardShortSide: 400,
 } as const;
+
+/**
+ * Whether a photo has too few pixels for what it shows: a photo cropped to a card's shape is
+ * judged as a card, anything else as a page.
+ */
+export function tooSmall(width: number, height: number): boolean {
+  const long = Math.max(width, height);
+  const short = Math.min(width, height);
+  const aspect = short > 0 ? long / short : 0;
+  const card = aspect >= PHOTO_LIMITS.cardAspectMin && aspect <= PHOTO_LIMITS.cardAspectMax;
+  return card
+    ? long < PHOTO_LIMITS.minCardLongSide || short < PHOTO_LIMITS.minCardShortSide
+    : long < PHOTO_LIMITS.minLongSide || short < PHOTO_LIMITS.minShortSide;
+}
 
 /**
  * A grey copy whose long side is at most `maxSide`, each target pixel the mean of the source
@@ -123,8 +146,6 @@ export function measurePhoto(g: GreyImage): PhotoMeasures {
  */
 export function photoIssues(m: PhotoMeasures, width: number, height: number): PhotoIssue[] {
   const issues: PhotoIssue[] = [];
-  const long = Math.max(width, height);
-  const short = Math.min(width, height);
   const dark = m.mean < PHOTO_LIMITS.darkMean || m.p95 < PHOTO_LIMITS.darkP95;
   // Washed out: bright all over with little left between the lightest and the darkest parts.
   const washed = !dark && m.mean > PHOTO_LIMITS.brightMean && m.p95 - m.p5 < PHOTO_LIMITS.minContrast;
@@ -132,7 +153,7 @@ export function photoIssues(m: PhotoMeasures, width: number, height: number): Ph
   if (washed) issues.push('washedOut');
   // A dark or flat photo has weak edges anyway: blur is only told apart on a usable exposure.
   if (!dark && !washed && m.sharpness < PHOTO_LIMITS.minSharpness) issues.push('blurry');
-  if (long < PHOTO_LIMITS.minLongSide || short < PHOTO_LIMITS.minShortSide) issues.push('small');
+  if (tooSmall(width, height)) issues.push('small');
   return issues;
 }
 

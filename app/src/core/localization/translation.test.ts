@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { texts as draftTexts } from '@/features/drafts/texts';
+import { texts as inboxTexts } from '@/features/inbox/texts';
+import { i18n } from './i18n';
 import { asWrittenKeys, companyTexts, listedKeys, MyTranslation, recoveryPhoneTexts } from './translation';
 
 const { ar, en } = MyTranslation;
@@ -326,5 +329,39 @@ describe('keys the code uses', () => {
       .filter(([key]) => !(has(ar, key) && has(en, key)) && !oneLanguage.has(key) && !asWritten.has(key))
       .map(([key, file]) => `${key} (${file})`);
     expect(missing).toEqual([]);
+  });
+});
+
+describe('Arabic wording', () => {
+  it('calls the member card by one word everywhere', () => {
+    const card = Object.entries(ar).filter(([, text]) => /الكارت|الكارنيه|الكارنية|الكرت/.test(text));
+    expect(card.length).toBeGreaterThanOrEqual(4);
+    expect(card.filter(([, text]) => !text.includes('الكارنية'))).toEqual([]);
+  });
+
+  it('says "saved on" of the card (masculine): "محفوظ في الاثنين، ..."', () => {
+    expect(ar.saved).toBe('محفوظ في');
+    expect(en.saved).toBe('saved');
+  });
+
+  it.each([
+    ['ar', 'حذف الطلب'],
+    ['en', 'Delete the request'],
+  ])('names deleting the saved request and its files as such (%s)', async (lang, text) => {
+    await i18n.changeLanguage(lang);
+    try {
+      expect(draftTexts.t('Discard')).toBe(text);
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+  });
+
+  it('reads the bell as "3 غير مقروءة"', async () => {
+    await i18n.changeLanguage('ar');
+    try {
+      expect(inboxTexts.t('Notifications, {count} unread', { count: 3 })).toBe('الإشعارات، 3 غير مقروءة');
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 });

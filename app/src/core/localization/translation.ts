@@ -34,8 +34,7 @@ export const securityTexts = {
 /** Keys of the upload helpers: the total size against the limit and the upload's progress. */
 export const approvalPlusTexts = {
   totalSize: 'Total size',
-  sizeOfLimit: '{size} of {limit} MB',
-  overLimit: 'Over the limit: remove a file',
+  sizeMb: '{size} MB',
   sending: 'Sending your files',
   cancelUpload: 'Stop sending',
 } as const;
@@ -569,7 +568,7 @@ const ar = Object.freeze({
   'Update now': 'تحديث الآن',
   Later: 'لاحقاً',
   Ignore: 'تجاهل',
-  'Tap the card to turn it over': 'اضغط على الكارت لقلبه',
+  'Tap the card to turn it over': 'اضغط على الكارنية لقلبه',
   Close: 'إغلاق',
   'Show password': 'إظهار كلمة المرور',
   'Hide password': 'إخفاء كلمة المرور',
@@ -603,10 +602,10 @@ const ar = Object.freeze({
   '{count} providers found#other': 'تم العثور على {count} مقدم خدمة',
   // offline card and card check
   Offline: 'غير متصل',
-  saved: 'محفوظة',
-  'Scan to check this card': 'امسح الرمز للتحقق من الكارنيه',
+  saved: 'محفوظ في',
+  'Scan to check this card': 'امسح الرمز للتحقق من الكارنية',
   'Show the code full screen': 'عرض الرمز بملء الشاشة',
-  'Card check code': 'رمز التحقق من الكارنيه',
+  'Card check code': 'رمز التحقق من الكارنية',
   // approval follow-up (details, decision clock, ask again, home summary)
   'Sent {time} ago': 'أُرسل منذ {time}',
   'usually decided within {time}': 'يُبتّ فيه عادةً خلال {time}',
@@ -694,10 +693,20 @@ const ar = Object.freeze({
   'Your report could not be sent. Please try again.': 'تعذر إرسال بلاغك. يرجى المحاولة مرة أخرى.',
   // upload helpers
   'Total size': 'الحجم الكلي',
-  '{size} of {limit} MB': '{size} من {limit} ميجابايت',
-  'Over the limit: remove a file': 'تجاوز الحد: احذف ملفاً',
+  '{size} MB': '{size} ميجابايت',
   'Sending your files': 'جارٍ إرسال ملفاتك',
   'Stop sending': 'إيقاف الإرسال',
+  'No provider of this category within {distance}.': 'لا يوجد مقدم خدمة من هذه الفئة في نطاق {distance}.',
+  'Search within {distance}': 'ابحث في نطاق {distance}',
+  'Up to {max} files go in one request. Remove {extra} to send it.':
+    'الحد الأقصى لعدد الملفات في الطلب الواحد {max}. احذف منها {extra} لإرسال الطلب.',
+  'One file may be up to {size} MB. Remove or replace: {names}':
+    'الحد الأقصى لحجم الملف الواحد {size} ميجابايت. احذف أو استبدل: {names}',
+  'Files: {count} of {max}': 'الملفات: {count} من {max}',
+  'The answer did not arrive': 'لم يصل الرد',
+  "Your request went out, but the server's answer did not reach the phone. It may have been received: look at your requests before sending it again.":
+    'خرج طلبك من الهاتف، لكن رد الخادم لم يصل إليه. ربما وصل الطلب بالفعل: راجع طلباتك قبل أن ترسله مرة أخرى.',
+  'Check my requests': 'راجع طلباتي',
 });
 
 const en = Object.freeze({
@@ -1069,10 +1078,20 @@ const en = Object.freeze({
   'Your report could not be sent. Please try again.': 'Your report could not be sent. Please try again.',
   // upload helpers
   'Total size': 'Total size',
-  '{size} of {limit} MB': '{size} of {limit} MB',
-  'Over the limit: remove a file': 'Over the limit: remove a file',
+  '{size} MB': '{size} MB',
   'Sending your files': 'Sending your files',
   'Stop sending': 'Stop sending',
+  'No provider of this category within {distance}.': 'No provider of this category within {distance}.',
+  'Search within {distance}': 'Search within {distance}',
+  'Up to {max} files go in one request. Remove {extra} to send it.':
+    'Up to {max} files go in one request. Remove {extra} to send it.',
+  'One file may be up to {size} MB. Remove or replace: {names}':
+    'One file may be up to {size} MB. Remove or replace: {names}',
+  'Files: {count} of {max}': 'Files: {count} of {max}',
+  'The answer did not arrive': 'The answer did not arrive',
+  "Your request went out, but the server's answer did not reach the phone. It may have been received: look at your requests before sending it again.":
+    "Your request went out, but the server's answer did not reach the phone. It may have been received: look at your requests before sending it again.",
+  'Check my requests': 'Check my requests',
 });
 
 /**

@@ -38,6 +38,8 @@ export interface Ui {
   approvalDownloaded(): Promise<unknown>;
   /** The percent of an upload with a stop button; `meta` keeps a caller's dialog identity. */
   uploadProgress(opts?: { meta?: OverlayMeta; extraHeaders?: Record<string, string> }): UploadDialog;
+  /** "The answer did not arrive" of a send that went out whole: 'requests' for "Check my requests". */
+  answerLost(): Promise<'requests' | 'stay'>;
 }
 
 let provided: Ui | null = null;

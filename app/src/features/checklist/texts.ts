@@ -4,7 +4,7 @@ import { featureTexts } from '@/core/localization/featuretexts';
 export const texts = featureTexts({
   en: {
     'Documents this request needs': 'Documents this request needs',
-    'Files attached: {attached} of {count}': 'Files attached: {attached} of {count}',
+    'Documents asked: {count} · Files attached: {attached}': 'Documents asked: {count} · Files attached: {attached}',
     'Some documents may be missing': 'Some documents may be missing',
     'This request usually needs more documents than you attached. A complete request is answered sooner.':
       'This request usually needs more documents than you attached. A complete request is answered sooner.',
@@ -15,7 +15,8 @@ export const texts = featureTexts({
   },
   ar: {
     'Documents this request needs': 'المستندات المطلوبة لهذا الطلب',
-    'Files attached: {attached} of {count}': 'الملفات المرفقة: {attached} من {count}',
+    'Documents asked: {count} · Files attached: {attached}':
+      'المستندات المطلوبة: {count} · الملفات المرفقة: {attached}',
     'Some documents may be missing': 'قد تكون بعض المستندات ناقصة',
     'This request usually needs more documents than you attached. A complete request is answered sooner.':
       'يحتاج هذا الطلب عادةً إلى مستندات أكثر مما أرفقت. الطلب المكتمل يُرد عليه أسرع.',

@@ -46,7 +46,13 @@ describe('dev push channel against the demo server', () => {
     await until(() => got.length > 0, 'the message');
     expect(got[0]).toEqual({
       notification: { title: 'Approval accepted', body: expect.stringContaining('24002') },
-      data: { pagename: 'refreshhRequest', pageid: '24002' },
+      // the texts in both languages travel in the data part
+      data: expect.objectContaining({
+        pagename: 'refreshhRequest',
+        pageid: '24002',
+        titleAr: 'تمت الموافقة على الطلب',
+        bodyAr: expect.stringContaining('24002'),
+      }),
     });
     const token = demo.services.getString('token') ?? '';
     expect(requests[0].auth).toBe(`Bearer ${token}`);

@@ -72,7 +72,10 @@ export function DocumentChecklist({ form }: { form: ApprovalForm }) {
       </ul>
       <MoreDocuments count={list.length - CHECKLIST_SHOWN} />
       <p className="doc-checklist__count" data-testid="doc-checklist-count">
-        {t('Files attached: {attached} of {count}', { attached: String(attached), count: String(list.length) })}
+        {t('Documents asked: {count} · Files attached: {attached}', {
+          count: String(list.length),
+          attached: String(attached),
+        })}
       </p>
     </section>
   );

@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { StatusRequest } from '@/core/class/statusrequest';
 import { clearSession } from '@/core/services/clearsession';
+import { Get } from '@/core/toolkit';
 import { loadSaved, savedRequest, sendSaved } from '@/features/drafts/controller/approvalsender';
 import { loadDraft, rememberIdempotentServer, resetDraftStoreForTests } from '@/features/drafts/data/approvaldrafts';
 import { feature } from '@/features/drafts';
 import { typedFile } from '@test/harness';
 import { ApprovalModel } from '@/data/model/approvalmodel';
 import { arrivedAlready } from '@/features/drafts/controller/arrived';
-import { type FormFixture, formSuite } from '@test/newapproval';
+import { closeDialog, dialogType, type FormFixture, formSuite } from '@test/newapproval';
 import { until } from '@test/wait';
 
 const MEMBER = '10010001';
@@ -62,6 +63,18 @@ describe('saved requests', () => {
     const keys = fx.data.headers.map((h) => h?.['Idempotency-Key']);
     expect(keys[0]).toMatch(/^[\w-]{8,}$/);
     expect(keys.at(-1)).toBe(keys[0]);
+  });
+
+  it('an answer lost after the whole upload: kept and offered, told by the form alone (no "saved" notice)', async () => {
+    fx.data.mode = 'lostAfterUpload';
+    const c = await fx.form(1, 1);
+    const sending = c.addApproval();
+    await until(() => dialogType() === 'answer-lost', 'the "answer did not arrive" dialog');
+    expect(Get.overlays.entries.filter((e) => e.kind === 'snackbar')).toEqual([]);
+    closeDialog('stay');
+    await sending;
+    expect(savedRequest(c)?.files.map((f) => f.name)).toEqual(['p0.jpg']);
+    expect(await loadDraft(MEMBER)).not.toBeNull();
   });
 
   it('the same form sent again after a failure keeps its key; other content gets a new one', async () => {

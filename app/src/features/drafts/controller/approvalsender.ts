@@ -128,13 +128,14 @@ export async function sendKept(form: ApprovalForm, request: ApprovalRequest, sen
   // check of an extra header); any other server gets the plain request.
   const withKey = sameOrigin() || (await serverIsIdempotent());
   const outcome = await send(withKey ? { 'Idempotency-Key': key } : undefined);
-  const { answer, cancelled } = outcome;
+  const { answer, cancelled, unanswered } = outcome;
   const answered = !isStatusRequest(answer);
   if (owner && (answered || cancelled)) await deleteDraft(owner);
   if (answered) s.last = null;
   if (answered && (answer as { acceptsIdempotencyKey?: unknown }).acceptsIdempotencyKey === true)
     await rememberIdempotentServer();
-  if (!answered && !cancelled && kept) {
+  // A lost answer has its own dialog from the form: the request stays kept without this notice.
+  if (!answered && !cancelled && !unanswered && kept) {
     debugLog('request kept on the phone');
     void Get.overlays.snackbar({
       title: tr('Warning'),

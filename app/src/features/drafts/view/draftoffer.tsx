@@ -17,6 +17,12 @@ async function sendOrShow(form: ApprovalForm): Promise<void> {
   showRequestsPage();
 }
 
+/** Deleting removes the request and its files from the phone: asked first. */
+async function deleteAsked(form: ApprovalForm): Promise<void> {
+  const { confirmDeleteSaved } = await import('@/features/drafts/view/deletedialog');
+  if (await confirmDeleteSaved()) await discardSaved(form);
+}
+
 /** The request kept on the phone, offered until the member sends or discards it. */
 export function DraftOffer({ form }: { form: ApprovalForm }) {
   const saved = savedRequest(form);
@@ -62,7 +68,7 @@ export function DraftOffer({ form }: { form: ApprovalForm }) {
         </div>
       ) : null}
       <div className="draft-offer__actions pill-actions">
-        <button type="button" onClick={() => void discardSaved(form)} data-testid="draft-discard">
+        <button type="button" onClick={() => void deleteAsked(form)} data-testid="draft-discard">
           {t('Discard')}
         </button>
         <button

@@ -6,7 +6,10 @@ import { MyServices } from '@/core/services/services';
 import { Get, resetToolkit } from '@/core/toolkit';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform, MemoryStore } from '@/platform/fake';
+import { i18n } from '@/core/localization/i18n';
+import { snackbars } from '@test/harness';
 import {
+  entryTexts,
   INBOX_LIMIT,
   inboxEntries,
   inboxTarget,
@@ -74,6 +77,43 @@ describe('notification inbox', () => {
     expect(inboxEntries().find((e) => e.id === a.id)?.read).toBe(true);
     services.clear();
     expect(services.getString('notificationInbox')).toBeNull();
+  });
+
+  it("shows a message in the member's language when it carries both, and a plain one as it came", async () => {
+    const both = {
+      notification: { title: 'Approval rejected', body: 'Approval 24026: Rejected' },
+      data: {
+        pagename: 'refreshhRequest',
+        pageid: '24026',
+        titleEn: 'Approval rejected',
+        bodyEn: 'Approval 24026: Rejected',
+        titleAr: 'تم رفض الطلب',
+        bodyAr: 'الطلب 24026: مرفوضة',
+      },
+    };
+    const cases = [
+      { lang: 'ar', sent: both, shown: { title: 'تم رفض الطلب', body: 'الطلب 24026: مرفوضة' } },
+      { lang: 'en', sent: both, shown: { title: 'Approval rejected', body: 'Approval 24026: Rejected' } },
+      // a server that sends English only
+      {
+        lang: 'ar',
+        sent: message('Approval accepted'),
+        shown: { title: 'Approval accepted', body: 'Approval accepted body' },
+      },
+    ];
+    fcmconfig();
+    try {
+      for (const c of cases) {
+        await i18n.changeLanguage(c.lang);
+        fake.emitPush(c.sent);
+        expect(snackbars()).toEqual([{ title: c.shown.title, message: c.shown.body }]);
+        expect(entryTexts(inboxEntries()[0], c.lang)).toEqual(c.shown);
+      }
+      // the member switches the language later: the kept entry follows
+      expect(entryTexts(inboxEntries()[1], 'ar')).toEqual({ title: 'تم رفض الطلب', body: 'الطلب 24026: مرفوضة' });
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 
   it('reads a damaged stored value as an empty inbox', () => {

@@ -4,6 +4,14 @@ import { MyServices } from '@/core/services/services';
 import { Get } from '@/core/toolkit';
 import type { RouteArgs } from '@/core/toolkit/navigator';
 import type { PushMessage } from '@/platform';
+import {
+  BODY_MAX,
+  messageTexts,
+  type PushLanguage,
+  type PushTexts,
+  TITLE_MAX,
+  textsIn,
+} from '@/core/functions/pushtexts';
 
 /**
  * The notification inbox: every push message received (in the foreground or tapped in the system
@@ -18,6 +26,8 @@ export interface InboxEntry {
   readonly at: number;
   readonly title: string;
   readonly body: string;
+  /** The texts in each language the message carried besides its notification part. */
+  readonly texts?: Partial<Record<PushLanguage, PushTexts>>;
   readonly pagename: string;
   readonly pageid: string;
   /** A screen the message names (data "route"); opened only when it is one of the app's own. */
@@ -62,8 +72,14 @@ function isEntry(v: unknown): v is InboxEntry {
     typeof e.pagename === 'string' &&
     typeof e.pageid === 'string' &&
     typeof e.route === 'string' &&
-    typeof e.read === 'boolean'
+    typeof e.read === 'boolean' &&
+    (e.texts === undefined || (typeof e.texts === 'object' && e.texts !== null))
   );
+}
+
+/** An entry's title and body in the member's language (as it came when the message had only one). */
+export function entryTexts(entry: InboxEntry, lang: string): PushTexts {
+  return textsIn(entry, entry.texts, lang);
 }
 
 function write(s: MyServices, all: Stored): void {
@@ -91,15 +107,17 @@ export function keepInInbox(message: PushMessage, read: boolean, now = Date.now(
   const s = services();
   const member = s?.getString('memberId');
   if (!s || !member || s.getString('step') !== '2') return null;
-  const title = clip(message.notification?.title, 200);
-  const body = clip(message.notification?.body, 1000);
+  const title = clip(message.notification?.title, TITLE_MAX);
+  const body = clip(message.notification?.body, BODY_MAX);
   if (!title && !body) return null;
   const data = message.data ?? {};
+  const texts = messageTexts(message);
   const entry: InboxEntry = {
     id: `${now.toString(36)}-${(counter++).toString(36)}`,
     at: now,
     title,
     body,
+    ...(texts.ar || texts.en ? { texts } : {}),
     pagename: clip(data.pagename, 64),
     pageid: clip(data.pageid, 64),
     route: clip(data.route, 64),

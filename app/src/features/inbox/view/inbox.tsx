@@ -3,6 +3,7 @@ import { arrowBack, notificationsOffOutline } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
 import { durationText, langOf, textIn } from '@/core/functions/durationtext';
 import {
+  entryTexts,
   type InboxEntry,
   inboxEntries,
   inboxTarget,
@@ -58,10 +59,10 @@ export default function Inbox() {
                   <span className="inbox-entry__dot" aria-hidden="true" />
                   <span className="inbox-entry__text">
                     <span className="inbox-entry__title">
-                      <bdi>{e.title}</bdi>
+                      <bdi>{entryTexts(e, lang).title}</bdi>
                     </span>
                     <span className="inbox-entry__body">
-                      <bdi>{e.body}</bdi>
+                      <bdi>{entryTexts(e, lang).body}</bdi>
                     </span>
                     <time className="inbox-entry__time" dateTime={new Date(e.at).toISOString()}>
                       {textIn(lang, '{time} ago', { time: durationText(lang, (now - e.at) / 60_000) })}

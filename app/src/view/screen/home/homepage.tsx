@@ -25,7 +25,6 @@ export default function HomePage() {
       <IonContent fullscreen className="home-page__content">
         <div className="home-header-wrap">
           <header className="home-header" data-testid="home-header">
-            <FeatureSlot name="home.header" />
             <div className="home-header__brand">
               <img
                 className="home-header__logo"
@@ -49,6 +48,9 @@ export default function HomePage() {
               <p className="home-header__id">
                 {tr('23')}: <bdi data-testid="home-member-id">{controller.memberId ?? ''}</bdi>
               </p>
+            </div>
+            <div className="home-header__controls">
+              <FeatureSlot name="home.header" />
             </div>
           </header>
         </div>

@@ -1,5 +1,6 @@
 import { IonIcon } from '@/core/ionic';
 import { call, person } from 'ionicons/icons';
+import { useRef } from 'react';
 import { AppConfig } from '@/core/constant/config';
 import { openLink } from '@/core/functions/links';
 import { tr } from '@/core/localization/i18n';
@@ -7,6 +8,7 @@ import { assetUrl } from '@/core/shared/lottie';
 import { MemberImage } from '@/core/shared/memberimage';
 import type { CareItems } from '@/data/model/careitems';
 import { objectKey } from '@/view/widget/home/objectkey';
+import { useFitBands } from '@/view/widget/profile/fitbands';
 
 /** "5-3-2025": day, month and year without leading zeros. */
 export function cardDate(date: Date | null): string | null {
@@ -33,48 +35,63 @@ interface FrontProps {
   picture?: string | null;
 }
 
-/** The card's front, always laid out right to left, on the same picture in both languages. */
+/**
+ * The card's front, always laid out right to left, on the same picture in both languages. Its
+ * texts sit in three bands of fixed place on the picture (the dark band above the wave, the white
+ * middle, the bottom row); a band whose texts do not fit whole takes a smaller type.
+ */
 export function MemberCard({ memberId, token, memberName, customerName, expireDate, expired, picture }: FrontProps) {
   const expiry = expired ? null : cardDate(expireDate);
+  const ref = useRef<HTMLDivElement>(null);
+  useFitBands(ref, `${memberName ?? ''}|${memberId ?? ''}|${customerName ?? ''}|${expiry ?? ''}`);
   return (
     <div
+      ref={ref}
       className="card-face card-face--front"
       dir="rtl"
       style={{ backgroundImage: `url(${assetUrl('assets/images/front-ar.jpg')})` }}
       data-testid="card-front"
+      data-fitted="false"
     >
-      <div className="card-front__top">
-        {picture === undefined ? (
-          <MemberImage memberId={memberId} token={token} size={100} className="card-front__photo" iconColor="#dfe4f5" />
-        ) : (
-          <SavedPicture src={picture} />
-        )}
-        <div className="card-front__texts">
-          {/* dir="auto": each text in its own direction, so a clamped one ends with "…" at its end. */}
+      {picture === undefined ? (
+        <MemberImage memberId={memberId} token={token} size={100} className="card-front__photo" iconColor="#dfe4f5" />
+      ) : (
+        <SavedPicture src={picture} />
+      )}
+      {/* dir="auto": each text in its own direction, so a clamped one ends with "…" at its end. */}
+      <div className="card-front__band card-front__band--top" data-fit-band>
+        <div className="card-front__fit" data-fit>
           <p
             className={`card-front__name${isLongName(memberName) ? ' card-front__name--long' : ''}`}
             dir="auto"
             data-testid="card-name"
+            data-field="name"
           >
             {memberName ?? ''}
           </p>
-          <p className="card-front__id" dir="ltr" data-testid="card-id">
+          <p className="card-front__id" dir="ltr" data-testid="card-id" data-field="id">
             {memberId ?? ''}
           </p>
-          <p className="card-front__customer" dir="auto" data-testid="card-customer">
+        </div>
+      </div>
+      <div className="card-front__band card-front__band--middle" data-fit-band>
+        <div className="card-front__fit" data-fit>
+          <p className="card-front__customer" dir="auto" data-testid="card-customer" data-field="customer" data-clamp>
             {customerName ?? ''}
           </p>
-          <p className="card-front__expiry" data-testid="card-expiry">
+          <p className="card-front__expiry" data-testid="card-expiry" data-field="expiry">
             <bdi>{expiry ?? tr('Expired')}</bdi>
           </p>
         </div>
       </div>
-      <div className="card-front__bottom">
-        <img className="card-front__logo" src={assetUrl('assets/images/main2.png')} alt="" />
+      <div className="card-front__band card-front__bottom" data-fit-band>
+        <img className="card-front__logo" src={assetUrl('assets/images/main2.png')} alt="" data-field="logo" />
         <button
           type="button"
           className="card-front__hotline"
           data-testid="card-hotline"
+          data-field="hotline"
+          data-fit
           aria-label={tr('Hot Line {number}', { number: AppConfig.hotLine })}
           onClick={(e) => {
             // dialling must not turn the card

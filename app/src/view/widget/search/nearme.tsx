@@ -76,6 +76,37 @@ export function NearMeEntry({
   );
 }
 
+/** No provider within the distance searched: says so and offers the next wider one the server searches. */
+function NothingWithin({ controller: c }: { controller: NearMeControllerImp }) {
+  const wider = c.widerRadius();
+  return (
+    <div
+      className="nearme-problem nearme-problem--nothing"
+      role="status"
+      data-testid="nearme-nothing"
+      data-radius={c.radiusKm}
+    >
+      <IonIcon icon={locateOutline} aria-hidden="true" className="nearme-problem__icon" />
+      <p>{tr('No provider of this category within {distance}.', { distance: formatDistance(c.radiusKm, unitText) })}</p>
+      <div className="nearme-problem__actions">
+        {wider !== null ? (
+          <button
+            type="button"
+            className="nearme-entry__go"
+            onClick={() => void c.setRadius(wider)}
+            data-testid="nearme-wider"
+          >
+            {tr('Search within {distance}', { distance: formatDistance(wider, unitText) })}
+          </button>
+        ) : null}
+        <button type="button" className="nearme-problem__back" onClick={() => c.back()} data-testid="nearme-back">
+          {tr('Back')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
 /** The near-me results: category and distance choices, then the list (with distances) or the map. */
 export function NearMeResults({
   controller,
@@ -87,7 +118,7 @@ export function NearMeResults({
   scrollParent: HTMLElement | null;
 }) {
   const c = useWatch(controller);
-  const radii = c.features?.nearby?.radiiKm ?? [];
+  const radii = c.radiusChoices();
   const tools = (
     <div className="nearme-tools" data-testid="nearme-tools">
       <CategoryChips categories={categories} chosen={c.catId} onChoose={(id) => void c.setCategory(id)} />
@@ -143,6 +174,8 @@ export function NearMeResults({
             <Suspense fallback={<p className="nearme-locating">{tr('Loading')}</p>}>
               <NearMeMap vendors={c.vendors} position={c.position} />
             </Suspense>
+          ) : c.statusRequest === StatusRequest.success && c.vendors.length === 0 ? (
+            <NothingWithin controller={c} />
           ) : (
             <ListVendorsSearch vendors={c.vendors} back={() => c.back()} scrollParent={scrollParent} />
           )

@@ -1,4 +1,4 @@
-import { MAX_PICKED_BYTES } from '@/core/functions/pickers';
+import { limitProblems, limitText, UPLOAD_LIMIT_TEXTS, uploadLimits } from '@/controller/approval/uploadlimits';
 import { tr } from '@/core/localization/i18n';
 import { approvalPlusTexts as T } from '@/core/localization/translation';
 import type { PickedFile } from '@/platform';
@@ -10,22 +10,40 @@ export function totalBytes(files: readonly PickedFile[] | null): number {
 
 const mb = (bytes: number) => (bytes / 1_048_576).toFixed(1);
 
-/** The attachments' total against the 5 MB limit of one pick. */
+/**
+ * The attachments against the server's limits of one request: the files against the most it takes
+ * (the bar), their total size, and in red only a limit they cross, named with what to do.
+ */
 export function TotalSize({ files }: { files: readonly PickedFile[] | null }) {
   if (!files || files.length === 0) return null;
   const total = totalBytes(files);
-  const over = total > MAX_PICKED_BYTES;
-  const percent = Math.min(100, Math.round((total / MAX_PICKED_BYTES) * 100));
+  const limits = uploadLimits();
+  const problems = limitProblems(files, limits);
+  const over = problems.length > 0;
+  const percent = Math.min(100, Math.round((files.length / limits.maxFiles) * 100));
   return (
-    <div className={`total-size${over ? ' total-size--over' : ''}`} data-testid="total-size" data-bytes={total}>
+    <div
+      className={`total-size${over ? ' total-size--over' : ''}`}
+      data-testid="total-size"
+      data-bytes={total}
+      data-over={over}
+    >
       <div className="total-size__text">
-        <span>{tr(T.totalSize)}</span>
-        <span>{tr(T.sizeOfLimit, { size: mb(total), limit: mb(MAX_PICKED_BYTES) })}</span>
+        <span data-testid="total-size-files">
+          {tr(UPLOAD_LIMIT_TEXTS.count, { count: files.length, max: limits.maxFiles })}
+        </span>
+        <span>
+          {tr(T.totalSize)} <bdi>{tr(T.sizeMb, { size: mb(total) })}</bdi>
+        </span>
       </div>
       <div className="total-size__bar" aria-hidden="true">
         <span style={{ inlineSize: `${percent}%` }} />
       </div>
-      {over ? <p className="total-size__warning">{tr(T.overLimit)}</p> : null}
+      {problems.map((p) => (
+        <p key={p.kind} className="total-size__warning" data-testid="total-size-warning" data-limit={p.kind}>
+          {limitText(p)}
+        </p>
+      ))}
     </div>
   );
 }
