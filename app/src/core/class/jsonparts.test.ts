@@ -31,23 +31,26 @@ describe('large answers in parts', () => {
   ];
 
   it.each([
-    ['a provider list', JSON.stringify({ success: true, status: 1, data: providers, cats: [1, 2] }), 'text'],
+    ['a provider list', JSON.stringify({ success: true, status: 1, data: providers, cats: [1, 2] }), 'located'],
     [
       'records with brackets, quotes and escapes in their strings',
       JSON.stringify({ data: tricky, after: 'x' }),
-      'text',
+      'located',
     ],
-    ['an indented answer, the list not first', JSON.stringify({ status: 1, data: tricky, n: 2 }, null, 2), 'text'],
+    ['an indented answer, the list not first', JSON.stringify({ status: 1, data: tricky, n: 2 }, null, 2), 'located'],
     ['an object without a list', JSON.stringify({ success: false, status: -1 }), 'none'],
     ['an empty list', JSON.stringify({ success: true, data: [] }), 'none'],
     // JSON.parse keeps the last of a repeated key, and so does the located list
-    ['a repeated key, a shorter list last', '{"data":[1,2,3,4],"data":[5,6,7]}', 'text'],
+    ['a repeated key, a shorter list last', '{"data":[1,2,3,4],"data":[5,6,7]}', 'located'],
     ['a list that is the whole answer', JSON.stringify(providers), 'none'],
-  ])('%s comes back whole', (_name, text, how) => {
-    const { parts, result } = roundTrip(text);
-    expect(parts.some((p) => p.kind === 'text')).toBe(how === 'text');
+    // the records' places are found in UTF-8 bytes only: anything else comes in slices
+    ['a Latin-1 answer', JSON.stringify({ data: [{ n: 'plain' }, 2] }), 'slices', 'latin1'],
+    ['an answer after a byte-order mark', `\ufeff${JSON.stringify({ data: [1, 2] })}`, 'slices'],
+  ])('%s comes back whole', (_name, text, how, charset = 'utf-8') => {
+    const { parts, result } = roundTrip(text, charset);
+    expect(parts.some((p) => p.kind === 'located')).toBe(how === 'located');
     expect(parts.some((p) => p.kind === 'slice')).toBe(how === 'slices');
-    expect(result).toEqual({ value: JSON.parse(text) });
+    expect(result).toEqual({ value: JSON.parse(text.replace(/^\ufeff/, '')) });
   });
 
   it('a located list reads each record when asked for it, in order', () => {
@@ -62,10 +65,11 @@ describe('large answers in parts', () => {
     fc.assert(
       fc.property(fc.array(fc.jsonValue(), { maxLength: 30 }), fc.constantFrom(0, 1, 4), (records, space) => {
         const text = JSON.stringify({ head: { a: [1] }, data: records, tail: '"]' }, null, space);
-        const bounds = recordBounds(text, 'data', records.length);
+        const bytes = new TextEncoder().encode(text);
+        const bounds = recordBounds(bytes, 'data', records.length);
         expect(bounds).not.toBeNull();
         const found = Array.from({ length: records.length }, (_, i) =>
-          JSON.parse(text.slice(bounds?.[2 * i], bounds?.[2 * i + 1])),
+          JSON.parse(new TextDecoder().decode(bytes.subarray(bounds?.[2 * i], bounds?.[2 * i + 1]))),
         );
         expect(found).toEqual(JSON.parse(JSON.stringify(records)));
       }),
@@ -77,7 +81,7 @@ describe('large answers in parts', () => {
     ['{"data":[1,2,3]}', 'list', 3],
     ['[1,2,3]', 'data', 3],
   ])('%j has no %j list of %d records: the list comes in slices', (text, key, count) => {
-    expect(recordBounds(text, key, count)).toBeNull();
+    expect(recordBounds(new TextEncoder().encode(text), key, count)).toBeNull();
   });
 
   it.each([['{"success": tru'], ['<html>502</html>'], ['']])('%j is reported as not JSON', (text) => {
