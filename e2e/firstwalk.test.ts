@@ -100,8 +100,16 @@ test.describe('the home header and the member card at phone widths and text size
             await openShellPage(app, 7);
             const front = app.getByTestId('card-front');
             await expect(front).toBeVisible();
-            await zoomText(app, text);
             await expect(front).toHaveAttribute('data-fitted', 'true');
+            if (text !== 100) {
+              // the card fits its bands again once the larger text is laid out (a frame later, on a busy
+              // machine several): wait for that fit, not the one before the zoom
+              await front.evaluate((el) => {
+                el.dataset.fitted = 'false';
+              });
+              await zoomText(app, text);
+              await expect(front).toHaveAttribute('data-fitted', 'true');
+            }
             const boxes = await fieldBoxes(front);
             if (boxes.some((b) => b.width === 0 || b.height === 0))
               failures.push(`${where}: a part of the card is not drawn`);

@@ -50,16 +50,18 @@ test.describe('refunds', () => {
       await expect(card(app, 2).getByTestId('step-line').nth(0)).toHaveCSS('background-color', 'rgb(46, 125, 50)');
 
       const le = lang === 'ar' ? 'جم' : 'LE';
-      // State 0, step "N": 150 sent as an integer, deduct and due hidden.
+      // State 0, step "N": 150 sent as an integer; deduct and due not final, so "Under review"
+      // (never "LE 0.0", which reads as "nothing will be paid").
+      const review = lang === 'ar' ? 'قيد المراجعة' : 'Under review';
       await expect(card(app, 0).getByTestId('refund-amount')).toHaveText(`${le} 150.00`);
-      await expect(card(app, 0).getByTestId('refund-deduct')).toHaveText(`${le} 0.0`);
-      await expect(card(app, 0).getByTestId('refund-due')).toHaveText(`${le} 0.0`);
+      await expect(card(app, 0).getByTestId('refund-deduct')).toHaveText(review);
+      await expect(card(app, 0).getByTestId('refund-due')).toHaveText(review);
       // State 5, step "F": 1200 with 15% deducted.
       await expect(card(app, 5).getByTestId('refund-amount')).toHaveText(`${le} 1200.00`);
       await expect(card(app, 5).getByTestId('refund-deduct')).toHaveText(`${le} 180.00`);
       await expect(card(app, 5).getByTestId('refund-due')).toHaveText(`${le} 1020.00`);
       // State 1, step "E": a deduction exists but is not final yet.
-      await expect(card(app, 1).getByTestId('refund-deduct')).toHaveText(`${le} 0.0`);
+      await expect(card(app, 1).getByTestId('refund-deduct')).toHaveText(review);
       // Notes: the reviewer's note, or "No Data Found" for an empty or missing one.
       await expect(card(app, 1).getByTestId('refund-note')).toHaveText('تم خصم نسبة التحمل');
       const none = lang === 'ar' ? 'لا توجد بيانات' : 'No Data Found';

@@ -26,7 +26,6 @@ const Requests = lazy(() => import('./view/screen/request/requests'));
 const ShowApprovalPdf = lazy(() => import('./view/screen/request/showapprovalpdf'));
 const OnBoarding = lazy(() => import('./view/screen/onboarding'));
 const MemberArchivePage = lazy(() => import('./view/screen/membermedhistory/memberarchive'));
-const ApprovalDetails = lazy(() => import('./view/screen/request/approvaldetails'));
 
 const SignUpCode = lazy(() => import('./view/screen/auth/signupcode'));
 
@@ -55,7 +54,6 @@ const written: ScreenTable = {
   [AppRoute.onBoarding]: () => <OnBoarding />,
   [AppRoute.memberArchive]: () => <MemberArchivePage />,
   // Following an approval after sending it.
-  [AppRoute.approvalDetails]: () => <ApprovalDetails />,
   [AppRoute.signUpCode]: () => <SignUpCode />,
 };
 

@@ -184,19 +184,6 @@ const S = {
     'batchState!': 'state',
   },
   rate: { approvalId: 'int', rate: 'int', memberId: 'str', note: 'str', phone: 'str' },
-  followUp: {
-    history: { list: (): Schema => S.timelineEntry },
-    usualDecisionMinutes: 'int',
-    vendorId: 'str',
-    catId: 'int',
-    beneficiaryId: 'str',
-    refApprovalId: 'int',
-    files: { list: (): Schema => S.sentFile },
-    notesAr: 'str',
-    notesEn: 'str',
-  } as Schema,
-  timelineEntry: { status: 'str', at: 'date' } as Schema,
-  sentFile: { fileId: 'int', name: 'str', mime: 'str' } as Schema,
   picture: { pictureExtensions: 'int', url: 'str', inServer: 'bool' },
   card: {
     id: 'int',
@@ -248,7 +235,6 @@ export const SCHEMAS = {
     urgentDate: 'date',
     timerInMinutes: 'int',
     rate: { obj: () => S.rate },
-    followUp: { obj: () => S.followUp },
   } as Schema,
   VendorModel: {
     vendorId: 'str',

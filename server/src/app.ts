@@ -15,6 +15,7 @@ import { providerLimits } from './lib/providerlimits';
 import { secretFromFile } from './lib/secrets';
 import { appCsp, limitConnections, securityHeaders, tightenDataDir } from './lib/security';
 import { compressJson } from './lib/compress';
+import { emptyExtensions } from './lib/features';
 import { cleanPartialUploads, settleStagedFiles, UploadsUnderWay } from './lib/uploads';
 import { type AccessClaims, TokenService } from './lib/tokens';
 import { FcmSender, type PushMessage, PushHub } from './push';
@@ -82,7 +83,7 @@ export async function createContext(o: BuildOptions): Promise<ServerContext> {
     });
   }
   const fcm = settings.fcmServiceAccountFile ? new FcmSender(settings.fcmServiceAccountFile) : undefined;
-  return {
+  const ctx: ServerContext = {
     db,
     settings,
     dataDir: o.dataDir,
@@ -108,7 +109,9 @@ export async function createContext(o: BuildOptions): Promise<ServerContext> {
     },
     uploads: new UploadsUnderWay(),
     caches: {},
+    extensions: emptyExtensions(),
   };
+  return ctx;
 }
 
 function bearer(req: FastifyRequest): string | undefined {

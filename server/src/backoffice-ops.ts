@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import { type Fault, type FaultMode, filesPath, getMember, pushToMember, type ServerContext } from './lib/context';
 import { recordApprovalEvent } from './lib/approvalevents';
 import { writeApprovalPdf } from './routes/attach';
+import { featureVerb } from './features/index';
+import { VerbError } from './features/feature';
 import { approvalNotes } from './lib/notes';
 import { approvalBody, type Bilingual, bilingualMessage, PUSH_TITLES, REFUND_BODY } from './lib/pushtexts';
 import { seedDatabase } from './seed/index';
@@ -216,10 +218,18 @@ export async function resetData(ctx: ServerContext) {
       name: string;
     }>
   ).map((t) => t.name);
+  const schemaRows = (
+    ctx.db.prepare("SELECT key, value FROM meta WHERE key LIKE 'schema:%'").all() as Array<{
+      key: string;
+      value: string;
+    }>
+  ).map((r) => [r.key, r.value] as const);
   ctx.db.pragma('foreign_keys = OFF');
   try {
     ctx.db.transaction(() => {
       for (const t of tables) ctx.db.prepare(`DELETE FROM "${t.replace(/"/g, '')}"`).run();
+      // The features' schema versions stay: their tables are emptied, not dropped.
+      for (const [key, value] of schemaRows) ctx.db.prepare('INSERT INTO meta VALUES (?, ?)').run(key, value);
     })();
   } finally {
     ctx.db.pragma('foreign_keys = ON');
@@ -233,6 +243,8 @@ export async function resetData(ctx: ServerContext) {
     production: ctx.settings.production,
     urgentTimerMinutes: ctx.settings.urgentTimerMinutes,
   });
+  // The additions' demo data (server/src/features), after the written seed.
+  for (const reseed of ctx.extensions.reseed) await reseed();
   return { reset: true };
 }
 
@@ -308,7 +320,19 @@ export async function runVerb(ctx: ServerContext, verb: string, args: string[]):
       return resetData(ctx);
     case 'reports':
       return listReports(ctx, args[0] === undefined ? 100 : num(args[0], 'limit'));
-    default:
-      throw new BackofficeError(`unknown verb "${verb}"; verbs: ${VERBS}`);
+    default: {
+      const extra = ctx.extensions.verbs.get(verb);
+      if (extra) return extra.run(ctx, args);
+      const run = featureVerb(verb);
+      if (!run) {
+        const more = [...ctx.extensions.verbs.values()].map((v) => ` | ${v.usage}`).join('');
+        throw new BackofficeError(`unknown verb "${verb}"; verbs: ${VERBS}${more}`);
+      }
+      try {
+        return await run(ctx, args);
+      } catch (err) {
+        throw err instanceof VerbError ? new BackofficeError(err.message) : err;
+      }
+    }
   }
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { printableJson, VERBS, runVerb } from './backoffice-ops';
-import { createContext } from './app';
+import { buildServer } from './app';
 import { localAddress, readServerAddress } from './lib/serveraddress';
 import { loadSettings, type Settings } from './settings';
 
@@ -61,15 +61,16 @@ async function main(argv: string[]): Promise<number> {
   console.info(
     `no server answering at ${url}: changing ${settings.dataDir} directly (push messages are not delivered)`,
   );
-  const ctx = await createContext({ dataDir: settings.dataDir, settings, logger: false });
+  // The server built but not listening: the additions (src/features) bring their verbs too.
+  const app = await buildServer({ dataDir: settings.dataDir, settings, logger: false });
   try {
-    console.info(printableJson(await runVerb(ctx, verb, args)));
+    console.info(printableJson(await runVerb(app.zentavo, verb, args)));
     return 0;
   } catch (err) {
     console.error((err as Error).message);
     return 1;
   } finally {
-    ctx.db.close();
+    await app.close();
   }
 }
 

@@ -11,12 +11,8 @@ export const InitialBindings = {
       Crud,
       () =>
         new Crud(services, {
-          // the store and the features' own are cleared by then; the rest as at sign-out
-          onSessionEnd: () => {
-            // loaded when needed: sign-out's module is not on the start path
-            void import('@/controller/auth/signout').then((m) => m.clearBesideStore());
-            endSessionNavigation();
-          },
+          // the store and the features' own are cleared by then
+          onSessionEnd: () => endSessionNavigation(),
         }),
       { permanent: true },
     );

@@ -173,6 +173,26 @@ export interface BiometricService {
   }): Promise<UnlockOutcome>;
 }
 
+/** A notification the phone schedules itself (a reminder). */
+export interface LocalReminder {
+  /** Unique per reminder; scheduling the same id again replaces it. */
+  readonly id: number;
+  readonly at: Date;
+  readonly title: string;
+  readonly body: string;
+  /** Handed back when the member taps it (like a push message's data). */
+  readonly data: Record<string, string>;
+}
+
+/** Local notifications, at an inexact time (no exact-alarm permission). */
+export interface ReminderService {
+  schedule(reminder: LocalReminder): Promise<void>;
+  cancel(ids: readonly number[]): Promise<void>;
+  /** Every reminder this app scheduled. */
+  cancelAll(): Promise<void>;
+  onTapped(listener: (data: Record<string, string>) => void): () => void;
+}
+
 /** The system's text size, where the platform has one beyond the browser's own font size. */
 export interface TextScaleService {
   /** The system font scale (1 = 100 %); the web view's own text zoom is left at 100 %. */
@@ -208,6 +228,8 @@ export interface Platform {
   readonly location?: LocationService;
   readonly brightness: BrightnessService;
   readonly biometric: BiometricService;
+  /** Local notifications (absent where the platform has none, e.g. the browser). */
+  readonly reminders?: ReminderService;
   /** The system font scale (the phone only; the browser applies its own font size to rem). */
   readonly textScale?: TextScaleService;
   /** The status bar (the phone only). */

@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { AccessClaims } from '../lib/tokens';
 import type { ServerContext } from '../lib/context';
 
 /** What the demo server hands to each feature's plugin. */
@@ -18,4 +19,36 @@ export interface ServerFeatureOptions {
 export interface ServerFeature {
   readonly name: string;
   readonly plugin: FastifyPluginAsync<ServerFeatureOptions>;
+  /**
+   * Back-office verbs of the feature (`npm run backoffice -- <verb> ...`), tried after the written
+   * ones. A verb may run on a data file the server has not opened (no plugin registered yet), so it
+   * migrates what it needs itself; a wrong command throws `VerbError`.
+   */
+  readonly verbs?: Readonly<Record<string, (ctx: ServerContext, args: string[]) => unknown>>;
+}
+
+/** A back-office command the feature refuses (answered 400 with its message). */
+export class VerbError extends Error {}
+/** One route of a feature below the API prefix, for a signed-in member (the written routes' check). */
+export function memberRoute(
+  app: FastifyInstance,
+  { authenticate, apiPrefix }: ServerFeatureOptions,
+  r: {
+    method: 'GET' | 'POST';
+    path: string;
+    query?: object;
+    body?: object;
+    handler: (req: FastifyRequest, reply: FastifyReply, claims: AccessClaims) => Promise<unknown>;
+  },
+): void {
+  app.route({
+    method: r.method,
+    url: apiPrefix + r.path,
+    schema: { ...(r.body ? { body: r.body } : {}), ...(r.query ? { querystring: r.query } : {}) },
+    onRequest: authenticate,
+    handler: async (req, reply) => {
+      const result = await r.handler(req, reply, req.claims as AccessClaims);
+      return reply.sent ? reply : result;
+    },
+  });
 }

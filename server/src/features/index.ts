@@ -7,3 +7,12 @@ export async function registerServerFeatures(app: FastifyInstance, options: Serv
   for (const feature of Object.values(list as Readonly<Record<string, ServerFeature>>))
     await app.register(feature.plugin, options);
 }
+
+/** The first listed feature's back-office verb of that name, if any. */
+export function featureVerb(verb: string): NonNullable<ServerFeature['verbs']>[string] | undefined {
+  for (const feature of Object.values(list as Readonly<Record<string, ServerFeature>>)) {
+    const run = feature.verbs && Object.hasOwn(feature.verbs, verb) ? feature.verbs[verb] : undefined;
+    if (run) return run;
+  }
+  return undefined;
+}

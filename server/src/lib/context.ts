@@ -3,6 +3,7 @@ import type { Db } from '../db/index';
 import type { DeviceToken, PushHub, PushMessage } from '../push';
 import type { Settings } from '../settings';
 import type { SmsSender } from '../sms';
+import type { ServerExtensions } from './features';
 import type { AccountSlowdown } from './limits';
 import type { KeptAnswer, ProviderLists } from './providerlists';
 import type { SearchIndex } from './search';
@@ -35,6 +36,8 @@ export interface ServerContext {
   limits: { slowdown: AccountSlowdown };
   /** bytes of each member's uploads still streaming (they count against the hourly quota) */
   uploads: UploadsUnderWay;
+  /** what the additions beyond the written interface (src/features) hook into the written server */
+  extensions: ServerExtensions;
   /** derived data kept in memory; emptied when the data is reset */
   caches: {
     vendorJson?: Map<string, { ar: string; en: string }>;

@@ -253,6 +253,7 @@ export async function refunds(req: FastifyRequest, reply: FastifyReply, ctx: Ser
        WHERE r.member_id = ? ORDER BY r.service_date DESC, r.id DESC`,
     )
     .all(MemberId) as Array<{
+    id: number;
     item_name_ar: string;
     gross: number;
     net: number;
@@ -263,8 +264,9 @@ export async function refunds(req: FastifyRequest, reply: FastifyReply, ctx: Ser
     is_paid: number;
     state: number;
   }>;
-  return ok(
-    rows.map((r) => ({
+  const items = rows.map((r) => ({
+    id: r.id,
+    item: {
       medItemNameAr: r.item_name_ar,
       grossPrice: r.gross,
       netPrice: r.net,
@@ -274,12 +276,15 @@ export async function refunds(req: FastifyRequest, reply: FastifyReply, ctx: Ser
       serviceDate: r.service_date,
       isPaid: r.is_paid === 1,
       batchState: r.state,
-    })),
-  );
+    } as Record<string, unknown>,
+  }));
+  // Additions (src/features) may add their fields to the items.
+  for (const hook of ctx.extensions.refundItems) hook(ctx, items);
+  return ok(items.map((i) => i.item));
 }
 
 /** Upload refusals that depend on the member: -1 unknown, -2 care card (approvals only), -3 inactive account. */
-function memberRefusal(
+export function memberRefusal(
   ctx: ServerContext,
   claims: AccessClaims,
   memberId: string | undefined,
@@ -297,7 +302,7 @@ function memberRefusal(
   return undefined;
 }
 
-async function withUpload(
+export async function withUpload(
   req: FastifyRequest,
   reply: FastifyReply,
   ctx: ServerContext,
@@ -439,6 +444,12 @@ export async function approvals(req: FastifyRequest, reply: FastifyReply, ctx: S
       return item;
     }),
   );
+  // Additions (src/features) may add their fields to the items.
+  const items = (answer.data as Array<Record<string, unknown>>).map((item) => ({
+    id: item.approvalId as number,
+    item,
+  }));
+  for (const hook of ctx.extensions.approvalItems) hook(ctx, items);
   const body = JSON.stringify(size === undefined ? answer : { ...answer, more: hasMore });
   if (lists.size >= 2000) lists.clear();
   const answerKept = keptAnswer(body);
@@ -455,14 +466,9 @@ export function databaseVersion(ctx: ServerContext): string {
 export async function sendApproval(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
   return withUpload(req, reply, ctx, claims, async ({ fields, files }) => {
     // A repeated send (same "Idempotency-Key" of the same member) gets the first answer again.
-    const key = idempotencyKeyOf(req);
-    const print = key ? await uploadFingerprint(fields, files) : '';
-    if (key) {
-      const earlier = recall(ctx, claims.sub, key, print);
-      if (earlier.kind === 'replay') return earlier.result;
-      if (earlier.kind === 'conflict')
-        return reply.code(422).send(uploadRefused(UPLOAD_STATUS.keyReused, 'idempotency key used for another request'));
-    }
+    const once = await idempotentUpload(req, reply, ctx, claims, fields, files);
+    if ('answered' in once) return once.answered;
+    const { key, print } = once;
     const refusal = memberRefusal(ctx, claims, fields.memberId, true);
     if (refusal === 'forbidden') return forbidden(reply);
     if (refusal !== undefined) return uploadRefused(refusal);
@@ -570,7 +576,7 @@ export function stagedFolderOf(db: Db, stored: string): string | undefined {
   return undefined;
 }
 
-function approvalOf(ctx: ServerContext, approvalId: number, claims: AccessClaims) {
+export function approvalOf(ctx: ServerContext, approvalId: number, claims: AccessClaims) {
   const row = ctx.db
     .prepare(
       'SELECT a.approval_id, a.member_id, a.status, a.approval_date, a.urgent_date, a.timer_in_minutes, m.family_id FROM approvals a JOIN members m ON m.member_id = a.member_id WHERE a.approval_id = ?',
@@ -589,6 +595,33 @@ function approvalOf(ctx: ServerContext, approvalId: number, claims: AccessClaims
   if (!row) return 'unknown' as const;
   if (row.family_id !== claims.fam) return 'other' as const;
   return row;
+}
+
+/**
+ * The start of an upload that honours "Idempotency-Key": the earlier answer to send again, a key
+ * reused with other content (422, -9), or the key and fingerprint under which to keep this answer.
+ */
+export async function idempotentUpload(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  ctx: ServerContext,
+  claims: AccessClaims,
+  fields: Record<string, string>,
+  files: Awaited<ReturnType<typeof readUpload>>['files'],
+): Promise<{ answered: unknown } | { key: string | null; print: string }> {
+  const key = idempotencyKeyOf(req);
+  const print = key ? await uploadFingerprint(fields, files) : '';
+  if (key) {
+    const earlier = recall(ctx, claims.sub, key, print);
+    if (earlier.kind === 'replay') return { answered: earlier.result };
+    if (earlier.kind === 'conflict')
+      return {
+        answered: reply
+          .code(422)
+          .send(uploadRefused(UPLOAD_STATUS.keyReused, 'idempotency key used for another request')),
+      };
+  }
+  return { key, print };
 }
 
 export async function addFileToApproval(
@@ -688,24 +721,4 @@ export async function archiveFile(req: FastifyRequest, reply: FastifyReply, ctx:
     .header('content-disposition', contentDisposition(row.file_name))
     .header('cache-control', 'private, no-store')
     .send(fs.createReadStream(file));
-}
-
-/** One file sent with an approval (the details' thumbnails): only the family's own approvals. */
-export async function approvalFile(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
-  const { app, file } = (req as Q<{ app: string; file: string }>).query;
-  const a = approvalOf(ctx, Number(app), claims);
-  if (a === 'other') return forbidden(reply);
-  if (a === 'unknown') return notFound(reply);
-  const row = ctx.db
-    .prepare('SELECT stored_name, mime FROM approval_files WHERE id = ? AND approval_id = ?')
-    .get(Number(file), a.approval_id) as { stored_name: string; mime: string } | undefined;
-  // Stored names are made by the server (random hex and a known extension), never by the caller.
-  if (!row || !/^[0-9a-f]{24}\.[a-z0-9]{2,4}$/.test(row.stored_name)) return notFound(reply);
-  const full = filesPath(ctx, 'approvals', row.stored_name);
-  if (!fs.existsSync(full)) return notFound(reply);
-  return reply
-    .type(row.mime)
-    .header('cache-control', 'private, no-store')
-    .header('x-content-type-options', 'nosniff')
-    .send(fs.createReadStream(full));
 }

@@ -239,15 +239,6 @@ export const ROUTES: RouteDef[] = [
     query: query(['app'], { app: digitsStr }),
     handler: attach.approvalPdf,
   },
-  // Approval follow-up (beyond the written interface): a file sent with an approval.
-  {
-    area: 'Attach',
-    method: 'GET',
-    path: 'Attach/GetApprovalFile',
-    auth: true,
-    query: query(['app', 'file'], { app: digitsStr, file: digitsStr }),
-    handler: member.approvalFile,
-  },
 
   // Vendor
   { area: 'Vendor', method: 'GET', path: 'Vendor/GetVendorCategories/', auth: true, handler: vendor.archiveCategories },
@@ -320,36 +311,6 @@ export const ROUTES: RouteDef[] = [
     }),
     handler: vendor.rateVendor,
   },
-
-  // Near me and provider reports (additions; the app finds them through Vendor/Features/)
+  // What the provider search offers beyond the written interface (the parts of src/features).
   { area: 'Vendor', method: 'GET', path: 'Vendor/Features/', auth: true, handler: vendor.features },
-  {
-    area: 'Vendor',
-    method: 'GET',
-    path: 'Vendor/NearbyVendors/',
-    auth: true,
-    query: query(['cat', 'lat', 'long', 'radius'], { cat: digitsStr, lat: text(20), long: text(20), radius: text(20) }),
-    handler: vendor.nearbyVendors,
-  },
-  {
-    area: 'Vendor',
-    method: 'POST',
-    path: 'Vendor/ReportVendor/',
-    auth: true,
-    body: body(['vendorId', 'memberId', 'reason'], {
-      vendorId: idStr,
-      memberId: idStr,
-      reason: text(16),
-      note: text(2000),
-    }),
-    handler: vendor.reportVendor,
-  },
-  {
-    area: 'Vendor',
-    method: 'GET',
-    path: 'Vendor/MemberReports/',
-    auth: true,
-    query: memberQuery,
-    handler: vendor.memberReports,
-  },
 ];

@@ -1,17 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { memberAccess, type ServerContext } from '../lib/context';
-import { CAP_STATUS } from '../lib/limits';
 import { listBody, ProviderLists, sendKept } from '../lib/providerlists';
 import { forbidden, type Lang, langOf, ok, pick, refused } from '../lib/http';
 import type { AccessClaims } from '../lib/tokens';
-import {
-  buildSearchIndex,
-  inEgypt,
-  MAX_RADIUS_KM,
-  nearbyProviders,
-  type SearchIndex,
-  searchProviders,
-} from '../lib/search';
+import { buildSearchIndex, type SearchIndex, searchProviders } from '../lib/search';
 
 type ProviderRow = {
   vendor_id: string;
@@ -81,7 +73,7 @@ function vendorJson(p: ProviderRow, lang: Lang) {
 }
 
 /** Each provider's answer object as JSON text in both languages, built when first sent and kept (the network does not change). */
-function vendorTexts(ctx: ServerContext): { get(id: string): { ar: string; en: string } | undefined } {
+export function vendorTexts(ctx: ServerContext): { get(id: string): { ar: string; en: string } | undefined } {
   let map = ctx.caches.vendorJson;
   if (!map) {
     map = new Map();
@@ -128,7 +120,7 @@ function sendProviderList(
 type Q<T> = FastifyRequest & { query: T };
 type B<T> = FastifyRequest & { body: T };
 
-function intParam(v: string): number | undefined {
+export function intParam(v: string): number | undefined {
   return /^\d{1,9}$/.test(v) ? Number(v) : undefined;
 }
 
@@ -273,7 +265,7 @@ export async function pharmacyInNetwork(req: FastifyRequest, _r: FastifyReply, c
 }
 
 /** The search index of the network, built at the first search. */
-function searchIndex(ctx: ServerContext): SearchIndex {
+export function searchIndex(ctx: ServerContext): SearchIndex {
   let ix = ctx.caches.search;
   if (!ix) {
     ix = buildSearchIndex(ctx.db);
@@ -340,68 +332,15 @@ export async function rateVendor(req: FastifyRequest, reply: FastifyReply, ctx: 
   return ok({ memberId: b.memberId, phone, vendorId: b.vendorId, rate, note: b.note, vendorBranchSerial: branch });
 }
 
-// Near me and provider reports: additions beyond the app's written interface, detected by the app
-// through Vendor/Features/ (a server without them answers 404 there).
-
-export const NEARBY_LIMIT = 50;
-export const NEARBY_RADII_KM = [1, 2, 5, 10, 25];
-export const REPORT_REASONS = ['refused', 'phone', 'address', 'closed', 'other'] as const;
-export const REPORT_NOTE_MAX = 300;
-
-/** Refusal codes of the additions. */
-export const NEARBY_OUTSIDE = -7;
-export const NEARBY_BAD_RADIUS = -8;
-export const REPORT_ALREADY = -9;
-export const REPORT_BAD = -10;
-
-export async function features() {
-  return ok({
-    nearby: { radiiKm: NEARBY_RADII_KM, maxRadiusKm: MAX_RADIUS_KM },
-    reports: { reasons: REPORT_REASONS, noteMax: REPORT_NOTE_MAX },
-  });
+// Vendor/Features/: what the provider search offers beyond the app's written interface, one part
+// per addition of src/features (near me: "nearby", reports: "reports", ...), which each pushes to
+// ctx.extensions.features when it is registered. Without any, the answer is empty.
+export async function features(_req: FastifyRequest, _reply: FastifyReply, ctx: ServerContext) {
+  return ok(Object.assign({}, ...ctx.extensions.features.map((part) => part(ctx))));
 }
 
-const DECIMAL = /^-?\d{1,6}(\.\d{1,10})?$/;
-
-/** Providers of one category within a radius of the member, nearest first, each with "distanceKm". */
-export async function nearbyVendors(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext) {
-  const q = (req as Q<{ cat: string; lat: string; long: string; radius: string }>).query;
-  const cat = intParam(q.cat);
-  if (cat === undefined || !DECIMAL.test(q.lat) || !DECIMAL.test(q.long) || !DECIMAL.test(q.radius))
-    return reply.code(400).send(refused());
-  const lat = Number(q.lat);
-  const lng = Number(q.long);
-  const radius = Number(q.radius);
-  if (!inEgypt(lat, lng)) return { success: false, status: NEARBY_OUTSIDE, data: null };
-  if (!(radius > 0 && radius <= MAX_RADIUS_KM)) return { success: false, status: NEARBY_BAD_RADIUS, data: null };
-  const ix = searchIndex(ctx);
-  const hits = nearbyProviders(ix, cat, lat, lng, radius, NEARBY_LIMIT);
-  const texts = vendorTexts(ctx);
-  const lang = langOf(req);
-  // Each provider's object without its closing brace, as UTF-8 bytes kept for the next answers.
-  const parts: Buffer[] = [OPEN_LIST];
-  for (const h of hits) {
-    const key = `${lang}|${h.id}`;
-    let bytes = ix.bodies.get(key);
-    if (!bytes) {
-      const t = texts.get(h.id)?.[lang];
-      if (!t) continue;
-      bytes = Buffer.from(t.slice(0, -1));
-      ix.bodies.set(key, bytes);
-    }
-    if (parts.length > 1) parts.push(COMMA);
-    parts.push(bytes, Buffer.from(`,"distanceKm":${Math.round(h.km * 100) / 100}}`));
-  }
-  parts.push(CLOSE_LIST);
-  return reply.type('application/json; charset=utf-8').send(Buffer.concat(parts));
-}
-
-const OPEN_LIST = Buffer.from('{"success":true,"data":[');
-const COMMA = Buffer.from(',');
-const CLOSE_LIST = Buffer.from(']}');
-
-/** The calendar day in Egypt, which bounds one report per member and provider. */
-function cairoDay(d: Date): string {
+/** The calendar day in Egypt (one report per member, provider and day; claim dates). */
+export function cairoDay(d: Date): string {
   return CAIRO_DAY.format(d);
 }
 
@@ -409,51 +348,10 @@ function cairoDay(d: Date): string {
 const CAIRO_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Cairo' });
 
 /** Plain text only: control characters and markup brackets go, spaces fold, capped. */
-export function cleanNote(s: string): string {
+export function cleanNote(s: string, max = 300): string {
   return s
     .replace(/[\p{Cc}\p{Cf}<>]/gu, ' ')
     .replace(/\s+/g, ' ')
     .trim()
-    .slice(0, REPORT_NOTE_MAX);
-}
-
-export async function reportVendor(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
-  const b = (req as B<{ vendorId: string; memberId: string; reason: string; note?: string }>).body;
-  if (memberAccess(ctx, b.memberId, claims.fam) !== 'mine') return forbidden(reply);
-  const note = cleanNote(b.note ?? '');
-  if (!(REPORT_REASONS as readonly string[]).includes(b.reason) || (b.reason === 'other' && note.length < 3))
-    return { success: false, status: REPORT_BAD, data: null };
-  const vendor = ctx.db.prepare('SELECT vendor_id FROM providers WHERE vendor_id = ?').get(b.vendorId);
-  if (!vendor) return refused();
-  const now = ctx.now();
-  const day = cairoDay(now);
-  // Read and written in one turn of the event loop, so parallel reports cannot pass the cap.
-  const filed = ctx.db
-    .prepare(
-      'SELECT COUNT(*) AS n FROM provider_reports r JOIN members m ON m.member_id = r.member_id WHERE m.family_id = ? AND r.day = ?',
-    )
-    .get(claims.fam, day) as { n: number };
-  if (filed.n >= ctx.settings.reportsPerDay) return { success: false, status: CAP_STATUS.reportsPerDay, data: null };
-  const res = ctx.db
-    .prepare(
-      'INSERT OR IGNORE INTO provider_reports (member_id, vendor_id, reason, note, day, at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(b.memberId, b.vendorId, b.reason, note, day, now.toISOString());
-  if (res.changes === 0) return { success: false, status: REPORT_ALREADY, data: { vendorId: b.vendorId, day } };
-  return ok({ reportId: Number(res.lastInsertRowid), vendorId: b.vendorId, reason: b.reason, day });
-}
-
-/** The providers the member reported today (their cards say so). */
-export async function memberReports(
-  req: FastifyRequest,
-  reply: FastifyReply,
-  ctx: ServerContext,
-  claims: AccessClaims,
-) {
-  const memberId = (req as Q<{ MemberId: string }>).query.MemberId;
-  if (memberAccess(ctx, memberId, claims.fam) !== 'mine') return forbidden(reply);
-  const rows = ctx.db
-    .prepare('SELECT vendor_id, reason, at FROM provider_reports WHERE member_id = ? AND day = ? ORDER BY id')
-    .all(memberId, cairoDay(ctx.now())) as Array<{ vendor_id: string; reason: string; at: string }>;
-  return ok(rows.map((r) => ({ vendorId: r.vendor_id, reason: r.reason, at: r.at })));
+    .slice(0, max);
 }

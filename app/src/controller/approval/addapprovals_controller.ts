@@ -2,7 +2,6 @@ import { Crud } from '@/core/class/crud';
 import { StatusRequest, handlingData, isStatusRequest, isSuccess } from '@/core/class/statusrequest';
 import type { JsonObject, RequestResult } from '@/core/class/statusrequest';
 import { AppRoute } from '@/core/constant/routes';
-import { type ApprovalPrefill, takeApprovalPrefill } from '@/core/functions/askagain';
 import { dialogBuilder } from '@/core/functions/dialogbuilder';
 import { debugLog } from '@/core/functions/log';
 import { findApprovalList, goToHomePage, holdRole, PageSelectHook } from '@/core/ui/roles';
@@ -28,8 +27,10 @@ import {
   fileRemoved,
   filesPicked,
   formFilled,
+  formReady,
   type SendOutcome,
   sendAllowed,
+  sendFields,
   sendThrough,
 } from './approvalform';
 import { limitProblems, limitText } from './uploadlimits';
@@ -68,13 +69,12 @@ export abstract class AddApprovalsController extends Controller implements Appro
   abstract vendors: VendorModel[];
   abstract files: PickedFile[] | null;
   abstract vendorPharmInSideNetwork: VendorModel | null;
-  /** "Ask again": the rejected approval this request refers to, sent as "refApprovalId"; null otherwise. */
-  refApprovalId: number | null = null;
 
   abstract intialData(): Promise<void>;
   abstract getMemberFamily(): Promise<void>;
   abstract getVenderPharmInSideNEtwork(): Promise<void>;
   abstract onSelectCat(index: number): void;
+  abstract chooseCategory(catId: number): Promise<void>;
   abstract getVendors(catId: number): Promise<void>;
   abstract setVendor(vendor: VendorModel | null): void;
   /** The beneficiary dropdown: sets the choice without a rebuild. */
@@ -137,8 +137,6 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
 
   async intialData(): Promise<void> {
     const run = ++this.run;
-    const prefill = takeApprovalPrefill();
-    this.refApprovalId = null;
     this.familyMembers = [];
     this.selectedVendor = null;
     this.memberId = this.myServices.getString('memberId');
@@ -158,21 +156,7 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
     await this.getMemberFamily();
     if (run !== this.run) return;
     void this.getVenderPharmInSideNEtwork();
-    if (prefill) await this.applyPrefill(prefill, run);
-  }
-
-  /** Chooses what "Ask again" left: category, provider (once its list is in), beneficiary, reference. */
-  private async applyPrefill(prefill: ApprovalPrefill, run: number): Promise<void> {
-    this.refApprovalId = prefill.refApprovalId;
-    const member = this.familyMembers.find((m) => m.memberId !== null && m.memberId === prefill.memberId);
-    if (member) this.selectedMember = member;
-    if (!this.mainCats.some((c) => c.id === prefill.catId)) return void this.update();
-    this.catId = prefill.catId;
-    this.update();
-    await this.getVendors(prefill.catId);
-    if (run !== this.run) return;
-    this.selectedVendor = this.vendors.find((v) => v.vendorId === prefill.vendorId) ?? null;
-    this.update();
+    await formReady(this);
   }
 
   async getMemberFamily(): Promise<void> {
@@ -209,15 +193,25 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
   }
 
   onSelectCat(index: number): void {
+    void this.selectCat(index);
+  }
+
+  chooseCategory(catId: number): Promise<void> {
+    return this.selectCat(this.mainCats.findIndex((c) => c.id === catId));
+  }
+
+  /** The choice of a category; done once its providers are in. */
+  private selectCat(index: number): Promise<void> {
     const cat = this.mainCats[index];
-    if (!cat) return;
+    if (!cat) return Promise.resolve();
     this.vendors = [];
     this.selectedVendor = null;
     this.formState.errors.delete('vendor');
     this.catId = cat.id;
     if (this.catId === PHARMACY_CAT_ID) this.selectedVendor = this.vendorPharmInSideNetwork;
-    if (this.catId !== null) void this.getVendors(this.catId);
+    const loaded = this.catId !== null ? this.getVendors(this.catId) : Promise.resolve();
     this.update();
+    return loaded;
   }
 
   async getVendors(catId: number): Promise<void> {
@@ -316,12 +310,11 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
     // The server's limits first: a request over them is not sent, whatever the features say.
     if (!withinLimits(this.files)) return;
     if (!(await sendAllowed(this))) return;
-    const fields: Record<string, string> = {
+    const fields = sendFields(this, {
       vendorId: this.selectedVendor.vendorId ?? '',
       memberId: this.selectedMember?.memberId ?? '',
       catId: String(this.catId),
-    };
-    if (this.refApprovalId !== null) fields.refApprovalId = String(this.refApprovalId);
+    });
     const labels = {
       vendorName: this.selectedVendor.vendorName ?? undefined,
       memberName: this.selectedMember?.memberName ?? undefined,

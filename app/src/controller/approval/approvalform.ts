@@ -2,6 +2,8 @@ import type { RequestResult } from '@/core/class/statusrequest';
 import { featureHooks, runHook } from '@/core/features';
 import { debugLog } from '@/core/functions/log';
 import type { CardModel } from '@/data/model/cardmodel';
+import type { MemberFamilyModel } from '@/data/model/memberfamilymodel';
+import type { VendorModel } from '@/data/model/vendormodel';
 import type { PickedFile } from '@/platform';
 
 /**
@@ -19,8 +21,19 @@ export interface ApprovalForm {
   readonly catId: number | null;
   readonly mainCats: readonly CardModel[];
   readonly files: readonly PickedFile[] | null;
+  /**
+   * The choices of the new-approval form, for a feature that makes them for the member: the
+   * beneficiaries offered (the signed-in member first), the providers of the chosen category.
+   * Another form that uses these hooks (sending documents) has none of them.
+   */
+  readonly familyMembers?: readonly MemberFamilyModel[];
+  readonly vendors?: readonly VendorModel[];
   /** Draws the form again (after a feature changed what it shows). */
   update(): void;
+  setMember?(member: MemberFamilyModel | null): void;
+  setVendor?(vendor: VendorModel | null): void;
+  /** Chooses a category of `mainCats` by its id as the member would, and waits for its providers. */
+  chooseCategory?(catId: number): Promise<void>;
   removeImage(index: number): void;
   chooseImages(): Promise<void>;
   pickUpFromCamira(): Promise<void>;
@@ -59,10 +72,14 @@ export type SendStep = (extraHeaders?: Readonly<Record<string, string>>) => Prom
 export interface ApprovalFormHooks {
   /** The form was filled anew (opened or reset): what a feature keeps per filling starts over. */
   readonly filled?: (form: ApprovalForm) => void;
+  /** The form's categories and family are in after a filling: a feature may make choices for the member. */
+  readonly ready?: (form: ApprovalForm) => void | Promise<void>;
   /** Files picked from the gallery or the camera, before they join the form: the files to add. */
   readonly picked?: (form: ApprovalForm, files: PickedFile[], source: PickSource) => Promise<PickedFile[]>;
   /** A file left the form. */
   readonly removed?: (form: ApprovalForm, file: PickedFile) => void;
+  /** More multipart fields of a send from the screen; the written fields keep their values. */
+  readonly fields?: (form: ApprovalForm) => Readonly<Record<string, string>>;
   /** After the written checks of a send from the screen: false stops the send, the form stays. */
   readonly beforeSend?: (form: ApprovalForm) => Promise<boolean>;
   /**
@@ -82,6 +99,8 @@ declare module '@/core/features/slots' {
   interface FeatureSlots {
     /** Above the new-approval form (e.g. a request kept on the phone). */
     'approval.form.top': { form: ApprovalForm };
+    /** Under the provider choice of the screen. */
+    'approval.form.provider': { form: ApprovalForm };
     /** Under the add-file buttons of the screen. */
     'approval.form.files': { form: ApprovalForm };
     /** Under the attached files' thumbnails (screen and sheet). */
@@ -93,6 +112,27 @@ const hooks = () => featureHooks('approvalForm');
 
 export function formFilled(form: ApprovalForm): void {
   for (const { name, hooks: h } of hooks()) guardSync(name, 'filled', () => h.filled?.(form));
+}
+
+/** Each feature in turn, awaited; a failing one is logged and the next goes on. */
+export async function formReady(form: ApprovalForm): Promise<void> {
+  for (const { name, hooks: h } of hooks()) {
+    if (h.ready) await runHook(name, 'ready', () => h.ready?.(form), undefined);
+  }
+}
+
+/** The written fields with what the features add after them (a feature never changes a written one). */
+export function sendFields(form: ApprovalForm, written: Readonly<Record<string, string>>): Record<string, string> {
+  const out: Record<string, string> = { ...written };
+  for (const { name, hooks: h } of hooks()) {
+    if (!h.fields) continue;
+    let more: Readonly<Record<string, string>> = {};
+    guardSync(name, 'fields', () => {
+      more = h.fields?.(form) ?? {};
+    });
+    for (const [key, value] of Object.entries(more)) if (!Object.hasOwn(out, key)) out[key] = value;
+  }
+  return out;
 }
 
 export function fileRemoved(form: ApprovalForm, file: PickedFile): void {

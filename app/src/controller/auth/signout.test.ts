@@ -4,8 +4,7 @@ import { MyServices, type SettingsKey } from '@/core/services/services';
 import { Get, resetToolkit } from '@/core/toolkit';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, MemoryStore } from '@/platform/fake';
-import { reportedVendors } from '@/controller/search/nearme_controller';
-import { clearBesideStore, signOut } from './signout';
+import { signOut } from './signout';
 
 const MEMBER = '10010001';
 let services: MyServices;
@@ -27,7 +26,6 @@ beforeEach(async () => {
     services.setString(k, v);
   services.setBool('quickUnlock', true);
   services.setSecret(`card.${MEMBER}`, '{"format":1}');
-  reportedVendors.set(['V1010']);
 });
 
 /** The server answers a renewal with no token: it ended the session. */
@@ -36,7 +34,6 @@ async function serverEndsSession(): Promise<void> {
     fetch: async () => Response.json({ success: false, data: null }),
     checkInternet: async () => true,
     refreshUrl: 'http://127.0.0.1:9/mob-api/api/Account/refreshToken/',
-    onSessionEnd: clearBesideStore,
   });
   await crud.refreshToken();
 }
@@ -45,7 +42,7 @@ describe('one clearing step at sign-out and when the server ends the session', (
   it.each([
     ['sign-out', async () => signOut(services), null],
     ['the server ends the session', serverEndsSession, '1'],
-  ])('%s: the saved card, the inbox, the quick-unlock keys and the reported providers go', async (_n, end, step) => {
+  ])('%s: the saved card, the inbox, and the quick-unlock keys go', async (_n, end, step) => {
     await end();
     expect(services.getSecret(`card.${MEMBER}`)).toBeNull();
     const kept: SettingsKey[] = [
@@ -58,6 +55,5 @@ describe('one clearing step at sign-out and when the server ends the session', (
     for (const k of kept) expect(services.getString(k), k).toBeNull();
     expect(services.getBool('quickUnlock')).not.toBe(true);
     expect(services.getString('step')).toBe(step);
-    expect(reportedVendors.has('V1010')).toBe(false);
   });
 });

@@ -4,16 +4,6 @@ import { clearSession } from '@/core/services/clearsession';
 import type { MyServices } from '@/core/services/services';
 import { Get } from '@/core/toolkit';
 import { SignOutData } from '@/data/datasource/remote/auth/authdata';
-import { reportedVendors } from '@/controller/search/nearme_controller';
-
-/**
- * What a session keeps outside the settings store and the feature folders (whose own `signedOut`
- * hooks run in `clearSession`): the providers reported today. Runs at sign-out and when the
- * server ends the session.
- */
-export function clearBesideStore(): void {
-  reportedVendors.set([]);
-}
 
 /**
  * Sign-out: clears the whole settings store at once, then asks the server, best effort, to end the
@@ -23,7 +13,6 @@ export function clearBesideStore(): void {
 export function signOut(services: MyServices): void {
   const refreshToken = services.getString('refreshToken');
   clearSession(services);
-  clearBesideStore();
   if (!refreshToken) return;
   let crud: Crud;
   try {

@@ -3,9 +3,8 @@ import { AppRoute } from '@/core/constant/routes';
 import { dialogBuilder } from '@/core/functions/dialogbuilder';
 import { openLink } from '@/core/functions/links';
 import { askCameraPermission, askGalleryPermission } from '@/core/functions/permissions';
-import { imagePdfUpload, imageUpLoadCamira } from '@/core/functions/pickers';
+import { imagePdfUpload, imageUpLoadCamira, warnFilesTooLarge } from '@/core/functions/pickers';
 import { warningSnackbar } from '@/core/functions/snackbar';
-import { tr } from '@/core/localization/i18n';
 import { MyServices } from '@/core/services/services';
 import { Controller, Get } from '@/core/toolkit';
 import { MedHistoryData } from '@/data/datasource/remote/medhistorydata';
@@ -182,11 +181,7 @@ export class MemberMedHistoryControllerImp extends MemberMedHistoryController {
     if (!(await this.requestPermission())) return;
     const picked = await imagePdfUpload();
     if (!picked) {
-      void Get.overlays.snackbar({
-        title: tr('Warning'),
-        message: tr('File Size Is Big It Must Be less Than 5 M'),
-        tone: 'light',
-      });
+      warnFilesTooLarge();
       this.update();
       return;
     }

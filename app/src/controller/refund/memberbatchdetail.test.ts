@@ -146,9 +146,13 @@ describe('claim amounts', () => {
       { currentStep: 'T' },
       { amount: 'LE 150.00', deduct: 'LE 22.50', due: 'LE 127.50' },
     ],
-    ['step M hides them', { currentStep: 'M' }, { amount: 'LE 150.00', deduct: 'LE 0.0', due: 'LE 0.0' }],
-    ['lower-case d is another step', { currentStep: 'd' }, { amount: 'LE 150.00', deduct: 'LE 0.0', due: 'LE 0.0' }],
-    ['no step hides them', {}, { amount: 'LE 150.00', deduct: 'LE 0.0', due: 'LE 0.0' }],
+    ['step M hides them', { currentStep: 'M' }, { amount: 'LE 150.00', deduct: 'Under review', due: 'Under review' }],
+    [
+      'lower-case d is another step',
+      { currentStep: 'd' },
+      { amount: 'LE 150.00', deduct: 'Under review', due: 'Under review' },
+    ],
+    ['no step hides them', {}, { amount: 'LE 150.00', deduct: 'Under review', due: 'Under review' }],
     [
       'real amounts get two decimals',
       { grossPrice: 420.5, discount: 0.1, netPrice: 1200, currentStep: 'D' },
@@ -157,14 +161,14 @@ describe('claim amounts', () => {
     [
       'no grouping of thousands',
       { grossPrice: 1234567, currentStep: 'N' },
-      { amount: 'LE 1234567.00', deduct: 'LE 0.0', due: 'LE 0.0' },
+      { amount: 'LE 1234567.00', deduct: 'Under review', due: 'Under review' },
     ],
   ])('%s', (_case, json, expected) => {
-    expect(refundAmounts(claim(json), 'LE')).toEqual(expected);
+    expect(refundAmounts(claim(json), 'LE', 'Under review')).toEqual(expected);
   });
 
   it('uses the translated currency given to it', () => {
-    expect(refundAmounts(claim({ currentStep: 'D' }), 'جم').deduct).toBe('جم 22.50');
+    expect(refundAmounts(claim({ currentStep: 'D' }), 'جم', 'قيد المراجعة').deduct).toBe('جم 22.50');
   });
 
   it('reads integer amounts as numbers and writes the state back as its position', () => {

@@ -13,6 +13,23 @@ export function asList(value: unknown): readonly unknown[] | null {
   return Array.isArray(value) ? value : null;
 }
 
+/**
+ * The object a record was read from, kept beside the record (not in it: a record holds only its
+ * listed fields), so that an addition can read the optional fields a server adds to the answer.
+ */
+const sources = new WeakMap<object, JsonMap>();
+
+export function keepSource<T extends object>(record: T, json: unknown): T {
+  const map = asMap(json);
+  if (map) sources.set(record, map);
+  return record;
+}
+
+/** The object `record` was read from; empty for a record built otherwise. */
+export function sourceOf(record: object): JsonMap {
+  return sources.get(record) ?? {};
+}
+
 /** Reader over one decoded JSON object (a non-object reads as empty). */
 export class JsonReader {
   readonly map: JsonMap;

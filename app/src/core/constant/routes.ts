@@ -23,7 +23,6 @@ export const AppRoute = {
   onBoarding: '/onboarding',
   memberArchive: '/memberarchive',
   // Following an approval after sending it: its details.
-  approvalDetails: '/approvaldetails',
   // the sign-up code step of servers that prove the phone first
   signUpCode: '/signupcode',
 } as const;

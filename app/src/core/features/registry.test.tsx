@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
+import type { ComponentType } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MyServices } from '@/core/services/services';
 import { WAIT } from '@test/wait';
@@ -7,6 +8,7 @@ import {
   type Feature,
   FeatureSlot,
   featureRootRedirect,
+  lazyFill,
   featureRoutes,
   featuresSignedOut,
   registerFeatures,
@@ -99,5 +101,17 @@ describe('<FeatureSlot>', () => {
     ]);
     render(<FeatureSlot name="home.header" />);
     expect(screen.getAllByText(/one|two/).map((e) => e.textContent)).toEqual(['one', 'two']);
+  });
+
+  it('a lazy fill shows nothing until its code has loaded, then draws with the props', async () => {
+    let loaded: (fill: ComponentType) => void = () => {};
+    const code = new Promise<ComponentType>((resolve) => {
+      loaded = resolve;
+    });
+    registerFeatures([{ name: 'later', slots: { 'home.header': lazyFill(() => code) } }]);
+    const { container } = render(<FeatureSlot name="home.header" />);
+    expect(container.textContent).toBe('');
+    loaded(() => <span>loaded</span>);
+    expect(await screen.findByText('loaded', undefined, { timeout: 5000 })).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { Component, type ReactNode } from 'react';
+import { Component, type ComponentType, createElement, lazy, type ReactNode, Suspense } from 'react';
 import { reportError } from '@/core/functions/reporterror';
 import { slotFills } from './registry';
 import type { FeatureSlots, SlotName } from './slots';
@@ -40,4 +40,14 @@ class SlotGuard extends Component<{ where: string; children: ReactNode }, { fail
   override render(): ReactNode {
     return this.state.failed ? null : this.props.children;
   }
+}
+
+/**
+ * A slot fill whose code loads the first time a screen draws it (nothing while it loads), so that
+ * a feature's views stay off the start path: `slots: { 'refund.card': lazyFill(() =>
+ * import('./view/line').then((m) => m.Line)) }`.
+ */
+export function lazyFill<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Loaded = lazy(async () => ({ default: await load() }));
+  return (props: P) => createElement(Suspense, { fallback: null }, createElement(Loaded, props));
 }

@@ -11,6 +11,10 @@
 export interface FeatureSlots {
   /** The home page's title bar, beside the member's name: small round header buttons. */
   'home.header': NoProps;
+  /** The requests page's title bar, at its start: one small round header button. */
+  'requests.header': NoProps;
+  /** Above the home menu's tiles, under its title: a line of news about the member's requests. */
+  'home.menu': NoProps;
 }
 
 /** Props of a slot the screen hands nothing to. */

@@ -6,13 +6,17 @@ import { Get } from '@/core/toolkit';
 /**
  * The result dialog: a red mark with a cross when `status` is below 0, a green one with a check
  * otherwise; title and text are translation keys. No buttons: tapping outside or back closes it.
+ * `shownText`, when given, is shown instead of `text`: a text already in the current language (an
+ * addition's own texts, features/).
  */
 export function dialogBuilder(
   _context: unknown,
   title: TranslationKey,
   text: TranslationKey | '',
   status: number,
+  shownText?: string,
 ): Promise<unknown> {
+  const body = shownText ?? (text ? tr(text) : '');
   const failed = status < 0;
   return Get.overlays.dialog({
     label: tr(title),
@@ -25,7 +29,7 @@ export function dialogBuilder(
           </span>
           <h2 className="result-dialog__title">{tr(title)}</h2>
         </div>
-        {text ? <p className="result-dialog__text">{tr(text)}</p> : null}
+        {body ? <p className="result-dialog__text">{body}</p> : null}
       </div>
     ),
   });

@@ -1,5 +1,7 @@
 import { platform } from '@/platform';
 import type { PickedFile } from '@/platform';
+import { tr } from '@/core/localization/i18n';
+import { Get } from '@/core/toolkit';
 import { debugLog } from './log';
 import { prepareFiles } from './photoprep';
 
@@ -63,4 +65,16 @@ export async function imagePdfUpload(): Promise<PickedFile[] | null> {
     return null;
   }
   return files;
+}
+
+/**
+ * The warning after a file pick that gave nothing: cancelled or above the 5 MB of one pick, which
+ * the caller cannot tell apart (the add-to-archive sheet, the claim forms).
+ */
+export function warnFilesTooLarge(): void {
+  void Get.overlays.snackbar({
+    title: tr('Warning'),
+    message: tr('File Size Is Big It Must Be less Than 5 M'),
+    tone: 'light',
+  });
 }

@@ -1,5 +1,4 @@
-import { JsonReader, jsonObject } from '@/core/class/json';
-import { ApprovalFollowUp } from './approvalfollowup';
+import { type JsonMap, JsonReader, jsonObject, keepSource, sourceOf } from '@/core/class/json';
 
 export { ApprovalStatus, type ApprovalStatusLabel, approvalStatusLabel, isApprovalStatus } from './approvalstatus';
 
@@ -48,8 +47,10 @@ export class ApprovalModel {
   urgentDate: Date | null = null;
   timerInMinutes: number | null = null;
   rate: Rate | null = null;
-  /** What a server adds beyond the written fields (history, usual decision time, files); not written back. */
-  followUp: ApprovalFollowUp | null = null;
+  /** The object as the server sent it, for additions (features/) that read their own optional fields. */
+  get sent(): JsonMap {
+    return sourceOf(this);
+  }
 
   static fromJson(json: unknown): ApprovalModel {
     const r = new JsonReader(json);
@@ -65,7 +66,7 @@ export class ApprovalModel {
     a.timerInMinutes = r.int('timerInMinutes');
     const rate = r.obj('rate');
     a.rate = rate ? Rate.fromJson(rate.map) : null;
-    a.followUp = ApprovalFollowUp.fromJson(r.map);
+    keepSource(a, r.map);
     return a;
   }
 

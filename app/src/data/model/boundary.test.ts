@@ -89,7 +89,7 @@ describe('every record reads hostile JSON without throwing and holds only its li
       fc.property(anyRecordJson(keys(SCHEMAS.MemberBatchDetailModel)), fc.string(), (value, le) => {
         const claim = MemberBatchDetailModel.fromJson(value as JsonMap);
         if (!claim) return;
-        const texts = refundAmounts(claim, le);
+        const texts = refundAmounts(claim, le, 'Under review');
         for (const t of Object.values(texts)) expect(typeof t).toBe('string');
       }),
       { numRuns: 200 },

@@ -1,4 +1,4 @@
-import { JsonReader, jsonObject } from '@/core/class/json';
+import { JsonReader, jsonObject, keepSource } from '@/core/class/json';
 
 /** One main category of the provider network. */
 export class CardModel {
@@ -14,7 +14,8 @@ export class CardModel {
 
   static fromJson(json: unknown): CardModel {
     const r = new JsonReader(json);
-    const c = new CardModel();
+    // The answer's object stays readable (`sourceOf`) for the optional fields an addition reads.
+    const c = keepSource(new CardModel(), json);
     c.id = r.int('id');
     c.nameAr = r.str('nameAr');
     c.nameEn = r.str('nameEn');

@@ -1,4 +1,4 @@
-import { JsonReader, type JsonMap } from '@/core/class/json';
+import { JsonReader, type JsonMap, keepSource } from '@/core/class/json';
 
 /** One benefit item of the member's cover. */
 export class CareItems {
@@ -16,7 +16,8 @@ export class CareItems {
 
   static fromJson(json: JsonMap): CareItems {
     const r = new JsonReader(json);
-    const c = new CareItems();
+    // The answer's object stays readable (`sourceOf`) for the optional fields an addition reads.
+    const c = keepSource(new CareItems(), json);
     c.careItemId = r.int('careItemId');
     c.careNameAr = r.str('careNameAr');
     c.careNameEn = r.str('careNameEn');

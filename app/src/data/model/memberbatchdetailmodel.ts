@@ -1,5 +1,5 @@
 import { BatchStateTitles } from '@/core/class/batchstatetitles';
-import { JsonReader, type JsonMap, jsonObject } from '@/core/class/json';
+import { JsonReader, type JsonMap, jsonObject, keepSource, sourceOf } from '@/core/class/json';
 
 /** Processing steps after which the deducted and due amounts are final and shown. */
 const AMOUNTS_SHOWN_STEPS: ReadonlySet<string> = new Set(['D', 'F', 'T']);
@@ -18,6 +18,11 @@ export class MemberBatchDetailModel {
     public batchState: BatchStateTitles,
   ) {}
 
+  /** The object as the server sent it, for additions (features/) that read their own optional fields. */
+  get sent(): JsonMap {
+    return sourceOf(this);
+  }
+
   /**
    * Reads one claim; null when a required field (the three amounts, a "batchState" from 0 to 7)
    * is missing, so the list can skip it instead of drawing a broken card.
@@ -29,16 +34,20 @@ export class MemberBatchDetailModel {
     const discount = r.num('discount');
     const state = BatchStateTitles.at(r.int('batchState'));
     if (gross === null || net === null || discount === null || state === null) return null;
-    return new MemberBatchDetailModel(
-      r.str('medItemNameAr'),
-      gross,
-      net,
-      discount,
-      r.str('discountNote'),
-      r.str('currentStep'),
-      r.dateTime('serviceDate'),
-      r.bool('isPaid'),
-      state,
+    // The answer's object stays readable (`sourceOf`) for the optional fields an addition reads.
+    return keepSource(
+      new MemberBatchDetailModel(
+        r.str('medItemNameAr'),
+        gross,
+        net,
+        discount,
+        r.str('discountNote'),
+        r.str('currentStep'),
+        r.dateTime('serviceDate'),
+        r.bool('isPaid'),
+        state,
+      ),
+      json,
     );
   }
 
@@ -68,17 +77,20 @@ export function formatAmount(value: number): string {
 }
 
 /**
- * The three texts of a claim card, `le` being the translated currency: "Amount" always the claimed
- * amount; "Deduct" and "Due" their values once final, "LE 0.0" before.
+ * The three texts of a claim card, `le` being the translated currency and `underReview` the
+ * translated "Under review": "Amount" always the claimed amount; "Deduct" and "Due" their values
+ * once final. Before that they read "Under review", never "LE 0.0": a zero there reads as
+ * "nothing will be paid" while the claim is still being audited.
  */
 export function refundAmounts(
   claim: MemberBatchDetailModel,
   le: string,
+  underReview: string,
 ): { amount: string; deduct: string; due: string } {
   const shown = claim.amountsFinal;
   return {
     amount: `${le} ${formatAmount(claim.grossPrice)}`,
-    deduct: shown ? `${le} ${formatAmount(claim.discount)}` : `${le} 0.0`,
-    due: shown ? `${le} ${formatAmount(claim.netPrice)}` : `${le} 0.0`,
+    deduct: shown ? `${le} ${formatAmount(claim.discount)}` : underReview,
+    due: shown ? `${le} ${formatAmount(claim.netPrice)}` : underReview,
   };
 }

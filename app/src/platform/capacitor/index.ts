@@ -6,6 +6,7 @@ import { createImageCache } from '@/platform/imagecache';
 import type { Platform, UrlLauncher } from '@/platform/types';
 import { createAppInfoService } from './appinfo';
 import { createBiometricService, createBrightnessService } from './biometric';
+import { createReminderService } from './reminders';
 import { createDeviceService } from './device';
 import { createFileSaveService } from './files';
 import { cacheDirImageStore } from './images';
@@ -74,6 +75,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     location: createLocationService(),
     brightness: createBrightnessService(),
     biometric: createBiometricService(),
+    reminders: createReminderService(),
     textScale: createTextScaleService(),
     systemBars: createSystemBarsService(),
   };

@@ -1,6 +1,7 @@
 import type {
   AppInfoService,
   KeyValueStore,
+  LocalReminder,
   LocationOutcome,
   PermissionKind,
   PickedFile,
@@ -70,7 +71,11 @@ export interface FakePlatform extends Platform {
   /** Outcomes of the next checks, in order ('ok' once they run out). */
   nextUnlock: ('ok' | 'cancel' | 'fail')[];
   unlockChecks: number;
+  /** Local reminders scheduled and not cancelled, by id. */
+  readonly localReminders: Map<number, LocalReminder>;
   emitPush(message: PushMessage): void;
+  /** The member taps a local reminder. */
+  tapReminder(data: Record<string, string>): void;
   pressBack(): void;
 }
 
@@ -78,6 +83,8 @@ export interface FakePlatform extends Platform {
 export function createFakePlatform(): FakePlatform {
   const pushListeners = new Set<(m: PushMessage) => void>();
   const backListeners = new Set<() => void>();
+  const reminderListeners = new Set<(data: Record<string, string>) => void>();
+  const localReminders = new Map<number, LocalReminder>();
   const saved: { name: string; size: number }[] = [];
   const appInfo: AppInfoService = {
     installedVersion: async () => '2.0.5',
@@ -185,8 +192,25 @@ export function createFakePlatform(): FakePlatform {
         return fake.nextUnlock.shift() ?? 'ok';
       },
     },
+    localReminders,
+    reminders: {
+      schedule: async (r) => {
+        localReminders.set(r.id, r);
+      },
+      cancel: async (ids) => {
+        for (const id of ids) localReminders.delete(id);
+      },
+      cancelAll: async () => localReminders.clear(),
+      onTapped: (l) => {
+        reminderListeners.add(l);
+        return () => reminderListeners.delete(l);
+      },
+    },
     emitPush: (m) => {
       for (const l of [...pushListeners]) l(m);
+    },
+    tapReminder: (data) => {
+      for (const l of [...reminderListeners]) l(data);
     },
     pressBack: () => {
       for (const l of [...backListeners]) l();

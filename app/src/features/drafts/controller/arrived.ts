@@ -1,5 +1,5 @@
 import { Crud } from '@/core/class/crud';
-import { asList } from '@/core/class/json';
+import { asList, JsonReader } from '@/core/class/json';
 import { isStatusRequest, isSuccess } from '@/core/class/statusrequest';
 import { debugLog } from '@/core/functions/log';
 import { Get } from '@/core/toolkit';
@@ -22,13 +22,15 @@ export function arrivedAlready(list: readonly ApprovalModel[], draft: ApprovalDr
   const { vendorId, memberId, catId } = draft.fields;
   for (const a of list) {
     if (!a.approvalDate || a.approvalDate.getTime() < since) continue;
-    const f = a.followUp;
-    const sameVendor = f?.vendorId
+    // Fields a server may add to the list answer beyond the written ones.
+    const sent = new JsonReader(a.sent);
+    const f = { vendorId: sent.str('vendorId'), beneficiaryId: sent.str('beneficiaryId'), catId: sent.int('catId') };
+    const sameVendor = f.vendorId
       ? f.vendorId === vendorId
       : !!draft.labels.vendorName && a.vendorName === draft.labels.vendorName;
     if (!sameVendor) continue;
-    if (f?.beneficiaryId && memberId && f.beneficiaryId !== memberId) continue;
-    if (f?.catId !== null && f?.catId !== undefined && catId !== undefined && String(f.catId) !== catId) continue;
+    if (f.beneficiaryId && memberId && f.beneficiaryId !== memberId) continue;
+    if (f.catId !== null && catId !== undefined && String(f.catId) !== catId) continue;
     return a;
   }
   return null;

@@ -34,10 +34,13 @@ const message = (title: string, pageid = '24001', pagename = 'refreshhRequest') 
   data: { pagename, pageid },
 });
 
+/** Another feature's approval-details screen, which the inbox opens by its route when the app has it. */
+const details = { name: 'details', routes: { '/approvaldetails': () => Promise.resolve({ default: () => null }) } };
+
 beforeEach(async () => {
   resetToolkit();
   resetFcm();
-  registerFeatures([feature]);
+  registerFeatures([feature, details]);
   fake = createFakePlatform();
   setPlatform(fake);
   services = await MyServices.open(new MemoryStore(), new MemoryStore());
@@ -148,6 +151,12 @@ describe('where an entry leads', () => {
     ['other', '1', 'javascript:alert(1)', null],
   ])('pagename %j, pageid %j, route %j', (pagename, pageid, route, target) => {
     expect(inboxTarget({ pagename, pageid, route })).toEqual(target);
+  });
+
+  it('without the approval-details screen an approval entry opens nothing', () => {
+    registerFeatures([feature]);
+    expect(inboxTarget({ pagename: 'refreshhRequest', pageid: '24001', route: '' })).toBeNull();
+    expect(inboxTarget({ pagename: 'other', pageid: '', route: '/approvaldetails' })).toBeNull();
   });
 
   it('a tapped notification is kept as read and opens the approval above the shell', () => {

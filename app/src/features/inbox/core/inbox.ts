@@ -1,5 +1,6 @@
 import { AppRoute } from '@/core/constant/routes';
-import { INBOX_ROUTE } from '@/features/inbox/names';
+import { featureRoutes } from '@/core/features';
+import { APPROVAL_DETAILS_ROUTE, INBOX_ROUTE } from '@/features/inbox/names';
 import { MyServices } from '@/core/services/services';
 import { Get } from '@/core/toolkit';
 import type { RouteArgs } from '@/core/toolkit/navigator';
@@ -141,7 +142,7 @@ export function markRead(id: string): void {
 }
 
 /** Screens a message may open: the app's own signed-in screens, never an address from outside. */
-const OPENABLE = new Set<string>([AppRoute.homeMain, AppRoute.benefits, AppRoute.approvalDetails, INBOX_ROUTE]);
+const OPENABLE = new Set<string>([AppRoute.homeMain, AppRoute.benefits, INBOX_ROUTE]);
 
 export interface InboxTarget {
   readonly route: string;
@@ -149,13 +150,16 @@ export interface InboxTarget {
 }
 
 /**
- * Where an entry leads: the approval it names ("refreshhRequest" with a number), else a screen it
- * names if that is one of the app's own; null otherwise (links and unknown names are not opened).
+ * Where an entry leads: the approval it names ("refreshhRequest" with a number) when the app has
+ * the approval-details screen, else a screen it names if that is one of the app's own; null
+ * otherwise (links and unknown names are not opened).
  */
 export function inboxTarget(entry: Pick<InboxEntry, 'pagename' | 'pageid' | 'route'>): InboxTarget | null {
-  if (entry.pagename === 'refreshhRequest' && /^\d{1,12}$/.test(entry.pageid))
-    return { route: AppRoute.approvalDetails, args: { approvalId: entry.pageid } };
-  if (OPENABLE.has(entry.route)) return { route: entry.route, args: {} };
+  const details = Object.hasOwn(featureRoutes(), APPROVAL_DETAILS_ROUTE);
+  if (details && entry.pagename === 'refreshhRequest' && /^\d{1,12}$/.test(entry.pageid))
+    return { route: APPROVAL_DETAILS_ROUTE, args: { approvalId: entry.pageid } };
+  if (OPENABLE.has(entry.route) || (details && entry.route === APPROVAL_DETAILS_ROUTE))
+    return { route: entry.route, args: {} };
   return null;
 }
 

@@ -4,7 +4,6 @@ import { FeatureSlot } from '@/core/features';
 import { type TranslationKey, tr } from '@/core/localization/i18n';
 import { assetUrl } from '@/core/shared/lottie';
 import { useController } from '@/core/toolkit/react';
-import { ApprovalSummaryLine } from '@/view/widget/home/approvalsummary';
 import { WavyWord } from '@/view/widget/home/wavywords';
 import './home.css';
 
@@ -57,7 +56,7 @@ export default function HomePage() {
         <section className="home-panel-wrap">
           <div className="home-panel">
             <h2 className="home-panel__title">{tr('Home Menu')}</h2>
-            <ApprovalSummaryLine onOpen={() => controller.changePage(4)} />
+            <FeatureSlot name="home.menu" />
             <div className="home-tiles">
               {TILES.map((t) => (
                 <button

@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@/core/ionic';
 import { PullToRefresh } from '@/core/shared/pulltorefresh';
 import { HandlingDataView } from '@/core/class/handlingdataview';
+import { FeatureSlot } from '@/core/features';
 import { tr } from '@/core/localization/i18n';
 import { useController } from '@/core/toolkit/react';
 import {
@@ -32,6 +33,7 @@ export default function Refund() {
             <CustomAppbar title={tr('Refund')} colour="#264D8D" />
             <IonContent className="refund-page__content">
               <PullToRefresh onRefresh={refresh} />
+              <FeatureSlot name="refund.actions" />
               <ListMemberBatchDetails controller={controller} />
             </IonContent>
           </>

@@ -141,11 +141,7 @@ export default function Approvals() {
           onChange={(v) => c.setVendor(v)}
         />
       </div>
-      {c.refApprovalId !== null ? (
-        <p className="approval-form__notice" data-testid="ask-again-notice">
-          <span>{tr('Asking again for approval {number}', { number: c.refApprovalId })}</span>
-        </p>
-      ) : null}
+      <FeatureSlot name="approval.form.provider" form={c} />
       {c.catId === PHARMACY_CAT_ID ? (
         <p className="approval-form__notice" data-testid="pharmacy-notice">
           <IonIcon icon={informationCircleOutline} aria-hidden="true" />

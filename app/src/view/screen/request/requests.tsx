@@ -8,6 +8,7 @@ import {
   recentApprovals,
 } from '@/controller/approval/getapprovals_controller';
 import { HandlingDataView } from '@/core/class/handlingdataview';
+import { FeatureSlot } from '@/core/features';
 import { StatusRequest } from '@/core/class/statusrequest';
 import { debugLog } from '@/core/functions/log';
 import { tr } from '@/core/localization/i18n';
@@ -36,7 +37,9 @@ export default function Requests() {
   return (
     <IonPage className="requests-page" data-testid="requests-page">
       <header className="requests-appbar">
-        <span className="requests-appbar__side" aria-hidden="true" />
+        <span className="requests-appbar__side">
+          <FeatureSlot name="requests.header" />
+        </span>
         <h1 className="requests-appbar__title">{tr('Requests')}</h1>
         <button
           type="button"

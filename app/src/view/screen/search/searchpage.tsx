@@ -2,7 +2,7 @@ import { IonContent, IonPage, type RefresherEventDetail } from '@/core/ionic';
 import { IonRefresher } from '@/core/ionic/refresher';
 import { IonRefresherContent } from '@/core/ionic/refreshercontent';
 import { useEffect, useRef, useState } from 'react';
-import { NearMeController, NearMeControllerImp } from '@/controller/search/nearme_controller';
+import { FeatureSlot } from '@/core/features';
 import { SearchNewController, SearchNewControllerImp } from '@/controller/search/searchnewcontroller';
 import { HandlingDataView } from '@/core/class/handlingdataview';
 import { tr } from '@/core/localization/i18n';
@@ -11,13 +11,29 @@ import { ListCatsSearch } from '@/view/widget/cats/listcats';
 import { CustomAppBar } from '@/view/widget/home/customappbar';
 import { AdvancedSearch } from '@/view/widget/search/advancedsearch';
 import { ListVendorsSearch } from '@/view/widget/search/listvendorssearch';
-import { NearMeEntry, NearMeResults } from '@/view/widget/search/nearme';
+import type { CardModel } from '@/data/model/cardmodel';
 import './search.css';
+
+declare module '@/core/features/slots' {
+  interface FeatureSlots {
+    /** First on the search page, above the area search. */
+    'search.top': { categories: readonly CardModel[] };
+    /**
+     * Results of a feature's own search in place of the search page: the fill calls `showing(true)`
+     * while it shows them (the written page then steps aside) and `showing(false)` when done.
+     */
+    'search.results': {
+      categories: readonly CardModel[];
+      scrollParent: HTMLElement | null;
+      showing: (on: boolean) => void;
+    };
+  }
+}
 
 /** Provider search by area, by name and by voice (page 1 of the home shell, and "/searchpage"). */
 export default function SearchPage() {
   const c = useController(SearchNewController, () => new SearchNewControllerImp()) as SearchNewControllerImp;
-  const near = useController(NearMeController, () => new NearMeControllerImp()) as NearMeControllerImp;
+  const [takenOver, setTakenOver] = useState(false);
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
   useEffect(() => {
@@ -39,8 +55,8 @@ export default function SearchPage() {
   };
 
   let page: React.ReactNode;
-  if (near.active) {
-    page = <NearMeResults controller={near} categories={c.categories} scrollParent={scrollParent} />;
+  if (takenOver) {
+    page = null;
   } else if (c.showAreaResults) {
     page = <ListVendorsSearch vendors={c.areaVendors} back={() => c.backToSearchPAge()} scrollParent={scrollParent} />;
   } else {
@@ -59,7 +75,7 @@ export default function SearchPage() {
           <ListVendorsSearch vendors={c.searchVendors} back={() => c.removeVendors()} scrollParent={scrollParent} />
         ) : (
           <>
-            <NearMeEntry controller={near} categories={c.categories} />
+            <FeatureSlot name="search.top" categories={c.categories} />
             <AdvancedSearch controller={c} categoryStrip={<ListCatsSearch cats={c.categories} controller={c} />} />
           </>
         )}
@@ -75,7 +91,17 @@ export default function SearchPage() {
         </IonRefresher>
         <HandlingDataView
           statusRequest={c.statusRequest}
-          widget={page}
+          widget={
+            <>
+              <FeatureSlot
+                name="search.results"
+                categories={c.categories}
+                scrollParent={scrollParent}
+                showing={setTakenOver}
+              />
+              {page}
+            </>
+          }
           refresh={() => void c.intialData()}
           skeleton={c.showAreaResults || c.isSearch ? { rows: 3, height: 300, lines: 5 } : undefined}
         />

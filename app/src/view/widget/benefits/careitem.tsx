@@ -1,10 +1,18 @@
 import { IonIcon } from '@/core/ionic';
 import { closeCircle } from 'ionicons/icons';
+import { FeatureSlot } from '@/core/features';
 import { translateDatabase } from '@/core/functions/translatedatabase';
 import { tr } from '@/core/localization/i18n';
 import { Get } from '@/core/toolkit';
 import type { CareItems } from '@/data/model/careitems';
 import { BenefitIcon } from './benefiticon';
+
+declare module '@/core/features/slots' {
+  interface FeatureSlots {
+    /** Under a care item's short text, on the benefits list and on the card's back. */
+    'care.item': { item: CareItems; place: 'benefits' | 'card' };
+  }
+}
 
 const name = (item: CareItems) =>
   translateDatabase(item.careNameAr, item.careNameEn) ?? item.careNameAr ?? item.careNameEn ?? '';
@@ -20,6 +28,7 @@ export function CareItem({ item }: { item: CareItems }) {
       <div className="care-item__body">
         <h3 className="care-item__name">{name(item)}</h3>
         <p className="care-item__copy">{copy(item)}</p>
+        <FeatureSlot name="care.item" item={item} place="benefits" />
         <button
           type="button"
           className="care-item__more"

@@ -2,6 +2,7 @@ import { IonIcon } from '@/core/ionic';
 import { call, person } from 'ionicons/icons';
 import { useRef } from 'react';
 import { AppConfig } from '@/core/constant/config';
+import { FeatureSlot } from '@/core/features';
 import { openLink } from '@/core/functions/links';
 import { tr } from '@/core/localization/i18n';
 import { assetUrl } from '@/core/shared/lottie';
@@ -140,6 +141,7 @@ export function CustomCardBackgroundBack({ careItems, lang }: { careItems: reado
           <li key={objectKey(c)} className="card-back__cell">
             <span className="card-back__name">{c.careNameAr ?? ''}</span>
             <span className="card-back__copy">{c.copyAr ?? ''}</span>
+            <FeatureSlot name="care.item" item={c} place="card" />
           </li>
         ))}
       </ul>

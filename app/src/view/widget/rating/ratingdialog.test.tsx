@@ -6,6 +6,9 @@ import { Get, resetToolkit } from '@/core/toolkit';
 import { OverlayHost } from '@/core/toolkit/react';
 import { RateController } from '@/controller/rating/rate_controller';
 import { StatusRequest } from '@/core/class/statusrequest';
+// The animation player keeps a timer of its own that may fire after the test's document is gone.
+vi.mock('@/core/shared/lottie', () => ({ LottieView: () => null }));
+
 import { openRateDialog, type RateAnswer, type RatingDialogOptions, showRatingDialog } from './ratingdialog';
 
 function Host() {

@@ -1,13 +1,23 @@
+import { FeatureSlot, type NoProps } from '@/core/features';
 import { tr } from '@/core/localization/i18n';
 import { type MemberBatchDetailModel, refundAmounts } from '@/data/model/memberbatchdetailmodel';
 import { formatYMMMEd } from '@/view/widget/membermedhistory/formatdate';
 import { StepProgressView } from './stepprogressview';
 
+declare module '@/core/features/slots' {
+  interface FeatureSlots {
+    /** The foot of a refund card: what an addition shows of the claim (its own fields in `claim.sent`). */
+    'refund.card': { claim: MemberBatchDetailModel };
+    /** Above the refund list: an addition's actions on the refunds page. */
+    'refund.actions': NoProps;
+  }
+}
+
 const STEP_TITLES = ['Data Entry', 'Medical Audit', 'Financial Audit', 'Completed'] as const;
 
 /** One refund claim: its progress, service date and type, the reviewer's note and the amounts. */
 export function RefundItem({ claim }: { claim: MemberBatchDetailModel }) {
-  const amounts = refundAmounts(claim, tr('LE'));
+  const amounts = refundAmounts(claim, tr('LE'), tr('Under review'));
   const note = claim.discountNote && claim.discountNote.trim() !== '' ? claim.discountNote : tr('No Data Found');
   return (
     <article className="refund-item" data-testid="refund-item" data-state={claim.batchState.index}>
@@ -41,6 +51,7 @@ export function RefundItem({ claim }: { claim: MemberBatchDetailModel }) {
         <Amount value={amounts.deduct} label={tr('Deduct')} testId="refund-deduct" />
         <Amount value={amounts.due} label={tr('Due')} testId="refund-due" />
       </div>
+      <FeatureSlot name="refund.card" claim={claim} />
     </article>
   );
 }

@@ -1,9 +1,8 @@
 import { IonIcon } from '@/core/ionic';
 import { createOutline, hourglassOutline, shareSocialOutline, starOutline } from 'ionicons/icons';
 import type { MouseEvent, ReactNode } from 'react';
-import { clockWords, decisionClock } from '@/controller/approval/decisionclock';
-import { langOf } from '@/core/functions/durationtext';
-import { AppRoute } from '@/core/constant/routes';
+import { approvalOpener } from '@/controller/approval/approvalcard';
+import { FeatureSlot } from '@/core/features';
 import { GetApprovalsController } from '@/controller/approval/getapprovals_controller';
 import { i18n, type TranslationKey, tr } from '@/core/localization/i18n';
 import { Get } from '@/core/toolkit';
@@ -14,9 +13,16 @@ import { formatYMMMEd } from '@/core/functions/dateformat';
 import { openEditSheet } from './editsheet';
 import { TimerLabel, UrgentButtom, UrgentButtomAgain } from './urgent';
 import './followup.css';
-import { chooseUrgentCell, urgentOffered } from './urgentrules';
+import { chooseUrgentCell } from './urgentrules';
 
 /** "yMMMEd" in the current language (the one date format of the app). */
+declare module '@/core/features/slots' {
+  interface FeatureSlots {
+    /** Under an approval's notes (list and details): what an addition shows of it (its own fields in `approval.sent`). */
+    'approval.card': { approval: ApprovalModel };
+  }
+}
+
 export function formatApprovalDate(date: Date | null, lang = i18n.language): string {
   return formatYMMMEd(date, lang);
 }
@@ -104,45 +110,11 @@ function CardButton({
   );
 }
 
-/** A pending approval's clock: time since sending, the usual decision time, and a word when it is late. */
-export function DecisionClockLine({ approval }: { approval: ApprovalModel }) {
-  // Read at each build of the card (a reload, a countdown's end, the details' refresh): no timer of its own.
-  const now = Date.now();
-  const cell = chooseUrgentCell(approval, now);
-  const onOffer = cell.kind === 'again' || (cell.kind === 'urgent' && urgentOffered(approval.approvalDate, now));
-  const clock = decisionClock(approval, now, onOffer);
-  if (!clock) return null;
-  const words = clockWords(clock, langOf(i18n.language));
-  return (
-    <div className="approval-clock" data-testid="approval-clock" data-late={clock.late}>
-      <p className="approval-clock__line">
-        <span data-testid="approval-clock-waited">{words.waited}</span>
-        {words.usual ? (
-          <>
-            <span aria-hidden="true"> · </span>
-            <span data-testid="approval-clock-usual">{words.usual}</span>
-          </>
-        ) : null}
-      </p>
-      {words.late ? (
-        <p className="approval-clock__late" data-testid="approval-clock-late" data-urgent={clock.urgentOffered}>
-          {words.late}
-        </p>
-      ) : null}
-    </div>
-  );
-}
-
-/** Opens the details of an approval. */
-export function openApprovalDetails(approvalId: number): void {
-  void Get.navigator.toNamed(AppRoute.approvalDetails, { approvalId: String(approvalId) });
-}
-
-/** A tap on the card outside its buttons opens the details. */
-function onCardTap(e: MouseEvent, number: number | null): void {
-  if (number === null) return;
+/** A tap on the card outside its buttons opens what a feature offers for it. */
+function onCardTap(e: MouseEvent, number: number | null, open: ((approvalId: number) => void) | null): void {
+  if (number === null || !open) return;
   if ((e.target as HTMLElement).closest('button, a, input, [role="button"]')) return;
-  openApprovalDetails(number);
+  open(number);
 }
 
 export function ApprovalCard({
@@ -159,22 +131,23 @@ export function ApprovalCard({
   const accepted = approval.status === 'D';
   const pending = approval.status === 'N';
   const hasNumber = number !== null;
+  const open = inDetails ? null : approvalOpener();
   return (
     <article
-      className={`approval-card${inDetails ? ' approval-card--details' : ' approval-card--tappable'}`}
+      className={`approval-card${inDetails ? ' approval-card--details' : open ? ' approval-card--tappable' : ''}`}
       data-testid="approval-card"
       data-approval={number ?? ''}
       data-status={approval.status ?? ''}
-      onClick={inDetails ? undefined : (e) => onCardTap(e, number)}
+      onClick={open ? (e) => onCardTap(e, number, open) : undefined}
     >
       <h3 className="approval-card__vendor" data-testid="approval-vendor">
-        {inDetails || number === null ? (
+        {!open || number === null ? (
           <> {approval.vendorName ?? ''} </>
         ) : (
           <button
             type="button"
             className="approval-card__open"
-            onClick={() => openApprovalDetails(number)}
+            onClick={() => open(number)}
             data-testid="approval-open"
           >
             {' '}
@@ -191,10 +164,11 @@ export function ApprovalCard({
       <Row label="Status">
         <StatusCell approval={approval} controller={controller} />
       </Row>
-      <DecisionClockLine approval={approval} />
+      <FeatureSlot name="approval.card.status" approval={approval} />
       <Row label="Notes">
         <span data-testid="approval-notes"> {approval.notes ?? ''}</span>
       </Row>
+      <FeatureSlot name="approval.card" approval={approval} />
       <div className="approval-card__actions">
         <CardButton
           icon={shareSocialOutline}

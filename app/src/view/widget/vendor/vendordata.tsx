@@ -1,13 +1,22 @@
 import { memo, useEffect } from 'react';
 import { RateController, RateControllerImp } from '@/controller/rating/rate_controller';
+import { FeatureSlot } from '@/core/features';
 import { tr } from '@/core/localization/i18n';
 import { Get } from '@/core/toolkit';
 import type { VendorModel } from '@/data/model/vendormodel';
 import { openRateDialog } from '@/view/widget/rating/ratingdialog';
 import { ensureApprovalController, openApprovalSheet } from './approvalsheet';
-import { DistanceChip, ReportAction } from './reportsheet';
 import { dialNumber, openVendorMap, phoneNumbers } from './vendoractions';
 import './vendor.css';
+
+declare module '@/core/features/slots' {
+  interface FeatureSlots {
+    /** First among a provider card's chips (each chip followed by its separator). */
+    'vendor.card.chips': { vendor: VendorModel };
+    /** At the end of a provider card, under its buttons. */
+    'vendor.card.end': { vendor: VendorModel };
+  }
+}
 
 let registering = false;
 /**
@@ -45,7 +54,7 @@ export const VendorData = memo(function VendorData({
   return (
     <article className="vendor-card" data-testid="vendor-card" data-vendor-id={vendor.vendorId ?? ''}>
       <div className="vendor-card__chips">
-        <DistanceChip vendor={vendor} />
+        <FeatureSlot name="vendor.card.chips" vendor={vendor} />
         <bdi className="vendor-chip">{vendor.cityCat ?? ''}</bdi>
         <span className="vendor-chip__sep" aria-hidden="true" />
         <bdi className="vendor-chip">{vendor.vendorCategory ?? ''}</bdi>
@@ -126,7 +135,7 @@ export const VendorData = memo(function VendorData({
           {tr('Rate Vendor')}
         </button>
       </div>
-      <ReportAction vendor={vendor} />
+      <FeatureSlot name="vendor.card.end" vendor={vendor} />
     </article>
   );
 });

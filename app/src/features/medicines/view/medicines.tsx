@@ -1,0 +1,107 @@
+import { IonContent, IonIcon, IonPage } from '@/core/ionic';
+import { arrowBack } from 'ionicons/icons';
+import { HandlingDataView } from '@/core/class/handlingdataview';
+import { formatYMMMEd } from '@/core/functions/dateformat';
+import { tr } from '@/core/localization/i18n';
+import { PullToRefresh } from '@/core/shared/pulltorefresh';
+import { Get } from '@/core/toolkit';
+import { useController } from '@/core/toolkit/react';
+import { MedicinesController } from '@/features/medicines/controller/medicines';
+import { dayAsDate, type Medicine } from '@/features/medicines/core/medicine';
+import { REMINDER_DAYS } from '@/features/medicines/names';
+import { t } from '@/features/medicines/texts';
+import '@/view/screen/request/requests.css';
+import './medicines.css';
+
+/** The family's monthly medicines: what each covers, where, when it runs out; Repeat and the reminder. */
+export default function Medicines() {
+  const c = useController(MedicinesController, () => new MedicinesController());
+  const refresh = () => void c.intialData();
+  return (
+    <IonPage className="requests-page med-page" data-testid="medicines-page">
+      <header className="requests-appbar">
+        <button
+          type="button"
+          className="requests-appbar__action"
+          aria-label={tr('Back')}
+          onClick={() => Get.navigator.back()}
+          data-testid="medicines-back"
+        >
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+        <h1 className="requests-appbar__title">{t('My medicines')}</h1>
+        <span className="requests-appbar__side" aria-hidden="true" />
+      </header>
+      <IonContent className="requests-page__content">
+        <PullToRefresh onRefresh={refresh} />
+        <HandlingDataView
+          statusRequest={c.statusRequest}
+          refresh={refresh}
+          widget={
+            <ul className="med-list" data-testid="medicines-list">
+              {c.medicines.map((m) => (
+                <MedicineCard key={m.approvalId} m={m} c={c} />
+              ))}
+            </ul>
+          }
+        />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function MedicineCard({ m, c }: { m: Medicine; c: MedicinesController }) {
+  const group = `med-reminder-${m.approvalId}`;
+  return (
+    <li className="med-card" data-testid="medicine-card" data-approval={m.approvalId}>
+      <h2 className="med-card__name">
+        <bdi>{m.medicine}</bdi>
+      </h2>
+      <p className="med-card__who">
+        <bdi>{m.vendorName}</bdi> · {t('For {name}', { name: m.memberName })}
+      </p>
+      <dl className="med-card__dates">
+        <div>
+          <dt>{t('Runs out')}</dt>
+          <dd data-testid="medicine-ends">{formatYMMMEd(dayAsDate(m.coverEnds))}</dd>
+        </div>
+        <div>
+          <dt>{t('Next repeat')}</dt>
+          <dd data-testid="medicine-next">{formatYMMMEd(dayAsDate(m.nextRepeat))}</dd>
+        </div>
+      </dl>
+      {m.repeatable ? (
+        <button type="button" className="med-card__repeat" onClick={() => c.repeat(m)} data-testid="medicine-repeat">
+          {t('Repeat')}
+        </button>
+      ) : m.repeatedAs !== null ? (
+        <p className="med-card__done" data-testid="medicine-repeated">
+          {t('Repeated as approval {number}', { number: m.repeatedAs })}
+        </p>
+      ) : null}
+      {m.repeatable ? (
+        <fieldset className="med-card__reminder" aria-busy={c.busy === m.approvalId || undefined}>
+          <legend>{t('Reminder')}</legend>
+          {[0, ...REMINDER_DAYS].map((d) => (
+            <label key={d} className={`med-chip${m.reminderDays === d ? ' med-chip--on' : ''}`}>
+              <input
+                type="radio"
+                name={group}
+                checked={m.reminderDays === d}
+                disabled={c.busy !== null}
+                onChange={() => void c.setReminder(m, d)}
+                data-testid={`medicine-reminder-${d}`}
+              />
+              {d === 0 ? t('Reminder off') : t('{days} days before', { days: d })}
+            </label>
+          ))}
+          {m.reminderAt ? (
+            <p className="med-card__when" data-testid="medicine-reminder-at">
+              {t('Reminder set for {date}', { date: formatYMMMEd(new Date(m.reminderAt)) })}
+            </p>
+          ) : null}
+        </fieldset>
+      ) : null}
+    </li>
+  );
+}

@@ -1,0 +1,341 @@
+import type { FastifyRequest } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import { pushToMember, type ServerContext } from '../../lib/context';
+import { bilingualMessage } from '../../lib/pushtexts';
+import type { AccessClaims } from '../../lib/tokens';
+import { type ServerFeature, VerbError } from '../feature';
+
+/**
+ * Every decision explained (an addition beyond the written interface). The written answers gain
+ * optional fields, nothing else changes:
+ *
+ * - `Member/GetMemberRefund/` items: `"claimId"` and, once the claim is decided, `"breakdown"`
+ *   (`{"currency": "EGP", "items": [line]}`, a line as in `breakdownLine` below).
+ * - `Member/GetMemberBenefit/` items and the profile's `"careItems"`: `"benefitBalance"`
+ *   (`{"allowed": <yearly limit>, "used": <paid this year>, "currency": "EGP"}`) where the item has a
+ *   money limit, and `"memberSharePercent"` where the member pays a share; `Vendor/VendorMainCats/`
+ *   items the signed-in member's `"memberSharePercent"` of the category.
+ *
+ * The back office pays a claim in part with `partpay <claimId> <REASON>=<amount> ...`.
+ */
+
+/** Reason codes the back office may give for a deduction (the app explains each). */
+export const REASONS = [
+  'NOT_COVERED',
+  'ABOVE_TARIFF',
+  'MISSING_DOCUMENT',
+  'NO_APPROVAL',
+  'LIMIT_REACHED',
+  'DUPLICATE',
+  'WAITING_PERIOD',
+] as const;
+type Reason = (typeof REASONS)[number];
+
+function migrate(db: Database) {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS decision_limits (
+      member_id TEXT NOT NULL, care_item_id INTEGER NOT NULL, allowed REAL NOT NULL, used REAL NOT NULL,
+      PRIMARY KEY (member_id, care_item_id));
+    CREATE TABLE IF NOT EXISTS decision_shares (
+      plan_id INTEGER NOT NULL, care_item_id INTEGER NOT NULL, percent REAL NOT NULL,
+      PRIMARY KEY (plan_id, care_item_id));
+    CREATE TABLE IF NOT EXISTS decision_lines (
+      refund_id INTEGER PRIMARY KEY, care_item_id INTEGER,
+      submitted REAL NOT NULL, eligible REAL NOT NULL, copay REAL NOT NULL, deductible REAL NOT NULL,
+      benefit REAL NOT NULL);
+    CREATE TABLE IF NOT EXISTS decision_adjustments (
+      refund_id INTEGER NOT NULL, seq INTEGER NOT NULL, reason TEXT NOT NULL, amount REAL NOT NULL,
+      PRIMARY KEY (refund_id, seq));
+  `);
+}
+
+/** Demo limits by care item of a plan: [care item, yearly limit, used at the start of the demo]. */
+const DEMO_LIMITS: ReadonlyArray<[number, number, number]> = [
+  [2, 5000, 3750],
+  [3, 4000, 900],
+  [4, 6000, 1200],
+  [7, 8000, 2100],
+  [5, 3000, 0],
+  [6, 1500, 0],
+];
+/** Shares the member pays, by plan and care item (the plans' co-payment texts). */
+const DEMO_SHARES: ReadonlyArray<[number, number, number]> = [
+  [1, 2, 10],
+  [1, 3, 20],
+  [1, 4, 20],
+  [1, 7, 25],
+  [2, 2, 20],
+  [2, 3, 20],
+  [2, 4, 20],
+];
+/** The care item a demo claim's service belongs to, by the start of its Arabic name. */
+const DEMO_SERVICE_ITEMS: ReadonlyArray<[string, number]> = [
+  ['كشف', 2],
+  ['رسم قلب', 2],
+  ['تحاليل', 3],
+  ['أشعة', 4],
+  ['أدوية', 7],
+  ['حشو أسنان', 5],
+  ['نظارة', 6],
+  ['جلسة علاج', 8],
+];
+
+const round2 = (v: number) => Math.round((v + Number.EPSILON) * 100) / 100;
+
+/**
+ * Demo data, written once per data file (again after a data reset, which empties these tables):
+ * limits for every member of a plan, the plans' shares, and a line for each claim already decided
+ * (its deduction being the member's share).
+ */
+function ensureDemo(ctx: ServerContext) {
+  if (ctx.settings.production) return;
+  const seeded = ctx.db.prepare('SELECT 1 FROM decision_shares LIMIT 1').get();
+  if (seeded) return;
+  ctx.db.transaction(() => {
+    const share = ctx.db.prepare('INSERT OR IGNORE INTO decision_shares VALUES (?, ?, ?)');
+    for (const [plan, item, pct] of DEMO_SHARES) share.run(plan, item, pct);
+    const members = ctx.db.prepare('SELECT member_id FROM members WHERE plan_id IS NOT NULL').all() as Array<{
+      member_id: string;
+    }>;
+    const limit = ctx.db.prepare('INSERT OR IGNORE INTO decision_limits VALUES (?, ?, ?, ?)');
+    for (const m of members)
+      for (const [item, allowed, used] of DEMO_LIMITS) limit.run(m.member_id, item, allowed, used);
+    const decided = ctx.db
+      .prepare(`SELECT id, item_name_ar, gross, net, discount FROM refunds WHERE current_step IN ('D', 'F', 'T')`)
+      .all() as Array<{ id: number; item_name_ar: string; gross: number; net: number; discount: number }>;
+    const line = ctx.db.prepare('INSERT OR IGNORE INTO decision_lines VALUES (?, ?, ?, ?, ?, ?, ?)');
+    for (const r of decided) line.run(r.id, careItemOf(r.item_name_ar), r.gross, r.gross, r.discount, 0, r.net);
+  })();
+}
+
+function careItemOf(service: string): number | null {
+  return DEMO_SERVICE_ITEMS.find(([start]) => service.startsWith(start))?.[1] ?? null;
+}
+
+type LineRow = {
+  refund_id: number;
+  submitted: number;
+  eligible: number;
+  copay: number;
+  deductible: number;
+  benefit: number;
+};
+
+/**
+ * One line of a decided claim, named after the adjudication categories of an explanation of
+ * benefit: `submitted` (claimed) − the `adjustments` = `eligible`; `eligible` − `copay` (the
+ * member's share) − `deductible` = `benefit` (paid).
+ */
+function breakdownLine(db: Database, l: LineRow, service: string) {
+  const adjustments = db
+    .prepare('SELECT reason, amount FROM decision_adjustments WHERE refund_id = ? ORDER BY seq')
+    .all(l.refund_id) as Array<{ reason: string; amount: number }>;
+  return {
+    service,
+    submitted: l.submitted,
+    eligible: l.eligible,
+    copay: l.copay,
+    deductible: l.deductible,
+    benefit: l.benefit,
+    adjustments,
+  };
+}
+
+type RefundItem = Record<string, unknown> & { grossPrice?: unknown; medItemNameAr?: unknown };
+
+/** Adds "claimId" and "breakdown" to the written refund list, item by item in the written order. */
+function decorateRefunds(ctx: ServerContext, memberId: string, items: RefundItem[]) {
+  ensureDemo(ctx);
+  const rows = ctx.db
+    .prepare(
+      `SELECT r.id, r.item_name_ar, r.gross, r.current_step FROM refunds r JOIN refund_batches b ON b.id = r.batch_id
+       WHERE r.member_id = ? ORDER BY r.service_date DESC, r.id DESC`,
+    )
+    .all(memberId) as Array<{ id: number; item_name_ar: string; gross: number; current_step: string | null }>;
+  const line = ctx.db.prepare('SELECT * FROM decision_lines WHERE refund_id = ?');
+  items.forEach((item, i) => {
+    const r = rows[i];
+    // The same claim in the same place, or nothing is added.
+    if (!r || item.grossPrice !== r.gross || item.medItemNameAr !== r.item_name_ar) return;
+    item.claimId = r.id;
+    const l = line.get(r.id) as LineRow | undefined;
+    if (l && ['D', 'F', 'T'].includes(r.current_step ?? ''))
+      item.breakdown = { currency: 'EGP', items: [breakdownLine(ctx.db, l, r.item_name_ar)] };
+  });
+}
+
+/** Adds "benefitBalance" and "memberSharePercent" to care items of the member's plan. */
+function decorateCareItems(ctx: ServerContext, memberId: string, items: Array<Record<string, unknown>>) {
+  ensureDemo(ctx);
+  const plan = ctx.db.prepare('SELECT plan_id FROM members WHERE member_id = ?').get(memberId) as
+    | { plan_id: number | null }
+    | undefined;
+  const limit = ctx.db.prepare('SELECT allowed, used FROM decision_limits WHERE member_id = ? AND care_item_id = ?');
+  const share = ctx.db.prepare('SELECT percent FROM decision_shares WHERE plan_id = ? AND care_item_id = ?');
+  for (const item of items) {
+    if (typeof item.careItemId !== 'number') continue;
+    const l = limit.get(memberId, item.careItemId) as { allowed: number; used: number } | undefined;
+    if (l) item.benefitBalance = { allowed: l.allowed, used: l.used, currency: 'EGP' };
+    const s =
+      plan?.plan_id != null ? (share.get(plan.plan_id, item.careItemId) as { percent: number } | undefined) : undefined;
+    if (s) item.memberSharePercent = s.percent;
+  }
+}
+
+/** The care item whose share a provider category follows (Hospitals: hospital stay, Clinics: outpatient, ...). */
+const CATEGORY_CARE_ITEMS: Readonly<Record<number, number>> = { 1: 1, 2: 3, 3: 4, 4: 7, 5: 2, 6: 5, 7: 8, 8: 6 };
+
+/** Adds "memberSharePercent" of the signed-in member's plan to the provider categories. */
+function decorateCategories(ctx: ServerContext, memberId: string, items: Array<Record<string, unknown>>) {
+  ensureDemo(ctx);
+  const plan = ctx.db.prepare('SELECT plan_id FROM members WHERE member_id = ?').get(memberId) as
+    | { plan_id: number | null }
+    | undefined;
+  if (plan?.plan_id == null) return;
+  const share = ctx.db.prepare('SELECT percent FROM decision_shares WHERE plan_id = ? AND care_item_id = ?');
+  for (const item of items) {
+    const careItem = typeof item.id === 'number' ? CATEGORY_CARE_ITEMS[item.id] : undefined;
+    if (careItem === undefined) continue;
+    const s = share.get(plan.plan_id, careItem) as { percent: number } | undefined;
+    if (s) item.memberSharePercent = s.percent;
+  }
+}
+
+/** `REASON=amount` pairs of the back office: known codes, amounts above 0 with at most two decimals. */
+export function parseAdjustments(args: readonly string[]): Array<{ reason: Reason; amount: number }> {
+  return args.map((a) => {
+    const m = /^([A-Z_]{2,40})=(\d{1,9}(?:\.\d{1,2})?)$/.exec(a);
+    if (!m) throw new VerbError(`"${a}" is not REASON=amount`);
+    if (!(REASONS as readonly string[]).includes(m[1]))
+      throw new VerbError(`unknown reason ${m[1]}; reasons: ${REASONS.join(', ')}`);
+    const amount = Number(m[2]);
+    if (!(amount > 0)) throw new VerbError(`the amount of ${m[1]} must be above 0`);
+    return { reason: m[1] as Reason, amount };
+  });
+}
+
+/**
+ * Pays a claim in part: the given deductions come off the claimed amount, the member's share of
+ * the care item off what is left, and what would pass the yearly limit off the rest (reason
+ * LIMIT_REACHED). The claim is finished (state 7, step "D"), the limit's use grows by what is paid,
+ * and the member's family gets a push message.
+ */
+export async function payInPart(ctx: ServerContext, refundId: number, adjustmentArgs: readonly string[]) {
+  migrate(ctx.db);
+  ensureDemo(ctx);
+  const given = parseAdjustments(adjustmentArgs);
+  const r = ctx.db
+    .prepare(
+      'SELECT r.id, r.member_id, r.batch_id, r.item_name_ar, r.gross, m.plan_id FROM refunds r JOIN members m ON m.member_id = r.member_id WHERE r.id = ?',
+    )
+    .get(refundId) as
+    | { id: number; member_id: string; batch_id: number; item_name_ar: string; gross: number; plan_id: number | null }
+    | undefined;
+  if (!r) throw new VerbError(`no refund claim ${refundId}`);
+  const deducted = round2(given.reduce((sum, a) => sum + a.amount, 0));
+  if (deducted > r.gross) throw new VerbError(`deductions ${deducted} are above the claimed ${r.gross}`);
+  const item = careItemOf(r.item_name_ar);
+  const pct =
+    item !== null && r.plan_id !== null
+      ? ((
+          ctx.db
+            .prepare('SELECT percent FROM decision_shares WHERE plan_id = ? AND care_item_id = ?')
+            .get(r.plan_id, item) as { percent: number } | undefined
+        )?.percent ?? 0)
+      : 0;
+  let eligible = round2(r.gross - deducted);
+  const copay = round2((eligible * pct) / 100);
+  let benefit = round2(eligible - copay);
+  const adjustments: Array<{ reason: string; amount: number }> = [...given];
+  const limit =
+    item === null
+      ? undefined
+      : (ctx.db
+          .prepare('SELECT allowed, used FROM decision_limits WHERE member_id = ? AND care_item_id = ?')
+          .get(r.member_id, item) as { allowed: number; used: number } | undefined);
+  if (limit) {
+    const left = Math.max(0, round2(limit.allowed - limit.used));
+    if (benefit > left) {
+      const over = round2(benefit - left);
+      adjustments.push({ reason: 'LIMIT_REACHED', amount: over });
+      eligible = round2(eligible - over);
+      benefit = left;
+    }
+  }
+  const note = 'تم صرف جزء من المطالبة، انظر التفاصيل';
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('INSERT OR REPLACE INTO decision_lines VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(r.id, item, r.gross, eligible, copay, 0, benefit);
+    ctx.db.prepare('DELETE FROM decision_adjustments WHERE refund_id = ?').run(r.id);
+    const adj = ctx.db.prepare('INSERT INTO decision_adjustments VALUES (?, ?, ?, ?)');
+    for (const [i, a] of adjustments.entries()) adj.run(r.id, i, a.reason, a.amount);
+    ctx.db
+      .prepare(
+        `UPDATE refunds SET net = ?, discount = ?, discount_note = ?, current_step = 'D', is_paid = 1 WHERE id = ?`,
+      )
+      .run(benefit, round2(r.gross - benefit), note, r.id);
+    ctx.db.prepare('UPDATE refund_batches SET state = 7 WHERE id = ?').run(r.batch_id);
+    if (limit && item !== null)
+      ctx.db
+        .prepare('UPDATE decision_limits SET used = round(used + ?, 2) WHERE member_id = ? AND care_item_id = ?')
+        .run(benefit, r.member_id, item);
+  })();
+  const push = await pushToMember(
+    ctx,
+    r.member_id,
+    bilingualMessage(
+      { en: 'Refund decided', ar: 'تم البت في طلب الاسترداد' },
+      {
+        en: 'Your refund claim was decided: see how in the app.',
+        ar: 'تم البت في طلب الاسترداد الخاص بك: اطلع على التفاصيل في التطبيق.',
+      },
+      { pagename: 'refreshhRequest', pageid: String(r.batch_id) },
+    ),
+  );
+  return { claimId: r.id, claimed: r.gross, eligible, copay, paid: benefit, adjustments, push };
+}
+
+const memberOf = (req: FastifyRequest) => (req.query as { MemberId?: unknown } | undefined)?.MemberId;
+
+/** The addition's plugin: its table, its demo data, and the optional fields of the written answers. */
+export const feature: ServerFeature = {
+  name: 'decisions',
+  verbs: {
+    partpay: (ctx, args) => {
+      const id = args[0];
+      if (!id || !/^\d{1,12}$/.test(id)) throw new VerbError('partpay <claimId> <REASON>=<amount> ...');
+      return payInPart(ctx, Number(id), args.slice(1));
+    },
+  },
+  plugin: Object.assign(
+    async (app: Parameters<ServerFeature['plugin']>[0], { ctx, apiPrefix }: Parameters<ServerFeature['plugin']>[1]) => {
+      migrate(ctx.db);
+      ensureDemo(ctx);
+      const refunds = `${apiPrefix}Member/GetMemberRefund/`;
+      const benefits = `${apiPrefix}Member/GetMemberBenefit/`;
+      const profile = `${apiPrefix}Member/GetMemberProfile`;
+      const categories = `${apiPrefix}Vendor/VendorMainCats/`;
+      // Runs for the written routes too (the plugin shares the server's scope), on answers that
+      // are still objects; each of the three routes is matched by its path.
+      app.addHook('preSerialization', async (req, reply, payload) => {
+        const url = req.routeOptions.url;
+        if (url !== refunds && url !== benefits && url !== profile && url !== categories) return payload;
+        // The categories are asked without a member: the share is the signed-in member's.
+        const memberId = url === categories ? (req.claims as AccessClaims | undefined)?.sub : memberOf(req);
+        const body = payload as { success?: unknown; data?: unknown } | null;
+        if (reply.statusCode !== 200 || typeof memberId !== 'string' || !body || body.success !== true) return payload;
+        if (url === refunds && Array.isArray(body.data)) decorateRefunds(ctx, memberId, body.data as RefundItem[]);
+        else if (url === benefits && Array.isArray(body.data)) decorateCareItems(ctx, memberId, body.data);
+        else if (url === categories && Array.isArray(body.data)) decorateCategories(ctx, memberId, body.data);
+        else if (url === profile) {
+          const items = (body.data as { careItems?: unknown } | null)?.careItems;
+          if (Array.isArray(items)) decorateCareItems(ctx, memberId, items);
+        }
+        return payload;
+      });
+    },
+    // Not a scope of its own: the hook above must see the written routes' answers.
+    { [Symbol.for('skip-override')]: true },
+  ),
+};

@@ -1,0 +1,72 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../../lib/context';
+import { digitsStr, langOf, query, refused, str } from '../../lib/http';
+import { inEgypt, MAX_RADIUS_KM, nearbyProviders } from '../../lib/search';
+import { intParam, searchIndex, vendorTexts } from '../../routes/vendor';
+import { memberRoute, type ServerFeature } from '../feature';
+
+/**
+ * Near me (an addition beyond the written interface): `GET Vendor/NearbyVendors/?cat&lat&long&radius`
+ * gives the providers of a category within a radius of the member, nearest first, each with
+ * "distanceKm". The app finds it by the "nearby" part of `Vendor/Features/`.
+ */
+
+export const NEARBY_LIMIT = 50;
+export const NEARBY_RADII_KM = [1, 2, 5, 10, 25];
+
+/** Refusal codes. */
+export const NEARBY_OUTSIDE = -7;
+export const NEARBY_BAD_RADIUS = -8;
+
+const DECIMAL = /^-?\d{1,6}(\.\d{1,10})?$/;
+
+/** Providers of one category within a radius of the member, nearest first, each with "distanceKm". */
+export async function nearbyVendors(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext) {
+  const q = (req as FastifyRequest & { query: { cat: string; lat: string; long: string; radius: string } }).query;
+  const cat = intParam(q.cat);
+  if (cat === undefined || !DECIMAL.test(q.lat) || !DECIMAL.test(q.long) || !DECIMAL.test(q.radius))
+    return reply.code(400).send(refused());
+  const lat = Number(q.lat);
+  const lng = Number(q.long);
+  const radius = Number(q.radius);
+  if (!inEgypt(lat, lng)) return { success: false, status: NEARBY_OUTSIDE, data: null };
+  if (!(radius > 0 && radius <= MAX_RADIUS_KM)) return { success: false, status: NEARBY_BAD_RADIUS, data: null };
+  const ix = searchIndex(ctx);
+  const hits = nearbyProviders(ix, cat, lat, lng, radius, NEARBY_LIMIT);
+  const texts = vendorTexts(ctx);
+  const lang = langOf(req);
+  // Each provider's object without its closing brace, as UTF-8 bytes kept for the next answers.
+  const parts: Buffer[] = [OPEN_LIST];
+  for (const h of hits) {
+    const key = `${lang}|${h.id}`;
+    let bytes = ix.bodies.get(key);
+    if (!bytes) {
+      const t = texts.get(h.id)?.[lang];
+      if (!t) continue;
+      bytes = Buffer.from(t.slice(0, -1));
+      ix.bodies.set(key, bytes);
+    }
+    if (parts.length > 1) parts.push(COMMA);
+    parts.push(bytes, Buffer.from(`,"distanceKm":${Math.round(h.km * 100) / 100}}`));
+  }
+  parts.push(CLOSE_LIST);
+  return reply.type('application/json; charset=utf-8').send(Buffer.concat(parts));
+}
+
+const OPEN_LIST = Buffer.from('{"success":true,"data":[');
+const COMMA = Buffer.from(',');
+const CLOSE_LIST = Buffer.from(']}');
+
+export const feature: ServerFeature = {
+  name: 'nearme',
+  plugin: async (app, options) => {
+    // Its part of Vendor/Features/, by which the app offers near me.
+    options.ctx.extensions.features.push(() => ({ nearby: { radiiKm: NEARBY_RADII_KM, maxRadiusKm: MAX_RADIUS_KM } }));
+    memberRoute(app, options, {
+      method: 'GET',
+      path: 'Vendor/NearbyVendors/',
+      query: query(['cat', 'lat', 'long', 'radius'], { cat: digitsStr, lat: str(20), long: str(20), radius: str(20) }),
+      handler: (req, reply) => nearbyVendors(req, reply, options.ctx),
+    });
+  },
+};
