@@ -141,6 +141,7 @@ const START_FILES = [
   // the member's theme and text size apply before the first paint
   'features/theme/core/theme.ts',
   'features/theme/index.ts',
+  'features/theme/lookhint.ts',
   'features/theme/names.ts',
   'features/theme/texts.ts',
   'features/theme/view/dark.css',
