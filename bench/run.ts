@@ -7,6 +7,7 @@ import { runServerLoad } from './server-load';
 import { runSlowNetBench } from './slownet';
 import { runStartupBench, STARTS } from './startup';
 import { ROOT } from './support';
+import type { TapFigures } from './taps';
 
 /** One row of the table: the app's figure, its baseline measured in the same run, their ratio and the target. */
 interface Row {
@@ -271,6 +272,7 @@ async function main(): Promise<void> {
     ['nearme.ts', 'runNearMeBench', 'near me', 'nearme'],
     ['searchcost.ts', 'runSearchCostBench', 'search cost per query', 'searchcost'],
     ['photopick.ts', 'runPhotoPickBench', 'photo pick to thumbnail (4x CPU)', 'photos'],
+    ['killsafe.ts', 'runKillSafeBench', 'kill -9 during keyed sends', 'killsafe'],
   ] as const) {
     if (!only.includes(part) && process.env.BENCH_ONLY) continue;
     const bench = await optional<Record<string, unknown>>(file, fn);
@@ -280,6 +282,18 @@ async function main(): Promise<void> {
       note(
         `${label}: ${k}`,
         typeof v === 'number' ? (Number.isInteger(v) ? String(v) : v.toFixed(1)) : JSON.stringify(v),
+      );
+  }
+  const taps = await optional<TapFigures>('taps.ts', 'runTapsBench');
+  if (taps && (!process.env.BENCH_ONLY || only.includes('taps'))) {
+    // With BENCH_BASELINE_DIST the older build's median of the same run is the baseline.
+    for (const t of (await taps(runs)).taps)
+      row(
+        `4x CPU, slow 3G: tap → first loading pixel, ${t.name}`,
+        t.ms,
+        ms,
+        t.baselineMs === undefined ? null : { value: t.baselineMs, label: 'older build' },
+        { max: 100 },
       );
   }
   const photos = await optional<Record<string, number>>('photocheck.ts', 'runPhotoCheckBench');

@@ -37,7 +37,7 @@ export interface SlowNetFigures {
  * placeholder row, a spinner; an element marked busy that has drawn something) or the content
  * itself. An empty box waiting for its animation file does not count.
  */
-const WATCH_TAP = (content: string) => `(() => {
+export const WATCH_TAP = (content: string) => `(() => {
   const w = window;
   const s = (w.__tap = { at: null, shown: null });
   const seen = (el) => {
@@ -64,7 +64,7 @@ const WATCH_TAP = (content: string) => `(() => {
   }, true);
 })()`;
 
-async function tapped(page: Page): Promise<number> {
+export async function tapped(page: Page): Promise<number> {
   await page.waitForFunction(
     () => ((window as unknown as { __tap?: { shown: number | null } }).__tap?.shown ?? null) !== null,
     null,
@@ -73,7 +73,7 @@ async function tapped(page: Page): Promise<number> {
   return (await page.evaluate('window.__tap.shown - window.__tap.at')) as number;
 }
 
-async function slow(cdp: CDPSession, profile = SLOW_3G): Promise<void> {
+export async function slow(cdp: CDPSession, profile = SLOW_3G): Promise<void> {
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', profile);
 }

@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { LANGS, t } from './support/auth';
 import { expect, test } from './support/fixtures';
 import { loginByApi } from './support/session';
@@ -33,23 +34,30 @@ async function holdApp(page: Page): Promise<() => Promise<void>> {
 }
 
 /** Stores settings (plain store and the start hint) and reloads with the app's script held. */
-async function startWith(page: Page, plain: Record<string, unknown>, hint: string | null, tokens?: [string, string]) {
+async function startWith(
+  page: Page,
+  plain: Record<string, unknown>,
+  hint: string | null,
+  tokens?: [string, string],
+  raw: Record<string, string> = {},
+) {
   // An app running on the page writes its start hint as it starts (before it takes the prerendered
   // screen away): one still starting would write over the hint set here.
   if (!appHeld.has(page))
     await expect(page.locator('#prerender'), 'the app on the page to have started').toHaveCount(0);
   await page.evaluate(
-    ([p, h, tk, key]) => {
+    ([p, h, tk, key, r]) => {
       localStorage.clear();
       sessionStorage.clear();
       for (const [k, v] of Object.entries(p)) localStorage.setItem(`zentavo.${k}`, JSON.stringify(v));
+      for (const [k, v] of Object.entries(r)) localStorage.setItem(k, v);
       if (h !== null) localStorage.setItem(key, h);
       if (tk) {
         sessionStorage.setItem('zentavo.token', tk[0]);
         sessionStorage.setItem('zentavo.refreshToken', tk[1]);
       }
     },
-    [plain, hint, tokens ?? null, HINT] as const,
+    [plain, hint, tokens ?? null, HINT, raw] as const,
   );
   await page.unrouteAll({ behavior: 'ignoreErrors' });
   const release = await holdApp(page);
@@ -170,5 +178,79 @@ test('a damaged start hint gives the language screen, prerendered as well', asyn
     await startWith(app, {}, hint);
     await expect(pre(app, 'lang-en'), JSON.stringify(hint)).toBeVisible();
     await expect(app.locator('html')).toHaveAttribute('data-start', 'language');
+  }
+});
+
+/** The red, green and blue of one pixel of a screenshot of the page (CSS px). */
+async function pixel(page: Page, x: number, y: number): Promise<[number, number, number]> {
+  const png = PNG.sync.read(await page.screenshot({ scale: 'css' }));
+  const at = (png.width * y + x) * 4;
+  return [png.data[at], png.data[at + 1], png.data[at + 2]];
+}
+
+test.describe('the first paint in the member’s theme and text size', () => {
+  const DARK = 'rgb(23, 26, 33)';
+  const LIGHT = 'rgb(255, 255, 255)';
+  // The look hint that the theme settings keep beside the settings store, as the app writes it.
+  const LOOK = 'zentavo-look';
+  const cases = [
+    // name, stored theme and size, look hint, phone, start, first paint's background and size, the app's theme
+    [
+      'dark chosen on a light phone',
+      { theme: 'dark', textSize: 130 },
+      'dark:130',
+      'light',
+      'language:ar',
+      DARK,
+      '130%',
+      'dark',
+    ],
+    ['system on a dark phone, no hint', {}, null, 'dark', 'checkmembercode:en', DARK, '', 'dark'],
+    [
+      'light chosen on a dark phone',
+      { theme: 'light', textSize: 150 },
+      'light:150',
+      'dark',
+      'language:en',
+      LIGHT,
+      '150%',
+      'light',
+    ],
+    // the app then applies the stored theme, and puts the hint right
+    ['a damaged hint is the plain look', { theme: 'dark' }, 'dark:999', 'light', 'language:en', LIGHT, '', 'dark'],
+  ] as const;
+  for (const [name, plain, look, phone, hint, background, size, appTheme] of cases) {
+    test(name, async ({ app }) => {
+      await app.emulateMedia({ colorScheme: phone });
+      const step = hint.startsWith('checkmembercode') ? { step: '1' } : {};
+      const lang = hint.endsWith(':ar') ? 'ar' : 'en';
+      // The app that is open keeps its own look hint when it starts: it must not run while the
+      // stored values are set.
+      await startWith(app, {}, null);
+      const release = await startWith(app, { ...plain, ...step, lang }, hint, undefined, look ? { [LOOK]: look } : {});
+      await expect(app.locator('#prerender .pre').locator('visible=true')).toHaveCount(1);
+      // Before any of the app's code has run: the page's own CSS, in the member's look.
+      await expect(app.locator('[data-testid]')).toHaveCount(0);
+      expect(
+        await app.evaluate(() => getComputedStyle(document.getElementById('prerender') as Element).backgroundColor),
+      ).toBe(background);
+      expect(await app.evaluate(() => document.documentElement.style.fontSize)).toBe(size);
+      // A pixel beside the controls: near black on the dark surface, white on the light one.
+      const [r, g, b] = await pixel(app, 3, 600);
+      const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      if (background === DARK) expect(luminance, `rgb(${r}, ${g}, ${b}) is dark`).toBeLessThan(60);
+      else expect(luminance, `rgb(${r}, ${g}, ${b}) is light`).toBeGreaterThan(240);
+      await release();
+      // The app takes over in the same look, and keeps the hint for the next start.
+      await expect(app.locator('#prerender')).toHaveCount(0);
+      await expect
+        .poll(() => app.evaluate(() => document.documentElement.dataset.scheme ?? 'light'), {
+          message: 'the app’s theme',
+        })
+        .toBe(appTheme);
+      expect(await app.evaluate(() => document.documentElement.style.fontSize)).toBe(size);
+      const kept = await app.evaluate((k) => localStorage.getItem(k), LOOK);
+      expect(kept).toBe(look === 'dark:999' ? 'dark:100' : look);
+    });
   }
 });

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { expect, snap, test } from './support/fixtures';
-import type { DemoServer } from './support/server';
+import { type DemoServer, startDemoServer } from './support/server';
 import { openSignedIn } from './support/session';
 
 const API = '/mob-api/api/';
@@ -288,3 +288,46 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
+
+test.describe('the per-member limit of the provider routes', () => {
+  // A server of its own whose limit a few searches reach (the shared one allows thousands a minute).
+  let limited: DemoServer;
+  test.beforeAll(async () => {
+    limited = await startDemoServer({ PROVIDER_REQUESTS_PER_MINUTE: '2' });
+  });
+  test.afterAll(async () => {
+    await limited.stop();
+  });
+
+  test('past the limit the search says to wait a moment, in both languages, and its retry searches again', async ({
+    page,
+  }) => {
+    const texts = {
+      en: 'You have searched a lot in a short time. Please wait a moment, then try again.',
+      ar: 'لقد بحثت كثيراً في وقت قصير. انتظر لحظة من فضلك، ثم حاول مرة أخرى.',
+    } as const;
+    await page.goto(limited.url);
+    for (const lang of ['en', 'ar'] as const) {
+      await openSearch(page, limited, lang);
+      const searches = () => page.waitForResponse((r) => r.url().includes(`${API}Vendor/GetVendorBySearch/`));
+      // The member's budget is shared by both rounds: search until the server answers 429.
+      let status = 0;
+      for (let i = 0; i < 3 && status !== 429; i++) {
+        const answered = searches();
+        await page.getByTestId('search-field').fill('Shifa');
+        await page.getByTestId('search-field').press('Enter');
+        status = (await answered).status();
+        if (status !== 429) await expect(page.getByTestId('vendor-card').first()).toBeVisible();
+      }
+      expect(status, 'the third search of the minute is refused').toBe(429);
+      const view = page.getByTestId('state-view');
+      await expect(view).toContainText(texts[lang]);
+      await expect(view).not.toContainText(lang === 'en' ? 'An error occurred in server' : 'خطأ في الخادم');
+      await snap(page, 'search-wait-a-moment');
+      const again = searches();
+      await view.getByTestId('refresh').click();
+      expect((await again).status(), 'the retry is the search itself, still inside the minute').toBe(429);
+      await expect(page.getByTestId('state-view')).toContainText(texts[lang]);
+    }
+  });
+});

@@ -186,7 +186,7 @@ for (const lang of ['en', 'ar'] as const) {
   });
 }
 
-const theme = (page: Page) => page.evaluate(() => document.documentElement.dataset.theme ?? 'light');
+const theme = (page: Page) => page.evaluate(() => document.documentElement.dataset.scheme ?? 'light');
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`zentavo.${k}`), key);
 
 test.describe('theme and text size in the drawer', () => {

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build as esbuild } from 'esbuild';
 import { createServer, type IndexHtmlTransformContext, type Plugin, type PluginOption, type UserConfig } from 'vite';
@@ -13,10 +14,29 @@ interface RenderModule {
 
 const SRC = fileURLToPath(new URL('../src/', import.meta.url));
 
+/**
+ * The features' parts of the boot script: a listed feature with a `boot.ts` exporting
+ * `boot(window)` has it run after the app's own boot code (deleting the feature's folder and
+ * its line in `features/list.ts` removes it from the boot script too).
+ */
+export function featureBootParts(listSource: string, hasFile: (path: string) => boolean): string[] {
+  const names = [...listSource.matchAll(/^export \{ feature as \w+ \} from '\.\/([a-z][a-z0-9-]*)';$/gm)].map(
+    (m) => m[1],
+  );
+  return names.filter((n) => hasFile(`features/${n}/boot.ts`));
+}
+
 /** The boot script as one small classic script (the page allows only the app's own script files). */
 async function bootScript(): Promise<string> {
+  const parts = featureBootParts(readFileSync(`${SRC}features/list.ts`, 'utf8'), (f) => existsSync(`${SRC}${f}`));
+  const contents = [
+    "import './boot/entry';",
+    ...parts.map((n, i) => `import { boot as part${i} } from './features/${n}/boot';`),
+    ...parts.map((_, i) => `part${i}(window);`),
+  ].join('\n');
   const out = await esbuild({
-    entryPoints: [`${SRC}boot/entry.ts`],
+    stdin: { contents, resolveDir: SRC, sourcefile: 'boot-entry.ts', loader: 'ts' },
+    tsconfig: fileURLToPath(new URL('../tsconfig.json', import.meta.url)),
     bundle: true,
     write: false,
     format: 'iife',
@@ -169,7 +189,7 @@ function screenAssets(ctx: IndexHtmlTransformContext, modules: Set<string>): { c
 /** Which prerendered screen shows (chosen by the boot script), and the hosts of the Ionic elements before they are defined. */
 function prerenderCss(fonts: Record<Lang, string>): string {
   return [
-    '#prerender{position:fixed;inset:0;z-index:100000;background:#fff;overflow:hidden}',
+    '#prerender{position:fixed;inset:0;z-index:100000;background:var(--ion-background-color,#fff);overflow:hidden}',
     '#prerender .pre{display:none;position:absolute;inset:0}',
     'html:not([data-start]) #prerender .pre--language-en{display:block}',
     ...(['language', 'checkmembercode', 'home'] as const).flatMap((s) =>

@@ -47,9 +47,10 @@ export function MyApp() {
   );
   useEffect(() => {
     document.title = 'Zentavo';
-    const sync = () => syncUrl(Get.navigator.currentRoute);
-    sync();
-    return Get.navigator.subscribe(sync);
+    syncUrl(Get.navigator.currentRoute);
+    // Writing the address costs a slow phone a good part of a frame: after a tap it waits until
+    // the next screen (or its loading state) has been drawn.
+    return Get.navigator.subscribe(() => afterNextPaint(() => syncUrl(Get.navigator.currentRoute)));
   }, []);
   return (
     <IonApp>
@@ -78,6 +79,15 @@ function keepStartHint(services: MyServices, middleware: MyMiddleWare): void {
   };
   write();
   services.watch(write);
+}
+
+/** Runs `task` once the frame being prepared has been drawn. */
+function afterNextPaint(task: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(task, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(task, 0));
 }
 
 /** The address bar shows the current route (never its arguments). */

@@ -4,6 +4,7 @@ import { featureRoutes, startFeatures } from './core/features';
 import { afterFirstScreen } from './core/functions/firstscreen';
 import type { ScreenTable } from './core/toolkit/react';
 import Language from './view/screen/language';
+import { loadRequests, loadSearchPage } from './view/screen/loaders';
 
 const CheckMemberCode = lazy(() => import('./view/screen/auth/checkmembercode'));
 const Singup = lazy(() => import('./view/screen/auth/signup'));
@@ -14,7 +15,7 @@ const ResetPassword = lazy(() => import('./view/screen/auth/forgetpassword/reset
 const SuccessResetPassword = lazy(() => import('./view/screen/auth/forgetpassword/successresetpassword'));
 const EnterPhoneForgetPassword = lazy(() => import('./view/screen/auth/forgetpassword/enterphone'));
 const LockOutAccount = lazy(() => import('./view/screen/auth/lockoutaccount'));
-const SearchPage = lazy(() => import('./view/screen/search/searchpage'));
+const SearchPage = lazy(loadSearchPage);
 const HomeMain = lazy(() => import('./view/screen/home/homemain'));
 const HomePage = lazy(() => import('./view/screen/home/homepage'));
 const Benefits = lazy(() => import('./view/screen/benefits/benefits'));
@@ -22,7 +23,7 @@ const Profile = lazy(() => import('./view/screen/profile/profile'));
 const MedHistory = lazy(() => import('./view/screen/membermedhistory/medhistory'));
 const Refund = lazy(() => import('./view/screen/refund/refund'));
 const Approvals = lazy(() => import('./view/screen/request/approvals'));
-const Requests = lazy(() => import('./view/screen/request/requests'));
+const Requests = lazy(loadRequests);
 const ShowApprovalPdf = lazy(() => import('./view/screen/request/showapprovalpdf'));
 const OnBoarding = lazy(() => import('./view/screen/onboarding'));
 const MemberArchivePage = lazy(() => import('./view/screen/membermedhistory/memberarchive'));

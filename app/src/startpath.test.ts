@@ -41,6 +41,7 @@ const START_FILES = [
   'core/functions/sessionend.tsx',
   'core/functions/textscale.ts',
   'core/functions/translatedatabase.ts',
+  'core/functions/warmup.ts',
   'core/ionic/app.tsx',
   'core/ionic/content.tsx',
   'core/ionic/icon.tsx',
@@ -140,6 +141,7 @@ const START_FILES = [
   // the member's theme and text size apply before the first paint
   'features/theme/core/theme.ts',
   'features/theme/index.ts',
+  'features/theme/lookhint.ts',
   'features/theme/names.ts',
   'features/theme/texts.ts',
   'features/theme/view/dark.css',
@@ -163,6 +165,8 @@ const START_FILES = [
   'theme/app.css',
   'theme/fonts.ts',
   'view/screen/language.tsx',
+  // the route table's loaders of the screens the home shell warms up: dynamic imports only
+  'view/screen/loaders.ts',
   'view/ui.ts',
   'view/widget/auth/authdialog.tsx',
   'view/widget/membermedhistory/archivedialogs.tsx',

@@ -64,7 +64,7 @@ export abstract class SearchMixController extends Controller {
   async searchData(): Promise<void> {
     this.statusRequest = StatusRequest.loading;
     const answer = await this.vendorData.searchByVendor(this.searchController.text);
-    this.applySearchAnswer(answer);
+    this.applySearchAnswer(answer, () => this.searchData());
     this.update();
   }
 
@@ -78,7 +78,7 @@ export abstract class SearchMixController extends Controller {
   async SearchByVoice(text: string): Promise<void> {
     this.statusRequest = StatusRequest.loading;
     const answer = await this.vendorData.searchByVoice(text);
-    this.applySearchAnswer(answer);
+    this.applySearchAnswer(answer, () => this.SearchByVoice(text));
     this.update();
   }
 
@@ -113,8 +113,19 @@ export abstract class SearchMixController extends Controller {
     if (text !== null && text.trim() !== '') this.searchByGoogleVoice(text);
   }
 
-  private applySearchAnswer(answer: RequestResult): void {
+  /**
+   * The provider request the server asked the member to wait for (`StatusRequest.busy`): the
+   * state view's retry sends that one again rather than reloading the search form.
+   */
+  protected waiting: (() => Promise<void>) | null = null;
+
+  protected noteWaiting(again: () => Promise<void>): void {
+    this.waiting = this.statusRequest === StatusRequest.busy ? again : null;
+  }
+
+  private applySearchAnswer(answer: RequestResult, again: () => Promise<void>): void {
     this.statusRequest = handlingData(answer);
+    this.noteWaiting(again);
     if (this.statusRequest !== StatusRequest.success || isStatusRequest(answer)) return;
     if (isSuccess(answer)) {
       this.searchVendors = (asList(answer.data) ?? []).map((item) => VendorModel.fromJson(item));

@@ -29,6 +29,8 @@ let token = '';
 let sent: Sent[] = [];
 /** Replaces the answer of requests whose URL contains the key (to shape a case the seed lacks). */
 let overrides: Record<string, unknown> = {};
+/** Requests whose URL contains one of these keys are answered 429, as the per-member limit answers. */
+let waitFor: string[] = [];
 let online = true;
 let fake: FakePlatform;
 
@@ -45,6 +47,7 @@ beforeEach(async () => {
   resetToolkit();
   sent = [];
   overrides = {};
+  waitFor = [];
   online = true;
   server.setFault(undefined);
   fake = createFakePlatform();
@@ -58,6 +61,11 @@ beforeEach(async () => {
     const url = String(input).replace(AppConfig.apiBase, base);
     const body = typeof init?.body === 'string' ? JSON.parse(init.body) : undefined;
     sent.push({ method: init?.method ?? 'GET', url, body });
+    if (waitFor.some((key) => url.includes(key)))
+      return new Response(JSON.stringify({ success: false, status: -8, data: 'too many tries' }), {
+        status: 429,
+        headers: { 'content-type': 'application/json', 'retry-after': '5' },
+      });
     for (const [key, answer] of Object.entries(overrides)) {
       if (url.includes(key))
         return new Response(JSON.stringify(answer), { status: 200, headers: { 'content-type': 'application/json' } });
@@ -331,6 +339,54 @@ describe('name search', () => {
     expect(c.searchController.text).toBe('');
     expect(c.isSearch).toBe(false);
     expect(c.selectedGovernorate).not.toBeNull();
+  });
+});
+
+describe('the server asks the member to wait (429)', () => {
+  it.each([
+    [
+      'name search',
+      'GetVendorBySearch',
+      async (c: SearchNewControllerImp) => {
+        c.checkSearch('الشفاء');
+        c.onSearchItems();
+      },
+    ],
+    ['voice search', 'GetVendorByVoice', async (c: SearchNewControllerImp) => c.searchByGoogleVoice('الشفاء')],
+    [
+      'area search',
+      'GetVendorsBySubCats',
+      async (c: SearchNewControllerImp) => {
+        await chooseCategory(c, 1);
+        c.getCities(c.governorates[0]);
+        await c.getVendors();
+      },
+    ],
+  ])('%s: its own state, and the retry sends that request again', async (_name, route, ask) => {
+    const c = await loaded();
+    waitFor = [route];
+    await ask(c);
+    await vi.waitFor(() => expect(c.statusRequest).toBe(StatusRequest.busy));
+    const before = sent.filter((s) => s.url.includes(route)).length;
+    const startUps = sent.filter((s) => s.url.includes('GetSubCategories')).length;
+    waitFor = [];
+    await c.retry();
+    await vi.waitFor(() => expect(c.statusRequest).toBe(StatusRequest.success));
+    expect(sent.filter((s) => s.url.includes(route))).toHaveLength(before + 1);
+    // The form was not reloaded: the retry was the refused request itself.
+    expect(sent.filter((s) => s.url.includes('GetSubCategories'))).toHaveLength(startUps);
+  });
+
+  it('a server failure of a search still retries through the start-up, as before', async () => {
+    const c = await loaded();
+    server.setFault('500', 'GetVendorBySearch');
+    c.checkSearch('الشفاء');
+    c.onSearchItems();
+    await vi.waitFor(() => expect(c.statusRequest).toBe(StatusRequest.serverfailure));
+    const startUps = sent.filter((s) => s.url.includes('GetSubCategories')).length;
+    server.setFault(undefined);
+    await c.retry();
+    await vi.waitFor(() => expect(sent.filter((s) => s.url.includes('GetSubCategories'))).toHaveLength(startUps + 1));
   });
 });
 

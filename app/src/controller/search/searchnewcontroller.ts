@@ -45,6 +45,13 @@ export abstract class SearchNewController extends SearchMixController {
   abstract setExpanded(open: boolean): void;
   abstract getVendors(): Promise<void>;
   abstract backToSearchPAge(): void;
+
+  /** The state view's retry: the request the server asked to wait for, else the form's start-up. */
+  retry(): Promise<void> {
+    const again = this.waiting;
+    this.waiting = null;
+    return again ? again() : this.intialData();
+  }
 }
 
 export class SearchNewControllerImp extends SearchNewController {
@@ -213,6 +220,7 @@ export class SearchNewControllerImp extends SearchNewController {
       this.selectedCity?.id ?? 0,
     );
     this.statusRequest = handlingData(answer);
+    this.noteWaiting(() => this.getVendors());
     if (this.statusRequest === StatusRequest.success && !isStatusRequest(answer)) {
       if (isSuccess(answer)) {
         // Thousands of providers: each is read when its card is drawn, and the cards are drawn in

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fakeFile, MemoryStore } from '@/platform/fake';
 import { until } from '@test/wait';
 import { MyServices } from '@/core/services/services';
-import { Crud } from './crud';
+import { Crud, WAIT_TO_RETRY } from './crud';
 import { StatusLogin, StatusRequest } from './statusrequest';
 
 /** A real HTTP server on 127.0.0.1 whose answers each test scripts. */
@@ -102,6 +102,25 @@ describe('answers', () => {
   ] as const)('%s gives a failure status, never an exception', async (_n, answer, expected) => {
     handler = () => answer;
     await expect(crud.postData(`${base}x`, { a: 1 })).resolves.toBe(expected);
+  });
+
+  it.each([
+    ['429 on a provider route', 429, WAIT_TO_RETRY, StatusRequest.busy],
+    ['429 on any other route', 429, {}, StatusRequest.serverfailure],
+    ['503 on a provider route', 503, WAIT_TO_RETRY, StatusRequest.serverfailure],
+    ['500 on a provider route', 500, WAIT_TO_RETRY, StatusRequest.serverfailure],
+  ] as const)(
+    '%s: the "wait a moment" status only where the screen can show it',
+    async (_n, status, options, expected) => {
+      handler = () => ({ status, body: JSON.stringify({ success: false, status: -8, data: 'too many tries' }) });
+      await expect(crud.getData(`${base}x`, false, options)).resolves.toBe(expected);
+      await expect(crud.postData(`${base}x`, { a: 1 }, false, options)).resolves.toBe(expected);
+    },
+  );
+
+  it('a provider route that answers 200 is read as usual', async () => {
+    handler = () => ok([1]);
+    await expect(crud.getData(`${base}x`, false, WAIT_TO_RETRY)).resolves.toEqual({ success: true, data: [1] });
   });
 
   it('a large answer (read in steps) decodes the same, and a large cut-off one still fails', async () => {

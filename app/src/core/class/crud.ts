@@ -23,6 +23,18 @@ export interface CrudOptions {
 
 type Method = 'GET' | 'POST';
 
+/** Optional extras of a JSON request. */
+export interface RequestOptions {
+  /**
+   * A 429 answer ("wait a moment") ends in `StatusRequest.busy` instead of `serverfailure`, for
+   * screens that tell the member to wait; a server that never answers 429 changes nothing.
+   */
+  busyStatus?: boolean;
+}
+
+/** The options of the provider routes (search, voice, near me, lists), which the server may ask to wait. */
+export const WAIT_TO_RETRY: Readonly<RequestOptions> = Object.freeze({ busyStatus: true });
+
 /** Optional extras of a multipart upload. */
 export interface UploadOptions {
   /** Bytes of the request body sent so far, and the body's total (0 while unknown). */
@@ -86,12 +98,12 @@ export class Crud {
     }
   }
 
-  getData(url: string, isRetry = false): Promise<RequestResult> {
-    return this.jsonRequest('GET', url, undefined, isRetry);
+  getData(url: string, isRetry = false, options: RequestOptions = {}): Promise<RequestResult> {
+    return this.jsonRequest('GET', url, undefined, isRetry, options);
   }
 
-  postData(url: string, data: JsonObject, isRetry = false): Promise<RequestResult> {
-    return this.jsonRequest('POST', url, data, isRetry);
+  postData(url: string, data: JsonObject, isRetry = false, options: RequestOptions = {}): Promise<RequestResult> {
+    return this.jsonRequest('POST', url, data, isRetry, options);
   }
 
   /**
@@ -260,6 +272,7 @@ export class Crud {
     url: string,
     data: JsonObject | undefined,
     isRetry: boolean,
+    options: RequestOptions = {},
   ): Promise<RequestResult> {
     const token = this.services.getString('token');
     if (this.signedInWithoutToken(token)) return StatusRequest.offlinefailure;
@@ -268,7 +281,8 @@ export class Crud {
     const init: RequestInit = { method, headers };
     if (data !== undefined) init.body = JSON.stringify(data);
     const answer = await this.send(url, init);
-    return this.finish(answer, token, isRetry, () => this.jsonRequest(method, url, data, true));
+    if (options.busyStatus && answer.kind === 'http' && answer.status === 429) return StatusRequest.busy;
+    return this.finish(answer, token, isRetry, () => this.jsonRequest(method, url, data, true, options));
   }
 
   private async finish(

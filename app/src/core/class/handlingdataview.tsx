@@ -2,6 +2,7 @@ import { IonIcon } from '@/core/ionic';
 import { reloadOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { type TranslationKey, tr } from '@/core/localization/i18n';
+import { securityTexts } from '@/core/localization/translation';
 import { LoadingMark } from '@/core/shared/loadingmark';
 import { LottieView } from '@/core/shared/lottie';
 import { type SkeletonShape, SkeletonRows } from '@/core/shared/skeleton';
@@ -73,6 +74,8 @@ export function HandlingDataView({ statusRequest, widget, refresh, skeleton, ske
       return <StateBox animation="server" text="Oops ! An error occurred in server" refresh={refresh} />;
     case StatusRequest.failure:
       return <StateBox animation="nodata" text="Oops ! An error occurred" refresh={refresh} />;
+    case StatusRequest.busy:
+      return <StateBox animation="server" text={securityTexts.providerBusy} refresh={refresh} />;
     case StatusRequest.noData:
       return <StateBox animation="nodata" text="No Data Found" refresh={refresh} />;
     default:

@@ -1,5 +1,6 @@
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type PartMessage, PartsAssembler, SLICE_ITEMS, sendInParts } from './jsonparts';
+import { type PartMessage, PartsAssembler, recordBounds, SLICE_ITEMS, sendInParts } from './jsonparts';
 
 function roundTrip(
   text: string,
@@ -20,22 +21,67 @@ describe('large answers in parts', () => {
     nameEn: `Centre ${i}`,
   }));
 
+  const tricky = [
+    { id: 1, nameEn: 'quote " and ] and } and \\', tags: [[1, [2]], { a: '[' }], n: null },
+    { id: 2, nameEn: 'back\\', ok: true, fee: -1.5e3 },
+    7,
+    'a "string" record',
+    null,
+    [{ deep: ['}'] }],
+  ];
+
   it.each([
-    ['a provider list', { success: true, status: 1, data: providers, cats: [1, 2] }, 3],
-    ['an object without a list', { success: false, status: -1 }, 0],
-    ['an empty list', { success: true, data: [] }, 0],
-    ['a list of exactly one slice', { data: providers.slice(0, SLICE_ITEMS) }, 1],
-  ])('%s comes back whole, its longest list in slices', (_name, value, slices) => {
-    const { parts, result } = roundTrip(JSON.stringify(value));
-    expect(parts.filter((p) => p.kind === 'slice')).toHaveLength(slices);
-    expect(result).toEqual({ value });
+    ['a provider list', JSON.stringify({ success: true, status: 1, data: providers, cats: [1, 2] }), 'located'],
+    [
+      'records with brackets, quotes and escapes in their strings',
+      JSON.stringify({ data: tricky, after: 'x' }),
+      'located',
+    ],
+    ['an indented answer, the list not first', JSON.stringify({ status: 1, data: tricky, n: 2 }, null, 2), 'located'],
+    ['an object without a list', JSON.stringify({ success: false, status: -1 }), 'none'],
+    ['an empty list', JSON.stringify({ success: true, data: [] }), 'none'],
+    // JSON.parse keeps the last of a repeated key, and so does the located list
+    ['a repeated key, a shorter list last', '{"data":[1,2,3,4],"data":[5,6,7]}', 'located'],
+    ['a list that is the whole answer', JSON.stringify(providers), 'none'],
+    // the records' places are found in UTF-8 bytes only: anything else comes in slices
+    ['a Latin-1 answer', JSON.stringify({ data: [{ n: 'plain' }, 2] }), 'slices', 'latin1'],
+    ['an answer after a byte-order mark', `\ufeff${JSON.stringify({ data: [1, 2] })}`, 'slices'],
+  ])('%s comes back whole', (_name, text, how, charset = 'utf-8') => {
+    const { parts, result } = roundTrip(text, charset);
+    expect(parts.some((p) => p.kind === 'located')).toBe(how === 'located');
+    expect(parts.some((p) => p.kind === 'slice')).toBe(how === 'slices');
+    expect(result).toEqual({ value: JSON.parse(text.replace(/^\ufeff/, '')) });
   });
 
-  it('no slice is larger than the slice size and the order is kept', () => {
-    const { parts } = roundTrip(JSON.stringify({ data: providers }));
-    const slices = parts.flatMap((p) => (p.kind === 'slice' ? [p.items] : []));
-    expect(Math.max(...slices.map((s) => s.length))).toBeLessThanOrEqual(SLICE_ITEMS);
-    expect(slices.flat()).toEqual(providers);
+  it('a located list reads each record when asked for it, in order', () => {
+    const { result } = roundTrip(JSON.stringify({ data: providers }));
+    const list = (result as { value: { data: unknown[] } }).value.data;
+    expect(list).toHaveLength(providers.length);
+    expect(list[SLICE_ITEMS + 3]).toEqual(providers[SLICE_ITEMS + 3]);
+    expect(list.at(-1)).toEqual(providers.at(-1));
+  });
+
+  it('locates every record of any list of JSON values, however it is spaced', () => {
+    fc.assert(
+      fc.property(fc.array(fc.jsonValue(), { maxLength: 30 }), fc.constantFrom(0, 1, 4), (records, space) => {
+        const text = JSON.stringify({ head: { a: [1] }, data: records, tail: '"]' }, null, space);
+        const bytes = new TextEncoder().encode(text);
+        const bounds = recordBounds(bytes, 'data', records.length);
+        expect(bounds).not.toBeNull();
+        const found = Array.from({ length: records.length }, (_, i) =>
+          JSON.parse(new TextDecoder().decode(bytes.subarray(bounds?.[2 * i], bounds?.[2 * i + 1]))),
+        );
+        expect(found).toEqual(JSON.parse(JSON.stringify(records)));
+      }),
+    );
+  });
+
+  it.each([
+    ['{"data":[1,2]}', 'data', 3],
+    ['{"data":[1,2,3]}', 'list', 3],
+    ['[1,2,3]', 'data', 3],
+  ])('%j has no %j list of %d records: the list comes in slices', (text, key, count) => {
+    expect(recordBounds(new TextEncoder().encode(text), key, count)).toBeNull();
   });
 
   it.each([['{"success": tru'], ['<html>502</html>'], ['']])('%j is reported as not JSON', (text) => {

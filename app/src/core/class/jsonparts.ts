@@ -1,14 +1,21 @@
+import { lazyList } from './json';
+
 /**
- * Large JSON answers parsed off the page's thread: a worker decodes and parses the bytes and sends
- * the object back in parts (the envelope first, then its longest list in slices), so that taking
- * each part in costs the page a short task and it can draw and take taps in between. Where no
- * worker can be started (unit tests under Node, a worker that fails) the caller parses as before.
+ * Large JSON answers parsed off the page's thread: a worker decodes and checks the bytes and sends
+ * the object back in parts: the envelope first (its longest list left empty), then the answer's
+ * UTF-8 bytes themselves (moved, not copied) with where each record of that list starts and ends.
+ * The page reads a record only when something asks for it, so the first cards are drawn without
+ * waiting for ten thousand records to be rebuilt on its thread. When the records cannot be located
+ * (another charset, a byte-order mark) the list comes in slices of objects instead.
+ * Where no worker can be started (unit tests under Node, a worker that fails) the caller parses
+ * as before.
  */
 
-/** What the worker sends: the envelope (its longest list left empty), then slices of that list. */
+/** What the worker sends: the envelope, then its longest list (as located bytes, or in slices), then the end. */
 export type PartMessage =
   | { kind: 'head'; value: unknown; listKey: string | null; total: number }
   | { kind: 'slice'; items: unknown[] }
+  | { kind: 'located'; bytes: ArrayBuffer; offsets: Uint32Array }
   | { kind: 'end' }
   | { kind: 'error' };
 
@@ -16,16 +23,22 @@ export type PartMessage =
 export const SLICE_ITEMS = 200;
 
 /** Decodes, parses and sends `body` in parts through `post` (the worker's side; plain, testable). */
-export function sendInParts(body: ArrayBuffer, charset: string, post: (m: PartMessage) => void): void {
+export function sendInParts(
+  body: ArrayBuffer,
+  charset: string,
+  post: (m: PartMessage, transfer?: Transferable[]) => void,
+): void {
   let value: unknown;
+  let utf8 = true;
   try {
-    let text: string;
+    let decoder: TextDecoder;
     try {
-      text = new TextDecoder(charset).decode(body);
+      decoder = new TextDecoder(charset);
     } catch {
-      text = new TextDecoder('utf-8').decode(body);
+      decoder = new TextDecoder('utf-8');
     }
-    value = JSON.parse(text);
+    utf8 = decoder.encoding === 'utf-8';
+    value = JSON.parse(decoder.decode(body));
   } catch {
     post({ kind: 'error' });
     return;
@@ -42,8 +55,119 @@ export function sendInParts(body: ArrayBuffer, charset: string, post: (m: PartMe
   }
   const head = listKey ? { ...(value as Record<string, unknown>), [listKey]: [] } : value;
   post({ kind: 'head', value: head, listKey, total: list.length });
-  for (let i = 0; i < list.length; i += SLICE_ITEMS) post({ kind: 'slice', items: list.slice(i, i + SLICE_ITEMS) });
+  const offsets = utf8 && listKey && list.length > 0 ? recordBounds(new Uint8Array(body), listKey, list.length) : null;
+  if (offsets) post({ kind: 'located', bytes: body, offsets }, [body, offsets.buffer]);
+  else
+    for (let i = 0; i < list.length; i += SLICE_ITEMS) post({ kind: 'slice', items: list.slice(i, i + SLICE_ITEMS) });
   post({ kind: 'end' });
+}
+
+/**
+ * Where each record of the top-level list `key` starts and ends in the UTF-8 bytes `text` (already
+ * known to be valid JSON): start, end, start, end, ... in a `Uint32Array`; null unless exactly
+ * `count` were found (a top-level value that is not an object, a byte-order mark). The JSON
+ * punctuation is ASCII, and no byte of a multi-byte UTF-8 character is ASCII.
+ */
+export function recordBounds(text: Uint8Array, key: string, count: number): Uint32Array | null {
+  let i = skipSpace(text, 0);
+  if (text[i] !== OPEN_OBJECT) return null;
+  i = skipSpace(text, i + 1);
+  let found: Uint32Array | null = null;
+  while (text[i] === QUOTE) {
+    const keyEnd = stringEnd(text, i);
+    const name: unknown = JSON.parse(utf8Text(text.subarray(i, keyEnd)));
+    i = skipSpace(text, skipSpace(text, keyEnd) + 1); // past the colon
+    if (name === key && text[i] === OPEN_ARRAY) {
+      const bounds = new Uint32Array(count * 2);
+      let n = 0;
+      i = skipSpace(text, i + 1);
+      while (text[i] !== CLOSE_ARRAY) {
+        const end = valueEnd(text, i);
+        if (n < count) {
+          bounds[2 * n] = i;
+          bounds[2 * n + 1] = end;
+        }
+        n++;
+        i = skipSpace(text, end);
+        if (text[i] === COMMA) i = skipSpace(text, i + 1);
+      }
+      i++;
+      found = n === count ? bounds : null;
+    } else {
+      i = valueEnd(text, i);
+    }
+    i = skipSpace(text, i);
+    if (text[i] === COMMA) i = skipSpace(text, i + 1);
+  }
+  return found;
+}
+
+const QUOTE = 34;
+const COMMA = 44;
+const BACKSLASH = 92;
+const OPEN_ARRAY = 91;
+const CLOSE_ARRAY = 93;
+const OPEN_OBJECT = 123;
+const CLOSE_OBJECT = 125;
+
+const decoder = new TextDecoder('utf-8');
+const utf8Text = (bytes: Uint8Array): string => decoder.decode(bytes);
+
+function skipSpace(t: Uint8Array, i: number): number {
+  for (;;) {
+    const c = t[i];
+    if (c !== 32 && c !== 10 && c !== 13 && c !== 9) return i;
+    i++;
+  }
+}
+
+/** Past the closing quote of the string that opens at `i`. */
+function stringEnd(t: Uint8Array, i: number): number {
+  let from = i + 1;
+  for (;;) {
+    const q = t.indexOf(QUOTE, from);
+    if (q < 0) return t.length;
+    let slashes = 0;
+    while (t[q - 1 - slashes] === BACKSLASH) slashes++;
+    if (slashes % 2 === 0) return q + 1;
+    from = q + 1;
+  }
+}
+
+/** Past the end of the JSON value that starts at `i`. */
+function valueEnd(t: Uint8Array, i: number): number {
+  const first = t[i];
+  if (first === QUOTE) return stringEnd(t, i);
+  if (first !== OPEN_OBJECT && first !== OPEN_ARRAY) {
+    // a number, true, false or null: up to the next comma, bracket, brace or space
+    while (i < t.length) {
+      const c = t[i];
+      if (c === COMMA || c === CLOSE_ARRAY || c === CLOSE_OBJECT || c === 32 || c === 10 || c === 13 || c === 9) break;
+      i++;
+    }
+    return i;
+  }
+  let depth = 0;
+  while (i < t.length) {
+    const c = t[i];
+    if (c === QUOTE) {
+      i = stringEnd(t, i);
+      continue;
+    }
+    if (c === OPEN_OBJECT || c === OPEN_ARRAY) depth++;
+    else if ((c === CLOSE_OBJECT || c === CLOSE_ARRAY) && --depth === 0) return i + 1;
+    i++;
+  }
+  return t.length;
+}
+
+/** The records of a located list, each decoded and parsed when it is first read. */
+function locatedList(buffer: ArrayBuffer, offsets: Uint32Array): unknown[] {
+  const bytes = new Uint8Array(buffer);
+  const indices = Array.from({ length: offsets.length / 2 }, (_, i) => i);
+  return lazyList(indices, (i) =>
+    JSON.parse(utf8Text(bytes.subarray(offsets[2 * (i as number)], offsets[2 * (i as number) + 1]))),
+  );
 }
 
 /** Puts the parts back together (the page's side); `null` until the last part has come. */
@@ -63,6 +187,10 @@ export class PartsAssembler {
     }
     if (m.kind === 'slice') {
       for (const item of m.items) this.list.push(item);
+      return null;
+    }
+    if (m.kind === 'located') {
+      this.list = locatedList(m.bytes, m.offsets);
       return null;
     }
     if (this.listKey && this.head && typeof this.head === 'object')

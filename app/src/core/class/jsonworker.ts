@@ -5,5 +5,7 @@ import { type PartMessage, sendInParts } from './jsonparts';
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 scope.onmessage = (e: MessageEvent<{ id: number; body: ArrayBuffer; charset: string }>) => {
   const { id, body, charset } = e.data;
-  sendInParts(body, charset, (part: PartMessage) => scope.postMessage({ id, part }));
+  sendInParts(body, charset, (part: PartMessage, transfer?: Transferable[]) =>
+    scope.postMessage({ id, part }, transfer ?? []),
+  );
 };

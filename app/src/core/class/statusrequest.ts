@@ -7,6 +7,11 @@ export const StatusRequest = {
   serverfailure: 'StatusRequest.serverfailure',
   offlinefailure: 'StatusRequest.offlinefailure',
   noData: 'StatusRequest.noData',
+  /**
+   * The server asked the member to wait (429) on a route whose request said it can show that
+   * (the provider routes); every other request still ends in `serverfailure` on a 429.
+   */
+  busy: 'StatusRequest.busy',
 } as const;
 export type StatusRequest = (typeof StatusRequest)[keyof typeof StatusRequest];
 

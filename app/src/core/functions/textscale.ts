@@ -6,7 +6,17 @@ import { platform } from '@/platform';
  * at 100 % nothing is set and the page keeps the browser's own size.
  */
 let system = 1;
-let member = 1;
+let member = bootScale();
+
+/**
+ * The size the page's boot script gave the first paint (the member's choice, read from its hint),
+ * kept until the member's choice is applied, so that the text does not jump back in between.
+ */
+function bootScale(): number {
+  if (typeof document === 'undefined') return 1;
+  const m = /^(\d{2,3})%$/.exec(document.documentElement.style.fontSize);
+  return m ? Number(m[1]) / 100 : 1;
+}
 
 export function textScalePercent(systemScale: number, memberScale: number): number {
   const ok = (n: number) => (Number.isFinite(n) && n > 0 ? n : 1);

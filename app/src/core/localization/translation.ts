@@ -29,6 +29,7 @@ export const securityTexts = {
   approvalsCap:
     'Your family has sent as many requests as allowed for this hour. Your request is still here: please send it again later.',
   reportsCap: 'You have sent as many reports as allowed today. Please try again tomorrow.',
+  providerBusy: 'You have searched a lot in a short time. Please wait a moment, then try again.',
 } as const;
 
 /** Keys of the upload helpers: the total size against the limit and the upload's progress. */
@@ -663,6 +664,8 @@ const ar = Object.freeze({
     'أرسلت أسرتك الحد المسموح به من الطلبات في هذه الساعة. طلبك ما زال هنا كما هو، برجاء إرساله مرة أخرى لاحقاً.',
   'You have sent as many reports as allowed today. Please try again tomorrow.':
     'لقد أرسلت الحد المسموح به من البلاغات اليوم. برجاء المحاولة مرة أخرى غداً.',
+  'You have searched a lot in a short time. Please wait a moment, then try again.':
+    'لقد بحثت كثيراً في وقت قصير. انتظر لحظة من فضلك، ثم حاول مرة أخرى.',
   // near me, map and provider reports
   'Near me': 'بالقرب مني',
   'Providers around you, nearest first.': 'مقدمو الخدمة من حولك، الأقرب أولاً.',
@@ -1049,6 +1052,8 @@ const en = Object.freeze({
     'Your family has sent as many requests as allowed for this hour. Your request is still here: please send it again later.',
   'You have sent as many reports as allowed today. Please try again tomorrow.':
     'You have sent as many reports as allowed today. Please try again tomorrow.',
+  'You have searched a lot in a short time. Please wait a moment, then try again.':
+    'You have searched a lot in a short time. Please wait a moment, then try again.',
   // near me, map and provider reports
   'Near me': 'Near me',
   'Providers around you, nearest first.': 'Providers around you, nearest first.',

@@ -60,6 +60,40 @@ export function useBackHandler(handler: (() => void) | null): void {
 
 export type ScreenTable = Readonly<Record<string, () => ReactNode>>;
 
+/**
+ * Draws `fallback` (a loading state) in the first frame and `children` from the next one: a tap
+ * that opens a screen paints its loading state at once, and the screen's own drawing runs after
+ * that paint instead of inside the tap's task. With `now` the children are drawn at once. It sits
+ * outside the screen's suspense boundary, so that a screen whose code is still on the way shows
+ * one loading state (the boundary's), not a hidden copy of this one beside it.
+ */
+export function AfterFirstPaint({
+  fallback,
+  now,
+  children,
+}: {
+  fallback: ReactNode;
+  now?: boolean;
+  children: ReactNode;
+}) {
+  const [painted, setPainted] = useState(now === true);
+  useEffect(() => {
+    if (painted) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const after = () => {
+      timer = setTimeout(() => setPainted(true), 0);
+    };
+    // The frame callback runs just before the paint; the task it queues runs after it.
+    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(after) : null;
+    if (frame === null) after();
+    return () => {
+      if (frame !== null) cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [painted]);
+  return <>{painted ? children : fallback}</>;
+}
+
 function subscribeNav(listener: () => void): () => void {
   return Get.navigator.subscribe(listener);
 }
@@ -97,9 +131,11 @@ export function NavigatorView({ screens, fallback }: { screens: ScreenTable; fal
           >
             <EntryContext.Provider value={entry}>
               <ScreenErrorBoundary>
-                <Suspense fallback={fallback ?? null}>
-                  {render ? render() : <UnknownRoute name={entry.name} />}
-                </Suspense>
+                <AfterFirstPaint fallback={fallback ?? null} now={opening}>
+                  <Suspense fallback={fallback ?? null}>
+                    {render ? render() : <UnknownRoute name={entry.name} />}
+                  </Suspense>
+                </AfterFirstPaint>
               </ScreenErrorBoundary>
             </EntryContext.Provider>
           </div>

@@ -1,7 +1,11 @@
 import { type Feature, lazyFill } from '@/core/features';
+import { afterFirstScreen } from '@/core/functions/firstscreen';
+import { warmUpWhenIdle } from '@/core/functions/warmup';
 import { Get } from '@/core/toolkit';
 import { askAgainForm, forgetAskAgain } from './controller/askagainform';
 import { APPROVAL_DETAILS_ROUTE } from './names';
+
+const loadDetails = () => import('./view/approvaldetails');
 
 /**
  * Following an approval: its details screen (the timeline of its status, the files sent, the
@@ -14,7 +18,9 @@ import { APPROVAL_DETAILS_ROUTE } from './names';
  */
 export const feature: Feature = {
   name: 'approvaldetails',
-  routes: { [APPROVAL_DETAILS_ROUTE]: () => import('./view/approvaldetails') },
+  routes: { [APPROVAL_DETAILS_ROUTE]: loadDetails },
+  // the details' code is fetched in an idle moment after the shell shows, so the first tap on a card is quick
+  shellShown: () => afterFirstScreen(() => warmUpWhenIdle([loadDetails])),
   slots: {
     'approval.card.status': lazyFill(() => import('./view/decisionclockline').then((m) => m.DecisionClockLine)),
     'home.menu': lazyFill(() => import('./view/approvalsummary').then((m) => m.ApprovalSummaryLine)),

@@ -1,4 +1,4 @@
-import { Crud } from '@/core/class/crud';
+import { Crud, WAIT_TO_RETRY } from '@/core/class/crud';
 import type { RequestResult } from '@/core/class/statusrequest';
 import { AppConfig } from '@/core/constant/config';
 import { Get } from '@/core/toolkit';
@@ -19,12 +19,17 @@ export class VendorCatGovArea {
 
   /** Providers of a category in a governorate (and city, 0 for none) with the chosen sub-categories. */
   getVendors(catId: number, subCats: readonly number[], govId: number, cityId: number): Promise<RequestResult> {
-    return this.crud.postData(`${AppConfig.apiRoot}Vendor/GetVendorsBySubCats`, {
-      cat: catId,
-      Gov: govId,
-      City: cityId,
-      SubCats: [...subCats],
-    });
+    return this.crud.postData(
+      `${AppConfig.apiRoot}Vendor/GetVendorsBySubCats`,
+      {
+        cat: catId,
+        Gov: govId,
+        City: cityId,
+        SubCats: [...subCats],
+      },
+      false,
+      WAIT_TO_RETRY,
+    );
   }
 
   showMapButtom(): Promise<RequestResult> {

@@ -1,4 +1,4 @@
-import { Crud } from '@/core/class/crud';
+import { Crud, WAIT_TO_RETRY } from '@/core/class/crud';
 import type { RequestResult } from '@/core/class/statusrequest';
 import { AppConfig } from '@/core/constant/config';
 import { Get } from '@/core/toolkit';
@@ -15,12 +15,16 @@ export class VendorData {
   searchByVendor(text: string): Promise<RequestResult> {
     return this.crud.getData(
       `${AppConfig.apiRoot}Vendor/GetVendorBySearch/?query=${encodeURIComponent(searchText(text))}`,
+      false,
+      WAIT_TO_RETRY,
     );
   }
 
   searchByVoice(text: string): Promise<RequestResult> {
     return this.crud.getData(
       `${AppConfig.apiRoot}Vendor/GetVendorByVoice/?query=${encodeURIComponent(searchText(text))}`,
+      false,
+      WAIT_TO_RETRY,
     );
   }
 }

@@ -155,6 +155,21 @@ describe('finding providers near the member', () => {
     expect(c.problem).toBe(problem);
   });
 
+  it.each([
+    ['the per-member limit (429)', 429, StatusRequest.busy],
+    ['a server failure', 502, StatusRequest.serverfailure],
+  ])('%s: its own state view, and the retry asks again', async (_n, status, state) => {
+    overrides.NearbyVendors = { status, body: { success: false, status: -8, data: 'too many tries' } };
+    const c = await ready();
+    await c.findNearMe(1);
+    expect(c.statusRequest).toBe(state);
+    expect(c.problem).toBeNull();
+    delete overrides.NearbyVendors;
+    await c.retry();
+    expect(c.statusRequest).toBe(StatusRequest.success);
+    expect(sent.filter((u) => u.includes('NearbyVendors'))).toHaveLength(2);
+  });
+
   it('nothing within the widest choice (Aswan): offers the wider distance the server searches, then no more', async () => {
     fake.nextLocation = { kind: 'position', lat: 24.0889, lng: 32.8998, accuracyM: 10 };
     overrides.NearbyVendors = { status: 200, body: { success: true, status: 0, data: [] } };

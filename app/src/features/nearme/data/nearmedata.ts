@@ -1,4 +1,4 @@
-import { Crud } from '@/core/class/crud';
+import { Crud, WAIT_TO_RETRY } from '@/core/class/crud';
 import type { RequestResult } from '@/core/class/statusrequest';
 import { AppConfig } from '@/core/constant/config';
 import { Get } from '@/core/toolkit';
@@ -23,6 +23,6 @@ export class NearMeData {
       long: lng.toFixed(5),
       radius: String(radiusKm),
     });
-    return this.crud.getData(`${AppConfig.apiRoot}Vendor/NearbyVendors/?${q.toString()}`);
+    return this.crud.getData(`${AppConfig.apiRoot}Vendor/NearbyVendors/?${q.toString()}`, false, WAIT_TO_RETRY);
   }
 }

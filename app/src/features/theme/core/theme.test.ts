@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { arabicTheme } from '@/core/constant/themes';
 import { textScalePercent } from '@/core/functions/textscale';
+import { applyToDocument } from '@/core/localization/changelocal';
 import { MyServices } from '@/core/services/services';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, MemoryStore } from '@/platform/fake';
@@ -11,7 +13,7 @@ let services: MyServices;
 beforeEach(async () => {
   setPlatform(createFakePlatform());
   services = await MyServices.open(new MemoryStore(), new MemoryStore());
-  document.documentElement.removeAttribute('data-theme');
+  document.documentElement.removeAttribute('data-scheme');
   document.documentElement.style.fontSize = '';
 });
 
@@ -54,13 +56,29 @@ describe('applying them', () => {
   it('dark sets the page dark, light and system (on a light phone) leave it light', () => {
     services.setString('theme', 'dark');
     applySettings(services);
-    expect(document.documentElement.dataset.theme).toBe('dark');
+    expect(document.documentElement.dataset.scheme).toBe('dark');
     services.setString('theme', 'light');
     applySettings(services);
-    expect(document.documentElement.dataset.theme).toBeUndefined();
+    expect(document.documentElement.dataset.scheme).toBeUndefined();
     services.remove('theme');
     applySettings(services);
-    expect(document.documentElement.dataset.theme).toBeUndefined();
+    expect(document.documentElement.dataset.scheme).toBeUndefined();
+  });
+
+  it('keeps the look hint for the boot script, none for the plain look, and a language change leaves dark on', () => {
+    const hint = () => localStorage.getItem('zentavo-look');
+    services.setString('theme', 'dark');
+    services.setInt('textSize', 130);
+    applySettings(services);
+    expect(hint()).toBe('dark:130');
+    applyToDocument('ar', arabicTheme);
+    expect(document.documentElement.dataset.scheme).toBe('dark');
+    services.setString('theme', 'system');
+    applySettings(services);
+    expect(hint()).toBe('system:130');
+    services.setInt('textSize', 100);
+    applySettings(services);
+    expect(hint()).toBeNull();
   });
 
   it('the text size becomes the root font size, and 100 % leaves it unset', () => {

@@ -1,5 +1,6 @@
 import { setMemberTextScale } from '@/core/functions/textscale';
 import type { MyServices } from '@/core/services/services';
+import { BRAND, DARK_SURFACE, encodeLook, LOOK_HINT_KEY, paintScheme, PLAIN_LOOK } from '@/features/theme/lookhint';
 import { TEXT_SIZES, THEME_CHOICES, type ThemeChoice } from '@/features/theme/names';
 import { platform } from '@/platform';
 
@@ -20,8 +21,6 @@ export function nextOf<T>(list: readonly T[], current: T): T {
   return list[(list.indexOf(current) + 1) % list.length] as T;
 }
 
-const DARK_SURFACE = '#171a21';
-const BRAND = '#5d71c8';
 const systemDark = () => (typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null);
 
 let shown: ThemeChoice = 'system';
@@ -29,11 +28,7 @@ let watching = false;
 
 function paint(): void {
   const dark = shown === 'dark' || (shown === 'system' && systemDark()?.matches === true);
-  const root = document.documentElement;
-  if (dark) root.dataset.theme = 'dark';
-  else delete root.dataset.theme;
-  document.querySelector('meta[name="color-scheme"]')?.setAttribute('content', dark ? 'dark' : 'light');
-  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', dark ? DARK_SURFACE : BRAND);
+  paintScheme(document, dark);
   void platform().systemBars?.paint(dark, dark ? DARK_SURFACE : BRAND);
 }
 
@@ -49,6 +44,18 @@ export function applyTheme(choice: ThemeChoice): void {
 
 /** Applies what the member chose (at start and after each change). */
 export function applySettings(services: MyServices): void {
-  applyTheme(themeChoice(services));
-  setMemberTextScale(textSize(services) / 100);
+  const look = { theme: themeChoice(services), textSize: textSize(services) };
+  applyTheme(look.theme);
+  setMemberTextScale(look.textSize / 100);
+  keepLookHint(look.theme === PLAIN_LOOK.theme && look.textSize === PLAIN_LOOK.textSize ? null : encodeLook(look));
+}
+
+/** The boot script's copy of the look (see `lookhint.ts`); the plain look keeps none. */
+function keepLookHint(value: string | null): void {
+  try {
+    if (value === null) localStorage.removeItem(LOOK_HINT_KEY);
+    else if (localStorage.getItem(LOOK_HINT_KEY) !== value) localStorage.setItem(LOOK_HINT_KEY, value);
+  } catch {
+    // Storage blocked: the first paint is the plain look, the app applies the member's.
+  }
 }

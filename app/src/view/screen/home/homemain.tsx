@@ -5,24 +5,26 @@ import { ScreenErrorBoundary } from '@/core/shared/errorboundary';
 import { HomeMainController, HomeMainControllerImp } from '@/controller/home/homemaincontroller';
 import { alertExitApp } from '@/core/functions/alertexitapp';
 import { afterFirstScreen } from '@/core/functions/firstscreen';
+import { warmUpWhenIdle } from '@/core/functions/warmup';
 import { checkAppUpdate } from '@/core/functions/appupdate';
 import { featuresShellShown } from '@/core/features';
 import { MyServices } from '@/core/services/services';
 import { Get } from '@/core/toolkit';
-import { focusHeadingOf, useBackHandler, useController } from '@/core/toolkit/react';
+import { AfterFirstPaint, focusHeadingOf, useBackHandler, useController } from '@/core/toolkit/react';
 import { platform } from '@/platform';
 import { CurvedBottomBar } from '@/view/widget/home/curvedbottombar';
 import { HomeDrawer } from '@/view/widget/home/drawer';
 import { showUpdateDialog } from '@/view/widget/home/updatedialog';
+import { loadRequests, loadSearchPage, WARM_SCREENS } from '@/view/screen/loaders';
 import './home.css';
 
 // The ten pages by index. Each is loaded the first time it is shown.
 const pages = [
   lazy(() => import('./homepage')),
-  lazy(() => import('@/view/screen/search/searchpage')),
+  lazy(loadSearchPage),
   lazy(() => import('@/view/screen/family/familypage')),
   lazy(() => import('@/view/screen/request/approvals')),
-  lazy(() => import('@/view/screen/request/requests')),
+  lazy(loadRequests),
   lazy(() => import('@/view/screen/membermedhistory/medhistory')),
   lazy(() => import('@/view/screen/benefits/benefits')),
   lazy(() => import('@/view/screen/profile/profile')),
@@ -41,6 +43,8 @@ export default function HomeMain() {
   });
   useEffect(() => {
     afterFirstScreen(featuresShellShown);
+    // The screens members open most from here load in idle moments, so their taps show at once.
+    afterFirstScreen(() => warmUpWhenIdle(WARM_SCREENS));
   }, []);
   useEffect(() => {
     if (updateCheckedThisRun) return;
@@ -56,6 +60,10 @@ export default function HomeMain() {
     return focusHeadingOf(pageBox.current);
   }, [controller.currentPage]);
   const Page = pages[controller.currentPage] ?? pages[0];
+  // The page the shell opens with is drawn at once; a page opened by a tap first paints its loading state.
+  const firstPage = useRef<number | null>(null);
+  if (firstPage.current === null) firstPage.current = controller.currentPage;
+  const loading = <ScreenLoading label={tr('Loading')} />;
   return (
     <div className="home-main" data-testid="home-main" data-page={controller.currentPage}>
       <main
@@ -65,9 +73,11 @@ export default function HomeMain() {
         data-testid={`home-page-${controller.currentPage}`}
       >
         <ScreenErrorBoundary>
-          <Suspense fallback={<ScreenLoading label={tr('Loading')} />}>
-            <Page />
-          </Suspense>
+          <AfterFirstPaint fallback={loading} now={firstPage.current === controller.currentPage}>
+            <Suspense fallback={loading}>
+              <Page />
+            </Suspense>
+          </AfterFirstPaint>
         </ScreenErrorBoundary>
       </main>
       <CurvedBottomBar selected={controller.barIndex} onTap={(b) => controller.tapBottomBar(b)} />

@@ -102,7 +102,7 @@ export default function SearchPage() {
               {page}
             </>
           }
-          refresh={() => void c.intialData()}
+          refresh={() => void c.retry()}
           skeleton={c.showAreaResults || c.isSearch ? { rows: 3, height: 300, lines: 5 } : undefined}
         />
       </IonContent>

@@ -1,0 +1,36 @@
+import { debugLog } from './log';
+
+type Loader = () => Promise<unknown>;
+
+const started = new Set<Loader>();
+
+/** The browser's idle callback, or a short timer where there is none. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
+  else setTimeout(task, 200);
+}
+
+/**
+ * Loads the code of screens the member is likely to open next, one at a time in idle moments, so
+ * that a tap on them no longer waits for their files (nor adds their style sheets in the tap's
+ * own task). Each loader runs once per run of the app. Nothing is fetched while the phone says it
+ * is offline, and a failed load ends the warm-up: the tap then loads the screen as it always did.
+ */
+export function warmUpWhenIdle(loaders: readonly Loader[]): void {
+  const queue = loaders.filter((l) => !started.has(l));
+  const next = () => {
+    const load = queue.shift();
+    if (!load || (typeof navigator !== 'undefined' && navigator.onLine === false)) return;
+    started.add(load);
+    load().then(
+      () => whenIdle(next),
+      (e: unknown) => debugLog('warm-up stopped', e instanceof Error ? e.name : 'unknown'),
+    );
+  };
+  whenIdle(next);
+}
+
+/** Tests: every loader may run again. */
+export function resetWarmUp(): void {
+  started.clear();
+}
