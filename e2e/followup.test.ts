@@ -152,6 +152,8 @@ test.describe('following an approval', () => {
       await app.getByTestId('requests-tab-all').click();
       await openDetails(app, again.approval_id);
       await expect(app.getByTestId('details-ref')).toContainText(String(id));
+      // the thumbnails load as they come near the screen: the member scrolls down to the files sent
+      await app.getByTestId('details-file').first().scrollIntoViewIfNeeded();
       await expect(app.getByTestId('details-file-img')).toBeVisible();
       await app.getByTestId('details-file').click();
       await expect(app.getByTestId('details-viewer').getByTestId('archive-image')).toHaveAttribute(
