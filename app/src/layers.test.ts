@@ -123,8 +123,8 @@ function productionGraph(): Map<string, string[]> {
   return new Map(
     files.map((f) => [
       f,
-      specifiers(readFileSync(join(SRC, f), 'utf8')).flatMap((spec) => {
-        const to = resolveImport(f, spec, exists);
+      specifiers(readFileSync(join(SRC, f), 'utf8')).flatMap((specifier) => {
+        const to = resolveImport(f, specifier, exists);
         return to && known.has(to) ? [to] : [];
       }),
     ]),
