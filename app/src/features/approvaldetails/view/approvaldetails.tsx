@@ -1,5 +1,6 @@
+import { BackAppBar } from '@/view/widget/shared/backappbar';
 import { IonContent, IonIcon, IonPage } from '@/core/ionic';
-import { arrowBack, documentTextOutline, refreshOutline } from 'ionicons/icons';
+import { documentTextOutline, refreshOutline } from 'ionicons/icons';
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import {
   ApprovalDetailsController,
@@ -67,28 +68,23 @@ export default function ApprovalDetails() {
   const a = controller.approval;
   return (
     <IonPage className="requests-page details-page" data-testid="approval-details">
-      <header className="requests-appbar">
-        <button
-          type="button"
-          className="requests-appbar__action details-back"
-          aria-label={tr('Back')}
-          onClick={() => Get.navigator.back()}
-          data-testid="details-back"
-        >
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
-        <h1 className="requests-appbar__title">{tr('Approval details')}</h1>
-        <button
-          type="button"
-          className="requests-appbar__action"
-          aria-label={tr('Reload Page')}
-          title={tr('Reload Page')}
-          onClick={() => void controller.refresh()}
-          data-testid="details-reload"
-        >
-          <IonIcon icon={refreshOutline} aria-hidden="true" />
-        </button>
-      </header>
+      <BackAppBar
+        title={tr('Approval details')}
+        backTestId="details-back"
+        backClassName="details-back"
+        end={
+          <button
+            type="button"
+            className="requests-appbar__action"
+            aria-label={tr('Reload Page')}
+            title={tr('Reload Page')}
+            onClick={() => void controller.refresh()}
+            data-testid="details-reload"
+          >
+            <IonIcon icon={refreshOutline} aria-hidden="true" />
+          </button>
+        }
+      />
       <IonContent className="requests-page__content">
         <PullToRefresh onRefresh={() => controller.refresh()} />
         <HandlingDataView

@@ -1,5 +1,6 @@
+import { BackAppBar } from '@/view/widget/shared/backappbar';
 import { IonContent, IonIcon, IonPage } from '@/core/ionic';
-import { arrowBack, notificationsOffOutline } from 'ionicons/icons';
+import { notificationsOffOutline } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
 import { durationText, langOf, textIn } from '@/core/functions/durationtext';
 import {
@@ -11,7 +12,7 @@ import {
   markRead,
   subscribeInbox,
 } from '@/features/inbox/core/inbox';
-import { i18n, tr } from '@/core/localization/i18n';
+import { i18n } from '@/core/localization/i18n';
 import { Get } from '@/core/toolkit';
 import { t } from '@/features/inbox/texts';
 import '@/view/screen/request/requests.css';
@@ -25,19 +26,7 @@ export default function Inbox() {
   const now = Date.now();
   return (
     <IonPage className="requests-page inbox-page" data-testid="inbox-page">
-      <header className="requests-appbar">
-        <button
-          type="button"
-          className="requests-appbar__action"
-          aria-label={tr('Back')}
-          onClick={() => Get.navigator.back()}
-          data-testid="inbox-back"
-        >
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
-        <h1 className="requests-appbar__title">{t('Notifications')}</h1>
-        <span className="requests-appbar__side" aria-hidden="true" />
-      </header>
+      <BackAppBar title={t('Notifications')} backTestId="inbox-back" />
       <IonContent className="requests-page__content">
         {entries.length === 0 ? (
           <div className="inbox-empty" data-testid="inbox-empty">

@@ -1,10 +1,8 @@
-import { IonContent, IonIcon, IonPage } from '@/core/ionic';
-import { arrowBack } from 'ionicons/icons';
+import { BackAppBar } from '@/view/widget/shared/backappbar';
+import { IonContent, IonPage } from '@/core/ionic';
 import { HandlingDataView } from '@/core/class/handlingdataview';
 import { formatYMMMEd } from '@/core/functions/dateformat';
-import { tr } from '@/core/localization/i18n';
 import { PullToRefresh } from '@/core/shared/pulltorefresh';
-import { Get } from '@/core/toolkit';
 import { useController } from '@/core/toolkit/react';
 import { MedicinesController } from '@/features/medicines/controller/medicines';
 import { dayAsDate, type Medicine } from '@/features/medicines/core/medicine';
@@ -19,19 +17,7 @@ export default function Medicines() {
   const refresh = () => void c.intialData();
   return (
     <IonPage className="requests-page med-page" data-testid="medicines-page">
-      <header className="requests-appbar">
-        <button
-          type="button"
-          className="requests-appbar__action"
-          aria-label={tr('Back')}
-          onClick={() => Get.navigator.back()}
-          data-testid="medicines-back"
-        >
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
-        <h1 className="requests-appbar__title">{t('My medicines')}</h1>
-        <span className="requests-appbar__side" aria-hidden="true" />
-      </header>
+      <BackAppBar title={t('My medicines')} backTestId="medicines-back" />
       <IonContent className="requests-page__content">
         <PullToRefresh onRefresh={refresh} />
         <HandlingDataView
