@@ -257,9 +257,22 @@ test.describe('quick unlock', () => {
     const signCount = async () =>
       (await cdp.send('WebAuthn.getCredentials', { authenticatorId: id })).credentials[0]?.signCount ?? -1;
     const before = await signCount();
+    // The address already reads /homemain before the reload, so the route alone proves nothing:
+    // the page notes whether the home menu was on screen when the device answered.
+    await app.addInitScript(() => {
+      const ask = navigator.credentials.get.bind(navigator.credentials);
+      navigator.credentials.get = async (options) => {
+        const answer = await ask(options);
+        (window as { shellAtCheck?: boolean }).shellAtCheck =
+          document.querySelector('[data-testid="home-page-0"]') !== null;
+        return answer;
+      };
+    });
     await app.reload();
+    await expect(app.getByTestId('home-page-0')).toBeVisible();
     await expectRoute(app, '/homemain');
-    // the device was asked (its signature counter moved) before the shell opened
+    expect(await app.evaluate(() => (window as { shellAtCheck?: boolean }).shellAtCheck)).toBe(false);
+    // the device was asked: its signature counter moved
     expect(await signCount()).toBeGreaterThan(before);
   });
 
