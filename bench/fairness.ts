@@ -6,15 +6,24 @@
  * longest time any request held the one JavaScript thread). Same-run ratios; 127.0.0.1 only;
  * every loop bounded in count and time.
  *
+ * On a shared machine the server runs on cores of its own, the probes on another and the load
+ * generators (separate processes, lower priority) on the rest (`placement.ts`); the event-loop
+ * delay of the idle server, measured the same way in the same run, is the floor the machine itself
+ * sets. Besides the wall-time histogram the server reports its thread's CPU time per turn of the
+ * event loop (what a request's own work held it for, whatever the machine's scheduling) with the
+ * routes of the longest turns. `BENCH_CPU_PROF=<folder>` writes a CPU profile of the server per load.
+ *
  *   node --import tsx bench/fairness.ts
  */
-import type { ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
-import { type AutocannonOptions, type LoadFigures, run, startServer } from './server-load';
+import type { Hold } from './loop-delay';
+import { type Placement, pin, placed, planPlacement } from './placement';
+import { type AutocannonOptions, type LoadFigures, startServer } from './server-load';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const LOAD_MEMBER = { code: '10090001', password: 'Demo#1001' };
@@ -22,6 +31,8 @@ const OTHER_MEMBER = { code: '10050001', password: 'Demo#1005' };
 const API = '/mob-api/api/';
 const UPLOAD_QUOTA = 10 * 1024 * 1024;
 const UPLOAD_SIZE = Math.round(1.5 * 1024 * 1024);
+/** autocannon worker threads of the loads of 50 and 200 connections: enough that the client is not what limits them */
+const LOAD_WORKERS = 6;
 
 export interface ProbeFigures {
   samples: number;
@@ -30,13 +41,26 @@ export interface ProbeFigures {
 }
 
 export interface LoopDelay {
+  /** wall time (`perf_hooks` event-loop delay histogram) */
   maxMs: number;
   p99Ms: number;
   meanMs: number;
+  /** the thread's CPU time in one turn of the event loop: the longest, the 99th percentile */
+  cpuMaxMs: number;
+  cpuP99Ms: number;
+  /** the longest turns (CPU time) with the routes of the requests that arrived or finished in them */
+  longest: Hold[];
+  /** event-loop utilization over the run (0–1): how busy the thread was */
+  utilization: number;
 }
 
 export interface FairnessReport {
   providers: number;
+  placement: Placement;
+  /** the machine's load average (1 minute) at the start and at the end */
+  loadAverage: [number, number];
+  /** the idle server (no requests) over the same time, at the start and after the mix: the floor */
+  floor: [LoopDelay, LoopDelay];
   idle: { signIn: ProbeFigures; card: ProbeFigures };
   underLists: { signIn: ProbeFigures; card: ProbeFigures; load: LoadFigures; loop: LoopDelay };
   underSearches: { signIn: ProbeFigures; card: ProbeFigures; load: LoadFigures; loop: LoopDelay };
@@ -68,24 +92,89 @@ async function probe(once: () => Promise<void>, seconds: number, maxSamples = 40
   return { samples: times.length, p50Ms: round(percentile(times, 50)), p99Ms: round(percentile(times, 99)) };
 }
 
-export function loopDelay(child: ChildProcess, message: 'loop-delay:reset' | 'loop-delay:read'): Promise<LoopDelay> {
+const NO_DELAY: LoopDelay = { maxMs: 0, p99Ms: 0, meanMs: 0, cpuMaxMs: 0, cpuP99Ms: 0, longest: [], utilization: 0 };
+
+/** Sends `message` to the server and waits (at most 5 s) for its answer of `kind`. */
+function ask<T>(child: ChildProcess, message: string, kind: string): Promise<T> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('no loop-delay answer from the server')), 5000);
+    const timer = setTimeout(() => reject(new Error(`no ${kind} answer from the server`)), 5000);
     const onMessage = (m: unknown) => {
-      if (!m || typeof m !== 'object' || (m as { kind?: string }).kind !== 'loop-delay') return;
+      if (!m || typeof m !== 'object' || (m as { kind?: string }).kind !== kind) return;
       clearTimeout(timer);
       child.off('message', onMessage);
-      const d = m as LoopDelay;
-      resolve({ maxMs: +d.maxMs.toFixed(1), p99Ms: +d.p99Ms.toFixed(1), meanMs: +d.meanMs.toFixed(2) });
+      resolve(m as T);
     };
     child.on('message', onMessage);
     child.send(message);
-    if (message === 'loop-delay:reset') {
-      clearTimeout(timer);
-      child.off('message', onMessage);
-      resolve({ maxMs: 0, p99Ms: 0, meanMs: 0 });
-    }
   });
+}
+
+export async function loopDelay(
+  child: ChildProcess,
+  message: 'loop-delay:reset' | 'loop-delay:read',
+): Promise<LoopDelay> {
+  if (message === 'loop-delay:reset') {
+    child.send(message);
+    return NO_DELAY;
+  }
+  const d = await ask<LoopDelay>(child, message, 'loop-delay');
+  const r1 = (n: number) => +n.toFixed(1);
+  return {
+    maxMs: r1(d.maxMs),
+    p99Ms: r1(d.p99Ms),
+    meanMs: +d.meanMs.toFixed(2),
+    cpuMaxMs: r1(d.cpuMaxMs),
+    cpuP99Ms: r1(d.cpuP99Ms),
+    longest: d.longest,
+    utilization: +d.utilization.toFixed(2),
+  };
+}
+
+const PROFILES = process.env.BENCH_CPU_PROF ? path.resolve(process.env.BENCH_CPU_PROF) : '';
+
+/** Starts (`name` empty) or writes the server's CPU profile of one load, when profiles are asked for. */
+async function profile(child: ChildProcess, name = ''): Promise<void> {
+  if (!PROFILES) return;
+  if (!name) child.send('profile:start');
+  else await ask(child, `profile:stop:${name}`, 'profile');
+}
+
+/**
+ * One autocannon run in a process of its own on the load cores at a lower priority; `started`
+ * resolves as the load begins, `figures` when it ends (bounded by its duration plus a minute).
+ */
+function load(placement: Placement, name: string, options: AutocannonOptions) {
+  const start = placed(placement, placement.load, placement.loadNice, process.execPath, [
+    '--import',
+    'tsx',
+    path.join(here, 'load-runner.ts'),
+  ]);
+  const child = spawn(start.command, start.args, { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  let began: () => void = () => undefined;
+  const started = new Promise<void>((resolve) => {
+    began = resolve;
+  });
+  const figures = new Promise<LoadFigures>((resolve, reject) => {
+    const timer = setTimeout(
+      () => {
+        child.kill();
+        reject(new Error(`${name}: no figures`));
+      },
+      (options.duration + 60) * 1000,
+    );
+    child.on('message', (m: { kind: string; figures?: LoadFigures; message?: string }) => {
+      if (m.kind === 'started') began();
+      if (m.kind === 'figures' && m.figures) resolve(m.figures);
+      if (m.kind === 'error') reject(new Error(`${name}: ${m.message}`));
+    });
+    child.on('exit', () => {
+      clearTimeout(timer);
+      began();
+      reject(new Error(`${name}: the load process ended without figures`));
+    });
+  });
+  child.send({ name, options });
+  return { started, figures };
 }
 
 async function signIn(url: string, m: { code: string; password: string }): Promise<string> {
@@ -152,16 +241,50 @@ export async function runFairnessBench(options: { seconds?: number } = {}): Prom
     UPLOAD_MAX_FILE_BYTES: String(4 * 1024 * 1024),
     BODY_LIMIT_BYTES: String(8 * 1024 * 1024),
   };
-  const preload = pathToFileURL(path.join(here, 'loop-delay.ts')).href;
+  const placement = planPlacement();
+  // The probes run on their own core (this process); the servers and the load get theirs.
+  pin(placement, process.pid, placement.probes);
+  const loadAverage0 = os.loadavg()[0];
+  const preload = [
+    pathToFileURL(path.join(here, 'loop-delay.ts')).href,
+    ...(PROFILES ? [pathToFileURL(path.join(here, 'profile-hook.ts')).href] : []),
+  ];
+  const serverOptions = (e: Record<string, string>) => ({
+    env: { ...e, ...(PROFILES ? { BENCH_CPU_PROF: PROFILES } : {}) },
+    preload,
+    placement,
+    cores: placement.server,
+  });
   // One server with the limits as shipped, one with the provider limits lifted (the mix stands for
   // many members behind one address; the lists for 50 members opening the clinics).
-  const limited = await startServer(dataDir, { env, preload });
+  const limited = await startServer(dataDir, serverOptions(env));
   const openDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-fair-open-'));
-  const open = await startServer(openDir, {
-    env: { ...env, PROVIDER_REQUESTS_PER_MINUTE: '10000000', PROVIDER_REQUESTS_PER_ADDRESS_PER_MINUTE: '10000000' },
-    preload,
-  });
+  const open = await startServer(
+    openDir,
+    serverOptions({
+      ...env,
+      PROVIDER_REQUESTS_PER_MINUTE: '10000000',
+      PROVIDER_REQUESTS_PER_ADDRESS_PER_MINUTE: '10000000',
+    }),
+  );
   try {
+    /** The idle server over the same time as a load: what the machine alone does to its event loop. */
+    const idleLoop = async (server: typeof open) => {
+      await loopDelay(server.child, 'loop-delay:reset');
+      await new Promise((r) => setTimeout(r, seconds * 1000));
+      return loopDelay(server.child, 'loop-delay:read');
+    };
+    const measured = async (server: typeof open, name: string, o: AutocannonOptions) => {
+      await loopDelay(server.child, 'loop-delay:reset');
+      await profile(server.child);
+      const l = load(placement, name, o);
+      await l.started;
+      const figures = await l.figures;
+      // read before the profile is written: writing it holds the loop
+      const loop = await loopDelay(server.child, 'loop-delay:read');
+      await profile(server.child, name);
+      return { figures, loop };
+    };
     const probes = async (url: string, card: string) => {
       const [signInFigures, cardFigures] = await Promise.all([
         probe(async () => {
@@ -189,8 +312,13 @@ export async function runFairnessBench(options: { seconds?: number } = {}): Prom
       o: AutocannonOptions,
     ): Promise<FairnessReport['underLists']> => {
       await loopDelay(server.child, 'loop-delay:reset');
-      const [load, p] = await Promise.all([run(name, o), probes(server.url, card)]);
-      return { ...p, load, loop: await loopDelay(server.child, 'loop-delay:read') };
+      await profile(server.child);
+      const l = load(placement, name, o);
+      await l.started;
+      const [figures, p] = await Promise.all([l.figures, probes(server.url, card)]);
+      const loop = await loopDelay(server.child, 'loop-delay:read');
+      await profile(server.child, name);
+      return { ...p, load: figures, loop };
     };
 
     const openToken = await signIn(open.url, LOAD_MEMBER);
@@ -202,26 +330,27 @@ export async function runFairnessBench(options: { seconds?: number } = {}): Prom
       'accept-encoding': 'br, gzip',
     });
     // warm-up: the first requests of each kind
-    await run('warm-up', {
+    await load(placement, 'warm-up', {
       url: `${open.url}${API}Vendor/VendorsByCat?cat=5`,
       connections: 4,
       duration: 1,
       headers: headers(openToken),
-    });
+    }).figures;
+    const floorStart = await idleLoop(open);
     const idle = await probes(open.url, openCard);
     const clinics = (t: string, url: string): AutocannonOptions => ({
       url: `${url}${API}Vendor/VendorsByCat?cat=5`,
       connections: 50,
       duration: seconds,
       headers: headers(t),
-      workers: 2,
+      workers: LOAD_WORKERS,
     });
     const searches = (t: string, url: string): AutocannonOptions => ({
       url,
       connections: 50,
       duration: seconds,
       headers: headers(t),
-      workers: 2,
+      workers: LOAD_WORKERS,
       requests: [{ method: 'GET', setupRequest: path.join(here, 'costly-search.cjs') }],
     });
     const underLists = await under(open, openCard, 'clinics list, 50 connections', clinics(openToken, open.url));
@@ -283,43 +412,47 @@ export async function runFairnessBench(options: { seconds?: number } = {}): Prom
       },
     ];
     // A few connections, so that a long delay is one request's own work, not a queue of many.
-    await loopDelay(open.child, 'loop-delay:reset');
-    await run('every endpoint, 4 connections', {
+    const perRequestLoop = (
+      await measured(open, 'every endpoint, 4 connections', {
+        url: open.url,
+        connections: 4,
+        duration: seconds,
+        headers: headers(openToken),
+        requests,
+      })
+    ).loop;
+    const trivialLoop = (
+      await measured(open, 'trivial route, 4 connections', {
+        url: `${open.url}/dev/app-version`,
+        connections: 4,
+        duration: seconds,
+      })
+    ).loop;
+    const trivial = (
+      await measured(open, 'trivial route', {
+        url: `${open.url}/dev/app-version`,
+        connections: 200,
+        duration: seconds,
+        workers: LOAD_WORKERS,
+      })
+    ).figures;
+    const { figures: mix, loop: mixLoop } = await measured(open, `mix of ${requests.length} endpoints`, {
       url: open.url,
-      connections: 4,
+      connections: 200,
       duration: seconds,
       headers: headers(openToken),
       requests,
-    });
-    const perRequestLoop = await loopDelay(open.child, 'loop-delay:read');
-    await loopDelay(open.child, 'loop-delay:reset');
-    await run('trivial route, 4 connections', {
-      url: `${open.url}/dev/app-version`,
-      connections: 4,
-      duration: seconds,
-    });
-    const trivialLoop = await loopDelay(open.child, 'loop-delay:read');
-    await loopDelay(open.child, 'loop-delay:reset');
-    const trivial = await run('trivial route', {
-      url: `${open.url}/dev/app-version`,
-      connections: 200,
-      duration: seconds,
-      workers: 2,
-    });
-    const mix = await run(`mix of ${requests.length} endpoints`, {
-      url: open.url,
-      connections: 200,
-      duration: seconds,
-      headers: headers(openToken),
-      requests,
-      workers: 2,
+      workers: LOAD_WORKERS,
       timeout: 10,
     });
-    const mixLoop = await loopDelay(open.child, 'loop-delay:read');
+    const floorEnd = await idleLoop(open);
 
     const uploads = await parallelUploads(open.url, openToken, openDir);
     return {
       providers: countProviders(dataDir),
+      placement,
+      loadAverage: [loadAverage0, os.loadavg()[0]],
+      floor: [floorStart, floorEnd],
       idle,
       underLists,
       underSearches,

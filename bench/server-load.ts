@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { type Placement, placed } from './placement';
 import { PHONE_ACCEPT_ENCODING } from './support';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -71,12 +72,24 @@ export interface ServerLoadReport {
 /** A demo server of its own on a fresh data folder, on a free loopback port; resolves once it listens. */
 export function startServer(
   dataDir: string,
-  /** `preload`: a module loaded into the server before it starts (it may talk over the IPC channel) */
-  options: { env?: Record<string, string>; cwd?: string; preload?: string } = {},
+  /** `preload`: modules loaded into the server before it starts (they may talk over the IPC channel) */
+  /** `placement`/`cores`: pinned to those cores (see placement.ts); `nodeArgs`: more Node options (`--cpu-prof`) */
+  options: {
+    env?: Record<string, string>;
+    cwd?: string;
+    preload?: string | string[];
+    placement?: Placement;
+    cores?: string;
+    nodeArgs?: string[];
+  } = {},
 ): Promise<{ child: ChildProcess; url: string; coldStartMs: number; serverReadyMs: number }> {
   const t0 = performance.now();
-  const preload = options.preload ? ['--import', options.preload] : [];
-  const child = spawn(process.execPath, ['--import', 'tsx', ...preload, 'server/src/main.ts'], {
+  const preload = [options.preload ?? []].flat().flatMap((p) => ['--import', p]);
+  const nodeArgs = [...(options.nodeArgs ?? []), '--import', 'tsx', ...preload, 'server/src/main.ts'];
+  const start = options.placement
+    ? placed(options.placement, options.cores ?? '', 0, process.execPath, nodeArgs)
+    : { command: process.execPath, args: nodeArgs };
+  const child = spawn(start.command, start.args, {
     cwd: options.cwd ?? root,
     env: {
       ...process.env,
@@ -88,7 +101,7 @@ export function startServer(
       NODE_ENV: 'development',
       ...options.env,
     },
-    stdio: options.preload ? ['ignore', 'pipe', 'pipe', 'ipc'] : ['ignore', 'pipe', 'pipe'],
+    stdio: preload.length ? ['ignore', 'pipe', 'pipe', 'ipc'] : ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
     let out = '';
