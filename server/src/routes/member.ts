@@ -1,3 +1,4 @@
+import { dataVersion } from '../lib/dataversion';
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -381,7 +382,7 @@ export async function approvals(req: FastifyRequest, reply: FastifyReply, ctx: S
   const size = take === undefined ? undefined : Math.min(Math.max(Number(take), 1), APPROVAL_PAGE_MAX);
   const from = skip === undefined ? 0 : Math.min(Number(skip), 1_000_000);
   // The list is read far more often than it changes: an answer is kept as sent until any write to
-  // the database (through this server or another connection) changes its version.
+  // the data (through this server or another connection; sign-ins do not count) changes its version.
   const lang = langOf(req);
   const key = `${MemberId}|${lang}|${base}|${size ?? ''}|${from}`;
   const version = databaseVersion(ctx);
@@ -457,10 +458,9 @@ export async function approvals(req: FastifyRequest, reply: FastifyReply, ctx: S
   return sendKept(req, reply, answerKept);
 }
 
-/** Changes with every committed write: this connection's own count and SQLite's count of the others'. */
+/** Changes with every committed write to the data (not the sign-in bookkeeping), from any connection. */
 export function databaseVersion(ctx: ServerContext): string {
-  const own = (ctx.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
-  return `${own}:${ctx.db.pragma('data_version', { simple: true })}`;
+  return dataVersion(ctx.db);
 }
 
 export async function sendApproval(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, claims: AccessClaims) {
