@@ -17,8 +17,14 @@ import { buildServer } from '../server/src/app';
 import type { Db } from '../server/src/db/index';
 import { ROOT } from './support';
 
+interface SearchIndexLike {
+  terms: string[];
+  postings: Int32Array[];
+  answers: Map<string, unknown>;
+}
 interface SearchModule {
-  buildSearchIndex(db: Db): { terms: string[]; postings: Int32Array[]; answers: Map<string, unknown> };
+  /** a promise from the index built in turns (an older checkout builds it at once) */
+  buildSearchIndex(db: Db): SearchIndexLike | Promise<SearchIndexLike>;
   searchProviders(ix: unknown, text: string, limit: number): string[];
 }
 
@@ -77,7 +83,7 @@ export async function runSearchCostBench(): Promise<{
   const app = await buildServer({ dataDir, logger: false, staticDir: path.join(dataDir, 'no-app') });
   const db = new Database(path.join(dataDir, 'zentavo.sqlite'), { readonly: true });
   try {
-    const ix = mod.buildSearchIndex(db as unknown as Db);
+    const ix = await mod.buildSearchIndex(db as unknown as Db);
     // The commonest word of the names in each script, and the words most often found with it (a
     // text whose words many providers hold together costs the most).
     const byUse = ix.terms.map((t, i) => ({ t, i, n: ix.postings[i].length })).sort((a, b) => b.n - a.n);

@@ -42,6 +42,8 @@ export interface ServerContext {
   caches: {
     vendorJson?: Map<string, { ar: string; en: string }>;
     search?: SearchIndex;
+    /** the search index while it is built */
+    searchBuild?: Promise<SearchIndex>;
     /** provider-list answers as sent (and compressed), per language and query */
     providerLists?: ProviderLists;
     /** approval-list answers as sent (and compressed), with the database version they were read at */

@@ -1,8 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { COMPRESS_MIN_BYTES, compressBody, pickEncoding } from './compress';
-
-/** Ids of a list handed to the builder at a time; between slices other requests get their turn. */
-export const LIST_SLICE = 400;
+import { Turns } from './slices';
 
 /** Total bytes of the kept answers (uncompressed); the oldest go first past it. */
 const KEPT_BYTES_MAX = 96 * 1024 * 1024;
@@ -18,9 +16,6 @@ export const keptAnswer = (body: string | Buffer): KeptAnswer => ({
   body: typeof body === 'string' ? Buffer.from(body) : body,
   encoded: {},
 });
-
-/** Lets the event loop serve other requests before the next slice of work. */
-export const yieldTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
  * Provider-list answers as sent, one per language and query, with their brotli and gzip bytes
@@ -64,21 +59,30 @@ export class ProviderLists {
   }
 }
 
-/** `{"success":true,"data":[...]}` of the given providers' JSON texts, joined a slice at a time. */
+/**
+ * `{"success":true,"data":[...]}` of the given providers' JSON texts, joined in turns of a few
+ * milliseconds (a provider's text is made at its first use, a database read and two JSON texts).
+ */
 export async function listBody(ids: readonly string[], textOf: (id: string) => string | undefined): Promise<Buffer> {
+  const turns = new Turns();
   const chunks: Buffer[] = [Buffer.from('{"success":true,"data":[')];
+  let parts: string[] = [];
   let first = true;
-  for (let i = 0; i < ids.length; i += LIST_SLICE) {
-    if (i > 0) await yieldTurn();
-    const parts: string[] = [];
-    for (const id of ids.slice(i, i + LIST_SLICE)) {
-      const t = textOf(id);
-      if (t !== undefined) parts.push(t);
-    }
-    if (parts.length === 0) continue;
+  const flush = () => {
+    if (parts.length === 0) return;
     chunks.push(Buffer.from(`${first ? '' : ','}${parts.join(',')}`));
     first = false;
+    parts = [];
+  };
+  for (let i = 0; i < ids.length; i++) {
+    const t = textOf(ids[i]);
+    if (t !== undefined) parts.push(t);
+    if ((i & 15) === 15 && turns.due()) {
+      flush();
+      await turns.next();
+    }
   }
+  flush();
   chunks.push(Buffer.from(']}'));
   return Buffer.concat(chunks);
 }

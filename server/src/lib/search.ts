@@ -1,5 +1,6 @@
 import type { Db } from '../db/index';
 import { foldSearchText } from '../seed/reference';
+import { sortInTurns, Turns } from './slices';
 
 /**
  * Forgiving provider search: names are folded (Arabic letter variants, diacritics and tatweel, Latin case
@@ -13,8 +14,8 @@ import { foldSearchText } from '../seed/reference';
  * all its words (the word that names the fewest providers is walked first, the others are looked up in
  * those providers' own words) and at most `MAX_TYPO_CANDIDATES` words compared for typing mistakes.
  *
- * The index lives in memory, built once from the providers table: the network does not change while the
- * server runs (a data reset drops it with the other caches).
+ * The index lives in memory, built once from the providers table (in turns, while the server answers):
+ * the network does not change while the server runs (a data reset drops it with the other caches).
  */
 
 /** Words too common to tell providers apart: the Arabic and Latin article. */
@@ -164,19 +165,39 @@ export interface SearchIndex {
   bodies: Map<string, Buffer>;
 }
 
-export function buildSearchIndex(db: Db): SearchIndex {
-  const rows = db
-    .prepare(
-      'SELECT vendor_id, name_ar, name_en, cat_id, lat, lng FROM providers WHERE in_network_placeholder = 0 ORDER BY name_en, vendor_id',
-    )
-    .all() as Array<{
-    vendor_id: string;
-    name_ar: string;
-    name_en: string;
-    cat_id: number;
-    lat: number | null;
-    lng: number | null;
-  }>;
+type IndexRow = {
+  vendor_id: string;
+  name_ar: string;
+  name_en: string;
+  cat_id: number;
+  lat: number | null;
+  lng: number | null;
+};
+
+/** Providers read at a time while the index is built (in the base order, from where the last page ended). */
+const INDEX_PAGE = 1000;
+
+/**
+ * Builds the index of the network in turns of a few milliseconds (`Turns`): the providers are read a
+ * page at a time and the lists sorted in turns, so that the server keeps answering while it is built.
+ */
+export async function buildSearchIndex(db: Db, turns = new Turns()): Promise<SearchIndex> {
+  const first = db.prepare(
+    `SELECT vendor_id, name_ar, name_en, cat_id, lat, lng FROM providers WHERE in_network_placeholder = 0
+     ORDER BY name_en, vendor_id LIMIT ${INDEX_PAGE}`,
+  );
+  const after = db.prepare(
+    `SELECT vendor_id, name_ar, name_en, cat_id, lat, lng FROM providers WHERE in_network_placeholder = 0
+     AND (name_en, vendor_id) > (?, ?) ORDER BY name_en, vendor_id LIMIT ${INDEX_PAGE}`,
+  );
+  const rows: IndexRow[] = [];
+  for (let page = first.all() as IndexRow[]; page.length > 0; ) {
+    rows.push(...page);
+    if (page.length < INDEX_PAGE) break;
+    await turns.next();
+    const last = page[page.length - 1];
+    page = after.all(last.name_en, last.vendor_id) as IndexRow[];
+  }
   const termIds = new Map<string, number>();
   const lists: number[][] = [];
   const places = new Map<number, ProviderPlace[]>();
@@ -187,7 +208,8 @@ export function buildSearchIndex(db: Db): SearchIndex {
   const namesAr: Array<[string, number]> = [];
   const wordsEn: Array<[string, number]> = [];
   const wordsAr: Array<[string, number]> = [];
-  rows.forEach((row, rank) => {
+  for (let rank = 0; rank < rows.length; rank++) {
+    const row = rows[rank];
     const seen = new Set<number>();
     for (const w of searchWords(`${row.name_en} ${row.name_ar}`)) {
       let id = termIds.get(w);
@@ -229,30 +251,41 @@ export function buildSearchIndex(db: Db): SearchIndex {
       if (list.length === 0) places.set(row.cat_id, list);
       list.push({ rank, lat: row.lat, lng: row.lng });
     }
-  });
+    if ((rank & 15) === 15) await turns.check();
+  }
   const terms = [...termIds.keys()];
   const byTrigram = new Map<string, number[]>();
-  terms.forEach((t, id) => {
-    for (const g of new Set(trigrams(t))) {
+  for (let id = 0; id < terms.length; id++) {
+    for (const g of new Set(trigrams(terms[id]))) {
       const list = byTrigram.get(g) ?? [];
       if (list.length === 0) byTrigram.set(g, list);
       list.push(id);
     }
-  });
+    if ((id & 63) === 63) await turns.check();
+  }
   const byText = (a: [string, number], b: [string, number]) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : a[1] - b[1]);
-  const sorted = terms.map((t, i) => [t, i] as [string, number]).sort(byText);
+  const sorted = await sortInTurns(
+    terms.map((t, i) => [t, i] as [string, number]),
+    byText,
+    turns,
+  );
+  const postings: Int32Array[] = [];
+  for (let i = 0; i < lists.length; i++) {
+    postings.push(Int32Array.from(lists[i]));
+    if ((i & 255) === 255) await turns.check();
+  }
   return {
     ids: rows.map((r) => r.vendor_id),
     terms,
     sorted,
-    postings: lists.map((l) => Int32Array.from(l)),
+    postings,
     termsOf,
     latinWords,
     arabicWords,
-    namesEn: namesEn.sort(byText),
-    namesAr: namesAr.sort(byText),
-    wordsEn: wordsEn.sort(byText),
-    wordsAr: wordsAr.sort(byText),
+    namesEn: await sortInTurns(namesEn, byText, turns),
+    namesAr: await sortInTurns(namesAr, byText, turns),
+    wordsEn: await sortInTurns(wordsEn, byText, turns),
+    wordsAr: await sortInTurns(wordsAr, byText, turns),
     byTrigram,
     places,
     answers: new Map(),

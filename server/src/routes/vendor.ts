@@ -264,30 +264,44 @@ export async function pharmacyInNetwork(req: FastifyRequest, _r: FastifyReply, c
   return row ? ok(vendorJson(row, langOf(req))) : refused();
 }
 
-/** The search index of the network, built at the first search. */
-export function searchIndex(ctx: ServerContext): SearchIndex {
-  let ix = ctx.caches.search;
-  if (!ix) {
-    ix = buildSearchIndex(ctx.db);
-    ctx.caches.search = ix;
+/**
+ * The search index of the network: built in turns at start (or at the first search after a data
+ * reset); searches that come while it is built wait for it. A build that fails is tried again at the
+ * next search.
+ */
+export function searchIndex(ctx: ServerContext): SearchIndex | Promise<SearchIndex> {
+  const caches = ctx.caches;
+  if (caches.search) return caches.search;
+  if (!caches.searchBuild) {
+    const build = buildSearchIndex(ctx.db).then(
+      (ix) => {
+        // A data reset while it was built replaced the caches: this index is not kept then.
+        caches.search = ix;
+        return ix;
+      },
+      (err: unknown) => {
+        if (caches.searchBuild === build) caches.searchBuild = undefined;
+        throw err;
+      },
+    );
+    caches.searchBuild = build;
   }
-  return ix;
+  return caches.searchBuild;
 }
 
 /** Builds the search index ahead of the first search (a closed or reset data file is left alone). */
 export function warmSearch(ctx: ServerContext): void {
-  try {
-    if (ctx.db.open) searchIndex(ctx);
-  } catch {
+  if (!ctx.db.open) return;
+  Promise.resolve(searchIndex(ctx)).catch(() => {
     // built again at the first search
-  }
+  });
 }
 
 /** Answers of recent searches, ready to send (bounded; the network does not change while the server runs). */
 const ANSWERS_KEPT = 2000;
 
-function sendSearch(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, maxWords: number) {
-  const ix = searchIndex(ctx);
+async function sendSearch(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext, maxWords: number) {
+  const ix = await searchIndex(ctx);
   const text = (req as Q<{ query?: string }>).query.query ?? '';
   const lang = langOf(req);
   const ids = searchProviders(ix, text, SEARCH_LIMIT, maxWords);

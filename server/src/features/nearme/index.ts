@@ -31,7 +31,7 @@ export async function nearbyVendors(req: FastifyRequest, reply: FastifyReply, ct
   const radius = Number(q.radius);
   if (!inEgypt(lat, lng)) return { success: false, status: NEARBY_OUTSIDE, data: null };
   if (!(radius > 0 && radius <= MAX_RADIUS_KM)) return { success: false, status: NEARBY_BAD_RADIUS, data: null };
-  const ix = searchIndex(ctx);
+  const ix = await searchIndex(ctx);
   const hits = nearbyProviders(ix, cat, lat, lng, radius, NEARBY_LIMIT);
   const texts = vendorTexts(ctx);
   const lang = langOf(req);

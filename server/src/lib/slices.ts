@@ -1,0 +1,67 @@
+/**
+ * Long work on the server's one JavaScript thread done in turns: between turns the event loop serves
+ * the other requests. A turn ends once its time budget is spent (not after a count of items, so a
+ * slow machine makes more turns, not longer ones).
+ */
+
+/** Lets the event loop serve other requests before the next turn of work. */
+export const yieldTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Time one turn of sliced work may take (ms). */
+export const TURN_MS = 4;
+
+export class Turns {
+  private started = performance.now();
+  constructor(private readonly budgetMs = TURN_MS) {}
+
+  /** Whether this turn's budget is spent: the caller then awaits `next()`. */
+  due(): boolean {
+    return performance.now() - this.started >= this.budgetMs;
+  }
+
+  /** Ends this turn: other work runs, then a new turn starts. */
+  async next(): Promise<void> {
+    await yieldTurn();
+    this.started = performance.now();
+  }
+
+  /** `next()` when the budget is spent. */
+  async check(): Promise<void> {
+    if (this.due()) await this.next();
+  }
+}
+
+/** Items of an array sorted between turns first, before they are merged. */
+const RUN = 256;
+
+/**
+ * A sorted copy of `list` (stable), sorted in turns: runs of a few hundred items, then merged, each
+ * merge checking the budget every 512 items.
+ */
+export async function sortInTurns<T>(list: readonly T[], cmp: (a: T, b: T) => number, turns: Turns): Promise<T[]> {
+  let a = list.slice();
+  for (let i = 0; i < a.length; i += RUN) {
+    const part = a.slice(i, i + RUN).sort(cmp);
+    for (let k = 0; k < part.length; k++) a[i + k] = part[k];
+    await turns.check();
+  }
+  let b = new Array<T>(a.length);
+  for (let width = RUN; width < a.length; width *= 2) {
+    for (let lo = 0; lo < a.length; lo += 2 * width) {
+      const mid = Math.min(lo + width, a.length);
+      const hi = Math.min(lo + 2 * width, a.length);
+      let i = lo;
+      let j = mid;
+      let k = lo;
+      while (i < mid && j < hi) {
+        b[k++] = cmp(a[j], a[i]) < 0 ? a[j++] : a[i++];
+        if ((k & 511) === 0) await turns.check();
+      }
+      while (i < mid) b[k++] = a[i++];
+      while (j < hi) b[k++] = a[j++];
+      await turns.check();
+    }
+    [a, b] = [b, a];
+  }
+  return a;
+}
