@@ -56,6 +56,8 @@ export interface Settings {
   /** provider routes (search, voice, near me, lists): requests per signed-in member and per address a minute */
   providerRequestsPerMinute: number;
   providerRequestsPerAddressPerMinute: number;
+  /** a refusal of those limits is answered after this long (ms): a flood of refused requests costs the server little */
+  providerRefusalDelayMs: number;
   /** approvals a family may send in an hour, provider reports it may file in a day */
   approvalsPerHour: number;
   reportsPerDay: number;
@@ -156,6 +158,7 @@ export function loadSettings(env: Env = process.env): Settings {
     docLinkTtlSeconds: int(env, 'DOC_LINK_TTL_SECONDS', 900, 10),
     providerRequestsPerMinute: int(env, 'PROVIDER_REQUESTS_PER_MINUTE', 120, 1),
     providerRequestsPerAddressPerMinute: int(env, 'PROVIDER_REQUESTS_PER_ADDRESS_PER_MINUTE', 600, 1),
+    providerRefusalDelayMs: int(env, 'PROVIDER_REFUSAL_DELAY_MS', 1000, 0),
     approvalsPerHour: int(env, 'APPROVALS_PER_HOUR', 30, 1),
     reportsPerDay: int(env, 'REPORTS_PER_DAY', 20, 1),
   };

@@ -210,6 +210,33 @@ describe('limits of the provider routes', () => {
   });
 });
 
+describe('refusals of the provider limits', () => {
+  it('are answered after the refusal delay, while other members are answered meanwhile', async () => {
+    const { server, token } = await start({ providerRequestsPerMinute: 1, providerRefusalDelayMs: 400 });
+    const other = (await signIn(server.app, '10050001', 'Demo#1005')).token;
+    const get = (t: string) => server.app.inject({ url: `${API}Vendor/VendorsByCat?cat=4`, headers: jsonHeaders(t) });
+    expect((await get(token)).statusCode).toBe(200);
+    const order: string[] = [];
+    const t0 = performance.now();
+    const refused = get(token).then((r) => {
+      order.push('refused');
+      return r;
+    });
+    const served = get(other).then((r) => {
+      order.push('other');
+      return r;
+    });
+    const [r, o] = await Promise.all([refused, served]);
+    expect(r.statusCode).toBe(429);
+    expect(r.json()).toMatchObject({ success: false, status: -8 });
+    expect(Number(r.headers['retry-after'])).toBeGreaterThan(0);
+    // waited (a lower bound: never flaky on a slow machine) and did not hold up the other member
+    expect(performance.now() - t0).toBeGreaterThanOrEqual(380);
+    expect(o.statusCode).toBe(200);
+    expect(order).toEqual(['other', 'refused']);
+  });
+});
+
 describe('provider lists kept as sent', () => {
   it('a kept list answers the same bytes, plain and compressed, per language; parallel first requests agree', async () => {
     const { server, token } = await start();

@@ -16,6 +16,10 @@ export const PROVIDER_LIMITED_PATHS: readonly string[] = [
  * routes count per signed-in member and per address in one-minute windows, and past either budget
  * answer 429 with status -8 and Retry-After, as the sign-in limits do. Runs after the token check
  * (so the member is known) and before the route's own work.
+ *
+ * A refusal is answered after `providerRefusalDelayMs` (at most the wait itself): a client that
+ * sends again as soon as it is refused, on many connections, then sends a request a second per
+ * connection instead of thousands, and the refusals it is sent leave the server's time to the others.
  */
 export function providerLimits(app: FastifyInstance, ctx: ServerContext, prefix: string): void {
   const s = ctx.settings;
@@ -26,6 +30,9 @@ export function providerLimits(app: FastifyInstance, ctx: ServerContext, prefix:
   app.addHook('preHandler', async (req: FastifyRequest, reply) => {
     if (!limited.has(req.routeOptions.url ?? '') || !req.claims) return;
     const wait = perAddress.hit(req.ip) || perMember.hit(req.claims.sub);
-    if (wait > 0) return tooManyTries(reply, wait);
+    if (wait <= 0) return;
+    const delay = Math.min(s.providerRefusalDelayMs, wait);
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+    return tooManyTries(reply, Math.max(1, wait - delay));
   });
 }
