@@ -230,7 +230,7 @@ async function parallelUploads(url: string, token: string, dataDir: string): Pro
 }
 
 export async function runFairnessBench(options: { seconds?: number } = {}): Promise<FairnessReport> {
-  const seconds = options.seconds ?? 6;
+  const seconds = options.seconds ?? Number(process.env.BENCH_FAIRNESS_SECONDS ?? 6);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-fair-'));
   const env = {
     SEED_BENCH_APPROVALS: '2000',
@@ -472,7 +472,55 @@ export async function runFairnessBench(options: { seconds?: number } = {}): Prom
   }
 }
 
+/** The report as a table: each figure, what it is compared with, the goal and whether it is met. */
+export function fairnessTable(r: FairnessReport): string[] {
+  const lines = [
+    `${r.providers} providers; ${r.placement.note}; load average ${r.loadAverage[0].toFixed(0)} at the start, ${r.loadAverage[1].toFixed(0)} at the end`,
+    '| figure | measured | compared with | goal | met |',
+    '| --- | --- | --- | --- | --- |',
+  ];
+  const ratio = (figure: string, value: number, base: number, baseLabel: string, goal: number) => {
+    const x = value / base;
+    lines.push(
+      `| ${figure} | ${value} ms | ${base} ms ${baseLabel} | ≤ ${goal}× | ${x <= goal ? 'yes' : 'no'}, ${x.toFixed(2)}× |`,
+    );
+  };
+  for (const [label, u] of [
+    ['50 connections pull the clinics list', r.underLists],
+    ['50 connections of one member send the costliest searches', r.underSearches],
+  ] as const) {
+    ratio(`another member's sign-in p99 while ${label}`, u.signIn.p99Ms, r.idle.signIn.p99Ms, 'idle', 1.5);
+    ratio(`another member's card page p99 while ${label}`, u.card.p99Ms, r.idle.card.p99Ms, 'idle', 1.5);
+  }
+  const m = r.mix.mix;
+  ratio(`mix of ${r.mix.endpoints} endpoints, 200 connections, p99`, m.p99Ms, r.mix.trivial.p99Ms, 'trivial route', 3);
+  lines.push(
+    `| the mix: time-outs | ${m.timeouts} (${m.requests} requests) | | 0 | ${m.timeouts === 0 ? 'yes' : 'no'} |`,
+  );
+  const floor = Math.max(r.floor[0].maxMs, r.floor[1].maxMs);
+  const floorCpu = Math.max(r.floor[0].cpuMaxMs, r.floor[1].cpuMaxMs);
+  const hold = (figure: string, d: LoopDelay) => {
+    const top = d.longest[0];
+    lines.push(
+      `| longest event-loop delay, ${figure}: wall / CPU of the longest turn${top ? ` (${top.arrived} arrived; ${top.routes.slice(0, 3).join(', ')})` : ''} | ${d.maxMs} / ${top?.cpuMs ?? 0} ms | idle floor ${floor} / ${floorCpu} ms | ≤ 20 ms | wall ${d.maxMs <= 20 ? 'yes' : 'no'}, CPU ${(top?.cpuMs ?? 0) <= 20 ? 'yes' : 'no'} |`,
+    );
+  };
+  hold('every endpoint from 4 connections', r.perRequestLoop);
+  hold('trivial route from 4 connections', r.trivialLoop);
+  hold('50 connections pull the clinics list', r.underLists.loop);
+  hold('costliest searches, limited', r.underSearches.loop);
+  hold('costliest searches, no limit', r.underSearchesUnlimited.loop);
+  hold('the 200-connection mix', r.mix.loop);
+  const u = r.uploads;
+  const exact = u.storedBytes <= u.quotaBytes && u.quotaBytes - u.storedBytes < u.uploadBytes;
+  lines.push(
+    `| 10 parallel uploads of ${u.uploadBytes} B against ${u.quotaBytes} B | ${u.accepted} accepted, ${u.refused} refused, ${u.storedBytes} B stored | | never above the quota, less than one upload short of it | ${exact ? 'yes' : 'no'} |`,
+  );
+  return lines;
+}
+
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const r = await runFairnessBench();
   console.info(JSON.stringify(r, null, 2));
+  console.info(fairnessTable(r).join('\n'));
 }

@@ -23,6 +23,8 @@ export interface Hold {
   cpuMs: number;
   wallMs: number;
   routes: string[];
+  /** requests that arrived in the turn (several: a queue, not one request's own work) */
+  arrived: number;
 }
 const KEEP_HOLDS = 5;
 /** event-loop utilization since the last reset: the share of the time the thread was busy */
@@ -31,12 +33,16 @@ let longest: Hold[] = [];
 
 /** Paths (query left out) of the requests that arrived or finished since the last turn, at most 16. */
 let seen: string[] = [];
+let arrived = 0;
 const note = (req: IncomingMessage | undefined) => {
   if (!req?.url || seen.length >= 16) return;
   const path = req.url.split('?')[0];
   if (!seen.includes(path)) seen.push(path);
 };
-diagnostics.subscribe('http.server.request.start', (m) => note((m as { request?: IncomingMessage }).request));
+diagnostics.subscribe('http.server.request.start', (m) => {
+  arrived += 1;
+  note((m as { request?: IncomingMessage }).request);
+});
 diagnostics.subscribe('http.server.response.finish', (m) => note((m as { request?: IncomingMessage }).request));
 
 const cpuNow = () => {
@@ -53,10 +59,11 @@ const turn = () => {
   const cpuMs = spent / 1000;
   const least = longest.length < KEEP_HOLDS ? 0 : longest[longest.length - 1].cpuMs;
   if (cpuMs > least && seen.length > 0) {
-    longest.push({ cpuMs: +cpuMs.toFixed(2), wallMs: +(w - lastWall).toFixed(1), routes: seen });
+    longest.push({ cpuMs: +cpuMs.toFixed(2), wallMs: +(w - lastWall).toFixed(1), routes: seen, arrived });
     longest = longest.sort((a, b) => b.cpuMs - a.cpuMs).slice(0, KEEP_HOLDS);
   }
   seen = [];
+  arrived = 0;
   lastCpu = c;
   lastWall = w;
   setTimeout(turn, 1).unref();

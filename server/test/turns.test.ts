@@ -6,7 +6,7 @@ import { createContext } from '../src/app';
 import type { ServerContext } from '../src/lib/context';
 import { listBody } from '../src/lib/providerlists';
 import { buildSearchIndex, searchProviders } from '../src/lib/search';
-import { sortInTurns, Turns } from '../src/lib/slices';
+import { jsonInTurns, sortInTurns, Turns } from '../src/lib/slices';
 
 /** Turns that end at every check (a budget of 0 ms), counting them. */
 function everyCheck() {
@@ -55,6 +55,25 @@ describe('work in turns', () => {
     const parsed = JSON.parse(body.value.toString()) as { success: boolean; data: Array<{ id: string }> };
     expect(parsed.success).toBe(true);
     expect(parsed.data.map((p) => p.id)).toEqual(ids.filter((id) => id !== 'V3'));
+  });
+});
+
+describe('JSON made in turns', () => {
+  const many = Array.from({ length: 700 }, (_, i) => ({
+    id: i,
+    note: i % 3 ? `ملاحظة ${i} \u2028 "q"` : null,
+    at: undefined,
+  }));
+  it.each([
+    ['an empty list', { success: true, data: [] }],
+    ['a long list with fields after it', { success: true, data: many, more: true }],
+    ['items that are not objects', { success: true, data: [1, 'two', null, undefined, [3]] }],
+    ['a value holding the stand-in text elsewhere', { note: '@@the-array-made-in-turns@@', data: many.slice(0, 40) }],
+    ['no array under the key', { success: false, data: 'text' }],
+  ])('%s: the same bytes as JSON.stringify', async (_what, value) => {
+    const { turns } = everyCheck();
+    const bytes = await jsonInTurns(value as Record<string, unknown>, 'data', turns);
+    expect(bytes.toString('utf8')).toBe(JSON.stringify(value));
   });
 });
 

@@ -65,3 +65,35 @@ export async function sortInTurns<T>(list: readonly T[], cmp: (a: T, b: T) => nu
   }
   return a;
 }
+
+/** Stands for the long array in the JSON text made of the rest of the value. */
+const HOLE = '@@the-array-made-in-turns@@';
+
+/**
+ * The JSON text of `value` as UTF-8 bytes, the same as `JSON.stringify`, with the long array under
+ * `key` encoded in turns: its items a few at a time, each group turned into bytes before the next turn.
+ */
+export async function jsonInTurns(value: Record<string, unknown>, key: string, turns = new Turns()): Promise<Buffer> {
+  const items = value[key];
+  const hole = JSON.stringify(HOLE);
+  const shell = JSON.stringify({ ...value, [key]: HOLE });
+  const at = shell.indexOf(hole);
+  if (!Array.isArray(items) || at < 0 || shell.lastIndexOf(hole) !== at) return Buffer.from(JSON.stringify(value));
+  const chunks: Buffer[] = [Buffer.from(`${shell.slice(0, at)}[`)];
+  let group: string[] = [];
+  const flush = () => {
+    if (group.length === 0) return;
+    chunks.push(Buffer.from(`${chunks.length > 1 ? ',' : ''}${group.join(',')}`));
+    group = [];
+  };
+  for (let i = 0; i < items.length; i++) {
+    group.push(JSON.stringify(items[i]) ?? 'null');
+    if ((i & 15) === 15 && turns.due()) {
+      flush();
+      await turns.next();
+    }
+  }
+  flush();
+  chunks.push(Buffer.from(`]${shell.slice(at + hole.length)}`));
+  return Buffer.concat(chunks);
+}

@@ -1,4 +1,5 @@
 import { dataVersion } from '../lib/dataversion';
+import { jsonInTurns } from '../lib/slices';
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -451,7 +452,8 @@ export async function approvals(req: FastifyRequest, reply: FastifyReply, ctx: S
     item,
   }));
   for (const hook of ctx.extensions.approvalItems) hook(ctx, items);
-  const body = JSON.stringify(size === undefined ? answer : { ...answer, more: hasMore });
+  // The whole list of a long history is a megabyte of JSON: encoded in turns, the loop free between them.
+  const body = await jsonInTurns(size === undefined ? answer : { ...answer, more: hasMore }, 'data');
   if (lists.size >= 2000) lists.clear();
   const answerKept = keptAnswer(body);
   lists.set(key, { version, answer: answerKept });
