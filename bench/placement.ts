@@ -50,24 +50,9 @@ function hasTaskset(): boolean {
 export function planPlacement(): Placement {
   const cores = allowedCores();
   const loadNice = 10;
-  if (!hasTaskset())
-    return {
-      pinned: false,
-      server: '',
-      probes: '',
-      load: '',
-      loadNice,
-      note: 'taskset is not installed: nothing pinned',
-    };
-  if (cores.length < 6)
-    return {
-      pinned: false,
-      server: '',
-      probes: '',
-      load: '',
-      loadNice,
-      note: `${cores.length} cores: nothing pinned`,
-    };
+  const unpinned = (note: string): Placement => ({ pinned: false, server: '', probes: '', load: '', loadNice, note });
+  if (!hasTaskset()) return unpinned('taskset is not installed: nothing pinned');
+  if (cores.length < 6) return unpinned(`${cores.length} cores: nothing pinned`);
   const server = cores.slice(0, 3).join(',');
   const probes = String(cores[3]);
   const load = cores.slice(4).join(',');
