@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createContext } from '../src/app';
 import type { ServerContext } from '../src/lib/context';
 import { listBody } from '../src/lib/providerlists';
-import { buildSearchIndex, searchProviders } from '../src/lib/search';
+import { buildSearchIndex, distanceKm, nearbyProviders, searchProviders } from '../src/lib/search';
 import { jsonInTurns, sortInTurns, Turns } from '../src/lib/slices';
 
 /** Turns that end at every check (a budget of 0 ms), counting them. */
@@ -108,5 +108,34 @@ describe('search index built in turns', () => {
       expect(ix[k]).toEqual(whole[k]);
     for (const text of ['shifa', 'صيدلية النور', 'clinc', 'al'])
       expect(searchProviders(ix, text, 50)).toEqual(searchProviders(whole, text, 50));
+  });
+
+  it('near me over the latitude band finds what a scan of every provider finds, nearest first', async () => {
+    const ix = await buildSearchIndex(ctx.db);
+    const rows = ctx.db
+      .prepare('SELECT vendor_id, cat_id, lat, lng FROM providers WHERE in_network_placeholder = 0 AND lat IS NOT NULL')
+      .all() as Array<{ vendor_id: string; cat_id: number; lat: number; lng: number }>;
+    const rank = new Map(ix.ids.map((id, i) => [id, i]));
+    const cats = [...new Set(rows.map((r) => r.cat_id))];
+    expect(cats.length).toBeGreaterThan(1);
+    let found = 0;
+    for (const [lat, lng, radius] of [
+      [30.05, 31.24, 10],
+      [31.2, 29.92, 50],
+      [27.18, 31.18, 2],
+      [24.09, 32.9, 25],
+    ]) {
+      for (const cat of cats) {
+        const scan = rows
+          .filter((r) => r.cat_id === cat)
+          .map((r) => ({ id: r.vendor_id, km: distanceKm(lat, lng, r.lat, r.lng) }))
+          .filter((h) => h.km <= radius)
+          .sort((a, b) => a.km - b.km || (rank.get(a.id) ?? 0) - (rank.get(b.id) ?? 0))
+          .slice(0, 40);
+        expect(nearbyProviders(ix, cat, lat, lng, radius, 40)).toEqual(scan);
+        found += scan.length;
+      }
+    }
+    expect(found).toBeGreaterThan(100);
   });
 });

@@ -155,7 +155,7 @@ export interface SearchIndex {
   wordsEn: Array<[string, number]>;
   wordsAr: Array<[string, number]>;
   byTrigram: Map<string, number[]>;
-  /** providers with coordinates, per category id */
+  /** providers with coordinates, per category id, by latitude */
   places: Map<number, ProviderPlace[]>;
   /** recent answers by their folded words (bounded) */
   answers: Map<string, string[]>;
@@ -263,6 +263,8 @@ export async function buildSearchIndex(db: Db, turns = new Turns()): Promise<Sea
     }
     if ((id & 63) === 63) await turns.check();
   }
+  for (const [cat, list] of places)
+    places.set(cat, await sortInTurns(list, (a, b) => a.lat - b.lat || a.rank - b.rank, turns));
   const byText = (a: [string, number], b: [string, number]) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : a[1] - b[1]);
   const sorted = await sortInTurns(
     terms.map((t, i) => [t, i] as [string, number]),
@@ -519,8 +521,18 @@ export function nearbyProviders(
   const dLat = radiusKm / 111.32;
   const dLng = radiusKm / (111.32 * Math.max(0.1, Math.cos((lat * Math.PI) / 180)));
   const hits: Array<{ rank: number; km: number }> = [];
-  for (const p of ix.places.get(cat) ?? []) {
-    if (Math.abs(p.lat - lat) > dLat || Math.abs(p.lng - lng) > dLng) continue;
+  // Only the band of latitudes the radius reaches (the places are sorted by latitude).
+  const list = ix.places.get(cat) ?? [];
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (list[mid].lat < lat - dLat) lo = mid + 1;
+    else hi = mid;
+  }
+  for (let i = lo; i < list.length && list[i].lat <= lat + dLat; i++) {
+    const p = list[i];
+    if (Math.abs(p.lng - lng) > dLng) continue;
     const km = distanceKm(lat, lng, p.lat, p.lng);
     if (km <= radiusKm) hits.push({ rank: p.rank, km });
   }
