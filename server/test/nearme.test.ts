@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listReports } from '../src/backoffice-ops';
 import { distanceKm, editDistance, searchWords } from '../src/lib/search';
@@ -194,6 +195,32 @@ describe('providers near a place', () => {
     ['no category', 'lat=30&long=31&radius=5'],
   ])('%s: a bad request', async (_n, q) => {
     expect((await get(`Vendor/NearbyVendors/?${q}`)).status).toBe(400);
+  });
+
+  it('asked again, the same answer per language, plain and compressed', async () => {
+    const url = `${API}Vendor/NearbyVendors/?cat=5&lat=30.0444&long=31.2357&radius=10`;
+    const ask = (lang: string, encoding?: string) =>
+      s.app.inject({
+        url,
+        headers: {
+          ...jsonHeaders(token),
+          'accept-language': lang,
+          ...(encoding ? { 'accept-encoding': encoding } : {}),
+        },
+      });
+    const [en, again, ar] = [await ask('en'), await ask('en'), await ask('ar')];
+    expect(again.body).toBe(en.body);
+    const list = (en.json() as { data: Vendor[] }).data;
+    expect(list.length).toBeGreaterThan(3);
+    const arList = (ar.json() as { data: Vendor[] }).data;
+    expect(arList.map((v) => [v.vendorId, v.distanceKm])).toEqual(list.map((v) => [v.vendorId, v.distanceKm]));
+    expect(arList[0].vendorName).not.toBe(list[0].vendorName);
+    const br = await ask('en', 'br');
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(en.body);
+    // another radius is another answer
+    const near = await s.app.inject({ url: url.replace('radius=10', 'radius=1'), headers: jsonHeaders(token) });
+    expect((near.json() as { data: Vendor[] }).data.length).toBeLessThan(list.length);
   });
 
   it('an unknown category is an empty list', async () => {

@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../lib/context';
-import { digitsStr, langOf, query, refused, str } from '../../lib/http';
-import { inEgypt, MAX_RADIUS_KM, nearbyProviders } from '../../lib/search';
+import { digitsStr, type Lang, langOf, query, refused, str } from '../../lib/http';
+import { type KeptAnswer, keptAnswer, sendKept } from '../../lib/providerlists';
+import { inEgypt, MAX_RADIUS_KM, nearbyProviders, type SearchIndex } from '../../lib/search';
 import { intParam, searchIndex, vendorTexts } from '../../routes/vendor';
 import { memberRoute, type ServerFeature } from '../feature';
 
@@ -32,9 +33,39 @@ export async function nearbyVendors(req: FastifyRequest, reply: FastifyReply, ct
   if (!inEgypt(lat, lng)) return { success: false, status: NEARBY_OUTSIDE, data: null };
   if (!(radius > 0 && radius <= MAX_RADIUS_KM)) return { success: false, status: NEARBY_BAD_RADIUS, data: null };
   const ix = await searchIndex(ctx);
+  const lang = langOf(req);
+  // A member asks again from where it stands (a list opened again, another radius and back): the
+  // answers are kept as sent, with their compressed bytes, for the index they were made from.
+  let kept = keptAnswers.get(ix);
+  if (!kept) {
+    kept = new Map();
+    keptAnswers.set(ix, kept);
+  }
+  const key = `${lang}|${cat}|${lat}|${lng}|${radius}`;
+  let answer = kept.get(key);
+  if (!answer) {
+    answer = keptAnswer(nearbyBody(ix, ctx, lang, cat, lat, lng, radius));
+    if (kept.size >= KEPT_ANSWERS) kept.delete(kept.keys().next().value as string);
+    kept.set(key, answer);
+  }
+  return sendKept(req, reply, answer);
+}
+
+/** Near-me answers kept per search index (a data reset makes a new index and lets them go). */
+const keptAnswers = new WeakMap<SearchIndex, Map<string, KeptAnswer>>();
+const KEPT_ANSWERS = 2000;
+
+function nearbyBody(
+  ix: SearchIndex,
+  ctx: ServerContext,
+  lang: Lang,
+  cat: number,
+  lat: number,
+  lng: number,
+  radius: number,
+): Buffer {
   const hits = nearbyProviders(ix, cat, lat, lng, radius, NEARBY_LIMIT);
   const texts = vendorTexts(ctx);
-  const lang = langOf(req);
   // Each provider's object without its closing brace, as UTF-8 bytes kept for the next answers.
   const parts: Buffer[] = [OPEN_LIST];
   for (const h of hits) {
@@ -50,7 +81,7 @@ export async function nearbyVendors(req: FastifyRequest, reply: FastifyReply, ct
     parts.push(bytes, Buffer.from(`,"distanceKm":${Math.round(h.km * 100) / 100}}`));
   }
   parts.push(CLOSE_LIST);
-  return reply.type('application/json; charset=utf-8').send(Buffer.concat(parts));
+  return Buffer.concat(parts);
 }
 
 const OPEN_LIST = Buffer.from('{"success":true,"data":[');
