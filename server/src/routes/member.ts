@@ -1,5 +1,5 @@
 import { dataVersion } from '../lib/dataversion';
-import { jsonInTurns } from '../lib/slices';
+import { jsonInTurns, yieldTurn } from '../lib/slices';
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -452,7 +452,9 @@ export async function approvals(req: FastifyRequest, reply: FastifyReply, ctx: S
     item,
   }));
   for (const hook of ctx.extensions.approvalItems) hook(ctx, items);
-  // The whole list of a long history is a megabyte of JSON: encoded in turns, the loop free between them.
+  // The whole list of a long history is a megabyte of JSON: encoded in turns, the loop free between
+  // them, the first after a turn of its own (the reads and items above are one already).
+  if (rows.length > 200) await yieldTurn();
   const body = await jsonInTurns(size === undefined ? answer : { ...answer, more: hasMore }, 'data');
   if (lists.size >= 2000) lists.clear();
   const answerKept = keptAnswer(body);
