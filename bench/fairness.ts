@@ -501,8 +501,11 @@ export function fairnessTable(r: FairnessReport): string[] {
   const floorCpu = Math.max(r.floor[0].cpuMaxMs, r.floor[1].cpuMaxMs);
   const hold = (figure: string, d: LoopDelay) => {
     const top = d.longest[0];
+    const cpu = top?.cpuMs ?? 0;
+    const own = Math.max(0, cpu - (top?.gcMs ?? 0));
+    const what = top ? ` (${top.arrived} arrived; ${top.routes.slice(0, 3).join(', ')})` : '';
     lines.push(
-      `| longest event-loop delay, ${figure}: wall / CPU of the longest turn${top ? ` (${top.arrived} arrived; ${top.routes.slice(0, 3).join(', ')})` : ''} | ${d.maxMs} / ${top?.cpuMs ?? 0} ms | idle floor ${floor} / ${floorCpu} ms | ≤ 20 ms | wall ${d.maxMs <= 20 ? 'yes' : 'no'}, CPU ${(top?.cpuMs ?? 0) <= 20 ? 'yes' : 'no'} |`,
+      `| longest event-loop delay, ${figure}: wall / CPU of the longest turn / of it, not collecting garbage${what} | ${d.maxMs} / ${cpu} / ${+own.toFixed(1)} ms | idle floor ${floor} / ${floorCpu} ms | ≤ 20 ms | wall ${d.maxMs <= 20 ? 'yes' : 'no'}, CPU ${cpu <= 20 ? 'yes' : 'no'}, without GC ${own <= 20 ? 'yes' : 'no'} |`,
     );
   };
   hold('every endpoint from 4 connections', r.perRequestLoop);

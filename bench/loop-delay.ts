@@ -12,7 +12,7 @@
  */
 import diagnostics from 'node:diagnostics_channel';
 import type { IncomingMessage } from 'node:http';
-import { createHistogram, monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import { createHistogram, monitorEventLoopDelay, PerformanceObserver, performance } from 'node:perf_hooks';
 
 const wall = monitorEventLoopDelay({ resolution: 5 });
 wall.enable();
@@ -25,7 +25,21 @@ export interface Hold {
   routes: string[];
   /** requests that arrived in the turn (several: a queue, not one request's own work) */
   arrived: number;
+  /** garbage-collection pauses within the turn (wall time), filled in when read */
+  gcMs: number;
+  /** the turn's wall-clock span (performance.now) */
+  from: number;
+  to: number;
 }
+
+/** Recent garbage-collection pauses (start, end), to tell a long turn's own work from collection. */
+let pauses: Array<[number, number]> = [];
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) pauses.push([e.startTime, e.startTime + e.duration]);
+  if (pauses.length > 5000) pauses = pauses.slice(-2500);
+}).observe({ entryTypes: ['gc'] });
+const gcWithin = (from: number, to: number) =>
+  pauses.reduce((sum, [a, b]) => sum + Math.max(0, Math.min(b, to) - Math.max(a, from)), 0);
 const KEEP_HOLDS = 5;
 /** event-loop utilization since the last reset: the share of the time the thread was busy */
 let sinceReset = performance.eventLoopUtilization();
@@ -59,7 +73,15 @@ const turn = () => {
   const cpuMs = spent / 1000;
   const least = longest.length < KEEP_HOLDS ? 0 : longest[longest.length - 1].cpuMs;
   if (cpuMs > least && seen.length > 0) {
-    longest.push({ cpuMs: +cpuMs.toFixed(2), wallMs: +(w - lastWall).toFixed(1), routes: seen, arrived });
+    longest.push({
+      cpuMs: +cpuMs.toFixed(2),
+      wallMs: +(w - lastWall).toFixed(1),
+      routes: seen,
+      arrived,
+      gcMs: 0,
+      from: lastWall,
+      to: w,
+    });
     longest = longest.sort((a, b) => b.cpuMs - a.cpuMs).slice(0, KEEP_HOLDS);
   }
   seen = [];
@@ -75,6 +97,7 @@ process.on('message', (m: unknown) => {
     wall.reset();
     cpu.reset();
     longest = [];
+    pauses = [];
     sinceReset = performance.eventLoopUtilization();
   }
   if (m === 'loop-delay:read')
@@ -85,7 +108,7 @@ process.on('message', (m: unknown) => {
       meanMs: wall.mean / 1e6,
       cpuMaxMs: cpu.max / 1000,
       cpuP99Ms: cpu.percentile(99) / 1000,
-      longest,
+      longest: longest.map((h) => ({ ...h, gcMs: +gcWithin(h.from, h.to).toFixed(1) })),
       utilization: performance.eventLoopUtilization(sinceReset).utilization,
     });
 });

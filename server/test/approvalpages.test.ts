@@ -113,3 +113,27 @@ describe('a kept answer', () => {
     expect((await statusOf(first)).status).toBe('R');
   });
 });
+
+describe('approval list kept as sent', () => {
+  it('parallel first requests get the same list; after a sign-in the same, after a write to the approvals the new one', async () => {
+    const ask = () =>
+      s.app.inject({ url: `${API}Member/GetApproval/?MemberId=${BENCH_MEMBER}`, headers: jsonHeaders(token) });
+    const db = new Database(path.join(s.dataDir, 'zentavo.sqlite'));
+    try {
+      // another connection's write: nothing kept from before it may be sent
+      db.prepare("UPDATE approvals SET notes = 'kept-list check' WHERE member_id = ?").run(BENCH_MEMBER);
+      const first = await Promise.all([ask(), ask(), ask()]);
+      expect(new Set(first.map((r) => r.body)).size).toBe(1);
+      expect(first[0].body).toContain('kept-list check');
+      await signIn(s.app, BENCH_MEMBER, 'Demo#1001');
+      expect((await ask()).body).toBe(first[0].body);
+      db.prepare("UPDATE approvals SET notes = 'changed again' WHERE member_id = ?").run(BENCH_MEMBER);
+      const after = (await ask()).json() as Answer;
+      expect(after.data).toHaveLength(COUNT);
+      expect(JSON.stringify(after)).toContain('changed again');
+      expect(JSON.stringify(after)).not.toContain('kept-list check');
+    } finally {
+      db.close();
+    }
+  });
+});

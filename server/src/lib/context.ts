@@ -47,7 +47,7 @@ export interface ServerContext {
     /** provider-list answers as sent (and compressed), per language and query */
     providerLists?: ProviderLists;
     /** approval-list answers as sent (and compressed), with the database version they were read at */
-    approvalLists?: Map<string, { version: string; answer: KeptAnswer }>;
+    approvalLists?: Map<string, { version: string; answer: Promise<KeptAnswer> }>;
   };
 }
 

@@ -6,7 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { filesPath, getMember, memberAccess, type ServerContext } from '../lib/context';
 import { avatarPng } from '../lib/files';
 import { approvalNotes } from '../lib/notes';
-import { forbidden, langOf, notFound, ok, pick, publicBase, refused, uploadRefused } from '../lib/http';
+import { forbidden, type Lang, langOf, notFound, ok, pick, publicBase, refused, uploadRefused } from '../lib/http';
 import { followUpOf, recordApprovalEvent, usualDecisionMinutes } from '../lib/approvalevents';
 import type { AccessClaims } from '../lib/tokens';
 import { idempotencyKeyOf, recall, remember, uploadFingerprint } from '../lib/idempotency';
@@ -22,7 +22,7 @@ import {
 } from '../lib/uploads';
 import type { Db } from '../db/index';
 import { CAP_STATUS } from '../lib/limits';
-import { keptAnswer, sendKept } from '../lib/providerlists';
+import { type KeptAnswer, keptAnswer, sendKept } from '../lib/providerlists';
 
 type Q<T> = FastifyRequest & { query: T };
 type B<T> = FastifyRequest & { body: T };
@@ -390,7 +390,27 @@ export async function approvals(req: FastifyRequest, reply: FastifyReply, ctx: S
   ctx.caches.approvalLists ??= new Map();
   const lists = ctx.caches.approvalLists;
   const kept = lists.get(key);
-  if (kept && kept.version === version) return sendKept(req, reply, kept.answer);
+  if (kept && kept.version === version) return sendKept(req, reply, await kept.answer);
+  // Parallel requests for a list not kept yet share its one build.
+  const answer = approvalListAnswer(ctx, MemberId, lang, base, size, from);
+  if (lists.size >= 2000) lists.clear();
+  const entry = { version, answer };
+  lists.set(key, entry);
+  answer.catch(() => {
+    if (lists.get(key) === entry) lists.delete(key);
+  });
+  return sendKept(req, reply, await answer);
+}
+
+/** The approval list's answer as sent: one page (`size` after `from`) or the whole list. */
+async function approvalListAnswer(
+  ctx: ServerContext,
+  MemberId: string,
+  lang: Lang,
+  base: string,
+  size: number | undefined,
+  from: number,
+): Promise<KeptAnswer> {
   const sql = `SELECT a.approval_id, a.approval_date, a.status, a.notes, a.notes_ar, a.urgent_date, a.timer_in_minutes, a.waiting_list_count,
          CASE WHEN ? = 'ar' THEN p.name_ar ELSE p.name_en END AS vendor_name,
          r.rate AS r_rate, r.member_id AS r_member, r.note AS r_note, r.phone AS r_phone,
@@ -456,10 +476,7 @@ export async function approvals(req: FastifyRequest, reply: FastifyReply, ctx: S
   // them, the first after a turn of its own (the reads and items above are one already).
   if (rows.length > 200) await yieldTurn();
   const body = await jsonInTurns(size === undefined ? answer : { ...answer, more: hasMore }, 'data');
-  if (lists.size >= 2000) lists.clear();
-  const answerKept = keptAnswer(body);
-  lists.set(key, { version, answer: answerKept });
-  return sendKept(req, reply, answerKept);
+  return keptAnswer(body);
 }
 
 /** Changes with every committed write to the data (not the sign-in bookkeeping), from any connection. */
