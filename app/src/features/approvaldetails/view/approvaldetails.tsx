@@ -1,5 +1,6 @@
-import { BackAppBar } from '@/view/widget/shared/backappbar';
-import { IonContent, IonIcon, IonPage } from '@/core/ionic';
+import { BackAppBar, BarAction } from '@/view/widget/shared/backappbar';
+import { RequestScreen } from '@/view/widget/shared/requestscreen';
+import { IonIcon } from '@/core/ionic';
 import { documentTextOutline, refreshOutline } from 'ionicons/icons';
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import {
@@ -8,14 +9,12 @@ import {
 } from '@/features/approvaldetails/controller/approvaldetails_controller';
 import { langOf } from '@/core/functions/durationtext';
 import { GetApprovalsController, GetApprovalsControllerImp } from '@/controller/approval/getapprovals_controller';
-import { HandlingDataView } from '@/core/class/handlingdataview';
 import { AppConfig } from '@/core/constant/config';
 import { fetchWithRenewal } from '@/core/functions/authorizedfetch';
 import { LoadQueue } from '@/core/functions/loadqueue';
 import { translateDatabase } from '@/core/functions/translatedatabase';
 import { i18n, tr } from '@/core/localization/i18n';
 import { MyServices } from '@/core/services/services';
-import { PullToRefresh } from '@/core/shared/pulltorefresh';
 import { Get } from '@/core/toolkit';
 import { useController, useWatch } from '@/core/toolkit/react';
 import {
@@ -69,33 +68,31 @@ export default function ApprovalDetails() {
   useWatch(list);
   const a = controller.approval;
   return (
-    <IonPage className="requests-page details-page" data-testid="approval-details">
-      <BackAppBar
-        title={t('Approval details')}
-        backTestId="details-back"
-        backClassName="details-back"
-        end={
-          <button
-            type="button"
-            className="requests-appbar__action"
-            aria-label={tr('Reload Page')}
-            title={tr('Reload Page')}
-            onClick={() => void controller.refresh()}
-            data-testid="details-reload"
-          >
-            <IonIcon icon={refreshOutline} aria-hidden="true" />
-          </button>
-        }
-      />
-      <IonContent className="requests-page__content">
-        <PullToRefresh onRefresh={() => controller.refresh()} />
-        <HandlingDataView
-          statusRequest={controller.statusRequest}
-          refresh={() => void controller.refresh()}
-          widget={a ? <DetailsBody approval={a} controller={controller} list={list} /> : <div />}
+    <RequestScreen
+      className="requests-page details-page"
+      testId="approval-details"
+      bar={
+        <BackAppBar
+          title={t('Approval details')}
+          backTestId="details-back"
+          backClassName="details-back"
+          end={
+            <BarAction
+              label={tr('Reload Page')}
+              tooltip
+              icon={refreshOutline}
+              onClick={() => void controller.refresh()}
+              testId="details-reload"
+            />
+          }
         />
-      </IonContent>
-    </IonPage>
+      }
+      contentClassName="requests-page__content"
+      statusRequest={controller.statusRequest}
+      refresh={() => controller.refresh()}
+    >
+      {a ? <DetailsBody approval={a} controller={controller} list={list} /> : <div />}
+    </RequestScreen>
   );
 }
 
