@@ -1,6 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@/core/ionic';
-import { arrowBack, refreshOutline } from 'ionicons/icons';
-import { HandlingDataView } from '@/core/class/handlingdataview';
+import { refreshOutline } from 'ionicons/icons';
 import { AppColor } from '@/core/constant/themes';
 import { formatYMMMEd } from '@/core/functions/dateformat';
 import { translateDatabase } from '@/core/functions/translatedatabase';
@@ -12,6 +10,8 @@ import { ClaimDetailsController } from '@/features/refundclaim/controller/claimd
 import type { ClaimModel } from '@/features/refundclaim/data/claimmodel';
 import { NEW_CLAIM_ROUTE } from '@/features/refundclaim/names';
 import { t, tCount } from '@/features/refundclaim/texts';
+import { BackAppBar, BarAction } from '@/view/widget/shared/backappbar';
+import { RequestScreen } from '@/view/widget/shared/requestscreen';
 import { STATUS_TEXT } from './slots';
 import '@/view/screen/request/requests.css';
 import './claims.css';
@@ -23,38 +23,31 @@ export default function ClaimDetails() {
   const c = useController(ClaimDetailsController, () => new ClaimDetailsController());
   const refresh = () => void c.intialData();
   return (
-    <IonPage className="requests-page claim-page" data-testid="claim-details-page">
-      <header className="requests-appbar">
-        <button
-          type="button"
-          className="requests-appbar__action"
-          aria-label={tr('Back')}
-          onClick={() => Get.navigator.back()}
-          data-testid="claim-details-back"
-        >
-          <IonIcon icon={arrowBack} aria-hidden="true" className="claim-flip" />
-        </button>
-        <h1 className="requests-appbar__title">
-          {c.claimId !== null ? t('Claim {number}', { number: c.claimId }) : t('Refund claim')}
-        </h1>
-        <button
-          type="button"
-          className="requests-appbar__action"
-          aria-label={tr('Reload Page')}
-          onClick={refresh}
-          data-testid="claim-details-reload"
-        >
-          <IonIcon icon={refreshOutline} aria-hidden="true" />
-        </button>
-      </header>
-      <IonContent className="approvals-page__content">
-        <HandlingDataView
-          statusRequest={c.statusRequest}
-          refresh={refresh}
-          widget={c.claim ? <Claim claim={c.claim} /> : null}
+    <RequestScreen
+      className="requests-page claim-page"
+      testId="claim-details-page"
+      bar={
+        <BackAppBar
+          title={c.claimId !== null ? t('Claim {number}', { number: c.claimId }) : t('Refund claim')}
+          backTestId="claim-details-back"
+          iconClassName="claim-flip"
+          end={
+            <BarAction
+              label={tr('Reload Page')}
+              icon={refreshOutline}
+              onClick={refresh}
+              testId="claim-details-reload"
+            />
+          }
         />
-      </IonContent>
-    </IonPage>
+      }
+      contentClassName="approvals-page__content"
+      statusRequest={c.statusRequest}
+      refresh={refresh}
+      pull={false}
+    >
+      {c.claim ? <Claim claim={c.claim} /> : null}
+    </RequestScreen>
   );
 }
 
