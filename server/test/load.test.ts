@@ -3,7 +3,6 @@ import path from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
-import { burstOf } from '../src/lib/providerlimits';
 import type { Settings } from '../src/settings';
 import {
   API,
@@ -208,31 +207,6 @@ describe('limits of the provider routes', () => {
     for (const t of [token, other, token, other]) expect((await get(t)).statusCode).toBe(200);
     expect((await get(other)).statusCode).toBe(429);
     expect((await get(token, 'Member/GetMemberProfile?MemberId=10010001')).statusCode).toBe(200);
-  });
-});
-
-describe('bursts on the provider routes', () => {
-  it.each([
-    [1, 1],
-    [3, 3],
-    [20, 20],
-    [120, 20],
-    [600, 100],
-  ])('a budget of %i a minute allows %i in ten seconds', (perMinute, inTen) => {
-    expect(burstOf(perMinute)).toBe(inTen);
-  });
-
-  it("one member's burst is cut at a sixth of the minute's budget; ten seconds later it goes on", async () => {
-    const { server, token } = await start({ providerRequestsPerMinute: 120, providerRefusalDelayMs: 0 });
-    const get = () => server.app.inject({ url: `${API}Vendor/VendorsByCat?cat=4`, headers: jsonHeaders(token) });
-    const codes = async (n: number) => {
-      const out: number[] = [];
-      for (let i = 0; i < n; i++) out.push((await get()).statusCode);
-      return out;
-    };
-    expect(await codes(21)).toEqual([...Array(20).fill(200), 429]);
-    clock += 10_000;
-    expect(await codes(20)).toEqual(Array(20).fill(200));
   });
 });
 

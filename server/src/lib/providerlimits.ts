@@ -26,25 +26,13 @@ export function providerLimits(app: FastifyInstance, ctx: ServerContext, prefix:
   const now = () => ctx.now().getTime();
   const perMember = new WindowCounter(s.providerRequestsPerMinute, 60_000, now);
   const perAddress = new WindowCounter(s.providerRequestsPerAddressPerMinute, 60_000, now);
-  // The minute's budget cannot all be spent at once: at most a sixth of it (or 20, when that is more)
-  // in any ten seconds, so that a burst of costly searches holds the server for a fraction of a
-  // second, not for the whole budget's work.
-  const burst = (perMinute: number) => new WindowCounter(burstOf(perMinute), 10_000, now);
-  const memberBurst = burst(s.providerRequestsPerMinute);
-  const addressBurst = burst(s.providerRequestsPerAddressPerMinute);
   const limited = new Set(PROVIDER_LIMITED_PATHS.map((p) => prefix + p));
   app.addHook('preHandler', async (req: FastifyRequest, reply) => {
     if (!limited.has(req.routeOptions.url ?? '') || !req.claims) return;
-    const member = req.claims.sub;
-    const wait = perAddress.hit(req.ip) || addressBurst.hit(req.ip) || perMember.hit(member) || memberBurst.hit(member);
+    const wait = perAddress.hit(req.ip) || perMember.hit(req.claims.sub);
     if (wait <= 0) return;
     const delay = Math.min(s.providerRefusalDelayMs, wait);
     if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
     return tooManyTries(reply, Math.max(1, wait - delay));
   });
-}
-
-/** Requests of a minute's budget allowed in ten seconds: a sixth of it, or 20 (at most the budget) when that is more. */
-export function burstOf(perMinute: number): number {
-  return Math.max(Math.ceil(perMinute / 6), Math.min(perMinute, 20));
 }
