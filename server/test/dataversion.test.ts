@@ -63,6 +63,24 @@ describe('data version of the kept answers', () => {
     expect(dataVersion(db)).not.toBe(before);
   });
 
+  it('a data reset (every table emptied, the counter too) never brings back a version handed out before', () => {
+    const seen = new Set<string>();
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 3; i++) {
+        db.exec(`INSERT INTO meta (key, value) VALUES ('r${round}-${i}', 'x')`);
+        const v = dataVersion(db);
+        expect(seen.has(v)).toBe(false);
+        seen.add(v);
+      }
+      const tables = db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+        .all() as Array<{ name: string }>;
+      for (const { name } of tables) db.exec(`DELETE FROM "${name}"`);
+    }
+    db.exec("INSERT INTO meta (key, value) VALUES ('after', 'x')");
+    expect(seen.has(dataVersion(db))).toBe(false);
+  });
+
   it('covers a table made after the first call', () => {
     dataVersion(db);
     db.exec('CREATE TABLE later_things (id INTEGER PRIMARY KEY, v TEXT)');

@@ -24,9 +24,19 @@ export function dataVersion(db: Db): string {
     made = installTriggers(db);
     installedFor.set(db, made);
   }
-  const row = db.prepare(`SELECT n FROM ${COUNTER} WHERE id = 1`).get() as { n: number };
-  return `${made}:${row.n}`;
+  let row = db.prepare(`SELECT n FROM ${COUNTER} WHERE id = 1`).get() as { n: number } | undefined;
+  if (!row) {
+    // The counter's row went (a data reset empties every table): it starts again from 0, so the
+    // versions get a new epoch and never meet one handed out before.
+    epochs.set(db, (epochs.get(db) ?? 0) + 1);
+    db.prepare(`INSERT OR IGNORE INTO ${COUNTER} (id, n) VALUES (1, 0)`).run();
+    row = db.prepare(`SELECT n FROM ${COUNTER} WHERE id = 1`).get() as { n: number };
+  }
+  return `${made}:${epochs.get(db) ?? 0}:${row.n}`;
 }
+
+/** Per open database: how often the counter's row had to be made again. */
+const epochs = new WeakMap<Db, number>();
 
 /** Makes the counter and its triggers on every table that lacks them; the schema version after. */
 function installTriggers(db: Db): number {
