@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -135,5 +136,30 @@ describe('approval list kept as sent', () => {
     } finally {
       db.close();
     }
+  });
+});
+
+describe('approval list after a data reset', () => {
+  it('answers the seeded list again, not a failure (the kept answers and their version start over)', async () => {
+    const demo = async () => {
+      const t = (await signIn(s.app, '10010001', 'Demo#1001')).token;
+      const res = await s.app.inject({ url: `${API}Member/GetApproval/?MemberId=10010001`, headers: jsonHeaders(t) });
+      expect(res.statusCode).toBe(200);
+      return (res.json() as Answer).data.map((a) => a.approvalId);
+    };
+    const before = await demo();
+    expect(before.length).toBeGreaterThan(0);
+    const key = fs.readFileSync(`${s.dataDir}/backoffice-key`, 'utf8').trim();
+    const reset = await s.app.inject({
+      method: 'POST',
+      url: '/admin/backoffice',
+      headers: { 'content-type': 'application/json', 'x-backoffice-key': key },
+      payload: { verb: 'reset', args: [] },
+    });
+    expect(reset.statusCode).toBe(200);
+    // the seed's approvals again, without those the tests above sent
+    const after = await demo();
+    expect(after.length).toBeGreaterThan(0);
+    expect(before).toEqual(expect.arrayContaining(after));
   });
 });
