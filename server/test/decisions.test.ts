@@ -162,9 +162,8 @@ describe('decisions explained', () => {
   });
 
   it("gives each family member's share of a category where it differs from the plan's", async () => {
-    const cats = await get<Array<{ id: number; memberSharePercents?: Record<string, number> }>>(
-      'Vendor/VendorMainCats/',
-    );
+    const cats =
+      await get<Array<{ id: number; memberSharePercents?: Record<string, number> }>>('Vendor/VendorMainCats/');
     // Clinics follow outpatient care: the plan's 10 %, none for the child.
     expect(cats.find((c) => c.id === 5)?.memberSharePercents).toEqual({
       '10010001': 10,

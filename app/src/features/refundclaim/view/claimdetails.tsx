@@ -1,6 +1,7 @@
 import { IonContent, IonIcon, IonPage } from '@/core/ionic';
 import { arrowBack, refreshOutline } from 'ionicons/icons';
 import { HandlingDataView } from '@/core/class/handlingdataview';
+import { FeatureSlot } from '@/core/features';
 import { AppColor } from '@/core/constant/themes';
 import { formatYMMMEd } from '@/core/functions/dateformat';
 import { translateDatabase } from '@/core/functions/translatedatabase';
@@ -18,7 +19,10 @@ import './claims.css';
 
 const money = (egp: number) => `${tr('LE')} ${egp.toFixed(2)}`;
 
-/** One refund claim: amounts, receipts with their deductions, the timeline, and "Send again". */
+/**
+ * One refund claim: amounts, receipts, how it was decided (each receipt's deduction with its
+ * reason, drawn by the addition that explains decisions), the timeline, and "Send again".
+ */
 export default function ClaimDetails() {
   const c = useController(ClaimDetailsController, () => new ClaimDetailsController());
   const refresh = () => void c.intialData();
@@ -51,14 +55,14 @@ export default function ClaimDetails() {
         <HandlingDataView
           statusRequest={c.statusRequest}
           refresh={refresh}
-          widget={c.claim ? <Claim claim={c.claim} /> : null}
+          widget={c.claim ? <Claim claim={c.claim} breakdown={c.breakdown} /> : null}
         />
       </IonContent>
     </IonPage>
   );
 }
 
-function Claim({ claim }: { claim: ClaimModel }) {
+function Claim({ claim, breakdown }: { claim: ClaimModel; breakdown: unknown }) {
   const provider = translateDatabase(claim.providerNameAr, claim.providerNameEn) ?? '';
   const decided = claim.status === 'P' || claim.status === 'A' || claim.status === 'R';
   return (
@@ -110,14 +114,11 @@ function Claim({ claim }: { claim: ClaimModel }) {
                 {t('E-receipt {id}', { id: `${r.etaUuid.slice(0, 8)}…` })}
               </p>
             ) : null}
-            {r.deduction > 0 ? (
-              <p className="claim-notice" data-testid="claim-details-deduction" dir="auto">
-                {t('Deducted {amount}: {reason}', { amount: money(r.deduction), reason: r.deductionReason ?? '' })}
-              </p>
-            ) : null}
           </li>
         ))}
       </ul>
+
+      {decided ? <FeatureSlot name="decision.breakdown" breakdown={breakdown} /> : null}
 
       <h2 className="claim-details__title">{t('Timeline')}</h2>
       <ol className="claim-timeline" data-testid="claim-timeline">
