@@ -164,14 +164,19 @@ describe('decisions explained', () => {
   it("gives each family member's share of a category where it differs from the plan's", async () => {
     const cats =
       await get<Array<{ id: number; memberSharePercents?: Record<string, number> }>>('Vendor/VendorMainCats/');
-    // Clinics follow outpatient care: the plan's 10 %, none for the child.
+    // Clinics follow outpatient care: the plan's 10 %, none for Mona (her own share).
     expect(cats.find((c) => c.id === 5)?.memberSharePercents).toEqual({
       '10010001': 10,
+      '10010002': 0,
+      '10010003': 10,
+    });
+    expect(cats.find((c) => c.id === 2)?.memberSharePercents).toEqual({
+      '10010001': 20,
       '10010002': 10,
-      '10010003': 0,
+      '10010003': 20,
     });
     expect(cats.find((c) => c.id === 1)?.memberSharePercents).toBeUndefined();
-    const child = await get<Care[]>('Member/GetMemberBenefit/?MemberId=10010003');
-    expect(child.find((c) => c.careItemId === 2)?.memberSharePercent).toBe(0);
+    const mona = await get<Care[]>('Member/GetMemberBenefit/?MemberId=10010002');
+    expect(mona.find((c) => c.careItemId === 2)?.memberSharePercent).toBe(0);
   });
 });

@@ -70,10 +70,10 @@ const DEMO_SHARES: ReadonlyArray<[number, number, number]> = [
   [2, 3, 20],
   [2, 4, 20],
 ];
-/** A member whose share differs from the plan's: [member, care item, percent] (a child's visits). */
+/** A member whose share differs from the plan's: [member, care item, percent] (visits covered in full). */
 const DEMO_MEMBER_SHARES: ReadonlyArray<[string, number, number]> = [
-  ['10010003', 2, 0],
-  ['10010003', 3, 10],
+  ['10010002', 2, 0],
+  ['10010002', 3, 10],
 ];
 /** What the provider asked for an accepted demo approval, by provider category. */
 const DEMO_APPROVAL_AMOUNTS: Readonly<Record<number, number>> = {

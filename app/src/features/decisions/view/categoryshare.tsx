@@ -18,7 +18,8 @@ const signedIn = () => Get.registry.maybeFind(MyServices)?.getString('memberId')
  */
 export function CategoryShare({ form }: { form: ApprovalForm }) {
   const cat = form.mainCats.find((c) => c.id === form.catId);
-  const share = cat ? shareOfMember(sourceOf(cat), form.memberId ?? signedIn(), signedIn()) : null;
+  const forWhom = form.selectedMember?.memberId ?? form.memberId ?? signedIn();
+  const share = cat ? shareOfMember(sourceOf(cat), forWhom, signedIn()) : null;
   if (share === null) return null;
   return (
     <p className="category-share" data-testid="category-share">
