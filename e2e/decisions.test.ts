@@ -358,6 +358,39 @@ test.describe('every decision explained', () => {
     });
   }
 
+  for (const [lang, reason, deducted, paid] of [
+    ['en', 'This service is not covered by your plan.', 'LE 55.50', 'LE 450'],
+    ['ar', 'هذه الخدمة غير مشمولة في تغطيتك.', 'جم 55.50', 'جم 450'],
+  ] as const)
+    test(`a refund claim paid in part: a line per receipt on its card and in its details (${lang})`, async ({
+      app,
+      server,
+    }) => {
+      // The seeded pharmacy claim: receipts of 320 and 185.50, 55.50 of the second not covered.
+      await openSignedIn(app, server, '10070001', 'Demo#1007', lang);
+      await app.getByTestId('tile-refund').click();
+      const card = app
+        .getByTestId('refund-item')
+        .filter({ has: app.locator('[data-testid="claim-line"][data-status="A"]') });
+      await card.getByTestId('decision-toggle').click();
+      await expect(card.getByTestId('decision-line')).toHaveCount(2);
+      await expect(card.getByTestId('decision-total-paid')).toHaveText(paid);
+      await card.getByTestId('claim-open').click();
+      const details = app.getByTestId('claim-details');
+      await expect(details).toHaveAttribute('data-status', 'A');
+      const lines = details.getByTestId('decision-line');
+      await expect(lines).toHaveCount(2);
+      await expect(lines.nth(0).getByTestId('decision-reason')).toHaveCount(0);
+      const why = lines.nth(1).getByTestId('decision-reason');
+      await expect(why).toHaveAttribute('data-code', 'NOT_COVERED');
+      await expect(why).toContainText(deducted);
+      await expect(why).toContainText(reason);
+      await expect(why.getByTestId('decision-note')).toHaveText('Cosmetic item not covered');
+      await expect(details.getByTestId('decision-total-paid')).toHaveText(paid);
+      await details.getByTestId('decision').scrollIntoViewIfNeeded();
+      await snap(app, 'decisions-claim-details');
+    });
+
   test('what is left of a limit is asked again when a decision arrives by push', async ({ app, server }) => {
     await openSignedIn(app, server, '10010001', 'Demo#1001', 'en');
     const item = await benefitsWords(app, 2);

@@ -143,8 +143,8 @@ function Line({ line, currency, kind }: { line: BreakdownLine; currency: string;
                     ) : null}
                   </span>
                   {d.note ? (
-                    <span className="decision__note" data-testid="decision-note" dir="auto">
-                      {d.note}
+                    <span className="decision__note" data-testid="decision-note">
+                      <bdi>{d.note}</bdi>
                     </span>
                   ) : null}
                 </li>
