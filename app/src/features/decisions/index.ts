@@ -1,9 +1,5 @@
-import { MemberBenefitsController } from '@/controller/benefits/memberbenefitscontroller';
-import { MemberProfile } from '@/controller/profile/memberprofilecontroller';
-import type { Feature } from '@/core/features';
-import { Get } from '@/core/toolkit';
+import { type Feature, lazyFill } from '@/core/features';
 import { CareLimit } from './view/carelimit';
-import { CategoryShare, VendorShare } from './view/categoryshare';
 import { ApprovalBreakdown, DecisionBreakdown, RefundBreakdown } from './view/refundbreakdown';
 
 /** Push messages after which a decision may have used part of a limit. */
@@ -25,16 +21,11 @@ export const feature: Feature = {
     'decision.breakdown': DecisionBreakdown,
     'approval.card': ApprovalBreakdown,
     'care.item': CareLimit,
-    'approval.form.top': CategoryShare,
-    'vendor.card.chips': VendorShare,
+    'approval.form.top': lazyFill(() => import('./view/categoryshare').then((m) => m.CategoryShare)),
+    'vendor.card.chips': lazyFill(() => import('./view/categoryshare').then((m) => m.VendorShare)),
   },
   pushReceived: (message) => {
     if (!DECISION_PUSHES.has(message.data?.pagename ?? '')) return;
-    // The limits shown now (the benefits list, the card's back) are asked again; others load
-    // fresh when opened.
-    const benefits = Get.registry.maybeFind(MemberBenefitsController);
-    if (benefits && !benefits.closed) void benefits.intialData();
-    const profile = Get.registry.maybeFind(MemberProfile);
-    if (profile && !profile.closed) profile.intialData();
+    void import('./controller/limitsrefresh').then((m) => m.refreshShownLimits());
   },
 };
