@@ -357,14 +357,17 @@ export async function payInPart(ctx: ServerContext, refundId: number, adjustment
     | { id: number; member_id: string; batch_id: number; item_name_ar: string; gross: number; plan_id: number | null }
     | undefined;
   if (!r) throw new VerbError(`no refund claim ${refundId}`);
-  const deducted = round2(given.reduce((sum, a) => sum + a.amount, 0));
-  if (deducted > r.gross) throw new VerbError(`deductions ${deducted} are above the claimed ${r.gross}`);
   const item = careItemOf(r.item_name_ar);
   const pct = item !== null ? (shareOf(ctx, r.member_id, item) ?? 0) : 0;
-  let eligible = round2(r.gross - deducted);
-  const copay = round2((eligible * pct) / 100);
-  let benefit = round2(eligible - copay);
-  const adjustments: Array<{ reason: string; amount: number }> = [...given];
+  let base: ReturnType<typeof lineOf>;
+  try {
+    base = lineOf(r.item_name_ar, r.gross, given, pct);
+  } catch (e) {
+    throw new VerbError((e as Error).message);
+  }
+  let { eligible, benefit } = base;
+  const { copay } = base;
+  const adjustments: Adjustment[] = [...given];
   const limit =
     item === null
       ? undefined
