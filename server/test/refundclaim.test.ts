@@ -296,6 +296,28 @@ describe('decisions, documents and resubmission', () => {
     expect(item.discountNote).toBe('No prescription: sent later');
   });
 
+  it('a rejection deducts every receipt in full for its one reason, with or without a code', async () => {
+    const coded = await newClaim([
+      { amount: '90', files: 1 },
+      { amount: '60.25', files: 1 },
+    ]);
+    await expect(verb('claim-reject', String(coded), 'SOMETHING:words')).rejects.toThrow(/unknown reason/);
+    await verb('claim-reject', String(coded), 'DUPLICATE:Claimed on 3 May: claim 7001');
+    const plain = await newClaim([{ amount: '40', files: 1 }]);
+    await verb('claim-reject', String(plain), 'Missing stamp');
+    const items = await refundsOf('10010002');
+    const of = (id: number) => items.find((r) => r.claim?.claimId === id)!;
+    expect(of(coded)).toMatchObject({ discount: 150.25, netPrice: 0, discountNote: 'Claimed on 3 May: claim 7001' });
+    const lines = (of(coded).breakdown as { items: Array<Record<string, unknown>> }).items;
+    expect(lines.map((l) => [l.submitted, l.eligible, l.benefit, l.adjustments])).toEqual([
+      [90, 0, 0, [{ reason: 'DUPLICATE', amount: 90, note: 'Claimed on 3 May: claim 7001' }]],
+      [60.25, 0, 0, [{ reason: 'DUPLICATE', amount: 60.25, note: 'Claimed on 3 May: claim 7001' }]],
+    ]);
+    expect((of(plain).breakdown as { items: Array<{ adjustments: unknown }> }).items[0].adjustments).toEqual([
+      { reason: null, amount: 40, note: 'Missing stamp' },
+    ]);
+  });
+
   it('the seeded claim paid in part carries its code; a claim not yet paid carries no breakdown', async () => {
     const items = await refundsOf('10070001', (await signIn(s.app, '10070001', 'Demo#1007')).token);
     const paid = items.find((r) => r.claim?.status === 'A')!;

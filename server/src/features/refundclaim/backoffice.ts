@@ -98,12 +98,17 @@ export async function payClaim(ctx: ServerContext, claimId: number, deductions: 
   return { claimId, status, paid: egp(total - deducted), deducted: egp(deducted), push };
 }
 
+/** Rejects the claim: "[<REASON CODE>:]<words>", the words being what the member reads. */
 export async function rejectClaim(ctx: ServerContext, claimId: number, reason: string) {
   const c = claim(ctx, claimId);
   undecided(c);
-  const note = cleanNote(reason, 300);
+  const [first, ...rest] = reason.split(':');
+  const code: Reason | null = rest.length > 0 && isReason(first) ? first : null;
+  if (!code && rest.length > 0 && /^[A-Z_]{2,40}$/.test(first)) throw new BackofficeError(`unknown reason ${first}`);
+  const note = cleanNote(code ? rest.join(':') : reason, 300);
   if (!note) throw new BackofficeError('a rejection needs its reason');
   ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE refund_claims SET reject_code = ? WHERE claim_id = ?').run(code, claimId);
     ctx.db
       .prepare('UPDATE refunds SET discount = gross, net = 0, discount_note = ?, is_paid = 0 WHERE id = ?')
       .run(note, c.refund_id);
@@ -187,7 +192,7 @@ export const CLAIM_VERBS: Record<string, BackofficeVerb> = {
     run: (ctx, a) => payClaim(ctx, num(a[0], 'claimId'), a.slice(1)),
   },
   'claim-reject': {
-    usage: 'claim-reject <claimId> <reason>',
+    usage: 'claim-reject <claimId> [<REASON>:]<reason>',
     run: (ctx, a) => rejectClaim(ctx, num(a[0], 'claimId'), a[1] ?? ''),
   },
   'claim-ask': {

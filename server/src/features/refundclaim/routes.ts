@@ -381,23 +381,32 @@ export function claimJson(ctx: ServerContext, c: ClaimRow, open: DocumentsReques
 }
 
 /**
- * The breakdown of a paid claim (in full or in part) in the one model of decided amounts: a line
- * per receipt, its deduction an adjustment with its reason code and the back office's words.
+ * The breakdown of a decided claim (paid in full or in part, or rejected) in the one model of
+ * decided amounts: a line per receipt, its deduction an adjustment with its reason code and the
+ * back office's words.
  */
 function claimBreakdown(c: ClaimRow, claim: ReturnType<typeof claimJson>, service: string) {
-  if (c.status !== 'P' && c.status !== 'A') return undefined;
+  if (c.status !== 'P' && c.status !== 'A' && c.status !== 'R') return undefined;
+  // A rejection deducts each receipt in full, for the one reason of the claim.
+  const rejected = (amount: number): Adjustment => ({
+    reason: isReason(c.reject_code) ? c.reject_code : null,
+    amount,
+    ...(c.note ? { note: c.note } : {}),
+  });
   return breakdownOf(
     claim.receipts.map((r) => {
       const adjustments: Adjustment[] =
-        r.deduction > 0
-          ? [
-              {
-                reason: isReason(r.deductionCode) ? r.deductionCode : null,
-                amount: r.deduction,
-                ...(r.deductionReason ? { note: r.deductionReason } : {}),
-              },
-            ]
-          : [];
+        c.status === 'R'
+          ? [rejected(r.amount)]
+          : r.deduction > 0
+            ? [
+                {
+                  reason: isReason(r.deductionCode) ? r.deductionCode : null,
+                  amount: r.deduction,
+                  ...(r.deductionReason ? { note: r.deductionReason } : {}),
+                },
+              ]
+            : [];
       // The service as the written list names it (Arabic), and the receipt's number.
       return lineOf(`${service} · إيصال ${r.position}`, r.amount, adjustments);
     }),

@@ -78,9 +78,12 @@ export const MIGRATIONS = [
   );
   `,
   `
-  -- each deduction of a receipt carries its reason code (the breakdown's adjustment reason); the
-  -- words of the back office stay in deduction_reason. The demo claim's deduction is "not covered".
+  -- each deduction of a receipt, and a rejection, carries its reason code (the breakdown's
+  -- adjustment reason); the words of the back office stay where they were. The demo claim's
+  -- deduction is "not covered".
   ALTER TABLE refund_claim_receipts ADD COLUMN deduction_code TEXT;
+  -- the reason code of a rejection (its words stay the claim's note)
+  ALTER TABLE refund_claims ADD COLUMN reject_code TEXT;
   UPDATE refund_claim_receipts SET deduction_code = 'NOT_COVERED'
     WHERE deduction > 0 AND deduction_reason = 'Cosmetic item not covered';
   `,
