@@ -340,6 +340,12 @@ test.describe('every decision explained', () => {
       await card.getByTestId('decision').scrollIntoViewIfNeeded();
       await snap(app, 'decisions-approval');
       await expect(approvalCard(app, 24005).getByTestId('decision-toggle')).toHaveCount(0);
+      // The approval's details offer the same.
+      await card.getByTestId('approval-open').click();
+      const details = app.getByTestId('approval-details');
+      await expect(details).toBeVisible();
+      await details.getByTestId('decision-toggle').click();
+      await expect(details.getByTestId('decision-paid')).toHaveText(c.rows.paid);
     });
 
     test(`provider cards of a category search show the member's share of it (${lang})`, async ({ app, server }) => {
