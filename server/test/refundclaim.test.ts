@@ -296,6 +296,32 @@ describe('decisions, documents and resubmission', () => {
     expect(item.discountNote).toBe('No prescription: sent later');
   });
 
+  it('claim pushes carry their texts in both languages', async () => {
+    const push = s.app.zentavo.push;
+    const send = push.send;
+    const sent: Array<{ data?: Record<string, string> }> = [];
+    push.send = (family, tokens, message) => {
+      sent.push(message);
+      return send.call(push, family, tokens, message);
+    };
+    try {
+      const paid = await newClaim([{ amount: '40', files: 1 }]);
+      await verb('claim-pay', String(paid));
+      const rejected = await newClaim([{ amount: '40', files: 1 }]);
+      await verb('claim-reject', String(rejected), 'Missing stamp');
+      expect(sent.map((m) => m.data)).toEqual([
+        expect.objectContaining({ titleEn: 'Refund paid', titleAr: 'تم صرف الاسترداد', pagename: 'refundClaim' }),
+        expect.objectContaining({
+          titleEn: 'Refund claim rejected',
+          titleAr: 'تم رفض طلب الاسترداد',
+          bodyAr: `المطالبة ${rejected}: Missing stamp`,
+        }),
+      ]);
+    } finally {
+      push.send = send;
+    }
+  });
+
   it('a rejection deducts every receipt in full for its one reason, with or without a code', async () => {
     const coded = await newClaim([
       { amount: '90', files: 1 },

@@ -1,6 +1,7 @@
 import { BackofficeError } from '../../backoffice-ops';
 import { pushToMember, type ServerContext } from '../../lib/context';
 import type { BackofficeVerb } from '../../lib/features';
+import { approvalBody, type Bilingual, bilingualMessage } from '../../lib/pushtexts';
 import { isReason, type Reason } from '../../lib/breakdown';
 import { cleanNote } from '../../routes/vendor';
 import { type ClaimRow, type ClaimStatus, claimRow, egp, recordClaimEvent } from './store';
@@ -18,12 +19,19 @@ function undecided(c: ClaimRow) {
     throw new BackofficeError(`claim ${c.claim_id} is already decided`);
 }
 
-function notifyClaim(ctx: ServerContext, c: ClaimRow, title: string, body: string) {
-  return pushToMember(ctx, c.member_id, {
-    notification: { title, body },
-    data: { pagename: 'refundClaim', pageid: String(c.claim_id) },
-  });
+/** The claim's push in both languages; a note typed in the back office reads as typed in both. */
+function notifyClaim(ctx: ServerContext, c: ClaimRow, title: Bilingual, body: Bilingual) {
+  return pushToMember(
+    ctx,
+    c.member_id,
+    bilingualMessage(title, body, { pagename: 'refundClaim', pageid: String(c.claim_id) }),
+  );
 }
+
+const claimNote = (claimId: number, note: string): Bilingual => ({
+  en: `Claim ${claimId}: ${note}`,
+  ar: `المطالبة ${claimId}: ${note}`,
+});
 
 function setClaim(ctx: ServerContext, c: ClaimRow, status: ClaimStatus, note: string | null, batchState?: number) {
   ctx.db.prepare('UPDATE refund_claims SET status = ?, note = ? WHERE claim_id = ?').run(status, note, c.claim_id);
@@ -40,7 +48,12 @@ export async function reviewClaim(ctx: ServerContext, claimId: number, note?: st
   const c = claim(ctx, claimId);
   undecided(c);
   ctx.db.transaction(() => setClaim(ctx, c, 'V', note ?? null, 3))();
-  const push = await notifyClaim(ctx, c, 'Refund claim in review', `Claim ${claimId} is being reviewed.`);
+  const push = await notifyClaim(
+    ctx,
+    c,
+    { en: 'Refund claim in review', ar: 'طلب الاسترداد قيد المراجعة' },
+    { en: `Claim ${claimId} is being reviewed.`, ar: `المطالبة ${claimId} قيد المراجعة.` },
+  );
   return { claimId, status: 'V', push };
 }
 
@@ -92,8 +105,13 @@ export async function payClaim(ctx: ServerContext, claimId: number, deductions: 
   const push = await notifyClaim(
     ctx,
     c,
-    status === 'P' ? 'Refund paid' : 'Refund paid in part',
-    `Claim ${claimId}: EGP ${egp(total - deducted).toFixed(2)} paid.`,
+    status === 'P'
+      ? { en: 'Refund paid', ar: 'تم صرف الاسترداد' }
+      : { en: 'Refund paid in part', ar: 'تم صرف جزء من الاسترداد' },
+    {
+      en: `Claim ${claimId}: EGP ${egp(total - deducted).toFixed(2)} paid.`,
+      ar: `المطالبة ${claimId}: تم صرف ${egp(total - deducted).toFixed(2)} جنيه.`,
+    },
   );
   return { claimId, status, paid: egp(total - deducted), deducted: egp(deducted), push };
 }
@@ -115,7 +133,12 @@ export async function rejectClaim(ctx: ServerContext, claimId: number, reason: s
     ctx.db.prepare('UPDATE refund_claims SET decided_at = ? WHERE claim_id = ?').run(ctx.now().toISOString(), claimId);
     setClaim(ctx, c, 'R', note, 7);
   })();
-  const push = await notifyClaim(ctx, c, 'Refund claim rejected', `Claim ${claimId}: ${note}`);
+  const push = await notifyClaim(
+    ctx,
+    c,
+    { en: 'Refund claim rejected', ar: 'تم رفض طلب الاسترداد' },
+    claimNote(claimId, note),
+  );
   return { claimId, status: 'R', push };
 }
 
@@ -137,7 +160,7 @@ export async function askClaimDocuments(ctx: ServerContext, claimId: number, not
     setClaim(ctx, c, 'W', note);
     return id;
   })();
-  const push = await notifyClaim(ctx, c, 'Documents needed', `Claim ${claimId}: ${note}`);
+  const push = await notifyClaim(ctx, c, { en: 'Documents needed', ar: 'مطلوب مستندات' }, claimNote(claimId, note));
   return { claimId, requestId, status: 'W', push };
 }
 
@@ -158,10 +181,15 @@ export async function askApprovalDocuments(ctx: ServerContext, approvalId: numbe
       .prepare('INSERT INTO documents_requests (approval_id, note, asked_at) VALUES (?, ?, ?)')
       .run(approvalId, note, now).lastInsertRowid as number;
   })();
-  const push = await pushToMember(ctx, a.member_id, {
-    notification: { title: 'Documents needed', body: `Approval ${approvalId}: ${note}` },
-    data: { pagename: 'refreshhRequest', pageid: String(approvalId) },
-  });
+  const push = await pushToMember(
+    ctx,
+    a.member_id,
+    bilingualMessage(
+      { en: 'Documents needed', ar: 'مطلوب مستندات' },
+      approvalBody(approvalId, { en: note, ar: note }),
+      { pagename: 'refreshhRequest', pageid: String(approvalId) },
+    ),
+  );
   return { approvalId, requestId, push };
 }
 
