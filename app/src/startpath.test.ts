@@ -96,7 +96,6 @@ const START_FILES = [
   'features/decisions/index.ts',
   'features/decisions/texts.ts',
   'features/decisions/view/carelimit.tsx',
-  'features/decisions/view/categoryshare.tsx',
   'features/decisions/view/decisions.css',
   'features/decisions/view/refundbreakdown.tsx',
   'features/drafts/controller/approvalsender.ts',

@@ -1,4 +1,5 @@
 import { refreshOutline } from 'ionicons/icons';
+import { FeatureSlot } from '@/core/features';
 import { AppColor } from '@/core/constant/themes';
 import { formatYMMMEd } from '@/core/functions/dateformat';
 import { translateDatabase } from '@/core/functions/translatedatabase';
@@ -18,7 +19,10 @@ import './claims.css';
 
 const money = (egp: number) => `${tr('LE')} ${egp.toFixed(2)}`;
 
-/** One refund claim: amounts, receipts with their deductions, the timeline, and "Send again". */
+/**
+ * One refund claim: amounts, receipts, how it was decided (each receipt's deduction with its
+ * reason, drawn by the addition that explains decisions), the timeline, and "Send again".
+ */
 export default function ClaimDetails() {
   const c = useController(ClaimDetailsController, () => new ClaimDetailsController());
   const refresh = () => void c.intialData();
@@ -46,12 +50,12 @@ export default function ClaimDetails() {
       refresh={refresh}
       pull={false}
     >
-      {c.claim ? <Claim claim={c.claim} /> : null}
+      {c.claim ? <Claim claim={c.claim} breakdown={c.breakdown} /> : null}
     </RequestScreen>
   );
 }
 
-function Claim({ claim }: { claim: ClaimModel }) {
+function Claim({ claim, breakdown }: { claim: ClaimModel; breakdown: unknown }) {
   const provider = translateDatabase(claim.providerNameAr, claim.providerNameEn) ?? '';
   const decided = claim.status === 'P' || claim.status === 'A' || claim.status === 'R';
   return (
@@ -103,14 +107,11 @@ function Claim({ claim }: { claim: ClaimModel }) {
                 {t('E-receipt {id}', { id: `${r.etaUuid.slice(0, 8)}…` })}
               </p>
             ) : null}
-            {r.deduction > 0 ? (
-              <p className="claim-notice" data-testid="claim-details-deduction" dir="auto">
-                {t('Deducted {amount}: {reason}', { amount: money(r.deduction), reason: r.deductionReason ?? '' })}
-              </p>
-            ) : null}
           </li>
         ))}
       </ul>
+
+      {decided ? <FeatureSlot name="decision.breakdown" breakdown={breakdown} /> : null}
 
       <h2 className="claim-details__title">{t('Timeline')}</h2>
       <ol className="claim-timeline" data-testid="claim-timeline">
