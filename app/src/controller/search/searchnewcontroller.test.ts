@@ -278,45 +278,6 @@ describe('area search', () => {
     expect(c.showAreaResults).toBe(false);
   });
 
-  it('draws the first screenful at once; a broken answer then replaces its cards with the failure view', async () => {
-    const c = await loaded();
-    await chooseCategory(c, 1);
-    c.getCities(c.governorates[0]);
-    const record = { vendorId: 'V1', vendorName: 'First Clinic' };
-    let finish: (r: StatusRequest) => void = () => {};
-    vi.spyOn(c.vendorCatGovArea, 'getVendors').mockImplementation((_cat, _subs, _gov, _city, onFirstPart) => {
-      // Not a success envelope: not drawn.
-      onFirstPart?.({ success: false, data: [record] });
-      onFirstPart?.({ success: true, data: [record] });
-      return new Promise((resolve) => {
-        finish = resolve;
-      });
-    });
-    const done = c.getVendors();
-    expect(c.statusRequest).toBe(StatusRequest.success);
-    expect(c.areaVendors.map((v) => v.vendorName)).toEqual(['First Clinic']);
-    finish(StatusRequest.serverfailure);
-    await done;
-    expect(c.statusRequest).toBe(StatusRequest.serverfailure);
-    expect(c.areaVendors).toEqual([]);
-  });
-
-  it('a first screenful that comes after the search ended, or for an earlier search, is not drawn', async () => {
-    const c = await loaded();
-    await chooseCategory(c, 1);
-    c.getCities(c.governorates[0]);
-    const late: Array<(v: Record<string, unknown>) => void> = [];
-    vi.spyOn(c.vendorCatGovArea, 'getVendors').mockImplementation(async (_cat, _subs, _gov, _city, onFirstPart) => {
-      if (onFirstPart) late.push(onFirstPart);
-      return { success: true, data: [] };
-    });
-    await c.getVendors();
-    await c.getVendors();
-    for (const send of late) send({ success: true, data: [{ vendorId: 'V9', vendorName: 'Late' }] });
-    expect(c.statusRequest).toBe(StatusRequest.success);
-    expect(c.areaVendors).toEqual([]);
-  });
-
   it('a refused answer is a failure', async () => {
     const c = await loaded();
     await chooseCategory(c, 1);

@@ -72,8 +72,6 @@ export class SearchNewControllerImp extends SearchNewController {
   isExpanded = false;
 
   private releaseHook: (() => void) | null = null;
-  /** The provider search under way: a first screenful of an earlier one is not shown. */
-  private vendorsRun = 0;
 
   override onInit(): void {
     super.onInit();
@@ -215,28 +213,14 @@ export class SearchNewControllerImp extends SearchNewController {
     this.showAreaResults = true;
     this.areaVendors = [];
     this.update();
-    const run = ++this.vendorsRun;
     const answer: RequestResult = await this.vendorCatGovArea.getVendors(
       category?.id ?? 0,
       this.selectedSubCategories.map((s) => s.id ?? 0),
       this.selectedGovernorate.id ?? 0,
       this.selectedCity?.id ?? 0,
-      // Thousands of providers: the first cards are drawn from the answer's first records while
-      // the rest is still being checked. The whole answer then replaces them: its full list, or,
-      // when it turns out broken, the failure view with Refresh (the cards drawn from it go).
-      (first) => {
-        if (run !== this.vendorsRun || this.closed || this.statusRequest !== StatusRequest.loading) return;
-        if (!isSuccess(first)) return;
-        this.areaVendors = lazyList(asList(first.data) ?? [], VendorModel.fromJson);
-        if (this.areaVendors.length === 0) return;
-        this.statusRequest = StatusRequest.success;
-        this.update();
-      },
     );
     this.statusRequest = handlingData(answer);
     this.noteWaiting(() => this.getVendors());
-    // Cards drawn from the first screenful of an answer that then failed are not kept.
-    if (this.statusRequest !== StatusRequest.success) this.areaVendors = [];
     if (this.statusRequest === StatusRequest.success && !isStatusRequest(answer)) {
       if (isSuccess(answer)) {
         // Thousands of providers: each is read when its card is drawn, and the cards are drawn in
@@ -246,7 +230,6 @@ export class SearchNewControllerImp extends SearchNewController {
         if (this.closed) return;
       } else {
         this.statusRequest = StatusRequest.failure;
-        this.areaVendors = [];
       }
     }
     this.update();

@@ -30,13 +30,6 @@ export interface RequestOptions {
    * screens that tell the member to wait; a server that never answers 429 changes nothing.
    */
   busyStatus?: boolean;
-  /**
-   * A large answer's first screenful: its envelope's members up to its first list and that list's
-   * first records, handed over as soon as they are read, before the whole answer is checked. The
-   * request's result follows as without it (a failure when the answer turns out broken); where the
-   * answer is small or cannot be read that way, it is not called.
-   */
-  onFirstPart?: (provisional: JsonObject) => void;
 }
 
 /** The options of the provider routes (search, voice, near me, lists), which the server may ask to wait. */
@@ -289,13 +282,7 @@ export class Crud {
     if (data !== undefined) init.body = JSON.stringify(data);
     const answer = await this.send(url, init);
     if (options.busyStatus && answer.kind === 'http' && answer.status === 429) return StatusRequest.busy;
-    return this.finish(
-      answer,
-      token,
-      isRetry,
-      () => this.jsonRequest(method, url, data, true, options),
-      options.onFirstPart,
-    );
+    return this.finish(answer, token, isRetry, () => this.jsonRequest(method, url, data, true, options));
   }
 
   private async finish(
@@ -303,7 +290,6 @@ export class Crud {
     sentToken: string | null,
     isRetry: boolean,
     repeat: () => Promise<RequestResult>,
-    onFirstPart?: (provisional: JsonObject) => void,
   ): Promise<RequestResult> {
     if (answer.kind !== 'http') return StatusRequest.offlinefailure;
     debugLog('status', answer.status);
@@ -313,11 +299,7 @@ export class Crud {
       // A large answer (thousands of providers) is parsed in a worker and taken in by parts, so
       // the page can draw and take taps in between; without a worker, in tasks of their own.
       try {
-        const value = await parseInParts(
-          answer.body,
-          charsetOf(answer.contentType),
-          onFirstPart && ((first) => onFirstPart(first as JsonObject)),
-        );
+        const value = await parseInParts(answer.body, charsetOf(answer.contentType));
         return isObject(value) ? value : StatusRequest.serverfailure;
       } catch {
         await nextTask();

@@ -1,22 +1,13 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import {
-  FIRST_ITEMS,
-  firstPart,
-  type PartMessage,
-  PartsAssembler,
-  recordBounds,
-  SLICE_ITEMS,
-  sendInParts,
-} from './jsonparts';
+import { type PartMessage, PartsAssembler, recordBounds, SLICE_ITEMS, sendInParts } from './jsonparts';
 
 function roundTrip(
   text: string,
   charset = 'utf-8',
-  first = false,
 ): { parts: PartMessage[]; result: ReturnType<PartsAssembler['take']> } {
   const parts: PartMessage[] = [];
-  sendInParts(new TextEncoder().encode(text).buffer as ArrayBuffer, charset, (m) => parts.push(m), first);
+  sendInParts(new TextEncoder().encode(text).buffer as ArrayBuffer, charset, (m) => parts.push(m));
   const a = new PartsAssembler();
   let result: ReturnType<PartsAssembler['take']> = null;
   for (const p of parts) result = a.take(p) ?? result;
@@ -99,54 +90,5 @@ describe('large answers in parts', () => {
 
   it('an unknown charset falls back to UTF-8', () => {
     expect(roundTrip('{"nameAr":"عيادة"}', 'x-unknown').result).toEqual({ value: { nameAr: 'عيادة' } });
-  });
-});
-
-describe('the first screenful, sent before the whole answer is checked', () => {
-  const providers = Array.from({ length: FIRST_ITEMS * 3 }, (_, i) => ({
-    id: i,
-    nameEn: `Centre ${i}`,
-    tags: ['"]}'],
-  }));
-  const answer = { success: true, status: 1, data: providers, cats: [1, 2] };
-
-  it('comes first, then the whole answer as without it', () => {
-    const text = JSON.stringify(answer, null, 1);
-    const { parts, result } = roundTrip(text, 'utf-8', true);
-    expect(parts.map((p) => p.kind)).toEqual(['first', 'head', 'located', 'end']);
-    expect(parts[0]).toEqual({
-      kind: 'first',
-      listKey: 'data',
-      value: { success: true, status: 1, data: providers.slice(0, FIRST_ITEMS) },
-    });
-    expect(result).toEqual({ value: answer });
-  });
-
-  it('is followed by the error when the rest of the answer is broken', () => {
-    const text = JSON.stringify(answer);
-    // Cut off in the middle of a record far past the first screenful (a dropped connection, a proxy's page).
-    for (const broken of [text.slice(0, text.length - 40), `${text.slice(0, -1)}<html>502</html>`]) {
-      const { parts, result } = roundTrip(broken, 'utf-8', true);
-      expect(parts.map((p) => p.kind)).toEqual(['first', 'error']);
-      expect(result).toEqual({ failed: true });
-    }
-  });
-
-  it.each([
-    ['not asked for', JSON.stringify(answer), 'utf-8', false],
-    ['an answer in another charset', JSON.stringify(answer), 'latin1', true],
-    ['an empty list', JSON.stringify({ success: true, data: [] }), 'utf-8', true],
-    ['no list at all', JSON.stringify({ success: true, data: { a: 1 } }), 'utf-8', true],
-    ['a list that is the whole answer', JSON.stringify(providers), 'utf-8', true],
-    ['a member before the list that does not parse', '{"success": tru, "data": [1, 2]}', 'utf-8', true],
-    ['a first record that does not parse', '{"success": true, "data": [{"id": 1,}, 2]}', 'utf-8', true],
-  ])('is not sent for %s', (_, text, charset, first) => {
-    const { parts } = roundTrip(text, charset, first);
-    expect(parts.some((p) => p.kind === 'first')).toBe(false);
-  });
-
-  it('holds every record of a short list, and the members met before it only', () => {
-    const bytes = new TextEncoder().encode('{ "a" : {"b":[1]} , "data" : [ 1 , "x" ] , "after": 2 }');
-    expect(firstPart(bytes)).toEqual({ listKey: 'data', value: { a: { b: [1] }, data: [1, 'x'] } });
   });
 });

@@ -11,14 +11,8 @@ import { lazyList } from './json';
  * as before.
  */
 
-/**
- * What the worker sends: when asked, a first screenful (the envelope's members up to its first
- * list and that list's first records, read before the whole answer is checked); then the envelope,
- * its longest list (as located bytes, or in slices) and the end; or, for an answer that is not
- * JSON, an error (also after a first screenful).
- */
+/** What the worker sends: the envelope, then its longest list (as located bytes, or in slices), then the end. */
 export type PartMessage =
-  | { kind: 'first'; value: Record<string, unknown>; listKey: string }
   | { kind: 'head'; value: unknown; listKey: string | null; total: number }
   | { kind: 'slice'; items: unknown[] }
   | { kind: 'located'; bytes: ArrayBuffer; offsets: Uint32Array }
@@ -28,18 +22,11 @@ export type PartMessage =
 /** Items per slice: a slice of provider records is a few milliseconds to take in on a slow phone. */
 export const SLICE_ITEMS = 200;
 
-/** Records of the first screenful: more than a tall phone shows. */
-export const FIRST_ITEMS = 24;
-
-/**
- * Decodes, parses and sends `body` in parts through `post` (the worker's side; plain, testable).
- * With `first`, a first screenful goes out before the whole answer is parsed.
- */
+/** Decodes, parses and sends `body` in parts through `post` (the worker's side; plain, testable). */
 export function sendInParts(
   body: ArrayBuffer,
   charset: string,
   post: (m: PartMessage, transfer?: Transferable[]) => void,
-  first = false,
 ): void {
   let value: unknown;
   let utf8 = true;
@@ -51,10 +38,6 @@ export function sendInParts(
       decoder = new TextDecoder('utf-8');
     }
     utf8 = decoder.encoding === 'utf-8';
-    if (first && utf8) {
-      const part = firstPart(new Uint8Array(body));
-      if (part) post({ kind: 'first', ...part });
-    }
     value = JSON.parse(decoder.decode(body));
   } catch {
     post({ kind: 'error' });
@@ -119,55 +102,7 @@ export function recordBounds(text: Uint8Array, key: string, count: number): Uint
   return found;
 }
 
-/**
- * The members of the top-level object in `text` up to its first list, with that list's first
- * `count` records: what the first cards need, read without going through the rest. Null when the
- * answer does not start that way (not an object, no list among its members, something that does
- * not parse on the way). The rest is not checked here: the whole answer still is, after.
- */
-export function firstPart(
-  text: Uint8Array,
-  count = FIRST_ITEMS,
-): { value: Record<string, unknown>; listKey: string } | null {
-  try {
-    let i = skipSpace(text, 0);
-    if (text[i] !== OPEN_OBJECT) return null;
-    i = skipSpace(text, i + 1);
-    const value: Record<string, unknown> = {};
-    while (text[i] === QUOTE) {
-      const keyEnd = stringEnd(text, i);
-      const name: unknown = JSON.parse(utf8Text(text.subarray(i, keyEnd)));
-      i = skipSpace(text, keyEnd);
-      if (typeof name !== 'string' || text[i] !== COLON) return null;
-      i = skipSpace(text, i + 1);
-      if (text[i] === OPEN_ARRAY) {
-        const items: unknown[] = [];
-        i = skipSpace(text, i + 1);
-        while (items.length < count && text[i] !== CLOSE_ARRAY) {
-          const end = valueEnd(text, i);
-          if (end >= text.length) return null;
-          items.push(JSON.parse(utf8Text(text.subarray(i, end))));
-          i = skipSpace(text, end);
-          if (text[i] === COMMA) i = skipSpace(text, i + 1);
-          else if (text[i] !== CLOSE_ARRAY) return null;
-        }
-        value[name] = items;
-        return items.length > 0 ? { value, listKey: name } : null;
-      }
-      const end = valueEnd(text, i);
-      value[name] = JSON.parse(utf8Text(text.subarray(i, end)));
-      i = skipSpace(text, end);
-      if (text[i] !== COMMA) return null;
-      i = skipSpace(text, i + 1);
-    }
-    return null;
-  } catch {
-    return null;
-  }
-}
-
 const QUOTE = 34;
-const COLON = 58;
 const COMMA = 44;
 const BACKSLASH = 92;
 const OPEN_ARRAY = 91;
@@ -244,8 +179,6 @@ export class PartsAssembler {
   /** Takes one part; gives `{ value }` when complete, `{ failed: true }` on a parse error. */
   take(m: PartMessage): { value: unknown } | { failed: true } | null {
     if (m.kind === 'error') return { failed: true };
-    // A first screenful is the caller's to show; the whole answer is put together from the rest.
-    if (m.kind === 'first') return null;
     if (m.kind === 'head') {
       this.head = m.value;
       this.listKey = m.listKey;
@@ -285,16 +218,9 @@ let nextId = 1;
 
 /**
  * Parses a large answer in the worker. Resolves with the parsed value, `undefined` when the text
- * is not JSON, or rejects when no worker is available (the caller then parses itself). With
- * `onFirst`, the first screenful (see `firstPart`) is handed to it as soon as the worker has read
- * it, before the whole answer is checked: the promise still settles as without it, with
- * `undefined` when the answer turns out broken.
+ * is not JSON, or rejects when no worker is available (the caller then parses itself).
  */
-export function parseInParts(
-  body: Uint8Array,
-  charset: string,
-  onFirst?: (value: Record<string, unknown>) => void,
-): Promise<unknown> {
+export function parseInParts(body: Uint8Array, charset: string): Promise<unknown> {
   const w = partsWorker();
   if (!w) return Promise.reject(new Error('no worker'));
   const id = nextId++;
@@ -302,10 +228,6 @@ export function parseInParts(
     const parts = new PartsAssembler();
     const onMessage = (e: MessageEvent<{ id: number; part: PartMessage }>) => {
       if (e.data?.id !== id) return;
-      if (e.data.part.kind === 'first') {
-        onFirst?.(e.data.part.value);
-        return;
-      }
       const done = parts.take(e.data.part);
       if (!done) return;
       w.removeEventListener('message', onMessage);
@@ -322,6 +244,6 @@ export function parseInParts(
     w.addEventListener('error', onError);
     // A copy goes to the worker (the caller keeps its bytes for a fallback).
     const copy = body.slice().buffer;
-    w.postMessage({ id, body: copy, charset, first: onFirst !== undefined }, [copy]);
+    w.postMessage({ id, body: copy, charset }, [copy]);
   });
 }

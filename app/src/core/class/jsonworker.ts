@@ -3,12 +3,9 @@ import { type PartMessage, sendInParts } from './jsonparts';
 
 // The worker of `parseInParts`: one answer per message, sent back in parts.
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-scope.onmessage = (e: MessageEvent<{ id: number; body: ArrayBuffer; charset: string; first?: boolean }>) => {
-  const { id, body, charset, first } = e.data;
-  sendInParts(
-    body,
-    charset,
-    (part: PartMessage, transfer?: Transferable[]) => scope.postMessage({ id, part }, transfer ?? []),
-    first === true,
+scope.onmessage = (e: MessageEvent<{ id: number; body: ArrayBuffer; charset: string }>) => {
+  const { id, body, charset } = e.data;
+  sendInParts(body, charset, (part: PartMessage, transfer?: Transferable[]) =>
+    scope.postMessage({ id, part }, transfer ?? []),
   );
 };

@@ -1,5 +1,5 @@
 import { Crud, WAIT_TO_RETRY } from '@/core/class/crud';
-import type { JsonObject, RequestResult } from '@/core/class/statusrequest';
+import type { RequestResult } from '@/core/class/statusrequest';
 import { AppConfig } from '@/core/constant/config';
 import { Get } from '@/core/toolkit';
 
@@ -17,17 +17,8 @@ export class VendorCatGovArea {
     return this.crud.getData(`${AppConfig.apiRoot}Vendor/GetSubCategories`);
   }
 
-  /**
-   * Providers of a category in a governorate (and city, 0 for none) with the chosen sub-categories;
-   * `onFirstPart` gets a large answer's first records before the whole is checked (see `Crud`).
-   */
-  getVendors(
-    catId: number,
-    subCats: readonly number[],
-    govId: number,
-    cityId: number,
-    onFirstPart?: (provisional: JsonObject) => void,
-  ): Promise<RequestResult> {
+  /** Providers of a category in a governorate (and city, 0 for none) with the chosen sub-categories. */
+  getVendors(catId: number, subCats: readonly number[], govId: number, cityId: number): Promise<RequestResult> {
     return this.crud.postData(
       `${AppConfig.apiRoot}Vendor/GetVendorsBySubCats`,
       {
@@ -37,7 +28,7 @@ export class VendorCatGovArea {
         SubCats: [...subCats],
       },
       false,
-      onFirstPart ? { ...WAIT_TO_RETRY, onFirstPart } : WAIT_TO_RETRY,
+      WAIT_TO_RETRY,
     );
   }
 
