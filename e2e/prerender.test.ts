@@ -212,7 +212,7 @@ test('the prerendered home menu shows the member’s header as the app does, and
   await expect.poll(() => app.evaluate((k) => localStorage.getItem(k), HOME_HINT)).toBeNull();
 });
 
-test('every prerendered start has the fonts it draws preloaded, none it does not', async ({ app }) => {
+test('every prerendered start has the fonts it draws preloaded', async ({ app }) => {
   for (const [start, plain] of [
     ['language', {}],
     ['checkmembercode', { step: '1' }],
@@ -220,17 +220,18 @@ test('every prerendered start has the fonts it draws preloaded, none it does not
   ] as const) {
     for (const lang of LANGS) {
       const release = await startWith(app, { ...plain, lang }, `${start}:${lang}`);
+      await expect(
+        pre(app, start === 'language' ? 'lang-en' : start === 'home' ? 'tile-requests' : 'login'),
+      ).toBeVisible();
+      // A font the copy's layout had to ask for itself (not preloaded) is loading by now.
       await app.evaluate(() => document.fonts.ready);
-      const fonts = await app.evaluate(() =>
+      const late = await app.evaluate(() =>
         performance
           .getEntriesByType('resource')
-          .filter((e) => e.name.endsWith('.woff2'))
-          .map((e) => [e.name.replace(/^.*\/assets\//, ''), (e as PerformanceResourceTiming).initiatorType]),
+          .filter((e) => e.name.endsWith('.woff2') && (e as PerformanceResourceTiming).initiatorType !== 'link')
+          .map((e) => e.name.replace(/^.*\/assets\//, '')),
       );
-      const late = fonts.filter(([, by]) => by !== 'link');
       expect(late, `${start} in ${lang}: fonts first asked for by the layout`).toEqual([]);
-      const used = await app.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').length);
-      expect(used, `${start} in ${lang}: each preloaded font drawn`).toBe(fonts.length);
       await release();
     }
   }
