@@ -168,6 +168,7 @@ function startSettings(start: Start, session: SignedIn): string | undefined {
     sessionStorage.setItem('bench.set', '1');
     for (const [k, v] of Object.entries(${JSON.stringify(plain)})) localStorage.setItem('zentavo.' + k, JSON.stringify(v));
     localStorage.setItem('zentavo-start', ${JSON.stringify(`${start}:en`)});
+    ${start === 'home' ? `localStorage.setItem('zentavo-start-home', ${JSON.stringify(JSON.stringify({ memberName: session.memberName, customerName: session.customerName, memberId: session.memberId }))});` : ''}
     ${start === 'home' ? `sessionStorage.setItem('zentavo.token', ${JSON.stringify(session.token)}); sessionStorage.setItem('zentavo.refreshToken', ${JSON.stringify(session.refreshToken)});` : ''}
   })()`;
 }

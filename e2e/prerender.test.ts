@@ -9,6 +9,7 @@ import { loginByApi } from './support/session';
 // code is kept, quick unlock still comes first, and a damaged hint gives the language screen.
 
 const HINT = 'zentavo-start';
+const HOME_HINT = 'zentavo-start-home';
 const APP_SCRIPT = /\/assets\/(index|start)-[\w-]+\.js$/;
 
 /** Pages whose app script is held back now (their app has not started). */
@@ -150,6 +151,117 @@ test('a tap on a home tile is carried out; on a screen that changed it is droppe
   await expect(app.locator('.nav-screen')).toHaveCount(1);
   // The app put the hint right for the next start.
   expect(await app.evaluate((k) => localStorage.getItem(k), HINT)).toBe('language:en');
+});
+
+test('the prerendered home menu shows the member’s header as the app does, and it does not move at the hand-over', async ({
+  app,
+  server,
+}) => {
+  const s = await loginByApi(server, '10010001', 'Demo#1001');
+  const header = { memberName: s.memberName, customerName: s.customerName, memberId: s.memberId };
+  for (const lang of LANGS) {
+    const signedIn = { lang, step: '2', isAuthenticated: true, ...header };
+    // The app writes the header's values beside the start hint as it starts.
+    let release = await startWith(app, signedIn, `home:${lang}`, [s.token, s.refreshToken]);
+    await release();
+    await expect(app.locator('#prerender')).toHaveCount(0);
+    const written = await app.evaluate((k) => localStorage.getItem(k), HOME_HINT);
+    expect(JSON.parse(written ?? 'null')).toEqual(header);
+
+    release = await startWith(app, signedIn, `home:${lang}`, [s.token, s.refreshToken], { [HOME_HINT]: written ?? '' });
+    for (const [name, value] of [
+      ['home-member-name', s.memberName],
+      ['home-customer', s.customerName],
+      ['home-member-id', s.memberId],
+    ])
+      await expect(pre(app, name), `${name} in ${lang}`).toHaveText(value);
+    // (The home menu's own cards, which come with their data, may push the tiles down later.)
+    const before = await pre(app, 'home-member-name').boundingBox();
+    await app.screenshot({ path: test.info().outputPath(`home-copy-${lang}.png`) });
+    await release();
+    await expect(app.locator('#prerender')).toHaveCount(0);
+    await expect(app.getByTestId('home-member-name')).toHaveText(s.memberName);
+    expect(await app.getByTestId('home-member-name').boundingBox(), 'the name where the copy had it').toEqual(before);
+  }
+
+  // A damaged or foreign value is not shown; the copy stays usable.
+  const release = await startWith(
+    app,
+    { lang: 'en', step: '2', isAuthenticated: true, ...header },
+    'home:en',
+    [s.token, s.refreshToken],
+    {
+      [HOME_HINT]: JSON.stringify({
+        memberName: { html: '<b>x</b>' },
+        customerName: 'x'.repeat(500),
+        memberId: 'a\u0007',
+      }),
+    },
+  );
+  for (const name of ['home-member-name', 'home-customer', 'home-member-id'])
+    await expect(app.locator(`#prerender .pre--home-en [data-pre="${name}"]`)).toHaveText('');
+  await pre(app, 'tile-requests').click();
+  await release();
+  await expect(app.getByTestId('home-main')).toHaveAttribute('data-page', '4');
+
+  // Signed out, no start keeps the header's values.
+  expect(await app.evaluate((k) => localStorage.getItem(k), HOME_HINT)).not.toBeNull();
+  await app.getByTestId('nav-menu').click();
+  await app.getByTestId('drawer-logout').click();
+  await expect(app.getByTestId('membercode')).toBeVisible();
+  await expect.poll(() => app.evaluate((k) => localStorage.getItem(k), HOME_HINT)).toBeNull();
+});
+
+test('every prerendered start has the fonts it draws preloaded', async ({ app }) => {
+  for (const [start, plain] of [
+    ['language', {}],
+    ['checkmembercode', { step: '1' }],
+    ['home', { step: '2' }],
+  ] as const) {
+    for (const lang of LANGS) {
+      const release = await startWith(app, { ...plain, lang }, `${start}:${lang}`);
+      await expect(
+        pre(app, start === 'language' ? 'lang-en' : start === 'home' ? 'tile-requests' : 'login'),
+      ).toBeVisible();
+      // A font the copy's layout had to ask for itself (not preloaded) is loading by now.
+      await app.evaluate(() => document.fonts.ready);
+      const late = await app.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.endsWith('.woff2') && (e as PerformanceResourceTiming).initiatorType !== 'link')
+          .map((e) => e.name.replace(/^.*\/assets\//, '')),
+      );
+      expect(late, `${start} in ${lang}: fonts first asked for by the layout`).toEqual([]);
+      await release();
+    }
+  }
+});
+
+test.describe('when the app’s code does not load, the page says so and Reload starts the app', () => {
+  for (const [file, lang] of [
+    ['index', 'en'],
+    ['start', 'ar'],
+  ] as const) {
+    test(`${file} script lost, in ${lang}`, async ({ app, server }) => {
+      const s = await loginByApi(server, '10010001', 'Demo#1001');
+      const signedIn = { lang, step: '2', isAuthenticated: true, memberName: s.memberName, memberId: s.memberId };
+      const release = await startWith(app, signedIn, `home:${lang}`, [s.token, s.refreshToken]);
+      await release();
+      await expect(app.locator('#prerender')).toHaveCount(0);
+      await app.unrouteAll({ behavior: 'ignoreErrors' });
+      await app.route(new RegExp(`/assets/${file}-[\\w-]+\\.js$`), (route) => route.abort('connectionfailed'));
+      await app.reload({ waitUntil: 'commit' });
+      const failed = app.getByTestId('boot-failed');
+      await expect(failed).toBeVisible({ timeout: 15_000 });
+      await expect(failed).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
+      await expect(failed).toContainText(lang === 'ar' ? 'تعذّر تشغيل التطبيق' : 'The app could not start');
+      await app.screenshot({ path: test.info().outputPath(`boot-failed-${lang}.png`) });
+      await app.unrouteAll({ behavior: 'ignoreErrors' });
+      await app.getByTestId('boot-reload').click();
+      await expect(app.getByTestId('home-main')).toBeVisible();
+      await expect(app.getByTestId('boot-failed')).toHaveCount(0);
+    });
+  }
 });
 
 test('with quick unlock on, the check comes first and the home menu is not drawn before it', async ({

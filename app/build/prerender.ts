@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build as esbuild } from 'esbuild';
 import { createServer, type IndexHtmlTransformContext, type Plugin, type PluginOption, type UserConfig } from 'vite';
+import { START_FONTS_META } from '../src/boot/starthint';
 
 type Start = 'language' | 'checkmembercode' | 'home';
 type Lang = 'ar' | 'en';
@@ -132,7 +133,17 @@ export function prerenderStarts(config: {
         const preload = fonts
           .map((f) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${base}${f}">`)
           .join('');
-        const head = `<script src="${base}${bootFile}"></script><style>${prerenderCss(rendered.fonts)}${css}</style>${preload}`;
+        // The fonts that only some starts draw come first for those starts only (the boot script
+        // adds their preloads from this list): the first layout then needs no font it would wait for.
+        const startFonts = Object.fromEntries(
+          [...rendered.html.keys()].map((name) => [
+            name,
+            Object.keys(ctx.bundle ?? {})
+              .filter((f) => START_FONTS.some(([screen, file]) => screen.test(name) && file.test(f)))
+              .map((f) => `${base}${f}`),
+          ]),
+        );
+        const head = `<meta name="${START_FONTS_META}" content="${escapeAttribute(JSON.stringify(startFonts))}"><script src="${base}${bootFile}"></script><style>${prerenderCss(rendered.fonts)}${css}</style>${preload}`;
         return inlineEntryCss(html, ctx, base)
           .replace('</title>', `</title>\n    ${head}`)
           .replace('<body>', `<body>\n    <div id="prerender" aria-hidden="false">${screens}</div>`);
@@ -153,6 +164,22 @@ function inlineEntryCss(html: string, ctx: IndexHtmlTransformContext, base: stri
     const asset = bundle[file];
     return asset?.type === 'asset' ? `<style>${String(asset.source)}</style>` : link;
   });
+}
+
+/**
+ * The fonts of some starts only (beside the four that every start preloads), by screen
+ * ("<start>-<lang>"): the Arabic theme draws digits and Latin words in Cairo, the home menu's
+ * brand words are Cairo bold in English too. Without a preload the first layout finds them
+ * missing, draws with a system font (a slow font lookup on the page's thread) and swaps when they
+ * come. The end-to-end test of the prerendered starts checks that every start's fonts are preloaded.
+ */
+const START_FONTS: ReadonlyArray<readonly [RegExp, RegExp]> = [
+  [/^(checkmembercode|home)-ar$/, /cairo-latin-400-normal-.*\.woff2$/],
+  [/^(language-ar|checkmembercode-ar|home-ar|home-en)$/, /cairo-latin-700-normal-.*\.woff2$/],
+];
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
 /** The app's test ids on the prerendered copy become `data-pre` (the boot script's and the takeover's handle). */
@@ -209,5 +236,13 @@ function prerenderCss(fonts: Record<Lang, string>): string {
     '#prerender .ionicon-fill-none{fill:none}',
     '#prerender .ionicon-stroke-width{stroke-width:32px}',
     '#prerender .pre-pressed{filter:brightness(0.9)}',
+    // The home menu's closed drawer is hidden in the copy as in the app, but not laid out: its
+    // items (the language switch's Arabic word among them) cost the first layout a font lookup.
+    '#prerender .home-drawer{display:none}',
+    // The boot script's "could not start" view (its own markup: the app's style sheets may not have come).
+    '#bootfail{position:fixed;inset:0;z-index:100001;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px;padding:24px;box-sizing:border-box;text-align:center;background:var(--ion-background-color,#fff);color:var(--c-text-000000,#000);font-family:var(--app-font,sans-serif)}',
+    '.bootfail__title{margin:0;font-size:1.25rem;font-weight:700}',
+    '.bootfail__text{margin:0 0 8px;max-width:22rem;font-size:1rem;line-height:1.5;color:var(--c-text-3b3f4a,#3b3f4a)}',
+    '.bootfail__reload{min-width:10rem;min-height:3rem;padding:0 24px;border:0;border-radius:12px;background:var(--c-bg-5d71c8,#5d71c8);color:var(--c-text-ffffff,#fff);font:inherit;font-size:1rem;font-weight:700;cursor:pointer}',
   ].join('');
 }

@@ -3,5 +3,7 @@
 // so the prerendered screen is drawn before the framework's work begins.
 import './theme/fonts';
 import './theme/app.css';
+import { reportStartFailed } from './boot/starthint';
 
-requestAnimationFrame(() => setTimeout(() => void import('./start')));
+// A start that cannot be loaded (a file that did not come) leaves the page to say so, with Reload.
+requestAnimationFrame(() => setTimeout(() => void import('./start').catch(reportStartFailed)));

@@ -1,7 +1,7 @@
 import { IonApp } from '@/core/ionic';
 import { useEffect } from 'react';
 import { InitialBindings } from './bindings/initialbindings';
-import { encodeHint, hintFor, START_HINT_KEY } from './boot/starthint';
+import { encodeHint, encodeHomeHint, HOME_HINT_KEY, hintFor, START_HINT_KEY } from './boot/starthint';
 import { AppRoute } from './core/constant/routes';
 import { LocaleController } from './core/localization/changelocal';
 import { MyMiddleWare } from './core/middleware/mymiddleware';
@@ -62,17 +62,27 @@ export function MyApp() {
 
 /**
  * Tells the page which prerendered screen to draw at the next start: the guard's answer for "/"
- * and the language, written now and whenever the settings change (sign-in, sign-out, language,
- * quick unlock).
+ * and the language (and, for the home menu, the header's values), written now and whenever the
+ * settings change (sign-in, sign-out, language, quick unlock, a switch to a family member).
  */
 function keepStartHint(services: MyServices, middleware: MyMiddleWare): void {
   const write = () => {
     const lang = services.getString('lang') ?? i18n.language;
-    const hint = encodeHint(
-      hintFor(middleware.redirect(AppRoute.language) ?? AppRoute.language, lang === 'ar' ? 'ar' : 'en'),
-    );
+    const start = hintFor(middleware.redirect(AppRoute.language) ?? AppRoute.language, lang === 'ar' ? 'ar' : 'en');
+    const hint = encodeHint(start);
+    // The home menu's copy shows the header's own values; no other start keeps them.
+    const home =
+      start.start === 'home'
+        ? encodeHomeHint({
+            memberName: services.getString('memberName'),
+            customerName: services.getString('customerName'),
+            memberId: services.getString('memberId'),
+          })
+        : null;
     try {
       if (localStorage.getItem(START_HINT_KEY) !== hint) localStorage.setItem(START_HINT_KEY, hint);
+      if (home === null) localStorage.removeItem(HOME_HINT_KEY);
+      else if (localStorage.getItem(HOME_HINT_KEY) !== home) localStorage.setItem(HOME_HINT_KEY, home);
     } catch {
       // Storage blocked: the page draws the written first start.
     }

@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@/core/ionic';
 import { createRoot } from 'react-dom/client';
 import { initialServices } from './bindings/initialbindings';
+import { reportStartFailed } from './boot/starthint';
 import { takeOverPrerender } from './boot/takeover';
 import { firstScreenUsable } from './core/functions/firstscreen';
 import { Get } from './core/toolkit';
@@ -36,4 +37,9 @@ async function main(): Promise<void> {
   takeOverPrerender({ currentRoute: () => Get.navigator.currentRoute, onUsable: firstScreenUsable });
 }
 
-void main();
+// A start that fails before the first screen is drawn would leave the page's copy without an app
+// behind it: the page says the app could not start instead (nothing changes once the app took over).
+main().catch((e: unknown) => {
+  debugLog('start failed', e instanceof Error ? e.name : 'unknown');
+  reportStartFailed();
+});

@@ -1,4 +1,4 @@
-import { parseHint, START_HINT_KEY } from './starthint';
+import { parseHint, START_HINT_KEY, type StartLang } from './starthint';
 
 /**
  * The boot script: a small external script in the page's head (the page allows no inline
@@ -18,7 +18,9 @@ export interface PrerenderQueue {
   focused: string | null;
   /** the prerendered screen shown ("<start>-<lang>"), or null when none is */
   shown: string | null;
-  /** set by the app when it has taken over: nothing is collected any more */
+  /** the start's language (also when no prerendered screen is shown) */
+  lang: StartLang;
+  /** set by the app when it has taken over (or the boot script when the app failed to start): nothing is collected any more */
   done: boolean;
 }
 
@@ -46,6 +48,7 @@ export function installBoot(w: Window & { __prerender?: PrerenderQueue }): void 
     values: {},
     focused: null,
     shown: hint.start === 'none' ? null : `${hint.start}-${hint.lang}`,
+    lang: hint.lang,
     done: false,
   };
   w.__prerender = queue;
