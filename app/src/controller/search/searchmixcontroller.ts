@@ -45,6 +45,7 @@ export abstract class SearchMixController extends Controller {
   checkSearch(text: string): void {
     this.searchController.text = text;
     if (text === '') {
+      this.staleSearches();
       this.statusRequest = StatusRequest.none;
       this.isSearch = false;
       this.searchVendors = [];
@@ -62,8 +63,10 @@ export abstract class SearchMixController extends Controller {
   }
 
   async searchData(): Promise<void> {
+    const latest = this.startSearch();
     this.statusRequest = StatusRequest.loading;
     const answer = await this.vendorData.searchByVendor(this.searchController.text);
+    if (!latest()) return;
     this.applySearchAnswer(answer, () => this.searchData());
     this.update();
   }
@@ -76,14 +79,17 @@ export abstract class SearchMixController extends Controller {
   }
 
   async SearchByVoice(text: string): Promise<void> {
+    const latest = this.startSearch();
     this.statusRequest = StatusRequest.loading;
     const answer = await this.vendorData.searchByVoice(text);
+    if (!latest()) return;
     this.applySearchAnswer(answer, () => this.SearchByVoice(text));
     this.update();
   }
 
   /** "Back" of the name/voice results, and the home shell entering the search page. */
   removeVendors(): void {
+    this.staleSearches();
     this.searchVendors = [];
     this.searchController.clear();
     this.isSearch = false;
@@ -111,6 +117,23 @@ export abstract class SearchMixController extends Controller {
     }
     if (this.closed) return;
     if (text !== null && text.trim() !== '') this.searchByGoogleVoice(text);
+  }
+
+  /**
+   * Name, voice and area searches share the screen's status, so only the latest one started may
+   * write it: an older answer that arrives later is dropped, as is one the member left.
+   */
+  private searchLoad = 0;
+
+  /** Starts a search; the answer may be applied while the returned check holds. */
+  protected startSearch(): () => boolean {
+    const load = ++this.searchLoad;
+    return () => load === this.searchLoad && !this.closed;
+  }
+
+  /** The member left the results: no answer still on its way may show. */
+  protected staleSearches(): void {
+    this.searchLoad++;
   }
 
   /**

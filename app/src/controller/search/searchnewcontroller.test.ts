@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { Crud } from '@/core/class/crud';
-import { StatusRequest } from '@/core/class/statusrequest';
+import { type RequestResult, StatusRequest } from '@/core/class/statusrequest';
 import { AppConfig } from '@/core/constant/config';
 import { LocaleController } from '@/core/localization/changelocal';
 import { i18n } from '@/core/localization/i18n';
@@ -430,5 +430,98 @@ describe('voice search', () => {
     ['en', 'en-US'],
   ])('app language %s listens in %s', (lang, tag) => {
     expect(speechLanguage(lang)).toBe(tag);
+  });
+});
+
+describe('answers that arrive out of order', () => {
+  /** An answer the test sends back when it chooses. */
+  function held() {
+    let send!: (names: string[]) => void;
+    const answer = new Promise<RequestResult>((resolve) => {
+      send = (names) => resolve({ success: true, data: names.map((vendorName) => ({ vendorName })) });
+    });
+    return { answer, send };
+  }
+  const names = (list: VendorModel[]) => list.map((v) => v.vendorName);
+
+  it.each<[string, (c: SearchNewControllerImp) => { spy: MockInstance; run: () => void; list: () => VendorModel[] }]>([
+    [
+      'area search',
+      (c) => {
+        c.getCities(c.governorates[0]);
+        return {
+          spy: vi.spyOn(c.vendorCatGovArea, 'getVendors'),
+          run: () => void c.getVendors(),
+          list: () => c.areaVendors,
+        };
+      },
+    ],
+    [
+      'name search',
+      (c) => {
+        c.checkSearch('clinic');
+        return {
+          spy: vi.spyOn(c.vendorData, 'searchByVendor'),
+          run: () => c.onSearchItems(),
+          list: () => c.searchVendors,
+        };
+      },
+    ],
+    [
+      'voice search',
+      (c) => ({
+        spy: vi.spyOn(c.vendorData, 'searchByVoice'),
+        run: () => c.searchByGoogleVoice('clinic'),
+        list: () => c.searchVendors,
+      }),
+    ],
+  ])('%s: the later search keeps its results when the earlier answer comes last', async (_name, arrange) => {
+    const c = await loaded();
+    await chooseCategory(c, 1);
+    const { spy, run, list } = arrange(c);
+    const first = held();
+    const second = held();
+    spy.mockReturnValueOnce(first.answer).mockReturnValueOnce(second.answer);
+    run();
+    run();
+    second.send(['newer']);
+    await vi.waitFor(() => expect(names(list())).toEqual(['newer']), WAIT);
+    first.send(['older']);
+    await holdsFor(() => names(list()).join() === 'newer', 'the older answer is dropped', 100);
+    expect(c.statusRequest).toBe(StatusRequest.success);
+  });
+
+  it('a name search answer arriving after an area search does not change its status', async () => {
+    const c = await loaded();
+    await chooseCategory(c, 1);
+    const late = held();
+    vi.spyOn(c.vendorData, 'searchByVendor').mockReturnValueOnce(late.answer);
+    c.checkSearch('clinic');
+    c.onSearchItems();
+    c.removeVendors();
+    c.getCities(c.governorates[0]);
+    overrides.GetVendorsBySubCats = { success: false, status: 0 };
+    await c.getVendors();
+    expect(c.statusRequest).toBe(StatusRequest.failure);
+    late.send(['late']);
+    await holdsFor(
+      () => c.statusRequest === StatusRequest.failure && c.searchVendors.length === 0,
+      'the left search stays dropped',
+      100,
+    );
+  });
+
+  it('the governorates are those of the category tapped last', async () => {
+    const c = await loaded();
+    const spy = vi.spyOn(c.vendorCatGovArea, 'getData');
+    let sendFirst!: (v: RequestResult) => void;
+    spy.mockReturnValueOnce(new Promise<RequestResult>((r) => (sendFirst = r)));
+    c.onSelectCat(catPos(c, 1));
+    c.onSelectCat(catPos(c, 2));
+    await vi.waitFor(() => expect(c.governorates.length).toBeGreaterThan(0), WAIT);
+    const wanted = c.governorates.map((g) => g.id);
+    sendFirst({ success: true, data: [{ id: 999, name: 'stale' }] });
+    await holdsFor(() => c.governorates.map((g) => g.id).join() === wanted.join(), 'the first answer is dropped', 100);
+    await vi.waitFor(() => expect(dialogs()).toEqual([]), WAIT);
   });
 });

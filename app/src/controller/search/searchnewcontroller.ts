@@ -72,6 +72,7 @@ export class SearchNewControllerImp extends SearchNewController {
   isExpanded = false;
 
   private releaseHook: (() => void) | null = null;
+  private dataLoad = 0;
 
   override onInit(): void {
     super.onInit();
@@ -154,9 +155,12 @@ export class SearchNewControllerImp extends SearchNewController {
   }
 
   async getData(catId: number): Promise<void> {
+    const load = ++this.dataLoad;
     const dialog = ui().searchLoading();
     try {
       const answer = await this.vendorCatGovArea.getData(catId);
+      // A later category tap asked for other governorates; this answer is no longer wanted.
+      if (load !== this.dataLoad || this.closed) return;
       this.statusRequest = handlingData(answer);
       if (this.statusRequest === StatusRequest.success && !isStatusRequest(answer)) {
         if (isSuccess(answer)) {
@@ -209,6 +213,7 @@ export class SearchNewControllerImp extends SearchNewController {
       this.update();
       return;
     }
+    const latest = this.startSearch();
     this.statusRequest = StatusRequest.loading;
     this.showAreaResults = true;
     this.areaVendors = [];
@@ -219,6 +224,7 @@ export class SearchNewControllerImp extends SearchNewController {
       this.selectedGovernorate.id ?? 0,
       this.selectedCity?.id ?? 0,
     );
+    if (!latest()) return;
     this.statusRequest = handlingData(answer);
     this.noteWaiting(() => this.getVendors());
     if (this.statusRequest === StatusRequest.success && !isStatusRequest(answer)) {
@@ -227,7 +233,7 @@ export class SearchNewControllerImp extends SearchNewController {
         // a task of their own, after the one that decoded the answer.
         this.areaVendors = lazyList(asList(answer.data) ?? [], VendorModel.fromJson);
         await new Promise((r) => setTimeout(r, 0));
-        if (this.closed) return;
+        if (!latest()) return;
       } else {
         this.statusRequest = StatusRequest.failure;
       }
@@ -236,6 +242,7 @@ export class SearchNewControllerImp extends SearchNewController {
   }
 
   backToSearchPAge(): void {
+    this.staleSearches();
     this.showAreaResults = false;
     this.areaVendors = [];
     this.update();
