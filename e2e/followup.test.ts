@@ -370,3 +370,34 @@ test.describe('details of an older approval', () => {
     });
   }
 });
+
+test.describe('home menu line', () => {
+  for (const lang of ['en', 'ar'] as const) {
+    test(`its place is kept from the first frame: the tiles do not move when it arrives (${lang})`, async ({
+      app,
+      server,
+    }) => {
+      await createApproval(server, 'N', ago(20 * MIN));
+      // The summary answer waits until the tiles were measured without it.
+      let release!: () => void;
+      const released = new Promise<void>((r) => (release = r));
+      let asked = false;
+      await app.route('**/Member/ApprovalSummary/**', async (route) => {
+        asked = true;
+        await released;
+        await route.continue();
+      });
+      await openSignedIn(app, server, MEMBER, PASSWORD, lang);
+      const tiles = app.locator('.home-tile');
+      await expect(tiles).toHaveCount(6);
+      await expect.poll(() => asked, { message: 'the summary was asked for' }).toBe(true);
+      const boxes = () => tiles.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()));
+      const before = await boxes();
+      await expect(app.getByTestId('home-summary')).toHaveCount(0);
+      release();
+      await expect(app.getByTestId('home-summary')).toBeVisible();
+      expect(await boxes()).toEqual(before);
+      await snap(app, 'home-summary-line');
+    });
+  }
+});

@@ -10,7 +10,7 @@ import { useController } from '@/core/toolkit/react';
 import { goToHomePage } from '@/core/ui/roles';
 import { REQUESTS_PAGE } from '@/features/approvaldetails/names';
 
-/** One line above the home menu's tiles about open requests; opens the requests page. Nothing when none is open. */
+/** One line above the home menu's tiles about open requests; opens the requests page. Nothing when none is open (the home menu keeps the line's place). */
 export function ApprovalSummaryLine() {
   const controller = useController(ApprovalSummaryController, () => new ApprovalSummaryControllerImp());
   useEffect(() => {
@@ -28,7 +28,7 @@ export function ApprovalSummaryLine() {
       data-testid="home-summary"
     >
       <span className="home-summary__dot" aria-hidden="true" />
-      <span>{line}</span>
+      <span className="home-summary__text">{line}</span>
     </button>
   );
 }

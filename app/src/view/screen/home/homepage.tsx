@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@/core/ionic';
 import { HomeController, HomeControllerImp } from '@/controller/home/homecontroller';
-import { FeatureSlot } from '@/core/features';
+import { FeatureSlot, slotFills } from '@/core/features';
 import { type TranslationKey, tr } from '@/core/localization/i18n';
 import { assetUrl } from '@/core/shared/lottie';
 import { useController } from '@/core/toolkit/react';
@@ -56,7 +56,13 @@ export default function HomePage() {
         <section className="home-panel-wrap">
           <div className="home-panel">
             <h2 className="home-panel__title">{tr('Home Menu')}</h2>
-            <FeatureSlot name="home.menu" />
+            {/* The line's place is kept from the first frame (the prerendered copy too): its news
+                arrives later and must not move the tiles under a finger. */}
+            {slotFills('home.menu').length > 0 ? (
+              <div className="home-menu-line" data-testid="home-menu-line">
+                <FeatureSlot name="home.menu" />
+              </div>
+            ) : null}
             <div className="home-tiles">
               {TILES.map((t) => (
                 <button
