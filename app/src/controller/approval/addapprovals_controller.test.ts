@@ -3,6 +3,7 @@ import { StatusRequest } from '@/core/class/statusrequest';
 import { AppRoute } from '@/core/constant/routes';
 import { ApprovalList, HomeShell, holdRole, runPageSelectHook } from '@/core/ui/roles';
 import { Get, resetToolkit } from '@/core/toolkit';
+import { holdsFor } from '@test/wait';
 import { type TestServer, registerCrud, startTestServer, typedFile, until } from '@test/harness';
 import { type FakePlatform, createFakePlatform } from '@/platform/fake';
 import { setPlatform } from '@/platform';
@@ -283,5 +284,47 @@ describe('tutorial turns', () => {
     expect(server.services.getInt('AddApprovalShowTutorial')).toBe(TUTORIAL_SHOWINGS);
     server.services.remove('AddApprovalShowTutorial');
     expect(takeTutorialTurn(server.services)).toBe(true);
+  });
+});
+
+describe('answers of an earlier filling', () => {
+  it('a refill while providers load: the late list does not join the new form, a tap after it keeps its own', async () => {
+    const c = await ready();
+    let sendOld!: (v: unknown) => void;
+    const real = c.aprovalData.getVendors.bind(c.aprovalData);
+    vi.spyOn(c.aprovalData, 'getVendors')
+      .mockImplementationOnce(() => new Promise((r) => (sendOld = r)))
+      .mockImplementation(real);
+    c.onSelectCat(c.mainCats.findIndex((m) => m.id === 1));
+    await c.intialData();
+    expect([c.catId, c.vendors]).toEqual([null, []]);
+    // (the first tap's loading dialog stays open until its answer)
+    c.onSelectCat(c.mainCats.findIndex((m) => m.id === 2));
+    await until(() => c.vendors.length > 0, 'the providers of category 2');
+    const chosen = c.vendors.map((v) => v.vendorId);
+    sendOld({ success: true, data: [{ vendorId: 'old', vendorName: 'Old list' }] });
+    await until(() => Get.overlays.modalCount === 0, 'the loading dialogs to close');
+    expect(c.catId).toBe(2);
+    expect(c.vendors.map((v) => v.vendorId)).toEqual(chosen);
+  });
+
+  it("an older filling's pharmacy answer leaves the form shown now alone", async () => {
+    const c = await ready();
+    let sendOld!: (v: unknown) => void;
+    vi.spyOn(c.aprovalData, 'getVendorPharmInSideNetwork').mockImplementationOnce(
+      () => new Promise((r) => (sendOld = r)),
+    );
+    const first = c.intialData();
+    await until(() => sendOld !== undefined, 'the first filling to ask for the pharmacy');
+    await first;
+    await c.intialData();
+    await chooseCat(c, 2);
+    const pharmacy = c.vendorPharmInSideNetwork;
+    sendOld({ success: false, status: 0 });
+    await holdsFor(
+      () => c.statusRequest === StatusRequest.success && c.catId === 2 && c.vendorPharmInSideNetwork === pharmacy,
+      'the form shown now to stay as it is',
+      100,
+    );
   });
 });

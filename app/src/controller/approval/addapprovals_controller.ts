@@ -137,6 +137,8 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
 
   async intialData(): Promise<void> {
     const run = ++this.run;
+    // A provider list still on its way belongs to the filling before this one.
+    this.vendorLoad++;
     this.familyMembers = [];
     this.selectedVendor = null;
     this.memberId = this.myServices.getString('memberId');
@@ -184,7 +186,10 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
   }
 
   async getVenderPharmInSideNEtwork(): Promise<void> {
+    const run = this.run;
     const answer = await this.aprovalData.getVendorPharmInSideNetwork();
+    // The answer of an older filling changes nothing of the form shown now.
+    if (run !== this.run) return;
     this.statusRequest = this.outcome(answer);
     if (this.statusRequest === StatusRequest.success && !isStatusRequest(answer)) {
       const data = asMap(answer.data);
