@@ -3,6 +3,7 @@ import { checkmarkCircle, closeCircle, documentTextOutline, imageOutline, square
 import { type Ref, useState } from 'react';
 import type { AddApprovalsController } from '@/controller/approval/addapprovals_controller';
 import { tr } from '@/core/localization/i18n';
+import { LoadingMark } from '@/core/shared/loadingmark';
 import type { MemberFamilyModel } from '@/data/model/memberfamilymodel';
 import type { PickedFile } from '@/platform';
 import { DropdownSheet } from '@/view/widget/shared/dropdownsheet';
@@ -78,9 +79,19 @@ export function BeneficiaryDropdown({
   );
 }
 
-/** One attachment: the image scaled to fit, or a document mark when it cannot be shown. */
-function Thumbnail({ file }: { file: PickedFile }) {
+/**
+ * One attachment: the image scaled to fit, or a document mark when it cannot be shown; the loading
+ * mark while a photo is prepared and its preview is not there yet.
+ */
+function Thumbnail({ file, preparing }: { file: PickedFile; preparing: boolean }) {
   const [broken, setBroken] = useState(false);
+  if (preparing && !file.previewUrl && file.mimeType !== 'application/pdf') {
+    return (
+      <span className="approval-thumbs__preparing" aria-busy="true" data-testid="thumb-preparing">
+        <LoadingMark size={48} label={tr('Loading')} />
+      </span>
+    );
+  }
   if (file.mimeType === 'application/pdf' || broken) {
     return (
       <span className="approval-thumbs__doc" title={file.name}>
@@ -97,10 +108,13 @@ export function ThumbnailStrip({
   files,
   height,
   onRemove,
+  preparing,
 }: {
   files: readonly PickedFile[];
   height: number;
   onRemove: (index: number) => void;
+  /** Whether a file is still being prepared (its picture may not exist yet). */
+  preparing?: (file: PickedFile) => boolean;
 }) {
   return (
     <ul className="approval-thumbs" style={{ height }} data-testid="approval-thumbs">
@@ -111,7 +125,7 @@ export function ThumbnailStrip({
           className="approval-thumbs__item"
           style={{ width: height - 12, height: height - 12 }}
         >
-          <Thumbnail file={file} />
+          <Thumbnail file={file} preparing={preparing?.(file) ?? false} />
           <button
             type="button"
             className="approval-thumbs__remove"
