@@ -33,6 +33,12 @@ async function attach(page: Page, files: Upload[]) {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('add-from-gallery').click()]);
   await chooser.setFiles(files);
   await expect(page.getByTestId('thumb-remove').first()).toBeVisible();
+  await preparedAll(page);
+}
+
+/** Every attached file prepared (checked and resized): no thumbnail is marked busy. */
+async function preparedAll(page: Page) {
+  await expect(page.locator('[data-testid="approval-thumbs"] [aria-busy="true"]')).toHaveCount(0, { timeout: 30_000 });
 }
 
 function dbOf(server: DemoServer) {
@@ -178,6 +184,7 @@ test.describe('smaller uploads', () => {
       originals.map((b, i) => jpeg(`page-${i}.jpg`, b)),
     );
     await expect(app.getByTestId('thumb-remove')).toHaveCount(3);
+    await preparedAll(app);
     const shown = Number(await app.getByTestId('total-size').getAttribute('data-bytes'));
     expect(shown).toBeLessThan(5_242_880);
     expect(shown).toBeLessThan(before / 2);
@@ -245,6 +252,7 @@ test.describe('smaller uploads', () => {
       const dark = await docPhoto(app, { width: 3000, height: 4000, brightness: 0.18, seed: 8 });
       await attach(app, [jpeg('first.jpg', big), jpeg('second.jpg', dark), jpeg('third.jpg', big)]);
       await expect(app.getByTestId('thumb-remove')).toHaveCount(3);
+      await preparedAll(app);
       await expect(app.getByTestId('thumb-remove').nth(1)).toHaveAttribute('aria-label', /second\.jpg/);
       await expect(app.getByTestId('photo-warning')).toHaveCount(1);
       const shown = Number(await app.getByTestId('total-size').getAttribute('data-bytes'));

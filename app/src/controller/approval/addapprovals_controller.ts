@@ -544,12 +544,13 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
 }
 
 /**
- * A picked file shown in the form while it is prepared: no picture until its preview comes. Its
- * bytes, should anything read them, are those of the prepared file.
+ * A picked file shown in the form while it is prepared: no picture until its preview comes, and no
+ * size (the prepared file's is not known yet; the total counts it once it is). Its bytes, should
+ * anything read them, are those of the prepared file.
  */
 class StandIn implements PickedFile {
   readonly name: string;
-  readonly size: number;
+  readonly size = 0;
   readonly path: string;
   readonly mimeType: string;
   previewUrl = '';
@@ -558,7 +559,6 @@ class StandIn implements PickedFile {
     private readonly prepared: Promise<PickedFile>,
   ) {
     this.name = picked.name;
-    this.size = picked.size;
     this.path = picked.path;
     this.mimeType = picked.mimeType;
   }

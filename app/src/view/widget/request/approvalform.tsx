@@ -120,12 +120,13 @@ export function ThumbnailStrip({
     <ul className="approval-thumbs" style={{ height }} data-testid="approval-thumbs">
       {files.map((file, i) => (
         <li
+          aria-busy={preparing?.(file) ? true : undefined}
           // biome-ignore lint/suspicious/noArrayIndexKey: the same photo may be attached twice
           key={`${file.previewUrl}-${i}`}
           className="approval-thumbs__item"
           style={{ width: height - 12, height: height - 12 }}
         >
-          <Thumbnail file={file} preparing={preparing?.(file) ?? false} />
+          <Thumbnail file={file} preparing={preparing?.(file) === true} />
           <button
             type="button"
             className="approval-thumbs__remove"
