@@ -261,6 +261,54 @@ test.describe('smaller uploads', () => {
       expect(photoWorkers.length > 0).toBe(where === 'photo workers');
     });
   }
+
+  for (const lang of ['en', 'ar'] as const) {
+    test(`photos join the form at once; Send tapped while they are prepared sends the resized files once (${lang})`, async ({
+      app,
+      server,
+    }) => {
+      test.setTimeout(120_000);
+      await openForm(app, server, lang);
+      await chooseCategoryAndProvider(app, 1);
+      const originals = [
+        await docPhoto(app, { width: 4000, height: 3000, seed: 11 }),
+        await docPhoto(app, { width: 3000, height: 4000, seed: 12 }),
+      ];
+      const before = approvalCount(server);
+      // A slow phone: the preparation lasts long enough to tap Send during it.
+      const cdp = await app.context().newCDPSession(app);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const [chooser] = await Promise.all([
+        app.waitForEvent('filechooser'),
+        app.getByTestId('add-from-gallery').click(),
+      ]);
+      await chooser.setFiles(originals.map((b, i) => jpeg(`page-${i}.jpg`, b)));
+      await expect(app.getByTestId('thumb-remove')).toHaveCount(2);
+      await expect(app.locator('[data-testid="approval-thumbs"] [aria-busy="true"]').first()).toBeVisible();
+      await app.getByTestId('send-approval').click();
+      await app
+        .getByTestId('send-approval')
+        .click({ timeout: 2000 })
+        .catch(() => {});
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await closeSuccess(app);
+      await holdsFor('one approval stored, not two', 500, () => approvalCount(server) === before + 1);
+      const db = dbOf(server);
+      let stored: Array<{ mime: string; size: number }>;
+      try {
+        const last = db.prepare('SELECT MAX(approval_id) AS id FROM approvals').get() as { id: number };
+        stored = db
+          .prepare('SELECT mime, size FROM approval_files WHERE approval_id = ? ORDER BY id')
+          .all(last.id) as typeof stored;
+      } finally {
+        db.close();
+      }
+      expect(stored.map((f) => f.mime)).toEqual(['image/jpeg', 'image/jpeg']);
+      for (const [i, f] of stored.entries())
+        expect(f.size, `file ${i} went resized`).toBeLessThan(originals[i].length / 2);
+      await cdp.detach();
+    });
+  }
 });
 
 test.describe('upload progress', () => {

@@ -114,6 +114,8 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
   private readonly preparing = new Set<Promise<void>>();
   /** A send is waiting for them. */
   private sendWaiting = false;
+  /** A redraw for new previews is asked for the next frame. */
+  private redrawSoon = false;
   /** Each `intialData()` run gets a number; answers of an older run no longer change the form. */
   private run = 0;
   private releaseHook: (() => void) | null = null;
@@ -319,7 +321,7 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
       const stand = stands[i];
       if (!stand || stand.previewUrl === url) return;
       stand.previewUrl = url;
-      this.update();
+      this.updateSoon();
     })
       .catch(() => picked)
       .then((out) => {
@@ -332,6 +334,21 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
     } finally {
       this.preparing.delete(job);
     }
+  }
+
+  /**
+   * One redraw in the next frame for the previews that come meanwhile (photos picked together send
+   * theirs close together; each redraw of the form costs a slow phone a good part of a frame).
+   */
+  private updateSoon(): void {
+    if (this.redrawSoon) return;
+    this.redrawSoon = true;
+    const redraw = () => {
+      this.redrawSoon = false;
+      this.update();
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(redraw);
+    else setTimeout(redraw, 0);
   }
 
   /** The stand-ins of one pick give way to the prepared files; one the member removed meanwhile stays out. */

@@ -3,7 +3,6 @@ import { checkmarkCircle, closeCircle, documentTextOutline, imageOutline, square
 import { type Ref, useState } from 'react';
 import type { AddApprovalsController } from '@/controller/approval/addapprovals_controller';
 import { tr } from '@/core/localization/i18n';
-import { LoadingMark } from '@/core/shared/loadingmark';
 import type { MemberFamilyModel } from '@/data/model/memberfamilymodel';
 import type { PickedFile } from '@/platform';
 import { DropdownSheet } from '@/view/widget/shared/dropdownsheet';
@@ -87,8 +86,8 @@ function Thumbnail({ file, preparing }: { file: PickedFile; preparing: boolean }
   const [broken, setBroken] = useState(false);
   if (preparing && !file.previewUrl && file.mimeType !== 'application/pdf') {
     return (
-      <span className="approval-thumbs__preparing" aria-busy="true" data-testid="thumb-preparing">
-        <LoadingMark size={48} label={tr('Loading')} />
+      <span className="approval-thumbs__preparing" role="img" aria-label={tr('Loading')} data-testid="thumb-preparing">
+        <span className="approval-thumbs__spinner" aria-hidden="true" />
       </span>
     );
   }
