@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
 import { fill, latestCode, openMemberCode, pasteCode, press } from './support/auth';
+import { backoffice } from './support/backoffice';
 import { expect, expectRoute, test } from './support/fixtures';
+import { chronicApproval } from './support/medicines';
 import { layoutFaults, setTextSize, sweepState } from './support/reflow';
-import { openSignedIn } from './support/session';
+import { loginByApi, openSignedIn } from './support/session';
 import { openShellPage, SHELL_PAGES } from './support/shell';
 
 // Every screen, sheet and dialog at text 100/130/150/200 % in light and dark: nothing scrolls
@@ -100,7 +102,8 @@ for (const lang of ['en', 'ar'] as const) {
       await app.getByTestId('nav-family').click();
       await expect(app.getByTestId('family-card')).toHaveCount(3);
       await app.getByTestId('family-card').nth(1).click();
-      await app.waitForTimeout(300);
+      // the tap switches the app to that member and shows the home menu
+      await expect(app.getByTestId('home-member-id')).toHaveText('10010002');
       await sweepState(app, 'family after a tap', found);
       expect(found).toEqual({});
     });
@@ -168,6 +171,41 @@ for (const lang of ['en', 'ar'] as const) {
       await expectRoute(app, '/memberarchive');
       await expect(app.getByTestId('archive-pdf')).toHaveAttribute('data-state', 'ready', { timeout: 15_000 });
       await sweepState(app, '/memberarchive', found);
+      expect(found).toEqual({});
+    });
+
+    test('my medicines, a decision explained and the refund claim form', async ({ app, server }) => {
+      test.setTimeout(240_000);
+      const found: Record<string, unknown> = {};
+      // A claim paid in part, so that its breakdown can be opened.
+      const me = await loginByApi(server, '10010001', 'Demo#1001');
+      const res = await fetch(`${server.url}/mob-api/api/Member/GetMemberRefund/?MemberId=10010001`, {
+        headers: { authorization: `Bearer ${me.token}` },
+      });
+      const claims = ((await res.json()) as { data: { claimId?: number; medItemNameAr: string }[] }).data;
+      const claim = claims.find((c) => c.medItemNameAr === 'كشف باطنة');
+      expect(claim?.claimId, 'the demo claim to pay in part').toBeDefined();
+      await backoffice(server, 'partpay', String(claim?.claimId), 'NOT_COVERED=30', 'ABOVE_TARIFF=20');
+      chronicApproval(server, '10010001', 'Metformin 500 mg, 60 tablets');
+      await signedIn(app, server, lang);
+
+      await app.getByTestId('nav-menu').click();
+      await app.getByTestId('drawer-medicines').click();
+      await expectRoute(app, '/medicines');
+      await expect(app.getByTestId('medicine-card').first()).toBeVisible();
+      await sweepState(app, 'my medicines', found);
+      await app.goBack();
+      await expectRoute(app, '/homemain');
+
+      await openShellPage(app, 8);
+      const card = app.getByTestId('refund-item').filter({ hasText: 'كشف باطنة' });
+      await card.getByTestId('decision-toggle').click();
+      await expect(card.getByTestId('decision-reason')).toHaveCount(2);
+      await card.getByTestId('decision').scrollIntoViewIfNeeded();
+      await sweepState(app, 'decision explained', found);
+      await app.getByTestId('claim-new').click();
+      await expect(app.getByTestId('claim-form')).toBeVisible();
+      await sweepState(app, 'refund claim form', found);
       expect(found).toEqual({});
     });
 
