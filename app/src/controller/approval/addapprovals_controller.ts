@@ -114,7 +114,7 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
   private readonly preparing = new Set<Promise<void>>();
   /** A send is waiting for them. */
   private sendWaiting = false;
-  /** A redraw for new previews is asked for the next frame. */
+  /** A redraw for new previews is on its way. */
   private redrawSoon = false;
   /** Each `intialData()` run gets a number; answers of an older run no longer change the form. */
   private run = 0;
@@ -309,11 +309,12 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
     const ready = new Promise<readonly PickedFile[]>((resolve) => {
       handOver = resolve;
     });
-    const stands = picked.map((file, i) =>
-      standIn(
-        file,
-        ready.then((out) => out[i] ?? file),
-      ),
+    const stands = picked.map(
+      (file, i) =>
+        new StandIn(
+          file,
+          ready.then((out) => out[i] ?? file),
+        ),
     );
     this.files = [...(this.files ?? []), ...stands];
     this.update();
@@ -337,18 +338,17 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
   }
 
   /**
-   * One redraw in the next frame for the previews that come meanwhile (photos picked together send
-   * theirs close together; each redraw of the form costs a slow phone a good part of a frame).
+   * One redraw, in a task of its own, for the previews that come meanwhile (photos picked together
+   * send theirs close together; each redraw of the form costs a slow phone a good part of a frame,
+   * and drawn inside a frame's own work it would make that frame longer still).
    */
   private updateSoon(): void {
     if (this.redrawSoon) return;
     this.redrawSoon = true;
-    const redraw = () => {
+    setTimeout(() => {
       this.redrawSoon = false;
       this.update();
-    };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(redraw);
-    else setTimeout(redraw, 0);
+    }, 0);
   }
 
   /** The stand-ins of one pick give way to the prepared files; one the member removed meanwhile stays out. */
@@ -582,10 +582,6 @@ class StandIn implements PickedFile {
   blob(): Promise<Blob> {
     return this.prepared.then((f) => f.blob());
   }
-}
-
-function standIn(picked: PickedFile, prepared: Promise<PickedFile>): StandIn {
-  return new StandIn(picked, prepared);
 }
 
 function warning(key: TranslationKey, tone?: 'grey'): Promise<void> {
