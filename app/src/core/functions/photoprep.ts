@@ -84,7 +84,9 @@ export async function preparePhoto(file: PickedFile, options: PrepareOptions = {
       previewUrl = objectUrl(small);
       if (previewUrl !== null) options.preview?.(previewUrl);
     });
-  const work = (await inWorker(blob, resize, onPreview)) ?? (await workOnPhoto(blob, resize, onPreview));
+  // Only a worker hands a preview first: on the main thread each preview's redraw of the form would
+  // come between the photos' own work and delay them all (measured: six photos at once took longer).
+  const work = (await inWorker(blob, resize, onPreview)) ?? (await workOnPhoto(blob, resize));
   if (!work.decoded) {
     debugLog('photo not decoded, added as it is', work.error);
     return { file, issues: [], checked: false };
