@@ -44,6 +44,18 @@ async function preparedAll(page: Page) {
 function dbOf(server: DemoServer) {
   return new Database(join(server.dataDir, 'zentavo.sqlite'), { readonly: true });
 }
+/** The files stored with the newest approval, in the order sent. */
+function filesOfLastApproval(server: DemoServer): Array<{ stored_name: string; mime: string; size: number }> {
+  const db = dbOf(server);
+  try {
+    const last = db.prepare('SELECT MAX(approval_id) AS id FROM approvals').get() as { id: number };
+    return db
+      .prepare('SELECT stored_name, mime, size FROM approval_files WHERE approval_id = ? ORDER BY id')
+      .all(last.id) as Array<{ stored_name: string; mime: string; size: number }>;
+  } finally {
+    db.close();
+  }
+}
 function approvalCount(server: DemoServer): number {
   const db = dbOf(server);
   try {
@@ -192,16 +204,7 @@ test.describe('smaller uploads', () => {
 
     await app.getByTestId('send-approval').click();
     await closeSuccess(app);
-    const db = dbOf(server);
-    let stored: Array<{ stored_name: string; mime: string; size: number }>;
-    try {
-      const last = db.prepare('SELECT MAX(approval_id) AS id FROM approvals').get() as { id: number };
-      stored = db
-        .prepare('SELECT stored_name, mime, size FROM approval_files WHERE approval_id = ? ORDER BY id')
-        .all(last.id) as typeof stored;
-    } finally {
-      db.close();
-    }
+    const stored = filesOfLastApproval(server);
     expect(stored.map((f) => f.mime)).toEqual(['image/jpeg', 'image/jpeg', 'image/jpeg']);
     expect(stored.reduce((s, f) => s + f.size, 0)).toBe(shown);
 
@@ -293,16 +296,7 @@ test.describe('smaller uploads', () => {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await closeSuccess(app);
       await holdsFor('one approval stored, not two', 500, () => approvalCount(server) === before + 1);
-      const db = dbOf(server);
-      let stored: Array<{ mime: string; size: number }>;
-      try {
-        const last = db.prepare('SELECT MAX(approval_id) AS id FROM approvals').get() as { id: number };
-        stored = db
-          .prepare('SELECT mime, size FROM approval_files WHERE approval_id = ? ORDER BY id')
-          .all(last.id) as typeof stored;
-      } finally {
-        db.close();
-      }
+      const stored = filesOfLastApproval(server);
       expect(stored.map((f) => f.mime)).toEqual(['image/jpeg', 'image/jpeg']);
       for (const [i, f] of stored.entries())
         expect(f.size, `file ${i} went resized`).toBeLessThan(originals[i].length / 2);
