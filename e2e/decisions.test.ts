@@ -23,6 +23,47 @@ async function benefitsWords(app: Page, careItemId: number) {
 
 const claimCard = (app: Page, service: string) => app.getByTestId('refund-item').filter({ hasText: service });
 
+const approvalCard = (app: Page, id: number) => app.locator(`[data-testid="approval-card"][data-approval="${id}"]`);
+
+/** The requests page, "All" tab (the older decisions are there). */
+async function openRequests(app: Page, server: DemoServer, lang: 'en' | 'ar') {
+  await openSignedIn(app, server, '10010001', 'Demo#1001', lang);
+  await app.getByTestId('tile-requests').click();
+  await app.getByTestId('requests-tab-all').click();
+  await expect(app.getByTestId('approval-list')).toBeVisible();
+}
+
+async function openSearch(app: Page, server: DemoServer, lang: 'en' | 'ar') {
+  await openSignedIn(app, server, '10010001', 'Demo#1001', lang);
+  await app.getByTestId('nav-search').click();
+  await expect(app.getByTestId('advanced-search')).toBeVisible();
+}
+
+/** Searches the providers of a category in the first governorate. */
+async function searchCategory(app: Page, cat: number) {
+  const toggle = app.getByTestId('advanced-toggle');
+  if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+  await app.getByTestId(`cat-tile-${cat}`).click();
+  await expect(app.getByTestId('loading-dialog')).toHaveCount(0);
+  await app.getByTestId('governorate-box').click();
+  const rows = app.getByTestId('governorate-sheet').getByTestId('choice-row');
+  await rows.first().click();
+  await expect(app.getByTestId('governorate-sheet')).toHaveCount(0);
+  await app.getByTestId('area-search').click();
+  await expect(app.getByTestId('results-head')).toBeVisible();
+}
+
+/** Waits until the page listens to the push channel (a plain message is heard; bounded at 15 s). */
+async function listening(server: DemoServer) {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const answer = (await backoffice(server, 'push', '10010001', 'Hello', 'Listening')) as { data: { live: number } };
+    if (answer.data.live > 0) return;
+    if (Date.now() > deadline) throw new Error('the page did not listen to the push channel within 15 s');
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
+
 // The claims are paid on the worker's one server: the data goes back to the seed after each test.
 test.afterEach(async ({ server }) => {
   await backoffice(server, 'reset');
@@ -137,9 +178,9 @@ test.describe('every decision explained', () => {
     });
   }
 
-  for (const [lang, cat, text] of [
-    ['en', 5, 'You pay 10 %'],
-    ['ar', 2, 'تتحمل 20 %'],
+  for (const [lang, cat, text, monas] of [
+    ['en', 5, 'You pay 10 %', 'You pay 0 %'],
+    ['ar', 2, 'تتحمل 20 %', 'تتحمل 10 %'],
   ] as const)
     test(`the new-approval form shows the member's share of the chosen category (${lang})`, async ({ app, server }) => {
       await openSignedIn(app, server, '10010001', 'Demo#1001', lang, { AddApprovalShowTutorial: 3 });
@@ -150,6 +191,11 @@ test.describe('every decision explained', () => {
       await expect(app.getByTestId('category-share')).toHaveText(text);
       await expect(app.getByTestId('loading-dialog')).toHaveCount(0);
       await snap(app, 'decisions-form-share');
+      // The share follows the member the request is for: Mona's own (visits in full, lab tests 10 %).
+      await app.getByTestId('beneficiary').click();
+      await app.getByTestId('beneficiary-list').getByTestId('beneficiary-row').nth(1).click();
+      await expect(app.getByTestId('beneficiary-list')).toHaveCount(0);
+      await expect(app.getByTestId('category-share')).toHaveText(monas);
       // Hospital stay is covered in full: no share given, none shown.
       await app.getByTestId('cat-tile-1').click();
       await expect(app.getByTestId('head-category')).toHaveAttribute('data-done', 'true');
@@ -213,7 +259,7 @@ test.describe('every decision explained', () => {
     const written = (json: { data: unknown }) => {
       const strip = (x: unknown) => {
         if (x && typeof x === 'object')
-          for (const k of ['claimId', 'breakdown', 'benefitBalance', 'memberSharePercent'])
+          for (const k of ['claimId', 'breakdown', 'benefitBalance', 'memberSharePercent', 'memberSharePercents'])
             delete (x as Record<string, unknown>)[k];
       };
       if (Array.isArray(json.data)) json.data.forEach(strip);
@@ -222,6 +268,7 @@ test.describe('every decision explained', () => {
       return json;
     };
     for (const path of [
+      '**/Member/GetApproval/**',
       '**/Member/GetMemberRefund/**',
       '**/Member/GetMemberBenefit/**',
       '**/Member/GetMemberProfile**',
@@ -244,5 +291,124 @@ test.describe('every decision explained', () => {
     await app.getByTestId('cat-tile-5').click();
     await expect(app.getByTestId('head-category')).toHaveAttribute('data-done', 'true');
     await expect(app.getByTestId('category-share')).toHaveCount(0);
+    await openRequests(app, server, 'en');
+    await expect(approvalCard(app, 24014)).toBeVisible();
+    await expect(app.getByTestId('decision-toggle')).toHaveCount(0);
+    await openSearch(app, server, 'en');
+    await searchCategory(app, 2);
+    await expect(app.getByTestId('vendor-card').first()).toBeVisible();
+    await expect(app.getByTestId('vendor-share')).toHaveCount(0);
+  });
+
+  const approvalCases = {
+    // An MRI (radiology, 20 % share) the provider priced at 1,800, 300 above the tariff.
+    en: {
+      toggle: ['Breakdown', 'Hide details'],
+      rows: { claimed: 'LE 1,800', deducted: 'LE 300', eligible: 'LE 1,500', share: 'LE 300', paid: 'LE 1,200' },
+      labels: ["Provider's price", 'Paid by your plan'],
+      reason: 'The price is above the agreed price for this service; the difference is not refunded.',
+      share: 'You pay 20 %',
+    },
+    ar: {
+      toggle: ['تفاصيل المبلغ', 'إخفاء التفاصيل'],
+      rows: { claimed: 'جم 1,800', deducted: 'جم 300', eligible: 'جم 1,500', share: 'جم 300', paid: 'جم 1,200' },
+      labels: ['سعر مقدم الخدمة', 'تتحمله وثيقتك'],
+      reason: 'السعر أعلى من السعر المتفق عليه لهذه الخدمة، ولا يُسترد الفرق.',
+      share: 'تتحمل 20 %',
+    },
+  } as const;
+
+  for (const lang of ['en', 'ar'] as const) {
+    const c = approvalCases[lang];
+    test(`an accepted approval opens its breakdown; pending ones offer none (${lang})`, async ({ app, server }) => {
+      await openRequests(app, server, lang);
+      const card = approvalCard(app, 24014);
+      const toggle = card.getByTestId('decision-toggle');
+      await expect(toggle).toHaveText(c.toggle[0]);
+      await toggle.click();
+      await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+      await expect(toggle).toHaveText(c.toggle[1]);
+      // The tap opened the amounts only, not the approval's details.
+      await expect(app.getByTestId('requests-page')).toBeVisible();
+      for (const [row, text] of Object.entries(c.rows))
+        await expect(card.getByTestId(`decision-${row}`)).toHaveText(text);
+      await expect(card.getByTestId('decision-body')).toContainText(c.labels[0]);
+      await expect(card.getByTestId('decision-body')).toContainText(c.labels[1]);
+      await expect(card.getByTestId('decision-reason')).toHaveAttribute('data-code', 'ABOVE_TARIFF');
+      await expect(card.getByTestId('decision-reason')).toContainText(c.reason);
+      await expect(card.getByTestId('decision-call')).toBeVisible();
+      await card.getByTestId('decision').scrollIntoViewIfNeeded();
+      await snap(app, 'decisions-approval');
+      await expect(approvalCard(app, 24005).getByTestId('decision-toggle')).toHaveCount(0);
+      // The approval's details offer the same.
+      await card.getByTestId('approval-open').click();
+      const details = app.getByTestId('approval-details');
+      await expect(details).toBeVisible();
+      await details.getByTestId('decision-toggle').click();
+      await expect(details.getByTestId('decision-paid')).toHaveText(c.rows.paid);
+    });
+
+    test(`provider cards of a category search show the member's share of it (${lang})`, async ({ app, server }) => {
+      await openSearch(app, server, lang);
+      await searchCategory(app, 2);
+      const cards = app.getByTestId('vendor-card');
+      await expect(cards.first()).toBeVisible();
+      // The cards are drawn as they scroll in: the first ones each carry the share.
+      for (const i of [0, 1, 2]) await expect(cards.nth(i).getByTestId('vendor-share')).toHaveText(c.share);
+      await snap(app, 'decisions-provider-share');
+      // Hospital stay is covered in full: no share on its providers.
+      await app.getByTestId('results-back').click();
+      await searchCategory(app, 1);
+      await expect(cards.first()).toBeVisible();
+      await expect(app.getByTestId('vendor-share')).toHaveCount(0);
+    });
+  }
+
+  for (const [lang, reason, deducted, paid] of [
+    ['en', 'This service is not covered by your plan.', 'LE 55.50', 'LE 450'],
+    ['ar', 'هذه الخدمة غير مشمولة في تغطيتك.', 'جم 55.50', 'جم 450'],
+  ] as const)
+    test(`a refund claim paid in part: a line per receipt on its card and in its details (${lang})`, async ({
+      app,
+      server,
+    }) => {
+      // The seeded pharmacy claim: receipts of 320 and 185.50, 55.50 of the second not covered.
+      await openSignedIn(app, server, '10070001', 'Demo#1007', lang);
+      await app.getByTestId('tile-refund').click();
+      const card = app
+        .getByTestId('refund-item')
+        .filter({ has: app.locator('[data-testid="claim-line"][data-status="A"]') });
+      await card.getByTestId('decision-toggle').click();
+      await expect(card.getByTestId('decision-line')).toHaveCount(2);
+      await expect(card.getByTestId('decision-total-paid')).toHaveText(paid);
+      await card.getByTestId('claim-open').click();
+      const details = app.getByTestId('claim-details');
+      await expect(details).toHaveAttribute('data-status', 'A');
+      const lines = details.getByTestId('decision-line');
+      await expect(lines).toHaveCount(2);
+      await expect(lines.nth(0).getByTestId('decision-reason')).toHaveCount(0);
+      const why = lines.nth(1).getByTestId('decision-reason');
+      await expect(why).toHaveAttribute('data-code', 'NOT_COVERED');
+      await expect(why).toContainText(deducted);
+      await expect(why).toContainText(reason);
+      await expect(why.getByTestId('decision-note')).toHaveText('Cosmetic item not covered');
+      await expect(details.getByTestId('decision-total-paid')).toHaveText(paid);
+      await details.getByTestId('decision').scrollIntoViewIfNeeded();
+      await snap(app, 'decisions-claim-details');
+    });
+
+  test('what is left of a limit is asked again when a decision arrives by push', async ({ app, server }) => {
+    await openSignedIn(app, server, '10010001', 'Demo#1001', 'en');
+    const item = await benefitsWords(app, 2);
+    await expect(item.getByTestId('care-limit-words')).toHaveText('LE 1,250 of 5,000 left this year');
+    await listening(server);
+    const claimId = (await claims(server)).find((x) => x.medItemNameAr === 'كشف باطنة')?.claimId;
+    const paid = (await backoffice(server, 'partpay', String(claimId), 'NOT_COVERED=30')) as {
+      data: { push: { live: number } };
+    };
+    expect(paid.data.push.live, 'the decision push reached the page').toBeGreaterThan(0);
+    // 150 − 30 = 120 covered, 10 % share: 108 paid, without leaving the page.
+    await expect(item.getByTestId('care-limit-words')).toHaveText('LE 1,142 of 5,000 left this year');
+    await expect(app.getByTestId('benefits-list')).toBeVisible();
   });
 });

@@ -231,7 +231,12 @@ test.describe('refund claims from the phone', () => {
     await expect(card.getByTestId('refund-note')).toHaveText('Vitamins are not covered');
     await card.getByTestId('claim-open').click();
     await expect(app.getByTestId('claim-details')).toHaveAttribute('data-status', 'A');
-    await expect(app.getByTestId('claim-details-deduction')).toHaveText('Deducted LE 50.00: Vitamins are not covered');
+    // The deduction is drawn in the one breakdown view: a line per receipt, its words as sent.
+    const lines = app.getByTestId('claim-details').getByTestId('decision-line');
+    await expect(lines).toHaveCount(2);
+    await expect(lines.nth(1).getByTestId('decision-deducted')).toHaveText('LE 50');
+    await expect(lines.nth(1).getByTestId('decision-note')).toHaveText('Vitamins are not covered');
+    await expect(app.getByTestId('claim-details').getByTestId('decision-total-paid')).toHaveText('LE 450');
     await expect(app.getByTestId('claim-timeline-entry')).toHaveCount(3);
     await expect(app.getByTestId('claim-resubmit')).toBeVisible();
     await snap(app, 'claim-details');

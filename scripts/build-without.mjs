@@ -59,6 +59,19 @@ try {
   });
   symlinkSync(join(ROOT, 'node_modules'), join(copy, 'node_modules'), 'dir');
 
+  // The feature's own English texts (its texts.ts), looked for in the bundle afterwards: long
+  // enough not to be a word the written app says too.
+  const ownTexts = new Map();
+  for (const name of names) {
+    const textsFile = join(copy, 'app/src/features', name, 'texts.ts');
+    if (!existsSync(textsFile)) continue;
+    const source = readFileSync(textsFile, 'utf8');
+    const found = [...source.matchAll(/'((?:[^'\\\n]|\\.)*)'|"((?:[^"\\\n]|\\.)*)"/g)]
+      .map((m) => (m[1] ?? m[2]).replace(/\\(.)/g, '$1'))
+      .filter((text) => text.length >= 16 && / /.test(text) && /^[\x20-\x7e]+$/.test(text));
+    ownTexts.set(name, [...new Set(found)]);
+  }
+
   const listFile = join(copy, 'app/src/features/list.ts');
   let list = readFileSync(listFile, 'utf8');
   for (const name of names) {
@@ -90,11 +103,20 @@ try {
     .filter((f) => /\.(js|css)$/.test(f))
     .map((f) => readFileSync(join(dist, 'assets', f), 'utf8'))
     .join('\n');
-  const markers = { inbox: ['notificationInbox', 'inbox-bell'], quickunlock: ['/quickunlock', 'quick-unlock'] };
+  const markers = {
+    inbox: ['notificationInbox', 'inbox-bell'],
+    quickunlock: ['/quickunlock', 'quick-unlock'],
+    approvaldetails: ['Member/ApprovalSummary', 'details-provider'], // not its route: the inbox names it too
+    nearme: ['nearme-entry', 'Vendor/NearbyVendors'],
+    providerreports: ['report-sheet', 'Vendor/ReportVendor'],
+  };
   for (const name of names)
-    for (const marker of markers[name] ?? [])
+    for (const marker of [...(markers[name] ?? []), ...(ownTexts.get(name) ?? [])])
       if (bundle.includes(marker)) throw new Error(`"${marker}" of ${name} is still in the bundle`);
-  console.log(`- bundle: ${readdirSync(join(dist, 'assets')).length} files, none names a removed feature`);
+  const textCount = names.reduce((n, name) => n + (ownTexts.get(name)?.length ?? 0), 0);
+  console.log(
+    `- bundle: ${readdirSync(join(dist, 'assets')).length} files, none names a removed feature (${textCount} of their texts looked for)`,
+  );
 
   if (unit) run('unit tests', bin('vitest'), ['run']);
   if (e2e.length)

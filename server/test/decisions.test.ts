@@ -128,4 +128,55 @@ describe('decisions explained', () => {
     await expect(run).rejects.toThrow(message);
     await expect(run).rejects.toBeInstanceOf(BackofficeError);
   });
+
+  it('gives accepted approvals with amounts a breakdown in the same model; others none', async () => {
+    type Approval = { approvalId: number; status: string; breakdown?: { items: Array<Record<string, unknown>> } };
+    const list = await get<Approval[]>('Member/GetApproval/?MemberId=10010001');
+    for (const a of list) if (a.status !== 'D') expect(a.breakdown, `approval ${a.approvalId}`).toBeUndefined();
+    // An MRI (radiology, 20 %) asked at 1,800, 300 above the tariff.
+    expect(list.find((a) => a.approvalId === 24014)?.breakdown?.items[0]).toMatchObject({
+      submitted: 1800,
+      eligible: 1500,
+      copay: 300,
+      benefit: 1200,
+      adjustments: [{ reason: 'ABOVE_TARIFF', amount: 300 }],
+    });
+    await runVerb(s.app.zentavo, 'approval-amounts', ['24007', '650.50', 'NOT_COVERED=50.5']);
+    const after = await get<Approval[]>('Member/GetApproval/?MemberId=10010001');
+    expect(after.find((a) => a.approvalId === 24007)?.breakdown?.items[0]).toMatchObject({
+      submitted: 650.5,
+      eligible: 600,
+      copay: 120, // lab tests: 20 %
+      benefit: 480,
+    });
+  });
+
+  it.each([
+    [['24001', '100'], /not accepted/],
+    [['999', '100'], /no approval/],
+    [['24007', '-5'], /approval-amounts/],
+    [['24007', '100', 'NOT_COVERED=150'], /above the claimed/],
+    [['24007', '100', 'OTHER=1'], /unknown reason/],
+  ])('refuses approval amounts %j', async (args, message) => {
+    await expect(runVerb(s.app.zentavo, 'approval-amounts', args)).rejects.toThrow(message);
+  });
+
+  it("gives each family member's share of a category where it differs from the plan's", async () => {
+    const cats =
+      await get<Array<{ id: number; memberSharePercents?: Record<string, number> }>>('Vendor/VendorMainCats/');
+    // Clinics follow outpatient care: the plan's 10 %, none for Mona (her own share).
+    expect(cats.find((c) => c.id === 5)?.memberSharePercents).toEqual({
+      '10010001': 10,
+      '10010002': 0,
+      '10010003': 10,
+    });
+    expect(cats.find((c) => c.id === 2)?.memberSharePercents).toEqual({
+      '10010001': 20,
+      '10010002': 10,
+      '10010003': 20,
+    });
+    expect(cats.find((c) => c.id === 1)?.memberSharePercents).toBeUndefined();
+    const mona = await get<Care[]>('Member/GetMemberBenefit/?MemberId=10010002');
+    expect(mona.find((c) => c.careItemId === 2)?.memberSharePercent).toBe(0);
+  });
 });

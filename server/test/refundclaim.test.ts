@@ -250,6 +250,22 @@ describe('decisions, documents and resubmission', () => {
     expect((item.claim as { receipts: unknown[] }).receipts[1]).toMatchObject({
       deduction: 50,
       deductionReason: 'Vitamins are not covered',
+      deductionCode: null,
+    });
+    // The one breakdown model: a line per receipt, the deduction an adjustment (words only: no code).
+    expect(item.breakdown).toEqual({
+      currency: 'EGP',
+      items: [
+        expect.objectContaining({ submitted: 300, eligible: 300, copay: 0, benefit: 300, adjustments: [] }),
+        expect.objectContaining({
+          submitted: 200,
+          eligible: 150,
+          copay: 0,
+          deductible: 0,
+          benefit: 150,
+          adjustments: [{ reason: null, amount: 50, note: 'Vitamins are not covered' }],
+        }),
+      ],
     });
     expect((item.claim as { history: Array<{ status: string }> }).history.map((h) => h.status)).toEqual([
       'N',
@@ -258,6 +274,84 @@ describe('decisions, documents and resubmission', () => {
     ]);
     expect((item.claim as { resubmitUntil: string | null }).resubmitUntil).not.toBeNull();
     await expect(verb('claim-pay', String(id))).rejects.toThrow(/already decided/);
+  });
+
+  it('a deduction with a reason code gives the breakdown its code; the words stay the note', async () => {
+    const id = await newClaim([
+      { amount: '120.50', files: 1 },
+      { amount: '80', files: 1 },
+    ]);
+    await expect(verb('claim-pay', String(id), '1:20:NOT_COVERED', '1:10:DUPLICATE')).rejects.toThrow(
+      /one deduction per receipt/,
+    );
+    await expect(verb('claim-pay', String(id), '1:20:SOMETHING:words')).rejects.toThrow(/unknown reason/);
+    await verb('claim-pay', String(id), '1:20.5:ABOVE_TARIFF', '2:80:MISSING_DOCUMENT:No prescription: sent later');
+    const item = (await refundsOf('10010002')).find((r) => r.claim?.claimId === id)!;
+    expect(item).toMatchObject({ grossPrice: 200.5, discount: 100.5, netPrice: 100 });
+    const lines = (item.breakdown as { items: Array<Record<string, unknown>> }).items;
+    expect(lines.map((l) => [l.submitted, l.eligible, l.benefit, l.adjustments])).toEqual([
+      [120.5, 100, 100, [{ reason: 'ABOVE_TARIFF', amount: 20.5 }]],
+      [80, 0, 0, [{ reason: 'MISSING_DOCUMENT', amount: 80, note: 'No prescription: sent later' }]],
+    ]);
+    expect(item.discountNote).toBe('No prescription: sent later');
+  });
+
+  it('claim pushes carry their texts in both languages', async () => {
+    const push = s.app.zentavo.push;
+    const send = push.send;
+    const sent: Array<{ data?: Record<string, string> }> = [];
+    push.send = (family, tokens, message) => {
+      sent.push(message);
+      return send.call(push, family, tokens, message);
+    };
+    try {
+      const paid = await newClaim([{ amount: '40', files: 1 }]);
+      await verb('claim-pay', String(paid));
+      const rejected = await newClaim([{ amount: '40', files: 1 }]);
+      await verb('claim-reject', String(rejected), 'Missing stamp');
+      expect(sent.map((m) => m.data)).toEqual([
+        expect.objectContaining({ titleEn: 'Refund paid', titleAr: 'تم صرف الاسترداد', pagename: 'refundClaim' }),
+        expect.objectContaining({
+          titleEn: 'Refund claim rejected',
+          titleAr: 'تم رفض طلب الاسترداد',
+          bodyAr: `المطالبة ${rejected}: Missing stamp`,
+        }),
+      ]);
+    } finally {
+      push.send = send;
+    }
+  });
+
+  it('a rejection deducts every receipt in full for its one reason, with or without a code', async () => {
+    const coded = await newClaim([
+      { amount: '90', files: 1 },
+      { amount: '60.25', files: 1 },
+    ]);
+    await expect(verb('claim-reject', String(coded), 'SOMETHING:words')).rejects.toThrow(/unknown reason/);
+    await verb('claim-reject', String(coded), 'DUPLICATE:Claimed on 3 May: claim 7001');
+    const plain = await newClaim([{ amount: '40', files: 1 }]);
+    await verb('claim-reject', String(plain), 'Missing stamp');
+    const items = await refundsOf('10010002');
+    const of = (id: number) => items.find((r) => r.claim?.claimId === id)!;
+    expect(of(coded)).toMatchObject({ discount: 150.25, netPrice: 0, discountNote: 'Claimed on 3 May: claim 7001' });
+    const lines = (of(coded).breakdown as { items: Array<Record<string, unknown>> }).items;
+    expect(lines.map((l) => [l.submitted, l.eligible, l.benefit, l.adjustments])).toEqual([
+      [90, 0, 0, [{ reason: 'DUPLICATE', amount: 90, note: 'Claimed on 3 May: claim 7001' }]],
+      [60.25, 0, 0, [{ reason: 'DUPLICATE', amount: 60.25, note: 'Claimed on 3 May: claim 7001' }]],
+    ]);
+    expect((of(plain).breakdown as { items: Array<{ adjustments: unknown }> }).items[0].adjustments).toEqual([
+      { reason: null, amount: 40, note: 'Missing stamp' },
+    ]);
+  });
+
+  it('the seeded claim paid in part carries its code; a claim not yet paid carries no breakdown', async () => {
+    const items = await refundsOf('10070001', (await signIn(s.app, '10070001', 'Demo#1007')).token);
+    const paid = items.find((r) => r.claim?.status === 'A')!;
+    expect((paid.breakdown as { items: Array<{ adjustments: unknown[] }> }).items[1].adjustments).toEqual([
+      { reason: 'NOT_COVERED', amount: 55.5, note: 'Cosmetic item not covered' },
+    ]);
+    const waiting = items.find((r) => r.claim?.status === 'W')!;
+    expect(waiting.breakdown).toBeUndefined();
   });
 
   it('a rejected claim is sent again once, with its e-receipt, referencing the first', async () => {

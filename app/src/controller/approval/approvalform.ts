@@ -30,6 +30,8 @@ export interface ApprovalForm {
    * Another form that uses these hooks (sending documents) has none of them.
    */
   readonly familyMembers?: readonly MemberFamilyModel[];
+  /** The beneficiary chosen (the signed-in member until another is picked). */
+  readonly selectedMember?: MemberFamilyModel | null;
   readonly vendors?: readonly VendorModel[];
   /** Draws the form again (after a feature changed what it shows). */
   update(): void;

@@ -15,6 +15,11 @@ export interface FeatureSlots {
   'requests.header': NoProps;
   /** Above the home menu's tiles, under its title: a line of news about the member's requests. */
   'home.menu': NoProps;
+  /**
+   * Where a screen of an addition shows the amounts of a decision it was sent (a claim's
+   * "breakdown" as received, unread): the addition that explains decisions draws them.
+   */
+  'decision.breakdown': { breakdown: unknown };
 }
 
 /** Props of a slot the screen hands nothing to. */

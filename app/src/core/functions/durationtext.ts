@@ -1,8 +1,8 @@
 import { MyTranslation } from '@/core/localization/translation';
 
 /**
- * Wording of the approval follow-up (decision clock, home summary, inbox): pure functions of a
- * language and a time, so both languages are tested without switching the app's language.
+ * Lengths of time for the follow-up texts (decision clock, home summary, inbox): pure functions of
+ * a language and a time, so both languages are tested without switching the app's language.
  * Counts choose their form with Intl.PluralRules (Arabic has six); digits stay Latin.
  */
 export type Lang = 'ar' | 'en';
@@ -18,7 +18,7 @@ export function textIn(lang: Lang, key: string, values: Readonly<Record<string, 
   return text.replace(/\{(\w+)\}/g, (all, name: string) => (name in values ? String(values[name]) : all));
 }
 
-export type Unit = 'minute' | 'hour' | 'day' | 'pending';
+export type Unit = 'minute' | 'hour' | 'day';
 
 const rules = new Map<Lang, Intl.PluralRules>();
 function pluralOf(lang: Lang, n: number): Intl.LDMLPluralRule {
@@ -34,7 +34,6 @@ const BASE: Readonly<Record<Unit, string>> = {
   minute: '{count} min',
   hour: '{count} hours',
   day: '{count} days',
-  pending: '{count} pending',
 };
 
 /** "40 min", "1 hour", "3 days"; "دقيقتين", "5 دقائق", "11 دقيقة": the table's `<base>#<category>` forms. */

@@ -43,6 +43,30 @@ describe("a feature's texts", () => {
     expect(ns.map((n) => texts.tCount('{count} saved', n))).toEqual(counts);
   });
 
+  it.each([
+    ['ar', 'en'],
+    ['en', 'ar'],
+  ] as const)('reads %s by name while the app shows %s, plural forms by that language', (lang, current) => {
+    i18n.language = current;
+    const other = featureTexts({ en: {}, ar: {} });
+    if (lang === 'ar') {
+      expect(texts.tIn('ar', 'Sent to {name}', { name: 'Mona' })).toBe('أُرسل إلى Mona');
+      // Arabic's "two" and "few" are chosen even though English has only "one" and "other"
+      expect([2, 3].map((n) => texts.tCountIn('ar', '{count} saved', n))).toEqual(['ملفان محفوظان', '3 ملفات محفوظة']);
+    } else {
+      expect(texts.tIn('en', 'Export')).toBe('Export');
+      // English has no "zero" form: 0 reads as "other", never the Arabic table's "zero"
+      expect([0, 1].map((n) => texts.tCountIn('en', '{count} saved', n))).toEqual(['0 saved', 'One saved']);
+    }
+    expect(texts.t('Export')).toBe(current === 'ar' ? 'تصدير' : 'Export');
+    expect(other.tables).toEqual({ en: {}, ar: {} });
+  });
+
+  it.each(['fr', 'constructor', '__proto__'])('shows the key for the language %j, which has no table', (lang) => {
+    expect(texts.tIn(lang, 'Export')).toBe('Export');
+    expect(texts.tCountIn(lang, '{count} saved', 2)).toBe('2 saved');
+  });
+
   it('only keys of the tables compile; a text missing in one language does not', () => {
     // @ts-expect-error not a key of the tables
     expect(texts.t('Import')).toBe('Import');

@@ -18,10 +18,16 @@ export interface FeatureTextTables<E extends Table, A extends Table> {
 }
 
 export interface FeatureTexts<K extends string> {
+  /** The two tables as given (read by the texts' own checks). */
+  readonly tables: Readonly<Record<'en' | 'ar', Table>>;
   /** As `tr`: the text in the current language (the key itself without an entry), placeholders filled. */
   t(key: PlainKey<K>, values?: TextValues): string;
   /** As `trCount`: the plural form of `count` in the current language, `{count}` filled. */
   tCount(key: CountKey<K>, count: number, values?: TextValues): string;
+  /** As `t`, in the language `lang` rather than the current one (texts built for a given language). */
+  tIn(lang: string, key: PlainKey<K>, values?: TextValues): string;
+  /** As `tCount`, in the language `lang`, with that language's plural forms. */
+  tCountIn(lang: string, key: CountKey<K>, count: number, values?: TextValues): string;
 }
 
 /**
@@ -32,13 +38,17 @@ export interface FeatureTexts<K extends string> {
 export function featureTexts<E extends Table, A extends Table>(
   texts: FeatureTextTables<E, A>,
 ): FeatureTexts<Extract<keyof E | keyof A, string>> {
-  const tables: Readonly<Record<string, Table>> = { en: texts.en, ar: texts.ar };
-  const table = (): Table => tables[i18n.language] ?? {};
+  const tables: Readonly<Record<'en' | 'ar', Table>> = { en: texts.en, ar: texts.ar };
+  const table = (lang: string): Table => (lang === 'en' || lang === 'ar' ? tables[lang] : {});
+  const text = (lang: string, key: string, values: TextValues | undefined): string => {
+    const value = table(lang)[key];
+    return fill(typeof value === 'string' ? value : key, values);
+  };
   return {
-    t: (key, values) => {
-      const value = table()[key];
-      return fill(typeof value === 'string' ? value : key, values);
-    },
-    tCount: (key, count, values) => countIn(table(), key, count, values),
+    tables,
+    t: (key, values) => text(i18n.language, key, values),
+    tCount: (key, count, values) => countIn(table(i18n.language), key, count, values),
+    tIn: text,
+    tCountIn: (lang, key, count, values) => countIn(table(lang), key, count, values, lang),
   };
 }

@@ -56,12 +56,20 @@ export type PluralKey = TranslationKey extends infer K ? (K extends `${infer Bas
 
 const pluralRules = new Map<string, Intl.PluralRules>();
 
-/** The plural category of `count` in the current language ("zero", "one", "two", "few", "many", "other"). */
-export function pluralCategory(count: number): Intl.LDMLPluralRule {
-  const lang = i18n.language;
+/** Whether Intl knows plural rules for `lang` (a code that is no language tag at all: no). */
+function supported(lang: string): boolean {
+  try {
+    return Intl.PluralRules.supportedLocalesOf([lang]).length > 0;
+  } catch {
+    return false;
+  }
+}
+
+/** The plural category of `count` in a language, the current one by default ("zero", "one", "two", "few", "many", "other"). */
+export function pluralCategory(count: number, lang = i18n.language): Intl.LDMLPluralRule {
   let rules = pluralRules.get(lang);
   if (!rules) {
-    rules = new Intl.PluralRules(Intl.PluralRules.supportedLocalesOf([lang]).length ? lang : 'en');
+    rules = new Intl.PluralRules(supported(lang) ? lang : 'en');
     pluralRules.set(lang, rules);
   }
   return rules.select(count);
@@ -75,13 +83,17 @@ export function trCount(key: PluralKey, count: number, values?: TextValues): str
   return countIn(tables[i18n.language] ?? {}, key, count, values);
 }
 
-/** The plural rule of `trCount` over any table (shared with the features' own tables). */
+/**
+ * The plural rule of `trCount` over any table (shared with the features' own tables); `lang` is
+ * the table's language, whose plural categories choose the form (the current language by default).
+ */
 export function countIn(
   table: Readonly<Record<string, string>>,
   key: string,
   count: number,
   values?: TextValues,
+  lang = i18n.language,
 ): string {
-  const form = table[`${key}#${pluralCategory(count)}`] ?? table[`${key}#other`] ?? key;
+  const form = table[`${key}#${pluralCategory(count, lang)}`] ?? table[`${key}#other`] ?? key;
   return fill(form, { count, ...values });
 }

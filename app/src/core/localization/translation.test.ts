@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { texts as cardTexts } from '@/features/card/texts';
 import { texts as draftTexts } from '@/features/drafts/texts';
 import { texts as inboxTexts } from '@/features/inbox/texts';
+import type { FeatureTexts } from './featuretexts';
 import { i18n } from './i18n';
+import * as translation from './translation';
 import { asWrittenKeys, companyTexts, listedKeys, MyTranslation, recoveryPhoneTexts } from './translation';
 
 const { ar, en } = MyTranslation;
@@ -332,16 +335,68 @@ describe('keys the code uses', () => {
   });
 });
 
+// The features' own tables (`features/<name>/texts.ts`), whichever are in the app.
+const featureTables = Object.entries(
+  import.meta.glob<{ texts: FeatureTexts<string> }>('../../features/*/texts.ts', { eager: true }),
+).map(([path, m]) => [path.replace(/^.*features\/(\w+)\/texts\.ts$/, '$1'), m.texts.tables] as const);
+
+describe('keys of the written table', () => {
+  // A text only a feature shows lives in that feature's texts.ts, so deleting the folder leaves
+  // no unused entry here. The listed, company and recovery-screen keys are the written table
+  // itself; every key added after them must be read by the written app (outside features/).
+  const src = join(import.meta.dirname, '..', '..');
+  const written = sourceFiles(src)
+    .filter((file) => !file.includes(`${join(src, 'features')}/`) && !file.endsWith('translation.ts'))
+    .map((file) => readFileSync(file, 'utf8'));
+  const quoted = (key: string) => [`'${key.replaceAll("'", "\\'")}'`, `"${key}"`, `\`${key}\``];
+  const inCode = (key: string) => written.some((text) => quoted(key).some((q) => text.includes(q)));
+  // texts named through an exported object of translation.ts (`securityTexts.uploadQuota`, `T.totalSize`)
+  const named = new Set<string>();
+  for (const [object, value] of Object.entries(translation)) {
+    if (typeof value !== 'object' || value === null || Array.isArray(value) || object === 'MyTranslation') continue;
+    for (const [property, text] of Object.entries(value as Record<string, unknown>)) {
+      const importers = written.filter((t) => new RegExp(`import \\{[^}]*\\b${object}\\b[^}]*\\}`).test(t));
+      if (importers.some((t) => new RegExp(`\\.${property}\\b`).test(t))) named.add(String(text));
+    }
+  }
+  const known = new Set([...listedKeys, ...ownKeys]);
+  const added = [...new Set([...Object.keys(ar), ...Object.keys(en)])]
+    .filter((k) => !known.has(k))
+    .map((k) => k.replace(/#(zero|one|two|few|many|other)$/, ''));
+
+  it('finds the written source and the added keys', () => {
+    expect(written.length).toBeGreaterThan(100);
+    expect(added.length).toBeGreaterThan(50);
+    expect(named.has(translation.securityTexts.uploadQuota)).toBe(true);
+  });
+
+  it('are each read by the written app, not only by a feature', () => {
+    expect([...new Set(added)].filter((k) => !inCode(k) && !named.has(k))).toEqual([]);
+  });
+
+  it('are not repeated by a feature with the same wording in both languages', () => {
+    const repeated = featureTables.flatMap(([name, tables]) =>
+      Object.keys(tables.en)
+        .filter((k) => !known.has(k) && has(en, k) && en[k] === tables.en[k] && ar[k] === tables.ar[k])
+        .map((k) => `${name}: ${k}`),
+    );
+    expect(repeated).toEqual([]);
+  });
+});
+
 describe('Arabic wording', () => {
-  it('calls the member card by one word everywhere', () => {
-    const card = Object.entries(ar).filter(([, text]) => /الكارت|الكارنيه|الكارنية|الكرت/.test(text));
+  it('calls the member card by one word everywhere, in the features too', () => {
+    const tables = [ar, ...featureTables.map(([, t]) => t.ar)];
+    const card = tables
+      .flatMap((t) => Object.entries(t))
+      .filter(([, text]) => /الكارت|الكارنيه|الكارنية|الكرت/.test(text));
     expect(card.length).toBeGreaterThanOrEqual(4);
     expect(card.filter(([, text]) => !text.includes('الكارنية'))).toEqual([]);
   });
 
   it('says "saved on" of the card (masculine): "محفوظ في الاثنين، ..."', () => {
-    expect(ar.saved).toBe('محفوظ في');
-    expect(en.saved).toBe('saved');
+    expect(cardTexts.tIn('ar', 'saved')).toBe('محفوظ في');
+    expect(cardTexts.tIn('en', 'saved')).toBe('saved');
   });
 
   it.each([

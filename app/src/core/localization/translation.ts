@@ -22,13 +22,12 @@ export const recoveryPhoneTexts = {
   button: 'Send Code',
 } as const;
 
-/** Keys of the account-security texts: the sign-up code step and the upload quota refusal. */
+/** Keys of the account-security texts: the sign-up code step, the upload and request caps, the busy search. */
 export const securityTexts = {
   codeSent: 'We sent a six-digit code to the mobile number on record:',
   uploadQuota: 'You have uploaded as many files as allowed for now. Please try again in an hour.',
   approvalsCap:
     'Your family has sent as many requests as allowed for this hour. Your request is still here: please send it again later.',
-  reportsCap: 'You have sent as many reports as allowed today. Please try again tomorrow.',
   providerBusy: 'You have searched a lot in a short time. Please wait a moment, then try again.',
 } as const;
 
@@ -602,35 +601,8 @@ const ar = Object.freeze({
   '{count} providers found#few': 'تم العثور على {count} مقدمي خدمة',
   '{count} providers found#many': 'تم العثور على {count} مقدم خدمة',
   '{count} providers found#other': 'تم العثور على {count} مقدم خدمة',
-  // offline card and card check
-  Offline: 'غير متصل',
-  saved: 'محفوظ في',
-  'Scan to check this card': 'امسح الرمز للتحقق من الكارنية',
-  'Show the code full screen': 'عرض الرمز بملء الشاشة',
-  'Card check code': 'رمز التحقق من الكارنية',
-  // approval follow-up (details, decision clock, ask again, home summary)
-  'Sent {time} ago': 'أُرسل منذ {time}',
-  'usually decided within {time}': 'يُبتّ فيه عادةً خلال {time}',
-  'Taking longer than usual. You can ask to hurry it with “Urgent”.':
-    'يستغرق وقتًا أطول من المعتاد. يمكنك طلب الإسراع بزر «استعجال».',
-  'Taking longer than usual.': 'يستغرق وقتًا أطول من المعتاد.',
+  // lengths of time (durationText)
   'less than a minute': 'أقل من دقيقة',
-  '{time} ago': 'منذ {time}',
-  'Approval details': 'تفاصيل الموافقة',
-  Provider: 'مقدم الخدمة',
-  'Service type': 'نوع الخدمة',
-  Timeline: 'مراحل الطلب',
-  Sent: 'أُرسل',
-  'In review': 'قيد المراجعة',
-  'Escalated as urgent': 'طُلب الاستعجال',
-  'Files added': 'أُضيفت ملفات',
-  'Files sent': 'الملفات المرسلة',
-  Reason: 'السبب',
-  'Ask again': 'اطلب مجددًا',
-  'Asking again for approval {number}': 'طلب جديد بدلًا من الموافقة رقم {number}',
-  'Asked again for approval {number}': 'طلب جديد بدلًا من الموافقة رقم {number}',
-  'This approval is no longer in your list.': 'هذه الموافقة لم تعد في قائمتك.',
-  'last decision {time} ago': 'آخر قرار منذ {time}',
   '{count} min#zero': '{count} دقيقة',
   '{count} min#one': 'دقيقة واحدة',
   '{count} min#two': 'دقيقتين',
@@ -649,12 +621,6 @@ const ar = Object.freeze({
   '{count} days#few': '{count} أيام',
   '{count} days#many': '{count} يومًا',
   '{count} days#other': '{count} يوم',
-  '{count} pending#zero': 'لا طلبات قيد الانتظار',
-  '{count} pending#one': 'طلب واحد قيد الانتظار',
-  '{count} pending#two': 'طلبان قيد الانتظار',
-  '{count} pending#few': '{count} طلبات قيد الانتظار',
-  '{count} pending#many': '{count} طلبًا قيد الانتظار',
-  '{count} pending#other': '{count} طلب قيد الانتظار',
   // account security
   'We sent a six-digit code to the mobile number on record:':
     'أرسلنا رمزاً مكوناً من ستة أرقام إلى رقم الهاتف المحمول المسجل:',
@@ -662,46 +628,13 @@ const ar = Object.freeze({
     'لقد رفعت الحد المسموح به من الملفات حالياً. برجاء المحاولة مرة أخرى بعد ساعة.',
   'Your family has sent as many requests as allowed for this hour. Your request is still here: please send it again later.':
     'أرسلت أسرتك الحد المسموح به من الطلبات في هذه الساعة. طلبك ما زال هنا كما هو، برجاء إرساله مرة أخرى لاحقاً.',
-  'You have sent as many reports as allowed today. Please try again tomorrow.':
-    'لقد أرسلت الحد المسموح به من البلاغات اليوم. برجاء المحاولة مرة أخرى غداً.',
   'You have searched a lot in a short time. Please wait a moment, then try again.':
     'لقد بحثت كثيراً في وقت قصير. انتظر لحظة من فضلك، ثم حاول مرة أخرى.',
-  // near me, map and provider reports
-  'Near me': 'بالقرب مني',
-  'Providers around you, nearest first.': 'مقدمو الخدمة من حولك، الأقرب أولاً.',
-  'Find providers near me': 'ابحث بالقرب مني',
-  Within: 'في نطاق',
-  km: 'كم',
-  m: 'م',
-  'Show Map': 'عرض الخريطة',
-  'Show List': 'عرض القائمة',
-  'Finding your location…': 'جارٍ تحديد موقعك…',
-  'Your location did not arrive in time. Please try again.': 'لم يصل موقعك في الوقت المحدد. يرجى المحاولة مرة أخرى.',
-  'Near me finds providers in Egypt only, and your location is outside Egypt.':
-    'البحث بالقرب منك متاح داخل مصر فقط، وموقعك الحالي خارج مصر.',
-  'Please choose a distance from the list.': 'يرجى اختيار مسافة من القائمة.',
-  'You are here': 'أنت هنا',
-  'Providers map': 'خريطة مقدمي الخدمة',
-  'Report a problem': 'الإبلاغ عن مشكلة',
-  Reported: 'تم الإبلاغ',
-  'What is wrong with this provider?': 'ما المشكلة مع مقدم الخدمة هذا؟',
-  'Refused my card': 'رفض التعامل ببطاقتي',
-  'Wrong phone': 'رقم الهاتف خاطئ',
-  'Wrong address': 'العنوان خاطئ',
-  Closed: 'مغلق',
-  Other: 'أخرى',
-  'Tell us what happened': 'أخبرنا بما حدث',
-  'Send Report': 'إرسال البلاغ',
-  'Thank you, your report has been sent.': 'شكراً لك، تم إرسال بلاغك.',
-  'You have already reported this provider today.': 'لقد أبلغت عن مقدم الخدمة هذا اليوم بالفعل.',
-  'Your report could not be sent. Please try again.': 'تعذر إرسال بلاغك. يرجى المحاولة مرة أخرى.',
   // upload helpers
   'Total size': 'الحجم الكلي',
   '{size} MB': '{size} ميجابايت',
   'Sending your files': 'جارٍ إرسال ملفاتك',
   'Stop sending': 'إيقاف الإرسال',
-  'No provider of this category within {distance}.': 'لا يوجد مقدم خدمة من هذه الفئة في نطاق {distance}.',
-  'Search within {distance}': 'ابحث في نطاق {distance}',
   'Up to {max} files go in one request. Remove {extra} to send it.':
     'الحد الأقصى لعدد الملفات في الطلب الواحد {max}. احذف منها {extra} لإرسال الطلب.',
   'One file may be up to {size} MB. Remove or replace: {names}':
@@ -1006,43 +939,14 @@ const en = Object.freeze({
   '{count} stars#other': '{count} stars',
   '{count} providers found#one': '{count} provider found',
   '{count} providers found#other': '{count} providers found',
-  // offline card and card check
-  Offline: 'Offline',
-  saved: 'saved',
-  'Scan to check this card': 'Scan to check this card',
-  'Show the code full screen': 'Show the code full screen',
-  'Card check code': 'Card check code',
-  // approval follow-up (details, decision clock, ask again, home summary)
-  'Sent {time} ago': 'Sent {time} ago',
-  'usually decided within {time}': 'usually decided within {time}',
-  'Taking longer than usual. You can ask to hurry it with “Urgent”.':
-    'Taking longer than usual. You can ask to hurry it with “Urgent”.',
-  'Taking longer than usual.': 'Taking longer than usual.',
+  // lengths of time (durationText)
   'less than a minute': 'less than a minute',
-  '{time} ago': '{time} ago',
-  'Approval details': 'Approval details',
-  Provider: 'Provider',
-  'Service type': 'Service type',
-  Timeline: 'Timeline',
-  Sent: 'Sent',
-  'In review': 'In review',
-  'Escalated as urgent': 'Escalated as urgent',
-  'Files added': 'Files added',
-  'Files sent': 'Files sent',
-  Reason: 'Reason',
-  'Ask again': 'Ask again',
-  'Asking again for approval {number}': 'Asking again for approval {number}',
-  'Asked again for approval {number}': 'Asked again for approval {number}',
-  'This approval is no longer in your list.': 'This approval is no longer in your list.',
-  'last decision {time} ago': 'last decision {time} ago',
   '{count} min#one': '{count} min',
   '{count} min#other': '{count} min',
   '{count} hours#one': '{count} hour',
   '{count} hours#other': '{count} hours',
   '{count} days#one': '{count} day',
   '{count} days#other': '{count} days',
-  '{count} pending#one': '{count} pending',
-  '{count} pending#other': '{count} pending',
   // account security
   'We sent a six-digit code to the mobile number on record:':
     'We sent a six-digit code to the mobile number on record:',
@@ -1050,46 +954,13 @@ const en = Object.freeze({
     'You have uploaded as many files as allowed for now. Please try again in an hour.',
   'Your family has sent as many requests as allowed for this hour. Your request is still here: please send it again later.':
     'Your family has sent as many requests as allowed for this hour. Your request is still here: please send it again later.',
-  'You have sent as many reports as allowed today. Please try again tomorrow.':
-    'You have sent as many reports as allowed today. Please try again tomorrow.',
   'You have searched a lot in a short time. Please wait a moment, then try again.':
     'You have searched a lot in a short time. Please wait a moment, then try again.',
-  // near me, map and provider reports
-  'Near me': 'Near me',
-  'Providers around you, nearest first.': 'Providers around you, nearest first.',
-  'Find providers near me': 'Find providers near me',
-  Within: 'Within',
-  km: 'km',
-  m: 'm',
-  'Show Map': 'Show Map',
-  'Show List': 'Show List',
-  'Finding your location…': 'Finding your location…',
-  'Your location did not arrive in time. Please try again.': 'Your location did not arrive in time. Please try again.',
-  'Near me finds providers in Egypt only, and your location is outside Egypt.':
-    'Near me finds providers in Egypt only, and your location is outside Egypt.',
-  'Please choose a distance from the list.': 'Please choose a distance from the list.',
-  'You are here': 'You are here',
-  'Providers map': 'Providers map',
-  'Report a problem': 'Report a problem',
-  Reported: 'Reported',
-  'What is wrong with this provider?': 'What is wrong with this provider?',
-  'Refused my card': 'Refused my card',
-  'Wrong phone': 'Wrong phone',
-  'Wrong address': 'Wrong address',
-  Closed: 'Closed',
-  Other: 'Other',
-  'Tell us what happened': 'Tell us what happened',
-  'Send Report': 'Send Report',
-  'Thank you, your report has been sent.': 'Thank you, your report has been sent.',
-  'You have already reported this provider today.': 'You have already reported this provider today.',
-  'Your report could not be sent. Please try again.': 'Your report could not be sent. Please try again.',
   // upload helpers
   'Total size': 'Total size',
   '{size} MB': '{size} MB',
   'Sending your files': 'Sending your files',
   'Stop sending': 'Stop sending',
-  'No provider of this category within {distance}.': 'No provider of this category within {distance}.',
-  'Search within {distance}': 'Search within {distance}',
   'Up to {max} files go in one request. Remove {extra} to send it.':
     'Up to {max} files go in one request. Remove {extra} to send it.',
   'One file may be up to {size} MB. Remove or replace: {names}':

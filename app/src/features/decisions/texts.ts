@@ -29,6 +29,9 @@ export const texts = featureTexts({
     '{used} used': '{used} used',
     'Limit used up': 'Limit used up',
     'You pay {percent} %': 'You pay {percent} %',
+    Breakdown: 'Breakdown',
+    "Provider's price": "Provider's price",
+    'Paid by your plan': 'Paid by your plan',
   },
   ar: {
     'How this was decided': 'كيف تقرر المبلغ',
@@ -57,6 +60,9 @@ export const texts = featureTexts({
     '{used} used': 'المستخدم {used}',
     'Limit used up': 'تم استهلاك الحد',
     'You pay {percent} %': 'تتحمل {percent} %',
+    Breakdown: 'تفاصيل المبلغ',
+    "Provider's price": 'سعر مقدم الخدمة',
+    'Paid by your plan': 'تتحمله وثيقتك',
   },
 });
 export const { t } = texts;

@@ -6,12 +6,14 @@ export const texts = featureTexts({
     Notifications: 'Notifications',
     'Notifications, {count} unread': 'Notifications, {count} unread',
     'No notifications yet.': 'No notifications yet.',
+    '{time} ago': '{time} ago',
   },
   ar: {
     Notifications: 'الإشعارات',
     'Notifications, {count} unread': 'الإشعارات، {count} غير مقروءة',
     'No notifications yet.': 'لا توجد إشعارات بعد.',
+    '{time} ago': 'منذ {time}',
   },
 });
 
-export const { t } = texts;
+export const { t, tIn } = texts;

@@ -81,7 +81,6 @@ export const texts = featureTexts({
     Deducted: 'Deducted',
     Due: 'Due',
     'Claimed {amount}': 'Claimed {amount}',
-    'Deducted {amount}: {reason}': 'Deducted {amount}: {reason}',
     Timeline: 'Timeline',
     'Send again': 'Send again',
     'You can send it again with what was missing until {date}.':
@@ -173,7 +172,6 @@ export const texts = featureTexts({
     Deducted: 'المخصوم',
     Due: 'المستحق',
     'Claimed {amount}': 'المطلوب {amount}',
-    'Deducted {amount}: {reason}': 'خُصم {amount}: {reason}',
     Timeline: 'المراحل',
     'Send again': 'إعادة الإرسال',
     'You can send it again with what was missing until {date}.': 'يمكنك إعادة إرساله بما كان ناقصًا حتى {date}.',

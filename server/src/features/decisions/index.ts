@@ -1,6 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
+import { type Adjustment, breakdownOf, isReason, lineOf, REASONS, type Reason, round2 } from '../../lib/breakdown';
 import { pushToMember, type ServerContext } from '../../lib/context';
+import type { ItemOf } from '../../lib/features';
 import { bilingualMessage } from '../../lib/pushtexts';
 import type { AccessClaims } from '../../lib/tokens';
 import { type ServerFeature, VerbError } from '../feature';
@@ -14,22 +16,16 @@ import { type ServerFeature, VerbError } from '../feature';
  * - `Member/GetMemberBenefit/` items and the profile's `"careItems"`: `"benefitBalance"`
  *   (`{"allowed": <yearly limit>, "used": <paid this year>, "currency": "EGP"}`) where the item has a
  *   money limit, and `"memberSharePercent"` where the member pays a share; `Vendor/VendorMainCats/`
- *   items the signed-in member's `"memberSharePercent"` of the category.
+ *   items the signed-in member's `"memberSharePercent"` of the category and `"memberSharePercents"`,
+ *   the share of each member of the family who pays one (`{"<memberId>": percent}`).
+ * - `Member/GetApproval/` items of an accepted approval: `"breakdown"` in the same model (what the
+ *   provider asked, what the plan covers, the member's share).
  *
- * The back office pays a claim in part with `partpay <claimId> <REASON>=<amount> ...`.
+ * The back office pays a claim in part with `partpay <claimId> <REASON>=<amount> ...` and gives an
+ * approval its amounts with `approval-amounts <approvalId> <asked> [<REASON>=<amount> ...]`.
  */
 
-/** Reason codes the back office may give for a deduction (the app explains each). */
-export const REASONS = [
-  'NOT_COVERED',
-  'ABOVE_TARIFF',
-  'MISSING_DOCUMENT',
-  'NO_APPROVAL',
-  'LIMIT_REACHED',
-  'DUPLICATE',
-  'WAITING_PERIOD',
-] as const;
-type Reason = (typeof REASONS)[number];
+export { REASONS } from '../../lib/breakdown';
 
 function migrate(db: Database) {
   db.exec(`
@@ -46,6 +42,12 @@ function migrate(db: Database) {
     CREATE TABLE IF NOT EXISTS decision_adjustments (
       refund_id INTEGER NOT NULL, seq INTEGER NOT NULL, reason TEXT NOT NULL, amount REAL NOT NULL,
       PRIMARY KEY (refund_id, seq));
+    CREATE TABLE IF NOT EXISTS decision_member_shares (
+      member_id TEXT NOT NULL, care_item_id INTEGER NOT NULL, percent REAL NOT NULL,
+      PRIMARY KEY (member_id, care_item_id));
+    CREATE TABLE IF NOT EXISTS decision_approvals (
+      approval_id INTEGER PRIMARY KEY, submitted REAL NOT NULL, share_percent REAL NOT NULL,
+      adjustments TEXT NOT NULL);
   `);
 }
 
@@ -68,6 +70,27 @@ const DEMO_SHARES: ReadonlyArray<[number, number, number]> = [
   [2, 3, 20],
   [2, 4, 20],
 ];
+/** A member whose share differs from the plan's: [member, care item, percent] (visits covered in full). */
+const DEMO_MEMBER_SHARES: ReadonlyArray<[string, number, number]> = [
+  ['10010002', 2, 0],
+  ['10010002', 3, 10],
+];
+/** What the provider asked for an accepted demo approval, by provider category. */
+const DEMO_APPROVAL_AMOUNTS: Readonly<Record<number, number>> = {
+  1: 7500,
+  2: 650,
+  3: 1800,
+  4: 420,
+  5: 350,
+  6: 900,
+  7: 600,
+  8: 1200,
+};
+/** Accepted demo approvals accepted in part: [approval, deductions]. */
+const DEMO_APPROVAL_DEDUCTIONS: ReadonlyArray<[number, Adjustment[]]> = [
+  [24014, [{ reason: 'ABOVE_TARIFF', amount: 300 }]],
+];
+
 /** The care item a demo claim's service belongs to, by the start of its Arabic name. */
 const DEMO_SERVICE_ITEMS: ReadonlyArray<[string, number]> = [
   ['كشف', 2],
@@ -80,8 +103,6 @@ const DEMO_SERVICE_ITEMS: ReadonlyArray<[string, number]> = [
   ['جلسة علاج', 8],
 ];
 
-const round2 = (v: number) => Math.round((v + Number.EPSILON) * 100) / 100;
-
 /**
  * Demo data, written once per data file (again after a data reset, which empties these tables):
  * limits for every member of a plan, the plans' shares, and a line for each claim already decided
@@ -90,7 +111,7 @@ const round2 = (v: number) => Math.round((v + Number.EPSILON) * 100) / 100;
 function ensureDemo(ctx: ServerContext) {
   if (ctx.settings.production) return;
   const seeded = ctx.db.prepare('SELECT 1 FROM decision_shares LIMIT 1').get();
-  if (seeded) return;
+  if (seeded) return ensureApprovalDemo(ctx);
   ctx.db.transaction(() => {
     const share = ctx.db.prepare('INSERT OR IGNORE INTO decision_shares VALUES (?, ?, ?)');
     for (const [plan, item, pct] of DEMO_SHARES) share.run(plan, item, pct);
@@ -106,6 +127,51 @@ function ensureDemo(ctx: ServerContext) {
     const line = ctx.db.prepare('INSERT OR IGNORE INTO decision_lines VALUES (?, ?, ?, ?, ?, ?, ?)');
     for (const r of decided) line.run(r.id, careItemOf(r.item_name_ar), r.gross, r.gross, r.discount, 0, r.net);
   })();
+  ensureApprovalDemo(ctx);
+}
+
+/** Demo data of the approvals' amounts and the members' own shares (once, as `ensureDemo`). */
+function ensureApprovalDemo(ctx: ServerContext) {
+  if (ctx.settings.production) return;
+  const seeded =
+    ctx.db.prepare('SELECT 1 FROM decision_member_shares LIMIT 1').get() ??
+    ctx.db.prepare('SELECT 1 FROM decision_approvals LIMIT 1').get();
+  if (seeded) return;
+  ctx.db.transaction(() => {
+    const own = ctx.db.prepare('INSERT OR IGNORE INTO decision_member_shares VALUES (?, ?, ?)');
+    for (const [member, item, pct] of DEMO_MEMBER_SHARES)
+      if (ctx.db.prepare('SELECT 1 FROM members WHERE member_id = ?').get(member)) own.run(member, item, pct);
+    const accepted = ctx.db
+      .prepare(`SELECT approval_id, member_id, cat_id FROM approvals WHERE status = 'D' AND cat_id IS NOT NULL`)
+      .all() as Array<{ approval_id: number; member_id: string; cat_id: number }>;
+    const amounts = ctx.db.prepare('INSERT OR IGNORE INTO decision_approvals VALUES (?, ?, ?, ?)');
+    for (const a of accepted) {
+      const asked = DEMO_APPROVAL_AMOUNTS[a.cat_id];
+      if (asked === undefined) continue;
+      const given = DEMO_APPROVAL_DEDUCTIONS.find(([id]) => id === a.approval_id)?.[1] ?? [];
+      amounts.run(a.approval_id, asked, categoryShare(ctx, a.member_id, a.cat_id) ?? 0, JSON.stringify(given));
+    }
+  })();
+}
+
+/** The member's share of a care item: the member's own where one is kept, else the plan's. */
+function shareOf(ctx: ServerContext, memberId: string, careItem: number): number | undefined {
+  const own = ctx.db
+    .prepare('SELECT percent FROM decision_member_shares WHERE member_id = ? AND care_item_id = ?')
+    .get(memberId, careItem) as { percent: number } | undefined;
+  if (own) return own.percent;
+  const plan = ctx.db
+    .prepare(
+      'SELECT s.percent FROM decision_shares s JOIN members m ON m.plan_id = s.plan_id WHERE m.member_id = ? AND s.care_item_id = ?',
+    )
+    .get(memberId, careItem) as { percent: number } | undefined;
+  return plan?.percent;
+}
+
+/** The member's share of a provider category (through the care item the category follows). */
+function categoryShare(ctx: ServerContext, memberId: string, catId: number): number | undefined {
+  const careItem = CATEGORY_CARE_ITEMS[catId];
+  return careItem === undefined ? undefined : shareOf(ctx, memberId, careItem);
 }
 
 function careItemOf(service: string): number | null {
@@ -159,6 +225,8 @@ function decorateRefunds(ctx: ServerContext, memberId: string, items: RefundItem
     if (!r || item.grossPrice !== r.gross || item.medItemNameAr !== r.item_name_ar) return;
     item.claimId = r.id;
     const l = line.get(r.id) as LineRow | undefined;
+    // A claim sent from the phone brings its own breakdown (a line per receipt): it stays.
+    if (item.breakdown !== undefined) return;
     if (l && ['D', 'F', 'T'].includes(r.current_step ?? ''))
       item.breakdown = { currency: 'EGP', items: [breakdownLine(ctx.db, l, r.item_name_ar)] };
   });
@@ -167,38 +235,96 @@ function decorateRefunds(ctx: ServerContext, memberId: string, items: RefundItem
 /** Adds "benefitBalance" and "memberSharePercent" to care items of the member's plan. */
 function decorateCareItems(ctx: ServerContext, memberId: string, items: Array<Record<string, unknown>>) {
   ensureDemo(ctx);
-  const plan = ctx.db.prepare('SELECT plan_id FROM members WHERE member_id = ?').get(memberId) as
-    | { plan_id: number | null }
-    | undefined;
   const limit = ctx.db.prepare('SELECT allowed, used FROM decision_limits WHERE member_id = ? AND care_item_id = ?');
-  const share = ctx.db.prepare('SELECT percent FROM decision_shares WHERE plan_id = ? AND care_item_id = ?');
   for (const item of items) {
     if (typeof item.careItemId !== 'number') continue;
     const l = limit.get(memberId, item.careItemId) as { allowed: number; used: number } | undefined;
     if (l) item.benefitBalance = { allowed: l.allowed, used: l.used, currency: 'EGP' };
-    const s =
-      plan?.plan_id != null ? (share.get(plan.plan_id, item.careItemId) as { percent: number } | undefined) : undefined;
-    if (s) item.memberSharePercent = s.percent;
+    const share = shareOf(ctx, memberId, item.careItemId);
+    if (share !== undefined) item.memberSharePercent = share;
   }
 }
 
 /** The care item whose share a provider category follows (Hospitals: hospital stay, Clinics: outpatient, ...). */
 const CATEGORY_CARE_ITEMS: Readonly<Record<number, number>> = { 1: 1, 2: 3, 3: 4, 4: 7, 5: 2, 6: 5, 7: 8, 8: 6 };
 
-/** Adds "memberSharePercent" of the signed-in member's plan to the provider categories. */
-function decorateCategories(ctx: ServerContext, memberId: string, items: Array<Record<string, unknown>>) {
+/**
+ * Adds to the provider categories the signed-in member's "memberSharePercent" and, for the
+ * new-approval form's beneficiary choice, "memberSharePercents": each family member's share.
+ */
+function decorateCategories(ctx: ServerContext, claims: AccessClaims, items: Array<Record<string, unknown>>) {
   ensureDemo(ctx);
-  const plan = ctx.db.prepare('SELECT plan_id FROM members WHERE member_id = ?').get(memberId) as
-    | { plan_id: number | null }
-    | undefined;
-  if (plan?.plan_id == null) return;
-  const share = ctx.db.prepare('SELECT percent FROM decision_shares WHERE plan_id = ? AND care_item_id = ?');
+  const family = ctx.db
+    .prepare('SELECT member_id FROM members WHERE family_id = ? ORDER BY sort')
+    .all(claims.fam) as Array<{
+    member_id: string;
+  }>;
   for (const item of items) {
-    const careItem = typeof item.id === 'number' ? CATEGORY_CARE_ITEMS[item.id] : undefined;
-    if (careItem === undefined) continue;
-    const s = share.get(plan.plan_id, careItem) as { percent: number } | undefined;
-    if (s) item.memberSharePercent = s.percent;
+    if (typeof item.id !== 'number') continue;
+    const own = categoryShare(ctx, claims.sub, item.id);
+    if (own !== undefined) item.memberSharePercent = own;
+    const each: Record<string, number> = {};
+    for (const m of family) {
+      const share = categoryShare(ctx, m.member_id, item.id);
+      if (share !== undefined) each[m.member_id] = share;
+    }
+    if (Object.keys(each).length > 0) item.memberSharePercents = each;
   }
+}
+
+/** The breakdown of an accepted approval with amounts: what was asked, the deductions, the share. */
+function approvalBreakdown(ctx: ServerContext, approvalId: number) {
+  const row = ctx.db
+    .prepare(
+      `SELECT d.submitted, d.share_percent, d.adjustments, c.name_ar FROM decision_approvals d
+       JOIN approvals a ON a.approval_id = d.approval_id LEFT JOIN categories c ON c.id = a.cat_id
+       WHERE d.approval_id = ?`,
+    )
+    .get(approvalId) as
+    | { submitted: number; share_percent: number; adjustments: string; name_ar: string | null }
+    | undefined;
+  if (!row) return undefined;
+  const given = JSON.parse(row.adjustments) as Adjustment[];
+  return breakdownOf([lineOf(row.name_ar, row.submitted, given, row.share_percent)]);
+}
+
+/** Adds "breakdown" to the accepted approvals of the list that have amounts. */
+function decorateApprovals(ctx: ServerContext, items: ReadonlyArray<ItemOf<number>>) {
+  ensureDemo(ctx);
+  for (const { id, item } of items) {
+    if (item.status !== 'D') continue;
+    const breakdown = approvalBreakdown(ctx, id);
+    if (breakdown) item.breakdown = breakdown;
+  }
+}
+
+/**
+ * Gives an accepted approval its amounts: what the provider asked, less the deductions, and the
+ * member's share of the category off what is left.
+ */
+export function setApprovalAmounts(ctx: ServerContext, approvalId: number, args: readonly string[]) {
+  migrate(ctx.db);
+  ensureDemo(ctx);
+  const a = ctx.db.prepare('SELECT member_id, cat_id, status FROM approvals WHERE approval_id = ?').get(approvalId) as
+    | { member_id: string; cat_id: number | null; status: string }
+    | undefined;
+  if (!a) throw new VerbError(`no approval ${approvalId}`);
+  if (a.status !== 'D') throw new VerbError(`approval ${approvalId} is not accepted`);
+  const asked = args[0];
+  if (!asked || !/^\d{1,9}(?:\.\d{1,2})?$/.test(asked) || !(Number(asked) > 0))
+    throw new VerbError('approval-amounts <approvalId> <asked> [<REASON>=<amount> ...]');
+  const given = parseAdjustments(args.slice(1));
+  const share = a.cat_id === null ? 0 : (categoryShare(ctx, a.member_id, a.cat_id) ?? 0);
+  let line: ReturnType<typeof lineOf>;
+  try {
+    line = lineOf(null, Number(asked), given, share);
+  } catch (e) {
+    throw new VerbError((e as Error).message);
+  }
+  ctx.db
+    .prepare('INSERT OR REPLACE INTO decision_approvals VALUES (?, ?, ?, ?)')
+    .run(approvalId, Number(asked), share, JSON.stringify(given));
+  return { approvalId, ...line };
 }
 
 /** `REASON=amount` pairs of the back office: known codes, amounts above 0 with at most two decimals. */
@@ -206,8 +332,7 @@ export function parseAdjustments(args: readonly string[]): Array<{ reason: Reaso
   return args.map((a) => {
     const m = /^([A-Z_]{2,40})=(\d{1,9}(?:\.\d{1,2})?)$/.exec(a);
     if (!m) throw new VerbError(`"${a}" is not REASON=amount`);
-    if (!(REASONS as readonly string[]).includes(m[1]))
-      throw new VerbError(`unknown reason ${m[1]}; reasons: ${REASONS.join(', ')}`);
+    if (!isReason(m[1])) throw new VerbError(`unknown reason ${m[1]}; reasons: ${REASONS.join(', ')}`);
     const amount = Number(m[2]);
     if (!(amount > 0)) throw new VerbError(`the amount of ${m[1]} must be above 0`);
     return { reason: m[1] as Reason, amount };
@@ -232,21 +357,17 @@ export async function payInPart(ctx: ServerContext, refundId: number, adjustment
     | { id: number; member_id: string; batch_id: number; item_name_ar: string; gross: number; plan_id: number | null }
     | undefined;
   if (!r) throw new VerbError(`no refund claim ${refundId}`);
-  const deducted = round2(given.reduce((sum, a) => sum + a.amount, 0));
-  if (deducted > r.gross) throw new VerbError(`deductions ${deducted} are above the claimed ${r.gross}`);
   const item = careItemOf(r.item_name_ar);
-  const pct =
-    item !== null && r.plan_id !== null
-      ? ((
-          ctx.db
-            .prepare('SELECT percent FROM decision_shares WHERE plan_id = ? AND care_item_id = ?')
-            .get(r.plan_id, item) as { percent: number } | undefined
-        )?.percent ?? 0)
-      : 0;
-  let eligible = round2(r.gross - deducted);
-  const copay = round2((eligible * pct) / 100);
-  let benefit = round2(eligible - copay);
-  const adjustments: Array<{ reason: string; amount: number }> = [...given];
+  const pct = item !== null ? (shareOf(ctx, r.member_id, item) ?? 0) : 0;
+  let base: ReturnType<typeof lineOf>;
+  try {
+    base = lineOf(r.item_name_ar, r.gross, given, pct);
+  } catch (e) {
+    throw new VerbError((e as Error).message);
+  }
+  let { eligible, benefit } = base;
+  const { copay } = base;
+  const adjustments: Adjustment[] = [...given];
   const limit =
     item === null
       ? undefined
@@ -307,11 +428,18 @@ export const feature: ServerFeature = {
       if (!id || !/^\d{1,12}$/.test(id)) throw new VerbError('partpay <claimId> <REASON>=<amount> ...');
       return payInPart(ctx, Number(id), args.slice(1));
     },
+    'approval-amounts': (ctx, args) => {
+      const id = args[0];
+      if (!id || !/^\d{1,12}$/.test(id))
+        throw new VerbError('approval-amounts <approvalId> <asked> [<REASON>=<amount> ...]');
+      return setApprovalAmounts(ctx, Number(id), args.slice(1));
+    },
   },
   plugin: Object.assign(
     async (app: Parameters<ServerFeature['plugin']>[0], { ctx, apiPrefix }: Parameters<ServerFeature['plugin']>[1]) => {
       migrate(ctx.db);
       ensureDemo(ctx);
+      ctx.extensions.approvalItems.push(decorateApprovals);
       const refunds = `${apiPrefix}Member/GetMemberRefund/`;
       const benefits = `${apiPrefix}Member/GetMemberBenefit/`;
       const profile = `${apiPrefix}Member/GetMemberProfile`;
@@ -327,7 +455,8 @@ export const feature: ServerFeature = {
         if (reply.statusCode !== 200 || typeof memberId !== 'string' || !body || body.success !== true) return payload;
         if (url === refunds && Array.isArray(body.data)) decorateRefunds(ctx, memberId, body.data as RefundItem[]);
         else if (url === benefits && Array.isArray(body.data)) decorateCareItems(ctx, memberId, body.data);
-        else if (url === categories && Array.isArray(body.data)) decorateCategories(ctx, memberId, body.data);
+        else if (url === categories && Array.isArray(body.data))
+          decorateCategories(ctx, req.claims as AccessClaims, body.data);
         else if (url === profile) {
           const items = (body.data as { careItems?: unknown } | null)?.careItems;
           if (Array.isArray(items)) decorateCareItems(ctx, memberId, items);

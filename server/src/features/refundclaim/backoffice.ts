@@ -1,6 +1,8 @@
 import { BackofficeError } from '../../backoffice-ops';
 import { pushToMember, type ServerContext } from '../../lib/context';
 import type { BackofficeVerb } from '../../lib/features';
+import { approvalBody, type Bilingual, bilingualMessage } from '../../lib/pushtexts';
+import { isReason, type Reason } from '../../lib/breakdown';
 import { cleanNote } from '../../routes/vendor';
 import { type ClaimRow, type ClaimStatus, claimRow, egp, recordClaimEvent } from './store';
 
@@ -17,12 +19,19 @@ function undecided(c: ClaimRow) {
     throw new BackofficeError(`claim ${c.claim_id} is already decided`);
 }
 
-function notifyClaim(ctx: ServerContext, c: ClaimRow, title: string, body: string) {
-  return pushToMember(ctx, c.member_id, {
-    notification: { title, body },
-    data: { pagename: 'refundClaim', pageid: String(c.claim_id) },
-  });
+/** The claim's push in both languages; a note typed in the back office reads as typed in both. */
+function notifyClaim(ctx: ServerContext, c: ClaimRow, title: Bilingual, body: Bilingual) {
+  return pushToMember(
+    ctx,
+    c.member_id,
+    bilingualMessage(title, body, { pagename: 'refundClaim', pageid: String(c.claim_id) }),
+  );
 }
+
+const claimNote = (claimId: number, note: string): Bilingual => ({
+  en: `Claim ${claimId}: ${note}`,
+  ar: `المطالبة ${claimId}: ${note}`,
+});
 
 function setClaim(ctx: ServerContext, c: ClaimRow, status: ClaimStatus, note: string | null, batchState?: number) {
   ctx.db.prepare('UPDATE refund_claims SET status = ?, note = ? WHERE claim_id = ?').run(status, note, c.claim_id);
@@ -39,15 +48,27 @@ export async function reviewClaim(ctx: ServerContext, claimId: number, note?: st
   const c = claim(ctx, claimId);
   undecided(c);
   ctx.db.transaction(() => setClaim(ctx, c, 'V', note ?? null, 3))();
-  const push = await notifyClaim(ctx, c, 'Refund claim in review', `Claim ${claimId} is being reviewed.`);
+  const push = await notifyClaim(
+    ctx,
+    c,
+    { en: 'Refund claim in review', ar: 'طلب الاسترداد قيد المراجعة' },
+    { en: `Claim ${claimId} is being reviewed.`, ar: `المطالبة ${claimId} قيد المراجعة.` },
+  );
   return { claimId, status: 'V', push };
 }
 
-/** One deduction: "<receipt position>:<amount EGP>:<reason>". */
+/**
+ * One deduction: "<receipt position>:<amount EGP>:<REASON CODE>[:<words>]", or the older
+ * "<receipt position>:<amount EGP>:<words>" (no code: the member reads only the words).
+ */
 function deductionOf(text: string) {
   const m = /^(\d{1,2}):(\d{1,9}(?:\.\d{1,2})?):(.+)$/s.exec(text);
-  if (!m) throw new BackofficeError('a deduction is <receipt>:<amount>:<reason>');
-  return { position: Number(m[1]), piastres: Math.round(Number(m[2]) * 100), reason: cleanNote(m[3], 200) };
+  if (!m) throw new BackofficeError('a deduction is <receipt>:<amount>:<REASON>[:<words>]');
+  const [first, ...rest] = m[3].split(':');
+  const code: Reason | null = isReason(first) ? first : null;
+  const words = cleanNote(code ? rest.join(':') : m[3], 200);
+  if (!code && /^[A-Z_]{2,40}$/.test(first) && rest.length > 0) throw new BackofficeError(`unknown reason ${first}`);
+  return { position: Number(m[1]), piastres: Math.round(Number(m[2]) * 100), code, reason: words || null };
 }
 
 /** Pays the claim, less the deductions given per receipt (each with its reason). */
@@ -58,6 +79,8 @@ export async function payClaim(ctx: ServerContext, claimId: number, deductions: 
     .prepare('SELECT position, amount FROM refund_claim_receipts WHERE claim_id = ?')
     .all(claimId) as Array<{ position: number; amount: number }>;
   const ds = deductions.map(deductionOf);
+  // A receipt keeps one deduction (its amount and reason): a second one would be lost.
+  if (new Set(ds.map((d) => d.position)).size < ds.length) throw new BackofficeError('one deduction per receipt');
   for (const d of ds) {
     const r = receipts.find((x) => x.position === d.position);
     if (!r) throw new BackofficeError(`claim ${claimId} has no receipt ${d.position}`);
@@ -67,12 +90,12 @@ export async function payClaim(ctx: ServerContext, claimId: number, deductions: 
   const total = receipts.reduce((n, r) => n + r.amount, 0);
   const deducted = ds.reduce((n, d) => n + d.piastres, 0);
   const status: ClaimStatus = deducted > 0 ? 'A' : 'P';
-  const reasons = ds.map((d) => d.reason).join(' · ') || null;
+  const reasons = ds.flatMap((d) => (d.reason ? [d.reason] : [])).join(' · ') || null;
   ctx.db.transaction(() => {
     const upd = ctx.db.prepare(
-      'UPDATE refund_claim_receipts SET deduction = ?, deduction_reason = ? WHERE claim_id = ? AND position = ?',
+      'UPDATE refund_claim_receipts SET deduction = ?, deduction_reason = ?, deduction_code = ? WHERE claim_id = ? AND position = ?',
     );
-    for (const d of ds) upd.run(d.piastres, d.reason, claimId, d.position);
+    for (const d of ds) upd.run(d.piastres, d.reason, d.code, claimId, d.position);
     ctx.db
       .prepare('UPDATE refunds SET gross = ?, discount = ?, net = ?, discount_note = ?, is_paid = 1 WHERE id = ?')
       .run(egp(total), egp(deducted), egp(total - deducted), reasons, c.refund_id);
@@ -82,25 +105,40 @@ export async function payClaim(ctx: ServerContext, claimId: number, deductions: 
   const push = await notifyClaim(
     ctx,
     c,
-    status === 'P' ? 'Refund paid' : 'Refund paid in part',
-    `Claim ${claimId}: EGP ${egp(total - deducted).toFixed(2)} paid.`,
+    status === 'P'
+      ? { en: 'Refund paid', ar: 'تم صرف الاسترداد' }
+      : { en: 'Refund paid in part', ar: 'تم صرف جزء من الاسترداد' },
+    {
+      en: `Claim ${claimId}: EGP ${egp(total - deducted).toFixed(2)} paid.`,
+      ar: `المطالبة ${claimId}: تم صرف ${egp(total - deducted).toFixed(2)} جنيه.`,
+    },
   );
   return { claimId, status, paid: egp(total - deducted), deducted: egp(deducted), push };
 }
 
+/** Rejects the claim: "[<REASON CODE>:]<words>", the words being what the member reads. */
 export async function rejectClaim(ctx: ServerContext, claimId: number, reason: string) {
   const c = claim(ctx, claimId);
   undecided(c);
-  const note = cleanNote(reason, 300);
+  const [first, ...rest] = reason.split(':');
+  const code: Reason | null = rest.length > 0 && isReason(first) ? first : null;
+  if (!code && rest.length > 0 && /^[A-Z_]{2,40}$/.test(first)) throw new BackofficeError(`unknown reason ${first}`);
+  const note = cleanNote(code ? rest.join(':') : reason, 300);
   if (!note) throw new BackofficeError('a rejection needs its reason');
   ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE refund_claims SET reject_code = ? WHERE claim_id = ?').run(code, claimId);
     ctx.db
       .prepare('UPDATE refunds SET discount = gross, net = 0, discount_note = ?, is_paid = 0 WHERE id = ?')
       .run(note, c.refund_id);
     ctx.db.prepare('UPDATE refund_claims SET decided_at = ? WHERE claim_id = ?').run(ctx.now().toISOString(), claimId);
     setClaim(ctx, c, 'R', note, 7);
   })();
-  const push = await notifyClaim(ctx, c, 'Refund claim rejected', `Claim ${claimId}: ${note}`);
+  const push = await notifyClaim(
+    ctx,
+    c,
+    { en: 'Refund claim rejected', ar: 'تم رفض طلب الاسترداد' },
+    claimNote(claimId, note),
+  );
   return { claimId, status: 'R', push };
 }
 
@@ -122,7 +160,7 @@ export async function askClaimDocuments(ctx: ServerContext, claimId: number, not
     setClaim(ctx, c, 'W', note);
     return id;
   })();
-  const push = await notifyClaim(ctx, c, 'Documents needed', `Claim ${claimId}: ${note}`);
+  const push = await notifyClaim(ctx, c, { en: 'Documents needed', ar: 'مطلوب مستندات' }, claimNote(claimId, note));
   return { claimId, requestId, status: 'W', push };
 }
 
@@ -143,10 +181,15 @@ export async function askApprovalDocuments(ctx: ServerContext, approvalId: numbe
       .prepare('INSERT INTO documents_requests (approval_id, note, asked_at) VALUES (?, ?, ?)')
       .run(approvalId, note, now).lastInsertRowid as number;
   })();
-  const push = await pushToMember(ctx, a.member_id, {
-    notification: { title: 'Documents needed', body: `Approval ${approvalId}: ${note}` },
-    data: { pagename: 'refreshhRequest', pageid: String(approvalId) },
-  });
+  const push = await pushToMember(
+    ctx,
+    a.member_id,
+    bilingualMessage(
+      { en: 'Documents needed', ar: 'مطلوب مستندات' },
+      approvalBody(approvalId, { en: note, ar: note }),
+      { pagename: 'refreshhRequest', pageid: String(approvalId) },
+    ),
+  );
   return { approvalId, requestId, push };
 }
 
@@ -173,11 +216,11 @@ export const CLAIM_VERBS: Record<string, BackofficeVerb> = {
     run: (ctx, a) => reviewClaim(ctx, num(a[0], 'claimId'), a[1]),
   },
   'claim-pay': {
-    usage: 'claim-pay <claimId> [<receipt>:<deduction>:<reason> ...]',
+    usage: 'claim-pay <claimId> [<receipt>:<deduction>:<REASON>[:<words>] ...]',
     run: (ctx, a) => payClaim(ctx, num(a[0], 'claimId'), a.slice(1)),
   },
   'claim-reject': {
-    usage: 'claim-reject <claimId> <reason>',
+    usage: 'claim-reject <claimId> [<REASON>:]<reason>',
     run: (ctx, a) => rejectClaim(ctx, num(a[0], 'claimId'), a[1] ?? ''),
   },
   'claim-ask': {

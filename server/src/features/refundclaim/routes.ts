@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { filesPath, type ServerContext } from '../../lib/context';
 import type { ItemOf } from '../../lib/features';
+import { type Adjustment, breakdownOf, isReason, lineOf } from '../../lib/breakdown';
 import type { ServerFeatureOptions } from '../feature';
 import { forbidden, idStr, ok, query, uploadRefused } from '../../lib/http';
 import { remember } from '../../lib/idempotency';
@@ -328,6 +329,7 @@ export function claimJson(ctx: ServerContext, c: ClaimRow, open: DocumentsReques
     amount: number;
     deduction: number;
     deduction_reason: string | null;
+    deduction_code: string | null;
     eta_uuid: string | null;
     eta_issuer: string | null;
     eta_date: string | null;
@@ -367,6 +369,7 @@ export function claimJson(ctx: ServerContext, c: ClaimRow, open: DocumentsReques
       amount: egp(r.amount),
       deduction: egp(r.deduction),
       deductionReason: r.deduction_reason,
+      deductionCode: r.deduction_code,
       etaUuid: r.eta_uuid,
       etaIssuer: r.eta_issuer,
       etaDate: r.eta_date,
@@ -375,6 +378,39 @@ export function claimJson(ctx: ServerContext, c: ClaimRow, open: DocumentsReques
     history,
     documentsRequest: open ? requestJson(open) : null,
   };
+}
+
+/**
+ * The breakdown of a decided claim (paid in full or in part, or rejected) in the one model of
+ * decided amounts: a line per receipt, its deduction an adjustment with its reason code and the
+ * back office's words.
+ */
+function claimBreakdown(c: ClaimRow, claim: ReturnType<typeof claimJson>, service: string) {
+  if (c.status !== 'P' && c.status !== 'A' && c.status !== 'R') return undefined;
+  // A rejection deducts each receipt in full, for the one reason of the claim.
+  const rejected = (amount: number): Adjustment => ({
+    reason: isReason(c.reject_code) ? c.reject_code : null,
+    amount,
+    ...(c.note ? { note: c.note } : {}),
+  });
+  return breakdownOf(
+    claim.receipts.map((r) => {
+      const adjustments: Adjustment[] =
+        c.status === 'R'
+          ? [rejected(r.amount)]
+          : r.deduction > 0
+            ? [
+                {
+                  reason: isReason(r.deductionCode) ? r.deductionCode : null,
+                  amount: r.deduction,
+                  ...(r.deductionReason ? { note: r.deductionReason } : {}),
+                },
+              ]
+            : [];
+      // The service as the written list names it (Arabic), and the receipt's number.
+      return lineOf(`${service} · إيصال ${r.position}`, r.amount, adjustments);
+    }),
+  );
 }
 
 export function addClaimsToRefunds(ctx: ServerContext, items: ReadonlyArray<ItemOf<number>>) {
@@ -391,7 +427,11 @@ export function addClaimsToRefunds(ctx: ServerContext, items: ReadonlyArray<Item
   );
   for (const i of items) {
     const c = byRefund.get(i.id);
-    if (c) i.item.claim = claimJson(ctx, c, open.get(c.claim_id));
+    if (!c) continue;
+    const claim = claimJson(ctx, c, open.get(c.claim_id));
+    i.item.claim = claim;
+    const breakdown = claimBreakdown(c, claim, String(i.item.medItemNameAr ?? ''));
+    if (breakdown) i.item.breakdown = breakdown;
   }
 }
 

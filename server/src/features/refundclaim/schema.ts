@@ -77,4 +77,14 @@ export const MIGRATIONS = [
     stored_name TEXT NOT NULL, shown_name TEXT NOT NULL, mime TEXT NOT NULL, size INTEGER NOT NULL
   );
   `,
+  `
+  -- each deduction of a receipt, and a rejection, carries its reason code (the breakdown's
+  -- adjustment reason); the words of the back office stay where they were. The demo claim's
+  -- deduction is "not covered".
+  ALTER TABLE refund_claim_receipts ADD COLUMN deduction_code TEXT;
+  -- the reason code of a rejection (its words stay the claim's note)
+  ALTER TABLE refund_claims ADD COLUMN reject_code TEXT;
+  UPDATE refund_claim_receipts SET deduction_code = 'NOT_COVERED'
+    WHERE deduction > 0 AND deduction_reason = 'Cosmetic item not covered';
+  `,
 ];

@@ -40,7 +40,7 @@ export async function seedClaims(ctx: ServerContext) {
   const live = ctx.push;
   ctx.push = { send: async () => ({ live: 0, fcm: 0 }) } as unknown as typeof ctx.push;
   try {
-    await payClaim(ctx, make(4, 12, [32000, 18550]), ['2:55.50:Cosmetic item not covered']);
+    await payClaim(ctx, make(4, 12, [32000, 18550]), ['2:55.50:NOT_COVERED:Cosmetic item not covered']);
     await askClaimDocuments(ctx, make(5, 6, [45000]), "Please send the doctor's report of the visit.");
   } finally {
     ctx.push = live;

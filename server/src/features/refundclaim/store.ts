@@ -23,6 +23,7 @@ export interface ClaimRow {
   ref_claim_id: number | null;
   created_at: string;
   decided_at: string | null;
+  reject_code: string | null;
 }
 
 export function claimRow(ctx: ServerContext, claimId: number): ClaimRow | undefined {

@@ -13,6 +13,7 @@ import type { CardModel } from '@/data/model/cardmodel';
 import type { GetApprovalsController } from '@/controller/approval/getapprovals_controller';
 import { followUpOf } from '@/features/approvaldetails/data/approvalfollowup';
 import { NEW_APPROVAL_PAGE, REQUESTS_PAGE } from '@/features/approvaldetails/names';
+import { t } from '@/features/approvaldetails/texts';
 
 /** While the details of a pending approval are open the list is looked at again this often, at most this many times. */
 export const DETAILS_POLL_MS = 15_000;
@@ -129,7 +130,7 @@ export class ApprovalDetailsControllerImp extends ApprovalDetailsController {
   /** Not in the list: back to the requests page with a notice. */
   private missing(): void {
     debugLog('approval not in the list', this.approvalId ?? '');
-    void Get.overlays.snackbar({ title: tr('Warning'), message: tr('This approval is no longer in your list.') });
+    void Get.overlays.snackbar({ title: tr('Warning'), message: t('This approval is no longer in your list.') });
     backToShell(REQUESTS_PAGE);
   }
 

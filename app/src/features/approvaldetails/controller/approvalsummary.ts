@@ -1,6 +1,7 @@
 import { decidedAt } from '@/features/approvaldetails/data/approvalfollowup';
 import type { ApprovalModel } from '@/data/model/approvalmodel';
-import { countOf, durationText, type Lang, textIn } from '@/core/functions/durationtext';
+import { durationText, type Lang } from '@/core/functions/durationtext';
+import { tCountIn, tIn } from '@/features/approvaldetails/texts';
 
 /** What the home menu's line says: how many requests are pending and when the last decision came. */
 export interface ApprovalSummary {
@@ -26,10 +27,10 @@ export function summarize(approvals: readonly ApprovalModel[], now = Date.now())
 /** "2 pending · last decision 10 min ago"; null when no request is pending. */
 export function summaryText(summary: ApprovalSummary, lang: Lang, now = Date.now()): string | null {
   if (summary.pending === 0) return null;
-  const parts = [countOf(lang, 'pending', summary.pending)];
+  const parts = [tCountIn(lang, '{count} pending', summary.pending)];
   const last = summary.lastDecision;
   if (last && last.getTime() <= now)
-    parts.push(textIn(lang, 'last decision {time} ago', { time: durationText(lang, (now - last.getTime()) / 60_000) }));
+    parts.push(tIn(lang, 'last decision {time} ago', { time: durationText(lang, (now - last.getTime()) / 60_000) }));
   return parts.join(' · ');
 }
 

@@ -1,5 +1,6 @@
 import type { ApprovalModel } from '@/data/model/approvalmodel';
-import { durationText, type Lang, textIn } from '@/core/functions/durationtext';
+import { durationText, type Lang } from '@/core/functions/durationtext';
+import { tIn } from '@/features/approvaldetails/texts';
 import { followUpOf } from '@/features/approvaldetails/data/approvalfollowup';
 
 /** A pending approval is late once it has waited this many times its category's usual decision time. */
@@ -40,14 +41,14 @@ export interface ClockWords {
 }
 
 export function clockWords(clock: DecisionClock, lang: Lang): ClockWords {
-  const waited = textIn(lang, 'Sent {time} ago', { time: durationText(lang, clock.waitedMinutes, 'down') });
+  const waited = tIn(lang, 'Sent {time} ago', { time: durationText(lang, clock.waitedMinutes, 'down') });
   const usual =
     clock.usualMinutes === null
       ? null
-      : textIn(lang, 'usually decided within {time}', { time: durationText(lang, clock.usualMinutes, 'up') });
+      : tIn(lang, 'usually decided within {time}', { time: durationText(lang, clock.usualMinutes, 'up') });
   let late: string | null = null;
   if (clock.late)
-    late = textIn(
+    late = tIn(
       lang,
       clock.urgentOffered
         ? 'Taking longer than usual. You can ask to hurry it with “Urgent”.'

@@ -9,6 +9,7 @@ import { ApprovalModel } from '@/data/model/approvalmodel';
 import { summaryLine } from '@/features/approvaldetails/controller/approvalsummary';
 import { clockWords, decisionClock } from '@/features/approvaldetails/controller/decisionclock';
 import { countOf, durationText } from '@/core/functions/durationtext';
+import { tCountIn } from '@/features/approvaldetails/texts';
 
 const NOW = Date.parse('2026-03-01T12:00:00Z');
 const minutesAgo = (m: number) => new Date(NOW - m * 60_000).toISOString();
@@ -25,7 +26,6 @@ describe('counts choose their plural form', () => {
     ['en', 'hour', 5, '5 hours'],
     ['en', 'day', 1, '1 day'],
     ['en', 'day', 3, '3 days'],
-    ['en', 'pending', 2, '2 pending'],
     ['ar', 'minute', 1, 'دقيقة واحدة'],
     ['ar', 'minute', 2, 'دقيقتين'],
     ['ar', 'minute', 5, '5 دقائق'],
@@ -36,11 +36,22 @@ describe('counts choose their plural form', () => {
     ['ar', 'day', 10, '10 أيام'],
     ['ar', 'day', 15, '15 يومًا'],
     ['ar', 'day', 100, '100 يوم'],
-    ['ar', 'pending', 1, 'طلب واحد قيد الانتظار'],
-    ['ar', 'pending', 2, 'طلبان قيد الانتظار'],
-    ['ar', 'pending', 4, '4 طلبات قيد الانتظار'],
   ] as const)('%s %s %i → %s', (lang, unit, n, text) => {
     expect(countOf(lang, unit, n)).toBe(text);
+  });
+
+  // the pending count is this folder's own text, read in a language other than the current one
+  it.each([
+    ['en', 1, '1 pending'],
+    ['en', 2, '2 pending'],
+    ['ar', 0, 'لا طلبات قيد الانتظار'],
+    ['ar', 1, 'طلب واحد قيد الانتظار'],
+    ['ar', 2, 'طلبان قيد الانتظار'],
+    ['ar', 4, '4 طلبات قيد الانتظار'],
+    ['ar', 11, '11 طلبًا قيد الانتظار'],
+    ['ar', 100, '100 طلب قيد الانتظار'],
+  ] as const)('%s pending %i → %s', (lang, n, text) => {
+    expect(tCountIn(lang, '{count} pending', n)).toBe(text);
   });
 });
 

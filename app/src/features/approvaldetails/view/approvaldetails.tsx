@@ -1,5 +1,6 @@
-import { BackAppBar } from '@/view/widget/shared/backappbar';
-import { IonContent, IonIcon, IonPage } from '@/core/ionic';
+import { BackAppBar, BarAction } from '@/view/widget/shared/backappbar';
+import { RequestScreen } from '@/view/widget/shared/requestscreen';
+import { IonIcon } from '@/core/ionic';
 import { documentTextOutline, refreshOutline } from 'ionicons/icons';
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import {
@@ -8,14 +9,12 @@ import {
 } from '@/features/approvaldetails/controller/approvaldetails_controller';
 import { langOf } from '@/core/functions/durationtext';
 import { GetApprovalsController, GetApprovalsControllerImp } from '@/controller/approval/getapprovals_controller';
-import { HandlingDataView } from '@/core/class/handlingdataview';
 import { AppConfig } from '@/core/constant/config';
 import { fetchWithRenewal } from '@/core/functions/authorizedfetch';
 import { LoadQueue } from '@/core/functions/loadqueue';
 import { translateDatabase } from '@/core/functions/translatedatabase';
-import { i18n, type TranslationKey, tr } from '@/core/localization/i18n';
+import { i18n, tr } from '@/core/localization/i18n';
 import { MyServices } from '@/core/services/services';
-import { PullToRefresh } from '@/core/shared/pulltorefresh';
 import { Get } from '@/core/toolkit';
 import { useController, useWatch } from '@/core/toolkit/react';
 import {
@@ -28,18 +27,20 @@ import {
 import type { ApprovalModel } from '@/data/model/approvalmodel';
 import { ArchiveImageView, ArchivePdfView } from '@/view/widget/membermedhistory/archiveviewers';
 import { ApprovalCard } from '@/view/widget/request/listapprovals';
+import { t } from '@/features/approvaldetails/texts';
 import '@/view/screen/request/requests.css';
 import './approvaldetails.css';
 
-const STEP_LABEL: Readonly<Record<TimelineStatus, TranslationKey>> = {
-  N: 'Sent',
-  V: 'In review',
-  U: 'Escalated as urgent',
-  F: 'Files added',
-  D: 'Accepted',
-  R: 'Rejected',
-  C: 'Canceled',
-  L: 'Direct By Claim',
+/** Each step's label: the steps of the follow-up are this folder's texts, the decisions the app's own. */
+const STEP_LABEL: Readonly<Record<TimelineStatus, () => string>> = {
+  N: () => t('Sent'),
+  V: () => t('In review'),
+  U: () => t('Escalated as urgent'),
+  F: () => t('Files added'),
+  D: () => tr('Accepted'),
+  R: () => tr('Rejected'),
+  C: () => tr('Canceled'),
+  L: () => tr('Direct By Claim'),
 };
 
 const STEP_TONE: Readonly<Record<string, string>> = { D: 'ok', L: 'ok', R: 'bad', C: 'bad', U: 'urgent' };
@@ -67,33 +68,31 @@ export default function ApprovalDetails() {
   useWatch(list);
   const a = controller.approval;
   return (
-    <IonPage className="requests-page details-page" data-testid="approval-details">
-      <BackAppBar
-        title={tr('Approval details')}
-        backTestId="details-back"
-        backClassName="details-back"
-        end={
-          <button
-            type="button"
-            className="requests-appbar__action"
-            aria-label={tr('Reload Page')}
-            title={tr('Reload Page')}
-            onClick={() => void controller.refresh()}
-            data-testid="details-reload"
-          >
-            <IonIcon icon={refreshOutline} aria-hidden="true" />
-          </button>
-        }
-      />
-      <IonContent className="requests-page__content">
-        <PullToRefresh onRefresh={() => controller.refresh()} />
-        <HandlingDataView
-          statusRequest={controller.statusRequest}
-          refresh={() => void controller.refresh()}
-          widget={a ? <DetailsBody approval={a} controller={controller} list={list} /> : <div />}
+    <RequestScreen
+      className="requests-page details-page"
+      testId="approval-details"
+      bar={
+        <BackAppBar
+          title={t('Approval details')}
+          backTestId="details-back"
+          backClassName="details-back"
+          end={
+            <BarAction
+              label={tr('Reload Page')}
+              tooltip
+              icon={refreshOutline}
+              onClick={() => void controller.refresh()}
+              testId="details-reload"
+            />
+          }
         />
-      </IonContent>
-    </IonPage>
+      }
+      contentClassName="requests-page__content"
+      statusRequest={controller.statusRequest}
+      refresh={() => controller.refresh()}
+    >
+      {a ? <DetailsBody approval={a} controller={controller} list={list} /> : <div />}
+    </RequestScreen>
   );
 }
 
@@ -119,11 +118,11 @@ function DetailsBody({
       <ApprovalCard approval={a} controller={list} inDetails />
       <section className="details-section" aria-labelledby="details-facts">
         <h2 id="details-facts" className="visually-hidden">
-          {tr('Approval details')}
+          {t('Approval details')}
         </h2>
         <dl className="details-facts">
           <div>
-            <dt>{tr('Provider')}</dt>
+            <dt>{t('Provider')}</dt>
             <dd data-testid="details-provider">
               <bdi>{a.vendorName ?? ''}</bdi>
             </dd>
@@ -136,7 +135,7 @@ function DetailsBody({
           </div>
           {cat ? (
             <div>
-              <dt>{tr('Service type')}</dt>
+              <dt>{t('Service type')}</dt>
               <dd data-testid="details-category">{translateDatabase(cat.nameAr, cat.nameEn) ?? ''}</dd>
             </div>
           ) : null}
@@ -152,15 +151,15 @@ function DetailsBody({
           </div>
           {f?.refApprovalId !== null && f?.refApprovalId !== undefined ? (
             <div>
-              <dt>{tr('Ask again')}</dt>
-              <dd data-testid="details-ref">{tr('Asked again for approval {number}', { number: f.refApprovalId })}</dd>
+              <dt>{t('Ask again')}</dt>
+              <dd data-testid="details-ref">{t('Asked again for approval {number}', { number: f.refApprovalId })}</dd>
             </div>
           ) : null}
         </dl>
       </section>
       {a.status === 'R' ? (
         <section className="details-section details-reason" data-testid="details-reason">
-          <h2 className="details-section__title">{tr('Reason')}</h2>
+          <h2 className="details-section__title">{t('Reason')}</h2>
           <p className="details-reason__text">{notesOf(a)}</p>
           {controller.canAskAgain() ? (
             <button
@@ -169,7 +168,7 @@ function DetailsBody({
               onClick={() => controller.askAgain()}
               data-testid="details-ask-again"
             >
-              {tr('Ask again')}
+              {t('Ask again')}
             </button>
           ) : null}
         </section>
@@ -186,7 +185,7 @@ function Timeline({ steps }: { steps: readonly TimelineEntry[] }) {
   return (
     <section className="details-section" aria-labelledby="details-timeline">
       <h2 id="details-timeline" className="details-section__title">
-        {tr('Timeline')}
+        {t('Timeline')}
       </h2>
       <ol className="timeline" data-testid="details-timeline">
         {steps.map((s, i) => (
@@ -199,7 +198,7 @@ function Timeline({ steps }: { steps: readonly TimelineEntry[] }) {
             aria-current={i === steps.length - 1 ? 'step' : undefined}
           >
             <span className="timeline__dot" aria-hidden="true" />
-            <span className="timeline__label">{tr(STEP_LABEL[s.status])}</span>
+            <span className="timeline__label">{STEP_LABEL[s.status]()}</span>
             {s.at ? (
               <time dateTime={s.at.toISOString()} className="timeline__time">
                 {formatDateTime(s.at)}
@@ -222,7 +221,7 @@ function SentFiles({ approvalId, files }: { approvalId: number; files: readonly 
   return (
     <section className="details-section" aria-labelledby="details-files">
       <h2 id="details-files" className="details-section__title">
-        {tr('Files sent')}
+        {t('Files sent')}
       </h2>
       <ul className="details-files" data-testid="details-files">
         {files.map((f) => (

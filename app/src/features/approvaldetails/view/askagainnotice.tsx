@@ -1,5 +1,5 @@
-import { tr } from '@/core/localization/i18n';
 import { askingAgainFor } from '@/features/approvaldetails/controller/askagainform';
+import { t } from '@/features/approvaldetails/texts';
 
 /** Under the provider choice: which rejected approval this request asks again for. */
 export function AskAgainNotice() {
@@ -7,7 +7,7 @@ export function AskAgainNotice() {
   if (number === null) return null;
   return (
     <p className="approval-form__notice" data-testid="ask-again-notice">
-      <span>{tr('Asking again for approval {number}', { number })}</span>
+      <span>{t('Asking again for approval {number}', { number })}</span>
     </p>
   );
 }

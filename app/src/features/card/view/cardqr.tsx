@@ -5,6 +5,7 @@ import { useEffect, useMemo } from 'react';
 import { tr } from '@/core/localization/i18n';
 import { Get } from '@/core/toolkit';
 import { platform } from '@/platform';
+import { t } from '@/features/card/texts';
 
 /** The dark modules of a QR code as one SVG path, with the standard quiet zone of four modules. */
 export function qrPath(text: string): { size: number; d: string } | null {
@@ -32,7 +33,7 @@ export function QrImage({ text, size, testId }: { text: string; size: number; te
       viewBox={`0 0 ${qr.size} ${qr.size}`}
       shapeRendering="crispEdges"
       role="img"
-      aria-label={tr('Card check code')}
+      aria-label={t('Card check code')}
       data-testid={testId}
     >
       <rect width={qr.size} height={qr.size} fill="#fff" />
@@ -47,10 +48,10 @@ export function CardQr({ url }: { url: string }) {
     <button type="button" className="card-qr" data-testid="card-qr" onClick={() => void showQrFullScreen(url)}>
       <QrImage text={url} size={112} testId="card-qr-image" />
       <span className="card-qr__texts">
-        <span className="card-qr__caption">{tr('Scan to check this card')}</span>
+        <span className="card-qr__caption">{t('Scan to check this card')}</span>
         <span className="card-qr__more">
           <IonIcon icon={expandOutline} aria-hidden="true" />
-          {tr('Show the code full screen')}
+          {t('Show the code full screen')}
         </span>
       </span>
     </button>
@@ -76,7 +77,7 @@ function FullScreenQr({ url, close }: { url: string; close: () => void }) {
   const side = Math.min(window.innerWidth, window.innerHeight) - 48;
   return (
     <div className="qr-full" data-testid="qr-full">
-      <p className="qr-full__caption">{tr('Scan to check this card')}</p>
+      <p className="qr-full__caption">{t('Scan to check this card')}</p>
       <QrImage text={url} size={Math.max(200, side)} testId="qr-full-image" />
       <button type="button" className="qr-full__close" data-testid="qr-full-close" onClick={close}>
         <IonIcon icon={closeOutline} aria-hidden="true" />
@@ -89,7 +90,7 @@ function FullScreenQr({ url, close }: { url: string; close: () => void }) {
 /** The check code over the whole screen, at full brightness on the phone, until closed. */
 export function showQrFullScreen(url: string): Promise<unknown> {
   return Get.overlays.dialog({
-    label: tr('Card check code'),
+    label: t('Card check code'),
     meta: { type: 'card-qr' },
     content: (close) => <FullScreenQr url={url} close={() => close()} />,
   });

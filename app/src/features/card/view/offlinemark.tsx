@@ -9,6 +9,7 @@ import { useWatch } from '@/core/toolkit/react';
 import type { MemberProfileModel } from '@/data/model/memberprofilemodel';
 import { cardLink } from '@/features/card/controller/savedcard';
 import { CardQr } from '@/features/card/view/cardqr';
+import { t } from '@/features/card/texts';
 
 /** "Offline, saved <date>" (and "Expired") above a card kept on the phone. */
 export function OfflineMark({ offline }: { offline: OfflineCard }) {
@@ -16,9 +17,9 @@ export function OfflineMark({ offline }: { offline: OfflineCard }) {
   return (
     <p className="profile-offline" data-testid="profile-offline" role="status">
       <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
-      <span className="profile-offline__mark">{tr('Offline')}</span>
+      <span className="profile-offline__mark">{t('Offline')}</span>
       <span data-testid="profile-saved">
-        {tr('saved')} <bdi>{formatYMMMEd(offline.savedAt, locale.language)}</bdi>
+        {t('saved')} <bdi>{formatYMMMEd(offline.savedAt, locale.language)}</bdi>
       </span>
       {offline.expired ? (
         <span className="profile-offline__expired" data-testid="profile-offline-expired">

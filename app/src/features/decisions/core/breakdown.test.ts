@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readBalance, readBreakdown, readShare } from './breakdown';
+import { readBalance, readBreakdown, readShare, shareOfMember } from './breakdown';
 
 /** A partly paid claim of 150: 30 not covered, 20 above the tariff, 10 % share of the 100 left. */
 const line = (over: Record<string, unknown> = {}) => ({
@@ -76,13 +76,59 @@ describe('reading a breakdown', () => {
       ],
     });
     expect(b?.lines[0].trusted).toBe(true);
-    expect(b?.lines[0].deductions[0]).toEqual({ code: null, raw: 'X99', amount: 30 });
+    expect(b?.lines[0].deductions[0]).toEqual({ code: null, raw: 'X99', amount: 30, note: null });
   });
 
   it.each([[undefined], [null], [{}], [{ items: [] }], [{ items: 'x' }], ['breakdown'], [[line()]]])(
     '%j offers no breakdown',
     (value) => expect(readBreakdown(value)).toBeNull(),
   );
+});
+
+describe("a deduction's words and its missing code", () => {
+  it.each([
+    [
+      'words with a code',
+      { reason: 'NOT_COVERED', amount: 50, note: '  Vitamins\n are not covered ' },
+      'NOT_COVERED',
+      'Vitamins are not covered',
+    ],
+    [
+      'words without a code (null)',
+      { reason: null, amount: 50, note: 'Vitamins are not covered' },
+      null,
+      'Vitamins are not covered',
+    ],
+    ['no words', { reason: 'NOT_COVERED', amount: 50 }, 'NOT_COVERED', null],
+    ['blank words', { reason: 'NOT_COVERED', amount: 50, note: '   ' }, 'NOT_COVERED', null],
+    ['words not text', { reason: 'NOT_COVERED', amount: 50, note: 12 }, 'NOT_COVERED', null],
+    ['long words, cut at 200', { reason: null, amount: 50, note: 'x'.repeat(300) }, null, 'x'.repeat(200)],
+  ])('%s', (_, adjustment, code, note) => {
+    const b = readBreakdown({
+      items: [{ submitted: 200, eligible: 150, copay: 0, benefit: 150, adjustments: [adjustment] }],
+    });
+    expect(b?.lines[0].trusted).toBe(true);
+    expect(b?.lines[0].deductions[0]).toMatchObject({ code, note, amount: 50 });
+  });
+});
+
+describe("a member's share of a category", () => {
+  const plain = { memberSharePercent: 10 };
+  const each = { memberSharePercent: 10, memberSharePercents: { '10010001': 10, '10010003': 0 } };
+  it.each([
+    ['the signed-in member, one share', plain, '10010001', 10],
+    ['another member, one share: not theirs', plain, '10010002', null],
+    ['no member chosen yet', plain, null, null],
+    ['shares per member: the chosen one', each, '10010003', 0],
+    ['shares per member: the signed-in one', each, '10010001', 10],
+    ['shares per member: one without a share', each, '10010002', null],
+    ['a share out of range', { memberSharePercents: { '10010001': 140 } }, '10010001', null],
+    ['a share not a number', { memberSharePercents: { '10010001': '10' } }, '10010001', null],
+    ['shares not an object', { memberSharePercents: [10] }, '10010001', null],
+    ['no share at all', {}, '10010001', null],
+  ])('%s', (_, category, member, share) => {
+    expect(shareOfMember(category as Record<string, unknown>, member, '10010001')).toBe(share);
+  });
 });
 
 describe('reading a limit and a share', () => {

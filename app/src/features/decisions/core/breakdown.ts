@@ -6,7 +6,7 @@ import { type ReasonCode, reasonOf } from './reasons';
  * A claim's breakdown as a server may send it ("breakdown" of a refund claim or an approval),
  * named after the adjudication categories of an explanation of benefit:
  * `{"currency": "EGP", "items": [{"service", "submitted", "eligible", "copay", "deductible",
- * "benefit", "adjustments": [{"reason", "amount"}]}]}`. A line adds up when
+ * "benefit", "adjustments": [{"reason", "amount", "note"?}]}]}`. A line adds up when
  * submitted − Σ adjustments = eligible and eligible − copay − deductible = benefit.
  */
 
@@ -16,6 +16,8 @@ export interface Deduction {
   /** The code as sent, for the member to quote when it is not one the app knows. */
   readonly raw: string | null;
   readonly amount: number | null;
+  /** The administrator's own words about it, when sent (shown as sent, beside the plain text). */
+  readonly note: string | null;
 }
 
 /** One line; an amount is null where it cannot be trusted ("Details not available"). */
@@ -67,7 +69,12 @@ function readLine(json: JsonMap): BreakdownLine {
   const deductions: Deduction[] = list.map((a) => {
     const m = asMap(a) ?? {};
     const code = reasonOf(m.reason) ? (m.reason as ReasonCode) : null;
-    return { code, raw: typeof m.reason === 'string' ? m.reason : null, amount: amountOf(m.amount) };
+    return {
+      code,
+      raw: typeof m.reason === 'string' ? m.reason : null,
+      amount: amountOf(m.amount),
+      note: noteOf(m.note),
+    };
   });
   const adjusted = deductions.every((d) => d.amount !== null)
     ? roundCents(deductions.reduce((s, d) => s + (d.amount ?? 0), 0))
@@ -109,6 +116,13 @@ function readLine(json: JsonMap): BreakdownLine {
   };
 }
 
+/** A note of the administrator: plain text, at most 200 characters, or null. */
+function noteOf(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const text = value.replace(/\s+/g, ' ').trim();
+  return text === '' ? null : text.slice(0, 200);
+}
+
 /** A care item's yearly limit ("benefitBalance"): what is allowed, used and left. */
 export interface Balance {
   readonly allowed: number;
@@ -132,4 +146,15 @@ export function readBalance(value: unknown): Balance | 'invalid' | null {
 /** "memberSharePercent": a share from 0 to 100, or null (nothing shown). */
 export function readShare(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 100 ? value : null;
+}
+
+/**
+ * The share of one member in a category answer: the member's entry of "memberSharePercents" when
+ * the server gives shares per member (nothing when the member has none there), otherwise
+ * "memberSharePercent" where the member is the signed-in one (the only share such a server gives).
+ */
+export function shareOfMember(category: JsonMap, memberId: string | null, signedIn: string | null): number | null {
+  const each = asMap(category.memberSharePercents);
+  if (each) return memberId === null || !Object.hasOwn(each, memberId) ? null : readShare(each[memberId]);
+  return memberId !== null && memberId === signedIn ? readShare(category.memberSharePercent) : null;
 }

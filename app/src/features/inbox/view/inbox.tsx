@@ -2,7 +2,7 @@ import { BackAppBar } from '@/view/widget/shared/backappbar';
 import { IonContent, IonIcon, IonPage } from '@/core/ionic';
 import { notificationsOffOutline } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
-import { durationText, langOf, textIn } from '@/core/functions/durationtext';
+import { durationText, langOf } from '@/core/functions/durationtext';
 import {
   entryTexts,
   type InboxEntry,
@@ -14,7 +14,7 @@ import {
 } from '@/features/inbox/core/inbox';
 import { i18n } from '@/core/localization/i18n';
 import { Get } from '@/core/toolkit';
-import { t } from '@/features/inbox/texts';
+import { t, tIn } from '@/features/inbox/texts';
 import '@/view/screen/request/requests.css';
 import './inbox.css';
 
@@ -54,7 +54,7 @@ export default function Inbox() {
                       <bdi>{entryTexts(e, lang).body}</bdi>
                     </span>
                     <time className="inbox-entry__time" dateTime={new Date(e.at).toISOString()}>
-                      {textIn(lang, '{time} ago', { time: durationText(lang, (now - e.at) / 60_000) })}
+                      {tIn(lang, '{time} ago', { time: durationText(lang, (now - e.at) / 60_000) })}
                     </time>
                   </span>
                 </button>

@@ -1,8 +1,6 @@
 import { BackAppBar } from '@/view/widget/shared/backappbar';
-import { IonContent, IonPage } from '@/core/ionic';
-import { HandlingDataView } from '@/core/class/handlingdataview';
+import { RequestScreen } from '@/view/widget/shared/requestscreen';
 import { formatYMMMEd } from '@/core/functions/dateformat';
-import { PullToRefresh } from '@/core/shared/pulltorefresh';
 import { useController } from '@/core/toolkit/react';
 import { MedicinesController } from '@/features/medicines/controller/medicines';
 import { dayAsDate, type Medicine } from '@/features/medicines/core/medicine';
@@ -16,23 +14,20 @@ export default function Medicines() {
   const c = useController(MedicinesController, () => new MedicinesController());
   const refresh = () => void c.intialData();
   return (
-    <IonPage className="requests-page med-page" data-testid="medicines-page">
-      <BackAppBar title={t('My medicines')} backTestId="medicines-back" />
-      <IonContent className="requests-page__content">
-        <PullToRefresh onRefresh={refresh} />
-        <HandlingDataView
-          statusRequest={c.statusRequest}
-          refresh={refresh}
-          widget={
-            <ul className="med-list" data-testid="medicines-list">
-              {c.medicines.map((m) => (
-                <MedicineCard key={m.approvalId} m={m} c={c} />
-              ))}
-            </ul>
-          }
-        />
-      </IonContent>
-    </IonPage>
+    <RequestScreen
+      className="requests-page med-page"
+      testId="medicines-page"
+      bar={<BackAppBar title={t('My medicines')} backTestId="medicines-back" />}
+      contentClassName="requests-page__content"
+      statusRequest={c.statusRequest}
+      refresh={refresh}
+    >
+      <ul className="med-list" data-testid="medicines-list">
+        {c.medicines.map((m) => (
+          <MedicineCard key={m.approvalId} m={m} c={c} />
+        ))}
+      </ul>
+    </RequestScreen>
   );
 }
 

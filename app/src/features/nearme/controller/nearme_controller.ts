@@ -1,6 +1,7 @@
 import { handlingData, isStatusRequest, isSuccess, StatusRequest } from '@/core/class/statusrequest';
 import { debugLog } from '@/core/functions/log';
-import type { TranslationKey } from '@/core/localization/i18n';
+import { tr } from '@/core/localization/i18n';
+import { t } from '@/features/nearme/texts';
 import { Controller } from '@/core/toolkit';
 import { setDistance } from '@/features/nearme/data/distances';
 import { NearMeData } from '@/features/nearme/data/nearmedata';
@@ -38,16 +39,23 @@ export function inEgypt(lat: number, lng: number): boolean {
 
 export { distanceOf, formatDistance } from '@/features/nearme/data/distances';
 
-/** Why near me has no list to show, as a translation key. */
+/** Why near me has no list to show. */
 export type NearMeProblem = 'denied' | 'off' | 'timeout' | 'outside' | 'radius';
 
-export const PROBLEM_TEXT: Record<NearMeProblem, TranslationKey> = {
-  denied: 'Location services are not activated. Please activate the service from the settings.',
-  off: 'Location services are not activated. Please activate the service from the settings.',
-  timeout: 'Your location did not arrive in time. Please try again.',
-  outside: 'Near me finds providers in Egypt only, and your location is outside Egypt.',
-  radius: 'Please choose a distance from the list.',
-};
+/** What the member reads for a problem, in the current language (location services off: the app's own text). */
+export function problemText(problem: NearMeProblem): string {
+  switch (problem) {
+    case 'denied':
+    case 'off':
+      return tr('Location services are not activated. Please activate the service from the settings.');
+    case 'timeout':
+      return t('Your location did not arrive in time. Please try again.');
+    case 'outside':
+      return t('Near me finds providers in Egypt only, and your location is outside Egypt.');
+    case 'radius':
+      return t('Please choose a distance from the list.');
+  }
+}
 
 /** How long the app waits for the phone's position. */
 export const LOCATION_TIMEOUT_MS = 15_000;

@@ -1,4 +1,4 @@
-import { tr } from '@/core/localization/i18n';
+import { t } from '@/features/nearme/texts';
 import type { VendorModel } from '@/data/model/vendormodel';
 import { distanceOf, formatDistance } from '@/features/nearme/data/distances';
 
@@ -9,7 +9,7 @@ export function DistanceChip({ vendor }: { vendor: VendorModel }) {
   return (
     <>
       <span className="vendor-chip vendor-chip--distance" data-testid="vendor-distance">
-        {formatDistance(km, (k) => tr(k))}
+        {formatDistance(km, (k) => t(k))}
       </span>
       <span className="vendor-chip__sep" aria-hidden="true" />
     </>

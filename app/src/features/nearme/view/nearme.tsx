@@ -1,7 +1,7 @@
 import { IonIcon } from '@/core/ionic';
 import { listOutline, locateOutline, mapOutline } from 'ionicons/icons';
 import { lazy, Suspense } from 'react';
-import { type NearMeControllerImp, PROBLEM_TEXT, formatDistance } from '@/features/nearme/controller/nearme_controller';
+import { type NearMeControllerImp, formatDistance, problemText } from '@/features/nearme/controller/nearme_controller';
 import { HandlingDataView } from '@/core/class/handlingdataview';
 import { StatusRequest } from '@/core/class/statusrequest';
 import { translateDatabase } from '@/core/functions/translatedatabase';
@@ -9,12 +9,13 @@ import { tr } from '@/core/localization/i18n';
 import { useWatch } from '@/core/toolkit/react';
 import type { CardModel } from '@/data/model/cardmodel';
 import { ListVendorsSearch } from '@/view/widget/search/listvendorssearch';
+import { t } from '@/features/nearme/texts';
 import './nearme.css';
 
 /** The map and its library load only when the member first asks for the map. */
 const NearMeMap = lazy(() => import('./nearmemap'));
 
-export const unitText = (key: 'km' | 'm') => tr(key);
+export const unitText = (key: 'km' | 'm') => t(key);
 
 /** One row of category chips; the chosen one is pressed. */
 function CategoryChips({
@@ -59,9 +60,9 @@ export function NearMeEntry({
     <section className="nearme-entry" data-testid="nearme-entry" aria-labelledby="nearme-title">
       <h2 className="nearme-entry__title" id="nearme-title">
         <IonIcon icon={locateOutline} aria-hidden="true" />
-        {tr('Near me')}
+        {t('Near me')}
       </h2>
-      <p className="nearme-entry__hint">{tr('Providers around you, nearest first.')}</p>
+      <p className="nearme-entry__hint">{t('Providers around you, nearest first.')}</p>
       <CategoryChips categories={categories} chosen={chosen} onChoose={(id) => void c.setCategory(id)} />
       <button
         type="button"
@@ -70,7 +71,7 @@ export function NearMeEntry({
         data-testid="nearme-button"
       >
         <IonIcon icon={locateOutline} aria-hidden="true" />
-        {tr('Find providers near me')}
+        {t('Find providers near me')}
       </button>
     </section>
   );
@@ -87,7 +88,7 @@ function NothingWithin({ controller: c }: { controller: NearMeControllerImp }) {
       data-radius={c.radiusKm}
     >
       <IonIcon icon={locateOutline} aria-hidden="true" className="nearme-problem__icon" />
-      <p>{tr('No provider of this category within {distance}.', { distance: formatDistance(c.radiusKm, unitText) })}</p>
+      <p>{t('No provider of this category within {distance}.', { distance: formatDistance(c.radiusKm, unitText) })}</p>
       <div className="nearme-problem__actions">
         {wider !== null ? (
           <button
@@ -96,7 +97,7 @@ function NothingWithin({ controller: c }: { controller: NearMeControllerImp }) {
             onClick={() => void c.setRadius(wider)}
             data-testid="nearme-wider"
           >
-            {tr('Search within {distance}', { distance: formatDistance(wider, unitText) })}
+            {t('Search within {distance}', { distance: formatDistance(wider, unitText) })}
           </button>
         ) : null}
         <button type="button" className="nearme-problem__back" onClick={() => c.back()} data-testid="nearme-back">
@@ -123,8 +124,8 @@ export function NearMeResults({
     <div className="nearme-tools" data-testid="nearme-tools">
       <CategoryChips categories={categories} chosen={c.catId} onChoose={(id) => void c.setCategory(id)} />
       <div className="nearme-tools__row">
-        <span className="nearme-tools__label">{tr('Within')}</span>
-        <div className="nearme-chips" role="group" aria-label={tr('Within')}>
+        <span className="nearme-tools__label">{t('Within')}</span>
+        <div className="nearme-chips" role="group" aria-label={t('Within')}>
           {radii.map((r) => (
             <button
               key={r}
@@ -147,7 +148,7 @@ export function NearMeResults({
     body = (
       <div className="nearme-problem" role="alert" data-testid="nearme-problem" data-problem={c.problem}>
         <IonIcon icon={locateOutline} aria-hidden="true" className="nearme-problem__icon" />
-        <p>{tr(PROBLEM_TEXT[c.problem])}</p>
+        <p>{problemText(c.problem)}</p>
         <div className="nearme-problem__actions">
           <button type="button" className="nearme-entry__go" onClick={() => void c.retry()} data-testid="nearme-retry">
             {tr('Try Again')}
@@ -161,7 +162,7 @@ export function NearMeResults({
   } else if (c.statusRequest === StatusRequest.loading && !c.position) {
     body = (
       <p className="nearme-locating" role="status" data-testid="nearme-locating">
-        {tr('Finding your location…')}
+        {t('Finding your location…')}
       </p>
     );
   } else {
@@ -188,7 +189,7 @@ export function NearMeResults({
       <div className="nearme-results__head">
         <h2 className="nearme-entry__title">
           <IonIcon icon={locateOutline} aria-hidden="true" />
-          {tr('Near me')}
+          {t('Near me')}
         </h2>
         <button
           type="button"
@@ -198,7 +199,7 @@ export function NearMeResults({
           data-testid="nearme-map-toggle"
         >
           <IonIcon icon={c.showMap ? listOutline : mapOutline} aria-hidden="true" />
-          {tr(c.showMap ? 'Show List' : 'Show Map')}
+          {t(c.showMap ? 'Show List' : 'Show Map')}
         </button>
         <button type="button" className="results-head__back" onClick={() => c.back()} data-testid="nearme-close">
           {tr('Back')}

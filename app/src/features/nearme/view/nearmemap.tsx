@@ -1,4 +1,5 @@
 import L from 'leaflet';
+import { t } from '@/features/nearme/texts';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
 import { distanceOf, formatDistance } from '@/features/nearme/controller/nearme_controller';
@@ -48,7 +49,7 @@ export default function NearMeMap({
       fillColor: '#f47226',
       fillOpacity: 1,
     }).addTo(map);
-    me.bindTooltip(tr('You are here'));
+    me.bindTooltip(t('You are here'));
     const points: L.LatLngExpression[] = [[position.lat, position.lng]];
     vendors.forEach((v, i) => {
       if (typeof v.lat !== 'number' || typeof v.long !== 'number') return;
@@ -61,7 +62,7 @@ export default function NearMeMap({
         bubblingMouseEvents: false,
       }).addTo(map);
       const km = distanceOf(v);
-      marker.bindTooltip(`${v.vendorName ?? ''}${km === undefined ? '' : ` · ${formatDistance(km, (k) => tr(k))}`}`);
+      marker.bindTooltip(`${v.vendorName ?? ''}${km === undefined ? '' : ` · ${formatDistance(km, (k) => t(k))}`}`);
       marker.on('click', () => openCard(v));
       const path = (marker as unknown as { getElement(): Element | undefined }).getElement();
       path?.setAttribute('data-testid', 'nearme-marker');
@@ -77,7 +78,7 @@ export default function NearMeMap({
   }, [vendors, position]);
   return (
     <div className="nearme-map" data-testid="nearme-map">
-      <div ref={box} className="nearme-map__canvas" role="region" aria-label={tr('Providers map')} dir="ltr" />
+      <div ref={box} className="nearme-map__canvas" role="region" aria-label={t('Providers map')} dir="ltr" />
     </div>
   );
 }

@@ -1,6 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { type TranslationKey, tr } from '@/core/localization/i18n';
-import { securityTexts } from '@/core/localization/translation';
+import { tr } from '@/core/localization/i18n';
 import { Get } from '@/core/toolkit';
 import type { VendorModel } from '@/data/model/vendormodel';
 import {
@@ -10,8 +9,9 @@ import {
   reportedVendors,
   sendReport,
 } from '@/features/providerreports/controller/reports';
+import { t } from '@/features/providerreports/texts';
 
-const REASON_TEXT: Record<ReportReason, TranslationKey> = {
+const REASON_TEXT: Record<ReportReason, Parameters<typeof t>[0]> = {
   refused: 'Refused my card',
   phone: 'Wrong phone',
   address: 'Wrong address',
@@ -22,7 +22,7 @@ const REASON_TEXT: Record<ReportReason, TranslationKey> = {
 const OUTCOME_TEXT = {
   sent: 'Thank you, your report has been sent.',
   already: 'You have already reported this provider today.',
-  capped: securityTexts.reportsCap,
+  capped: 'You have sent as many reports as allowed today. Please try again tomorrow.',
   refused: 'Your report could not be sent. Please try again.',
   failed: 'Your report could not be sent. Please try again.',
 } as const;
@@ -51,7 +51,7 @@ function ReportSheet({
     if (outcome === 'sent' || outcome === 'already') close();
     void Get.overlays.snackbar({
       title: '',
-      message: tr(OUTCOME_TEXT[outcome]),
+      message: t(OUTCOME_TEXT[outcome]),
       tone: outcome === 'sent' ? 'dark' : 'red',
     });
   };
@@ -64,21 +64,21 @@ function ReportSheet({
         void send();
       }}
     >
-      <h2 className="report-sheet__title">{tr('Report a problem')}</h2>
+      <h2 className="report-sheet__title">{t('Report a problem')}</h2>
       <p className="report-sheet__name">
         <bdi>{vendor.vendorName ?? ''}</bdi>
       </p>
       <fieldset className="report-sheet__reasons">
-        <legend>{tr('What is wrong with this provider?')}</legend>
+        <legend>{t('What is wrong with this provider?')}</legend>
         {reasons.map((r) => (
           <label key={r} className="report-sheet__reason" data-testid={`report-reason-${r}`}>
             <input type="radio" name="reason" value={r} checked={reason === r} onChange={() => setReason(r)} />
-            <span>{tr(REASON_TEXT[r])}</span>
+            <span>{t(REASON_TEXT[r])}</span>
           </label>
         ))}
       </fieldset>
       <label className="report-sheet__note">
-        <span>{tr('Tell us what happened')}</span>
+        <span>{t('Tell us what happened')}</span>
         <textarea
           value={note}
           maxLength={noteMax}
@@ -93,7 +93,7 @@ function ReportSheet({
       </label>
       <div className="report-sheet__actions">
         <button type="submit" className="vendor-card__button" disabled={!ready} data-testid="report-send">
-          {tr('Send Report')}
+          {t('Send Report')}
         </button>
         <button type="button" className="report-sheet__cancel" onClick={close} data-testid="report-cancel">
           {tr('Cancel')}
@@ -107,7 +107,7 @@ export function openReportSheet(vendor: VendorModel): void {
   const reports = reportedVendors.offer;
   if (!reports) return;
   void Get.overlays.sheet({
-    label: tr('Report a problem'),
+    label: t('Report a problem'),
     meta: { type: 'reportVendor', vendorId: vendor.vendorId },
     content: (close) => (
       <ReportSheet
@@ -130,7 +130,7 @@ export function ReportAction({ vendor }: { vendor: VendorModel }) {
   if (reportedVendors.has(vendor.vendorId)) {
     return (
       <p className="vendor-card__reported" data-testid="vendor-reported">
-        {tr('Reported')}
+        {t('Reported')}
       </p>
     );
   }
@@ -141,7 +141,7 @@ export function ReportAction({ vendor }: { vendor: VendorModel }) {
       onClick={() => openReportSheet(vendor)}
       data-testid="vendor-report"
     >
-      {tr('Report a problem')}
+      {t('Report a problem')}
     </button>
   );
 }

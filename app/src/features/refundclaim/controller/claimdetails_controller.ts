@@ -9,6 +9,8 @@ import { ClaimModel } from '@/features/refundclaim/data/claimmodel';
 export class ClaimDetailsController extends Controller {
   statusRequest: StatusRequest = StatusRequest.none;
   claim: ClaimModel | null = null;
+  /** The decided amounts of the claim's refund item ("breakdown"), as received: drawn by the slot. */
+  breakdown: unknown = undefined;
   claimId: number | null = null;
   private readonly data = new MemberBatchDetailData();
   private readonly services: MyServices = Get.registry.find(MyServices);
@@ -31,10 +33,14 @@ export class ClaimDetailsController extends Controller {
       if (!isSuccess(answer)) this.statusRequest = StatusRequest.failure;
       else {
         this.claim = null;
+        this.breakdown = undefined;
         for (const item of asList(answer.data) ?? []) {
           const map = asMap(item);
           const claim = map ? ClaimModel.ofRefund(map) : null;
-          if (claim && claim.claimId === this.claimId) this.claim = claim;
+          if (claim && map && claim.claimId === this.claimId) {
+            this.claim = claim;
+            this.breakdown = map.breakdown;
+          }
         }
         if (!this.claim) this.statusRequest = StatusRequest.noData;
       }

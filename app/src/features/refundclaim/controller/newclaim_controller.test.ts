@@ -32,13 +32,13 @@ beforeEach(() => {
 
 async function ready(): Promise<NewClaimController> {
   const c = Get.registry.put(NewClaimController, new NewClaimController());
-  await until(() => c.statusRequest !== StatusRequest.loading && c.limits !== null, 'the form loaded', 2000);
+  await until(() => c.statusRequest !== StatusRequest.loading && c.limits !== null, 'the form loaded');
   return c;
 }
 
 async function withProvider(c: NewClaimController) {
   c.selectCat(4);
-  await until(() => c.vendors.length > 0, 'the pharmacies loaded', 2000);
+  await until(() => c.vendors.length > 0, 'the pharmacies loaded');
   c.setVendor(c.vendors[0]);
 }
 
@@ -50,7 +50,7 @@ async function attach(c: NewClaimController, key: number) {
 /** Answers the result dialog the send opens (its meta), closing it. */
 async function resultOf(send: Promise<void>): Promise<Record<string, unknown>> {
   const result = () => Get.overlays.entries.find((e) => e.kind === 'dialog' && e.options.meta?.type === 'result');
-  await until(() => result() !== undefined, 'the result dialog', 2000);
+  await until(() => result() !== undefined, 'the result dialog');
   const entry = result();
   entry?.close();
   await send;

@@ -7,8 +7,6 @@ const STATUSES: ReadonlySet<string> = new Set(['N', 'V', 'W', 'S', 'P', 'A', 'R'
 export interface ClaimReceipt {
   position: number;
   amount: number;
-  deduction: number;
-  deductionReason: string | null;
   etaUuid: string | null;
   files: number;
 }
@@ -57,8 +55,6 @@ export class ClaimModel {
         return {
           position: x.int('position') ?? 0,
           amount: x.num('amount') ?? 0,
-          deduction: x.num('deduction') ?? 0,
-          deductionReason: x.str('deductionReason'),
           etaUuid: x.str('etaUuid'),
           files: x.int('files') ?? 0,
         };

@@ -1,6 +1,5 @@
-import { IonContent, IonIcon, IonPage } from '@/core/ionic';
-import { arrowBack, refreshOutline } from 'ionicons/icons';
-import { HandlingDataView } from '@/core/class/handlingdataview';
+import { refreshOutline } from 'ionicons/icons';
+import { FeatureSlot } from '@/core/features';
 import { AppColor } from '@/core/constant/themes';
 import { formatYMMMEd } from '@/core/functions/dateformat';
 import { translateDatabase } from '@/core/functions/translatedatabase';
@@ -12,53 +11,51 @@ import { ClaimDetailsController } from '@/features/refundclaim/controller/claimd
 import type { ClaimModel } from '@/features/refundclaim/data/claimmodel';
 import { NEW_CLAIM_ROUTE } from '@/features/refundclaim/names';
 import { t, tCount } from '@/features/refundclaim/texts';
+import { BackAppBar, BarAction } from '@/view/widget/shared/backappbar';
+import { RequestScreen } from '@/view/widget/shared/requestscreen';
 import { STATUS_TEXT } from './slots';
 import '@/view/screen/request/requests.css';
 import './claims.css';
 
 const money = (egp: number) => `${tr('LE')} ${egp.toFixed(2)}`;
 
-/** One refund claim: amounts, receipts with their deductions, the timeline, and "Send again". */
+/**
+ * One refund claim: amounts, receipts, how it was decided (each receipt's deduction with its
+ * reason, drawn by the addition that explains decisions), the timeline, and "Send again".
+ */
 export default function ClaimDetails() {
   const c = useController(ClaimDetailsController, () => new ClaimDetailsController());
   const refresh = () => void c.intialData();
   return (
-    <IonPage className="requests-page claim-page" data-testid="claim-details-page">
-      <header className="requests-appbar">
-        <button
-          type="button"
-          className="requests-appbar__action"
-          aria-label={tr('Back')}
-          onClick={() => Get.navigator.back()}
-          data-testid="claim-details-back"
-        >
-          <IonIcon icon={arrowBack} aria-hidden="true" className="claim-flip" />
-        </button>
-        <h1 className="requests-appbar__title">
-          {c.claimId !== null ? t('Claim {number}', { number: c.claimId }) : t('Refund claim')}
-        </h1>
-        <button
-          type="button"
-          className="requests-appbar__action"
-          aria-label={tr('Reload Page')}
-          onClick={refresh}
-          data-testid="claim-details-reload"
-        >
-          <IonIcon icon={refreshOutline} aria-hidden="true" />
-        </button>
-      </header>
-      <IonContent className="approvals-page__content">
-        <HandlingDataView
-          statusRequest={c.statusRequest}
-          refresh={refresh}
-          widget={c.claim ? <Claim claim={c.claim} /> : null}
+    <RequestScreen
+      className="requests-page claim-page"
+      testId="claim-details-page"
+      bar={
+        <BackAppBar
+          title={c.claimId !== null ? t('Claim {number}', { number: c.claimId }) : t('Refund claim')}
+          backTestId="claim-details-back"
+          iconClassName="claim-flip"
+          end={
+            <BarAction
+              label={tr('Reload Page')}
+              icon={refreshOutline}
+              onClick={refresh}
+              testId="claim-details-reload"
+            />
+          }
         />
-      </IonContent>
-    </IonPage>
+      }
+      contentClassName="approvals-page__content"
+      statusRequest={c.statusRequest}
+      refresh={refresh}
+      pull={false}
+    >
+      {c.claim ? <Claim claim={c.claim} breakdown={c.breakdown} /> : null}
+    </RequestScreen>
   );
 }
 
-function Claim({ claim }: { claim: ClaimModel }) {
+function Claim({ claim, breakdown }: { claim: ClaimModel; breakdown: unknown }) {
   const provider = translateDatabase(claim.providerNameAr, claim.providerNameEn) ?? '';
   const decided = claim.status === 'P' || claim.status === 'A' || claim.status === 'R';
   return (
@@ -110,14 +107,11 @@ function Claim({ claim }: { claim: ClaimModel }) {
                 {t('E-receipt {id}', { id: `${r.etaUuid.slice(0, 8)}…` })}
               </p>
             ) : null}
-            {r.deduction > 0 ? (
-              <p className="claim-notice" data-testid="claim-details-deduction" dir="auto">
-                {t('Deducted {amount}: {reason}', { amount: money(r.deduction), reason: r.deductionReason ?? '' })}
-              </p>
-            ) : null}
           </li>
         ))}
       </ul>
+
+      {decided ? <FeatureSlot name="decision.breakdown" breakdown={breakdown} /> : null}
 
       <h2 className="claim-details__title">{t('Timeline')}</h2>
       <ol className="claim-timeline" data-testid="claim-timeline">

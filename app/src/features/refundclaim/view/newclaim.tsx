@@ -1,7 +1,6 @@
-import { IonContent, IonIcon, IonPage } from '@/core/ionic';
+import { IonIcon } from '@/core/ionic';
 import {
   addCircleOutline,
-  arrowBack,
   attachOutline,
   cameraOutline,
   documentOutline,
@@ -10,13 +9,11 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useId } from 'react';
-import { HandlingDataView } from '@/core/class/handlingdataview';
 import { FeatureSlot } from '@/core/features';
 import { AppColor } from '@/core/constant/themes';
 import { translateDatabase } from '@/core/functions/translatedatabase';
 import { tr } from '@/core/localization/i18n';
 import { CustomButtomGlobal } from '@/core/shared/authcontrols';
-import { Get } from '@/core/toolkit';
 import { useController } from '@/core/toolkit/react';
 import type { CardModel } from '@/data/model/cardmodel';
 import type { MemberFamilyModel } from '@/data/model/memberfamilymodel';
@@ -32,6 +29,8 @@ import { t } from '@/features/refundclaim/texts';
 import { ChoiceHeader, ThumbnailStrip } from '@/view/widget/request/approvalform';
 import { TotalSize } from '@/view/widget/shared/totalsize';
 import { DropdownSheet, nameContains } from '@/view/widget/shared/dropdownsheet';
+import { BackAppBar } from '@/view/widget/shared/backappbar';
+import { RequestScreen } from '@/view/widget/shared/requestscreen';
 import '@/view/screen/request/approvals.css';
 import '@/view/screen/request/requests.css';
 import './claims.css';
@@ -195,24 +194,17 @@ export default function NewClaim() {
     </form>
   );
   return (
-    <IonPage className="requests-page claim-page" data-testid="claim-new-page">
-      <header className="requests-appbar">
-        <button
-          type="button"
-          className="requests-appbar__action"
-          aria-label={tr('Back')}
-          onClick={() => Get.navigator.back()}
-          data-testid="claim-back"
-        >
-          <IonIcon icon={arrowBack} aria-hidden="true" className="claim-flip" />
-        </button>
-        <h1 className="requests-appbar__title">{t('New refund claim')}</h1>
-        <span className="requests-appbar__side" aria-hidden="true" />
-      </header>
-      <IonContent className="approvals-page__content">
-        <HandlingDataView statusRequest={c.statusRequest} refresh={refresh} widget={form} />
-      </IonContent>
-    </IonPage>
+    <RequestScreen
+      className="requests-page claim-page"
+      testId="claim-new-page"
+      bar={<BackAppBar title={t('New refund claim')} backTestId="claim-back" iconClassName="claim-flip" />}
+      contentClassName="approvals-page__content"
+      statusRequest={c.statusRequest}
+      refresh={refresh}
+      pull={false}
+    >
+      {form}
+    </RequestScreen>
   );
 }
 
