@@ -19,6 +19,7 @@ import { MemberFamilyModel } from '@/data/model/memberfamilymodel';
 import { VendorModel } from '@/data/model/vendormodel';
 import type { PickedFile } from '@/platform';
 import { ui } from '@/core/ui/ui';
+import { PreparedFiles } from './preparedfiles';
 import { APPROVALS_CAP_STATUS, UPLOAD_QUOTA_STATUS } from '@/core/constant/refusals';
 import { securityTexts } from '@/core/localization/translation';
 import {
@@ -111,9 +112,7 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
   vendorPharmInSideNetwork: VendorModel | null = null;
 
   /** The picks whose files the features are still preparing. */
-  private readonly preparing = new Set<Promise<void>>();
-  /** A send is waiting for them. */
-  private sendWaiting = false;
+  private readonly preparing = new PreparedFiles();
   /** A redraw for new previews is on its way. */
   private redrawSoon = false;
   /** Each `intialData()` run gets a number; answers of an older run no longer change the form. */
@@ -297,7 +296,7 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
    * Picked files go through the form's features (e.g. a photo check) before they are sent. They
    * join the form at once, each as a stand-in drawn as "loading" until a feature gives its small
    * preview, and each stand-in gives way to its prepared file when the features are done. A send
-   * meanwhile waits for them (`preparedFiles`): a stand-in is never what is sent.
+   * meanwhile waits for them (`preparing.settled`): a stand-in is never what is sent.
    */
   private async add(picked: PickedFile[], source: PickSource): Promise<void> {
     if (picked.length === 0) {
@@ -329,12 +328,7 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
         handOver(out);
         this.settle(stands, out);
       });
-    this.preparing.add(job);
-    try {
-      await job;
-    } finally {
-      this.preparing.delete(job);
-    }
+    await this.preparing.track(job);
   }
 
   /**
@@ -376,24 +370,6 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
     return file instanceof StandIn;
   }
 
-  /**
-   * Waits until every picked file is prepared, with the "Loading" dialog when there is a wait.
-   * False when another send is already waiting (a second tap does nothing).
-   */
-  private async preparedFiles(): Promise<boolean> {
-    if (this.preparing.size === 0) return true;
-    if (this.sendWaiting) return false;
-    this.sendWaiting = true;
-    const close = ui().approvalSending(false);
-    try {
-      while (this.preparing.size > 0) await Promise.all([...this.preparing]);
-    } finally {
-      close();
-      this.sendWaiting = false;
-    }
-    return true;
-  }
-
   validateForm(fields: readonly ApprovalField[]): boolean {
     this.formState.errors.clear();
     if (fields.includes('member') && !this.selectedMember) this.formState.errors.set('member', 'Select Member');
@@ -402,7 +378,7 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
   }
 
   async addApproval(context?: unknown): Promise<void> {
-    if (!(await this.preparedFiles())) return;
+    if (!(await this.preparing.settled())) return;
     if (this.catId === null) return void warning('Select Category Please');
     if (!this.files || this.files.length === 0) return void warning('Add File Please');
     if (!this.selectedVendor) return void warning('No Vendor Selected');
@@ -502,7 +478,7 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
   }
 
   async addApprovalModal(context: unknown, vendorId: string): Promise<void> {
-    if (!(await this.preparedFiles())) return;
+    if (!(await this.preparing.settled())) return;
     if (!this.files || this.files.length === 0) return void warning('Add File Please', 'grey');
     if (vendorId === '') return void warning('No Vendor Selected');
     if (!this.validateForm(['member'])) {
