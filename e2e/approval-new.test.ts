@@ -56,8 +56,9 @@ async function attachFromGallery(page: Page, files: Awaited<ReturnType<typeof ph
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId(button).click()]);
   expect(chooser.isMultiple()).toBe(true);
   await chooser.setFiles(files);
-  // Photos are checked and resized before they are added: go on once their thumbnails show.
+  // Photos join the form at once and are checked and resized meanwhile: go on once they are prepared.
   await expect(page.getByTestId('thumb-remove')).toHaveCount(held + files.length);
+  await expect(page.locator('[data-testid="approval-thumbs"] [aria-busy="true"]')).toHaveCount(0, { timeout: 30_000 });
 }
 
 const snackbar = (page: Page) => page.getByTestId('snackbar');

@@ -33,10 +33,28 @@ async function attach(page: Page, files: Upload[]) {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('add-from-gallery').click()]);
   await chooser.setFiles(files);
   await expect(page.getByTestId('thumb-remove').first()).toBeVisible();
+  await preparedAll(page);
+}
+
+/** Every attached file prepared (checked and resized): no thumbnail is marked busy. */
+async function preparedAll(page: Page) {
+  await expect(page.locator('[data-testid="approval-thumbs"] [aria-busy="true"]')).toHaveCount(0, { timeout: 30_000 });
 }
 
 function dbOf(server: DemoServer) {
   return new Database(join(server.dataDir, 'zentavo.sqlite'), { readonly: true });
+}
+/** The files stored with the newest approval, in the order sent. */
+function filesOfLastApproval(server: DemoServer): Array<{ stored_name: string; mime: string; size: number }> {
+  const db = dbOf(server);
+  try {
+    const last = db.prepare('SELECT MAX(approval_id) AS id FROM approvals').get() as { id: number };
+    return db
+      .prepare('SELECT stored_name, mime, size FROM approval_files WHERE approval_id = ? ORDER BY id')
+      .all(last.id) as Array<{ stored_name: string; mime: string; size: number }>;
+  } finally {
+    db.close();
+  }
 }
 function approvalCount(server: DemoServer): number {
   const db = dbOf(server);
@@ -178,6 +196,7 @@ test.describe('smaller uploads', () => {
       originals.map((b, i) => jpeg(`page-${i}.jpg`, b)),
     );
     await expect(app.getByTestId('thumb-remove')).toHaveCount(3);
+    await preparedAll(app);
     const shown = Number(await app.getByTestId('total-size').getAttribute('data-bytes'));
     expect(shown).toBeLessThan(5_242_880);
     expect(shown).toBeLessThan(before / 2);
@@ -185,16 +204,7 @@ test.describe('smaller uploads', () => {
 
     await app.getByTestId('send-approval').click();
     await closeSuccess(app);
-    const db = dbOf(server);
-    let stored: Array<{ stored_name: string; mime: string; size: number }>;
-    try {
-      const last = db.prepare('SELECT MAX(approval_id) AS id FROM approvals').get() as { id: number };
-      stored = db
-        .prepare('SELECT stored_name, mime, size FROM approval_files WHERE approval_id = ? ORDER BY id')
-        .all(last.id) as typeof stored;
-    } finally {
-      db.close();
-    }
+    const stored = filesOfLastApproval(server);
     expect(stored.map((f) => f.mime)).toEqual(['image/jpeg', 'image/jpeg', 'image/jpeg']);
     expect(stored.reduce((s, f) => s + f.size, 0)).toBe(shown);
 
@@ -245,12 +255,52 @@ test.describe('smaller uploads', () => {
       const dark = await docPhoto(app, { width: 3000, height: 4000, brightness: 0.18, seed: 8 });
       await attach(app, [jpeg('first.jpg', big), jpeg('second.jpg', dark), jpeg('third.jpg', big)]);
       await expect(app.getByTestId('thumb-remove')).toHaveCount(3);
+      await preparedAll(app);
       await expect(app.getByTestId('thumb-remove').nth(1)).toHaveAttribute('aria-label', /second\.jpg/);
       await expect(app.getByTestId('photo-warning')).toHaveCount(1);
       const shown = Number(await app.getByTestId('total-size').getAttribute('data-bytes'));
       expect(shown).toBeLessThan((big.length * 2 + dark.length) / 2);
       const photoWorkers = app.workers().filter((w) => /photoworker/.test(w.url()));
       expect(photoWorkers.length > 0).toBe(where === 'photo workers');
+    });
+  }
+
+  for (const lang of ['en', 'ar'] as const) {
+    test(`photos join the form at once; Send tapped while they are prepared sends the resized files once (${lang})`, async ({
+      app,
+      server,
+    }) => {
+      test.setTimeout(120_000);
+      await openForm(app, server, lang);
+      await chooseCategoryAndProvider(app, 1);
+      const originals = [
+        await docPhoto(app, { width: 4000, height: 3000, seed: 11 }),
+        await docPhoto(app, { width: 3000, height: 4000, seed: 12 }),
+      ];
+      const before = approvalCount(server);
+      // A slow phone: the preparation lasts long enough to tap Send during it.
+      const cdp = await app.context().newCDPSession(app);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const [chooser] = await Promise.all([
+        app.waitForEvent('filechooser'),
+        app.getByTestId('add-from-gallery').click(),
+      ]);
+      await chooser.setFiles(originals.map((b, i) => jpeg(`page-${i}.jpg`, b)));
+      await expect(app.getByTestId('thumb-remove')).toHaveCount(2);
+      await expect(app.locator('[data-testid="approval-thumbs"] [aria-busy="true"]').first()).toBeVisible();
+      await app.getByTestId('send-approval').click();
+      await app
+        .getByTestId('send-approval')
+        .click({ timeout: 2000 })
+        .catch(() => {});
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await closeSuccess(app);
+      await holdsFor('one approval stored, not two', 500, () => approvalCount(server) === before + 1);
+      const stored = filesOfLastApproval(server);
+      expect(stored.map((f) => f.mime)).toEqual(['image/jpeg', 'image/jpeg']);
+      for (const [i, f] of stored.entries())
+        expect(f.size, `file ${i} went resized`).toBeLessThan(originals[i].length / 2);
+      await cdp.detach();
     });
   }
 });

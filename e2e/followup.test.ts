@@ -123,7 +123,7 @@ test.describe('following an approval', () => {
         app.getByTestId('add-from-gallery').click(),
       ]);
       await chooser.setFiles([await photo(app, 'report.png')]);
-      // The photo is checked and resized before it is added: send once its thumbnail shows.
+      // The photo is checked and resized while it shows; a send waits for it.
       await expect(app.getByTestId('thumb-remove')).toHaveCount(1);
       const sent = app.waitForRequest((r) => r.url().includes('/Member/SendApproval/'));
       await app.getByTestId('send-approval').click();

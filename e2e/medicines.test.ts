@@ -48,7 +48,7 @@ const card = (app: Page, id: number) => app.locator(`[data-testid="medicine-card
 async function addPhotoAndSend(app: Page) {
   const [chooser] = await Promise.all([app.waitForEvent('filechooser'), app.getByTestId('add-from-gallery').click()]);
   await chooser.setFiles([await photo(app, 'this-month.png')]);
-  // The photo has joined the form (it is checked and shrunk first).
+  // The photo has joined the form (a send waits while it is checked and shrunk).
   await expect(app.getByTestId('thumb-remove')).toHaveCount(1);
   const sent = app.waitForResponse((r) => r.url().includes('/Member/RepeatApproval/'));
   await app.getByTestId('send-approval').click();

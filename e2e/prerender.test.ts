@@ -237,6 +237,39 @@ test('every prerendered start has the fonts it draws preloaded', async ({ app })
   }
 });
 
+test('a prerendered start fetches its own pictures, not those of the starts it does not show', async ({ app }) => {
+  // The home menu's tile pictures and logo belong to the home copy only.
+  const homeOnly = String(
+    /\/assets\/(icons\/(approvals|requests|medicalHistory)\.svg|images\/logo_en_home11\.png)$/.source,
+  );
+  // What this document has fetched (the page's own list, so nothing of the page before counts).
+  const fetched = () =>
+    app.evaluate(
+      (re) =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => e.name)
+          .filter((n) => new RegExp(re).test(n)),
+      homeOnly,
+    );
+  for (const [start, plain, first, wantsHome] of [
+    ['language', {}, 'lang-en', false],
+    ['home', { step: '2' }, 'tile-requests', true],
+  ] as const) {
+    const release = await startWith(app, { lang: 'en', ...plain }, `${start}:en`);
+    await expect(pre(app, first)).toBeVisible();
+    if (wantsHome) await expect.poll(fetched, { message: 'the home copy loads its pictures' }).not.toEqual([]);
+    else {
+      // the shown copy's own pictures have come: anything eager of the other copies would have too
+      await app.evaluate(() =>
+        Promise.all([...document.images].filter((i) => i.checkVisibility()).map((i) => i.decode().catch(() => {}))),
+      );
+      expect(await fetched(), 'pictures of the home copy asked for on the language screen').toEqual([]);
+    }
+    await release();
+  }
+});
+
 test.describe('when the app’s code does not load, the page says so and Reload starts the app', () => {
   for (const [file, lang] of [
     ['index', 'en'],

@@ -223,7 +223,7 @@ test.describe('provider card actions', () => {
     const chooser = app.waitForEvent('filechooser');
     await sheet.getByTestId('sheet-add-from-gallery').click();
     await (await chooser).setFiles({ name: 'referral.png', mimeType: 'image/png', buffer: PNG });
-    // The photo is checked and resized before it is added: send once its thumbnail shows.
+    // The photo is checked and resized while it shows; a send waits for it.
     await expect(sheet.getByTestId('thumb-remove')).toHaveCount(1);
     const answer = app.waitForResponse((r) => r.url().includes(`${API}Member/SendApproval/`));
     await sheet.getByTestId('sheet-send-approval').click();

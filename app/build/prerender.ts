@@ -128,7 +128,7 @@ export function prerenderStarts(config: {
         const { css, fonts } = screenAssets(ctx, rendered.modules);
         const base = ctx.server?.config.base ?? '/';
         const screens = [...rendered.html]
-          .map(([name, body]) => `<div class="pre pre--${name}">${preIds(body)}</div>`)
+          .map(([name, body]) => `<div class="pre pre--${name}">${lazyPictures(preIds(body))}</div>`)
           .join('');
         const preload = fonts
           .map((f) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${base}${f}">`)
@@ -185,6 +185,18 @@ function escapeAttribute(text: string): string {
 /** The app's test ids on the prerendered copy become `data-pre` (the boot script's and the takeover's handle). */
 export function preIds(html: string): string {
   return html.replace(/ data-testid="/g, ' data-pre="');
+}
+
+/**
+ * The pictures of a prerendered copy load only when their copy is shown: the page holds every
+ * start, and a hidden copy's eager pictures (and the preload links the renderer adds for them)
+ * would take a slow line's bandwidth from the start being drawn. A lazy picture of the shown copy
+ * starts loading at its first layout.
+ */
+export function lazyPictures(html: string): string {
+  return html
+    .replace(/<link rel="preload" as="image"[^>]*>/g, '')
+    .replace(/<img (?![^>]*\bloading=)/g, '<img loading="lazy" ');
 }
 
 /**

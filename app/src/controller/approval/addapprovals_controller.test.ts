@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registerFeatures } from '@/core/features';
+import type { PickedFile } from '@/platform';
 import { StatusRequest } from '@/core/class/statusrequest';
 import { AppRoute } from '@/core/constant/routes';
 import { ApprovalList, HomeShell, holdRole, runPageSelectHook } from '@/core/ui/roles';
@@ -9,6 +11,7 @@ import { type FakePlatform, createFakePlatform } from '@/platform/fake';
 import { setPlatform } from '@/platform';
 import { securityTexts } from '@/core/localization/translation';
 import { AddApprovalsController, AddApprovalsControllerImp, PHARMACY_CAT_ID } from './addapprovals_controller';
+import type { PreviewSink } from './approvalform';
 import { TUTORIAL_SHOWINGS, takeTutorialTurn } from './approvaltutorial';
 
 let server: TestServer;
@@ -155,6 +158,82 @@ describe('sending from the screen', () => {
     c.removeImage(0);
     c.removeImage(7);
     expect(c.files?.map((f) => f.name)).toEqual(['b.jpg']);
+  });
+});
+
+describe('files picked while they are prepared', () => {
+  /** A feature that prepares picked files when the test says so, and says which it was told were removed. */
+  function preparingFeature() {
+    const state = {
+      finish: (_files: PickedFile[]) => {},
+      preview: undefined as PreviewSink | undefined,
+      removed: [] as PickedFile[],
+    };
+    registerFeatures([
+      {
+        name: 'prepare',
+        approvalForm: {
+          picked: (_form, _files, _source, preview) => {
+            state.preview = preview;
+            return new Promise((resolve) => {
+              state.finish = resolve;
+            });
+          },
+          removed: (_form, file) => void state.removed.push(file),
+        },
+      },
+    ]);
+    return state;
+  }
+  afterEach(() => registerFeatures([]));
+
+  it('join at once, show their preview when it comes; a send (tapped twice) waits and sends the prepared files once', async () => {
+    const feature = preparingFeature();
+    const c = await ready();
+    await chooseCat(c, 1);
+    c.setVendor(c.vendors[0] ?? null);
+    fake.nextGallery = [typedFile('a.jpg', 5_000_000), typedFile('b.jpg', 4_000_000)];
+    const adding = c.chooseImages();
+    await until(() => c.files?.length === 2, 'the picked files in the form');
+    const [a, b] = c.files ?? [];
+    expect([a, b].map((f) => f && c.isPreparing(f))).toEqual([true, true]);
+    expect([a?.previewUrl, a?.size]).toEqual(['', 0]);
+    feature.preview?.(1, 'blob:small-b');
+    expect(c.files?.map((f) => f.previewUrl)).toEqual(['', 'blob:small-b']);
+
+    const sends = () => server.seen.filter((s) => s.url.endsWith('Member/SendApproval/')).length;
+    const sentBefore = sends();
+    const addData = vi.spyOn(c.aprovalData, 'addData');
+    const sending = c.addApproval();
+    const again = c.addApproval();
+    await until(() => Get.overlays.modalCount > 0, 'the loading dialog of the wait');
+    await again;
+    expect(addData).not.toHaveBeenCalled();
+
+    const prepared = [typedFile('a.jpg', 900_000), typedFile('b.jpg', 800_000)];
+    feature.finish(prepared);
+    await adding;
+    expect(c.files).toEqual(prepared);
+    await until(resultShown, 'the result dialog');
+    Get.overlays.closeTop();
+    await sending;
+    expect(addData).toHaveBeenCalledTimes(1);
+    expect(addData.mock.calls[0]?.[1]).toEqual(prepared);
+    expect(sends() - sentBefore, 'requests that reached the server').toBe(1);
+  });
+
+  it('a file removed while it is prepared stays out, and the features hear of its prepared copy', async () => {
+    const feature = preparingFeature();
+    const c = await ready();
+    fake.nextGallery = [typedFile('a.jpg', 10), typedFile('b.jpg', 10)];
+    const adding = c.chooseImages();
+    await until(() => c.files?.length === 2, 'the picked files in the form');
+    c.removeImage(0);
+    const prepared = [typedFile('a-small.jpg', 5), typedFile('b-small.jpg', 5)];
+    feature.finish(prepared);
+    await adding;
+    expect(c.files?.map((f) => f.name)).toEqual(['b-small.jpg']);
+    expect(feature.removed.map((f) => f.name)).toEqual(['a.jpg', 'a-small.jpg']);
   });
 });
 

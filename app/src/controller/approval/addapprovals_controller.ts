@@ -19,11 +19,13 @@ import { MemberFamilyModel } from '@/data/model/memberfamilymodel';
 import { VendorModel } from '@/data/model/vendormodel';
 import type { PickedFile } from '@/platform';
 import { ui } from '@/core/ui/ui';
+import { PreparedFiles } from './preparedfiles';
 import { APPROVALS_CAP_STATUS, UPLOAD_QUOTA_STATUS } from '@/core/constant/refusals';
 import { securityTexts } from '@/core/localization/translation';
 import {
   type ApprovalForm,
   type ApprovalRequest,
+  type PickSource,
   fileRemoved,
   filesPicked,
   formFilled,
@@ -81,6 +83,8 @@ export abstract class AddApprovalsController extends Controller implements Appro
   abstract setMember(member: MemberFamilyModel | null): void;
   abstract requestPermission(): Promise<boolean>;
   abstract chooseImages(): Promise<void>;
+  /** Whether a file of `files` is still being prepared (a send waits for it). */
+  abstract isPreparing(file: PickedFile): boolean;
   abstract pickUpFromCamira(): Promise<void>;
   abstract removeImage(index: number): void;
   abstract addApproval(context?: unknown): Promise<void>;
@@ -107,6 +111,10 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
   files: PickedFile[] | null = null;
   vendorPharmInSideNetwork: VendorModel | null = null;
 
+  /** The picks whose files the features are still preparing. */
+  private readonly preparing = new PreparedFiles();
+  /** A redraw for new previews is on its way. */
+  private redrawSoon = false;
   /** Each `intialData()` run gets a number; answers of an older run no longer change the form. */
   private run = 0;
   private releaseHook: (() => void) | null = null;
@@ -267,16 +275,13 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
       this.update();
       return;
     }
-    const picked = await this.prepare(await imageUpLoadGallery(), 'gallery');
-    if (this.files === null) this.files = picked;
-    else this.files = [...this.files, ...picked];
-    this.update();
+    await this.add(await imageUpLoadGallery(), 'gallery');
   }
 
   async pickUpFromCamira(): Promise<void> {
     if (await askCameraPermission()) {
       const photo = await imageUpLoadCamira();
-      if (photo) this.files = [...(this.files ?? []), ...(await this.prepare([photo], 'camera'))];
+      if (photo) await this.add([photo], 'camera');
     } else {
       void showPermissionDenied();
     }
@@ -292,9 +297,82 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
     this.update();
   }
 
-  /** Picked files go through the form's features (e.g. a photo check) before they are added. */
-  private prepare(picked: PickedFile[], source: 'gallery' | 'camera'): Promise<PickedFile[]> {
-    return picked.length === 0 ? Promise.resolve(picked) : filesPicked(this, picked, source);
+  /**
+   * Picked files go through the form's features (e.g. a photo check) before they are sent. They
+   * join the form at once, each as a stand-in drawn as "loading" until a feature gives its small
+   * preview, and each stand-in gives way to its prepared file when the features are done. A send
+   * meanwhile waits for them (`preparing.settled`): a stand-in is never what is sent.
+   */
+  private async add(picked: PickedFile[], source: PickSource): Promise<void> {
+    if (picked.length === 0) {
+      if (this.files === null) this.files = [];
+      this.update();
+      return;
+    }
+    let handOver: (files: readonly PickedFile[]) => void = () => {};
+    const ready = new Promise<readonly PickedFile[]>((resolve) => {
+      handOver = resolve;
+    });
+    const stands = picked.map(
+      (file, i) =>
+        new StandIn(
+          file,
+          ready.then((out) => out[i] ?? file),
+        ),
+    );
+    this.files = [...(this.files ?? []), ...stands];
+    this.update();
+    const job = filesPicked(this, picked, source, (i, url) => {
+      const stand = stands[i];
+      if (!stand || stand.previewUrl === url) return;
+      stand.previewUrl = url;
+      this.updateSoon();
+    })
+      .catch(() => picked)
+      .then((out) => {
+        handOver(out);
+        this.settle(stands, out);
+      });
+    await this.preparing.track(job);
+  }
+
+  /**
+   * One redraw, in a task of its own, for the previews that come meanwhile (photos picked together
+   * send theirs close together; each redraw of the form costs a slow phone a good part of a frame,
+   * and drawn inside a frame's own work it would make that frame longer still).
+   */
+  private updateSoon(): void {
+    if (this.redrawSoon) return;
+    this.redrawSoon = true;
+    setTimeout(() => {
+      this.redrawSoon = false;
+      this.update();
+    }, 0);
+  }
+
+  /** The stand-ins of one pick give way to the prepared files; one the member removed meanwhile stays out. */
+  private settle(stands: readonly StandIn[], prepared: readonly PickedFile[]): void {
+    const now = this.files ?? [];
+    const gone = new Set<StandIn>(stands.filter((f) => !now.includes(f)));
+    if (prepared.length === stands.length) {
+      this.files = now.map((f) => {
+        const i = stands.indexOf(f as StandIn);
+        return i >= 0 ? prepared[i] : f;
+      });
+      for (const [i, stand] of stands.entries()) if (gone.has(stand)) fileRemoved(this, prepared[i]);
+    } else {
+      // A feature gave back another number of files: they take the place of the whole pick.
+      const kept = gone.size < stands.length;
+      this.files = now.filter((f) => !stands.includes(f as StandIn));
+      if (kept) this.files.push(...prepared);
+      else for (const f of prepared) fileRemoved(this, f);
+    }
+    this.update();
+  }
+
+  /** Whether a picked file is still being prepared (drawn as loading until its preview exists). */
+  isPreparing(file: PickedFile): boolean {
+    return file instanceof StandIn;
   }
 
   validateForm(fields: readonly ApprovalField[]): boolean {
@@ -305,6 +383,7 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
   }
 
   async addApproval(context?: unknown): Promise<void> {
+    if (!(await this.preparing.settled())) return;
     if (this.catId === null) return void warning('Select Category Please');
     if (!this.files || this.files.length === 0) return void warning('Add File Please');
     if (!this.selectedVendor) return void warning('No Vendor Selected');
@@ -404,6 +483,7 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
   }
 
   async addApprovalModal(context: unknown, vendorId: string): Promise<void> {
+    if (!(await this.preparing.settled())) return;
     if (!this.files || this.files.length === 0) return void warning('Add File Please', 'grey');
     if (vendorId === '') return void warning('No Vendor Selected');
     if (!this.validateForm(['member'])) {
@@ -458,6 +538,30 @@ export class AddApprovalsControllerImp extends AddApprovalsController {
     if (status === StatusRequest.success && !isStatusRequest(answer) && !isSuccess(answer))
       return StatusRequest.failure;
     return status;
+  }
+}
+
+/**
+ * A picked file shown in the form while it is prepared: no picture until its preview comes, and no
+ * size (the prepared file's is not known yet; the total counts it once it is). Its bytes, should
+ * anything read them, are those of the prepared file.
+ */
+class StandIn implements PickedFile {
+  readonly name: string;
+  readonly size = 0;
+  readonly path: string;
+  readonly mimeType: string;
+  previewUrl = '';
+  constructor(
+    picked: PickedFile,
+    private readonly prepared: Promise<PickedFile>,
+  ) {
+    this.name = picked.name;
+    this.path = picked.path;
+    this.mimeType = picked.mimeType;
+  }
+  blob(): Promise<Blob> {
+    return this.prepared.then((f) => f.blob());
   }
 }
 

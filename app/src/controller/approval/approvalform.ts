@@ -15,6 +15,9 @@ import type { PickedFile } from '@/platform';
 /** Where the picked files came from. */
 export type PickSource = 'gallery' | 'camera';
 
+/** Takes the address of a small picture of the picked file at `index`, shown while it is prepared. */
+export type PreviewSink = (index: number, previewUrl: string) => void;
+
 /** The part of the new-approval controller its features may read and drive. */
 export interface ApprovalForm {
   readonly memberId: string | null;
@@ -76,8 +79,17 @@ export interface ApprovalFormHooks {
   readonly filled?: (form: ApprovalForm) => void;
   /** The form's categories and family are in after a filling: a feature may make choices for the member. */
   readonly ready?: (form: ApprovalForm) => void | Promise<void>;
-  /** Files picked from the gallery or the camera, before they join the form: the files to add. */
-  readonly picked?: (form: ApprovalForm, files: PickedFile[], source: PickSource) => Promise<PickedFile[]>;
+  /**
+   * Files picked from the gallery or the camera, before they join the form: the files to add, in
+   * the order given. A form that shows picked files while they are prepared passes `preview`: the
+   * feature hands it a small picture of the file at that index as soon as it has one.
+   */
+  readonly picked?: (
+    form: ApprovalForm,
+    files: PickedFile[],
+    source: PickSource,
+    preview?: PreviewSink,
+  ) => Promise<PickedFile[]>;
   /** A file left the form. */
   readonly removed?: (form: ApprovalForm, file: PickedFile) => void;
   /** More multipart fields of a send from the screen; the written fields keep their values. */
@@ -141,13 +153,23 @@ export function fileRemoved(form: ApprovalForm, file: PickedFile): void {
   for (const { name, hooks: h } of hooks()) guardSync(name, 'removed', () => h.removed?.(form, file));
 }
 
-/** Each feature in turn gets the files the one before it gave; a failing one passes them on as they were. */
-export async function filesPicked(form: ApprovalForm, files: PickedFile[], source: PickSource): Promise<PickedFile[]> {
+/**
+ * Each feature in turn gets the files the one before it gave; a failing one passes them on as they
+ * were. `preview` reaches a feature only while the files are still the ones picked (its indexes are
+ * theirs).
+ */
+export async function filesPicked(
+  form: ApprovalForm,
+  files: PickedFile[],
+  source: PickSource,
+  preview?: PreviewSink,
+): Promise<PickedFile[]> {
   let out = files;
   for (const { name, hooks: h } of hooks()) {
     if (!h.picked) continue;
     const given = out;
-    out = await runHook(name, 'picked', () => h.picked?.(form, given, source) ?? given, given);
+    const sink = given === files ? preview : undefined;
+    out = await runHook(name, 'picked', () => h.picked?.(form, given, source, sink) ?? given, given);
   }
   return out;
 }

@@ -22,16 +22,41 @@ function jpegName(name: string): string {
   return `${dot > 0 ? name.slice(0, dot) : name}.jpg`;
 }
 
-function resizedFile(original: PickedFile, blob: Blob): PickedFile {
+const objectUrl = (blob: Blob): string | null =>
+  typeof URL.createObjectURL === 'function' ? URL.createObjectURL(blob) : null;
+
+function resizedFile(original: PickedFile, blob: Blob, previewUrl: string | null): PickedFile {
   const name = jpegName(original.name || 'photo');
   return {
     name,
     size: blob.size,
     path: name,
     mimeType: 'image/jpeg',
-    previewUrl: typeof URL.createObjectURL === 'function' ? URL.createObjectURL(blob) : original.previewUrl,
+    previewUrl: previewUrl ?? objectUrl(blob) ?? original.previewUrl,
     blob: async () => blob,
   };
+}
+
+/** The picked file itself, shown by its small preview. */
+function withPreview(original: PickedFile, previewUrl: string): PickedFile {
+  return {
+    name: original.name,
+    size: original.size,
+    path: original.path,
+    mimeType: original.mimeType,
+    previewUrl,
+    blob: () => original.blob(),
+  };
+}
+
+export interface PrepareOptions {
+  /** False: checked only, sent as picked. */
+  resize?: boolean;
+  /**
+   * Gets the address of a small preview of the photo as soon as it is decoded, before the check
+   * and the sent copy are done; the prepared file then shows the same preview.
+   */
+  preview?: (previewUrl: string) => void;
 }
 
 /**
@@ -40,7 +65,7 @@ function resizedFile(original: PickedFile, blob: Blob): PickedFile {
  * screen keeps answering); where the browser has no worker with an offscreen canvas, or the worker
  * fails, on the main thread.
  */
-export async function preparePhoto(file: PickedFile, options: { resize?: boolean } = {}): Promise<PreparedPhoto> {
+export async function preparePhoto(file: PickedFile, options: PrepareOptions = {}): Promise<PreparedPhoto> {
   if (!isPhoto(file) || typeof createImageBitmap !== 'function') return { file, issues: [], checked: false };
   const resize = options.resize !== false;
   let blob: Blob;
@@ -50,29 +75,45 @@ export async function preparePhoto(file: PickedFile, options: { resize?: boolean
     debugLog('photo not decoded, added as it is', e instanceof Error ? e.name : 'unknown');
     return { file, issues: [], checked: false };
   }
-  const work = (await inWorker(blob, resize)) ?? (await workOnPhoto(blob, resize));
+  let previewUrl: string | null = null;
+  const onPreview =
+    options.preview &&
+    ((small: Blob) => {
+      // A worker that failed after its preview: the photo is prepared again here, its preview kept.
+      if (previewUrl !== null) return;
+      previewUrl = objectUrl(small);
+      if (previewUrl !== null) options.preview?.(previewUrl);
+    });
+  // Only a worker hands a preview first: on the main thread each preview's redraw of the form would
+  // come between the photos' own work and delay them all (measured: six photos at once took longer).
+  const work = (await inWorker(blob, resize, onPreview)) ?? (await workOnPhoto(blob, resize));
   if (!work.decoded) {
     debugLog('photo not decoded, added as it is', work.error);
     return { file, issues: [], checked: false };
   }
   for (const n of work.notes) debugLog(n);
-  let out = file;
+  let out = previewUrl === null ? file : withPreview(file, previewUrl);
   if (work.smaller) {
     debugLog('photo resized', file.size, work.smaller.size);
-    out = resizedFile(file, work.smaller);
+    out = resizedFile(file, work.smaller, previewUrl);
   }
   return { file: out, issues: work.issues ?? [], checked: work.issues !== null };
 }
 
 // --- the photo worker ---------------------------------------------------------------------------
 
-type Reply = { id: number; work: PhotoWork } | { id: number; failed: true };
+type Reply = { id: number; work: PhotoWork } | { id: number; preview: Blob } | { id: number; failed: true };
 
 /** Photo workers at most: two photos picked together are prepared side by side. */
 const POOL = 2;
 let workers: Array<{ w: Worker; busy: number }> | null | undefined;
 let nextId = 0;
-const waiting = new Map<number, { resolve: (work: PhotoWork | null) => void; slot: { busy: number } }>();
+interface Job {
+  resolve: (work: PhotoWork | null) => void;
+  preview?: (small: Blob) => void;
+  slot: { busy: number };
+}
+const waiting = new Map<number, Job>();
 
 /** The photo workers, made on first use; null where the browser cannot run them. */
 function photoWorkers(): Array<{ w: Worker; busy: number }> | null {
@@ -86,6 +127,10 @@ function photoWorkers(): Array<{ w: Worker; busy: number }> | null {
       w.onmessage = (e: MessageEvent<Reply>) => {
         const job = waiting.get(e.data.id);
         if (!job) return;
+        if ('preview' in e.data) {
+          job.preview?.(e.data.preview);
+          return;
+        }
         waiting.delete(e.data.id);
         job.slot.busy--;
         job.resolve('work' in e.data ? e.data.work : null);
@@ -105,16 +150,16 @@ function photoWorkers(): Array<{ w: Worker; busy: number }> | null {
 }
 
 /** The work done by a worker; null when there is none or it failed (the caller works here instead). */
-function inWorker(blob: Blob, resize: boolean): Promise<PhotoWork | null> {
+function inWorker(blob: Blob, resize: boolean, preview?: (small: Blob) => void): Promise<PhotoWork | null> {
   const pool = photoWorkers();
   if (!pool || pool.length === 0) return Promise.resolve(null);
   const slot = pool.reduce((a, b) => (b.busy < a.busy ? b : a));
   const id = ++nextId;
   return new Promise((resolve) => {
-    waiting.set(id, { resolve, slot });
+    waiting.set(id, { resolve, preview, slot });
     slot.busy++;
     try {
-      slot.w.postMessage({ id, blob, resize });
+      slot.w.postMessage({ id, blob, resize, preview: preview !== undefined });
     } catch {
       waiting.delete(id);
       slot.busy--;
@@ -133,16 +178,24 @@ export function stopPhotoWorkers(): void {
 
 /**
  * Every file prepared, in the order given (photos checked and resized, others as they are); with the
- * photo workers, as many at a time as there are workers.
+ * photo workers, as many at a time as there are workers. `preview` gets each photo's small preview
+ * (by its index in `files`) as soon as it exists.
  */
-export async function prepareFiles(files: readonly PickedFile[], options: { resize?: boolean } = {}) {
+export async function prepareFiles(
+  files: readonly PickedFile[],
+  options: { resize?: boolean; preview?: (index: number, previewUrl: string) => void } = {},
+) {
   const out: PreparedPhoto[] = new Array(files.length);
   const lanes = photoWorkers() ? POOL : 1;
   let next = 0;
   const lane = async () => {
     while (next < files.length) {
       const i = next++;
-      out[i] = await preparePhoto(files[i], options);
+      const preview = options.preview;
+      out[i] = await preparePhoto(files[i], {
+        resize: options.resize,
+        preview: preview && ((url) => preview(i, url)),
+      });
     }
   };
   await Promise.all(Array.from({ length: Math.min(lanes, files.length) }, lane));

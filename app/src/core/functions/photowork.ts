@@ -11,6 +11,11 @@ export const SEND_SIDE = 2000;
 export const SEND_QUALITY = 0.85;
 /** The check's grey copy is scaled quickly: it looks at edges and light, not at fine detail. */
 const CHECK_SMOOTHING: ImageSmoothingQuality = 'low';
+/**
+ * The preview shown in the form is the check's small copy (long side `CHECK_SIDE`) as a JPEG: it
+ * exists right after the decode, long before the copy that is sent.
+ */
+const PREVIEW_QUALITY = 0.8;
 /** A photo already small enough in pixels is still re-encoded when its file is larger than this. */
 const REENCODE_ABOVE_BYTES = 1_500_000;
 
@@ -46,26 +51,38 @@ function draw(bitmap: ImageBitmap, width: number, height: number, quality: Image
   return { s, g };
 }
 
-function encode(s: Surface): Promise<Blob | null> {
-  if ('convertToBlob' in s) return s.convertToBlob({ type: 'image/jpeg', quality: SEND_QUALITY }).catch(() => null);
-  return new Promise((resolve) => s.toBlob((b) => resolve(b), 'image/jpeg', SEND_QUALITY));
+function encode(s: Surface, quality = SEND_QUALITY): Promise<Blob | null> {
+  if ('convertToBlob' in s) return s.convertToBlob({ type: 'image/jpeg', quality }).catch(() => null);
+  return new Promise((resolve) => s.toBlob((b) => resolve(b), 'image/jpeg', quality));
+}
+
+type Drawn = NonNullable<ReturnType<typeof draw>>;
+
+/** The small copy the check measures (and the preview is made of). */
+function checkCopy(bitmap: ImageBitmap): Drawn | null {
+  const small = fitWithin(bitmap.width, bitmap.height, CHECK_SIDE);
+  return draw(bitmap, small.width, small.height, CHECK_SMOOTHING);
+}
+
+function issuesOf(copy: Drawn, width: number, height: number): PhotoIssue[] {
+  const pixels = copy.g.getImageData(0, 0, copy.s.width, copy.s.height);
+  return photoIssues(measurePhoto(greyDownscale(pixels)), width, height);
 }
 
 /** Issues of one decoded photo: a small grey copy is measured, the size is the photo's own. */
 export function checkBitmap(bitmap: ImageBitmap, width = bitmap.width, height = bitmap.height): PhotoIssue[] | null {
-  const small = fitWithin(bitmap.width, bitmap.height, CHECK_SIDE);
-  const d = draw(bitmap, small.width, small.height, CHECK_SMOOTHING);
-  if (!d) return null;
-  const pixels = d.g.getImageData(0, 0, small.width, small.height);
-  return photoIssues(measurePhoto(greyDownscale(pixels)), width, height);
+  const copy = checkCopy(bitmap);
+  return copy ? issuesOf(copy, width, height) : null;
 }
 
 /**
- * Decodes, checks and (when asked and it saves bytes) re-encodes one photo. Never throws. (A decode
+ * Decodes, checks and (when asked and it saves bytes) re-encodes one photo. Never throws. With
+ * `preview`, a small JPEG of the photo is handed to it as soon as the decode is done, before the
+ * check and the sent copy (what the member waits for is the thumbnail). (A decode
  * straight to the sent size, `createImageBitmap` with `resizeWidth`, measured slower in Chromium than
  * the whole decode and a scale on the canvas: it decodes everything and then scales with care.)
  */
-export async function workOnPhoto(blob: Blob, resize: boolean): Promise<PhotoWork> {
+export async function workOnPhoto(blob: Blob, resize: boolean, preview?: (small: Blob) => void): Promise<PhotoWork> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(blob);
@@ -76,7 +93,12 @@ export async function workOnPhoto(blob: Blob, resize: boolean): Promise<PhotoWor
   try {
     let issues: PhotoIssue[] | null = null;
     try {
-      issues = checkBitmap(bitmap);
+      const copy = checkCopy(bitmap);
+      if (copy && preview) {
+        const small = await encode(copy.s, PREVIEW_QUALITY);
+        if (small && small.size > 0) preview(small);
+      }
+      issues = copy ? issuesOf(copy, bitmap.width, bitmap.height) : null;
     } catch (e) {
       notes.push(`photo not checked ${e instanceof Error ? e.name : 'unknown'}`);
     }

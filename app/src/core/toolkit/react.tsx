@@ -1,5 +1,6 @@
 import {
   createContext,
+  memo,
   type ReactNode,
   Suspense,
   useCallback,
@@ -129,15 +130,7 @@ export function NavigatorView({ screens, fallback }: { screens: ScreenTable; fal
             aria-hidden={top ? undefined : true}
             inert={top ? undefined : true}
           >
-            <EntryContext.Provider value={entry}>
-              <ScreenErrorBoundary>
-                <AfterFirstPaint fallback={fallback ?? null} now={opening}>
-                  <Suspense fallback={fallback ?? null}>
-                    {render ? render() : <UnknownRoute name={entry.name} />}
-                  </Suspense>
-                </AfterFirstPaint>
-              </ScreenErrorBoundary>
-            </EntryContext.Provider>
+            <StackScreen entry={entry} render={render} fallback={fallback ?? null} now={opening} />
           </div>
         );
       })}
@@ -172,6 +165,33 @@ export function focusHeadingOf(screen: HTMLElement | null): () => void {
   watch.observe(screen, { childList: true, subtree: true });
   return stop;
 }
+
+/**
+ * One entry's screen. Memoised: a push, pop or replace redraws only the entries it changes (the new
+ * top, and the one under it only for its hidden state, which is on the wrapper), never the screens
+ * already drawn under it; the tap that opens a screen pays for that screen alone.
+ */
+const StackScreen = memo(function StackScreen({
+  entry,
+  render,
+  fallback,
+  now,
+}: {
+  entry: RouteEntry;
+  render: (() => ReactNode) | undefined;
+  fallback: ReactNode;
+  now: boolean;
+}) {
+  return (
+    <EntryContext.Provider value={entry}>
+      <ScreenErrorBoundary>
+        <AfterFirstPaint fallback={fallback} now={now}>
+          <Suspense fallback={fallback}>{render ? render() : <UnknownRoute name={entry.name} />}</Suspense>
+        </AfterFirstPaint>
+      </ScreenErrorBoundary>
+    </EntryContext.Provider>
+  );
+});
 
 function UnknownRoute({ name }: { name: string }) {
   return <div className="unknown-route">{name}</div>;

@@ -1,4 +1,4 @@
-import type { ApprovalForm, PickSource } from '@/controller/approval/approvalform';
+import type { ApprovalForm, PickSource, PreviewSink } from '@/controller/approval/approvalform';
 import type { PhotoIssue } from '@/core/functions/photocheck';
 import { prepareFiles } from '@/core/functions/photoprep';
 import type { PickedFile } from '@/platform';
@@ -28,12 +28,16 @@ function setWarnings(form: ApprovalForm, list: PhotoWarning[]): void {
   warningsOf.set(form, list);
 }
 
-/** Checks and resizes picked files; gives the files to add and a warning for each doubtful photo. */
+/**
+ * Checks and resizes picked files; gives the files to add and a warning for each doubtful photo.
+ * `preview` gets each photo's small preview as soon as it is decoded.
+ */
 export async function preparePicked(
   picked: readonly PickedFile[],
   source: PickSource,
+  preview?: PreviewSink,
 ): Promise<{ files: PickedFile[]; warnings: PhotoWarning[] }> {
-  const prepared = await prepareFiles(picked);
+  const prepared = await prepareFiles(picked, { preview });
   const warnings = prepared
     .filter((p) => p.issues.length > 0)
     .map((p) => ({ id: nextWarning++, file: p.file, issues: p.issues, source }));
@@ -41,8 +45,13 @@ export async function preparePicked(
 }
 
 /** The form's `picked` hook. */
-export async function checkPicked(form: ApprovalForm, picked: PickedFile[], source: PickSource): Promise<PickedFile[]> {
-  const { files, warnings } = await preparePicked(picked, source);
+export async function checkPicked(
+  form: ApprovalForm,
+  picked: PickedFile[],
+  source: PickSource,
+  preview?: PreviewSink,
+): Promise<PickedFile[]> {
+  const { files, warnings } = await preparePicked(picked, source, preview);
   setWarnings(form, [...photoWarnings(form), ...warnings]);
   return files;
 }

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { registerFeatures } from '@/core/features';
 import { asList, asMap } from '@/core/class/json';
 import { isStatusRequest, StatusRequest } from '@/core/class/statusrequest';
 import { i18n } from '@/core/localization/i18n';
@@ -6,7 +7,7 @@ import { MemberBatchDetailData } from '@/data/datasource/remote/memberbatchdetai
 import { Get, resetToolkit } from '@/core/toolkit';
 import { forgetClaimLimits } from '@/features/refundclaim/data/claimdata';
 import { parseEReceipt } from '@/features/refundclaim/core/ereceipt';
-import { setPlatform } from '@/platform';
+import { type PickedFile, setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { registerCrud, startTestServer, type TestServer, typedFile, until } from '@test/harness';
 import { NewClaimController } from './newclaim_controller';
@@ -133,5 +134,37 @@ describe('the new refund claim', () => {
     expect(c.receipts[0].amountText).toBe('245.50');
     expect(c.receipts[0].files).toHaveLength(1);
     expect(c.declared).toBe(true);
+  });
+
+  describe('a receipt photo still being prepared', () => {
+    afterEach(() => registerFeatures([]));
+
+    it('a send tapped meanwhile waits for it, then sends the prepared photo once', async () => {
+      const prep: { finish: ((files: PickedFile[]) => void) | null } = { finish: null };
+      registerFeatures([
+        {
+          name: 'prepare',
+          approvalForm: { picked: () => new Promise<PickedFile[]>((resolve) => (prep.finish = resolve)) },
+        },
+      ]);
+      const c = await ready();
+      await withProvider(c);
+      const [r] = c.receipts;
+      c.setAmount(r.key, '80');
+      c.setDeclared(true);
+      fake.nextGallery = [typedFile('receipt.jpg', 5_000_000)];
+      const adding = c.addFiles(r.key, 'gallery');
+      await until(() => prep.finish !== null, 'the photo being prepared');
+      const sending = c.send();
+      const again = c.send();
+      await until(() => Get.overlays.modalCount > 0, 'the loading dialog of the wait');
+      await again;
+      expect(c.errors.size, 'nothing marked while the photo is prepared').toBe(0);
+      prep.finish?.([typedFile('receipt.jpg', 700_000)]);
+      await adding;
+      expect(c.receipts[0].files.map((f) => f.size)).toEqual([700_000]);
+      const meta = await resultOf(sending);
+      expect(meta.status).toBe(1);
+    });
   });
 });

@@ -1,3 +1,4 @@
+import { PreparedFiles } from '@/controller/approval/preparedfiles';
 import { MemberBatchDetailController } from '@/controller/refund/memberbatchdetailcontroller';
 import {
   type ApprovalForm,
@@ -95,6 +96,8 @@ export class NewClaimController extends Controller {
   private readonly forms = new Map<number | null, ApprovalForm>();
   private memberId: string | null = null;
   private nextKey = 1;
+  /** Receipt photos and documents still being prepared; a send waits for them. */
+  private readonly preparing = new PreparedFiles();
   private run = 0;
 
   override onInit(): void {
@@ -288,7 +291,9 @@ export class NewClaimController extends Controller {
   async addFiles(key: number | null, from: 'gallery' | 'camera' | 'files'): Promise<void> {
     const picked = await this.pick(from);
     if (picked.length === 0) return this.update();
-    const files = await filesPicked(this.formOf(key), picked, from === 'camera' ? 'camera' : 'gallery');
+    const files = await this.preparing.track(
+      filesPicked(this.formOf(key), picked, from === 'camera' ? 'camera' : 'gallery'),
+    );
     if (key === null) this.documents = [...this.documents, ...files];
     else {
       const r = this.receipts.find((x) => x.key === key);
@@ -513,6 +518,8 @@ export class NewClaimController extends Controller {
   }
 
   async send(): Promise<void> {
+    // A receipt photo picked a moment ago may still be being prepared: it counts once it is in.
+    if (!(await this.preparing.settled())) return;
     if (!this.validate()) {
       this.update();
       void Get.overlays.snackbar({ title: t('Check the marked fields'), message: '' });

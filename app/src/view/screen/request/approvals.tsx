@@ -178,7 +178,12 @@ export default function Approvals() {
       </div>
       <FeatureSlot name="approval.form.files" form={c} />
       {c.files && c.files.length > 0 ? (
-        <ThumbnailStrip files={c.files} height={140} onRemove={(i) => c.removeImage(i)} />
+        <ThumbnailStrip
+          files={c.files}
+          height={140}
+          onRemove={(i) => c.removeImage(i)}
+          preparing={(f) => c.isPreparing(f)}
+        />
       ) : null}
       <FeatureSlot name="approval.form.photos" form={c} />
       <TotalSize files={c.files} />

@@ -78,9 +78,19 @@ export function BeneficiaryDropdown({
   );
 }
 
-/** One attachment: the image scaled to fit, or a document mark when it cannot be shown. */
-function Thumbnail({ file }: { file: PickedFile }) {
+/**
+ * One attachment: the image scaled to fit, or a document mark when it cannot be shown; the loading
+ * mark while a photo is prepared and its preview is not there yet.
+ */
+function Thumbnail({ file, preparing }: { file: PickedFile; preparing: boolean }) {
   const [broken, setBroken] = useState(false);
+  if (preparing && !file.previewUrl && file.mimeType !== 'application/pdf') {
+    return (
+      <span className="approval-thumbs__preparing" role="img" aria-label={tr('Loading')} data-testid="thumb-preparing">
+        <span className="approval-thumbs__spinner" aria-hidden="true" />
+      </span>
+    );
+  }
   if (file.mimeType === 'application/pdf' || broken) {
     return (
       <span className="approval-thumbs__doc" title={file.name}>
@@ -97,21 +107,25 @@ export function ThumbnailStrip({
   files,
   height,
   onRemove,
+  preparing,
 }: {
   files: readonly PickedFile[];
   height: number;
   onRemove: (index: number) => void;
+  /** Whether a file is still being prepared (its picture may not exist yet). */
+  preparing?: (file: PickedFile) => boolean;
 }) {
   return (
     <ul className="approval-thumbs" style={{ height }} data-testid="approval-thumbs">
       {files.map((file, i) => (
         <li
+          aria-busy={preparing?.(file) ? true : undefined}
           // biome-ignore lint/suspicious/noArrayIndexKey: the same photo may be attached twice
           key={`${file.previewUrl}-${i}`}
           className="approval-thumbs__item"
           style={{ width: height - 12, height: height - 12 }}
         >
-          <Thumbnail file={file} />
+          <Thumbnail file={file} preparing={preparing?.(file) === true} />
           <button
             type="button"
             className="approval-thumbs__remove"

@@ -82,7 +82,14 @@ export function BottomSheetAddApproval({
           </button>
         </div>
       </div>
-      {c.files ? <ThumbnailStrip files={c.files} height={120} onRemove={(i) => c.removeImage(i)} /> : null}
+      {c.files ? (
+        <ThumbnailStrip
+          files={c.files}
+          height={120}
+          onRemove={(i) => c.removeImage(i)}
+          preparing={(f) => c.isPreparing(f)}
+        />
+      ) : null}
       <FeatureSlot name="approval.form.photos" form={c} />
       <TotalSize files={c.files} />
 
