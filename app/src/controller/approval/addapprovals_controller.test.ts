@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerFeatures } from '@/core/features';
 import type { PickedFile } from '@/platform';
-import { StatusRequest } from '@/core/class/statusrequest';
+import { type RequestResult, StatusRequest } from '@/core/class/statusrequest';
 import { AppRoute } from '@/core/constant/routes';
 import { ApprovalList, HomeShell, holdRole, runPageSelectHook } from '@/core/ui/roles';
 import { Get, resetToolkit } from '@/core/toolkit';
@@ -369,7 +369,7 @@ describe('tutorial turns', () => {
 describe('answers of an earlier filling', () => {
   it('a refill while providers load: the late list does not join the new form, a tap after it keeps its own', async () => {
     const c = await ready();
-    let sendOld!: (v: unknown) => void;
+    let sendOld!: (v: RequestResult) => void;
     const real = c.aprovalData.getVendors.bind(c.aprovalData);
     vi.spyOn(c.aprovalData, 'getVendors')
       .mockImplementationOnce(() => new Promise((r) => (sendOld = r)))
@@ -386,7 +386,7 @@ describe('answers of an earlier filling', () => {
 
   it("an older filling's pharmacy answer leaves the form shown now alone", async () => {
     const c = await ready();
-    let sendOld!: (v: unknown) => void;
+    let sendOld!: (v: RequestResult) => void;
     vi.spyOn(c.aprovalData, 'getVendorPharmInSideNetwork').mockImplementationOnce(
       () => new Promise((r) => (sendOld = r)),
     );
