@@ -297,10 +297,12 @@ test.describe('notification inbox', () => {
     await expect(line).toHaveText(/^\d+ pending · last decision (less than a minute|\d+ (min|hours?|days?)) ago$/);
     await line.click();
     await expect(app.getByTestId('home-main')).toHaveAttribute('data-page', '4');
-    // A member without open requests sees no line.
+    // A member without open requests sees a quiet line in the same place.
     await openSignedIn(app, server, '10040001', 'Demo#1004', 'en');
-    await expect(app.getByTestId('tile-requests')).toBeVisible();
-    await expect(line).toHaveCount(0);
+    await expect(line).toHaveText(/^No requests waiting( · last decision .+ ago)?$/);
+    await expect(line).toHaveAttribute('data-pending', '0');
+    await expect(line.locator('.home-summary__dot')).toHaveCount(0);
+    await snap(app, 'home-summary-quiet');
   });
 });
 

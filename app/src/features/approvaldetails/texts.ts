@@ -25,6 +25,7 @@ export const texts = featureTexts({
     'last decision {time} ago': 'last decision {time} ago',
     '{count} pending#one': '{count} pending',
     '{count} pending#other': '{count} pending',
+    'No requests waiting': 'No requests waiting',
   },
   ar: {
     'Sent {time} ago': 'أُرسل منذ {time}',
@@ -50,6 +51,7 @@ export const texts = featureTexts({
     '{count} pending#one': 'طلب واحد قيد الانتظار',
     '{count} pending#other': '{count} طلب قيد الانتظار',
     '{count} pending#zero': 'لا طلبات قيد الانتظار',
+    'No requests waiting': 'لا توجد طلبات قيد الانتظار',
     '{count} pending#two': 'طلبان قيد الانتظار',
     '{count} pending#few': '{count} طلبات قيد الانتظار',
     '{count} pending#many': '{count} طلبًا قيد الانتظار',

@@ -24,10 +24,11 @@ export function summarize(approvals: readonly ApprovalModel[], now = Date.now())
   return { pending, lastDecision: last };
 }
 
-/** "2 pending · last decision 10 min ago"; null when no request is pending. */
+/** "2 pending · last decision 10 min ago"; "No requests waiting" when none is. */
 export function summaryText(summary: ApprovalSummary, lang: Lang, now = Date.now()): string | null {
-  if (summary.pending === 0) return null;
-  const parts = [tCountIn(lang, '{count} pending', summary.pending)];
+  const parts = [
+    summary.pending === 0 ? tIn(lang, 'No requests waiting') : tCountIn(lang, '{count} pending', summary.pending),
+  ];
   const last = summary.lastDecision;
   if (last && last.getTime() <= now)
     parts.push(tIn(lang, 'last decision {time} ago', { time: durationText(lang, (now - last.getTime()) / 60_000) }));

@@ -194,8 +194,9 @@ describe('home summary', () => {
     ['en', [{ status: 'N' }, { status: 'N' }, decided(10), decided(90)], '2 pending · last decision 10 min ago'],
     ['ar', [{ status: 'N' }, { status: 'N' }, decided(10)], 'طلبان قيد الانتظار · آخر قرار منذ 10 دقائق'],
     ['en', [{ status: 'N' }, { status: 'D' }], '1 pending'],
-    ['en', [decided(5), { status: 'C' }], null],
-    ['en', [], null],
+    // nothing open: a quiet line in the same place, so the tiles below never move
+    ['en', [decided(5), { status: 'C' }], 'No requests waiting · last decision 5 min ago'],
+    ['ar', [], 'لا توجد طلبات قيد الانتظار'],
   ] as const)('%s %j → %s', (lang, items, line) => {
     const list = items.map((j) => ApprovalModel.fromJson(j));
     expect(summaryLine(list, lang, NOW)).toBe(line);

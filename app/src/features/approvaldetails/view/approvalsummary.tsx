@@ -10,7 +10,7 @@ import { useController } from '@/core/toolkit/react';
 import { goToHomePage } from '@/core/ui/roles';
 import { REQUESTS_PAGE } from '@/features/approvaldetails/names';
 
-/** One line above the home menu's tiles about open requests; opens the requests page. Nothing when none is open (the home menu keeps the line's place). */
+/** One line above the home menu's tiles about open requests (quiet when none is open); opens the requests page. */
 export function ApprovalSummaryLine() {
   const controller = useController(ApprovalSummaryController, () => new ApprovalSummaryControllerImp());
   useEffect(() => {
@@ -26,8 +26,9 @@ export function ApprovalSummaryLine() {
       className="home-summary"
       onClick={() => goToHomePage(REQUESTS_PAGE)}
       data-testid="home-summary"
+      data-pending={controller.summary?.pending}
     >
-      <span className="home-summary__dot" aria-hidden="true" />
+      {controller.summary?.pending ? <span className="home-summary__dot" aria-hidden="true" /> : null}
       <span className="home-summary__text">{line}</span>
     </button>
   );
