@@ -11,6 +11,7 @@ import { ClaimDetailsController } from '@/features/refundclaim/controller/claimd
 import type { ClaimModel } from '@/features/refundclaim/data/claimmodel';
 import { NEW_CLAIM_ROUTE } from '@/features/refundclaim/names';
 import { t, tCount } from '@/features/refundclaim/texts';
+import { Amount } from '@/view/widget/refund/refunditem';
 import { BackAppBar, BarAction } from '@/view/widget/shared/backappbar';
 import { RequestScreen } from '@/view/widget/shared/requestscreen';
 import { STATUS_TEXT } from './slots';
@@ -154,16 +155,5 @@ function Row({ label, value, ltr }: { label: string; value: string; ltr?: boolea
       <span className="claim-field__label">{label}</span>
       <bdi dir={ltr ? 'ltr' : 'auto'}>{value}</bdi>
     </p>
-  );
-}
-
-function Amount({ value, label, testId }: { value: string; label: string; testId: string }) {
-  return (
-    <div className="refund-item__amount">
-      <span className="refund-item__amount-value" data-testid={testId} dir="auto">
-        {value}
-      </span>
-      <span className="refund-item__amount-label">{label}</span>
-    </div>
   );
 }

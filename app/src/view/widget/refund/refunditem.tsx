@@ -56,7 +56,8 @@ export function RefundItem({ claim }: { claim: MemberBatchDetailModel }) {
   );
 }
 
-function Amount({ value, label, testId }: { value: string; label: string; testId: string }) {
+/** One of a refund card's amounts: the value over its label. */
+export function Amount({ value, label, testId }: { value: string; label: string; testId: string }) {
   return (
     <div className="refund-item__amount">
       <span className="refund-item__amount-value" data-testid={testId} dir="auto">
