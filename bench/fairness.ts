@@ -22,11 +22,12 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import type { Hold } from './loop-delay';
+import { MIX_MEMBER, mixRequests } from './mix';
 import { type Placement, pin, placed, planPlacement } from './placement';
 import { type AutocannonOptions, type LoadFigures, startServer } from './server-load';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const LOAD_MEMBER = { code: '10090001', password: 'Demo#1001' };
+const LOAD_MEMBER = MIX_MEMBER;
 const OTHER_MEMBER = { code: '10050001', password: 'Demo#1005' };
 const API = '/mob-api/api/';
 const UPLOAD_QUOTA = 10 * 1024 * 1024;
@@ -370,47 +371,7 @@ export async function runFairnessBench(options: { seconds?: number } = {}): Prom
     );
 
     // The 200-connection mix: every read endpoint of the interface and the additions, one request each in turn.
-    const m = LOAD_MEMBER.code;
-    const gets = [
-      'Member/GetMemberProfile?MemberId=',
-      'Member/GetMemberBenefit/?MemberId=',
-      'Member/GetMedHistory/?MemberId=',
-      'Member/GetMemberRefund/?MemberId=',
-      'Member/GetFamily?MemberId=',
-      'Member/GetApproval/?take=50&skip=0&MemberId=',
-      'Member/GetApproval/?MemberId=',
-      'Member/GetMemberPic?Code=',
-      'Vendor/MemberReports/?MemberId=',
-    ].map((p) => `${API}${p}${m}`);
-    const plain = [
-      'Vendor/GetVendorCategories/',
-      'Vendor/VendorMainCats/',
-      'Vendor/VendorSearchByArea?cat=5',
-      'Vendor/GetSubCategories',
-      'Vendor/ShowMapButton/',
-      'Vendor/GetVendorBySearch/?query=shifa',
-      'Vendor/GetVendorBySearch/?query=%D8%B9%D9%8A%D8%A7%D8%AF%D8%A9',
-      'Vendor/GetVendorByVoice/?query=nour%20lab',
-      'Vendor/VendorsByCat?cat=5',
-      'Vendor/VendorsByCat?cat=4',
-      'Vendor/GetVendorPharmInSideNetwork/',
-      'Vendor/Features/',
-      'Vendor/NearbyVendors/?cat=5&lat=30.05&long=31.24&radius=10',
-      'Account/SwitchUsers/?familyMemberId=10090001',
-    ].map((p) => `${API}${p}`);
-    const requests: NonNullable<AutocannonOptions['requests']> = [
-      ...[...gets, ...plain].map((p) => ({ method: 'GET', path: p })),
-      {
-        method: 'POST',
-        path: `${API}Vendor/GetVendorsBySubCats`,
-        body: JSON.stringify({ cat: 5, Gov: 1, City: 0, SubCats: [] }),
-      },
-      {
-        method: 'POST',
-        path: `${API}Vendor/GetVendorsBySubCats`,
-        body: JSON.stringify({ cat: 5, Gov: 2, City: 0, SubCats: [1, 2] }),
-      },
-    ];
+    const requests: NonNullable<AutocannonOptions['requests']> = mixRequests();
     // A few connections, so that a long delay is one request's own work, not a queue of many.
     const perRequestLoop = (
       await measured(open, 'every endpoint, 4 connections', {
