@@ -1,4 +1,4 @@
-import { Component, type ComponentType, createElement, lazy, type ReactNode, Suspense } from 'react';
+import { Component, type ComponentType, createElement, lazy, type ReactNode, Suspense, useState } from 'react';
 import { reportError } from '@/core/functions/reporterror';
 import { slotFills } from './registry';
 import type { FeatureSlots, SlotName } from './slots';
@@ -42,12 +42,59 @@ class SlotGuard extends Component<{ where: string; children: ReactNode }, { fail
   }
 }
 
+/** The loaders of the lazy fills, for `preloadFills`. */
+const loaders = new WeakMap<object, () => Promise<unknown>>();
+
 /**
  * A slot fill whose code loads the first time a screen draws it (nothing while it loads), so that
  * a feature's views stay off the start path: `slots: { 'refund.card': lazyFill(() =>
- * import('./view/line').then((m) => m.Line)) }`.
+ * import('./view/line').then((m) => m.Line)) }`. Once its code is here (see `preloadFills`), it
+ * is drawn in the same render as the screen around it.
  */
 export function lazyFill<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Loaded = lazy(async () => ({ default: await load() }));
-  return (props: P) => createElement(Suspense, { fallback: null }, createElement(Loaded, props));
+  const code: FillCode<P> = {
+    loaded: null,
+    loading: null,
+    start: () =>
+      (code.loading ??= load().then(
+        (c) => {
+          code.loaded = c;
+          return c;
+        },
+        (e: unknown) => {
+          // A failed load is tried again the next time the fill is drawn.
+          code.loading = null;
+          throw e;
+        },
+      )),
+    Lazy: lazy(async () => ({ default: await code.start() })),
+  };
+  const fill = (props: P) => createElement(LazyFillView<P>, { code, props });
+  loaders.set(fill, code.start);
+  return fill;
+}
+
+interface FillCode<P extends object> {
+  /** The fill's component once its code is here. */
+  loaded: ComponentType<P> | null;
+  loading: Promise<ComponentType<P>> | null;
+  start: () => Promise<ComponentType<P>>;
+  /** The fill behind `lazy`, while its code is not here. */
+  Lazy: ComponentType<P>;
+}
+
+function LazyFillView<P extends object>({ code, props }: { code: FillCode<P>; props: P }) {
+  // Fixed when the fill first draws: one that began behind its Suspense boundary keeps it.
+  const [ready] = useState(() => code.loaded);
+  return ready
+    ? createElement(ready, props)
+    : createElement(Suspense, { fallback: null }, createElement(code.Lazy, props));
+}
+
+/**
+ * Loads the code of the lazy fills of `name` ahead of the screen that draws them (in idle time),
+ * so that their first drawing neither waits for files nor draws again when they come.
+ */
+export function preloadFills(name: SlotName): Promise<unknown> {
+  return Promise.all(slotFills(name).map((fill) => loaders.get(fill)?.()));
 }

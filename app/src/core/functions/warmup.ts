@@ -5,7 +5,7 @@ type Loader = () => Promise<unknown>;
 const started = new Set<Loader>();
 
 /** The browser's idle callback, or a short timer where there is none. */
-function whenIdle(task: () => void): void {
+export function whenIdle(task: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
   else setTimeout(task, 200);
 }
