@@ -133,3 +133,50 @@ describe('card verification page', () => {
     expect(res.body).toContain(`<bdi>${longId}</bdi>`);
   });
 });
+
+describe('card links of the profile over time', () => {
+  let server: TestServer;
+  let clock = Date.parse('2026-06-01T10:00:10Z');
+  beforeAll(async () => {
+    server = await startTestServer({ now: () => new Date(clock) });
+  });
+  afterAll(() => server.close());
+
+  const profileLink = async (memberId: string) => {
+    const { token } = await signIn(server.app, '10010001', 'Demo#1001');
+    const res = await server.app.inject({
+      method: 'GET',
+      url: `${API}Member/GetMemberProfile?MemberId=${memberId}`,
+      headers: jsonHeaders(token),
+    });
+    const data = res.json().data as { cardVerifyUrl: string; cardVerifyExpires: string };
+    return { url: data.cardVerifyUrl, expires: data.cardVerifyExpires };
+  };
+
+  it('are the same within a minute, a new one the next minute, each checked against its own expiry', async () => {
+    const first = await profileLink('10010001');
+    clock += 40_000;
+    const again = await profileLink('10010001');
+    expect(again).toEqual(first);
+    expect(first.expires).toBe('2026-06-02T10:00:00.000Z');
+    clock += 30_000;
+    const next = await profileLink('10010001');
+    expect(next.url).not.toBe(first.url);
+    expect(next.expires).toBe('2026-06-02T10:01:00.000Z');
+    const secret = fs.readFileSync(path.join(server.dataDir, 'card-link-secret'), 'utf8').trim();
+    for (const link of [first, next]) {
+      const token = link.url.split('/card/verify/')[1] as string;
+      expect(checkCardToken(secret, token, new Date(clock))?.expiresAt.toISOString()).toBe(link.expires);
+    }
+  });
+
+  it("never hands one member's link to another member of the family", async () => {
+    const own = await profileLink('10010001');
+    const other = await profileLink('10010002');
+    expect(other.url).not.toBe(own.url);
+    const secret = fs.readFileSync(path.join(server.dataDir, 'card-link-secret'), 'utf8').trim();
+    expect(checkCardToken(secret, other.url.split('/card/verify/')[1] as string, new Date(clock))?.memberId).toBe(
+      '10010002',
+    );
+  });
+});

@@ -180,3 +180,27 @@ describe('decisions explained', () => {
     expect(mona.find((c) => c.careItemId === 2)?.memberSharePercent).toBe(0);
   });
 });
+
+describe('care items kept between answers', () => {
+  it('give each member only their own balance, whoever asked first, and follow a change of the plan', async () => {
+    const of = async (member: string) =>
+      (await get<Array<Care & { careNameEn: string }>>(`Member/GetMemberBenefit/?MemberId=${member}`)).find(
+        (c) => c.careItemId === 2,
+      );
+    const db = s.app.zentavo.db;
+    // Mona (same plan) without a limit kept for visits: the member's balance must not reach her answer.
+    const limit = db.prepare("SELECT * FROM decision_limits WHERE member_id = '10010002' AND care_item_id = 2").get();
+    db.prepare("DELETE FROM decision_limits WHERE member_id = '10010002' AND care_item_id = 2").run();
+    const before = (await of('10010001'))?.careNameEn;
+    try {
+      expect((await of('10010001'))?.benefitBalance).toMatchObject({ allowed: 5000 });
+      expect(await of('10010002')).not.toHaveProperty('benefitBalance');
+      expect((await of('10010002'))?.memberSharePercent).toBe(0);
+      db.prepare('UPDATE care_items SET name_en = ? WHERE care_item_id = 2').run('Doctor visits');
+      expect((await of('10010001'))?.careNameEn).toBe('Doctor visits');
+    } finally {
+      db.prepare('UPDATE care_items SET name_en = ? WHERE care_item_id = 2').run(before);
+      db.prepare('INSERT INTO decision_limits VALUES (@member_id, @care_item_id, @allowed, @used)').run(limit);
+    }
+  });
+});

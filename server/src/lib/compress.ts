@@ -34,10 +34,12 @@ export async function compressJson(req: FastifyRequest, reply: FastifyReply, pay
   if (typeof type !== 'string' || !type.startsWith('application/json')) return payload;
   if (reply.getHeader('content-encoding')) return payload;
   reply.header('vary', appendVary(reply.getHeader('vary')));
-  const body = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
-  if (body.length < COMPRESS_MIN_BYTES) return payload;
+  // The length is counted without copying: most answers are small, or go to a client that takes no encoding.
+  const length = typeof payload === 'string' ? Buffer.byteLength(payload, 'utf8') : payload.length;
+  if (length < COMPRESS_MIN_BYTES) return payload;
   const encoding = pickEncoding(req.headers['accept-encoding']);
   if (!encoding) return payload;
+  const body = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
   const out = await compressedOnce(payload, body, encoding);
   reply.header('content-encoding', encoding);
   reply.removeHeader('content-length');

@@ -48,6 +48,8 @@ export interface ServerContext {
     providerLists?: ProviderLists;
     /** approval-list answers as sent (and compressed), with the database version they were read at */
     approvalLists?: Map<string, { version: string; answer: Promise<KeptAnswer> }>;
+    /** each plan's care items as answered, with the database version they were read at */
+    careItems?: { version: string; byPlan: Map<number, ReadonlyArray<Readonly<Record<string, unknown>>>> };
   };
 }
 

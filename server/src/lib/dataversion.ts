@@ -18,7 +18,8 @@ const installedFor = new WeakMap<Db, number>();
  * schema version) gets its triggers at the next call.
  */
 export function dataVersion(db: Db): string {
-  const schema = db.pragma('schema_version', { simple: true }) as number;
+  // A statement rather than `db.pragma`, which compiles its statement again at every call.
+  const schema = (db.prepare('PRAGMA schema_version').get() as { schema_version: number }).schema_version;
   let made = installedFor.get(db);
   if (made !== schema) {
     made = installTriggers(db);

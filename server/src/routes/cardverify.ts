@@ -12,13 +12,33 @@ export function cardVerifyLink(
   ctx: ServerContext,
   memberId: string,
 ): { url: string; expiresAt: string } {
-  const expiresAt = new Date(ctx.now().getTime() + ctx.settings.cardLinkTtlHours * 3600_000);
+  // The expiry is the whole minute before the TTL ends: every profile asked within one minute
+  // gets the same link, signed once (a signature costs more than the rest of the profile).
+  const expiresMs = Math.floor((ctx.now().getTime() + ctx.settings.cardLinkTtlHours * 3600_000) / 60_000) * 60_000;
+  const expiresAt = new Date(expiresMs);
   // never the request's Host header: the configured or listening address
   const base = publicBase(ctx.settings);
   return {
-    url: `${base}${CARD_VERIFY_PATH}${cardToken(ctx.cardSecret, memberId, expiresAt)}`,
+    url: `${base}${CARD_VERIFY_PATH}${signedCard(ctx, memberId, expiresAt)}`,
     expiresAt: expiresAt.toISOString(),
   };
+}
+
+/** Card tokens signed in this minute, per server context (its own secret): member → token. */
+const signedThisMinute = new WeakMap<ServerContext, { expiresMs: number; tokens: Map<string, string> }>();
+
+function signedCard(ctx: ServerContext, memberId: string, expiresAt: Date): string {
+  let kept = signedThisMinute.get(ctx);
+  if (!kept || kept.expiresMs !== expiresAt.getTime()) {
+    kept = { expiresMs: expiresAt.getTime(), tokens: new Map() };
+    signedThisMinute.set(ctx, kept);
+  }
+  let token = kept.tokens.get(memberId);
+  if (token === undefined) {
+    token = cardToken(ctx.cardSecret, memberId, expiresAt);
+    if (kept.tokens.size < 10_000) kept.tokens.set(memberId, token);
+  }
+  return token;
 }
 
 const esc = (s: string) =>

@@ -81,8 +81,24 @@ type CareRow = {
   ord: number;
 };
 
-function careItems(ctx: ServerContext, planId: number | null) {
+/**
+ * A plan's care items as answered: read once per data version (every profile and benefits answer
+ * carries them, icons included), each answer getting its own copies (additions add fields to them).
+ */
+function careItems(ctx: ServerContext, planId: number | null): Array<Record<string, unknown>> {
   if (planId === null) return [];
+  const version = databaseVersion(ctx);
+  if (ctx.caches.careItems?.version !== version) ctx.caches.careItems = { version, byPlan: new Map() };
+  const byPlan = ctx.caches.careItems.byPlan;
+  let items = byPlan.get(planId);
+  if (!items) {
+    items = readCareItems(ctx, planId);
+    byPlan.set(planId, items);
+  }
+  return items.map((item) => ({ ...item }));
+}
+
+function readCareItems(ctx: ServerContext, planId: number) {
   const rows = ctx.db.prepare('SELECT * FROM care_items WHERE plan_id = ? ORDER BY id').all(planId) as CareRow[];
   return rows.map((r) => ({
     careItemId: r.care_item_id,

@@ -117,6 +117,24 @@ function sendProviderList(
   return list.then((l) => sendKept(req, reply, l));
 }
 
+/**
+ * A small answer made from the network's reference data (areas, sub-categories, categories, the
+ * pharmacy placeholder), kept as sent per language and key beside the provider lists: that data
+ * changes only with a data reset, which drops the store.
+ */
+function sendReference(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  ctx: ServerContext,
+  key: string,
+  build: (lang: Lang) => unknown,
+) {
+  ctx.caches.providerLists ??= new ProviderLists();
+  const lang = langOf(req);
+  const kept = ctx.caches.providerLists.get(`${lang}|ref:${key}`, async () => Buffer.from(JSON.stringify(build(lang))));
+  return kept.then((l) => sendKept(req, reply, l));
+}
+
 type Q<T> = FastifyRequest & { query: T };
 type B<T> = FastifyRequest & { body: T };
 
@@ -164,51 +182,54 @@ function categoryDocuments(ctx: ServerContext): Map<number, { documentsAr: strin
 }
 
 /** The archive categories: the service categories as selection options. */
-export async function archiveCategories(req: FastifyRequest, _r: FastifyReply, ctx: ServerContext) {
-  const lang = langOf(req);
-  const rows = ctx.db.prepare('SELECT id, name_ar, name_en FROM categories ORDER BY id').all() as Array<{
-    id: number;
-    name_ar: string;
-    name_en: string;
-  }>;
-  return ok(rows.map((c) => ({ id: c.id, text: pick(lang, c.name_ar, c.name_en) })));
+export async function archiveCategories(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext) {
+  return sendReference(req, reply, ctx, 'archive-categories', (lang) => {
+    const rows = ctx.db.prepare('SELECT id, name_ar, name_en FROM categories ORDER BY id').all() as Array<{
+      id: number;
+      name_ar: string;
+      name_en: string;
+    }>;
+    return ok(rows.map((c) => ({ id: c.id, text: pick(lang, c.name_ar, c.name_en) })));
+  });
 }
 
 export async function searchByArea(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext) {
   const cat = intParam((req as Q<{ cat: string }>).query.cat);
   if (cat === undefined) return reply.code(400).send(refused());
-  const lang = langOf(req);
-  const govs = ctx.db
-    .prepare(
-      `SELECT g.id, g.name_ar, g.name_en FROM governorates g
-       WHERE EXISTS (SELECT 1 FROM providers p WHERE p.gov_id = g.id AND p.cat_id = ? AND p.in_network_placeholder = 0) ORDER BY g.id`,
-    )
-    .all(cat) as Array<{ id: number; name_ar: string; name_en: string }>;
-  const cities = ctx.db.prepare('SELECT id, gov_id, name_ar, name_en FROM cities ORDER BY id').all() as Array<{
-    id: number;
-    gov_id: number;
-    name_ar: string;
-    name_en: string;
-  }>;
-  return ok(
-    govs.map((g) => ({
-      id: g.id,
-      text: pick(lang, g.name_ar, g.name_en),
-      subOptions: cities
-        .filter((c) => c.gov_id === g.id)
-        .map((c) => ({ id: c.id, text: pick(lang, c.name_ar, c.name_en) })),
-    })),
-  );
+  return sendReference(req, reply, ctx, `areas|${cat}`, (lang) => {
+    const govs = ctx.db
+      .prepare(
+        `SELECT g.id, g.name_ar, g.name_en FROM governorates g
+         WHERE EXISTS (SELECT 1 FROM providers p WHERE p.gov_id = g.id AND p.cat_id = ? AND p.in_network_placeholder = 0) ORDER BY g.id`,
+      )
+      .all(cat) as Array<{ id: number; name_ar: string; name_en: string }>;
+    const cities = ctx.db.prepare('SELECT id, gov_id, name_ar, name_en FROM cities ORDER BY id').all() as Array<{
+      id: number;
+      gov_id: number;
+      name_ar: string;
+      name_en: string;
+    }>;
+    return ok(
+      govs.map((g) => ({
+        id: g.id,
+        text: pick(lang, g.name_ar, g.name_en),
+        subOptions: cities
+          .filter((c) => c.gov_id === g.id)
+          .map((c) => ({ id: c.id, text: pick(lang, c.name_ar, c.name_en) })),
+      })),
+    );
+  });
 }
 
-export async function subCategories(req: FastifyRequest, _r: FastifyReply, ctx: ServerContext) {
-  const lang = langOf(req);
-  const rows = ctx.db.prepare('SELECT id, name_ar, name_en FROM sub_categories ORDER BY id').all() as Array<{
-    id: number;
-    name_ar: string;
-    name_en: string;
-  }>;
-  return ok(rows.map((s) => ({ id: s.id, text: pick(lang, s.name_ar, s.name_en) })));
+export async function subCategories(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext) {
+  return sendReference(req, reply, ctx, 'subcategories', (lang) => {
+    const rows = ctx.db.prepare('SELECT id, name_ar, name_en FROM sub_categories ORDER BY id').all() as Array<{
+      id: number;
+      name_ar: string;
+      name_en: string;
+    }>;
+    return ok(rows.map((s) => ({ id: s.id, text: pick(lang, s.name_ar, s.name_en) })));
+  });
 }
 
 export async function showMapButton() {
@@ -257,11 +278,13 @@ export async function vendorsByCat(req: FastifyRequest, reply: FastifyReply, ctx
   );
 }
 
-export async function pharmacyInNetwork(req: FastifyRequest, _r: FastifyReply, ctx: ServerContext) {
-  const row = ctx.db.prepare(`${SELECT_PROVIDER} WHERE p.in_network_placeholder = 1 LIMIT 1`).get() as
-    | ProviderRow
-    | undefined;
-  return row ? ok(vendorJson(row, langOf(req))) : refused();
+export async function pharmacyInNetwork(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext) {
+  return sendReference(req, reply, ctx, 'pharmacy', (lang) => {
+    const row = ctx.db.prepare(`${SELECT_PROVIDER} WHERE p.in_network_placeholder = 1 LIMIT 1`).get() as
+      | ProviderRow
+      | undefined;
+    return row ? ok(vendorJson(row, lang)) : refused();
+  });
 }
 
 /**

@@ -156,16 +156,45 @@ function ensureApprovalDemo(ctx: ServerContext) {
 
 /** The member's share of a care item: the member's own where one is kept, else the plan's. */
 function shareOf(ctx: ServerContext, memberId: string, careItem: number): number | undefined {
-  const own = ctx.db
-    .prepare('SELECT percent FROM decision_member_shares WHERE member_id = ? AND care_item_id = ?')
-    .get(memberId, careItem) as { percent: number } | undefined;
-  if (own) return own.percent;
-  const plan = ctx.db
-    .prepare(
-      'SELECT s.percent FROM decision_shares s JOIN members m ON m.plan_id = s.plan_id WHERE m.member_id = ? AND s.care_item_id = ?',
-    )
-    .get(memberId, careItem) as { percent: number } | undefined;
-  return plan?.percent;
+  return memberShares(ctx, memberId).get(careItem);
+}
+
+/** A share row: whose, of which care item, and whether it is the member's own or the plan's. */
+type ShareRow = { member_id: string; care_item_id: number; percent: number; own: number };
+
+/** Shares by member and care item from rows of both kinds: a member's own wins over the plan's. */
+function sharesByMember(rows: readonly ShareRow[]): Map<string, Map<number, number>> {
+  const out = new Map<string, Map<number, number>>();
+  for (const r of rows) {
+    let m = out.get(r.member_id);
+    if (!m) {
+      m = new Map();
+      out.set(r.member_id, m);
+    }
+    if (r.own === 1 || !m.has(r.care_item_id)) m.set(r.care_item_id, r.percent);
+  }
+  return out;
+}
+
+// The members' own shares come after the plans', so that they win.
+const SHARES_OF = (where: string) => `
+  SELECT m.member_id, s.care_item_id, s.percent, 0 AS own FROM members m
+    JOIN decision_shares s ON s.plan_id = m.plan_id WHERE ${where}
+  UNION ALL
+  SELECT m.member_id, o.care_item_id, o.percent, 1 AS own FROM members m
+    JOIN decision_member_shares o ON o.member_id = m.member_id WHERE ${where}`;
+const MEMBER_SHARES = SHARES_OF('m.member_id = @id');
+const FAMILY_SHARES = SHARES_OF('m.family_id = @id');
+
+/** Every share of one member, by care item (two small reads in one statement). */
+function memberShares(ctx: ServerContext, memberId: string): Map<number, number> {
+  const rows = ctx.db.prepare(MEMBER_SHARES).all({ id: memberId }) as ShareRow[];
+  return sharesByMember(rows).get(memberId) ?? new Map();
+}
+
+/** Every share of a family's members, by member and care item. */
+function familyShares(ctx: ServerContext, familyId: number): Map<string, Map<number, number>> {
+  return sharesByMember(ctx.db.prepare(FAMILY_SHARES).all({ id: familyId }) as ShareRow[]);
 }
 
 /** The member's share of a provider category (through the care item the category follows). */
@@ -235,12 +264,19 @@ function decorateRefunds(ctx: ServerContext, memberId: string, items: RefundItem
 /** Adds "benefitBalance" and "memberSharePercent" to care items of the member's plan. */
 function decorateCareItems(ctx: ServerContext, memberId: string, items: Array<Record<string, unknown>>) {
   ensureDemo(ctx);
-  const limit = ctx.db.prepare('SELECT allowed, used FROM decision_limits WHERE member_id = ? AND care_item_id = ?');
+  const limits = new Map(
+    (
+      ctx.db
+        .prepare('SELECT care_item_id, allowed, used FROM decision_limits WHERE member_id = ?')
+        .all(memberId) as Array<{ care_item_id: number; allowed: number; used: number }>
+    ).map((l) => [l.care_item_id, l]),
+  );
+  const shares = memberShares(ctx, memberId);
   for (const item of items) {
     if (typeof item.careItemId !== 'number') continue;
-    const l = limit.get(memberId, item.careItemId) as { allowed: number; used: number } | undefined;
+    const l = limits.get(item.careItemId);
     if (l) item.benefitBalance = { allowed: l.allowed, used: l.used, currency: 'EGP' };
-    const share = shareOf(ctx, memberId, item.careItemId);
+    const share = shares.get(item.careItemId);
     if (share !== undefined) item.memberSharePercent = share;
   }
 }
@@ -259,42 +295,53 @@ function decorateCategories(ctx: ServerContext, claims: AccessClaims, items: Arr
     .all(claims.fam) as Array<{
     member_id: string;
   }>;
+  const shares = familyShares(ctx, claims.fam);
+  const shareOfCategory = (memberId: string, catId: number) => {
+    const careItem = CATEGORY_CARE_ITEMS[catId];
+    return careItem === undefined ? undefined : shares.get(memberId)?.get(careItem);
+  };
   for (const item of items) {
     if (typeof item.id !== 'number') continue;
-    const own = categoryShare(ctx, claims.sub, item.id);
+    const own = shareOfCategory(claims.sub, item.id);
     if (own !== undefined) item.memberSharePercent = own;
     const each: Record<string, number> = {};
     for (const m of family) {
-      const share = categoryShare(ctx, m.member_id, item.id);
+      const share = shareOfCategory(m.member_id, item.id);
       if (share !== undefined) each[m.member_id] = share;
     }
     if (Object.keys(each).length > 0) item.memberSharePercents = each;
   }
 }
 
+type ApprovalAmounts = {
+  approval_id: number;
+  submitted: number;
+  share_percent: number;
+  adjustments: string;
+  name_ar: string | null;
+};
+
+const APPROVAL_AMOUNTS = `SELECT d.approval_id, d.submitted, d.share_percent, d.adjustments, c.name_ar FROM decision_approvals d
+  JOIN approvals a ON a.approval_id = d.approval_id LEFT JOIN categories c ON c.id = a.cat_id`;
+
 /** The breakdown of an accepted approval with amounts: what was asked, the deductions, the share. */
-function approvalBreakdown(ctx: ServerContext, approvalId: number) {
-  const row = ctx.db
-    .prepare(
-      `SELECT d.submitted, d.share_percent, d.adjustments, c.name_ar FROM decision_approvals d
-       JOIN approvals a ON a.approval_id = d.approval_id LEFT JOIN categories c ON c.id = a.cat_id
-       WHERE d.approval_id = ?`,
-    )
-    .get(approvalId) as
-    | { submitted: number; share_percent: number; adjustments: string; name_ar: string | null }
-    | undefined;
-  if (!row) return undefined;
+function breakdownOfAmounts(row: ApprovalAmounts) {
   const given = JSON.parse(row.adjustments) as Adjustment[];
   return breakdownOf([lineOf(row.name_ar, row.submitted, given, row.share_percent)]);
 }
 
-/** Adds "breakdown" to the accepted approvals of the list that have amounts. */
+/** Adds "breakdown" to the accepted approvals of the list that have amounts (one read for them all). */
 function decorateApprovals(ctx: ServerContext, items: ReadonlyArray<ItemOf<number>>) {
   ensureDemo(ctx);
-  for (const { id, item } of items) {
-    if (item.status !== 'D') continue;
-    const breakdown = approvalBreakdown(ctx, id);
-    if (breakdown) item.breakdown = breakdown;
+  const accepted = items.filter(({ item }) => item.status === 'D');
+  if (accepted.length === 0) return;
+  const rows = ctx.db
+    .prepare(`${APPROVAL_AMOUNTS} WHERE d.approval_id IN (SELECT value FROM json_each(?))`)
+    .all(JSON.stringify(accepted.map(({ id }) => id))) as ApprovalAmounts[];
+  const byId = new Map(rows.map((r) => [r.approval_id, r]));
+  for (const { id, item } of accepted) {
+    const row = byId.get(id);
+    if (row) item.breakdown = breakdownOfAmounts(row);
   }
 }
 
