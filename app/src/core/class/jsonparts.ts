@@ -125,9 +125,12 @@ export async function fetchInParts(
   sendInParts(body, charsetOf(contentType), post);
 }
 
-/** The worker's one message handler: parses the bytes it is given, or sends the request it is given. */
+/**
+ * The worker's one message handler: parses the bytes it is given, or sends the request it is
+ * given. A request whose reading fails in some unforeseen way still ends, as a broken answer.
+ */
 export function takeJob(job: WorkerJob, post: (m: PartMessage, transfer?: Transferable[]) => void): void {
-  if ('request' in job) void fetchInParts(job.request, post);
+  if ('request' in job) fetchInParts(job.request, post).catch(() => post({ kind: 'error' }));
   else sendInParts(job.body, job.charset, post);
 }
 
