@@ -11,6 +11,16 @@ export function whenIdle(task: () => void): void {
 }
 
 /**
+ * Runs `task` in a task of its own just after the next frame is painted (at once after a timer
+ * where frames are not drawn): work that a screen's first drawing starts, out of that drawing's
+ * frame and done before the member can begin to scroll it.
+ */
+export function afterNextPaint(task: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task, 0));
+  else setTimeout(task, 0);
+}
+
+/**
  * Loads the code of screens the member is likely to open next, one at a time in idle moments, so
  * that a tap on them no longer waits for their files (nor adds their style sheets in the tap's
  * own task). Each loader runs once per run of the app. Nothing is fetched while the phone says it
