@@ -218,4 +218,15 @@ describe('after a data reset', () => {
     const areas = await get<Array<{ id: number }>>('Vendor/VendorSearchByArea?cat=2');
     expect(areas.length).toBeGreaterThan(0);
   });
+
+  it('a list asked while the reset writes the seed is not kept from the half-written data', async () => {
+    const during = resetData(s.app.zentavo);
+    // Asked at once: the tables are empty until the seed is written again.
+    const early = get<unknown[]>('Vendor/VendorSearchByArea?cat=2').catch(() => null);
+    await during;
+    await early;
+    token = (await signIn(s.app, '10010001', 'Demo#1001')).token;
+    expect((await get<unknown[]>('Vendor/VendorSearchByArea?cat=2')).length).toBeGreaterThan(0);
+    expect((await get<unknown[]>('Vendor/GetSubCategories')).length).toBeGreaterThan(0);
+  });
 });

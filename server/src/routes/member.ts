@@ -3,7 +3,7 @@ import { jsonInTurns, yieldTurn } from '../lib/slices';
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { filesPath, getMember, memberAccess, type ServerContext } from '../lib/context';
+import { categoryRows, filesPath, getMember, memberAccess, type ServerContext } from '../lib/context';
 import { avatarPng } from '../lib/files';
 import { approvalNotes } from '../lib/notes';
 import { forbidden, type Lang, langOf, notFound, ok, pick, publicBase, refused, uploadRefused } from '../lib/http';
@@ -211,11 +211,7 @@ export async function medHistory(req: FastifyRequest, reply: FastifyReply, ctx: 
   if (!owns(ctx, reply, MemberId, claims)) return reply;
   const lang = langOf(req);
   const base = publicBase(ctx.settings);
-  const cats = ctx.db.prepare('SELECT id, name_ar, name_en FROM categories ORDER BY id').all() as Array<{
-    id: number;
-    name_ar: string;
-    name_en: string;
-  }>;
+  const cats = categoryRows(ctx);
   const docs = ctx.db
     .prepare(
       `SELECT d.id, d.cat_id, d.doc_date, d.a_date, p.name_ar, p.name_en FROM history_docs d
