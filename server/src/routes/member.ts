@@ -442,6 +442,10 @@ async function approvalListAnswer(
     ctx.db,
     rows.flatMap((a) => (a.cat_id === null ? [] : [a.cat_id])),
   );
+  // A long history is read in one turn and made into items in the next, each addition's fields in
+  // a turn of its own: no turn holds the loop for the whole list.
+  const long = rows.length > 200;
+  if (long) await yieldTurn();
   const answer = ok(
     rows.map((a) => {
       const notes = approvalNotes(a.notes, a.notes_ar);
@@ -483,10 +487,13 @@ async function approvalListAnswer(
     id: item.approvalId as number,
     item,
   }));
-  for (const hook of ctx.extensions.approvalItems) hook(ctx, items);
+  for (const hook of ctx.extensions.approvalItems) {
+    if (long) await yieldTurn();
+    hook(ctx, items);
+  }
   // The whole list of a long history is a megabyte of JSON: encoded in turns, the loop free between
-  // them, the first after a turn of its own (the reads and items above are one already).
-  if (rows.length > 200) await yieldTurn();
+  // them, the first after a turn of its own.
+  if (long) await yieldTurn();
   const body = await jsonInTurns(size === undefined ? answer : { ...answer, more: hasMore }, 'data');
   return keptAnswer(body);
 }
