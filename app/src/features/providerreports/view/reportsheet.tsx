@@ -10,6 +10,7 @@ import {
   sendReport,
 } from '@/features/providerreports/controller/reports';
 import { t } from '@/features/providerreports/texts';
+import './reports.css';
 
 const REASON_TEXT: Record<ReportReason, Parameters<typeof t>[0]> = {
   refused: 'Refused my card',
