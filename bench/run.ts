@@ -271,6 +271,7 @@ async function main(): Promise<void> {
     ['security.ts', 'runSecurityBench', 'security', 'security'],
     ['nearme.ts', 'runNearMeBench', 'near me', 'nearme'],
     ['searchcost.ts', 'runSearchCostBench', 'search cost per query', 'searchcost'],
+    ['endpoint-cost.ts', 'runEndpointCost', 'server CPU per request', 'cost'],
     ['photopick.ts', 'runPhotoPickBench', 'photo pick to thumbnail (4x CPU)', 'photos'],
     ['killsafe.ts', 'runKillSafeBench', 'kill -9 during keyed sends', 'killsafe'],
   ] as const) {

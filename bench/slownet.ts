@@ -1,16 +1,8 @@
-import type { CDPSession, Page } from '@playwright/test';
 import { startDemoServer } from '../e2e/support/server';
 import { loginByApi } from '../e2e/support/session';
 import { newPhone } from './startup';
 import { launch, median } from './support';
-
-/** The slow mobile profile: 400 kbit/s each way, 400 ms round trip. */
-export const SLOW_3G = {
-  offline: false,
-  latency: 400,
-  downloadThroughput: (400 * 1024) / 8,
-  uploadThroughput: (400 * 1024) / 8,
-};
+import { signedInHome, slowPage, timeTap } from './tapping';
 
 /** Chromium's own "Slow 3G" preset: 400 kbit/s each way, 2 s round trip. */
 export const SLOW_3G_PRESET = {
@@ -30,52 +22,6 @@ export interface SlowNetFigures {
   coldStartFirstPaintMs: number;
   /** tap → first drawn pixel of a loading state (or of the answer), per tap; medians */
   taps: Array<{ name: string; ms: number }>;
-}
-
-/**
- * In the page: after the next tap, the first frame that draws a loading state (a loading mark, a
- * placeholder row, a spinner; an element marked busy that has drawn something) or the content
- * itself. An empty box waiting for its animation file does not count.
- */
-export const WATCH_TAP = (content: string) => `(() => {
-  const w = window;
-  const s = (w.__tap = { at: null, shown: null });
-  const seen = (el) => {
-    const r = el.getBoundingClientRect();
-    return r.width >= 1 && r.height >= 1 && r.bottom >= 0 && r.top <= innerHeight && getComputedStyle(el).visibility !== 'hidden';
-  };
-  const drawn = (el) => seen(el) && !!(el.matches('svg, .skeleton-card, ion-spinner, [class*="spinner"]') ||
-    el.querySelector('svg *, .skeleton-line, ion-spinner, [class*="spinner"]'));
-  const busy = () => [...document.querySelectorAll('[aria-busy="true"], [data-testid="state-loading"]')].some(drawn) ||
-    [...document.querySelectorAll(${JSON.stringify(content)})].some(seen);
-  addEventListener('click', (e) => {
-    if (s.at !== null) return;
-    s.at = e.timeStamp;
-    const frame = () => {
-      if (busy()) {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => { if (s.shown === null) s.shown = performance.now(); };
-        ch.port2.postMessage(0);
-        return;
-      }
-      if (performance.now() - s.at < 30000) requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  }, true);
-})()`;
-
-export async function tapped(page: Page): Promise<number> {
-  await page.waitForFunction(
-    () => ((window as unknown as { __tap?: { shown: number | null } }).__tap?.shown ?? null) !== null,
-    null,
-    { timeout: 35_000, polling: 50 },
-  );
-  return (await page.evaluate('window.__tap.shown - window.__tap.at')) as number;
-}
-
-export async function slow(cdp: CDPSession, profile = SLOW_3G): Promise<void> {
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', profile);
 }
 
 /** In the page: the first frame in which a control of the selector is on top, and the app's own. */
@@ -120,8 +66,7 @@ export async function runSlowNetBench(runs = 7): Promise<SlowNetFigures> {
       // A first visit on the Slow 3G preset: until the language screen can be tapped.
       {
         const { context, page } = await newPhone(browser);
-        const cdp = await context.newCDPSession(page);
-        await slow(cdp, SLOW_3G_PRESET);
+        await slowPage(context, page, SLOW_3G_PRESET);
         await page.addInitScript(FIRST_TAPPABLE);
         await page.goto(server.url, { waitUntil: 'commit', timeout: 90_000 });
         await page.waitForFunction(
@@ -140,8 +85,7 @@ export async function runSlowNetBench(runs = 7): Promise<SlowNetFigures> {
       // Cold start and the language tap.
       {
         const { context, page } = await newPhone(browser);
-        const cdp = await context.newCDPSession(page);
-        await slow(cdp);
+        await slowPage(context, page);
         await page.goto(server.url);
         await page.getByTestId('lang-en').waitFor({ timeout: 60_000 });
         first.push(
@@ -149,9 +93,9 @@ export async function runSlowNetBench(runs = 7): Promise<SlowNetFigures> {
             `performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN`,
           )) as number,
         );
-        await page.evaluate(WATCH_TAP('[data-testid="onboarding-slider"]'));
-        await page.getByTestId('lang-en').click();
-        taps['English (language)'].push(await tapped(page));
+        taps['English (language)'].push(
+          await timeTap(page, '[data-testid="onboarding-slider"]', (p) => p.getByTestId('lang-en').click()),
+        );
         await context.close();
       }
       // The member-code screen (already loaded), then Continue.
@@ -163,31 +107,19 @@ export async function runSlowNetBench(runs = 7): Promise<SlowNetFigures> {
         );
         await page.reload();
         await page.getByTestId('membercode').fill('10010001');
-        const cdp = await context.newCDPSession(page);
-        await slow(cdp);
-        await page.evaluate(WATCH_TAP('[data-testid="screen-enterpassword"]'));
-        await page.getByTestId('login').click();
-        taps['Continue (member code)'].push(await tapped(page));
+        await slowPage(context, page);
+        taps['Continue (member code)'].push(
+          await timeTap(page, '[data-testid="screen-enterpassword"]', (p) => p.getByTestId('login').click()),
+        );
         await context.close();
       }
       // Signed in: the home menu, then the Requests tile.
       {
-        const { context, page } = await newPhone(browser);
-        await page.goto(server.url);
-        await page.evaluate(`(() => {
-          const s = ${JSON.stringify({ lang: 'en', step: '2', isAuthenticated: true, memberName: session.memberName, memberId: session.memberId, customerName: session.customerName })};
-          for (const [k, v] of Object.entries(s)) localStorage.setItem('zentavo.' + k, JSON.stringify(v));
-          sessionStorage.setItem('zentavo.token', ${JSON.stringify(session.token)});
-          sessionStorage.setItem('zentavo.refreshToken', ${JSON.stringify(session.refreshToken)});
-        })()`);
-        await page.reload();
-        await page.getByTestId('tile-requests').waitFor({ timeout: 60_000 });
-        await page.waitForTimeout(1500);
-        const cdp = await context.newCDPSession(page);
-        await slow(cdp);
-        await page.evaluate(WATCH_TAP('[data-testid="approval-list"]'));
-        await page.getByTestId('tile-requests').click();
-        taps['Requests tile'].push(await tapped(page));
+        const { context, page } = await signedInHome(browser, server, session);
+        await slowPage(context, page);
+        taps['Requests tile'].push(
+          await timeTap(page, '[data-testid="approval-list"]', (p) => p.getByTestId('tile-requests').click()),
+        );
         await context.close();
       }
     }

@@ -9,34 +9,14 @@
  */
 import type { Browser, Page } from '@playwright/test';
 import { type DemoServer, startDemoServer } from '../e2e/support/server';
-import { loginByApi } from '../e2e/support/session';
-import { slow, tapped, WATCH_TAP } from './slownet';
-import { newPhone } from './startup';
+import { loginByApi, type SignedIn } from '../e2e/support/session';
 import { launch, median } from './support';
+import { signedInHome, slowPage, timeTap } from './tapping';
 
 export interface TapFigures {
   runs: number;
   /** per tap: the app's median, the baseline's median in the same run (if one was given), all samples */
   taps: Array<{ name: string; ms: number; baselineMs?: number; samples: number[]; baselineSamples?: number[] }>;
-}
-
-type Session = Awaited<ReturnType<typeof loginByApi>>;
-
-/** Opens the app signed in on the home menu, waits for it to settle, then turns on the slow profile. */
-async function signedInHome(browser: Browser, server: DemoServer, session: Session) {
-  const { context, page } = await newPhone(browser);
-  await page.goto(server.url);
-  await page.evaluate(`(() => {
-    const s = ${JSON.stringify({ lang: 'en', step: '2', isAuthenticated: true, memberName: session.memberName, memberId: session.memberId, customerName: session.customerName })};
-    for (const [k, v] of Object.entries(s)) localStorage.setItem('zentavo.' + k, JSON.stringify(v));
-    sessionStorage.setItem('zentavo.token', ${JSON.stringify(session.token)});
-    sessionStorage.setItem('zentavo.refreshToken', ${JSON.stringify(session.refreshToken)});
-  })()`);
-  await page.reload();
-  await page.getByTestId('tile-requests').waitFor({ timeout: 60_000 });
-  // The member has looked at the menu for a moment before tapping.
-  await page.waitForTimeout(1500);
-  return { context, page };
 }
 
 interface Tap {
@@ -70,15 +50,12 @@ const TAPS: Tap[] = [
   },
 ];
 
-async function once(browser: Browser, server: DemoServer, session: Session, t: Tap): Promise<number> {
+async function once(browser: Browser, server: DemoServer, session: SignedIn, t: Tap): Promise<number> {
   const { context, page } = await signedInHome(browser, server, session);
   try {
     await t.arrange?.(page);
-    const cdp = await context.newCDPSession(page);
-    await slow(cdp);
-    await page.evaluate(WATCH_TAP(t.content));
-    await t.tap(page);
-    return await tapped(page);
+    await slowPage(context, page);
+    return await timeTap(page, t.content, t.tap);
   } finally {
     await context.close();
   }

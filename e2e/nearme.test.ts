@@ -108,6 +108,10 @@ test.describe('near me', () => {
     }) => {
       await allowLocation(app, server, p.lat, p.lng);
       const tiles = await stubTiles(app);
+      const features: string[] = [];
+      app.on('request', (r) => {
+        if (r.url().includes(`${API}Vendor/Features/`)) features.push(r.url());
+      });
       await openSearch(app, server, p.lang);
       // "Near me" comes first on the page, before the advanced search.
       const entry = app.getByTestId('nearme-entry');
@@ -159,6 +163,8 @@ test.describe('near me', () => {
       await expect(sheet).toBeVisible();
       await expect(sheet.getByTestId('vendor-card')).toHaveAttribute('data-vendor-id', id ?? '');
       await expect(sheet.getByTestId('vendor-distance')).toBeVisible();
+      // Near me and the cards' reports read one features answer of the session.
+      expect(features, 'the features requests of the session').toHaveLength(1);
     });
   }
 

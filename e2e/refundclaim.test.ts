@@ -246,6 +246,10 @@ test.describe('refund claims from the phone', () => {
     test(`documents asked for on a claim are sent from its card (${lang})`, async ({ app, server }) => {
       const id = await claimByApi(server, [{ amount: '420' }]);
       await backoffice(server, 'claim-ask', String(id), "Please send the doctor's prescription");
+      const features: string[] = [];
+      app.on('request', (r) => {
+        if (r.url().includes('/mob-api/api/Vendor/Features/')) features.push(r.url());
+      });
       await openRefunds(app, server, lang);
       const card = claimCard(app, id);
       const request = card.getByTestId('claim-docs-request');
@@ -271,6 +275,10 @@ test.describe('refund claims from the phone', () => {
       await expect(claimCard(app, id).getByTestId('claim-docs-request')).toHaveCount(0);
       const replies = (await backoffice(server, 'replies', '5')) as { data: Array<{ claimId: number; files: number }> };
       expect(replies.data[0]).toMatchObject({ claimId: id, files: 1 });
+      // The claims (the card's action, the drawer entry) and the documents reply share one answer.
+      await app.getByTestId('nav-menu').click();
+      await expect(app.getByTestId('drawer-refund-claim')).toBeVisible();
+      expect(features, 'the features requests of the session').toHaveLength(1);
     });
   }
 

@@ -71,6 +71,18 @@ try {
       .filter((text) => text.length >= 16 && / /.test(text) && /^[\x20-\x7e]+$/.test(text));
     ownTexts.set(name, [...new Set(found)]);
   }
+  // A text that a feature kept in the build says too is no trace of the removed one.
+  const featuresDir = join(copy, 'app/src/features');
+  for (const kept of readdirSync(featuresDir)) {
+    const keptTexts = join(featuresDir, kept, 'texts.ts');
+    if (names.includes(kept) || !existsSync(keptTexts)) continue;
+    const source = readFileSync(keptTexts, 'utf8');
+    for (const [name, texts] of ownTexts)
+      ownTexts.set(
+        name,
+        texts.filter((text) => !source.includes(text)),
+      );
+  }
 
   const listFile = join(copy, 'app/src/features/list.ts');
   let list = readFileSync(listFile, 'utf8');
@@ -86,6 +98,12 @@ try {
       const serverList = join(copy, 'server/src/features/list.ts');
       const serverLine = new RegExp(`^export \\{ feature as \\w+ \\} from '\\./${name}/index';\\n`, 'm');
       writeFileSync(serverList, readFileSync(serverList, 'utf8').replace(serverLine, ''));
+    }
+    // The server's tests that import the feature's own code go with it.
+    const tests = join(copy, 'server/test');
+    for (const file of existsSync(tests) ? readdirSync(tests) : []) {
+      const path = join(tests, file);
+      if (file.endsWith('.test.ts') && readFileSync(path, 'utf8').includes(`/src/features/${name}/`)) rmSync(path);
     }
   }
   writeFileSync(listFile, list);

@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { Crud } from '@/core/class/crud';
 import { AppConfig } from '@/core/constant/config';
+import { forgetServerFeatures } from '@/core/features/serverfeatures';
 import { MyServices } from '@/core/services/services';
 import type { OverlayMeta } from '@/core/toolkit';
 import { Get, resetToolkit } from '@/core/toolkit';
@@ -109,9 +110,13 @@ export async function startDemoServer(
   return server;
 }
 
-/** Fresh toolkit, fake platform and settings store, with `crud` of `server` registered app-wide. */
+/**
+ * Fresh toolkit, fake platform and settings store, with `crud` of `server` registered app-wide; the
+ * server's features answer is asked anew, as at a fresh start.
+ */
 export async function freshToolkit(server: DemoServer): Promise<{ services: MyServices; fake: FakePlatform }> {
   resetToolkit();
+  forgetServerFeatures();
   const fake = createFakePlatform();
   setPlatform(fake);
   const services = await MyServices.open(new MemoryStore(), new MemoryStore());

@@ -245,6 +245,9 @@ export async function resetData(ctx: ServerContext) {
   });
   // The additions' demo data (server/src/features), after the written seed.
   for (const reseed of ctx.extensions.reseed) await reseed();
+  // Anything a request kept while the seed was written (it yields, for the password hashes) was
+  // read from half-written data: dropped again.
+  ctx.caches = {};
   return { reset: true };
 }
 

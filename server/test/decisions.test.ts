@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BackofficeError, moveRefundBatch, runVerb } from '../src/backoffice-ops';
+import { BackofficeError, moveRefundBatch, resetData, runVerb } from '../src/backoffice-ops';
 import { API, jsonHeaders, signIn, startTestServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -202,5 +202,31 @@ describe('care items kept between answers', () => {
       db.prepare('UPDATE care_items SET name_en = ? WHERE care_item_id = 2').run(before);
       db.prepare('INSERT INTO decision_limits VALUES (@member_id, @care_item_id, @allowed, @used)').run(limit);
     }
+  });
+});
+
+describe('after a data reset', () => {
+  it('the kept answers are read again and the demo shares and balances come back', async () => {
+    const db = s.app.zentavo.db;
+    db.prepare("UPDATE care_items SET name_en = 'Changed before the reset' WHERE care_item_id = 2").run();
+    expect((await outpatient()) as unknown).toMatchObject({ careNameEn: 'Changed before the reset' });
+    await resetData(s.app.zentavo);
+    token = (await signIn(s.app, '10010001', 'Demo#1001')).token;
+    const after = (await outpatient()) as Care & { careNameEn: string };
+    expect(after.careNameEn).not.toBe('Changed before the reset');
+    expect(after).toMatchObject({ benefitBalance: { allowed: 5000, used: 3750 }, memberSharePercent: 10 });
+    const areas = await get<Array<{ id: number }>>('Vendor/VendorSearchByArea?cat=2');
+    expect(areas.length).toBeGreaterThan(0);
+  });
+
+  it('a list asked while the reset writes the seed is not kept from the half-written data', async () => {
+    const during = resetData(s.app.zentavo);
+    // Asked at once: the tables are empty until the seed is written again.
+    const early = get<unknown[]>('Vendor/VendorSearchByArea?cat=2').catch(() => null);
+    await during;
+    await early;
+    token = (await signIn(s.app, '10010001', 'Demo#1001')).token;
+    expect((await get<unknown[]>('Vendor/VendorSearchByArea?cat=2')).length).toBeGreaterThan(0);
+    expect((await get<unknown[]>('Vendor/GetSubCategories')).length).toBeGreaterThan(0);
   });
 });

@@ -72,13 +72,20 @@ export async function compressedOnce(payload: string | Buffer, body: Buffer, enc
   return out;
 }
 
-/** Brotli (quality 4) or gzip (level 6) bytes of a JSON body, made off the main thread. */
-export function compressBody(body: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
+/**
+ * Brotli quality of answers compressed once and sent many times (the kept provider and approval
+ * lists): on a clinics list of 1.7 MB, 6 makes 14 % fewer bytes than 4 (29 % on a long approval
+ * list) for a few more milliseconds, once, on a pool thread; every later request writes fewer bytes.
+ */
+export const KEPT_BROTLI_QUALITY = 6;
+
+/** Brotli or gzip (level 6) bytes of a JSON body, made off the main thread. */
+export function compressBody(body: Buffer, encoding: 'br' | 'gzip', brotliQuality = 4): Promise<Buffer> {
   return encoding === 'br'
     ? brotli(body, {
         params: {
-          // Quality 4: most of the saving at a small part of the cost of the top qualities.
-          [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+          // Quality 4 for an answer made per request: most of the saving at a small part of the cost of the top qualities.
+          [zlib.constants.BROTLI_PARAM_QUALITY]: brotliQuality,
           [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
           [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
         },

@@ -48,9 +48,21 @@ export interface ServerContext {
     providerLists?: ProviderLists;
     /** approval-list answers as sent (and compressed), with the database version they were read at */
     approvalLists?: Map<string, { version: string; answer: Promise<KeptAnswer> }>;
+    /** the service categories (reference data: only a data reset changes them) */
+    categories?: ReadonlyArray<CategoryRow>;
     /** each plan's care items as answered, with the database version they were read at */
     careItems?: { version: string; byPlan: Map<number, ReadonlyArray<Readonly<Record<string, unknown>>>> };
   };
+}
+
+export type CategoryRow = Readonly<{ id: number; name_ar: string; name_en: string; icon: string }>;
+
+/** The service categories by id, read once (until a data reset). */
+export function categoryRows(ctx: ServerContext): ReadonlyArray<CategoryRow> {
+  ctx.caches.categories ??= ctx.db
+    .prepare('SELECT id, name_ar, name_en, icon FROM categories ORDER BY id')
+    .all() as CategoryRow[];
+  return ctx.caches.categories;
 }
 
 export function filesPath(ctx: ServerContext, ...parts: string[]): string {

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { COMPRESS_MIN_BYTES, compressBody, pickEncoding } from './compress';
+import { COMPRESS_MIN_BYTES, compressBody, KEPT_BROTLI_QUALITY, pickEncoding } from './compress';
 import { Turns } from './slices';
 
 /** Total bytes of the kept answers (uncompressed); the oldest go first past it. */
@@ -92,7 +92,7 @@ export async function sendKept(req: FastifyRequest, reply: FastifyReply, list: K
   reply.type('application/json; charset=utf-8').header('vary', 'Accept-Encoding');
   const encoding = list.body.length >= COMPRESS_MIN_BYTES ? pickEncoding(req.headers['accept-encoding']) : null;
   if (!encoding) return reply.send(list.body);
-  list.encoded[encoding] ??= compressBody(list.body, encoding);
+  list.encoded[encoding] ??= compressBody(list.body, encoding, KEPT_BROTLI_QUALITY);
   const bytes = await list.encoded[encoding];
   return reply.header('content-encoding', encoding).send(bytes);
 }

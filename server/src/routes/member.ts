@@ -3,7 +3,7 @@ import { jsonInTurns, yieldTurn } from '../lib/slices';
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { filesPath, getMember, memberAccess, type ServerContext } from '../lib/context';
+import { categoryRows, filesPath, getMember, memberAccess, type ServerContext } from '../lib/context';
 import { avatarPng } from '../lib/files';
 import { approvalNotes } from '../lib/notes';
 import { forbidden, type Lang, langOf, notFound, ok, pick, publicBase, refused, uploadRefused } from '../lib/http';
@@ -211,11 +211,7 @@ export async function medHistory(req: FastifyRequest, reply: FastifyReply, ctx: 
   if (!owns(ctx, reply, MemberId, claims)) return reply;
   const lang = langOf(req);
   const base = publicBase(ctx.settings);
-  const cats = ctx.db.prepare('SELECT id, name_ar, name_en FROM categories ORDER BY id').all() as Array<{
-    id: number;
-    name_ar: string;
-    name_en: string;
-  }>;
+  const cats = categoryRows(ctx);
   const docs = ctx.db
     .prepare(
       `SELECT d.id, d.cat_id, d.doc_date, d.a_date, p.name_ar, p.name_en FROM history_docs d
@@ -446,6 +442,10 @@ async function approvalListAnswer(
     ctx.db,
     rows.flatMap((a) => (a.cat_id === null ? [] : [a.cat_id])),
   );
+  // A long history is read in one turn and made into items in the next, each addition's fields in
+  // a turn of its own: no turn holds the loop for the whole list.
+  const long = rows.length > 200;
+  if (long) await yieldTurn();
   const answer = ok(
     rows.map((a) => {
       const notes = approvalNotes(a.notes, a.notes_ar);
@@ -487,10 +487,13 @@ async function approvalListAnswer(
     id: item.approvalId as number,
     item,
   }));
-  for (const hook of ctx.extensions.approvalItems) hook(ctx, items);
+  for (const hook of ctx.extensions.approvalItems) {
+    if (long) await yieldTurn();
+    hook(ctx, items);
+  }
   // The whole list of a long history is a megabyte of JSON: encoded in turns, the loop free between
-  // them, the first after a turn of its own (the reads and items above are one already).
-  if (rows.length > 200) await yieldTurn();
+  // them, the first after a turn of its own.
+  if (long) await yieldTurn();
   const body = await jsonInTurns(size === undefined ? answer : { ...answer, more: hasMore }, 'data');
   return keptAnswer(body);
 }

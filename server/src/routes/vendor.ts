@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { memberAccess, type ServerContext } from '../lib/context';
+import { categoryRows, memberAccess, type ServerContext } from '../lib/context';
 import { listBody, ProviderLists, sendKept } from '../lib/providerlists';
 import { forbidden, type Lang, langOf, ok, pick, refused } from '../lib/http';
 import type { AccessClaims } from '../lib/tokens';
@@ -143,13 +143,8 @@ export function intParam(v: string): number | undefined {
 }
 
 export async function mainCats(req: FastifyRequest, _r: FastifyReply, ctx: ServerContext) {
-  const rows = ctx.db.prepare('SELECT id, name_ar, name_en, icon FROM categories ORDER BY id').all() as Array<{
-    id: number;
-    name_ar: string;
-    name_en: string;
-    icon: string;
-  }>;
   void req;
+  const rows = categoryRows(ctx);
   const docs = categoryDocuments(ctx);
   return ok(
     rows.map((c) => ({
@@ -163,8 +158,23 @@ export async function mainCats(req: FastifyRequest, _r: FastifyReply, ctx: Serve
   );
 }
 
-/** The documents a request of each category needs ("documentsAr" / "documentsEn"), where the seed has a list. */
+/** Per store of kept data (a data reset makes a new one): the documents of each category. */
+const keptDocuments = new WeakMap<object, Map<number, { documentsAr: string[]; documentsEn: string[] }>>();
+
+/**
+ * The documents a request of each category needs ("documentsAr" / "documentsEn"), where the seed
+ * has a list: reference data, read once until a data reset.
+ */
 function categoryDocuments(ctx: ServerContext): Map<number, { documentsAr: string[]; documentsEn: string[] }> {
+  let kept = keptDocuments.get(ctx.caches);
+  if (!kept) {
+    kept = readCategoryDocuments(ctx);
+    keptDocuments.set(ctx.caches, kept);
+  }
+  return kept;
+}
+
+function readCategoryDocuments(ctx: ServerContext): Map<number, { documentsAr: string[]; documentsEn: string[] }> {
   const rows = ctx.db
     .prepare('SELECT cat_id, text_ar, text_en FROM category_documents ORDER BY cat_id, position')
     .all() as Array<{ cat_id: number; text_ar: string; text_en: string }>;
@@ -184,11 +194,7 @@ function categoryDocuments(ctx: ServerContext): Map<number, { documentsAr: strin
 /** The archive categories: the service categories as selection options. */
 export async function archiveCategories(req: FastifyRequest, reply: FastifyReply, ctx: ServerContext) {
   return sendReference(req, reply, ctx, 'archive-categories', (lang) => {
-    const rows = ctx.db.prepare('SELECT id, name_ar, name_en FROM categories ORDER BY id').all() as Array<{
-      id: number;
-      name_ar: string;
-      name_en: string;
-    }>;
+    const rows = categoryRows(ctx);
     return ok(rows.map((c) => ({ id: c.id, text: pick(lang, c.name_ar, c.name_en) })));
   });
 }

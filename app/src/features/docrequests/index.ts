@@ -12,7 +12,4 @@ export const feature: Feature = {
     'refund.card': lazyFill(() => import('./view/docsline').then((m) => m.ClaimDocumentsLine)),
     'approval.card': lazyFill(() => import('./view/docsline').then((m) => m.ApprovalDocumentsLine)),
   },
-  signedOut: () => {
-    void import('./data/docsdata').then((m) => m.forgetReplyLimits());
-  },
 };

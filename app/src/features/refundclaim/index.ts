@@ -31,7 +31,4 @@ export const feature: Feature = {
     'refund.actions': lazyFill(() => import('./view/slots').then((m) => m.NewClaimAction)),
     'refund.card': lazyFill(() => import('./view/slots').then((m) => m.ClaimCardLine)),
   },
-  signedOut: () => {
-    void claimData().then((m) => m.forgetClaimLimits());
-  },
 };

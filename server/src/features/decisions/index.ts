@@ -110,8 +110,15 @@ const DEMO_SERVICE_ITEMS: ReadonlyArray<[string, number]> = [
  */
 function ensureDemo(ctx: ServerContext) {
   if (ctx.settings.production) return;
-  const seeded = ctx.db.prepare('SELECT 1 FROM decision_shares LIMIT 1').get();
-  if (seeded) return ensureApprovalDemo(ctx);
+  // Asked at every decorated answer: both checks in one read.
+  const seeded = ctx.db
+    .prepare(
+      `SELECT EXISTS (SELECT 1 FROM decision_shares) AS shares,
+         EXISTS (SELECT 1 FROM decision_member_shares) OR EXISTS (SELECT 1 FROM decision_approvals) AS approvals`,
+    )
+    .get() as { shares: number; approvals: number };
+  if (seeded.shares && seeded.approvals) return;
+  if (seeded.shares) return ensureApprovalDemo(ctx);
   ctx.db.transaction(() => {
     const share = ctx.db.prepare('INSERT OR IGNORE INTO decision_shares VALUES (?, ?, ?)');
     for (const [plan, item, pct] of DEMO_SHARES) share.run(plan, item, pct);
@@ -221,10 +228,7 @@ type LineRow = {
  * benefit: `submitted` (claimed) − the `adjustments` = `eligible`; `eligible` − `copay` (the
  * member's share) − `deductible` = `benefit` (paid).
  */
-function breakdownLine(db: Database, l: LineRow, service: string) {
-  const adjustments = db
-    .prepare('SELECT reason, amount FROM decision_adjustments WHERE refund_id = ? ORDER BY seq')
-    .all(l.refund_id) as Array<{ reason: string; amount: number }>;
+function breakdownLine(l: LineRow, service: string, adjustments: Array<{ reason: string; amount: number }>) {
   return {
     service,
     submitted: l.submitted,
@@ -241,23 +245,47 @@ type RefundItem = Record<string, unknown> & { grossPrice?: unknown; medItemNameA
 /** Adds "claimId" and "breakdown" to the written refund list, item by item in the written order. */
 function decorateRefunds(ctx: ServerContext, memberId: string, items: RefundItem[]) {
   ensureDemo(ctx);
+  // The member's claims with their lines, and every deduction of those lines: two reads in all.
   const rows = ctx.db
     .prepare(
-      `SELECT r.id, r.item_name_ar, r.gross, r.current_step FROM refunds r JOIN refund_batches b ON b.id = r.batch_id
+      `SELECT r.id, r.item_name_ar, r.gross, r.current_step, l.refund_id, l.submitted, l.eligible, l.copay,
+         l.deductible, l.benefit
+       FROM refunds r JOIN refund_batches b ON b.id = r.batch_id LEFT JOIN decision_lines l ON l.refund_id = r.id
        WHERE r.member_id = ? ORDER BY r.service_date DESC, r.id DESC`,
     )
-    .all(memberId) as Array<{ id: number; item_name_ar: string; gross: number; current_step: string | null }>;
-  const line = ctx.db.prepare('SELECT * FROM decision_lines WHERE refund_id = ?');
+    .all(memberId) as Array<
+    { id: number; item_name_ar: string; gross: number; current_step: string | null } & (
+      | LineRow
+      | { [K in keyof LineRow]: null }
+    )
+  >;
+  if (rows.length === 0) return;
+  const adjustments = new Map<number, Array<{ reason: string; amount: number }>>();
+  for (const a of ctx.db
+    .prepare(
+      `SELECT a.refund_id, a.reason, a.amount FROM decision_adjustments a JOIN refunds r ON r.id = a.refund_id
+       WHERE r.member_id = ? ORDER BY a.refund_id, a.seq`,
+    )
+    .all(memberId) as Array<{ refund_id: number; reason: string; amount: number }>) {
+    let list = adjustments.get(a.refund_id);
+    if (!list) {
+      list = [];
+      adjustments.set(a.refund_id, list);
+    }
+    list.push({ reason: a.reason, amount: a.amount });
+  }
   items.forEach((item, i) => {
     const r = rows[i];
     // The same claim in the same place, or nothing is added.
     if (!r || item.grossPrice !== r.gross || item.medItemNameAr !== r.item_name_ar) return;
     item.claimId = r.id;
-    const l = line.get(r.id) as LineRow | undefined;
     // A claim sent from the phone brings its own breakdown (a line per receipt): it stays.
     if (item.breakdown !== undefined) return;
-    if (l && ['D', 'F', 'T'].includes(r.current_step ?? ''))
-      item.breakdown = { currency: 'EGP', items: [breakdownLine(ctx.db, l, r.item_name_ar)] };
+    if (r.refund_id !== null && ['D', 'F', 'T'].includes(r.current_step ?? ''))
+      item.breakdown = {
+        currency: 'EGP',
+        items: [breakdownLine(r as LineRow, r.item_name_ar, adjustments.get(r.id) ?? [])],
+      };
   });
 }
 

@@ -1,7 +1,8 @@
 import { Crud, type UploadOptions } from '@/core/class/crud';
 import { asMap, type JsonMap, JsonReader } from '@/core/class/json';
-import { isStatusRequest, isSuccess, type RequestResult } from '@/core/class/statusrequest';
+import type { RequestResult } from '@/core/class/statusrequest';
 import { AppConfig } from '@/core/constant/config';
+import { serverFeature } from '@/core/features/serverfeatures';
 import { Get } from '@/core/toolkit';
 import type { PickedFile } from '@/platform';
 
@@ -29,26 +30,11 @@ export interface ReplyLimits {
   maxFiles: number;
 }
 
-let limits: Promise<ReplyLimits | null> | null = null;
-
-/** "documentsReply" of the features answer, asked once per session; null when the server has none. */
-export function replyLimits(): Promise<ReplyLimits | null> {
-  limits ??= Get.registry
-    .find(Crud)
-    .getData(`${AppConfig.apiRoot}Vendor/Features/`)
-    .then((answer) => {
-      if (isStatusRequest(answer)) {
-        limits = null;
-        return null;
-      }
-      const part = isSuccess(answer) ? new JsonReader(answer.data).obj('documentsReply') : null;
-      return part ? { textMax: part.int('textMax') ?? 500, maxFiles: part.int('maxFiles') ?? 10 } : null;
-    });
-  return limits;
-}
-
-export function forgetReplyLimits(): void {
-  limits = null;
+/** "documentsReply" of the features answer; null when the server has none. */
+export async function replyLimits(): Promise<ReplyLimits | null> {
+  const part = asMap(await serverFeature('documentsReply'));
+  const r = part ? new JsonReader(part) : null;
+  return r ? { textMax: r.int('textMax') ?? 500, maxFiles: r.int('maxFiles') ?? 10 } : null;
 }
 
 export class DocumentsData {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Crud } from '@/core/class/crud';
 import { StatusRequest } from '@/core/class/statusrequest';
 import { AppConfig } from '@/core/constant/config';
+import { forgetServerFeatures } from '@/core/features/serverfeatures';
 import { MyServices } from '@/core/services/services';
 import { Get, resetToolkit } from '@/core/toolkit';
 import { setPlatform } from '@/platform';
@@ -33,6 +34,7 @@ afterAll(() => demo.close());
 
 beforeEach(async () => {
   resetToolkit();
+  forgetServerFeatures();
   sent = [];
   overrides = {};
   fake = createFakePlatform();
@@ -80,19 +82,17 @@ describe('what the server offers', () => {
   ])('%s offers no near me', async (_n, answer) => {
     overrides['Vendor/Features/'] = answer;
     const c = await ready();
-    expect(c.features).toBeNull();
+    expect(c.features?.nearby).toBeNull();
   });
 
   it('reads only sound values', () => {
-    expect(readFeatures({ nearby: { radiiKm: [0, 2, 10000, 'x'] }, reports: { reasons: ['closed'] } })).toEqual({
-      nearby: { radiiKm: [2], maxRadiusKm: 2 },
-    });
-    expect(readFeatures({ nearby: {} }).nearby?.radiiKm).toEqual([1, 2, 5, 10, 25]);
-    expect(readFeatures(null)).toEqual({ nearby: null });
+    expect(readFeatures({ radiiKm: [0, 2, 10000, 'x'] })).toEqual({ nearby: { radiiKm: [2], maxRadiusKm: 2 } });
+    expect(readFeatures({}).nearby?.radiiKm).toEqual([1, 2, 5, 10, 25]);
+    for (const odd of [null, undefined, 'yes', 5]) expect(readFeatures(odd)).toEqual({ nearby: null });
     // the widest distance searched: beyond the choices and within the app's own limit, else the widest choice
-    expect(readFeatures({ nearby: { radiiKm: [5, 25], maxRadiusKm: 50 } }).nearby?.maxRadiusKm).toBe(50);
-    expect(readFeatures({ nearby: { radiiKm: [5, 25], maxRadiusKm: 5000 } }).nearby?.maxRadiusKm).toBe(25);
-    expect(readFeatures({ nearby: { radiiKm: [5, 25] } }).nearby?.maxRadiusKm).toBe(25);
+    expect(readFeatures({ radiiKm: [5, 25], maxRadiusKm: 50 }).nearby?.maxRadiusKm).toBe(50);
+    expect(readFeatures({ radiiKm: [5, 25], maxRadiusKm: 5000 }).nearby?.maxRadiusKm).toBe(25);
+    expect(readFeatures({ radiiKm: [5, 25] }).nearby?.maxRadiusKm).toBe(25);
   });
 });
 

@@ -1,4 +1,5 @@
 import { handlingData, isStatusRequest, isSuccess, StatusRequest } from '@/core/class/statusrequest';
+import { serverFeature } from '@/core/features/serverfeatures';
 import { debugLog } from '@/core/functions/log';
 import { tr } from '@/core/localization/i18n';
 import { t } from '@/features/nearme/texts';
@@ -18,10 +19,9 @@ export interface NearMeFeatures {
 const DEFAULT_RADII = [1, 2, 5, 10, 25];
 const MAX_RADIUS_KM = 50;
 
-/** Reads the "nearby" part of the answer of "Vendor/Features/"; anything unexpected offers nothing. */
-export function readFeatures(data: unknown): NearMeFeatures {
-  const o = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
-  const nearby = typeof o.nearby === 'object' && o.nearby !== null ? (o.nearby as Record<string, unknown>) : null;
+/** Reads the "nearby" part of the server's features answer; anything unexpected offers nothing. */
+export function readFeatures(part: unknown): NearMeFeatures {
+  const nearby = typeof part === 'object' && part !== null ? (part as Record<string, unknown>) : null;
   const radii = Array.isArray(nearby?.radiiKm)
     ? nearby.radiiKm.filter((r): r is number => typeof r === 'number' && r > 0 && r <= MAX_RADIUS_KM).slice(0, 8)
     : [];
@@ -106,9 +106,9 @@ export class NearMeControllerImp extends NearMeController {
 
   /** Asks the server what it offers; without an answer nothing extra is shown. */
   async loadFeatures(): Promise<void> {
-    const answer = await this.data.getFeatures();
+    const part = await serverFeature('nearby');
     if (this.closed) return;
-    this.features = !isStatusRequest(answer) && isSuccess(answer) ? readFeatures(answer.data) : null;
+    this.features = readFeatures(part);
     if (this.features?.nearby && !this.features.nearby.radiiKm.includes(this.radiusKm))
       this.radiusKm = this.features.nearby.radiiKm[0];
     this.update();

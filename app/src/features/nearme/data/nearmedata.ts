@@ -4,16 +4,11 @@ import { AppConfig } from '@/core/constant/config';
 import { Get } from '@/core/toolkit';
 
 /**
- * Near me: optional requests a server may offer beyond the provider search. `getFeatures` tells
- * whether it does (the "nearby" part of its answer); a server without it answers with a failure,
- * and the app then offers no near me.
+ * Near me: optional requests a server may offer beyond the provider search. The "nearby" part of
+ * the server's features answer tells whether it does; without it the app offers no near me.
  */
 export class NearMeData {
   constructor(readonly crud: Crud = Get.registry.find(Crud)) {}
-
-  getFeatures(): Promise<RequestResult> {
-    return this.crud.getData(`${AppConfig.apiRoot}Vendor/Features/`);
-  }
 
   /** Providers of a category within `radiusKm` of a point, nearest first (each with "distanceKm"). */
   getNearby(cat: number, lat: number, lng: number, radiusKm: number): Promise<RequestResult> {

@@ -58,13 +58,9 @@ describe('what the server takes', () => {
   });
 
   it('reads only sound values', () => {
-    expect(readReports({ reports: { reasons: ['closed', 'rude'], noteMax: 5000 } })).toEqual({
-      reasons: ['closed'],
-      noteMax: 1000,
-    });
-    expect(readReports({ reports: { reasons: ['rude'] } })).toBeNull();
-    expect(readReports({ nearby: {} })).toBeNull();
-    expect(readReports(null)).toBeNull();
+    expect(readReports({ reasons: ['closed', 'rude'], noteMax: 5000 })).toEqual({ reasons: ['closed'], noteMax: 1000 });
+    expect(readReports({ reasons: ['rude'] })).toBeNull();
+    for (const odd of [{}, null, undefined, 'yes']) expect(readReports(odd)).toBeNull();
   });
 });
 

@@ -1,6 +1,7 @@
 import { asList } from '@/core/class/json';
 import { isStatusRequest, isSuccess } from '@/core/class/statusrequest';
 import { REPORTS_CAP_STATUS } from '@/core/constant/refusals';
+import { serverFeatures } from '@/core/features/serverfeatures';
 import { MyServices } from '@/core/services/services';
 import { Get } from '@/core/toolkit';
 import type { VendorModel } from '@/data/model/vendormodel';
@@ -16,10 +17,9 @@ export interface ReportsOffer {
   noteMax: number;
 }
 
-/** Reads the "reports" part of the answer of "Vendor/Features/"; anything unexpected offers nothing. */
-export function readReports(data: unknown): ReportsOffer | null {
-  const obj = (v: unknown) => (typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : null);
-  const reports = obj(obj(data)?.reports);
+/** Reads the "reports" part of the server's features answer; anything unexpected offers nothing. */
+export function readReports(part: unknown): ReportsOffer | null {
+  const reports = typeof part === 'object' && part !== null ? (part as Record<string, unknown>) : null;
   const reasons = Array.isArray(reports?.reasons)
     ? reports.reasons.filter((r): r is ReportReason => (REPORT_REASONS as readonly unknown[]).includes(r))
     : [];
@@ -88,14 +88,14 @@ export function loadReports(data: () => ReportsData = () => new ReportsData()): 
   if (!member || loadedFor === member) return loading ?? Promise.resolve();
   loadedFor = member;
   const run: Promise<void> = (async () => {
-    const source = data();
-    const answer = await source.getFeatures();
+    const features = await serverFeatures();
     if (loadedFor !== member) return;
-    const offer = !isStatusRequest(answer) && isSuccess(answer) ? readReports(answer.data) : null;
+    const offer = readReports(features?.part('reports'));
     // No answer (no connection, a failure) says nothing for good: the next card asks again.
-    if (isStatusRequest(answer)) loadedFor = null;
+    if (!features) loadedFor = null;
     reportedVendors.setOffer(offer);
     if (!offer) return;
+    const source = data();
     const mine = await source.getReports(member);
     if (loadedFor !== member || isStatusRequest(mine) || !isSuccess(mine)) return;
     const ids = (asList(mine.data) ?? [])

@@ -4,16 +4,12 @@ import { AppConfig } from '@/core/constant/config';
 import { Get } from '@/core/toolkit';
 
 /**
- * Provider reports: optional requests a server may offer beyond the provider search.
- * "Vendor/Features/" tells whether it takes them (its "reports" part); a server without it answers
- * with a failure, and the cards then offer no report.
+ * Provider reports: optional requests a server may offer beyond the provider search. The "reports"
+ * part of the server's features answer tells whether it takes them; without it the cards offer no
+ * report.
  */
 export class ReportsData {
   constructor(readonly crud: Crud = Get.registry.find(Crud)) {}
-
-  getFeatures(): Promise<RequestResult> {
-    return this.crud.getData(`${AppConfig.apiRoot}Vendor/Features/`);
-  }
 
   sendReport(vendorId: string, memberId: string, reason: string, note: string): Promise<RequestResult> {
     return this.crud.postData(`${AppConfig.apiRoot}Vendor/ReportVendor/`, { vendorId, memberId, reason, note });

@@ -11,6 +11,7 @@ import {
 } from '@/features/providerreports/controller/reports';
 import { t } from '@/features/providerreports/texts';
 import { afterNextPaint } from '@/core/functions/warmup';
+import './reports.css';
 
 const REASON_TEXT: Record<ReportReason, Parameters<typeof t>[0]> = {
   refused: 'Refused my card',

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registerFeatures } from '@/core/features';
+import { forgetServerFeatures } from '@/core/features/serverfeatures';
 import { asList, asMap } from '@/core/class/json';
 import { isStatusRequest, StatusRequest } from '@/core/class/statusrequest';
 import { i18n } from '@/core/localization/i18n';
 import { MemberBatchDetailData } from '@/data/datasource/remote/memberbatchdetaildata';
 import { Get, resetToolkit } from '@/core/toolkit';
-import { forgetClaimLimits } from '@/features/refundclaim/data/claimdata';
 import { parseEReceipt } from '@/features/refundclaim/core/ereceipt';
 import { type PickedFile, setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
@@ -27,7 +27,7 @@ beforeEach(() => {
   registerCrud(server);
   fake = createFakePlatform();
   setPlatform(fake);
-  forgetClaimLimits();
+  forgetServerFeatures();
   i18n.language = 'en';
 });
 

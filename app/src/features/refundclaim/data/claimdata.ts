@@ -1,6 +1,7 @@
 import { Crud, type UploadOptions } from '@/core/class/crud';
-import { isStatusRequest, isSuccess, type RequestResult } from '@/core/class/statusrequest';
+import type { RequestResult } from '@/core/class/statusrequest';
 import { AppConfig } from '@/core/constant/config';
+import { serverFeature } from '@/core/features/serverfeatures';
 import { Get } from '@/core/toolkit';
 import type { PickedFile } from '@/platform';
 import { type ClaimLimits, claimLimitsOf } from './claimmodel';
@@ -24,27 +25,10 @@ export class RefundClaimData {
   }
 }
 
-let limits: Promise<ClaimLimits | null> | null = null;
-
 /**
- * Whether the server offers claims, with its limits: asked once per session (a failed answer is
- * asked again next time). Without it the app shows nothing of claims.
+ * Whether the server offers claims ("refundClaims" of its features answer), with its limits.
+ * Without it the app shows nothing of claims.
  */
-export function claimLimits(): Promise<ClaimLimits | null> {
-  limits ??= Get.registry
-    .find(Crud)
-    .getData(`${AppConfig.apiRoot}Vendor/Features/`)
-    .then((answer) => {
-      if (isStatusRequest(answer)) {
-        limits = null;
-        return null;
-      }
-      return isSuccess(answer) ? claimLimitsOf(answer.data) : null;
-    });
-  return limits;
-}
-
-/** Sign-out: the next member asks again. */
-export function forgetClaimLimits(): void {
-  limits = null;
+export async function claimLimits(): Promise<ClaimLimits | null> {
+  return claimLimitsOf(await serverFeature('refundClaims'));
 }

@@ -103,10 +103,11 @@ export interface ClaimLimits {
   eReceipts: boolean;
 }
 
-/** The limits from the features answer's "data", or null when the server offers no claims. */
-export function claimLimitsOf(data: unknown): ClaimLimits | null {
-  const part = new JsonReader(data).obj('refundClaims');
-  if (!part) return null;
+/** The limits from the features answer's "refundClaims", or null when the server offers no claims. */
+export function claimLimitsOf(sent: unknown): ClaimLimits | null {
+  const map = asMap(sent);
+  if (!map) return null;
+  const part = new JsonReader(map);
   const n = (k: string, fallback: number) => {
     const v = part.num(k);
     return v !== null && v > 0 ? v : fallback;
