@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { until } from '@test/wait';
 import { fetchInParts, type PartMessage, PartsAssembler, recordBounds, SLICE_ITEMS, sendInParts } from './jsonparts';
 
 function roundTrip(
@@ -138,5 +139,36 @@ describe('a request the worker sends itself', () => {
       return new Response('{}', { status: 200 });
     });
     expect(seen).toMatchObject({ method: 'POST', headers: { a: 'b' }, body: '{}', cache: 'no-store' });
+  });
+});
+
+describe('the parsing worker started ahead', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.resetModules();
+  });
+
+  it('one that failed before any job is not waited for: the job is done the usual way', async () => {
+    // A worker whose code never loads: it reports an error soon after it is made, and never answers.
+    const made: EventTarget[] = [];
+    let failed = false;
+    class FailingWorker extends EventTarget {
+      constructor() {
+        super();
+        made.push(this);
+        setTimeout(() => {
+          this.dispatchEvent(new Event('error'));
+          failed = true;
+        }, 0);
+      }
+      postMessage(): void {}
+    }
+    vi.stubGlobal('Worker', FailingWorker);
+    const parts = await import('./jsonparts');
+    parts.warmPartsWorker();
+    await until(() => failed, 'the worker started ahead to report its failure');
+    const request = { url: 'https://api.example/x', method: 'GET' as const, headers: {}, timeoutMs: 1000 };
+    await expect(parts.requestInWorker(request)).rejects.toThrow();
+    expect(made).toHaveLength(1);
   });
 });

@@ -296,10 +296,17 @@ let worker: PartsPort | null | undefined;
 function partsWorker(): PartsPort | null {
   if (worker !== undefined) return worker;
   try {
-    worker =
-      typeof Worker === 'undefined'
-        ? null
-        : new Worker(new URL('./jsonworker.ts', import.meta.url), { type: 'module' });
+    if (typeof Worker === 'undefined') {
+      worker = null;
+    } else {
+      const started = new Worker(new URL('./jsonworker.ts', import.meta.url), { type: 'module' });
+      // A worker that failed (its code did not load, say), even while no job was waiting, is
+      // not used again: later jobs are done the usual way instead of waiting for it.
+      started.addEventListener('error', () => {
+        if (worker === started) worker = null;
+      });
+      worker = started;
+    }
   } catch {
     worker = null;
   }
