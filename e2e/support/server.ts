@@ -29,18 +29,19 @@ export function freePort(): Promise<number> {
 }
 
 /**
- * Starts the demo server with a fresh data folder on a free port, serving the built app
+ * Starts the demo server with a fresh data folder on a port the system picks when it listens
+ * (read from its first line: a port found free beforehand can be taken by another run in the
+ * meantime, whose server would then answer this one's requests), serving the built app
  * (`npm run build` first). Each test file gets its own server, so tests never share data.
  */
 export async function startDemoServer(extraEnv: Record<string, string> = {}): Promise<DemoServer> {
-  const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zentavo-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,
       HOST: '127.0.0.1',
-      PORT: String(port),
+      PORT: '0',
       DATA_DIR: dataDir,
       STATIC_DIR: process.env.E2E_STATIC_DIR ?? join(ROOT, 'app/dist'),
       NODE_ENV: 'test',
@@ -66,15 +67,19 @@ export async function startDemoServer(extraEnv: Record<string, string> = {}): Pr
   child.stderr?.on('data', (d: Buffer) => {
     output += d.toString();
   });
-  const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 30_000;
+  let url = '';
   for (;;) {
     if (child.exitCode !== null) throw new Error(`demo server exited (${child.exitCode}):\n${output}`);
-    try {
-      const res = await fetch(`${url}/dev/app-version`);
-      if (res.ok) break;
-    } catch {
-      // not up yet
+    const listening = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+    if (listening) {
+      url = listening[1] as string;
+      try {
+        const res = await fetch(`${url}/dev/app-version`);
+        if (res.ok) break;
+      } catch {
+        // not up yet
+      }
     }
     if (Date.now() > deadline) {
       child.kill('SIGKILL');
@@ -82,6 +87,7 @@ export async function startDemoServer(extraEnv: Record<string, string> = {}): Pr
     }
     await new Promise((r) => setTimeout(r, 100));
   }
+  const port = Number(new URL(url).port);
   return {
     url,
     port,
