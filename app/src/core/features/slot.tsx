@@ -1,5 +1,7 @@
-import { Component, type ComponentType, createElement, lazy, type ReactNode, Suspense } from 'react';
+import { Component, type ComponentType, createElement, lazy, type ReactNode, Suspense, useState } from 'react';
+import { afterFirstScreen } from '@/core/functions/firstscreen';
 import { reportError } from '@/core/functions/reporterror';
+import { warmUpWhenIdle } from '@/core/functions/warmup';
 import { slotFills } from './registry';
 import type { FeatureSlots, SlotName } from './slots';
 
@@ -42,12 +44,49 @@ class SlotGuard extends Component<{ where: string; children: ReactNode }, { fail
   }
 }
 
+/** A slot fill whose code loads on first draw (or earlier, with `preload`). */
+export type LazyFill<P extends object> = ComponentType<P> & {
+  /** Starts loading the fill's code now (e.g. in an idle moment), so that its first draw does not wait. */
+  readonly preload: () => Promise<void>;
+};
+
+const Nothing = () => null;
+
 /**
  * A slot fill whose code loads the first time a screen draws it (nothing while it loads), so that
  * a feature's views stay off the start path: `slots: { 'refund.card': lazyFill(() =>
- * import('./view/line').then((m) => m.Line)) }`.
+ * import('./view/line').then((m) => m.Line)) }`. Once loaded (or preloaded) it draws at once. A
+ * load that fails is reported and the fill draws nothing: the screen around it stays as it is.
  */
-export function lazyFill<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Loaded = lazy(async () => ({ default: await load() }));
-  return (props: P) => createElement(Suspense, { fallback: null }, createElement(Loaded, props));
+export function lazyFill<P extends object>(load: () => Promise<ComponentType<P>>): LazyFill<P> {
+  let ready: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const start = () =>
+    (loading ??= load().then(
+      (fill) => {
+        ready = fill;
+        return fill;
+      },
+      (e: unknown) => {
+        reportError('slot code', e);
+        return Nothing as ComponentType<P>;
+      },
+    ));
+  const Loaded = lazy(async () => ({ default: await start() }));
+  const Fill = (props: P) => {
+    // chosen once per drawn fill: switching from the lazy tree to the loaded one would draw it anew
+    const [loaded] = useState(() => ready);
+    return loaded
+      ? createElement(loaded, props)
+      : createElement(Suspense, { fallback: null }, createElement(Loaded, props));
+  };
+  return Object.assign(Fill, { preload: () => start().then(() => undefined) });
+}
+
+/**
+ * Loads lazy fills' code in idle moments once the first screen is usable (for a feature's
+ * `shellShown`), so that fills drawn in lists and above content draw with the screen, not after it.
+ */
+export function warmUpFills(fills: readonly { readonly preload: () => Promise<void> }[]): void {
+  afterFirstScreen(() => warmUpWhenIdle(fills.map((f) => f.preload)));
 }
