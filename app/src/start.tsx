@@ -9,6 +9,7 @@ import { debugLog } from './core/functions/log';
 import { installGlobalErrorHandlers } from './core/functions/reporterror';
 import { followSystemTextScale } from './core/functions/textscale';
 import { registerFeatures } from './core/features';
+import { currentLanguage, loadLanguage } from './core/localization/i18n';
 import { provideUi } from './core/ui/ui';
 import * as features from './features/list';
 import { choosePlatform } from './platform/choose';
@@ -29,6 +30,8 @@ async function main(): Promise<void> {
   provideUi(viewUi);
   registerFeatures(features);
   await initialServices();
+  // The member's language (set by the locale controller from the store); the other loads later.
+  await loadLanguage(currentLanguage());
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(<MyApp />);

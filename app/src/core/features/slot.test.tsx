@@ -35,7 +35,8 @@ describe('a lazy slot fill', () => {
     const Fill = lazyFill(code.load);
     const { container } = render(
       <p>
-        before<Fill who="a" />
+        before
+        <Fill who="a" />
         <Fill who="b" />
       </p>,
     );

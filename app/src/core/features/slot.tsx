@@ -59,28 +59,39 @@ const Nothing = () => null;
  * load that fails is reported and the fill draws nothing: the screen around it stays as it is.
  */
 export function lazyFill<P extends object>(load: () => Promise<ComponentType<P>>): LazyFill<P> {
-  let ready: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const start = () =>
-    (loading ??= load().then(
-      (fill) => {
-        ready = fill;
-        return fill;
-      },
-      (e: unknown) => {
-        reportError('slot code', e);
-        return Nothing as ComponentType<P>;
-      },
-    ));
-  const Loaded = lazy(async () => ({ default: await start() }));
-  const Fill = (props: P) => {
-    // chosen once per drawn fill: switching from the lazy tree to the loaded one would draw it anew
-    const [loaded] = useState(() => ready);
-    return loaded
-      ? createElement(loaded, props)
-      : createElement(Suspense, { fallback: null }, createElement(Loaded, props));
-  };
-  return Object.assign(Fill, { preload: () => start().then(() => undefined) });
+  const source: FillSource<P> = { ready: null, loading: null, load, Loaded: null as unknown as ComponentType<P> };
+  source.Loaded = lazy(async () => ({ default: await startLoad(source) }));
+  const fill = (props: P) => createElement(DrawLazy<P>, { source, props });
+  return Object.assign(fill, { preload: () => startLoad(source).then(() => undefined) });
+}
+
+interface FillSource<P extends object> {
+  ready: ComponentType<P> | null;
+  loading: Promise<ComponentType<P>> | null;
+  readonly load: () => Promise<ComponentType<P>>;
+  Loaded: ComponentType<P>;
+}
+
+function startLoad<P extends object>(source: FillSource<P>): Promise<ComponentType<P>> {
+  source.loading ??= source.load().then(
+    (fill) => {
+      source.ready = fill;
+      return fill;
+    },
+    (e: unknown) => {
+      reportError('slot code', e);
+      return Nothing as ComponentType<P>;
+    },
+  );
+  return source.loading;
+}
+
+function DrawLazy<P extends object>({ source, props }: { source: FillSource<P>; props: P }) {
+  // chosen once per drawn fill: switching from the lazy tree to the loaded one would draw it anew
+  const [loaded] = useState(() => source.ready);
+  return loaded
+    ? createElement(loaded, props)
+    : createElement(Suspense, { fallback: null }, createElement(source.Loaded, props));
 }
 
 /**
