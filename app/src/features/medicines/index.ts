@@ -9,7 +9,7 @@ import { forgetMedicinesOffered, medicinesData, medicinesOffered, signedInMember
 import { forgetRepeat, repeatFormHooks } from './controller/repeat';
 import { medicinesFromAnswer } from './core/medicine';
 import { MEDICINES_ROUTE, REMINDER_PAGE } from './names';
-import { t } from './texts';
+import { drawerTexts } from './drawertext';
 
 const medicinesButton = lazyFill(() => import('./view/medicinesbutton').then((m) => m.MedicinesButton));
 const reuseFiles = lazyFill(() => import('./view/reusefiles').then((m) => m.ReuseFiles));
@@ -26,7 +26,7 @@ export const feature: Feature = {
   drawer: [
     {
       id: 'drawer-medicines',
-      label: () => t('My medicines'),
+      label: () => drawerTexts.t('My medicines'),
       icon: medkitOutline,
       visible: medicinesOffered,
       route: MEDICINES_ROUTE,
