@@ -89,6 +89,9 @@ export async function runEndpointCost(
       const cpu = cpuSeconds(server.child.pid) - cpu0;
       return { name, requestsPerSecond: f.requestsPerSecond, requests: f.requests, cpu, non2xx: f.non2xx };
     };
+    // Warm first: every endpoint once (the search index is built in turns after the start, and the
+    // kept lists at their first request), so that no build runs inside a measured run.
+    for (const r of mixRequests()) await wireBytes(server.url, r, headers);
     const trivial = await one('trivial route', { method: 'GET', path: '/dev/app-version' });
     const out: EndpointCost[] = [];
     // BENCH_COST_ONLY=<text>: only the endpoints whose path holds it

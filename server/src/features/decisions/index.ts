@@ -166,42 +166,61 @@ function shareOf(ctx: ServerContext, memberId: string, careItem: number): number
   return memberShares(ctx, memberId).get(careItem);
 }
 
-/** A share row: whose, of which care item, and whether it is the member's own or the plan's. */
-type ShareRow = { member_id: string; care_item_id: number; percent: number; own: number };
-
-/** Shares by member and care item from rows of both kinds: a member's own wins over the plan's. */
-function sharesByMember(rows: readonly ShareRow[]): Map<string, Map<number, number>> {
-  const out = new Map<string, Map<number, number>>();
-  for (const r of rows) {
-    let m = out.get(r.member_id);
-    if (!m) {
-      m = new Map();
-      out.set(r.member_id, m);
+/** Shares of care items by plan and by member: a member's own wins over the plan's. */
+function sharesOf(
+  members: ReadonlyArray<{ member_id: string; plan_id: number | null }>,
+  plans: ReadonlyArray<{ plan_id: number; care_item_id: number; percent: number }>,
+  own: ReadonlyArray<{ member_id: string; care_item_id: number; percent: number }>,
+): Map<string, Map<number, number>> {
+  const byPlan = new Map<number, Array<[number, number]>>();
+  for (const p of plans) {
+    let list = byPlan.get(p.plan_id);
+    if (!list) {
+      list = [];
+      byPlan.set(p.plan_id, list);
     }
-    if (r.own === 1 || !m.has(r.care_item_id)) m.set(r.care_item_id, r.percent);
+    list.push([p.care_item_id, p.percent]);
   }
+  const out = new Map<string, Map<number, number>>();
+  for (const m of members) out.set(m.member_id, new Map(m.plan_id === null ? [] : (byPlan.get(m.plan_id) ?? [])));
+  for (const o of own) out.get(o.member_id)?.set(o.care_item_id, o.percent);
   return out;
 }
 
-// The members' own shares come after the plans', so that they win.
-const SHARES_OF = (where: string) => `
-  SELECT m.member_id, s.care_item_id, s.percent, 0 AS own FROM members m
-    JOIN decision_shares s ON s.plan_id = m.plan_id WHERE ${where}
-  UNION ALL
-  SELECT m.member_id, o.care_item_id, o.percent, 1 AS own FROM members m
-    JOIN decision_member_shares o ON o.member_id = m.member_id WHERE ${where}`;
-const MEMBER_SHARES = SHARES_OF('m.member_id = @id');
-const FAMILY_SHARES = SHARES_OF('m.family_id = @id');
+// Small reads each (a join of members and shares costs several times their sum).
+const MEMBER_OF = 'SELECT member_id, plan_id FROM members WHERE member_id = ?';
+const FAMILY_OF = 'SELECT member_id, plan_id FROM members WHERE family_id = ? ORDER BY sort';
+const PLAN_SHARES_OF_MEMBER =
+  'SELECT plan_id, care_item_id, percent FROM decision_shares WHERE plan_id = (SELECT plan_id FROM members WHERE member_id = ?)';
+const PLAN_SHARES_OF_FAMILY =
+  'SELECT plan_id, care_item_id, percent FROM decision_shares WHERE plan_id IN (SELECT plan_id FROM members WHERE family_id = ?)';
+const OWN_SHARES_OF_MEMBER = 'SELECT member_id, care_item_id, percent FROM decision_member_shares WHERE member_id = ?';
+const OWN_SHARES_OF_FAMILY =
+  'SELECT member_id, care_item_id, percent FROM decision_member_shares WHERE member_id IN (SELECT member_id FROM members WHERE family_id = ?)';
 
-/** Every share of one member, by care item (two small reads in one statement). */
+type MemberPlan = { member_id: string; plan_id: number | null };
+type PlanShare = { plan_id: number; care_item_id: number; percent: number };
+type OwnShare = { member_id: string; care_item_id: number; percent: number };
+
+/** Every share of one member, by care item. */
 function memberShares(ctx: ServerContext, memberId: string): Map<number, number> {
-  const rows = ctx.db.prepare(MEMBER_SHARES).all({ id: memberId }) as ShareRow[];
-  return sharesByMember(rows).get(memberId) ?? new Map();
+  const shares = sharesOf(
+    ctx.db.prepare(MEMBER_OF).all(memberId) as MemberPlan[],
+    ctx.db.prepare(PLAN_SHARES_OF_MEMBER).all(memberId) as PlanShare[],
+    ctx.db.prepare(OWN_SHARES_OF_MEMBER).all(memberId) as OwnShare[],
+  );
+  return shares.get(memberId) ?? new Map();
 }
 
-/** Every share of a family's members, by member and care item. */
-function familyShares(ctx: ServerContext, familyId: number): Map<string, Map<number, number>> {
-  return sharesByMember(ctx.db.prepare(FAMILY_SHARES).all({ id: familyId }) as ShareRow[]);
+/** The family's members in their order, and every share of each, by member and care item. */
+function familyShares(ctx: ServerContext, familyId: number) {
+  const members = ctx.db.prepare(FAMILY_OF).all(familyId) as MemberPlan[];
+  const shares = sharesOf(
+    members,
+    ctx.db.prepare(PLAN_SHARES_OF_FAMILY).all(familyId) as PlanShare[],
+    ctx.db.prepare(OWN_SHARES_OF_FAMILY).all(familyId) as OwnShare[],
+  );
+  return { members, shares };
 }
 
 /** The member's share of a provider category (through the care item the category follows). */
@@ -318,12 +337,7 @@ const CATEGORY_CARE_ITEMS: Readonly<Record<number, number>> = { 1: 1, 2: 3, 3: 4
  */
 function decorateCategories(ctx: ServerContext, claims: AccessClaims, items: Array<Record<string, unknown>>) {
   ensureDemo(ctx);
-  const family = ctx.db
-    .prepare('SELECT member_id FROM members WHERE family_id = ? ORDER BY sort')
-    .all(claims.fam) as Array<{
-    member_id: string;
-  }>;
-  const shares = familyShares(ctx, claims.fam);
+  const { members: family, shares } = familyShares(ctx, claims.fam);
   const shareOfCategory = (memberId: string, catId: number) => {
     const careItem = CATEGORY_CARE_ITEMS[catId];
     return careItem === undefined ? undefined : shares.get(memberId)?.get(careItem);
