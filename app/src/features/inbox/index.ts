@@ -1,7 +1,8 @@
-import type { Feature } from '@/core/features';
+import { type Feature, lazyFill } from '@/core/features';
 import { forgetPendingOpen, keepInInbox, onNotificationTapped, openInboxTarget, takePendingOpen } from './core/inbox';
 import { INBOX_ROUTE } from './names';
-import { InboxBell } from './view/inboxbell';
+
+const inboxBell = lazyFill(() => import('./view/inboxbell').then((m) => m.InboxBell));
 
 /**
  * The notification inbox: every push message received on this phone is kept (the last 50 of each
@@ -12,7 +13,9 @@ import { InboxBell } from './view/inboxbell';
 export const feature: Feature = {
   name: 'inbox',
   routes: { [INBOX_ROUTE]: () => import('./view/inbox') },
-  slots: { 'home.header': InboxBell },
+  slots: { 'home.header': inboxBell },
+  // the bell's code loads as soon as the first screen is drawn (the home header shows it then)
+  start: () => void inboxBell.preload(),
   pushReceived: (message) => {
     keepInInbox(message, false);
   },
