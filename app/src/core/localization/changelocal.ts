@@ -24,10 +24,8 @@ export class LocaleController extends Controller {
       // the other language's texts, so that a change of language shows at once
       warmUpWhenIdle([loadOtherLanguage]);
     });
-    const lang = this.services.getString('lang');
-    if (lang === 'ar') this.apply('ar', arabicTheme);
-    else if (lang === 'en') this.apply('en', englishTheme);
-    else this.apply(deviceLanguage(), englishTheme);
+    const lang = startLanguage(this.services);
+    this.apply(lang, this.services.getString('lang') === 'ar' ? arabicTheme : englishTheme);
   }
 
   /**
@@ -71,6 +69,12 @@ let wanted: LangCode = 'en';
 /** Loads the texts of the language the member does not use now. */
 function loadOtherLanguage(): Promise<void> {
   return loadLanguage(i18n.language === 'ar' ? 'en' : 'ar');
+}
+
+/** The language a start shows: the stored choice, else the phone's own (before a choice is made). */
+export function startLanguage(services: MyServices): LangCode {
+  const lang = services.getString('lang');
+  return lang === 'ar' || lang === 'en' ? lang : deviceLanguage();
 }
 
 function deviceLanguage(): string {
