@@ -14,13 +14,15 @@ export const feature: Feature = {
   name: 'inbox',
   routes: { [INBOX_ROUTE]: () => import('./view/inbox') },
   slots: { 'home.header': inboxBell },
-  // the bell's code loads as soon as the first screen is drawn (the home header shows it then)
-  start: () => void inboxBell.preload(),
   pushReceived: (message) => {
     keepInInbox(message, false);
   },
   pushTapped: onNotificationTapped,
-  // The app was started by tapping a notification: open what it names above the shell.
-  shellShown: () => openInboxTarget(takePendingOpen()),
+  shellShown: () => {
+    // the bell's code loads with the shell (its header shows the bell), not on screens before it
+    void inboxBell.preload();
+    // The app was started by tapping a notification: open what it names above the shell.
+    openInboxTarget(takePendingOpen());
+  },
   signedOut: () => forgetPendingOpen(),
 };
