@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Page, Worker } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { type DemoServer, startDemoServer } from '../e2e/support/server';
 import { loginByApi } from '../e2e/support/session';
@@ -131,20 +131,37 @@ const INSTALL_PROBES = `(() => {
 const READ_FIRST_CARD = `new Promise((resolve) => {
   const started = performance.now();
   const poll = () => {
-    const answer = performance.getEntriesByType('resource').filter((e) => e.name.includes('Vendor/GetVendorsBySubCats')).pop();
     const paint = window.__bench.cardPaint;
-    if (answer && paint !== null) setTimeout(() => resolve({
-      answerEnd: answer.responseEnd,
-      paint,
-      longest: Math.max(0, ...window.__bench.allLong
-        .filter(([t, d]) => t + d > answer.responseStart && t < paint)
-        .map(([, d]) => d)),
-    }), 200);
+    if (paint !== null) setTimeout(() => resolve({ paint, long: window.__bench.allLong }), 200);
     else if (performance.now() - started > 20000) resolve(null);
     else setTimeout(poll, 20);
   };
   poll();
 })`;
+
+/** The area search's answer in a resource timing list: where its first and last bytes came, absolute. */
+const READ_ANSWER = `(() => {
+  const e = performance.getEntriesByType('resource').filter((x) => x.name.includes('Vendor/GetVendorsBySubCats')).pop();
+  return e ? { start: performance.timeOrigin + e.responseStart, end: performance.timeOrigin + e.responseEnd } : null;
+})()`;
+
+/**
+ * When the answer's first and last bytes came, on the page's clock. The page's list has it when
+ * the page sent the request; a request the app's worker sent is in the worker's list (its clock
+ * starts at its own time origin: both are turned into absolute times, then onto the page's clock).
+ */
+async function answerTiming(page: Page, workers: readonly Worker[]): Promise<{ start: number; end: number }> {
+  const origin = (await page.evaluate('performance.timeOrigin')) as number;
+  const lists: Array<() => Promise<unknown>> = [
+    () => page.evaluate(READ_ANSWER),
+    ...workers.map((w) => () => w.evaluate(READ_ANSWER)),
+  ];
+  for (const read of lists) {
+    const found = (await read().catch(() => null)) as { start: number; end: number } | null;
+    if (found) return { start: found.start - origin, end: found.end - origin };
+  }
+  throw new Error('the answer is in no resource timing list');
+}
 
 /** Scrolls the page's scroll element to the very end (the list grows as it goes), bounded. */
 const SCROLL_TO_END = `(async () => {
@@ -196,6 +213,8 @@ export async function runProvidersListBench(
         deviceScaleFactor: 2,
       });
       const page = await context.newPage();
+      const workers: Worker[] = [];
+      page.on('worker', (w) => workers.push(w));
       await page.goto(server.url);
       await signIn(page, server);
       await page.getByTestId('nav-search').click();
@@ -210,14 +229,14 @@ export async function runProvidersListBench(
       const answer = page.waitForResponse((r) => r.url().includes('Vendor/GetVendorsBySubCats'));
       await page.getByTestId('area-search').click();
       const response = await answer;
-      const first = (await page.evaluate(READ_FIRST_CARD)) as {
-        answerEnd: number;
-        paint: number;
-        longest: number;
-      } | null;
+      const first = (await page.evaluate(READ_FIRST_CARD)) as { paint: number; long: Array<[number, number]> } | null;
       if (!first) throw new Error('the first provider card was never painted');
-      firsts.push(first.paint - first.answerEnd);
-      longestToFirst = Math.max(longestToFirst, first.longest);
+      const answerAt = await answerTiming(page, workers);
+      firsts.push(first.paint - answerAt.end);
+      longestToFirst = Math.max(
+        longestToFirst,
+        ...first.long.filter(([t, d]) => t + d > answerAt.start && t < first.paint).map(([, d]) => d),
+      );
       if (!scroll) {
         providers = ((await response.json()) as { data?: unknown[] }).data?.length ?? 0;
         await context.close();

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fakeFile, MemoryStore } from '@/platform/fake';
 import { until } from '@test/wait';
 import { MyServices } from '@/core/services/services';
-import { Crud, WAIT_TO_RETRY } from './crud';
+import { Crud, LARGE_PROVIDER_LIST, WAIT_TO_RETRY } from './crud';
+import { type PartMessage, type PartsPort, takeJob, type WorkerJob } from './jsonparts';
 import { StatusLogin, StatusRequest } from './statusrequest';
 
 /** A real HTTP server on 127.0.0.1 whose answers each test scripts. */
@@ -321,5 +322,123 @@ describe('a signed-in step without a token', () => {
       expect(sessionEnds).toBe(0);
       expect(services.getString('step')).toBe(step);
     }
+  });
+});
+
+/**
+ * The parsing worker run in this process: each job goes through the worker's own code (with this
+ * process's fetch), each part comes back as a message event in a later task, as from a thread.
+ */
+function inProcessWorker(options: { failing?: boolean } = {}): PartsPort & { jobs: WorkerJob[] } {
+  const listeners = { message: new Set<(e: MessageEvent) => void>(), error: new Set<(e: MessageEvent) => void>() };
+  const jobs: WorkerJob[] = [];
+  const emit = (type: 'message' | 'error', data: unknown) =>
+    setTimeout(() => {
+      for (const l of listeners[type]) l({ data } as MessageEvent);
+    }, 0);
+  return {
+    jobs,
+    postMessage(job) {
+      jobs.push(job);
+      if (options.failing) emit('error', null);
+      else takeJob(job, (part: PartMessage) => emit('message', { id: job.id, part }));
+    },
+    addEventListener: (type, l) => listeners[type].add(l),
+    removeEventListener: (type, l) => listeners[type].delete(l),
+  };
+}
+
+describe('a large provider list sent by the worker', () => {
+  const records = Array.from({ length: 3000 }, (_, i) => ({ vendorId: `V${i}`, vendorName: `مركز ${i}` }));
+  const big = JSON.stringify({ success: true, status: 1, data: records });
+  const route = () => seen.filter((s) => s.url === '/Vendor/GetVendorsBySubCats');
+  let worker: ReturnType<typeof inProcessWorker>;
+
+  const withWorker = (w: PartsPort | null) =>
+    new Crud(services, {
+      checkInternet: async () => online,
+      refreshUrl: `${base}Account/refreshToken/`,
+      timeoutMs: 1500,
+      worker: w,
+      onSessionEnd: () => {
+        sessionEnds++;
+      },
+    });
+  const ask = (c: Crud) =>
+    c.postData(`${base}Vendor/GetVendorsBySubCats`, { cat: 7, Gov: 1 }, false, LARGE_PROVIDER_LIST);
+
+  beforeEach(() => {
+    worker = inProcessWorker();
+  });
+
+  it('a 200 answer is sent and parsed by the worker alone; the token travels in its headers, never its address', async () => {
+    handler = () => ({ status: 200, body: big });
+    await expect(ask(withWorker(worker))).resolves.toEqual(JSON.parse(big));
+    expect(route()).toHaveLength(1);
+    expect(route()[0]).toMatchObject({ method: 'POST', body: '{"cat":7,"Gov":1}' });
+    expect(route()[0].headers).toMatchObject({ authorization: 'Bearer old-access', 'accept-language': 'ar' });
+    expect(worker.jobs).toHaveLength(1);
+    const job = worker.jobs[0] as Extract<WorkerJob, { request: unknown }>;
+    expect(job.request.url).not.toContain('old-access');
+    expect(services.getString('token')).toBe('old-access');
+  });
+
+  it.each([
+    ['a broken 200 answer', { status: 200, body: big.slice(0, -2) }],
+    ['a 200 answer that is not an object', { status: 200, body: '[1,2]' }],
+  ])('%s is a server failure, and is not sent again', async (_n, answer) => {
+    handler = () => answer;
+    await expect(ask(withWorker(worker))).resolves.toBe(StatusRequest.serverfailure);
+    expect(route()).toHaveLength(1);
+  });
+
+  it.each([
+    ['500', () => ({ status: 500, body: 'oops' }), StatusRequest.serverfailure],
+    ['429', () => ({ status: 429, body: '{}' }), StatusRequest.busy],
+    ['201', () => ({ status: 201, body: '{"success":true,"data":[1]}' }), { success: true, data: [1] }],
+    ['a dropped connection', () => ({ status: 200, destroy: true }), StatusRequest.offlinefailure],
+  ] as const)('%s: sent once more the usual way, and ends as it does there', async (_n, answer, expected) => {
+    handler = answer;
+    await expect(ask(withWorker(worker))).resolves.toEqual(expected);
+    expect(route()).toHaveLength(2);
+    expect(worker.jobs).toHaveLength(1);
+  });
+
+  it('401: the usual way renews the tokens once and repeats the request; the worker is asked only once', async () => {
+    let refused = 2;
+    handler = (r) => {
+      if (isRefresh(r)) return renewed;
+      return refused-- > 0 ? { status: 401, body: '{}' } : { status: 200, body: big };
+    };
+    await expect(ask(withWorker(worker))).resolves.toEqual(JSON.parse(big));
+    expect(seen.map((s) => (isRefresh(s) ? 'refresh' : s.headers.authorization))).toEqual([
+      'Bearer old-access',
+      'Bearer old-access',
+      'refresh',
+      'Bearer new-access',
+    ]);
+    expect(worker.jobs).toHaveLength(1);
+  });
+
+  it('no answer in time is the offline failure, without a second wait', async () => {
+    handler = () => ({ status: 200, body: big, delayMs: 3000 });
+    await expect(ask(withWorker(worker))).resolves.toBe(StatusRequest.offlinefailure);
+    expect(route()).toHaveLength(1);
+  });
+
+  it.each([
+    ['no worker', () => null],
+    ['a worker that fails', () => inProcessWorker({ failing: true })],
+  ])('%s: the request goes the usual way, once', async (_n, make) => {
+    handler = () => ({ status: 200, body: big });
+    await expect(ask(withWorker(make()))).resolves.toEqual(JSON.parse(big));
+    expect(route()).toHaveLength(1);
+  });
+
+  it('offline: nothing is sent, by the worker either', async () => {
+    online = false;
+    await expect(ask(withWorker(worker))).resolves.toBe(StatusRequest.offlinefailure);
+    expect(seen).toHaveLength(0);
+    expect(worker.jobs).toHaveLength(0);
   });
 });

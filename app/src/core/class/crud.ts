@@ -4,7 +4,7 @@ import { AppConfig } from '@/core/constant/config';
 import { debugLog } from '@/core/functions/log';
 import { clearSession } from '@/core/services/clearsession';
 import type { MyServices } from '@/core/services/services';
-import { parseInParts } from './jsonparts';
+import { charsetOf, type PartsPort, parseInParts, requestInWorker } from './jsonparts';
 import { type JsonObject, type RequestResult, StatusLogin, StatusRequest } from './statusrequest';
 
 export interface CrudOptions {
@@ -19,6 +19,11 @@ export interface CrudOptions {
    * Wired by the start-up bindings; the store is already cleared when it runs.
    */
   onSessionEnd?: () => void;
+  /**
+   * The worker that sends `inWorker` requests (a stand-in in tests); null for none. By default the
+   * app's parsing worker, or none when a request function is handed in.
+   */
+  worker?: PartsPort | null;
 }
 
 type Method = 'GET' | 'POST';
@@ -30,10 +35,20 @@ export interface RequestOptions {
    * screens that tell the member to wait; a server that never answers 429 changes nothing.
    */
   busyStatus?: boolean;
+  /**
+   * A large list (thousands of providers): the parsing worker sends the request itself and only a
+   * 200 answer is read there, so its megabytes never pass through the page's thread. Any other
+   * answer, or none, and the request is sent once more the usual way (these are reads), so that
+   * renewals and failure states stay this client's. A repeat after a renewal goes the usual way.
+   */
+  inWorker?: boolean;
 }
 
 /** The options of the provider routes (search, voice, near me, lists), which the server may ask to wait. */
 export const WAIT_TO_RETRY: Readonly<RequestOptions> = Object.freeze({ busyStatus: true });
+
+/** The provider lists that can run to thousands of providers: sent and parsed by the worker. */
+export const LARGE_PROVIDER_LIST: Readonly<RequestOptions> = Object.freeze({ busyStatus: true, inWorker: true });
 
 /** Optional extras of a multipart upload. */
 export interface UploadOptions {
@@ -58,6 +73,8 @@ export class Crud {
   /** A request function handed in (tests): uploads use it too instead of XMLHttpRequest. */
   private readonly fetchInjected: boolean;
   private refreshing: Promise<StatusLogin> | null = null;
+  /** undefined: the app's parsing worker. */
+  private readonly worker: PartsPort | null | undefined;
   onSessionEnd: () => void;
 
   constructor(
@@ -70,6 +87,7 @@ export class Crud {
     this.timeoutMs = options.timeoutMs ?? AppConfig.requestTimeoutMs;
     this.refreshUrlValue = options.refreshUrl;
     this.onSessionEnd = options.onSessionEnd ?? (() => {});
+    this.worker = options.worker !== undefined ? options.worker : this.fetchInjected ? null : undefined;
   }
 
   private get refreshUrl(): string {
@@ -280,9 +298,38 @@ export class Crud {
     if (!(await this.checkInternet())) return StatusRequest.offlinefailure;
     const init: RequestInit = { method, headers };
     if (data !== undefined) init.body = JSON.stringify(data);
+    if (options.inWorker && !isRetry) {
+      const done = await this.sendInWorker(method, url, headers, init.body as string | undefined);
+      if (done !== null) return done;
+    }
     const answer = await this.send(url, init);
     if (options.busyStatus && answer.kind === 'http' && answer.status === 429) return StatusRequest.busy;
     return this.finish(answer, token, isRetry, () => this.jsonRequest(method, url, data, true, options));
+  }
+
+  /**
+   * The request sent and parsed by the worker: the result of a 200 answer (a broken one is a
+   * server failure) or of a time-out; null when the page is to send it itself (no worker, a
+   * worker that failed, any other answer or none).
+   */
+  private async sendInWorker(
+    method: Method,
+    url: string,
+    headers: Record<string, string>,
+    body: string | undefined,
+  ): Promise<RequestResult | null> {
+    try {
+      const done = await requestInWorker({ url, method, headers, body, timeoutMs: this.timeoutMs }, this.worker);
+      if ('value' in done) return isObject(done.value) ? done.value : StatusRequest.serverfailure;
+      if ('failed' in done) return StatusRequest.serverfailure;
+      if ('timeout' in done) {
+        debugLog('request failed', 'timeout');
+        return StatusRequest.offlinefailure;
+      }
+      return null;
+    } catch {
+      return null;
+    }
   }
 
   private async finish(
@@ -363,10 +410,6 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /** Decodes with the answer's charset (Latin-1 when none is named) and keeps only JSON objects. */
 export function parseObject(body: Uint8Array, contentType: string): JsonObject | null {
   return parseText(decodeBody(body, contentType));
-}
-
-function charsetOf(contentType: string): string {
-  return /charset\s*=\s*"?([\w-]+)"?/i.exec(contentType)?.[1] ?? 'latin1';
 }
 
 function isObject(value: unknown): value is JsonObject {

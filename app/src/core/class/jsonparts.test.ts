@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
-import { type PartMessage, PartsAssembler, recordBounds, SLICE_ITEMS, sendInParts } from './jsonparts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { until } from '@test/wait';
+import { fetchInParts, type PartMessage, PartsAssembler, recordBounds, SLICE_ITEMS, sendInParts } from './jsonparts';
 
 function roundTrip(
   text: string,
@@ -90,5 +91,84 @@ describe('large answers in parts', () => {
 
   it('an unknown charset falls back to UTF-8', () => {
     expect(roundTrip('{"nameAr":"عيادة"}', 'x-unknown').result).toEqual({ value: { nameAr: 'عيادة' } });
+  });
+});
+
+describe('a request the worker sends itself', () => {
+  const request = {
+    url: 'https://api.example/Vendor/x',
+    method: 'POST' as const,
+    headers: { a: 'b' },
+    body: '{}',
+    timeoutMs: 200,
+  };
+  const run = async (fetchFn: typeof fetch) => {
+    const parts: PartMessage[] = [];
+    await fetchInParts(request, (m) => parts.push(m), fetchFn);
+    return parts.map((p) => p.kind);
+  };
+  const answer = (status: number, body: string) => async () =>
+    new Response(body, { status, headers: { 'content-type': 'application/json; charset=utf-8' } });
+
+  it.each([
+    [
+      'a 200 list',
+      answer(200, JSON.stringify({ success: true, data: [{ id: 1 }, { id: 2 }] })),
+      ['head', 'located', 'end'],
+    ],
+    ['a broken 200 answer', answer(200, '{"data":[1,'), ['error']],
+    ['a 201 answer', answer(201, '{}'), ['fallback']],
+    ['a 401 answer', answer(401, '{}'), ['fallback']],
+    ['a failed request', async () => Promise.reject(new TypeError('network')), ['fallback']],
+    [
+      'no answer in time',
+      (_url: unknown, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
+      ['timeout'],
+    ],
+  ])('%s ends in %j', async (_n, fetchFn, kinds) => {
+    expect(await run(fetchFn as typeof fetch)).toEqual(kinds);
+  });
+
+  it('sends the method, headers and body it was given, past any cache', async () => {
+    let seen: RequestInit | undefined;
+    await run(async (_url, init) => {
+      seen = init;
+      return new Response('{}', { status: 200 });
+    });
+    expect(seen).toMatchObject({ method: 'POST', headers: { a: 'b' }, body: '{}', cache: 'no-store' });
+  });
+});
+
+describe('the parsing worker started ahead', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.resetModules();
+  });
+
+  it('one that failed before any job is not waited for: the job is done the usual way', async () => {
+    // A worker whose code never loads: it reports an error soon after it is made, and never answers.
+    const made: EventTarget[] = [];
+    let failed = false;
+    class FailingWorker extends EventTarget {
+      constructor() {
+        super();
+        made.push(this);
+        setTimeout(() => {
+          this.dispatchEvent(new Event('error'));
+          failed = true;
+        }, 0);
+      }
+      postMessage(): void {}
+    }
+    vi.stubGlobal('Worker', FailingWorker);
+    const parts = await import('./jsonparts');
+    parts.warmPartsWorker();
+    await until(() => failed, 'the worker started ahead to report its failure');
+    const request = { url: 'https://api.example/x', method: 'GET' as const, headers: {}, timeoutMs: 1000 };
+    await expect(parts.requestInWorker(request)).rejects.toThrow();
+    expect(made).toHaveLength(1);
   });
 });

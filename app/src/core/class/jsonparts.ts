@@ -9,6 +9,11 @@ import { lazyList } from './json';
  * (another charset, a byte-order mark) the list comes in slices of objects instead.
  * Where no worker can be started (unit tests under Node, a worker that fails) the caller parses
  * as before.
+ *
+ * A list the page knows to be large (the provider results) can be fetched by the worker itself
+ * (`requestInWorker`): the answer's bytes then never pass through the page's thread. Only a 200
+ * answer is read there; anything else is handed back for the page's own HTTP layer to send again,
+ * so renewals, failure states and error views stay one path.
  */
 
 /** What the worker sends: the envelope, then its longest list (as located bytes, or in slices), then the end. */
@@ -17,7 +22,26 @@ export type PartMessage =
   | { kind: 'slice'; items: unknown[] }
   | { kind: 'located'; bytes: ArrayBuffer; offsets: Uint32Array }
   | { kind: 'end' }
-  | { kind: 'error' };
+  | { kind: 'error' }
+  /** The worker's own request got no 200 answer (or none at all): the page sends it itself. */
+  | { kind: 'fallback' }
+  /** The worker's own request got no answer in time. */
+  | { kind: 'timeout' };
+
+/**
+ * A request for the worker to send itself. It travels by `postMessage` only (memory, never a URL
+ * or storage): its headers carry the member's token.
+ */
+export interface WorkerRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: string;
+  timeoutMs: number;
+}
+
+/** What the page sends the worker: bytes to parse, or a request to send and parse. */
+export type WorkerJob = { id: number; body: ArrayBuffer; charset: string } | { id: number; request: WorkerRequest };
 
 /** Items per slice: a slice of provider records is a few milliseconds to take in on a slow phone. */
 export const SLICE_ITEMS = 200;
@@ -60,6 +84,59 @@ export function sendInParts(
   else
     for (let i = 0; i < list.length; i += SLICE_ITEMS) post({ kind: 'slice', items: list.slice(i, i + SLICE_ITEMS) });
   post({ kind: 'end' });
+}
+
+/**
+ * Sends `request` and sends its answer in parts through `post` (the worker's side). Only a 200
+ * answer is parsed; any other status and a failed request end in `fallback`, a request that got
+ * no answer within its time in `timeout`.
+ */
+export async function fetchInParts(
+  request: WorkerRequest,
+  post: (m: PartMessage, transfer?: Transferable[]) => void,
+  fetchFn: typeof fetch = (input, init) => fetch(input, init),
+): Promise<void> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, request.timeoutMs);
+  let body: ArrayBuffer;
+  let contentType: string;
+  try {
+    const init: RequestInit = { method: request.method, headers: request.headers, signal: controller.signal };
+    if (request.body !== undefined) init.body = request.body;
+    init.cache = 'no-store';
+    const res = await fetchFn(request.url, init);
+    if (res.status !== 200) {
+      controller.abort();
+      post({ kind: 'fallback' });
+      return;
+    }
+    contentType = res.headers.get('content-type') ?? '';
+    body = await res.arrayBuffer();
+  } catch {
+    post({ kind: timedOut ? 'timeout' : 'fallback' });
+    return;
+  } finally {
+    clearTimeout(timer);
+  }
+  sendInParts(body, charsetOf(contentType), post);
+}
+
+/**
+ * The worker's one message handler: parses the bytes it is given, or sends the request it is
+ * given. A request whose reading fails in some unforeseen way still ends, as a broken answer.
+ */
+export function takeJob(job: WorkerJob, post: (m: PartMessage, transfer?: Transferable[]) => void): void {
+  if ('request' in job) fetchInParts(job.request, post).catch(() => post({ kind: 'error' }));
+  else sendInParts(job.body, job.charset, post);
+}
+
+/** The charset an answer names in its Content-Type; Latin-1 when it names none. */
+export function charsetOf(contentType: string): string {
+  return /charset\s*=\s*"?([\w-]+)"?/i.exec(contentType)?.[1] ?? 'latin1';
 }
 
 /**
@@ -170,15 +247,23 @@ function locatedList(buffer: ArrayBuffer, offsets: Uint32Array): unknown[] {
   );
 }
 
+/** How a job of the worker ended. */
+export type Outcome = { value: unknown } | { failed: true } | { fallback: true } | { timeout: true };
+
 /** Puts the parts back together (the page's side); `null` until the last part has come. */
 export class PartsAssembler {
   private head: Record<string, unknown> | unknown = null;
   private listKey: string | null = null;
   private list: unknown[] = [];
 
-  /** Takes one part; gives `{ value }` when complete, `{ failed: true }` on a parse error. */
-  take(m: PartMessage): { value: unknown } | { failed: true } | null {
+  /**
+   * Takes one part; gives `{ value }` when complete, `{ failed: true }` on a parse error, and the
+   * worker's own request's `{ fallback: true }` or `{ timeout: true }`.
+   */
+  take(m: PartMessage): Outcome | null {
     if (m.kind === 'error') return { failed: true };
+    if (m.kind === 'fallback') return { fallback: true };
+    if (m.kind === 'timeout') return { timeout: true };
     if (m.kind === 'head') {
       this.head = m.value;
       this.listKey = m.listKey;
@@ -199,51 +284,89 @@ export class PartsAssembler {
   }
 }
 
-let worker: Worker | null | undefined;
+/** The worker as the page sees it (a stand-in in unit tests). */
+export interface PartsPort {
+  postMessage(message: WorkerJob, transfer: Transferable[]): void;
+  addEventListener(type: 'message' | 'error', listener: (e: MessageEvent) => void): void;
+  removeEventListener(type: 'message' | 'error', listener: (e: MessageEvent) => void): void;
+}
 
-function partsWorker(): Worker | null {
+let worker: PartsPort | null | undefined;
+
+function partsWorker(): PartsPort | null {
   if (worker !== undefined) return worker;
   try {
-    worker =
-      typeof Worker === 'undefined'
-        ? null
-        : new Worker(new URL('./jsonworker.ts', import.meta.url), { type: 'module' });
+    if (typeof Worker === 'undefined') {
+      worker = null;
+    } else {
+      const started = new Worker(new URL('./jsonworker.ts', import.meta.url), { type: 'module' });
+      // A worker that failed (its code did not load, say), even while no job was waiting, is
+      // not used again: later jobs are done the usual way instead of waiting for it.
+      started.addEventListener('error', () => {
+        if (worker === started) worker = null;
+      });
+      worker = started;
+    }
   } catch {
     worker = null;
   }
   return worker;
 }
 
+/**
+ * Starts the worker ahead of a large answer (in idle time, when a screen that asks for one
+ * opens): its code is then loaded and compiled before the answer arrives.
+ */
+export function warmPartsWorker(): void {
+  partsWorker();
+}
+
 let nextId = 1;
+
+/** Runs one job in `port`; rejects when the worker fails (the caller then does the job itself). */
+function runJob(port: PartsPort, job: WorkerJob, transfer: Transferable[]): Promise<Outcome> {
+  return new Promise((resolve, reject) => {
+    const parts = new PartsAssembler();
+    const onMessage = (e: MessageEvent<{ id: number; part: PartMessage }>) => {
+      if (e.data?.id !== job.id) return;
+      const done = parts.take(e.data.part);
+      if (!done) return;
+      stop();
+      resolve(done);
+    };
+    const onError = () => {
+      stop();
+      if (worker === port) worker = null;
+      reject(new Error('worker failed'));
+    };
+    const stop = () => {
+      port.removeEventListener('message', onMessage);
+      port.removeEventListener('error', onError);
+    };
+    port.addEventListener('message', onMessage);
+    port.addEventListener('error', onError);
+    port.postMessage(job, transfer);
+  });
+}
 
 /**
  * Parses a large answer in the worker. Resolves with the parsed value, `undefined` when the text
  * is not JSON, or rejects when no worker is available (the caller then parses itself).
  */
-export function parseInParts(body: Uint8Array, charset: string): Promise<unknown> {
+export async function parseInParts(body: Uint8Array, charset: string): Promise<unknown> {
   const w = partsWorker();
-  if (!w) return Promise.reject(new Error('no worker'));
-  const id = nextId++;
-  return new Promise((resolve, reject) => {
-    const parts = new PartsAssembler();
-    const onMessage = (e: MessageEvent<{ id: number; part: PartMessage }>) => {
-      if (e.data?.id !== id) return;
-      const done = parts.take(e.data.part);
-      if (!done) return;
-      w.removeEventListener('message', onMessage);
-      w.removeEventListener('error', onError);
-      resolve('failed' in done ? undefined : done.value);
-    };
-    const onError = () => {
-      w.removeEventListener('message', onMessage);
-      w.removeEventListener('error', onError);
-      worker = null;
-      reject(new Error('worker failed'));
-    };
-    w.addEventListener('message', onMessage);
-    w.addEventListener('error', onError);
-    // A copy goes to the worker (the caller keeps its bytes for a fallback).
-    const copy = body.slice().buffer;
-    w.postMessage({ id, body: copy, charset }, [copy]);
-  });
+  if (!w) throw new Error('no worker');
+  // A copy goes to the worker (the caller keeps its bytes for a fallback).
+  const copy = body.slice().buffer;
+  const done = await runJob(w, { id: nextId++, body: copy, charset }, [copy]);
+  return 'value' in done ? done.value : undefined;
+}
+
+/**
+ * Has the worker send `request` and parse its answer. Resolves with how it ended; rejects when
+ * no worker is available or it fails (the caller then sends the request itself).
+ */
+export function requestInWorker(request: WorkerRequest, port: PartsPort | null = partsWorker()): Promise<Outcome> {
+  if (!port) return Promise.reject(new Error('no worker'));
+  return runJob(port, { id: nextId++, request }, []);
 }

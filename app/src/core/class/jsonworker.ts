@@ -1,11 +1,9 @@
 /// <reference lib="webworker" />
-import { type PartMessage, sendInParts } from './jsonparts';
+import { type PartMessage, takeJob, type WorkerJob } from './jsonparts';
 
-// The worker of `parseInParts`: one answer per message, sent back in parts.
+// The worker of `parseInParts` and `requestInWorker`: one job per message, answered in parts.
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-scope.onmessage = (e: MessageEvent<{ id: number; body: ArrayBuffer; charset: string }>) => {
-  const { id, body, charset } = e.data;
-  sendInParts(body, charset, (part: PartMessage, transfer?: Transferable[]) =>
-    scope.postMessage({ id, part }, transfer ?? []),
-  );
+scope.onmessage = (e: MessageEvent<WorkerJob>) => {
+  const { id } = e.data;
+  takeJob(e.data, (part: PartMessage, transfer?: Transferable[]) => scope.postMessage({ id, part }, transfer ?? []));
 };

@@ -10,6 +10,7 @@ import {
   featureRootRedirect,
   lazyFill,
   featureRoutes,
+  preloadFills,
   featuresSignedOut,
   registerFeatures,
   startFeatures,
@@ -113,5 +114,21 @@ describe('<FeatureSlot>', () => {
     expect(container.textContent).toBe('');
     loaded(() => <span>loaded</span>);
     expect(await screen.findByText('loaded', undefined, { timeout: 5000 })).toBeTruthy();
+  });
+
+  it('a preloaded lazy fill draws in the same render as its screen; a failed load is tried again', async () => {
+    let calls = 0;
+    const load = vi.fn(async () => {
+      calls++;
+      if (calls === 1) throw new Error('offline');
+      return () => <span>ready</span>;
+    });
+    registerFeatures([{ name: 'ahead', slots: { 'home.header': lazyFill(load) } }]);
+    await expect(preloadFills('home.header')).rejects.toThrow('offline');
+    await preloadFills('home.header');
+    const { container } = render(<FeatureSlot name="home.header" />);
+    expect(container.textContent).toBe('ready');
+    await preloadFills('home.header');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -74,8 +74,9 @@ describe('a lazy slot fill', () => {
     await until(() => reports.length > 0, 'the failed load reported');
     expect(reports[0]).toMatchObject({ where: 'slot code', name: 'TypeError' });
     expect(container.textContent).toBe('screen');
-    // a preload after the failure resolves too (the warm-up goes on) and the fill still draws nothing
-    await expect(Fill.preload()).resolves.toBeUndefined();
+    // a preload after the failure tries again (and says it failed); the fill still draws nothing
+    await expect(Fill.preload()).rejects.toThrow('dynamically imported');
+    expect(code.loads()).toBe(2);
     render(<Fill who="again" />);
     expect(container.textContent).toBe('screen');
   });

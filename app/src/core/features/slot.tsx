@@ -44,54 +44,72 @@ class SlotGuard extends Component<{ where: string; children: ReactNode }, { fail
   }
 }
 
-/** A slot fill whose code loads on first draw (or earlier, with `preload`). */
-export type LazyFill<P extends object> = ComponentType<P> & {
-  /** Starts loading the fill's code now (e.g. in an idle moment), so that its first draw does not wait. */
-  readonly preload: () => Promise<void>;
-};
+/** The loaders of the lazy fills, for `preloadFills`. */
+const loaders = new WeakMap<object, () => Promise<unknown>>();
+
+/** A slot fill whose code loads on first draw, or earlier with `preload` (a failed load rejects). */
+export type LazyFill<P extends object> = ComponentType<P> & { readonly preload: () => Promise<void> };
 
 const Nothing = () => null;
 
 /**
  * A slot fill whose code loads the first time a screen draws it (nothing while it loads), so that
  * a feature's views stay off the start path: `slots: { 'refund.card': lazyFill(() =>
- * import('./view/line').then((m) => m.Line)) }`. Once loaded (or preloaded) it draws at once. A
- * load that fails is reported and the fill draws nothing: the screen around it stays as it is.
+ * import('./view/line').then((m) => m.Line)) }`. Once its code is here (see `preloadFills`,
+ * `preload`, `warmUpFills`), it is drawn in the same render as the screen around it. A load that
+ * fails while drawing is reported and the fill draws nothing: the screen around it stays.
  */
 export function lazyFill<P extends object>(load: () => Promise<ComponentType<P>>): LazyFill<P> {
-  const source: FillSource<P> = { ready: null, loading: null, load, Loaded: null as unknown as ComponentType<P> };
-  source.Loaded = lazy(async () => ({ default: await startLoad(source) }));
-  const fill = (props: P) => createElement(DrawLazy<P>, { source, props });
-  return Object.assign(fill, { preload: () => startLoad(source).then(() => undefined) });
+  const code: FillCode<P> = {
+    loaded: null,
+    loading: null,
+    start: () =>
+      (code.loading ??= load().then(
+        (c) => {
+          code.loaded = c;
+          return c;
+        },
+        (e: unknown) => {
+          // A failed load is tried again the next time the fill's code is asked for.
+          code.loading = null;
+          throw e;
+        },
+      )),
+    Lazy: lazy(async () => ({
+      default: await code.start().catch((e: unknown) => {
+        reportError('slot code', e);
+        return Nothing as ComponentType<P>;
+      }),
+    })),
+  };
+  const fill = (props: P) => createElement(LazyFillView<P>, { code, props });
+  loaders.set(fill, code.start);
+  return Object.assign(fill, { preload: () => code.start().then(() => undefined) });
 }
 
-interface FillSource<P extends object> {
-  ready: ComponentType<P> | null;
+interface FillCode<P extends object> {
+  /** The fill's component once its code is here. */
+  loaded: ComponentType<P> | null;
   loading: Promise<ComponentType<P>> | null;
-  readonly load: () => Promise<ComponentType<P>>;
-  Loaded: ComponentType<P>;
+  start: () => Promise<ComponentType<P>>;
+  /** The fill behind `lazy`, while its code is not here. */
+  Lazy: ComponentType<P>;
 }
 
-function startLoad<P extends object>(source: FillSource<P>): Promise<ComponentType<P>> {
-  source.loading ??= source.load().then(
-    (fill) => {
-      source.ready = fill;
-      return fill;
-    },
-    (e: unknown) => {
-      reportError('slot code', e);
-      return Nothing as ComponentType<P>;
-    },
-  );
-  return source.loading;
+function LazyFillView<P extends object>({ code, props }: { code: FillCode<P>; props: P }) {
+  // Fixed when the fill first draws: one that began behind its Suspense boundary keeps it.
+  const [ready] = useState(() => code.loaded);
+  return ready
+    ? createElement(ready, props)
+    : createElement(Suspense, { fallback: null }, createElement(code.Lazy, props));
 }
 
-function DrawLazy<P extends object>({ source, props }: { source: FillSource<P>; props: P }) {
-  // chosen once per drawn fill: switching from the lazy tree to the loaded one would draw it anew
-  const [loaded] = useState(() => source.ready);
-  return loaded
-    ? createElement(loaded, props)
-    : createElement(Suspense, { fallback: null }, createElement(source.Loaded, props));
+/**
+ * Loads the code of the lazy fills of `name` ahead of the screen that draws them (in idle time),
+ * so that their first drawing neither waits for files nor draws again when they come.
+ */
+export function preloadFills(name: SlotName): Promise<unknown> {
+  return Promise.all(slotFills(name).map((fill) => loaders.get(fill)?.()));
 }
 
 /**

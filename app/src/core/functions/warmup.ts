@@ -5,9 +5,19 @@ type Loader = () => Promise<unknown>;
 const started = new Set<Loader>();
 
 /** The browser's idle callback, or a short timer where there is none. */
-function whenIdle(task: () => void): void {
+export function whenIdle(task: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
   else setTimeout(task, 200);
+}
+
+/**
+ * Runs `task` in a task of its own just after the next frame is painted (at once after a timer
+ * where frames are not drawn): work that a screen's first drawing starts, out of that drawing's
+ * frame and done before the member can begin to scroll it.
+ */
+export function afterNextPaint(task: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task, 0));
+  else setTimeout(task, 0);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { Crud, WAIT_TO_RETRY } from '@/core/class/crud';
+import { Crud, LARGE_PROVIDER_LIST } from '@/core/class/crud';
 import type { RequestResult } from '@/core/class/statusrequest';
 import { AppConfig } from '@/core/constant/config';
 import { Get } from '@/core/toolkit';
@@ -28,7 +28,7 @@ export class VendorCatGovArea {
         SubCats: [...subCats],
       },
       false,
-      WAIT_TO_RETRY,
+      LARGE_PROVIDER_LIST,
     );
   }
 

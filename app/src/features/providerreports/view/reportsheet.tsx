@@ -10,6 +10,7 @@ import {
   sendReport,
 } from '@/features/providerreports/controller/reports';
 import { t } from '@/features/providerreports/texts';
+import { afterNextPaint } from '@/core/functions/warmup';
 import './reports.css';
 
 const REASON_TEXT: Record<ReportReason, Parameters<typeof t>[0]> = {
@@ -124,8 +125,9 @@ export function openReportSheet(vendor: VendorModel): void {
 /** "Report a problem" on the card, or "Reported" once the member reported it today. */
 export function ReportAction({ vendor }: { vendor: VendorModel }) {
   useSyncExternalStore(reportedVendors.subscribe, reportedVendors.getVersion, reportedVendors.getVersion);
+  // Asked for once the card is painted: the first cards of a long list do not wait for it.
   useEffect(() => {
-    void loadReports();
+    afterNextPaint(() => void loadReports());
   }, []);
   if (!reportedVendors.enabled) return null;
   if (reportedVendors.has(vendor.vendorId)) {

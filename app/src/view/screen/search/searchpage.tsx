@@ -2,7 +2,9 @@ import { IonContent, IonPage, type RefresherEventDetail } from '@/core/ionic';
 import { IonRefresher } from '@/core/ionic/refresher';
 import { IonRefresherContent } from '@/core/ionic/refreshercontent';
 import { useEffect, useRef, useState } from 'react';
-import { FeatureSlot } from '@/core/features';
+import { FeatureSlot, preloadFills } from '@/core/features';
+import { warmUpWhenIdle } from '@/core/functions/warmup';
+import { warmPartsWorker } from '@/core/class/jsonparts';
 import { SearchNewController, SearchNewControllerImp } from '@/controller/search/searchnewcontroller';
 import { HandlingDataView } from '@/core/class/handlingdataview';
 import { tr } from '@/core/localization/i18n';
@@ -30,12 +32,22 @@ declare module '@/core/features/slots' {
   }
 }
 
+/**
+ * Ready for a long list of results before it is asked for: the worker that parses it started, and
+ * the code of the cards' feature parts loaded, so the answer's first cards wait for neither.
+ */
+function warmResults(): Promise<unknown> {
+  warmPartsWorker();
+  return Promise.all([preloadFills('vendor.card.chips'), preloadFills('vendor.card.end')]);
+}
+
 /** Provider search by area, by name and by voice (page 1 of the home shell, and "/searchpage"). */
 export default function SearchPage() {
   const c = useController(SearchNewController, () => new SearchNewControllerImp()) as SearchNewControllerImp;
   const [takenOver, setTakenOver] = useState(false);
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
+  useEffect(() => warmUpWhenIdle([warmResults]), []);
   useEffect(() => {
     let live = true;
     void content.current?.getScrollElement().then((el) => {

@@ -1,6 +1,7 @@
 import { memo, useEffect } from 'react';
 import { RateController, RateControllerImp } from '@/controller/rating/rate_controller';
 import { FeatureSlot } from '@/core/features';
+import { afterNextPaint } from '@/core/functions/warmup';
 import { tr } from '@/core/localization/i18n';
 import { Get } from '@/core/toolkit';
 import type { VendorModel } from '@/data/model/vendormodel';
@@ -21,18 +22,19 @@ declare module '@/core/features/slots' {
 let registering = false;
 /**
  * The first cards built register the two controllers their buttons use (later cards reuse them),
- * in a task of their own: the new-approval controller starts its initial load when registered,
- * and that work must not hold back the first cards' paint. "Get Approval" registers it itself
- * when pressed earlier.
+ * in a task of their own once the first cards are painted: the new-approval controller starts
+ * its initial load when registered, and that work must not hold back the first cards' paint (nor
+ * wait for a moment in which the member may already be scrolling). "Get Approval" and "Rate
+ * Vendor" register theirs when pressed earlier.
  */
 function registerCardControllers(): void {
   if (registering) return;
   registering = true;
-  setTimeout(() => {
+  afterNextPaint(() => {
     registering = false;
     ensureApprovalController();
     Get.registry.putIfAbsent(RateController, () => new RateControllerImp());
-  }, 0);
+  });
 }
 
 /**
