@@ -12,9 +12,10 @@ export type { TranslationKey } from './translation';
  */
 export const i18n = {
   language: 'en',
+  /** Switches at once; the promise resolves when the language's texts are in (see `loadLanguage`). */
   changeLanguage(code: string): Promise<void> {
     i18n.language = code;
-    return Promise.resolve();
+    return loadLanguage(code);
   },
 };
 

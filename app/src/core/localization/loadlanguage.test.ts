@@ -10,7 +10,7 @@ async function freshI18n() {
 describe('loading a language', () => {
   it('shows the keys until the language has loaded, then its texts; the other stays unloaded', async () => {
     const { i18n, languageLoaded, loadLanguage, tr } = await freshI18n();
-    await i18n.changeLanguage('ar');
+    i18n.language = 'ar';
     expect(languageLoaded('ar')).toBe(false);
     expect(tr('9')).toBe('9');
     await Promise.all([loadLanguage('ar'), loadLanguage('ar')]);
