@@ -4,6 +4,14 @@
 import './theme/fonts';
 import './theme/app.css';
 import { reportStartFailed } from './boot/starthint';
+import { loadLanguage } from './core/localization/i18n';
 
 // A start that cannot be loaded (a file that did not come) leaves the page to say so, with Reload.
-requestAnimationFrame(() => setTimeout(() => void import('./start').catch(reportStartFailed)));
+requestAnimationFrame(() =>
+  setTimeout(() => {
+    // the start's language (the page's start hint) loads beside the app's code, not after it
+    const lang = (window as { __prerender?: { lang?: string } }).__prerender?.lang;
+    if (lang) loadLanguage(lang).catch(() => {});
+    void import('./start').catch(reportStartFailed);
+  }),
+);

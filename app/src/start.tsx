@@ -9,6 +9,9 @@ import { debugLog } from './core/functions/log';
 import { installGlobalErrorHandlers } from './core/functions/reporterror';
 import { followSystemTextScale } from './core/functions/textscale';
 import { registerFeatures } from './core/features';
+import { startLanguage } from './core/localization/changelocal';
+import { loadLanguage } from './core/localization/i18n';
+import { MyServices } from './core/services/services';
 import { provideUi } from './core/ui/ui';
 import * as features from './features/list';
 import { choosePlatform } from './platform/choose';
@@ -29,6 +32,8 @@ async function main(): Promise<void> {
   provideUi(viewUi);
   registerFeatures(features);
   await initialServices();
+  // The language the first screen shows (the locale controller applies it); the other loads later.
+  await loadLanguage(startLanguage(Get.registry.find(MyServices)));
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(<MyApp />);

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
-import { MyTranslation } from '../../app/src/core/localization/translation';
+import { MyTranslation } from '../../app/src/core/localization/tables';
 import { test as base } from './fixtures';
 import { type DemoServer, startDemoServer } from './server';
 

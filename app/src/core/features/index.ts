@@ -16,5 +16,12 @@ export {
   slotFills,
   startFeatures,
 } from './registry';
-export { FeatureSlot, type FeatureSlotProps, lazyFill, preloadFills } from './slot';
+export {
+  FeatureSlot,
+  type FeatureSlotProps,
+  type LazyFill,
+  lazyFill,
+  preloadFills,
+  warmUpFills,
+} from './slot';
 export type { FeatureSlots, NoProps, SlotName } from './slots';

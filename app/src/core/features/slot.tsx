@@ -1,5 +1,7 @@
 import { Component, type ComponentType, createElement, lazy, type ReactNode, Suspense, useState } from 'react';
+import { afterFirstScreen } from '@/core/functions/firstscreen';
 import { reportError } from '@/core/functions/reporterror';
+import { warmUpWhenIdle } from '@/core/functions/warmup';
 import { slotFills } from './registry';
 import type { FeatureSlots, SlotName } from './slots';
 
@@ -45,13 +47,19 @@ class SlotGuard extends Component<{ where: string; children: ReactNode }, { fail
 /** The loaders of the lazy fills, for `preloadFills`. */
 const loaders = new WeakMap<object, () => Promise<unknown>>();
 
+/** A slot fill whose code loads on first draw, or earlier with `preload` (a failed load rejects). */
+export type LazyFill<P extends object> = ComponentType<P> & { readonly preload: () => Promise<void> };
+
+const Nothing = () => null;
+
 /**
  * A slot fill whose code loads the first time a screen draws it (nothing while it loads), so that
  * a feature's views stay off the start path: `slots: { 'refund.card': lazyFill(() =>
- * import('./view/line').then((m) => m.Line)) }`. Once its code is here (see `preloadFills`), it
- * is drawn in the same render as the screen around it.
+ * import('./view/line').then((m) => m.Line)) }`. Once its code is here (see `preloadFills`,
+ * `preload`, `warmUpFills`), it is drawn in the same render as the screen around it. A load that
+ * fails while drawing is reported and the fill draws nothing: the screen around it stays.
  */
-export function lazyFill<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyFill<P extends object>(load: () => Promise<ComponentType<P>>): LazyFill<P> {
   const code: FillCode<P> = {
     loaded: null,
     loading: null,
@@ -62,16 +70,21 @@ export function lazyFill<P extends object>(load: () => Promise<ComponentType<P>>
           return c;
         },
         (e: unknown) => {
-          // A failed load is tried again the next time the fill is drawn.
+          // A failed load is tried again the next time the fill's code is asked for.
           code.loading = null;
           throw e;
         },
       )),
-    Lazy: lazy(async () => ({ default: await code.start() })),
+    Lazy: lazy(async () => ({
+      default: await code.start().catch((e: unknown) => {
+        reportError('slot code', e);
+        return Nothing as ComponentType<P>;
+      }),
+    })),
   };
   const fill = (props: P) => createElement(LazyFillView<P>, { code, props });
   loaders.set(fill, code.start);
-  return fill;
+  return Object.assign(fill, { preload: () => code.start().then(() => undefined) });
 }
 
 interface FillCode<P extends object> {
@@ -97,4 +110,12 @@ function LazyFillView<P extends object>({ code, props }: { code: FillCode<P>; pr
  */
 export function preloadFills(name: SlotName): Promise<unknown> {
   return Promise.all(slotFills(name).map((fill) => loaders.get(fill)?.()));
+}
+
+/**
+ * Loads lazy fills' code in idle moments once the first screen is usable (for a feature's
+ * `shellShown`), so that fills drawn in lists and above content draw with the screen, not after it.
+ */
+export function warmUpFills(fills: readonly { readonly preload: () => Promise<void> }[]): void {
+  afterFirstScreen(() => warmUpWhenIdle(fills.map((f) => f.preload)));
 }

@@ -1,4 +1,4 @@
-import { MyTranslation } from '@/core/localization/translation';
+import { MyTranslation } from '@/core/localization/tables';
 
 /**
  * Lengths of time for the follow-up texts (decision clock, home summary, inbox): pure functions of

@@ -1,4 +1,4 @@
-import { MyTranslation, type TranslationKey } from './translation';
+import type { TranslationKey } from './translation';
 
 export type { TranslationKey } from './translation';
 
@@ -12,9 +12,10 @@ export type { TranslationKey } from './translation';
  */
 export const i18n = {
   language: 'en',
+  /** Switches at once; the promise resolves when the language's texts are in (see `loadLanguage`). */
   changeLanguage(code: string): Promise<void> {
     i18n.language = code;
-    return Promise.resolve();
+    return loadLanguage(code);
   },
 };
 
@@ -23,7 +24,46 @@ export function currentLanguage(): string {
   return i18n.language;
 }
 
-const tables = MyTranslation as Readonly<Record<string, Readonly<Record<string, string>>>>;
+type Table = Readonly<Record<string, string>>;
+
+/** The languages' tables loaded so far, by code. */
+const tables: Record<string, Table> = {};
+
+const TABLES: Readonly<Record<string, () => Promise<Table>>> = {
+  ar: () => import('./table_ar').then((m) => m.ar),
+  en: () => import('./table_en').then((m) => m.en),
+};
+
+const loading = new Map<string, Promise<void>>();
+
+/** Whether the texts of `code` can be shown now (a language the app has no table of: always). */
+export function languageLoaded(code: string): boolean {
+  return !Object.hasOwn(TABLES, code) || Object.hasOwn(tables, code);
+}
+
+/**
+ * Loads the table of a language, once: the start waits for the member's language before the first
+ * screen, a change of language for the new one before the switch shows. A failed load may be tried
+ * again.
+ */
+export function loadLanguage(code: string): Promise<void> {
+  if (!Object.hasOwn(TABLES, code) || Object.hasOwn(tables, code)) return Promise.resolve();
+  const load = TABLES[code];
+  let pending = loading.get(code);
+  if (!pending) {
+    pending = load().then(
+      (table) => {
+        tables[code] = table;
+      },
+      (e: unknown) => {
+        loading.delete(code);
+        throw e;
+      },
+    );
+    loading.set(code, pending);
+  }
+  return pending;
+}
 
 /** Values for the named placeholders of a text: `{count}` in the text is replaced by `values.count`. */
 export type TextValues = Readonly<Record<string, string | number>>;

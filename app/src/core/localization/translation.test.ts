@@ -7,7 +7,8 @@ import { texts as inboxTexts } from '@/features/inbox/texts';
 import type { FeatureTexts } from './featuretexts';
 import { i18n } from './i18n';
 import * as translation from './translation';
-import { asWrittenKeys, companyTexts, listedKeys, MyTranslation, recoveryPhoneTexts } from './translation';
+import { MyTranslation } from './tables';
+import { asWrittenKeys, companyTexts, listedKeys, recoveryPhoneTexts } from './translation';
 
 const { ar, en } = MyTranslation;
 
@@ -346,7 +347,7 @@ describe('keys of the written table', () => {
   // itself; every key added after them must be read by the written app (outside features/).
   const src = join(import.meta.dirname, '..', '..');
   const written = sourceFiles(src)
-    .filter((file) => !file.includes(`${join(src, 'features')}/`) && !file.endsWith('translation.ts'))
+    .filter((file) => !file.includes(`${join(src, 'features')}/`) && !/(translation|table_ar|table_en)\.ts$/.test(file))
     .map((file) => readFileSync(file, 'utf8'));
   const quoted = (key: string) => [`'${key.replaceAll("'", "\\'")}'`, `"${key}"`, `\`${key}\``];
   const inCode = (key: string) => written.some((text) => quoted(key).some((q) => text.includes(q)));

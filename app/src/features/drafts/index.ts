@@ -1,7 +1,9 @@
-import type { Feature } from '@/core/features';
-import { loadSaved, sendKept } from './controller/approvalsender';
-import { clearDrafts } from './data/approvaldrafts';
-import { DraftOffer } from './view/draftoffer';
+import { type Feature, lazyFill, warmUpFills } from '@/core/features';
+
+/** The kept requests and their send, loaded with the first form (or the offer's warm-up). */
+const sender = () => import('./controller/approvalsender');
+
+const draftOffer = lazyFill(() => import('./view/draftoffer').then((m) => m.DraftOffer));
 
 /**
  * Saved requests and the repeat-safe send of the new-approval form: a request that could not be
@@ -11,11 +13,13 @@ import { DraftOffer } from './view/draftoffer';
  */
 export const feature: Feature = {
   name: 'drafts',
-  slots: { 'approval.form.top': DraftOffer },
+  // the offer's view loads in an idle moment after the shell shows, before the form can open
+  slots: { 'approval.form.top': draftOffer },
+  shellShown: () => warmUpFills([draftOffer]),
   approvalForm: {
-    filled: (form) => void loadSaved(form),
-    send: sendKept,
+    filled: (form) => void sender().then((m) => m.loadSaved(form)),
+    send: async (form, request, send) => (await sender()).sendKept(form, request, send),
   },
   // Requests kept on the phone belong to the member whose session ended.
-  signedOut: () => void clearDrafts(),
+  signedOut: () => void import('./data/approvaldrafts').then((m) => m.clearDrafts()),
 };

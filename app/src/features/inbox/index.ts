@@ -1,7 +1,8 @@
-import type { Feature } from '@/core/features';
+import { type Feature, lazyFill } from '@/core/features';
 import { forgetPendingOpen, keepInInbox, onNotificationTapped, openInboxTarget, takePendingOpen } from './core/inbox';
 import { INBOX_ROUTE } from './names';
-import { InboxBell } from './view/inboxbell';
+
+const inboxBell = lazyFill(() => import('./view/inboxbell').then((m) => m.InboxBell));
 
 /**
  * The notification inbox: every push message received on this phone is kept (the last 50 of each
@@ -12,12 +13,16 @@ import { InboxBell } from './view/inboxbell';
 export const feature: Feature = {
   name: 'inbox',
   routes: { [INBOX_ROUTE]: () => import('./view/inbox') },
-  slots: { 'home.header': InboxBell },
+  slots: { 'home.header': inboxBell },
   pushReceived: (message) => {
     keepInInbox(message, false);
   },
   pushTapped: onNotificationTapped,
-  // The app was started by tapping a notification: open what it names above the shell.
-  shellShown: () => openInboxTarget(takePendingOpen()),
+  shellShown: () => {
+    // the bell's code loads with the shell (its header shows the bell), not on screens before it
+    void inboxBell.preload();
+    // The app was started by tapping a notification: open what it names above the shell.
+    openInboxTarget(takePendingOpen());
+  },
   signedOut: () => forgetPendingOpen(),
 };

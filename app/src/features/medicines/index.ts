@@ -1,5 +1,5 @@
 import { medkitOutline } from 'ionicons/icons';
-import type { Feature } from '@/core/features';
+import { type Feature, lazyFill, warmUpFills } from '@/core/features';
 import { isStatusRequest, isSuccess } from '@/core/class/statusrequest';
 import { Get } from '@/core/toolkit';
 import { platform } from '@/platform';
@@ -9,9 +9,10 @@ import { forgetMedicinesOffered, medicinesData, medicinesOffered, signedInMember
 import { forgetRepeat, repeatFormHooks } from './controller/repeat';
 import { medicinesFromAnswer } from './core/medicine';
 import { MEDICINES_ROUTE, REMINDER_PAGE } from './names';
-import { t } from './texts';
-import { MedicinesButton } from './view/medicinesbutton';
-import { ReuseFiles } from './view/reusefiles';
+import { drawerTexts } from './drawertext';
+
+const medicinesButton = lazyFill(() => import('./view/medicinesbutton').then((m) => m.MedicinesButton));
+const reuseFiles = lazyFill(() => import('./view/reusefiles').then((m) => m.ReuseFiles));
 
 /**
  * Monthly medicines: the family's accepted approvals that the server marks as chronic, "Repeat"
@@ -25,14 +26,16 @@ export const feature: Feature = {
   drawer: [
     {
       id: 'drawer-medicines',
-      label: () => t('My medicines'),
+      label: () => drawerTexts.t('My medicines'),
       icon: medkitOutline,
       visible: medicinesOffered,
       route: MEDICINES_ROUTE,
     },
   ],
-  slots: { 'requests.header': MedicinesButton, 'approval.form.files': ReuseFiles },
+  // both draw only once the server's answer (or a repeat) is in; their code loads in an idle moment
+  slots: { 'requests.header': medicinesButton, 'approval.form.files': reuseFiles },
   approvalForm: repeatFormHooks,
+  shellShown: () => warmUpFills([medicinesButton, reuseFiles]),
   start: () => {
     platform().reminders?.onTapped((data) => void openReminder(data));
   },

@@ -1,9 +1,10 @@
 import { featureTexts } from '@/core/localization/featuretexts';
+import { drawerTable } from './drawertext';
 
 /** The texts of monthly medicines. */
 export const texts = featureTexts({
   en: {
-    'My medicines': 'My medicines',
+    ...drawerTable.en,
     'No monthly medicines.': 'No monthly medicines.',
     'For {name}': 'For {name}',
     'Runs out': 'Runs out',
@@ -28,7 +29,7 @@ export const texts = featureTexts({
       '{medicine}: tap to ask for this month\u2019s approval again.',
   },
   ar: {
-    'My medicines': 'أدويتي',
+    ...drawerTable.ar,
     'No monthly medicines.': 'لا توجد أدوية شهرية.',
     'For {name}': 'لـ {name}',
     'Runs out': 'ينفد في',

@@ -1,6 +1,9 @@
-import type { Feature } from '@/core/features';
-import { checkPicked, clearWarnings, dropWarning } from './controller/photowarnings';
-import { PhotoWarnings } from './view/photowarnings';
+import { type Feature, lazyFill, warmUpFills } from '@/core/features';
+
+/** The check and its warnings, loaded with the first form that uses them (or its warm-up). */
+const check = () => import('./controller/photowarnings');
+
+const photoWarnings = lazyFill(() => import('./view/photowarnings').then((m) => m.PhotoWarnings));
 
 /**
  * The photo check of the new-approval form (screen and provider sheet): a photo that looks
@@ -9,10 +12,13 @@ import { PhotoWarnings } from './view/photowarnings';
  */
 export const feature: Feature = {
   name: 'photocheck',
-  slots: { 'approval.form.photos': PhotoWarnings },
+  // the warnings' view loads in an idle moment after the shell shows (it draws only after a pick)
+  slots: { 'approval.form.photos': photoWarnings },
+  shellShown: () => warmUpFills([photoWarnings]),
   approvalForm: {
-    filled: clearWarnings,
-    picked: checkPicked,
-    removed: dropWarning,
+    // one module promise: the calls run in the order the form made them
+    filled: (form) => void check().then((m) => m.clearWarnings(form)),
+    picked: async (form, files, source, preview) => (await check()).checkPicked(form, files, source, preview),
+    removed: (form, file) => void check().then((m) => m.dropWarning(form, file)),
   },
 };

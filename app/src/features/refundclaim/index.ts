@@ -1,7 +1,7 @@
 import { receiptOutline } from 'ionicons/icons';
 import { type Feature, lazyFill } from '@/core/features';
 import { CLAIM_ROUTE, NEW_CLAIM_ROUTE } from './names';
-import { t } from './texts';
+import { drawerTexts } from './drawertext';
 
 /** The claims data, loaded when first needed (not on the start path). */
 const claimData = () => import('./data/claimdata');
@@ -21,7 +21,7 @@ export const feature: Feature = {
   drawer: [
     {
       id: 'drawer-refund-claim',
-      label: () => t('New refund claim'),
+      label: () => drawerTexts.t('New refund claim'),
       icon: receiptOutline,
       route: NEW_CLAIM_ROUTE,
       visible: async () => (await (await claimData()).claimLimits()) !== null,

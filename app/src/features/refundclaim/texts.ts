@@ -1,9 +1,10 @@
 import { featureTexts } from '@/core/localization/featuretexts';
+import { drawerTable } from './drawertext';
 
 /** The refund-claim texts. */
 export const texts = featureTexts({
   en: {
-    'New refund claim': 'New refund claim',
+    ...drawerTable.en,
     'Claim a refund of what you paid': 'Claim a refund of what you paid',
     'Service category': 'Service category',
     Beneficiary: 'Beneficiary',
@@ -94,7 +95,7 @@ export const texts = featureTexts({
     'Files {count}#other': '{count} files',
   },
   ar: {
-    'New refund claim': 'طلب استرداد جديد',
+    ...drawerTable.ar,
     'Claim a refund of what you paid': 'اطلب استرداد ما دفعته',
     'Service category': 'نوع الخدمة',
     Beneficiary: 'المستفيد',

@@ -1,11 +1,17 @@
 import { AppConfig } from '@/platform/config';
-import type { KeyValueStore, PickedFile, Platform, PushMessage, SaveResult } from '@/platform/types';
+import type {
+  BiometricService,
+  KeyValueStore,
+  PickedFile,
+  Platform,
+  PushMessage,
+  SaveResult,
+  SpeechService,
+} from '@/platform/types';
 import { safeDownloadName } from '@/platform/filenames';
-import { DevPushChannel } from './devpush';
+import type { DevPushChannel } from './devpush';
 import { createWebImageCache } from './images';
 import { createWebLocation } from './location';
-import { createWebSpeech } from './speech';
-import { createWebAuthnBiometric } from './webauthn';
 
 const PREFIX = 'zentavo.';
 
@@ -119,15 +125,20 @@ export function emitWebPush(message: PushMessage): void {
   for (const l of [...pushListeners]) l(message);
 }
 
-/** The demo server's push channel; opened when the app first listens for messages. */
+/** The demo server's push channel; its code loads and it opens when the app first listens for messages. */
 let devPush: DevPushChannel | null = null;
-function devPushChannel(): DevPushChannel {
-  devPush ??= new DevPushChannel({
-    url: () => `${AppConfig.apiBase}dev/push/events`,
-    token: () => sessionStorage.getItem(`${PREFIX}token`),
-    onMessage: emitWebPush,
-  });
-  return devPush;
+function startDevPush(): void {
+  void import('./devpush').then(
+    ({ DevPushChannel }) => {
+      devPush ??= new DevPushChannel({
+        url: () => `${AppConfig.apiBase}dev/push/events`,
+        token: () => sessionStorage.getItem(`${PREFIX}token`),
+        onMessage: emitWebPush,
+      });
+      devPush.start();
+    },
+    () => {}, // the preview then has no push messages; the app works without them
+  );
 }
 
 /** The browser preview's platform. */
@@ -142,7 +153,7 @@ export function createWebPlatform(): Platform {
       requestPermission: async () => false,
       onForegroundMessage: (l) => {
         pushListeners.add(l);
-        devPushChannel().start();
+        startDevPush();
         return () => pushListeners.delete(l);
       },
       getToken: async () => null,
@@ -199,7 +210,7 @@ export function createWebPlatform(): Platform {
         return true;
       },
     },
-    speech: createWebSpeech(),
+    speech: speechOnFirstUse(),
     location: createWebLocation(),
     appInfo: {
       installedVersion: async () => __APP_VERSION__,
@@ -230,6 +241,45 @@ export function createWebPlatform(): Platform {
     images: createWebImageCache(),
     // the browser cannot change the screen's brightness
     brightness: { raise: async () => async () => {} },
-    biometric: createWebAuthnBiometric(),
+    biometric: biometricOnFirstUse(),
+  };
+}
+
+/** One instance of a service, its code loaded on the first call (not on the start path). */
+function onFirstUse<T>(create: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | null = null;
+  return () => {
+    made ??= create().catch((e: unknown) => {
+      made = null; // a later call tries again
+      throw e;
+    });
+    return made;
+  };
+}
+
+/** Speech input; a service whose code did not load is not available and hears nothing. */
+function speechOnFirstUse(): SpeechService {
+  const speech = onFirstUse(() => import('./speech').then((m) => m.createWebSpeech()));
+  return {
+    available: () =>
+      speech().then(
+        (s) => s.available(),
+        () => false,
+      ),
+    listen: async (language) => (await speech()).listen(language),
+  };
+}
+
+/** The device's check (WebAuthn); a check whose code did not load is not available. */
+function biometricOnFirstUse(): BiometricService {
+  const check = onFirstUse(() => import('./webauthn').then((m) => m.createWebAuthnBiometric()));
+  return {
+    available: () =>
+      check().then(
+        (b) => b.available(),
+        () => false,
+      ),
+    enrol: async (options) => (await check()).enrol(options),
+    verify: async (options) => (await check()).verify(options),
   };
 }

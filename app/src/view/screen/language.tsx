@@ -11,8 +11,8 @@ import { useWatch } from '@/core/toolkit/react';
 export default function Language() {
   const locale = useWatch(Get.registry.find(LocaleController));
   const choose = (code: 'ar' | 'en') => {
-    locale.changeLang(code);
-    void Get.navigator.toNamed(AppRoute.onBoarding);
+    // the introduction opens in the chosen language, once its texts are in
+    void locale.changeLang(code).then(() => Get.navigator.toNamed(AppRoute.onBoarding));
   };
   return (
     <IonPage>

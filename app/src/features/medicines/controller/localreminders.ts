@@ -1,7 +1,6 @@
 import { debugLog } from '@/core/functions/log';
 import type { Medicine } from '@/features/medicines/core/medicine';
 import { REMINDER_PAGE } from '@/features/medicines/names';
-import { t } from '@/features/medicines/texts';
 import { platform } from '@/platform';
 
 /**
@@ -14,6 +13,7 @@ export async function scheduleLocalReminder(m: Medicine): Promise<void> {
   const at = new Date(m.reminderAt);
   if (at.getTime() <= Date.now()) return void (await cancelLocalReminder(m.approvalId));
   try {
+    const { t } = await import('@/features/medicines/texts');
     await service.schedule({
       id: m.approvalId,
       at,

@@ -13,7 +13,6 @@ import type {
 import type { KeptFile, Medicine } from '@/features/medicines/core/medicine';
 import { MedicinesData } from '@/features/medicines/data/medicinesdata';
 import { ALREADY_REPEATED_STATUS, NOT_REPEATABLE_STATUS } from '@/features/medicines/names';
-import { t } from '@/features/medicines/texts';
 import { forgetMedicinesOffered } from './offered';
 
 /** A repeat under way: the approval it repeats and which of its kept files go along. */
@@ -119,6 +118,8 @@ export const repeatFormHooks: ApprovalFormHooks = {
       else if (answer.status === ALREADY_REPEATED_STATUS || answer.status === NOT_REPEATABLE_STATUS) {
         // Its own message; the form stays as it was.
         debugLog('repeat refused', answer.status);
+        // the feature's texts load with the first message that needs them
+        const { t } = await import('@/features/medicines/texts');
         void Get.overlays.snackbar({
           title: tr('Warning'),
           message:
