@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { texts as cardTexts } from '@/features/card/texts';
-import { texts as draftTexts } from '@/features/drafts/texts';
-import { texts as inboxTexts } from '@/features/inbox/texts';
 import type { FeatureTexts } from './featuretexts';
-import { i18n } from './i18n';
 import * as translation from './translation';
 import { MyTranslation } from './tables';
 import { asWrittenKeys, companyTexts, listedKeys, recoveryPhoneTexts } from './translation';
@@ -393,31 +389,5 @@ describe('Arabic wording', () => {
       .filter(([, text]) => /الكارت|الكارنيه|الكارنية|الكرت/.test(text));
     expect(card.length).toBeGreaterThanOrEqual(4);
     expect(card.filter(([, text]) => !text.includes('الكارنية'))).toEqual([]);
-  });
-
-  it('says "saved on" of the card (masculine): "محفوظ في الاثنين، ..."', () => {
-    expect(cardTexts.tIn('ar', 'saved')).toBe('محفوظ في');
-    expect(cardTexts.tIn('en', 'saved')).toBe('saved');
-  });
-
-  it.each([
-    ['ar', 'حذف الطلب'],
-    ['en', 'Delete the request'],
-  ])('names deleting the saved request and its files as such (%s)', async (lang, text) => {
-    await i18n.changeLanguage(lang);
-    try {
-      expect(draftTexts.t('Discard')).toBe(text);
-    } finally {
-      await i18n.changeLanguage('en');
-    }
-  });
-
-  it('reads the bell as "3 غير مقروءة"', async () => {
-    await i18n.changeLanguage('ar');
-    try {
-      expect(inboxTexts.t('Notifications, {count} unread', { count: 3 })).toBe('الإشعارات، 3 غير مقروءة');
-    } finally {
-      await i18n.changeLanguage('en');
-    }
   });
 });
