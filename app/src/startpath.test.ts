@@ -120,6 +120,7 @@ const START_FILES = [
   'platform/index.ts',
   'platform/location.ts',
   'platform/log.ts',
+  'platform/web/devpush.ts',
   'platform/web/images.ts',
   'platform/web/index.ts',
   'platform/web/location.ts',

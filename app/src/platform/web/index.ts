@@ -9,7 +9,7 @@ import type {
   SpeechService,
 } from '@/platform/types';
 import { safeDownloadName } from '@/platform/filenames';
-import type { DevPushChannel } from './devpush';
+import { DevPushChannel } from './devpush';
 import { createWebImageCache } from './images';
 import { createWebLocation } from './location';
 
@@ -125,20 +125,17 @@ export function emitWebPush(message: PushMessage): void {
   for (const l of [...pushListeners]) l(message);
 }
 
-/** The demo server's push channel; its code loads and it opens when the app first listens for messages. */
+/** The demo server's push channel: it opens when the app first listens for messages. */
 let devPush: DevPushChannel | null = null;
 function startDevPush(): void {
-  void import('./devpush').then(
-    ({ DevPushChannel }) => {
-      devPush ??= new DevPushChannel({
-        url: () => `${AppConfig.apiBase}dev/push/events`,
-        token: () => sessionStorage.getItem(`${PREFIX}token`),
-        onMessage: emitWebPush,
-      });
-      devPush.start();
-    },
-    () => {}, // the preview then has no push messages; the app works without them
-  );
+  // Made at once (not loaded on demand): a session change right after the start must find the
+  // channel to restart it with the new token, or the first messages go to a stale connection.
+  devPush ??= new DevPushChannel({
+    url: () => `${AppConfig.apiBase}dev/push/events`,
+    token: () => sessionStorage.getItem(`${PREFIX}token`),
+    onMessage: emitWebPush,
+  });
+  devPush.start();
 }
 
 /** The browser preview's platform. */
