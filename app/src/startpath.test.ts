@@ -120,7 +120,7 @@ const START_FILES = [
   'platform/index.ts',
   'platform/location.ts',
   'platform/log.ts',
-  'platform/web/devpush.ts',
+  'platform/web/devpushstart.ts',
   'platform/web/images.ts',
   'platform/web/index.ts',
   'platform/web/location.ts',
@@ -186,6 +186,8 @@ describe('the start path', () => {
       'view/screen/home/homemain.tsx',
       'features/quickunlock/view/quickunlock.tsx',
       'features/inbox/view/inbox.tsx',
+      // the preview's push channel loads once there is a session
+      'platform/web/devpush.ts',
       'core/functions/appupdate.ts',
       'boot/render.tsx',
       // the features' slot views and the form's helpers load when first drawn or called
