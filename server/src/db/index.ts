@@ -217,6 +217,11 @@ const MIGRATIONS: string[] = [
 /**
  * Keeps compiled statements by their SQL text: preparing costs more than running the small queries
  * of this server. Statements are only used through get/all/run, never left iterating.
+ *
+ * Bound values in reads with an ORDER BY are written `col = +?`: this SQLite build (STAT4) lets the
+ * planner look at a plain `?` when it weighs an index against a sort, and a statement whose plan
+ * looked at a bound value is compiled again at every call (three to four times the read itself on
+ * a member's answers). `+?` is the same value with the same plan, one the planner does not look into.
  */
 function cacheStatements(db: Db) {
   const cache = new Map<string, Database.Statement>();

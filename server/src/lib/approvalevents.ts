@@ -44,14 +44,14 @@ export function followUpOf(
   const events = db
     .prepare(
       `SELECT e.approval_id, e.status, e.at FROM approval_events e JOIN approvals a ON a.approval_id = e.approval_id
-       WHERE a.member_id = ? ORDER BY e.at, e.id`,
+       WHERE a.member_id = +? ORDER BY e.at, e.id`,
     )
     .all(memberId) as Array<{ approval_id: number; status: string; at: string }>;
   for (const e of events) out.get(e.approval_id)?.history.push({ status: e.status, at: e.at });
   const files = db
     .prepare(
       `SELECT f.approval_id, f.id, f.shown_name, f.mime FROM approval_files f JOIN approvals a ON a.approval_id = f.approval_id
-       WHERE a.member_id = ? ORDER BY f.id`,
+       WHERE a.member_id = +? ORDER BY f.id`,
     )
     .all(memberId) as Array<{ approval_id: number; id: number; shown_name: string; mime: string }>;
   for (const f of files) out.get(f.approval_id)?.files.push({ fileId: f.id, name: f.shown_name, mime: f.mime });
