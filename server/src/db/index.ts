@@ -212,6 +212,11 @@ const MIGRATIONS: string[] = [
   -- the language of the app that uploaded a push token, for the texts its tray shows
   ALTER TABLE push_tokens ADD COLUMN lang TEXT;
   `,
+  `-- an approval's files by approval (the approval list and a medicine's files read them so, not
+  -- through a scan of every member's files), a plan's care items by plan
+  CREATE INDEX approval_files_approval ON approval_files(approval_id);
+  CREATE INDEX care_items_plan ON care_items(plan_id);
+  `,
 ];
 
 /**
