@@ -62,6 +62,8 @@ test.describe('the home header and the member card at phone widths and text size
         app,
         server,
       }) => {
+        // 16 widths and text sizes, each with the card opened: about 35 s on a quiet machine.
+        test.slow();
         await openSignedIn(app, server, member.code, member.password, lang);
         const failures: string[] = [];
         for (const width of WIDTHS) {
