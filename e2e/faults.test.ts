@@ -139,7 +139,16 @@ test.describe('every screen that loads data ends a fault in its failure view, an
           const failed = screen.failure(app, f.shows);
           await expect(failed).toBeVisible({ timeout: 15_000 });
           // Refresh while the fault lasts: the failure view comes back (not a stuck loading view).
+          // Its request is answered (or refused) before the fault ends: a retry still on its way
+          // when the fault is switched off would succeed by itself.
+          const isApi = (r: { url(): string }) => r.url().includes('/mob-api/api/');
+          // (the one of the two that does not come ends with the page: caught)
+          const retried = Promise.race([
+            app.waitForEvent('requestfinished', { predicate: isApi, timeout: 15_000 }).catch(() => null),
+            app.waitForEvent('requestfailed', { predicate: isApi, timeout: 15_000 }).catch(() => null),
+          ]);
           await failed.getByTestId('refresh').click();
+          await retried;
           await expect(failed).toBeVisible({ timeout: 15_000 });
           await settled(top(app));
           await f.off(app, fault);
