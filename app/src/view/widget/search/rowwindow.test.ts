@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { RowWindow } from './rowwindow';
 
@@ -50,5 +51,34 @@ describe('RowWindow', () => {
 
   it('has nothing to draw when the list is empty', () => {
     expect(new RowWindow(0, 300).range(0, 1000)).toEqual({ start: 0, end: 0 });
+  });
+
+  it('agrees with a plain running sum, whatever rows are measured and re-measured', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 60 }),
+        fc.array(fc.tuple(fc.nat(59), fc.integer({ min: 1, max: 900 })), { maxLength: 80 }),
+        fc.integer({ min: -100, max: 20000 }),
+        (count, measures, from) => {
+          const w = new RowWindow(count, 330);
+          const heights: Array<number | undefined> = new Array(count).fill(undefined);
+          for (const [i, h] of measures) {
+            w.setHeight(i % count, h);
+            heights[i % count] = h;
+          }
+          const known = heights.filter((h): h is number => h !== undefined);
+          const guess = known.length ? known.reduce((a, b) => a + b, 0) / known.length : 330;
+          const tops = [0];
+          for (const h of heights) tops.push(tops[tops.length - 1] + (h ?? guess));
+          for (let i = 0; i <= count; i++) expect(w.top(i)).toBeCloseTo(tops[i], 6);
+          expect(w.total).toBeCloseTo(tops[count], 6);
+          // The window starts at the row the band's top falls in and covers the band.
+          const { start, end } = w.range(from, from + 844);
+          expect(start === count - 1 || tops[start + 1] > from).toBe(true);
+          expect(start === 0 || tops[start] <= from).toBe(true);
+          expect(end === count || tops[end] >= from + 844).toBe(true);
+        },
+      ),
+    );
   });
 });
