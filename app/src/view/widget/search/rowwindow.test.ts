@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { RowWindow } from './rowwindow';
+import { nextWindow, RowWindow } from './rowwindow';
 
 /** Three measured rows of 100, 200 and 50 px, then two never drawn. */
 function sample(): RowWindow {
@@ -80,5 +80,21 @@ describe('RowWindow', () => {
         },
       ),
     );
+  });
+});
+
+describe('nextWindow', () => {
+  const r = (start: number, end: number) => ({ start, end });
+  it.each([
+    // drawn      wanted      in sight    next
+    ['the first cards drawn: one more below per frame', r(0, 2), r(0, 8), r(0, 3), r(0, 3)],
+    ['one more above per frame', r(5, 9), r(2, 9), r(5, 7), r(4, 9)],
+    ['cards that left are dropped at once', r(0, 9), r(4, 12), r(5, 7), r(4, 10)],
+    ['what is in sight comes at once, however many', r(0, 2), r(0, 12), r(1, 6), r(0, 6)],
+    ['in sight above comes at once too', r(8, 12), r(2, 12), r(4, 7), r(4, 12)],
+    ['a jump takes its whole window', r(0, 4), r(40, 48), r(42, 45), r(40, 48)],
+    ['nothing to do when it is all drawn', r(3, 9), r(3, 9), r(4, 6), r(3, 9)],
+  ])('%s', (_name, now, ahead, visible, next) => {
+    expect(nextWindow(now, ahead, visible)).toEqual(next);
   });
 });

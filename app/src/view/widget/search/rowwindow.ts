@@ -91,3 +91,22 @@ export class RowWindow {
     return { start, end: lo };
   }
 }
+
+/**
+ * The rows to draw next, from those drawn (`now`), the window wanted (`ahead`) and the rows in
+ * sight (`visible`): the rows in sight at once, the others of the window one card per frame on
+ * each side (a card is the costly part of a render), rows that left dropped at once. A jump to a
+ * window that shares no row with the drawn ones takes it whole.
+ */
+export function nextWindow(now: RowRange, ahead: RowRange, visible: RowRange): RowRange {
+  if (ahead.end <= now.start || ahead.start >= now.end) return ahead;
+  return {
+    start: ahead.start < now.start ? Math.min(visible.start, Math.max(ahead.start, now.start - 1)) : ahead.start,
+    end: ahead.end > now.end ? Math.max(visible.end, Math.min(ahead.end, now.end + 1)) : ahead.end,
+  };
+}
+
+export interface RowRange {
+  start: number;
+  end: number;
+}
