@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { acceptApproval, createApproval, rejectApproval, reviewApproval } from '../src/backoffice-ops';
-import { median } from '../src/lib/approvalevents';
+import { EVENTS_OF_MEMBER, FILES_OF_MEMBER, median } from '../src/lib/approvalevents';
 import { API, jsonHeaders, SAMPLE, signIn, startTestServer, type TestServer, upload } from './helpers';
 
 let s: TestServer;
@@ -137,5 +137,19 @@ describe('asking again and the files sent', () => {
       [{ name: 'x.jpg', content: SAMPLE.jpg }],
     );
     expect((await find(res.json().data.approvalId)).refApprovalId).toBeNull();
+  });
+});
+
+describe('a member list read of history and files', () => {
+  // A scan of every member's files or events would grow with the whole administrator, not the member.
+  it.each([
+    ['events', EVENTS_OF_MEMBER],
+    ['files', FILES_OF_MEMBER],
+  ])('reads the %s through indexes, never a scan of the table', (_name, sql) => {
+    const plan = (s.app.zentavo.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all('10010001') as Array<{ detail: string }>)
+      .map((r) => r.detail)
+      .join('; ');
+    expect(plan).not.toMatch(/\bSCAN\b/);
+    expect(plan).toMatch(/USING (COVERING )?INDEX/);
   });
 });

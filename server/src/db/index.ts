@@ -212,11 +212,21 @@ const MIGRATIONS: string[] = [
   -- the language of the app that uploaded a push token, for the texts its tray shows
   ALTER TABLE push_tokens ADD COLUMN lang TEXT;
   `,
+  `-- an approval's files by approval (the approval list and a medicine's files read them so, not
+  -- through a scan of every member's files), a plan's care items by plan
+  CREATE INDEX approval_files_approval ON approval_files(approval_id);
+  CREATE INDEX care_items_plan ON care_items(plan_id);
+  `,
 ];
 
 /**
  * Keeps compiled statements by their SQL text: preparing costs more than running the small queries
  * of this server. Statements are only used through get/all/run, never left iterating.
+ *
+ * Bound values in reads with an ORDER BY are written `col = +?`: this SQLite build (STAT4) lets the
+ * planner look at a plain `?` when it weighs an index against a sort, and a statement whose plan
+ * looked at a bound value is compiled again at every call (three to four times the read itself on
+ * a member's answers). `+?` is the same value with the same plan, one the planner does not look into.
  */
 function cacheStatements(db: Db) {
   const cache = new Map<string, Database.Statement>();

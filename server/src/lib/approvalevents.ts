@@ -32,6 +32,11 @@ export interface FollowUp {
   files: Array<{ fileId: number; name: string; mime: string }>;
 }
 
+export const EVENTS_OF_MEMBER = `SELECT e.approval_id, e.status, e.at FROM approval_events e
+  JOIN approvals a ON a.approval_id = e.approval_id WHERE a.member_id = +? ORDER BY e.at, e.id`;
+export const FILES_OF_MEMBER = `SELECT f.approval_id, f.id, f.shown_name, f.mime FROM approval_files f
+  JOIN approvals a ON a.approval_id = f.approval_id WHERE a.member_id = +? ORDER BY f.id`;
+
 /** History and files of a member's approvals, by approval number (two queries for the whole list). */
 export function followUpOf(
   db: Db,
@@ -41,19 +46,18 @@ export function followUpOf(
   const out = new Map<number, FollowUp>();
   for (const a of approvals)
     out.set(a.approval_id, { history: a.approval_date ? [{ status: 'N', at: a.approval_date }] : [], files: [] });
-  const events = db
-    .prepare(
-      `SELECT e.approval_id, e.status, e.at FROM approval_events e JOIN approvals a ON a.approval_id = e.approval_id
-       WHERE a.member_id = ? ORDER BY e.at, e.id`,
-    )
-    .all(memberId) as Array<{ approval_id: number; status: string; at: string }>;
+  const events = db.prepare(EVENTS_OF_MEMBER).all(memberId) as Array<{
+    approval_id: number;
+    status: string;
+    at: string;
+  }>;
   for (const e of events) out.get(e.approval_id)?.history.push({ status: e.status, at: e.at });
-  const files = db
-    .prepare(
-      `SELECT f.approval_id, f.id, f.shown_name, f.mime FROM approval_files f JOIN approvals a ON a.approval_id = f.approval_id
-       WHERE a.member_id = ? ORDER BY f.id`,
-    )
-    .all(memberId) as Array<{ approval_id: number; id: number; shown_name: string; mime: string }>;
+  const files = db.prepare(FILES_OF_MEMBER).all(memberId) as Array<{
+    approval_id: number;
+    id: number;
+    shown_name: string;
+    mime: string;
+  }>;
   for (const f of files) out.get(f.approval_id)?.files.push({ fileId: f.id, name: f.shown_name, mime: f.mime });
   return out;
 }

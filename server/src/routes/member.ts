@@ -99,7 +99,7 @@ function careItems(ctx: ServerContext, planId: number | null): Array<Record<stri
 }
 
 function readCareItems(ctx: ServerContext, planId: number) {
-  const rows = ctx.db.prepare('SELECT * FROM care_items WHERE plan_id = ? ORDER BY id').all(planId) as CareRow[];
+  const rows = ctx.db.prepare('SELECT * FROM care_items WHERE plan_id = +? ORDER BY id').all(planId) as CareRow[];
   return rows.map((r) => ({
     careItemId: r.care_item_id,
     careNameAr: r.name_ar,
@@ -160,7 +160,7 @@ export async function family(req: FastifyRequest, reply: FastifyReply, ctx: Serv
   if (!owns(ctx, reply, MemberId, claims)) return reply;
   const lang = langOf(req);
   const rows = ctx.db
-    .prepare('SELECT member_id, name_ar, name_en, phone, status FROM members WHERE family_id = ? ORDER BY sort')
+    .prepare('SELECT member_id, name_ar, name_en, phone, status FROM members WHERE family_id = +? ORDER BY sort')
     .all(claims.fam) as Array<{
     member_id: string;
     name_ar: string;
@@ -215,7 +215,7 @@ export async function medHistory(req: FastifyRequest, reply: FastifyReply, ctx: 
   const docs = ctx.db
     .prepare(
       `SELECT d.id, d.cat_id, d.doc_date, d.a_date, p.name_ar, p.name_en FROM history_docs d
-       JOIN providers p ON p.vendor_id = d.vendor_id WHERE d.member_id = ? ORDER BY d.a_date DESC`,
+       JOIN providers p ON p.vendor_id = d.vendor_id WHERE d.member_id = +? ORDER BY d.a_date DESC`,
     )
     .all(MemberId) as Array<{
     id: number;
@@ -227,7 +227,7 @@ export async function medHistory(req: FastifyRequest, reply: FastifyReply, ctx: 
   }>;
   const files = ctx.db
     .prepare(
-      'SELECT cat_id, file_name, ext, created_at FROM archive_files WHERE member_id = ? ORDER BY created_at DESC, id DESC',
+      'SELECT cat_id, file_name, ext, created_at FROM archive_files WHERE member_id = +? ORDER BY created_at DESC, id DESC',
     )
     .all(MemberId) as Array<{ cat_id: number; file_name: string; ext: string; created_at: string }>;
   const groups = cats
@@ -264,7 +264,7 @@ export async function refunds(req: FastifyRequest, reply: FastifyReply, ctx: Ser
   const rows = ctx.db
     .prepare(
       `SELECT r.*, b.state FROM refunds r JOIN refund_batches b ON b.id = r.batch_id
-       WHERE r.member_id = ? ORDER BY r.service_date DESC, r.id DESC`,
+       WHERE r.member_id = +? ORDER BY r.service_date DESC, r.id DESC`,
     )
     .all(MemberId) as Array<{
     id: number;
@@ -428,7 +428,7 @@ async function approvalListAnswer(
          r.rate AS r_rate, r.member_id AS r_member, r.note AS r_note, r.phone AS r_phone,
          a.vendor_id, a.cat_id, a.ref_approval_id
        FROM approvals a JOIN providers p ON p.vendor_id = a.vendor_id LEFT JOIN approval_rates r ON r.approval_id = a.approval_id
-       WHERE a.member_id = ? ORDER BY a.approval_date IS NULL, a.approval_date DESC, a.approval_id DESC`;
+       WHERE a.member_id = +? ORDER BY a.approval_date IS NULL, a.approval_date DESC, a.approval_id DESC`;
   const rows = (
     size === undefined
       ? ctx.db.prepare(sql).all(lang, MemberId)

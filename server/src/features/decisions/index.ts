@@ -189,9 +189,9 @@ function sharesOf(
 
 // Small reads each (a join of members and shares costs several times their sum).
 const MEMBER_OF = 'SELECT member_id, plan_id FROM members WHERE member_id = ?';
-const FAMILY_OF = 'SELECT member_id, plan_id FROM members WHERE family_id = ? ORDER BY sort';
+const FAMILY_OF = 'SELECT member_id, plan_id FROM members WHERE family_id = +? ORDER BY sort';
 const PLAN_SHARES_OF_MEMBER =
-  'SELECT plan_id, care_item_id, percent FROM decision_shares WHERE plan_id = (SELECT plan_id FROM members WHERE member_id = ?)';
+  'SELECT plan_id, care_item_id, percent FROM decision_shares WHERE plan_id = (SELECT plan_id FROM members WHERE member_id = +?)';
 const PLAN_SHARES_OF_FAMILY =
   'SELECT plan_id, care_item_id, percent FROM decision_shares WHERE plan_id IN (SELECT plan_id FROM members WHERE family_id = ?)';
 const OWN_SHARES_OF_MEMBER = 'SELECT member_id, care_item_id, percent FROM decision_member_shares WHERE member_id = ?';
@@ -270,7 +270,7 @@ function decorateRefunds(ctx: ServerContext, memberId: string, items: RefundItem
       `SELECT r.id, r.item_name_ar, r.gross, r.current_step, l.refund_id, l.submitted, l.eligible, l.copay,
          l.deductible, l.benefit
        FROM refunds r JOIN refund_batches b ON b.id = r.batch_id LEFT JOIN decision_lines l ON l.refund_id = r.id
-       WHERE r.member_id = ? ORDER BY r.service_date DESC, r.id DESC`,
+       WHERE r.member_id = +? ORDER BY r.service_date DESC, r.id DESC`,
     )
     .all(memberId) as Array<
     { id: number; item_name_ar: string; gross: number; current_step: string | null } & (
@@ -283,7 +283,7 @@ function decorateRefunds(ctx: ServerContext, memberId: string, items: RefundItem
   for (const a of ctx.db
     .prepare(
       `SELECT a.refund_id, a.reason, a.amount FROM decision_adjustments a JOIN refunds r ON r.id = a.refund_id
-       WHERE r.member_id = ? ORDER BY a.refund_id, a.seq`,
+       WHERE r.member_id = +? ORDER BY a.refund_id, a.seq`,
     )
     .all(memberId) as Array<{ refund_id: number; reason: string; amount: number }>) {
     let list = adjustments.get(a.refund_id);

@@ -57,7 +57,7 @@ export function medicineOf(ctx: ServerContext, approvalId: number): Medicine | u
 /** The family's accepted chronic approvals, newest first. */
 export function familyMedicines(ctx: ServerContext, familyId: number): Medicine[] {
   return ctx.db
-    .prepare(`${SELECT} WHERE m.family_id = ? AND a.status = 'D' AND a.approval_date IS NOT NULL
+    .prepare(`${SELECT} WHERE m.family_id = +? AND a.status = 'D' AND a.approval_date IS NOT NULL
       ORDER BY a.approval_date DESC, a.approval_id DESC`)
     .all(familyId) as Medicine[];
 }
@@ -78,7 +78,7 @@ export function repeatOf(ctx: ServerContext, sourceId: number, period: string): 
 
 export function filesOf(ctx: ServerContext, approvalId: number) {
   return ctx.db
-    .prepare('SELECT id, stored_name, shown_name, mime, size FROM approval_files WHERE approval_id = ? ORDER BY id')
+    .prepare('SELECT id, stored_name, shown_name, mime, size FROM approval_files WHERE approval_id = +? ORDER BY id')
     .all(approvalId) as Array<{ id: number; stored_name: string; shown_name: string; mime: string; size: number }>;
 }
 

@@ -57,7 +57,7 @@ export async function memberReports(
   const memberId = (req as FastifyRequest & { query: { MemberId: string } }).query.MemberId;
   if (memberAccess(ctx, memberId, claims.fam) !== 'mine') return forbidden(reply);
   const rows = ctx.db
-    .prepare('SELECT vendor_id, reason, at FROM provider_reports WHERE member_id = ? AND day = ? ORDER BY id')
+    .prepare('SELECT vendor_id, reason, at FROM provider_reports WHERE member_id = +? AND day = +? ORDER BY id')
     .all(memberId, cairoDay(ctx.now())) as Array<{ vendor_id: string; reason: string; at: string }>;
   return ok(rows.map((r) => ({ vendorId: r.vendor_id, reason: r.reason, at: r.at })));
 }

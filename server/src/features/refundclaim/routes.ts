@@ -322,7 +322,7 @@ export function claimJson(ctx: ServerContext, c: ClaimRow, open: DocumentsReques
   const receipts = ctx.db
     .prepare(
       `SELECT r.*, (SELECT COUNT(*) FROM refund_claim_files f WHERE f.claim_id = r.claim_id AND f.receipt_position = r.position) AS files
-       FROM refund_claim_receipts r WHERE r.claim_id = ? ORDER BY r.position`,
+       FROM refund_claim_receipts r WHERE r.claim_id = +? ORDER BY r.position`,
     )
     .all(c.claim_id) as Array<{
     position: number;
@@ -336,7 +336,7 @@ export function claimJson(ctx: ServerContext, c: ClaimRow, open: DocumentsReques
     files: number;
   }>;
   const history = ctx.db
-    .prepare('SELECT status, note, at FROM refund_claim_events WHERE claim_id = ? ORDER BY at, id')
+    .prepare('SELECT status, note, at FROM refund_claim_events WHERE claim_id = +? ORDER BY at, id')
     .all(c.claim_id) as Array<{ status: string; note: string | null; at: string }>;
   const vendor = c.vendor_id
     ? (ctx.db.prepare('SELECT name_ar, name_en FROM providers WHERE vendor_id = ?').get(c.vendor_id) as {
