@@ -158,6 +158,29 @@ function WindowedCards({
     view.current.listTop = box.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
   }, [scrollParent]);
 
+  /**
+   * After a change of size: where the list starts, and the rows to draw. The first sizes are
+   * reported inside the frame that paints the first cards; their work waits until just after
+   * that paint (a task of its own) instead of lengthening it. Later ones are handled at once, so
+   * that a card of another height never shows at the wrong place.
+   */
+  const measured = useRef(false);
+  const firstQueued = useRef(false);
+  const remeasure = useCallback(() => {
+    if (measured.current) {
+      measureTop();
+      refresh();
+      return;
+    }
+    if (firstQueued.current) return;
+    firstQueued.current = true;
+    setTimeout(() => {
+      measured.current = true;
+      measureTop();
+      refresh();
+    }, 0);
+  }, [measureTop, refresh]);
+
   const observer = useMemo(
     () =>
       new ResizeObserver((entries) => {
@@ -167,13 +190,11 @@ function WindowedCards({
           const height = e.borderBoxSize?.[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight;
           if (rows.setHeight(index, height)) changed = true;
         }
-        if (changed) {
-          // Layout is clean while observers run: reading the list's position here costs nothing.
-          measureTop();
-          refresh();
-        }
+        // Layout is clean while observers run (and just after a paint): reading the list's
+        // position then costs nothing.
+        if (changed) remeasure();
       }),
-    [rows, measureTop, refresh],
+    [rows, remeasure],
   );
   useEffect(() => () => observer.disconnect(), [observer]);
 
@@ -185,15 +206,14 @@ function WindowedCards({
     // cards are painted, so the answer's frame never waits for a forced layout.
     const resized = new ResizeObserver(() => {
       view.current.height = el.clientHeight || viewHeight();
-      measureTop();
-      refresh();
+      remeasure();
     });
     resized.observe(el);
     return () => {
       el.removeEventListener('scroll', refresh);
       resized.disconnect();
     };
-  }, [scrollParent, refresh, measureTop]);
+  }, [scrollParent, refresh, remeasure]);
 
   const observe = useCallback(
     (el: HTMLDivElement | null) => {
