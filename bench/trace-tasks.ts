@@ -83,16 +83,8 @@ const where = (f: CallFrame) => {
 };
 const IGNORED = new Set(['(program)', '(idle)', '(root)', '(garbage collector)']);
 
-/** The timeline events a task is told as (wrappers such as the scheduler's own are left out). */
-const SHOWN = new Set([
-  'FunctionCall',
-  'EventDispatch',
-  'TimerFire',
-  'FireAnimationFrame',
-  'RunMicrotasks',
-  'EvaluateScript',
-  'v8.compile',
-  'ParseHTML',
+/** The browser's own kinds of work, summed per task. */
+const KINDS = [
   'UpdateLayoutTree',
   'Layout',
   'PrePaint',
@@ -102,9 +94,22 @@ const SHOWN = new Set([
   'HitTest',
   'MinorGC',
   'MajorGC',
+  'V8.GC_SCAVENGER',
+  'ParseHTML',
+  'v8.compile',
+  'V8.ParseFunction',
+];
+/** The timeline events a task is told as (wrappers such as the scheduler's own are left out). */
+const SHOWN = new Set([
+  'FunctionCall',
+  'EventDispatch',
+  'TimerFire',
+  'FireAnimationFrame',
+  'RunMicrotasks',
+  'EvaluateScript',
   'IntersectionObserverController::computeIntersections',
   'ResizeObserverController::DeliverObservations',
-  'V8.GC_SCAVENGER',
+  ...KINDS,
 ]);
 
 const tasks = onMain.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) / 1000 >= minMs);
@@ -127,21 +132,7 @@ for (const t of tasks) {
   }
   // Time per timeline kind (self time is not known here: each kind's outermost events).
   const kinds = new Map<string, number>();
-  for (const name of [
-    'UpdateLayoutTree',
-    'Layout',
-    'PrePaint',
-    'Paint',
-    'Layerize',
-    'Commit',
-    'MinorGC',
-    'MajorGC',
-    'V8.GC_SCAVENGER',
-    'HitTest',
-    'ParseHTML',
-    'v8.compile',
-    'V8.ParseFunction',
-  ]) {
+  for (const name of KINDS) {
     let sum = 0;
     let reach = 0;
     for (const e of inside)
