@@ -1,6 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { compressedOnce, pickEncoding } from '../src/lib/compress';
+import { byteLengthBelow, compressedOnce, pickEncoding } from '../src/lib/compress';
 import { API, jsonHeaders, signIn, startTestServer, type TestServer } from './helpers';
 
 describe('choosing the encoding', () => {
@@ -72,13 +72,28 @@ describe('answers kept compressed', () => {
         data: Array.from({ length: 400 }, (_, i) => ({ i, name: `v${i}` })),
       });
       const body = Buffer.from(text);
-      const first = await compressedOnce(text, body, enc);
-      expect(await compressedOnce(text, Buffer.from(text), enc)).toBe(first);
-      expect(await compressedOnce(body, body, enc)).toBe(await compressedOnce(body, body, enc));
+      const first = await compressedOnce(text, enc);
+      expect(await compressedOnce(`${text}`, enc)).toBe(first);
+      expect(await compressedOnce(body, enc)).toBe(await compressedOnce(body, enc));
       const other = `${text} `;
-      expect(await compressedOnce(other, Buffer.from(other), enc)).not.toBe(first);
+      expect(await compressedOnce(other, enc)).not.toBe(first);
       const back = enc === 'br' ? brotliDecompressSync(first) : gunzipSync(first);
       expect(back.toString()).toBe(text);
     },
   );
+});
+
+describe('the size below which an answer goes as it is', () => {
+  // Arabic letters are two bytes and some signs three: a text of fewer characters than the limit may
+  // still be larger than it in bytes.
+  it.each([
+    ['ASCII one under', 'a'.repeat(4095), true],
+    ['ASCII at the limit', 'a'.repeat(4096), false],
+    ['Arabic, 2,047 letters (4,094 bytes)', 'ع'.repeat(2047), true],
+    ['Arabic, 2,048 letters (4,096 bytes)', 'ع'.repeat(2048), false],
+    ['three-byte signs, 1,366 of them (4,098 bytes)', '€'.repeat(1366), false],
+    ['a buffer one under', Buffer.alloc(4095), true],
+  ])('%s', (_name, payload, below) => {
+    expect(byteLengthBelow(payload, 4096)).toBe(below);
+  });
 });

@@ -34,16 +34,24 @@ export async function compressJson(req: FastifyRequest, reply: FastifyReply, pay
   if (typeof type !== 'string' || !type.startsWith('application/json')) return payload;
   if (reply.getHeader('content-encoding')) return payload;
   reply.header('vary', appendVary(reply.getHeader('vary')));
-  // The length is counted without copying: most answers are small, or go to a client that takes no encoding.
-  const length = typeof payload === 'string' ? Buffer.byteLength(payload, 'utf8') : payload.length;
-  if (length < COMPRESS_MIN_BYTES) return payload;
+  if (byteLengthBelow(payload, COMPRESS_MIN_BYTES)) return payload;
   const encoding = pickEncoding(req.headers['accept-encoding']);
   if (!encoding) return payload;
-  const body = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
-  const out = await compressedOnce(payload, body, encoding);
+  const out = await compressedOnce(payload, encoding);
   reply.header('content-encoding', encoding);
   reply.removeHeader('content-length');
   return out;
+}
+
+/**
+ * Whether an answer's UTF-8 bytes are fewer than `limit`, counted without copying and, for a text of
+ * `limit` characters or more (each at least one byte), without counting at all.
+ */
+export function byteLengthBelow(payload: string | Buffer, limit: number): boolean {
+  if (typeof payload !== 'string') return payload.length < limit;
+  // A UTF-16 unit is at most three UTF-8 bytes.
+  if (payload.length >= limit || payload.length * 3 < limit) return payload.length < limit;
+  return Buffer.byteLength(payload, 'utf8') < limit;
 }
 
 /** Answers up to this size are kept compressed (the answer caches send the same text again and again). */
@@ -58,10 +66,12 @@ const keptBytes = { br: new WeakMap<Buffer, Buffer>(), gzip: new WeakMap<Buffer,
  * (by the text itself, at most 512 of up to 256 KB, oldest first out; by the buffer object while
  * it lives).
  */
-export async function compressedOnce(payload: string | Buffer, body: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
-  const small = body.length <= KEEP_MAX_BYTES;
+export async function compressedOnce(payload: string | Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
   const known = typeof payload === 'string' ? keptText[encoding].get(payload) : keptBytes[encoding].get(payload);
   if (known) return known;
+  // The bytes are made only for an answer not kept yet: a kept one is found by its text.
+  const body = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
+  const small = body.length <= KEEP_MAX_BYTES;
   const out = await compressBody(body, encoding);
   if (typeof payload !== 'string') keptBytes[encoding].set(payload, out);
   else if (small) {
