@@ -62,6 +62,8 @@ test.describe('the home header and the member card at phone widths and text size
         app,
         server,
       }) => {
+        // 16 widths and text sizes, each with the card opened: about 35 s on a quiet machine.
+        test.slow();
         await openSignedIn(app, server, member.code, member.password, lang);
         const failures: string[] = [];
         for (const width of WIDTHS) {
@@ -155,13 +157,17 @@ test.describe("notifications in the member's language", () => {
     await openSignedIn(app, server, '10010001', 'Demo#1001', 'ar', { AddApprovalShowTutorial: 3 });
     const created = (await backoffice(server, 'create', '10010001')) as { data: { approvalId: number } };
     const id = String(created.data.approvalId);
-    // A push of a plain server (English only) once the page listens: shown as it came.
+    // A push of a plain server (English only) once the page listens: shown as it came. The page
+    // listens once it shows one: the server's count of listeners can still hold a connection of a
+    // page that is gone, and a message sent before this page's channel is open is not kept.
+    const plain = app.getByTestId('snackbar').filter({ hasText: 'A plain message' });
     await expect
       .poll(
-        async () =>
-          ((await backoffice(server, 'push', '10010001', 'Hello', 'A plain message')) as { data: { live: number } })
-            .data.live,
-        { message: 'the page listens to the push channel' },
+        async () => {
+          await backoffice(server, 'push', '10010001', 'Hello', 'A plain message');
+          return plain.count();
+        },
+        { message: 'the page shows a plain push message', intervals: [250, 500, 1000] },
       )
       .toBeGreaterThan(0);
     await backoffice(server, 'reject', id, 'Not covered by the plan', 'غير مشمولة في التغطية');

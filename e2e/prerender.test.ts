@@ -169,6 +169,15 @@ test('the prerendered home menu shows the member’s header as the app does, and
     expect(JSON.parse(written ?? 'null')).toEqual(header);
 
     release = await startWith(app, signedIn, `home:${lang}`, [s.token, s.refreshToken], { [HOME_HINT]: written ?? '' });
+    // The bell's code comes after the hand-over (as on a slow line): its place is kept meanwhile.
+    let sendBell = () => {};
+    const bellSent = new Promise<void>((resolve) => {
+      sendBell = resolve;
+    });
+    await app.route(/\/assets\/inboxbell-[^/]*\.js$/, async (route) => {
+      await bellSent;
+      await route.continue();
+    });
     for (const [name, value] of [
       ['home-member-name', s.memberName],
       ['home-customer', s.customerName],
@@ -182,6 +191,11 @@ test('the prerendered home menu shows the member’s header as the app does, and
     await expect(app.locator('#prerender')).toHaveCount(0);
     await expect(app.getByTestId('home-member-name')).toHaveText(s.memberName);
     expect(await app.getByTestId('home-member-name').boundingBox(), 'the name where the copy had it').toEqual(before);
+    sendBell();
+    await expect(app.getByTestId('inbox-bell')).toBeVisible();
+    expect(await app.getByTestId('home-member-name').boundingBox(), 'the name where it was, bell drawn').toEqual(
+      before,
+    );
   }
 
   // A damaged or foreign value is not shown; the copy stays usable.

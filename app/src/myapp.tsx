@@ -1,4 +1,4 @@
-import { IonApp } from '@/core/ionic';
+import { IonApp } from '@/core/ionic/app';
 import { useEffect } from 'react';
 import { InitialBindings } from './bindings/initialbindings';
 import { encodeHint, encodeHomeHint, HOME_HINT_KEY, hintFor, START_HINT_KEY } from './boot/starthint';

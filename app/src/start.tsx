@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@/core/ionic';
+import { setupIonicReact } from '@/core/ionic/setup';
 import { createRoot } from 'react-dom/client';
 import { initialServices } from './bindings/initialbindings';
 import { reportStartFailed } from './boot/starthint';

@@ -40,8 +40,8 @@ const START_FILES = [
   'core/functions/warmup.ts',
   'core/ionic/app.tsx',
   'core/ionic/content.tsx',
-  'core/ionic/icon.tsx',
-  'core/ionic/index.ts',
+  // icons of the first screens and the shared dialogs are drawn inline, without the icon element
+  'core/ionic/inlineicon.tsx',
   'core/ionic/make.ts',
   'core/ionic/page.tsx',
   'core/ionic/setup.ts',
@@ -120,7 +120,7 @@ const START_FILES = [
   'platform/index.ts',
   'platform/location.ts',
   'platform/log.ts',
-  'platform/web/devpush.ts',
+  'platform/web/devpushstart.ts',
   'platform/web/images.ts',
   'platform/web/index.ts',
   'platform/web/location.ts',
@@ -154,7 +154,6 @@ const START_PACKAGES = [
   '@ionic/core/components/ion-app.js',
   '@ionic/core/components/ion-content.js',
   '@stencil/react-output-target/runtime',
-  'ionicons/components/ion-icon.js',
   'ionicons/icons',
   'react',
   'react-dom',
@@ -186,6 +185,11 @@ describe('the start path', () => {
       'view/screen/home/homemain.tsx',
       'features/quickunlock/view/quickunlock.tsx',
       'features/inbox/view/inbox.tsx',
+      // the icon element (and ionicons' copy of the Stencil runtime) comes with the screens that use it
+      'core/ionic/icon.tsx',
+      'core/ionic/index.ts',
+      // the preview's push channel loads once there is a session
+      'platform/web/devpush.ts',
       'core/functions/appupdate.ts',
       'boot/render.tsx',
       // the features' slot views and the form's helpers load when first drawn or called

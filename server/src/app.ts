@@ -360,7 +360,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
         res.write(`data: ${JSON.stringify(m)}\n\n`),
       );
       const ping = setInterval(() => res.write(': ping\n\n'), 15_000);
+      let ended = false;
       const end = () => {
+        if (ended) return;
+        ended = true;
         clearInterval(ping);
         unsubscribe();
         streams.delete(end);
@@ -368,6 +371,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       };
       streams.add(end);
       req.raw.on('close', end);
+      res.on('close', end);
+      // A client that went while its token was checked has had its close already: none is coming.
+      if (req.raw.socket.destroyed) end();
     });
   }
   app.addHook('preClose', async () => {

@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   acceptApproval,
@@ -337,5 +337,60 @@ describe('back office and push', () => {
     expect((await run('wrong')).statusCode).toBe(401);
     const key = (await import('node:fs')).readFileSync(`${s.dataDir}/backoffice-key`, 'utf8').trim();
     expect((await run(key)).json()).toMatchObject({ success: true, data: { batchId: 501, state: 2 } });
+  });
+
+  it('a listener whose connection is cut while its token is checked is not kept', async () => {
+    if (!s.app.server.listening) await s.app.listen({ host: '127.0.0.1', port: 0 });
+    const port = (s.app.server.address() as AddressInfo).port;
+    const ctx = s.app.zentavo;
+    const family = (
+      ctx.db.prepare('SELECT family_id FROM members WHERE member_id = ?').get('10010001') as {
+        family_id: number;
+      }
+    ).family_id;
+    const before = ctx.push.listenerCount(family);
+    // The token check waits until the client has gone.
+    const tokens = ctx.tokens;
+    const verify = tokens.verifyAccess.bind(tokens);
+    let asked = false;
+    let letThrough: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      letThrough = resolve;
+    });
+    let subscribed = 0;
+    const subscribe = ctx.push.subscribe.bind(ctx.push);
+    tokens.verifyAccess = async (t) => {
+      asked = true;
+      await gate;
+      return verify(t);
+    };
+    ctx.push.subscribe = (f, l) => {
+      subscribed++;
+      return subscribe(f, l);
+    };
+    let serverSide: Socket | undefined;
+    const onConnection = (socket: Socket) => {
+      serverSide ??= socket;
+    };
+    s.app.server.on('connection', onConnection);
+    try {
+      const req = http.get({
+        host: '127.0.0.1',
+        port,
+        path: '/dev/push/events',
+        headers: { authorization: `Bearer ${token}` },
+      });
+      req.on('error', () => {});
+      await until(() => asked, 'the token being checked');
+      req.destroy();
+      await until(() => serverSide?.destroyed === true, 'the connection closed at the server');
+      letThrough();
+      await until(() => subscribed === 1, 'the stream handler run');
+      await until(() => ctx.push.listenerCount(family) === before, 'no listener kept for the cut connection');
+    } finally {
+      s.app.server.off('connection', onConnection);
+      tokens.verifyAccess = verify;
+      ctx.push.subscribe = subscribe;
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { IonIcon } from '@/core/ionic';
+import { InlineIcon } from '@/core/ionic/inlineicon';
 import { reloadOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { type TranslationKey, tr } from '@/core/localization/i18n';
@@ -36,7 +36,7 @@ export function RefreshButton({ refresh }: { refresh?: (() => void) | null }) {
       }}
       data-testid="refresh"
     >
-      <IonIcon icon={reloadOutline} aria-hidden="true" />
+      <InlineIcon icon={reloadOutline} aria-hidden="true" />
       <span>{tr('Refresh')}</span>
     </button>
   );

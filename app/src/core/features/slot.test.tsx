@@ -47,6 +47,16 @@ describe('a lazy slot fill', () => {
     expect(code.loads()).toBe(1);
   });
 
+  it('draws its placeholder while its code loads, then the component in its place', async () => {
+    const code = pendingCode();
+    const Fill = lazyFill(code.load, <i data-testid="place" />);
+    render(<Fill who="c" />);
+    expect(screen.getByTestId('place')).toBeTruthy();
+    code.finish(Hello);
+    expect(await screen.findByText('hello c', undefined, WAIT)).toBeTruthy();
+    expect(screen.queryByTestId('place')).toBeNull();
+  });
+
   it('draws at once when its code was preloaded', async () => {
     const code = pendingCode();
     const Fill = lazyFill(code.load);

@@ -58,9 +58,15 @@ const Nothing = () => null;
  * import('./view/line').then((m) => m.Line)) }`. Once its code is here (see `preloadFills`,
  * `preload`, `warmUpFills`), it is drawn in the same render as the screen around it. A load that
  * fails while drawing is reported and the fill draws nothing: the screen around it stays.
+ * `placeholder` is drawn while the code loads, for a fill whose place must not open up when it
+ * comes (a header control beside a text): an empty element of the fill's own size.
  */
-export function lazyFill<P extends object>(load: () => Promise<ComponentType<P>>): LazyFill<P> {
+export function lazyFill<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  placeholder: ReactNode = null,
+): LazyFill<P> {
   const code: FillCode<P> = {
+    placeholder,
     loaded: null,
     loading: null,
     start: () =>
@@ -88,6 +94,8 @@ export function lazyFill<P extends object>(load: () => Promise<ComponentType<P>>
 }
 
 interface FillCode<P extends object> {
+  /** What is drawn while the code loads. */
+  placeholder: ReactNode;
   /** The fill's component once its code is here. */
   loaded: ComponentType<P> | null;
   loading: Promise<ComponentType<P>> | null;
@@ -101,7 +109,7 @@ function LazyFillView<P extends object>({ code, props }: { code: FillCode<P>; pr
   const [ready] = useState(() => code.loaded);
   return ready
     ? createElement(ready, props)
-    : createElement(Suspense, { fallback: null }, createElement(code.Lazy, props));
+    : createElement(Suspense, { fallback: code.placeholder }, createElement(code.Lazy, props));
 }
 
 /**

@@ -1,5 +1,5 @@
 import { checkmarkOutline, closeOutline } from 'ionicons/icons';
-import { IonIcon } from '@/core/ionic';
+import { InlineIcon } from '@/core/ionic/inlineicon';
 import { type TranslationKey, tr } from '@/core/localization/i18n';
 import { Get } from '@/core/toolkit';
 
@@ -25,7 +25,7 @@ export function dialogBuilder(
       <div className="result-dialog" data-testid="result-dialog" data-status={failed ? 'failure' : 'success'}>
         <div className="result-dialog__head">
           <span className={`result-mark ${failed ? 'result-mark--fail' : 'result-mark--ok'}`} aria-hidden="true">
-            <IonIcon icon={failed ? closeOutline : checkmarkOutline} />
+            <InlineIcon icon={failed ? closeOutline : checkmarkOutline} />
           </span>
           <h2 className="result-dialog__title">{tr(title)}</h2>
         </div>

@@ -1,4 +1,4 @@
-import { IonIcon } from '@/core/ionic';
+import { InlineIcon } from '@/core/ionic/inlineicon';
 import { languageOutline } from 'ionicons/icons';
 
 /** A language button of the language screen. */
@@ -13,7 +13,7 @@ export function Customlang({
 }) {
   return (
     <button type="button" className="lang-button" onClick={onPressed} data-testid={testId}>
-      <IonIcon icon={languageOutline} aria-hidden="true" />
+      <InlineIcon icon={languageOutline} aria-hidden="true" />
       <span>{textbutton}</span>
     </button>
   );

@@ -1,4 +1,4 @@
-import { IonIcon } from '@/core/ionic';
+import { InlineIcon } from '@/core/ionic/inlineicon';
 import { person } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { platform } from '@/platform';
@@ -93,7 +93,7 @@ export function MemberImage({ memberId, token, size, className, iconColor = '#8E
       {state.src ? (
         <img src={state.src} alt={alt} width={size} height={size} />
       ) : state.done ? (
-        <IonIcon icon={person} style={{ color: iconColor, fontSize: size * 0.6 }} aria-hidden="true" />
+        <InlineIcon icon={person} style={{ color: iconColor, fontSize: size * 0.6 }} aria-hidden="true" />
       ) : null}
     </span>
   );

@@ -1,8 +1,14 @@
+import { createElement } from 'react';
 import { type Feature, lazyFill } from '@/core/features';
 import { forgetPendingOpen, keepInInbox, onNotificationTapped, openInboxTarget, takePendingOpen } from './core/inbox';
 import { INBOX_ROUTE } from './names';
 
-const inboxBell = lazyFill(() => import('./view/inboxbell').then((m) => m.InboxBell));
+// Until its code is in, an empty place of the bell's size: the member's name beside it must not move
+// when the bell comes (the prerendered home header has the bell's place too).
+const inboxBell = lazyFill(
+  () => import('./view/inboxbell').then((m) => m.InboxBell),
+  createElement('span', { 'aria-hidden': true }),
+);
 
 /**
  * The notification inbox: every push message received on this phone is kept (the last 50 of each

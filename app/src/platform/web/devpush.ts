@@ -4,7 +4,7 @@ import type { PushMessage } from '@/platform/types';
  * The browser preview's push channel: the demo server's `GET /dev/push/events` (server-sent
  * events) read as a fetch stream, so the access token travels in the authorization header and
  * never in the address. Reconnects with a growing pause after a drop or a refusal; while there is
- * no token it only looks again now and then, without a request.
+ * no token (or the page is being left) it only looks again now and then, without a request.
  */
 export interface DevPushOptions {
   /** Address of the event stream. */
@@ -19,6 +19,8 @@ export interface DevPushOptions {
   /** How often to look for a token while signed out. */
   idleCheckMs?: number;
   onState?: (state: DevPushState) => void;
+  /** True while the page is being left: no connection is opened then (looked at again as without a token). */
+  leaving?: () => boolean;
 }
 
 export type DevPushState = 'idle' | 'connecting' | 'open' | 'waiting' | 'stopped';
@@ -89,7 +91,7 @@ export class DevPushChannel {
 
   private connect(): void {
     if (!this.running) return;
-    const token = this.options.token();
+    const token = this.options.leaving?.() ? null : this.options.token();
     if (!token) {
       this.setState('idle');
       this.later(this.idleCheck, () => this.connect());

@@ -9,7 +9,7 @@ import type {
   SpeechService,
 } from '@/platform/types';
 import { safeDownloadName } from '@/platform/filenames';
-import { DevPushChannel } from './devpush';
+import { createDevPushStarter } from './devpushstart';
 import { createWebImageCache } from './images';
 import { createWebLocation } from './location';
 
@@ -125,18 +125,22 @@ export function emitWebPush(message: PushMessage): void {
   for (const l of [...pushListeners]) l(message);
 }
 
-/** The demo server's push channel: it opens when the app first listens for messages. */
-let devPush: DevPushChannel | null = null;
-function startDevPush(): void {
-  // Made at once (not loaded on demand): a session change right after the start must find the
-  // channel to restart it with the new token, or the first messages go to a stale connection.
-  devPush ??= new DevPushChannel({
+/**
+ * The demo server's push channel: it runs once the app listens for messages; its code loads when
+ * there is a session too (the language and member-code screens go without it).
+ */
+const devPush = createDevPushStarter({
+  load: async () => {
+    const { DevPushChannel } = await import('./devpush');
+    return (options) => new DevPushChannel(options);
+  },
+  channel: {
     url: () => `${AppConfig.apiBase}dev/push/events`,
     token: () => sessionStorage.getItem(`${PREFIX}token`),
     onMessage: emitWebPush,
-  });
-  devPush.start();
-}
+  },
+  page: typeof window === 'undefined' ? undefined : window,
+});
 
 /** The browser preview's platform. */
 export function createWebPlatform(): Platform {
@@ -150,11 +154,11 @@ export function createWebPlatform(): Platform {
       requestPermission: async () => false,
       onForegroundMessage: (l) => {
         pushListeners.add(l);
-        startDevPush();
+        devPush.start();
         return () => pushListeners.delete(l);
       },
       getToken: async () => null,
-      sessionChanged: () => devPush?.restart(),
+      sessionChanged: () => devPush.sessionChanged(),
     },
     camera: {
       takePhoto: async () => {

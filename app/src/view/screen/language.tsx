@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@/core/ionic';
+import { IonContent } from '@/core/ionic/content';
+import { IonPage } from '@/core/ionic/page';
 import { AppRoute } from '@/core/constant/routes';
 import { LocaleController } from '@/core/localization/changelocal';
 import { tr } from '@/core/localization/i18n';

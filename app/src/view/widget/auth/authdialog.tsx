@@ -1,4 +1,4 @@
-import { IonIcon } from '@/core/ionic';
+import { InlineIcon } from '@/core/ionic/inlineicon';
 import { alertOutline } from 'ionicons/icons';
 import { type TranslationKey, tr } from '@/core/localization/i18n';
 import { Get } from '@/core/toolkit';
@@ -28,7 +28,7 @@ export function authWarningDialog(
       <div className="result-dialog auth-warning" data-testid="auth-warning" data-status="failure">
         <div className="result-dialog__head">
           <span className="result-mark result-mark--fail" aria-hidden="true">
-            <IonIcon icon={alertOutline} />
+            <InlineIcon icon={alertOutline} />
           </span>
           <h2 className="result-dialog__title">{shownTitle}</h2>
         </div>

@@ -1,4 +1,4 @@
-import { IonIcon } from '@/core/ionic';
+import { InlineIcon } from '@/core/ionic/inlineicon';
 import { checkmarkCircle } from 'ionicons/icons';
 import type { UploadDialog } from '@/core/ui/ui';
 import { showUploadDialog } from '@/view/widget/shared/uploadprogress';
@@ -19,7 +19,7 @@ export function showFileDownloadedDialog(): Promise<unknown> {
       <div className="archive-downloaded" data-testid="downloaded-dialog">
         <h2 className="plain-dialog__title">{tr('File')}</h2>
         <div className="archive-downloaded__body">
-          <IonIcon icon={checkmarkCircle} className="archive-downloaded__icon" aria-hidden="true" />
+          <InlineIcon icon={checkmarkCircle} className="archive-downloaded__icon" aria-hidden="true" />
           <p className="plain-dialog__text">{tr('file downloaded successfully')}</p>
         </div>
       </div>

@@ -1,4 +1,4 @@
-import { IonIcon } from '@/core/ionic';
+import { InlineIcon } from '@/core/ionic/inlineicon';
 import { checkmarkCircle } from 'ionicons/icons';
 import { tr } from '@/core/localization/i18n';
 import { Get } from '@/core/toolkit';
@@ -12,7 +12,7 @@ export function showFileDownloadedDialog(): Promise<unknown> {
       <div className="file-dialog" data-testid="file-dialog">
         <h2 className="plain-dialog__title plain-dialog__text--center">{tr('File')}</h2>
         <p className="file-dialog__row">
-          <IonIcon icon={checkmarkCircle} className="file-dialog__icon" aria-hidden="true" />
+          <InlineIcon icon={checkmarkCircle} className="file-dialog__icon" aria-hidden="true" />
           <span>{tr('file downloaded successfully')}</span>
         </p>
       </div>
