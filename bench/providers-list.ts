@@ -1,5 +1,6 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page, Worker } from '@playwright/test';
+import type { CDPSession, Page, Worker } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { type DemoServer, startDemoServer } from '../e2e/support/server';
 import { loginByApi } from '../e2e/support/session';
@@ -163,6 +164,47 @@ async function answerTiming(page: Page, workers: readonly Worker[]): Promise<{ s
   throw new Error('the answer is in no resource timing list');
 }
 
+/**
+ * BENCH_TRACE=<folder>: a performance trace (the Performance panel's data) from the search's tap
+ * to the first card, one file per run; `bench/trace-tasks.ts` lists its long tasks and what they ran.
+ */
+async function startTrace(cdp: CDPSession): Promise<void> {
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'v8.execute',
+        // BENCH_TRACE_LIGHT=1: no sampling profiler, so that the tasks keep their own lengths.
+        ...(process.env.BENCH_TRACE_LIGHT
+          ? []
+          : ['disabled-by-default-v8.cpu_profiler', 'disabled-by-default-v8.cpu_profiler.hires']),
+        'blink.user_timing',
+        'toplevel',
+      ],
+    },
+  });
+}
+
+async function stopTrace(cdp: CDPSession, file: string): Promise<void> {
+  const done = new Promise<string>((resolve) =>
+    cdp.once('Tracing.tracingComplete', (e: { stream?: string }) => resolve(e.stream ?? '')),
+  );
+  await cdp.send('Tracing.end');
+  const stream = await done;
+  const chunks: string[] = [];
+  for (let i = 0; i < 100_000; i++) {
+    const r = await cdp.send('IO.read', { handle: stream });
+    chunks.push(r.base64Encoded ? Buffer.from(r.data, 'base64').toString('utf8') : r.data);
+    if (r.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  mkdirSync(join(file, '..'), { recursive: true });
+  writeFileSync(file, chunks.join(''));
+}
+
 /** Scrolls the page's scroll element to the very end (the list grows as it goes), bounded. */
 const SCROLL_TO_END = `(async () => {
   const content = document.querySelector('[data-testid="search-page"] ion-content');
@@ -226,13 +268,31 @@ export async function runProvidersListBench(
       await page.evaluate(INSTALL_PROBES);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const traceDir = process.env.BENCH_TRACE;
+      if (traceDir) await startTrace(cdp);
       const answer = page.waitForResponse((r) => r.url().includes('Vendor/GetVendorsBySubCats'));
       await page.getByTestId('area-search').click();
       const response = await answer;
       const first = (await page.evaluate(READ_FIRST_CARD)) as { paint: number; long: Array<[number, number]> } | null;
       if (!first) throw new Error('the first provider card was never painted');
+      if (traceDir) await stopTrace(cdp, join(traceDir, `providers-${PROVIDERS}-run${run}.json`));
       const answerAt = await answerTiming(page, workers);
       firsts.push(first.paint - answerAt.end);
+      // BENCH_DEBUG=1 also prints the long tasks around the answer, on its clock (0 = first byte).
+      if (process.env.BENCH_DEBUG)
+        console.log(
+          JSON.stringify({
+            answerEnd: Math.round(answerAt.end - answerAt.start),
+            paint: Math.round(first.paint - answerAt.start),
+            long: first.long.map(([t, d]) => [Math.round(t - answerAt.start), Math.round(d)]),
+            layout: await page.evaluate(`(() => {
+              const list = document.querySelector('.results__list');
+              const cards = [...document.querySelectorAll('.results__item')].map((c) => Math.round(c.getBoundingClientRect().top));
+              const scroller = document.querySelector('[data-testid="search-page"] ion-content');
+              return { listTop: list && Math.round(list.getBoundingClientRect().top), cards, contentBottom: scroller && Math.round(scroller.getBoundingClientRect().bottom) };
+            })()`),
+          }),
+        );
       longestToFirst = Math.max(
         longestToFirst,
         ...first.long.filter(([t, d]) => t + d > answerAt.start && t < first.paint).map(([, d]) => d),
@@ -278,9 +338,13 @@ export async function runProvidersListBench(
   }
 }
 
-// Run alone: node --import tsx bench/providers-list.ts
+// Run alone: node --import tsx bench/providers-list.ts (BENCH_PROVIDERS, BENCH_RUNS, BENCH_SCROLL=0
+// to stop at the first card, e.g. with BENCH_TRACE).
 if (import.meta.url === `file://${process.argv[1]}`) {
-  runProvidersListBench()
+  runProvidersListBench(Number(process.env.BENCH_RUNS ?? 3), {
+    providers: Number(process.env.BENCH_PROVIDERS ?? 1000),
+    scroll: process.env.BENCH_SCROLL !== '0',
+  })
     .then((f) => console.table(f))
     .catch((e: unknown) => {
       console.error(e);

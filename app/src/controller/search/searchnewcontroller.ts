@@ -217,13 +217,19 @@ export class SearchNewControllerImp extends SearchNewController {
     this.statusRequest = StatusRequest.loading;
     this.showAreaResults = true;
     this.areaVendors = [];
-    this.update();
-    const answer: RequestResult = await this.vendorCatGovArea.getVendors(
+    const request = this.vendorCatGovArea.getVendors(
       category?.id ?? 0,
       this.selectedSubCategories.map((s) => s.id ?? 0),
       this.selectedGovernorate.id ?? 0,
       this.selectedCity?.id ?? 0,
     );
+    // The request is on its way from the tap's own task; the loading state is drawn in the next
+    // one, so that the tap's frame does not also take the form down and build the placeholders.
+    // It draws the state as it is then: an answer that came first is never covered up.
+    setTimeout(() => {
+      if (latest()) this.update();
+    }, 0);
+    const answer: RequestResult = await request;
     if (!latest()) return;
     this.statusRequest = handlingData(answer);
     this.noteWaiting(() => this.getVendors());

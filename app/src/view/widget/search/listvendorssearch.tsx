@@ -3,10 +3,16 @@ import { tr, trCount } from '@/core/localization/i18n';
 import { LottieView } from '@/core/shared/lottie';
 import type { VendorModel } from '@/data/model/vendormodel';
 import { VendorData } from '@/view/widget/vendor/vendordata';
-import { RowWindow } from './rowwindow';
+import { nextWindow, RowWindow } from './rowwindow';
 
 /** A card's height before any has been measured (one phone line, no fee), spacing included. */
 const CARD_HEIGHT = 330;
+/**
+ * Cards in the answer's first render: the whole cards a phone's screen shows under the head (at
+ * 844 px the third one only peeks in at the bottom and comes a frame later). Every card more in
+ * that render lengthens the render and its frame, before the first card can be seen.
+ */
+const FIRST_CARDS = 2;
 /**
  * Rows drawn above and below the visible part, in CSS px: when fewer than NEAR px are left on a
  * side, the window moves so that AHEAD px are drawn there. (A wider gap between the two, moving
@@ -16,6 +22,22 @@ const NEAR_ABOVE = 400;
 const NEAR_BELOW = 900;
 const AHEAD_ABOVE = 400;
 const AHEAD_BELOW = 900;
+
+/**
+ * The window's height as last seen, kept by a resize listener. Reading `innerHeight` while the
+ * page has changes not yet laid out forces a style and layout pass on the spot: the results'
+ * first render would pay for the whole page's pending layout before its first card is drawn.
+ */
+let windowHeight = typeof window === 'undefined' ? 0 : window.innerHeight;
+if (typeof window !== 'undefined')
+  window.addEventListener(
+    'resize',
+    () => {
+      windowHeight = window.innerHeight;
+    },
+    { passive: true },
+  );
+const viewHeight = (): number => windowHeight || window.innerHeight;
 
 /**
  * The results: a header with the count and "Back", then one provider card per provider. The page
@@ -88,13 +110,15 @@ function WindowedCards({
 }) {
   const rows = useMemo(() => new RowWindow(vendors.length, CARD_HEIGHT), [vendors]);
   const list = useRef<HTMLDivElement>(null);
-  // The first paint draws what fills the screen; the rows ahead follow once it has been measured.
+  // The first paint draws the head and the first cards only; the rest of the screen and the rows
+  // ahead follow, one card per frame, once the first ones have been measured.
   const [range, setRange] = useState(() => ({
     start: 0,
-    end: Math.min(vendors.length, Math.ceil(window.innerHeight / CARD_HEIGHT) + 1),
+    end: Math.min(vendors.length, FIRST_CARDS),
     total: 0,
   }));
-  const view = useRef({ listTop: 0, height: window.innerHeight });
+  /** Where the list starts in the scrolled content, and the scroll element's height (0: not yet measured). */
+  const view = useRef({ listTop: 0, height: 0 });
 
   const drawn = useRef(range);
   /** True while the window is still being filled towards its target, one card per frame. */
@@ -105,22 +129,14 @@ function WindowedCards({
     const el = scrollParent;
     if (!el) return;
     const from = el.scrollTop - view.current.listTop;
-    const to = from + view.current.height;
+    const to = from + (view.current.height || viewHeight());
     const total = rows.total;
     const now = drawn.current;
     const need = rows.range(from - NEAR_ABOVE, to + NEAR_BELOW);
     const covered = need.start >= now.start && need.end <= now.end;
     if (covered && !growing.current && total === now.total) return;
     const ahead = rows.range(from - AHEAD_ABOVE, to + AHEAD_BELOW);
-    // While the visible part stays covered, cards are added one per frame (a card is the costly
-    // part of a render); cards that left are dropped at once. A jump gets its whole window.
-    let next = ahead;
-    if (covered) {
-      next = {
-        start: ahead.start < now.start ? Math.max(ahead.start, now.start - 1) : ahead.start,
-        end: ahead.end > now.end ? Math.min(ahead.end, now.end + 1) : ahead.end,
-      };
-    }
+    const next = nextWindow(now, ahead, rows.range(from, to));
     growing.current = next.start !== ahead.start || next.end !== ahead.end;
     if (growing.current && !stepQueued.current) {
       stepQueued.current = true;
@@ -142,6 +158,29 @@ function WindowedCards({
     view.current.listTop = box.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
   }, [scrollParent]);
 
+  /**
+   * After a change of size: where the list starts, and the rows to draw. The first sizes are
+   * reported inside the frame that paints the first cards; their work waits until just after
+   * that paint (a task of its own) instead of lengthening it. Later ones are handled at once, so
+   * that a card of another height never shows at the wrong place.
+   */
+  const measured = useRef(false);
+  const firstQueued = useRef(false);
+  const remeasure = useCallback(() => {
+    if (measured.current) {
+      measureTop();
+      refresh();
+      return;
+    }
+    if (firstQueued.current) return;
+    firstQueued.current = true;
+    setTimeout(() => {
+      measured.current = true;
+      measureTop();
+      refresh();
+    }, 0);
+  }, [measureTop, refresh]);
+
   const observer = useMemo(
     () =>
       new ResizeObserver((entries) => {
@@ -151,13 +190,11 @@ function WindowedCards({
           const height = e.borderBoxSize?.[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight;
           if (rows.setHeight(index, height)) changed = true;
         }
-        if (changed) {
-          // Layout is clean while observers run: reading the list's position here costs nothing.
-          measureTop();
-          refresh();
-        }
+        // Layout is clean while observers run (and just after a paint): reading the list's
+        // position then costs nothing.
+        if (changed) remeasure();
       }),
-    [rows, measureTop, refresh],
+    [rows, remeasure],
   );
   useEffect(() => () => observer.disconnect(), [observer]);
 
@@ -168,16 +205,15 @@ function WindowedCards({
     // Also reports the first size, after the first layout: nothing is measured before the first
     // cards are painted, so the answer's frame never waits for a forced layout.
     const resized = new ResizeObserver(() => {
-      view.current.height = el.clientHeight || window.innerHeight;
-      measureTop();
-      refresh();
+      view.current.height = el.clientHeight || viewHeight();
+      remeasure();
     });
     resized.observe(el);
     return () => {
       el.removeEventListener('scroll', refresh);
       resized.disconnect();
     };
-  }, [scrollParent, refresh, measureTop]);
+  }, [scrollParent, refresh, remeasure]);
 
   const observe = useCallback(
     (el: HTMLDivElement | null) => {
