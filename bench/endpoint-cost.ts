@@ -12,7 +12,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MIX_MEMBER, mixRequests } from './mix';
 import { pin, planPlacement } from './placement';
-import { run, startServer } from './server-load';
+import { run, signedInHeaders, startServer, UNLIMITED_BENCH_ENV } from './server-load';
 import { PHONE_ACCEPT_ENCODING } from './support';
 
 export interface EndpointCost {
@@ -56,32 +56,19 @@ export async function runEndpointCost(
   const placement = planPlacement();
   pin(placement, process.pid, placement.load);
   const server = await startServer(dataDir, {
-    env: {
-      SEED_BENCH_APPROVALS: '2000',
-      RATE_LIMIT_LOGIN_PER_MINUTE: '100000',
-      RATE_LIMIT_ADDRESS_PER_MINUTE: '100000',
-      PROVIDER_REQUESTS_PER_MINUTE: '100000000',
-      PROVIDER_REQUESTS_PER_ADDRESS_PER_MINUTE: '100000000',
-    },
+    env: UNLIMITED_BENCH_ENV,
     placement,
     cores: placement.server.split(',')[0],
     // BENCH_COST_PROF=<folder>: a CPU profile of the server over the whole run
     nodeArgs: process.env.BENCH_COST_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_COST_PROF}`] : [],
   });
   try {
-    const res = await fetch(`${server.url}/mob-api/api/Account/Login/`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json; charset=utf-8', charset: 'utf8' },
-      body: JSON.stringify({ membercode: MIX_MEMBER.code, password: MIX_MEMBER.password }),
-    });
-    const token = ((await res.json()) as { data: { token: string } }).data.token;
-    const headers: Record<string, string> = {
-      authorization: `Bearer ${token}`,
-      'content-type': 'application/json',
-      charset: 'utf8',
-    };
     // What a phone's web view sends with every request (BENCH_COST_ENCODING=none: what a bare client sends).
-    if (process.env.BENCH_COST_ENCODING !== 'none') headers['accept-encoding'] = PHONE_ACCEPT_ENCODING;
+    const headers = await signedInHeaders(
+      server.url,
+      MIX_MEMBER,
+      process.env.BENCH_COST_ENCODING === 'none' ? null : PHONE_ACCEPT_ENCODING,
+    );
     const one = async (name: string, r: { method: string; path: string; body?: string }) => {
       await run('warm-up', { url: server.url, connections: 4, duration: 0.3, headers, requests: [r] });
       const cpu0 = cpuSeconds(server.child.pid);

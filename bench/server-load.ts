@@ -69,6 +69,39 @@ export interface ServerLoadReport {
   runs: LoadFigures[];
 }
 
+/** Settings of a server that measures endpoints, not limits: the benchmark member's 2,000 approvals, no limit in the way. */
+export const UNLIMITED_BENCH_ENV: Record<string, string> = {
+  SEED_BENCH_APPROVALS: String(BENCH_APPROVALS),
+  RATE_LIMIT_LOGIN_PER_MINUTE: '100000',
+  RATE_LIMIT_ADDRESS_PER_MINUTE: '100000',
+  PROVIDER_REQUESTS_PER_MINUTE: '100000000',
+  PROVIDER_REQUESTS_PER_ADDRESS_PER_MINUTE: '100000000',
+};
+
+/**
+ * Signs a member in and gives the headers its requests carry: the token, JSON, and (unless null)
+ * the Accept-Encoding a phone's web view sends.
+ */
+export async function signedInHeaders(
+  url: string,
+  member: { code: string; password: string },
+  acceptEncoding: string | null = PHONE_ACCEPT_ENCODING,
+): Promise<Record<string, string>> {
+  const res = await fetch(`${url}/mob-api/api/Account/Login/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8', charset: 'utf8' },
+    body: JSON.stringify({ membercode: member.code, password: member.password }),
+  });
+  const token = ((await res.json()) as { data: { token: string } }).data.token;
+  const headers: Record<string, string> = {
+    authorization: `Bearer ${token}`,
+    'content-type': 'application/json',
+    charset: 'utf8',
+  };
+  if (acceptEncoding !== null) headers['accept-encoding'] = acceptEncoding;
+  return headers;
+}
+
 /** A demo server of its own on a fresh data folder, on a free loopback port; resolves once it listens. */
 export function startServer(
   dataDir: string,
@@ -189,18 +222,7 @@ export async function runServerLoad(
     env: { SEED_BENCH_APPROVALS: String(BENCH_APPROVALS) },
   });
   try {
-    const res = await fetch(`${server.url}/mob-api/api/Account/Login/`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json; charset=utf-8', charset: 'utf8' },
-      body: JSON.stringify({ membercode: BENCH_MEMBER, password: 'Demo#1001' }),
-    });
-    const token = ((await res.json()) as { data: { token: string } }).data.token;
-    const headers = {
-      authorization: `Bearer ${token}`,
-      'content-type': 'application/json',
-      charset: 'utf8',
-      'accept-encoding': PHONE_ACCEPT_ENCODING,
-    };
+    const headers = await signedInHeaders(server.url, { code: BENCH_MEMBER, password: 'Demo#1001' });
     const list = `/mob-api/api/Member/GetApproval/?MemberId=${BENCH_MEMBER}`;
     const providers = countProviders(dataDir);
     const search = (qs: string[]) => ({

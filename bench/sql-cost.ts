@@ -12,8 +12,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { MIX_MEMBER, mixRequests } from './mix';
 import { pin, planPlacement } from './placement';
-import { run, startServer } from './server-load';
-import { PHONE_ACCEPT_ENCODING } from './support';
+import { run, signedInHeaders, startServer, UNLIMITED_BENCH_ENV } from './server-load';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const seconds = Number(process.env.BENCH_SQL_SECONDS ?? 6);
@@ -21,13 +20,7 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-sql-'));
 const placement = planPlacement();
 pin(placement, process.pid, placement.load);
 const server = await startServer(dataDir, {
-  env: {
-    SEED_BENCH_APPROVALS: '2000',
-    RATE_LIMIT_LOGIN_PER_MINUTE: '100000',
-    RATE_LIMIT_ADDRESS_PER_MINUTE: '100000',
-    PROVIDER_REQUESTS_PER_MINUTE: '100000000',
-    PROVIDER_REQUESTS_PER_ADDRESS_PER_MINUTE: '100000000',
-  },
+  env: UNLIMITED_BENCH_ENV,
   placement,
   cores: placement.server.split(',')[0],
   preload: pathToFileURL(path.join(here, 'sql-timing.ts')).href,
@@ -38,18 +31,7 @@ const ask = (m: string) =>
     server.child.send(m);
   });
 try {
-  const res = await fetch(`${server.url}/mob-api/api/Account/Login/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json; charset=utf-8', charset: 'utf8' },
-    body: JSON.stringify({ membercode: MIX_MEMBER.code, password: MIX_MEMBER.password }),
-  });
-  const token = ((await res.json()) as { data: { token: string } }).data.token;
-  const headers = {
-    authorization: `Bearer ${token}`,
-    'content-type': 'application/json',
-    charset: 'utf8',
-    'accept-encoding': PHONE_ACCEPT_ENCODING,
-  };
+  const headers = await signedInHeaders(server.url, MIX_MEMBER);
   const requests = mixRequests();
   // warm: the search index and the kept lists are built at their first requests
   await run('warm-up', { url: server.url, connections: 20, duration: 2, headers, requests });

@@ -258,15 +258,18 @@ function onFirstUse<T>(create: () => Promise<T>): () => Promise<T> {
   };
 }
 
+/** A service's `available` through its code loaded on first use: false when that code did not load. */
+const availableOnceLoaded = (service: () => Promise<{ available(): Promise<boolean> }>) => (): Promise<boolean> =>
+  service().then(
+    (s) => s.available(),
+    () => false,
+  );
+
 /** Speech input; a service whose code did not load is not available and hears nothing. */
 function speechOnFirstUse(): SpeechService {
   const speech = onFirstUse(() => import('./speech').then((m) => m.createWebSpeech()));
   return {
-    available: () =>
-      speech().then(
-        (s) => s.available(),
-        () => false,
-      ),
+    available: availableOnceLoaded(speech),
     listen: async (language) => (await speech()).listen(language),
   };
 }
@@ -275,11 +278,7 @@ function speechOnFirstUse(): SpeechService {
 function biometricOnFirstUse(): BiometricService {
   const check = onFirstUse(() => import('./webauthn').then((m) => m.createWebAuthnBiometric()));
   return {
-    available: () =>
-      check().then(
-        (b) => b.available(),
-        () => false,
-      ),
+    available: availableOnceLoaded(check),
     enrol: async (options) => (await check()).enrol(options),
     verify: async (options) => (await check()).verify(options),
   };
